@@ -8,4 +8,5 @@ export const MODULES: Record<string, string> = {
   'weixin-tip': 'src/shell/weixin-tip.ts',
   'recitation-counter': 'src/counter/recitation-counter.ts',
   stats: 'src/counter/stats.ts',
+  'notification-manager': 'src/reminders/notification-manager.ts',
 };
