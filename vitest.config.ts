@@ -1,5 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * The reminder tests run once in each of these zones: east and west of Greenwich, with and
+ * without daylight-saving time, and at UTC+14, where local midnight lies on the UTC day before.
+ */
+const REMINDER_ZONES = ['Asia/Shanghai', 'UTC', 'America/New_York', 'Europe/London', 'Pacific/Kiritimati'];
+const REMINDER_TESTS = 'tests/unit/reminders/**/*.test.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,9 +14,19 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
+          exclude: [REMINDER_TESTS],
           environment: 'happy-dom',
         },
       },
+      ...REMINDER_ZONES.map((zone) => ({
+        test: {
+          name: `unit-${zone}`,
+          include: [REMINDER_TESTS],
+          environment: 'node',
+          env: { TZ: zone },
+          setupFiles: ['tests/unit/reminders/zone-setup.ts'],
+        },
+      })),
       {
         test: {
           name: 'browser',
