@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
+import { buildReminderBatch, isBatchDue, type PendingEntry } from '../../../src/reminders/reminder-batch.ts';
+import { reminderDateKey } from '../../../src/reminders/reminder-date-key.ts';
+import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates } from '../../../src/reminders/reminder-dates.ts';
+
+function batchAt(now: Date, triggered: string[] = []) {
+  const { solarToLunar } = createLunarCache();
+  return buildReminderBatch({
+    firstAndFifteenth: getLunarFirstAndFifteenthDates(now, 365, solarToLunar),
+    anniversaries: getBuddhaAnniversaryDates(now, 365, solarToLunar),
+    now,
+    toLunar: solarToLunar,
+    isFirstTriggered: (key) => triggered.indexOf(key) >= 0,
+  });
+}
+
+const local = (t: Date) => `${t.getMonth() + 1}/${t.getDate()} ${t.getHours()}:00`;
+const summary = (batch: ReturnType<typeof batchAt>) => batch.map((n) => `${n.id} ${local(n.schedule.at)}`);
+
+describe('the batch of reminders', () => {
+  it('on a lunar 1st at 08:00 leaves out the past 00:00 reminder and numbers on from 2000', () => {
+    // 23 August 2025 is the 1st of the seventh month.
+    const batch = batchAt(new Date(2025, 7, 23, 8));
+    expect(summary(batch).slice(0, 3)).toEqual(['2001 8/23 10:00', '2002 9/6 0:00', '2003 9/6 10:00']);
+    expect(batch[0]).toEqual({
+      id: 2001,
+      title: '农历初一提醒',
+      body: '今天是8月23日，农历七月初一，宜：礼佛、念经、许愿、放生、素食。',
+      schedule: { at: new Date(2025, 7, 23, 10), repeats: false },
+      sound: 'default',
+      extra: {
+        type: 'lunar_first',
+        lunarMonth: 7,
+        lunarDay: 1,
+        name: null,
+        reminderIndex: 1,
+        reminderTime: '10:00',
+        baseId: 2000,
+        dateKey: reminderDateKey(new Date(2025, 7, 23)),
+      },
+      badge: 1,
+      priority: 2,
+      autoCancel: true,
+    });
+    expect(batch[1].extra).toMatchObject({ type: 'lunar_fifteenth', reminderIndex: 0, reminderTime: '0:00', baseId: 2002 });
+  });
+
+  it('at 10:00 exactly leaves out both reminders of today, which keeps its ids', () => {
+    expect(summary(batchAt(new Date(2025, 7, 23, 10))).slice(0, 2)).toEqual(['2002 9/6 0:00', '2003 9/6 10:00']);
+  });
+
+  it('gives no backup to a day whose first reminder is recorded', () => {
+    const batch = batchAt(new Date(2025, 7, 23, 8), [reminderDateKey(new Date(2025, 8, 6))]);
+    expect(summary(batch).slice(0, 3)).toEqual(['2001 8/23 10:00', '2002 9/6 0:00', '2004 9/22 0:00']);
+  });
+
+  it('schedules the 1st of a leap month with "闰" in its body, and anniversaries from 4000 after all 1sts and 15ths', () => {
+    const batch = batchAt(new Date(2025, 6, 1, 12));
+    const leapFirst = batch.find((n) => n.id === 2002)!;
+    expect([local(leapFirst.schedule.at), leapFirst.body]).toEqual(['7/25 0:00', '今天是7月25日，农历闰六月初一，宜：礼佛、念经、许愿、放生、素食。']);
+    const firstAnniversary = batch.findIndex((n) => n.id >= 4000);
+    expect(batch.slice(0, firstAnniversary).every((n) => n.id < 4000)).toBe(true);
+    expect(batch[firstAnniversary]).toMatchObject({
+      id: 4000,
+      title: '观世音菩萨成道日',
+      body: '今天是7月13日，农历六月十九（观世音菩萨成道日），宜：礼佛、念经、许愿、放生、素食。',
+      extra: { type: 'buddha_anniversary_guanyin_enlightenment', name: '观世音菩萨成道日', lunarMonth: 6, lunarDay: 19, baseId: 4000 },
+    });
+    expect(batch.length).toBeGreaterThanOrEqual(58);
+  });
+
+  it('stops adding days at 160 entries, so a batch can hold 161', () => {
+    const { solarToLunar } = createLunarCache();
+    const start = new Date(2030, 0, 1);
+    const days = Array.from({ length: 100 }, (_, i) => ({ date: new Date(2030, 0, 1 + i), type: 'first' as const, lunarMonth: 1, lunarDay: 1 }));
+    const build = (now: Date) => buildReminderBatch({ firstAndFifteenth: days, anniversaries: [], now, toLunar: solarToLunar, isFirstTriggered: () => false });
+    expect(build(new Date(start.getTime() - 1))).toHaveLength(160);
+    const partial = build(new Date(2030, 0, 1, 8));
+    expect(partial).toHaveLength(161);
+    expect(partial[160].id).toBe(2161);
+  });
+});
+
+describe('whether a new batch is due', () => {
+  const now = new Date(2025, 0, 1, 8, 30);
+  const at = (days: number, hour: number) => new Date(2025, 0, 1 + days, hour);
+  it.each<[string, PendingEntry[] | null, boolean]>([
+    ['nothing pending', [], true],
+    ['no pending list', null, true],
+    ['only the re-send and test notifications', [{ id: 9998, schedule: { at: at(200, 0) } }, { id: 9999, schedule: { at: at(200, 0) } }], true],
+    ['the latest at 10:00 of the day 89 days ahead', [{ id: 2000, schedule: { at: at(3, 0) } }, { id: 4001, schedule: { at: at(89, 10) } }], false],
+    ['the latest at 00:00 of that day', [{ id: 4001, schedule: { at: at(89, 0) } }, { id: 2000, schedule: { at: at(3, 0) } }], true],
+    ['the latest as ISO text from the bridge', [{ id: 2003, schedule: { at: at(120, 0).toISOString() } }], false],
+    ['a lunar reminder without a time', [{ id: 2003 }], true],
+  ])('%s', (_, pending, due) => {
+    expect(isBatchDue(pending, now)).toBe(due);
+  });
+});
