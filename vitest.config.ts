@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { appVersion } from './build/app-version.ts';
 
 export default defineConfig({
+  // The unit tests see the version that the build puts into the app.
+  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
   test: {
     projects: [
       {
