@@ -2,11 +2,11 @@ import { defineConfig } from 'vitest/config';
 import { appVersion } from './build/app-version.ts';
 
 export default defineConfig({
-  // The unit tests see the version that the build puts into the app.
-  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
   test: {
     projects: [
       {
+        // The unit tests see the version that the build puts into the app.
+        define: { __APP_VERSION__: JSON.stringify(appVersion()) },
         test: {
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
