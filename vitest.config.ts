@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import { appVersion } from './build/app-version.ts';
 
+// Tests see the version that the build puts into the app and the simulated phone.
+const define = { __APP_VERSION__: JSON.stringify(appVersion()) };
+
 export default defineConfig({
   test: {
     projects: [
       {
-        // The unit tests see the version that the build puts into the app.
-        define: { __APP_VERSION__: JSON.stringify(appVersion()) },
+        define,
         test: {
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
@@ -14,6 +16,7 @@ export default defineConfig({
         },
       },
       {
+        define,
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
