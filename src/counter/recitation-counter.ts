@@ -34,8 +34,10 @@ export function start(): void {
   const { saveCurrentCount, ...operations } = records;
   window.recitationCounter = { ...operations, showCustomConfirm };
   bindCounter(document, { ...records, showCustomConfirm });
-  // A screen restored from the back/forward cache shows the count it had when it was left.
-  stopRestore = onRestoredFromCache(() => updateDisplay(document, records.getCurrentCount()));
+  // Restored from the back/forward cache, the display shows the stored count, which another screen may have changed.
+  stopRestore = onRestoredFromCache(() => {
+    if (document.getElementById('add')) updateDisplay(document, records.getCurrentCount());
+  });
 }
 
 export function stop(): void {
