@@ -1,4 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { appVersion } from './build/app-version.ts';
+
+// Tests see the version that the build puts into the app and the simulated phone.
+const define = { __APP_VERSION__: JSON.stringify(appVersion()) };
 
 /**
  * The reminder tests run once in each of these zones: east and west of Greenwich, with and
@@ -11,6 +15,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
@@ -28,6 +33,7 @@ export default defineConfig({
         },
       })),
       {
+        define,
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],

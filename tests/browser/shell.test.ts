@@ -56,6 +56,19 @@ describe('the catalogue', () => {
     expect(await titleText(page)).toBe('关于应用');
     await context.close();
   });
+
+  it('draws its "i" brighter than the other title-bar button, with a soft light-yellow glow', async () => {
+    const { page, url, context } = await open();
+    await page.goto(url('index'));
+    const look = (title: string) =>
+      page.locator(`.app-titlebar-button[title="${title}"]`).evaluate((b) => ({ color: getComputedStyle(b).color, shadow: getComputedStyle(b).textShadow }));
+    const info = await look('应用简介');
+    const stats = await look('念诵统计');
+    expect(info.color).toBe('rgb(255, 254, 240)');
+    expect(info.shadow).toContain('rgb(255, 247, 168)');
+    expect(stats).toEqual({ color: 'rgb(255, 253, 196)', shadow: 'rgb(165, 16, 0) 1px 1px 2px' });
+    await context.close();
+  });
 });
 
 describe('start-up through the splash', () => {

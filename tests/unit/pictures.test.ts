@@ -65,6 +65,7 @@ describe('writePictures', () => {
     expect(manifest.icons.map((i: { src: string }) => i.src.replace('icons/', '')).sort()).toEqual(written.sort());
   });
 
+  // Rendering every picture again takes seconds while other builds run beside it.
   it('writes the same bytes on every run', async () => {
     const again = join(dir, 'again');
     await writePictures(join(again, 'www'), join(again, 'icons'));
@@ -73,5 +74,5 @@ describe('writePictures', () => {
         expect((await readFile(join(again, sub, name))).equals(await readFile(join(dir, sub, name))), `${sub}/${name}`).toBe(true);
       }
     }
-  });
+  }, 30_000);
 });

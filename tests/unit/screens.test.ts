@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../build/build.ts';
+import { MODULES_TO_COME, STYLES_TO_COME } from '../../build/still-to-come.ts';
 
 let out: string;
 beforeAll(async () => {
@@ -12,44 +13,75 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-// The load order of every kind of screen: style sheets, modules at the head, modules at the end.
-const ORDER: Record<string, [string[], string[], string[]]> = {
-  index: [['index', 'titlebar', 'tv-adapter', 'update-dialog'], ['splash-gate', 'tj', 'tv-adapter'], ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker']],
-  splash: [['splash'], ['tj'], ['splash']],
-  '1216': [['reading', 'titlebar', 'pinyin-style', 'tv-adapter'], ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'], ['back-button-handler', 'recitation-counter', 'audio-player']],
-  '1225': [['reading', 'combined-char', 'titlebar', 'pinyin-style', 'tv-adapter'], ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'], ['back-button-handler', 'recitation-counter', 'audio-player']],
-  dabeizhou: [['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'], ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj', 'audio-cache-manager'], ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player']],
-  about: [['about', 'titlebar', 'tv-adapter'], ['titlebar', 'tv-adapter', 'tj'], ['back-button-handler']],
-  feedback: [['feedback', 'titlebar', 'tv-adapter'], ['titlebar', 'tv-adapter', 'tj'], ['back-button-handler']],
-  stats: [['stats', 'titlebar', 'pinyin-style'], ['titlebar', 'tj'], ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle']],
+// What each screen loads, in order, written out as the screens are meant to be, whether built yet or
+// not: style sheets in the head, the scripts before anything else, the modules at the head, the style
+// sheets at the end of the body and the modules at the end (inside the body or after it).
+interface Order {
+  styles: string[];
+  first?: string[];
+  head: string[];
+  endStyles?: string[];
+  end: string[];
+}
+const READING_HEAD = ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'];
+const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player'];
+const ORDER: Record<string, Order> = {
+  index: {
+    styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
+    first: ['splash-gate'],
+    head: ['tj', 'tv-adapter'],
+    end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'capacitor'],
+  },
+  splash: { styles: ['splash'], head: ['tj'], end: ['splash'] },
+  '1216': { styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'], head: READING_HEAD, end: SCRIPTURE_END },
+  '1219': { styles: ['reading', 'combined-char-foot', 'titlebar', 'pinyin-style', 'tv-adapter'], head: READING_HEAD, end: SCRIPTURE_END },
+  '1225': { styles: ['reading', 'combined-char', 'titlebar', 'pinyin-style', 'tv-adapter'], head: READING_HEAD, end: SCRIPTURE_END },
+  dabeizhou: {
+    styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
+    head: [...READING_HEAD, 'audio-cache-manager'],
+    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player'],
+  },
+  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about-share', 'about'] },
+  feedback: {
+    styles: ['feedback', 'titlebar', 'tv-adapter'],
+    head: ['titlebar', 'tv-adapter', 'tj'],
+    end: ['feedback-qr', 'back-button-handler', 'feedback-device', 'feedback'],
+  },
+  stats: {
+    styles: ['stats', 'titlebar', 'pinyin-style'],
+    head: ['titlebar', 'tj'],
+    endStyles: ['tv-adapter'],
+    end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle'],
+  },
 };
 
-/** The tags of a screen in document order, split at the end of its head. */
+/** The tags of a screen in document order: before the viewport line, the rest of the head, the body. */
 function screen(name: string) {
   const html = readFileSync(join(out, 'www', `${name}.html`), 'utf8');
   const [head, body] = html.split('</head>');
-  const all = (part: string, re: RegExp) => [...part.matchAll(re)].map((m) => m[1]);
-  return {
-    html,
-    styles: all(html, /<link rel="stylesheet" href="([\w-]+)\.css">/g),
-    head: all(head, /<script src="([\w-]+)\.js"><\/script>/g),
-    end: all(body, /<script src="([\w-]+)\.js"><\/script>/g),
-  };
+  const [first, rest] = head.split('<meta name="viewport"');
+  const styles = (part: string) => [...part.matchAll(/<link rel="stylesheet" href="([\w-]+)\.css">/g)].map((m) => m[1]);
+  const scripts = (part: string) => [...part.matchAll(/<script src="([\w-]+)\.js"><\/script>/g)].map((m) => m[1]);
+  return { html, styles: styles(head), first: scripts(first), head: scripts(rest), endStyles: styles(body), end: scripts(body) };
 }
 
 describe('the built tree', () => {
   const present = () => new Set(readdirSync(join(out, 'www')));
 
+  // Until a module or style sheet is built, its screens leave it out; everything else is there.
+  const built = (names: string[] | undefined, toCome: string[]) => (names ?? []).filter((n) => !toCome.includes(n));
+
   it.each(Object.keys(ORDER))('%s loads its style sheets and modules in order', (name) => {
-    const files = present();
-    const [styles, head, end] = ORDER[name];
-    const s = screen(name);
-    expect({ styles: s.styles, head: s.head, end: s.end }).toEqual({
-      styles: styles.filter((n) => files.has(`${n}.css`)),
-      head: head.filter((n) => files.has(`${n}.js`)),
-      end: end.filter((n) => files.has(`${n}.js`)),
+    const o = ORDER[name];
+    const { styles, first, head, endStyles, end } = screen(name);
+    expect({ styles, first, head, endStyles, end }).toEqual({
+      styles: built(o.styles, STYLES_TO_COME),
+      first: built(o.first, MODULES_TO_COME),
+      head: built(o.head, MODULES_TO_COME),
+      endStyles: built(o.endStyles, STYLES_TO_COME),
+      end: built(o.end, MODULES_TO_COME),
     });
-    expect(s.html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">');
+    expect(screen(name).html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">');
   });
 
   it('holds every screen, with the splash gate before anything else of the catalogue', () => {
@@ -70,5 +102,18 @@ describe('the built tree', () => {
       expect(code, f).not.toMatch(/^\s*(import|export)\s/m);
     }
     expect(readdirSync(join(out, 'icons')).sort()).toEqual([128, 192, 256, 48, 512, 72, 96].map((s) => `icon-${s}.webp`));
+  });
+
+  it('ships minified bundles, and nothing of the simulated phone', () => {
+    const phoneMarks = ['__phoneConfig', '__simulated_phone'];
+    const phone = readFileSync(join(out, 'phone', 'simulated-phone.js'), 'utf8');
+    for (const mark of phoneMarks) expect(phone).toContain(mark);
+    const shipped = readdirSync(join(out, 'www'), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html|css|json)$/.test(f));
+    expect(shipped.length).toBeGreaterThan(20);
+    for (const f of shipped) {
+      const text = readFileSync(join(out, 'www', f), 'utf8');
+      for (const mark of phoneMarks) expect(text.includes(mark), `${f} carries ${mark}`).toBe(false);
+      if (f.endsWith('.js')) expect(text.trim().split('\n'), f).toHaveLength(1);
+    }
   });
 });
