@@ -38,9 +38,10 @@ export function tooLongMessage(name: string): string {
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const CONTROL_LINE = /[\u0000-\u001f\u007f-\u009f]/;
 
+/** Characters as the user typed them: a form sends each line break as CRLF. */
 function length(text: string): number {
   let n = 0;
-  for (const _ of text) n++;
+  for (const _ of text.replace(/\r\n/g, '\n')) n++;
   return n;
 }
 
