@@ -2,12 +2,12 @@ import type { IncomingMessage } from 'node:http';
 import busboy from 'busboy';
 import { FIELDS, MAX_FIELD_BYTES, tooLongMessage } from './report.ts';
 
+const FIELD_COUNT = Object.keys(FIELDS).length;
 /** Largest request body accepted: every field at its longest, with room for the part headers. */
-export const MAX_BODY_BYTES = Object.keys(FIELDS).length * MAX_FIELD_BYTES + 16 * 1024;
-/** Beyond this an oversized body is no longer read to its end; the connection is dropped. */
+const MAX_BODY_BYTES = FIELD_COUNT * MAX_FIELD_BYTES + 16 * 1024;
+/** Beyond this a refused body is no longer read to its end; the connection is dropped. */
 const MAX_DRAINED_BYTES = 16 * MAX_BODY_BYTES;
 
-const FIELD_COUNT = Object.keys(FIELDS).length;
 const TOO_LARGE = '提交的内容过大';
 const MALFORMED = '提交的表单不完整或格式不正确';
 const INCOMPLETE = '提交的表单不完整';
@@ -33,8 +33,8 @@ function decodeField(value: string): string | null {
 }
 
 /**
- * Reads a multipart form of text fields with bounded size. Resolves once the request has been
- * read (or dropped); never rejects.
+ * Reads a multipart form of text fields with bounded size. Resolves once the form has been read
+ * or refused (the rest of a refused body is read and dropped); never rejects.
  */
 export function readForm(req: IncomingMessage): Promise<FormResult> {
   return new Promise((resolve) => {
