@@ -4,11 +4,11 @@ import { DEFAULT_PORTS } from '../src/settings.ts';
 import { analyticsCollector } from './analytics/collector.ts';
 import { contentServer } from './content-server.ts';
 import { Faults } from './faults.ts';
+import { feedbackServer } from './feedback/feedback-server.ts';
 import { screenHost } from './screen-host.ts';
 import { updateServer, type ReleaseInfo } from './update-server.ts';
 
-/** The feedback server joins these with the feedback screen. */
-export type ServerName = Exclude<keyof typeof DEFAULT_PORTS, 'feedback'>;
+export type ServerName = keyof typeof DEFAULT_PORTS;
 
 export interface StartOptions {
   distDir: string;
@@ -16,12 +16,17 @@ export interface StartOptions {
   /** Port per server; 0 picks a free one. Defaults to the fixed development ports. */
   ports?: Partial<Record<ServerName, number>>;
   release?: () => ReleaseInfo;
+  /** The feedback database file and listing token; default from FEEDBACK_DB and FEEDBACK_LIST_TOKEN. */
+  feedbackDb?: string;
+  feedbackListToken?: string;
 }
 
 export interface RunningServers {
   urls: Record<ServerName, string>;
   faults: Faults;
   analytics: ReturnType<typeof analyticsCollector>;
+  /** The feedback database file in use. */
+  feedbackDb: string;
   close(): Promise<void>;
 }
 
@@ -51,11 +56,17 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   const faults = new Faults();
   const analytics = analyticsCollector();
   const release = options.release ?? (() => ({ version: 'v1.0.2' }));
+  const feedback = feedbackServer({
+    dbFile: options.feedbackDb,
+    listToken: options.feedbackListToken,
+    links: () => ({ pageUrl: `${urls.feedback}app/`, packageUrl: `${urls.content}app/revevoz.apk` }),
+  });
   const handlers: Record<ServerName, (req: IncomingMessage, res: ServerResponse) => void> = {
     screen: screenHost(options.distDir),
     update: faults.wrap(updateServer(release)),
     content: faults.wrap(contentServer(options.distDir)),
     analytics: faults.wrap(analytics.handler),
+    feedback: faults.wrap(feedback.handler),
   };
   const servers: Server[] = [];
   const urls = {} as Record<ServerName, string>;
@@ -68,7 +79,12 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     }
   } catch (e) {
     await Promise.all(servers.filter((s) => s.listening).map(closeServer));
+    feedback.close();
     throw e;
   }
-  return { urls, faults, analytics, close: async () => void (await Promise.all(servers.map(closeServer))) };
+  const close = async () => {
+    await Promise.all(servers.map(closeServer));
+    feedback.close();
+  };
+  return { urls, faults, analytics, feedbackDb: feedback.dbFile, close };
 }

@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   Open it as a phone:      ${urls.screen}${PHONE_PREFIX.slice(1)}
   Update server:           ${urls.update}
   Content server:          ${urls.content}
+  Feedback server:         ${urls.feedback}feedback/submit.php (reports in ${running.feedbackDb}; list them with "npm run feedback:list")
   Page-view collector:     ${urls.analytics}t/hits
 Press Ctrl-C to stop.`);
   const stop = () => {

@@ -15,13 +15,14 @@ declare module 'vitest' {
 /** Starts the reference servers on free loopback ports and builds a tree that talks to them. */
 export default async function setup(project: TestProject) {
   const distDir = mkdtempSync(join(tmpdir(), 'chengxin-test-'));
-  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, analytics: 0 } });
+  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(distDir, 'feedback.sqlite') });
   const { urls } = running;
   await buildApp({
     outDir: distDir,
     settings: {
       updateBase: urls.update,
       contentBase: urls.content,
+      feedbackBase: urls.feedback,
       analyticsBase: urls.analytics.replace(/^http:/, '') + 't/',
       chorusDownloadUrl: `${urls.content}chorus/dabeizhou.mp3`,
       chorusStreamUrl: `${urls.content}stream/dabeizhou.mp3`,

@@ -20,7 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'icons', 'icon-48.webp'), 'icon');
   writeFileSync(join(dist, 'phone', 'simulated-phone.js'), '/* phone */');
   writeFileSync(join(dist, 'secret.txt'), 'outside the tree');
-  servers = await startServers({ distDir: dist, ports: { screen: 0, update: 0, content: 0, analytics: 0 } });
+  servers = await startServers({ distDir: dist, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(dist, 'feedback.sqlite') });
 });
 afterAll(async () => {
   await servers?.close();
@@ -80,7 +80,7 @@ it('reports a port in use by its server and port', async () => {
   const blocker = createServer();
   await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
   const port = (blocker.address() as { port: number }).port;
-  await expect(startServers({ distDir: dist, ports: { screen: 0, update: port, content: 0, analytics: 0 } })).rejects.toThrow(PortInUseError);
-  await expect(startServers({ distDir: dist, ports: { screen: 0, update: port, content: 0, analytics: 0 } })).rejects.toThrow(`port ${port} (update server) is already in use`);
+  await expect(startServers({ distDir: dist, ports: { screen: 0, update: port, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(dist, 'feedback.sqlite') })).rejects.toThrow(PortInUseError);
+  await expect(startServers({ distDir: dist, ports: { screen: 0, update: port, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(dist, 'feedback.sqlite') })).rejects.toThrow(`port ${port} (update server) is already in use`);
   blocker.close();
 });

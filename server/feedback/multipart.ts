@@ -1,0 +1,110 @@
+import type { IncomingMessage } from 'node:http';
+import busboy from 'busboy';
+import { FIELDS, MAX_FIELD_BYTES, tooLongMessage } from './report.ts';
+
+const FIELD_COUNT = Object.keys(FIELDS).length;
+/** Largest request body accepted: every field at its longest, with room for the part headers. */
+const MAX_BODY_BYTES = FIELD_COUNT * MAX_FIELD_BYTES + 16 * 1024;
+/** Beyond this a refused body is no longer read to its end; the connection is dropped. */
+const MAX_DRAINED_BYTES = 16 * MAX_BODY_BYTES;
+
+const TOO_LARGE = '提交的内容过大';
+const MALFORMED = '提交的表单不完整或格式不正确';
+const INCOMPLETE = '提交的表单不完整';
+
+export type FormResult =
+  | { ok: true; fields: Array<[string, string]> }
+  | { ok: false; status: number; message: string };
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Field values arrive as bytes read one to one into characters (latin1), so that invalid UTF-8
+ * is refused instead of being replaced. A part that names its own charset has been decoded by
+ * the parser already; a replacement character then marks bytes it could not read.
+ */
+function decodeField(value: string): string | null {
+  if (/[^\u0000-\u00ff]/.test(value)) return value.includes('\ufffd') ? null : value;
+  try {
+    return strictUtf8.decode(Buffer.from(value, 'latin1'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads a multipart form of text fields with bounded size. Resolves once the form has been read
+ * or refused (the rest of a refused body is read and dropped); never rejects.
+ */
+export function readForm(req: IncomingMessage): Promise<FormResult> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (result: FormResult) => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+    };
+    let refusing = false;
+    const refuse = (status: number, message: string) => {
+      if (refusing) return;
+      refusing = true;
+      // Read the rest of the body so that the client receives the answer, up to a bound.
+      req.unpipe();
+      let drained = 0;
+      req.on('data', (chunk: Buffer) => {
+        drained += chunk.length;
+        if (drained > MAX_DRAINED_BYTES) req.socket.destroy();
+      });
+      req.resume();
+      finish({ ok: false, status, message });
+    };
+    req.on('error', () => finish({ ok: false, status: 400, message: INCOMPLETE }));
+    req.on('close', () => {
+      if (!req.complete) finish({ ok: false, status: 400, message: INCOMPLETE });
+    });
+
+    if (!/^multipart\/form-data\s*;/i.test(req.headers['content-type'] ?? '')) return refuse(415, '请以 multipart/form-data 表单提交反馈');
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return refuse(413, TOO_LARGE);
+
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        defCharset: 'latin1',
+        limits: { fieldNameSize: 100, fieldSize: MAX_FIELD_BYTES, fields: FIELD_COUNT, files: 0, parts: FIELD_COUNT + 1 },
+      });
+    } catch {
+      return refuse(400, MALFORMED);
+    }
+
+    const fields: Array<[string, string]> = [];
+    let problem: { status: number; message: string } | null = null;
+    const fail = (status: number, message: string) => {
+      problem ??= { status, message };
+    };
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received <= MAX_BODY_BYTES || refusing) return;
+      fail(413, TOO_LARGE);
+      parser.destroy();
+    });
+
+    parser.on('field', (name, raw, info) => {
+      if (info.nameTruncated) return fail(400, '表单含有未知的字段');
+      if (info.valueTruncated) return fail(413, Object.prototype.hasOwnProperty.call(FIELDS, name) ? tooLongMessage(name) : TOO_LARGE);
+      const value = decodeField(raw);
+      if (value === null) return fail(400, '提交的文字编码无效，请使用 UTF-8');
+      fields.push([name, value]);
+    });
+    parser.on('filesLimit', () => fail(400, '不接受附件，请只提交文字'));
+    parser.on('fieldsLimit', () => fail(400, '表单含有过多的字段'));
+    parser.on('partsLimit', () => fail(400, '表单含有过多的字段'));
+    parser.on('error', () => fail(400, MALFORMED));
+    parser.on('close', () => {
+      if (problem) refuse(problem.status, problem.message);
+      else finish({ ok: true, fields });
+    });
+    req.pipe(parser);
+  });
+}
