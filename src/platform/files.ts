@@ -28,16 +28,6 @@ export async function fileStat(path: string, directory: Directory): Promise<Stat
   return fs().stat({ path, directory });
 }
 
-/** Whether a file of more than 0 bytes lies at the path; any failure reads as no. */
-export async function fileExists(path: string, directory: Directory): Promise<boolean> {
-  try {
-    const stat = await fileStat(path, directory);
-    return stat.type === 'file' && stat.size > 0;
-  } catch {
-    return false;
-  }
-}
-
 /** The file's body as base64 text, without a data-address header. */
 export async function readFileBase64(path: string, directory: Directory): Promise<string> {
   const { data } = await fs().readFile({ path, directory });
