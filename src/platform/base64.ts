@@ -7,9 +7,7 @@
 export const BASE64_PIECE_BYTES = 3 * 0x2000;
 
 function pieceToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
+  return btoa(String.fromCharCode.apply(null, bytes as unknown as number[]));
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

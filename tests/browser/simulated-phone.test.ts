@@ -152,6 +152,67 @@ describe('files', () => {
   });
 });
 
+describe('files placed at the start and a refusing directory', () => {
+  it('are placed once per launch with their folders, and only the named directory refuses writes', async () => {
+    const { page, go } = await open({
+      files: [
+        { directory: 'DATA', path: 'revevoz.apk', data: 'UEsDBA==' },
+        { directory: 'EXTERNAL_STORAGE', path: 'Download/app-update.apk', text: '旧' },
+      ],
+      refuseWritesIn: 'EXTERNAL_STORAGE',
+    });
+    await go('a');
+    const first = await outcomes(
+      page,
+      `
+      () => p.Filesystem.readdir({ path: 'Download', directory: 'EXTERNAL_STORAGE' }).then((r) => { if (r.files.map((f) => f.name + ':' + f.size).join() !== 'app-update.apk:3') throw new Error(JSON.stringify(r)); }),
+      () => p.Filesystem.writeFile({ path: 'Download/app-update.apk', directory: 'EXTERNAL_STORAGE', data: 'AAAA' }),
+      () => p.Filesystem.appendFile({ path: 'Download/app-update.apk', directory: 'EXTERNAL_STORAGE', data: 'AAAA' }),
+      () => p.Filesystem.deleteFile({ path: 'Download/app-update.apk', directory: 'EXTERNAL_STORAGE' }),
+      () => p.Filesystem.writeFile({ path: 'app-update.apk', directory: 'CACHE', data: 'AAAA' }),
+      () => p.Filesystem.appendFile({ path: 'revevoz.apk', directory: 'DATA', data: 'AQI=' }),
+      () => p.Filesystem.deleteFile({ path: 'revevoz.apk', directory: 'DATA' }),
+      `,
+    );
+    const refused = 'Download/app-update.apk: open failed: EACCES (Permission denied)';
+    expect(first).toEqual(['ok', refused, refused, refused, 'ok', 'ok', 'ok']);
+    // The next screen of the launch finds the file deleted, not placed again.
+    await go('b');
+    expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}:${f.size}`).sort()).toEqual([
+      'CACHE/app-update.apk:3',
+      'EXTERNAL_STORAGE/Download/app-update.apk:3',
+    ]);
+  });
+
+  it('append to the bytes, not to the text, after a padded body', async () => {
+    const { page, go } = await open();
+    await go('a');
+    const body = await page.evaluate(async () => {
+      const fs = window.Capacitor!.Plugins.Filesystem!;
+      await fs.writeFile({ path: 'log.bin', directory: 'DATA', data: 'AAE=' });
+      await fs.appendFile({ path: 'log.bin', directory: 'DATA', data: 'Ag==' });
+      await fs.appendFile({ path: 'new.txt', directory: 'DATA', data: '念', encoding: 'utf8' });
+      return [(await fs.readFile({ path: 'log.bin', directory: 'DATA' })).data, (await fs.readFile({ path: 'new.txt', directory: 'DATA', encoding: 'utf8' })).data];
+    });
+    expect(body).toEqual([Buffer.from([0, 1, 2]).toString('base64'), '念']);
+  });
+});
+
+describe('blank documents', () => {
+  it('are left alone by the phone and the test helpers', async () => {
+    const { page, go } = await open({}, START);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await go('a');
+    await page.goto('about:blank');
+    await page.clock.runFor(1_000);
+    expect(errors).toEqual([]);
+    expect(await page.evaluate(() => [typeof window.Capacitor, typeof window.__phone])).toEqual(['undefined', 'undefined']);
+    await go('b');
+    expect(await page.evaluate(() => typeof window.__phone)).toBe('object');
+  });
+});
+
 describe('notifications', () => {
   it('are delivered at their time with the event, leave the pending list and can be tapped', async () => {
     const { page, go, context } = await open({}, START);

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach, inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
 
@@ -35,23 +35,24 @@ export interface Screen {
 export const urls = () => inject('urls');
 
 /**
- * Every context opened by a test is closed after it, also when an assertion failed first; closing
- * one the test closed itself does nothing. Registered once for each test file that opens screens.
+ * A context opened inside a test is closed when the test ends, also when an assertion failed
+ * first (closing one the test closed itself does nothing). One opened outside a test, in a
+ * beforeAll, is its opener's to close.
  */
-const openContexts = new Set<BrowserContext>();
-afterEach(async () => {
-  const contexts = [...openContexts];
-  openContexts.clear();
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-});
+function closeWhenTestEnds(context: BrowserContext): void {
+  try {
+    onTestFinished(() => context.close().catch(() => undefined));
+  } catch {
+    // not inside a test
+  }
+}
 
-/** Runs fn on a fresh screen and closes its context however fn ends. */
+/** Runs fn on a fresh screen and closes its context however fn ends, inside a test or not. */
 export async function withScreen<T>(browser: Browser, options: ScreenOptions, fn: (screen: Screen) => Promise<T>): Promise<T> {
   const screen = await openContext(browser, options);
   try {
     return await fn(screen);
   } finally {
-    openContexts.delete(screen.context);
     await screen.context.close().catch(() => undefined);
   }
 }
@@ -64,8 +65,7 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
     hasTouch: options.hasTouch,
     userAgent: options.userAgent,
   });
-  openContexts.add(context);
-  context.on('close', () => openContexts.delete(context));
+  closeWhenTestEnds(context);
   // The clock goes first, so that the simulated phone's timers run on it too.
   if (options.clock) await context.clock.install({ time: new Date(options.clock) });
   if (options.phone) {
