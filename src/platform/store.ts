@@ -5,9 +5,11 @@
 
 /** Thrown when the store refuses a write because it is full. */
 export class StoreFullError extends Error {
+  readonly cause: unknown;
   constructor(cause?: unknown) {
-    super('store is full', { cause });
+    super('store is full');
     this.name = 'StoreFullError';
+    this.cause = cause;
   }
 }
 
