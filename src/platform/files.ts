@@ -58,6 +58,7 @@ export async function writeFileBytes(path: string, directory: Directory, body: U
     const slices = base64Slices(bytes, FILE_SLICE_BYTES);
     await plugin.writeFile({ path: part, directory, data: slices[0], recursive: true });
     for (let i = 1; i < slices.length; i++) await plugin.appendFile({ path: part, directory, data: slices[i] });
+    // Android's rename replaces a file at the destination in one step.
     await plugin.rename({ from: part, to: path, directory, toDirectory: directory });
   } catch (e) {
     await plugin.deleteFile({ path: part, directory }).catch(() => undefined);

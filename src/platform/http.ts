@@ -29,31 +29,27 @@ export function httpAvailable(): boolean {
 }
 
 /** Sends the request; rejects with TimeoutError after `timeoutMs`, and as fetch does otherwise. */
-export async function request(url: string, options: RequestOptions = {}): Promise<Response> {
-  if (!httpAvailable()) throw new UnavailableError('fetch');
+export function request(url: string, options: RequestOptions = {}): Promise<Response> {
+  if (!httpAvailable()) return Promise.reject(new UnavailableError('fetch'));
   const { timeoutMs, signal, ...init } = options;
+  // Web views without AbortController still give up in time; the request then runs on unheard.
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   const abort = () => controller?.abort();
-  if (signal) {
-    if (signal.aborted) abort();
-    else signal.addEventListener('abort', abort, { once: true });
-  }
-  let timedOut = false;
-  const timer =
-    timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          abort();
-        }, timeoutMs);
-  try {
-    return await fetch(url, { ...init, signal: controller?.signal });
-  } catch (e) {
-    throw timedOut ? new TimeoutError(url, timeoutMs!) : e;
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', abort);
-  }
+  // An abort from outside also ends the reading of the body.
+  if (signal?.aborted) abort();
+  else signal?.addEventListener('abort', abort, { once: true });
+  return new Promise<Response>((resolve, reject) => {
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            reject(new TimeoutError(url, timeoutMs));
+            abort();
+          }, timeoutMs);
+    fetch(url, { ...init, signal: controller?.signal })
+      .then(resolve, reject)
+      .then(() => clearTimeout(timer));
+  });
 }
 
 export function head(url: string, options: Omit<RequestOptions, 'method' | 'body'> = {}): Promise<Response> {
