@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
 
@@ -44,6 +44,29 @@ export interface Screen {
 
 export const urls = () => inject('urls');
 
+/**
+ * A context opened inside a test is closed when the test ends, also when an assertion failed
+ * first (closing one the test closed itself does nothing). One opened outside a test, in a
+ * beforeAll, is its opener's to close.
+ */
+function closeWhenTestEnds(context: BrowserContext): void {
+  try {
+    onTestFinished(() => context.close().catch(() => undefined));
+  } catch {
+    // not inside a test
+  }
+}
+
+/** Runs fn on a fresh screen and closes its context however fn ends, inside a test or not. */
+export async function withScreen<T>(browser: Browser, options: ScreenOptions, fn: (screen: Screen) => Promise<T>): Promise<T> {
+  const screen = await openContext(browser, options);
+  try {
+    return await fn(screen);
+  } finally {
+    await screen.context.close().catch(() => undefined);
+  }
+}
+
 export async function openContext(browser: Browser, options: ScreenOptions = {}): Promise<Screen> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_SIZE,
@@ -52,13 +75,15 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
     hasTouch: options.hasTouch,
     userAgent: options.userAgent,
   });
+  closeWhenTestEnds(context);
   // The clock goes first, so that the simulated phone's timers run on it too.
   if (options.clock) await context.clock.install({ time: new Date(options.clock) });
   if (options.phone) {
     await context.addInitScript(`window.__phoneConfig = ${JSON.stringify(options.phone)};`);
     await context.addInitScript({ path: `${inject('distDir')}/phone/simulated-phone.js` });
   }
-  if (options.skipSplash) await context.addInitScript(`sessionStorage.setItem('splashShown', 'true');`);
+  // A blank document has no per-launch store of the screen host's origin: leave it alone.
+  if (options.skipSplash) await context.addInitScript(`if (location.protocol !== 'about:') sessionStorage.setItem('splashShown', 'true');`);
   const page = await context.newPage();
   const base = urls().screen;
   const url = (name: string, query?: string) => `${base}${name}.html${query ? `?${query}` : ''}`;
