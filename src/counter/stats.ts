@@ -1,7 +1,7 @@
 /** The statistics screen: totals per text for seven periods, the clear buttons and the switch. */
 import { statsDisplayName } from '../catalogue.ts';
 import { systemConfirm, whenContentLoaded } from '../platform/page.ts';
-import { yesterdayOf } from './dates.ts';
+import { yesterdayOf } from '../dates/add-days.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import { orderStats, STATS_SECTIONS } from './stats-sections.ts';
 
@@ -117,12 +117,12 @@ function bindClear(id: string, question: string, prepare: (c: RecitationCounter)
 
 function bindClearButtons(): void {
   // The day is fixed when the question is asked, so a confirmation after midnight clears the day the user saw.
-  const clearDay = (day: (c: RecitationCounter) => string) => (c: RecitationCounter) => {
+  const clearDay = (day: (c: RecitationCounter) => string, withOpenCounts: boolean) => (c: RecitationCounter) => {
     const date = day(c);
-    return () => c.clearDateData(date);
+    return () => c.clearDateData(date, withOpenCounts);
   };
-  bindClear('clearTodayBtn', dayQuestion('今天'), clearDay((c) => c.getTodayDate()));
-  bindClear('clearYesterdayBtn', dayQuestion('昨天'), clearDay((c) => yesterdayOf(c.getTodayDate())));
+  bindClear('clearTodayBtn', dayQuestion('今天'), clearDay((c) => c.getTodayDate(), true));
+  bindClear('clearYesterdayBtn', dayQuestion('昨天'), clearDay((c) => yesterdayOf(c.getTodayDate()), false));
   bindClear('clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
 }
 

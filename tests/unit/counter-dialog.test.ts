@@ -160,6 +160,37 @@ describe('the confirmation dialog', () => {
     expect(second.mock.calls).toEqual([[true]]);
   });
 
+  it('answers every request exactly once when an answer asks again while another request opens', () => {
+    const ask = dialog();
+    const answers: string[] = [];
+    const record = (name: string) => (yes: boolean) => answers.push(`${name}:${yes}`);
+    ask('第一', (yes) => {
+      record('first')(yes);
+      if (!yes) ask('第三', record('third'));
+    });
+    ask('第二', record('second'));
+    expect(shown()).toBe(true);
+    expect(el('customDialogMessage').textContent).toBe('第三');
+    el('customDialogConfirm').click();
+    el('customDialogConfirm').click();
+    expect(answers).toEqual(['first:false', 'second:false', 'third:true']);
+    expect(shown()).toBe(false);
+  });
+
+  it('shows a request asked from a yes answer and gives it its own answer', () => {
+    const ask = dialog();
+    const answers: string[] = [];
+    ask('第一', (yes) => {
+      answers.push(`first:${yes}`);
+      ask('第二', (again) => answers.push(`second:${again}`));
+    });
+    el('customDialogConfirm').click();
+    expect([shown(), el('customDialogMessage').textContent]).toEqual([true, '第二']);
+    el('customDialogCancel').click();
+    el('customDialogConfirm').click();
+    expect(answers).toEqual(['first:true', 'second:false']);
+  });
+
   it('shows the message as plain text, and a default for an empty one', () => {
     const ask = dialog();
     ask('<img src=x onerror="alert(1)">清零？', () => {});
