@@ -8,6 +8,8 @@ import { createConfirmDialog } from './confirm-dialog.ts';
 import { bindCounter, updateDisplay } from './counter-controls.ts';
 import { createRecordStore, type RecordStore } from './record-store.ts';
 import { pageIdOf } from './records.ts';
+import { createTapFeedback } from './tap-feedback.ts';
+import { vibrate } from '../platform/vibration.ts';
 import type { ShowConfirm } from './confirm-dialog.ts';
 
 export type RecitationCounter = Omit<RecordStore, 'saveCurrentCount'> & { showCustomConfirm: ShowConfirm };
@@ -29,4 +31,4 @@ const showCustomConfirm = createConfirmDialog(document, systemConfirm);
 const { saveCurrentCount, ...operations } = records;
 window.recitationCounter = { ...operations, showCustomConfirm };
 
-whenContentLoaded(() => bindCounter(document, { ...records, showCustomConfirm }));
+whenContentLoaded(() => bindCounter(document, { ...records, showCustomConfirm, tapFeedback: createTapFeedback(persistent, vibrate) }));

@@ -8,6 +8,7 @@ import type { DateRange, DateString } from '../dates/date-string.ts';
 import { localDate } from '../dates/local-date.ts';
 import { lastMonthOf, monthOf } from '../dates/month.ts';
 import { lastWeekOf, weekOf } from '../dates/week.ts';
+import { mergeRecords } from './record-merge.ts';
 import {
   allTimeStats,
   cleanOldRecords,
@@ -31,6 +32,11 @@ export const RECORDS_KEY = 'recitation_all_pages';
 export const STATS_ENABLED_KEY = 'recitation_stats_enabled';
 /** The last stored record text that could not be read, kept before a save replaces it. */
 export const UNREADABLE_BACKUP_KEY = 'recitation_all_pages_unreadable';
+/** The record text as it was before the last import, kept so that the import can be undone. */
+export const BEFORE_IMPORT_KEY = 'recitation_all_pages_before_import';
+
+/** How an import ended: merged and saved, nothing to add, or not done (the record is as it was). */
+export type ImportResult = 'imported' | 'unchanged' | 'failed';
 
 /** One counter action reads the document several times; reads this close together share one parse. */
 export const READ_CACHE_MS = 100;
@@ -120,24 +126,63 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     remember(doc);
   }
 
-  /** Saves the whole document; a failure is logged and leaves the stored text as it was. */
-  function saveAllData(doc: RecordDocument, day: DateString): void {
+  /** Saves the whole document; a failure is logged and leaves the stored text as it was. Returns whether it was written. */
+  function saveAllData(doc: RecordDocument, day: DateString): boolean {
     const meta = typeof doc.meta === 'object' && doc.meta !== null ? doc.meta : (doc.meta = {});
     meta.version = DOCUMENT_VERSION;
     meta.lastUpdate = day;
     cleanOldRecords(doc, addDays(day, -keepDays()));
     try {
       write(doc);
+      return true;
     } catch (e) {
       console.error('保存统一存储数据失败:', e);
-      if (!(e instanceof StoreFullError)) return;
+      if (!(e instanceof StoreFullError)) return false;
       cleanOldRecords(doc, addDays(day, -KEEP_DAYS_WHEN_FULL));
       try {
         write(doc);
+        return true;
       } catch (again) {
         console.error('清理后仍无法保存:', again);
+        return false;
       }
     }
+  }
+
+  /**
+   * Merges a checked backup record into the stored one. The stored text is kept first under
+   * BEFORE_IMPORT_KEY, so the import can be undone; without room for that copy nothing is merged.
+   */
+  function importRecords(backup: RecordDocument): ImportResult {
+    const day = today();
+    const doc = copy(getAllData());
+    if (!mergeRecords(doc, backup)) return 'unchanged';
+    const before = store.getItem(RECORDS_KEY) ?? JSON.stringify(freshDocument(day));
+    try {
+      store.setItem(BEFORE_IMPORT_KEY, before);
+    } catch (e) {
+      console.error('保存导入前的记录失败:', e);
+      return 'failed';
+    }
+    if (saveAllData(doc, day)) return 'imported';
+    store.removeItem(BEFORE_IMPORT_KEY);
+    forget();
+    return 'failed';
+  }
+
+  /** Puts the record back as it was before the last import; counts made since go with it. */
+  function undoImport(): boolean {
+    const before = store.getItem(BEFORE_IMPORT_KEY);
+    if (before === null) return false;
+    try {
+      store.setItem(RECORDS_KEY, before);
+    } catch (e) {
+      console.error('撤销导入失败:', e);
+      return false;
+    }
+    store.removeItem(BEFORE_IMPORT_KEY);
+    forget();
+    return true;
   }
 
   function forget(): void {
@@ -244,6 +289,11 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     },
     isStatsEnabled,
     setStatsEnabled,
+    /** Days of segments the next save keeps. */
+    keepDays,
+    importRecords,
+    undoImport,
+    hasImportUndo: () => store.getItem(BEFORE_IMPORT_KEY) !== null,
     /**
      * Removes one day's data from every page. With `withOpenCounts`, the open counts of that day are
      * discarded even when it is no longer today: "清空今天" asked before midnight and confirmed after.

@@ -2,6 +2,7 @@
 import { statsDisplayName } from '../catalogue.ts';
 import { systemConfirm, whenContentLoaded } from '../platform/page.ts';
 import { yesterdayOf } from '../dates/add-days.ts';
+import { bindBackupSection } from './backup-section.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import { orderStats, STATS_SECTIONS } from './stats-sections.ts';
 
@@ -130,4 +131,5 @@ whenContentLoaded(() => {
   setUpSwitch();
   loadAllSections();
   bindClearButtons();
+  bindBackupSection({ counter, ask, reload: loadAllSections });
 });
