@@ -5,6 +5,8 @@
  */
 import { addDays } from '../dates/add-days.ts';
 import { downloadText } from '../platform/download.ts';
+import { Directory, filesAvailable, writeFileBytes } from '../platform/files.ts';
+import { share, shareAvailable } from '../platform/share.ts';
 import { pickFile, readFileText } from '../platform/file-picker.ts';
 import * as persistent from '../platform/store.ts';
 import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
@@ -37,6 +39,7 @@ export const VIBRATION_SECTION = {
 const MESSAGE = {
   exported: (name: string) => `已导出 ${name}`,
   exportFailed: '导出失败，记录没有改变。',
+  shareClosed: '已取消分享，记录没有改变。',
   unreadableFile: '无法读取所选文件，未导入。',
   imported: '导入完成。',
   unchanged: '备份中没有比现有记录更多的计数，记录没有改变。',
@@ -67,12 +70,26 @@ function showUndo(c: RecitationCounter): void {
   if (undo) undo.hidden = !c.hasImportUndo();
 }
 
-/** Hands the file to the user: in a plain browser, a download. */
-function saveBackupFile(name: string, text: string): Promise<void> {
-  return new Promise((resolve) => {
+/**
+ * Hands the file to the user. Inside the app it is written to the cache directory and offered to
+ * the share sheet (shared storage is closed to apps on current Android), so the user saves it to
+ * the phone's files, a chat or a computer; in a plain browser it downloads. Resolves to whether it
+ * was handed over, false when the user closed the share sheet.
+ */
+async function saveBackupFile(name: string, text: string): Promise<boolean> {
+  if (!filesAvailable() || !shareAvailable()) {
     downloadText(name, text);
-    resolve();
-  });
+    return true;
+  }
+  const uri = await writeFileBytes(name, Directory.Cache, new TextEncoder().encode(text));
+  try {
+    await share({ title: name, files: [uri], dialogTitle: BACKUP_SECTION.exportLabel });
+  } catch (e) {
+    // Some systems answer a closed share sheet with a rejection; the file itself was written.
+    if (/cancel/i.test(String(e))) return false;
+    throw e;
+  }
+  return true;
 }
 
 function exportRecords(c: RecitationCounter): void {
@@ -86,7 +103,7 @@ function exportRecords(c: RecitationCounter): void {
     return;
   }
   saveBackupFile(name, text).then(
-    () => tell(MESSAGE.exported(name)),
+    (handed) => tell(handed ? MESSAGE.exported(name) : MESSAGE.shareClosed),
     (e: unknown) => {
       console.error('导出念诵记录失败:', e);
       tell(MESSAGE.exportFailed);

@@ -9,7 +9,7 @@ import { bindCounter, updateDisplay } from './counter-controls.ts';
 import { createRecordStore, type RecordStore } from './record-store.ts';
 import { pageIdOf } from './records.ts';
 import { createTapFeedback } from './tap-feedback.ts';
-import { vibrate } from '../platform/vibration.ts';
+import { shortVibration } from '../platform/vibration.ts';
 import type { ShowConfirm } from './confirm-dialog.ts';
 
 export type RecitationCounter = Omit<RecordStore, 'saveCurrentCount'> & { showCustomConfirm: ShowConfirm };
@@ -31,4 +31,4 @@ const showCustomConfirm = createConfirmDialog(document, systemConfirm);
 const { saveCurrentCount, ...operations } = records;
 window.recitationCounter = { ...operations, showCustomConfirm };
 
-whenContentLoaded(() => bindCounter(document, { ...records, showCustomConfirm, tapFeedback: createTapFeedback(persistent, vibrate) }));
+whenContentLoaded(() => bindCounter(document, { ...records, showCustomConfirm, tapFeedback: createTapFeedback(persistent, shortVibration) }));
