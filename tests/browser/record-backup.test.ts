@@ -265,6 +265,10 @@ describe('screenshots', () => {
     await page.locator('#backupSection').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/stats-backup-${kind}.png` });
     expect(await page.evaluate(() => document.documentElement.scrollWidth > innerWidth)).toBe(false);
+    await importFile(page, backupOf({ '1220': { records: { '2024-01-02': [{ c: 3 }], '2025-01-14': [{ c: 12 }] } } }));
+    await expect.poll(() => page.locator('#customDialogOverlay').isVisible()).toBe(true);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: `${SHOTS}/stats-import-question-${kind}.png` });
     await context.close();
   });
 });
