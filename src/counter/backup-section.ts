@@ -4,9 +4,9 @@
  * felt tap.
  */
 import { addDays } from '../dates/add-days.ts';
-import { downloadText } from '../platform/download.ts';
 import { Directory, filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { share, shareAvailable } from '../platform/share.ts';
+import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { pickFile, readFileText } from '../platform/file-picker.ts';
 import * as persistent from '../platform/store.ts';
 import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
@@ -77,11 +77,18 @@ function showUndo(c: RecitationCounter): void {
  * was handed over, false when the user closed the share sheet.
  */
 async function saveBackupFile(name: string, text: string): Promise<boolean> {
+  const bytes = new TextEncoder().encode(text);
   if (!filesAvailable() || !shareAvailable()) {
-    downloadText(name, text);
+    const address = temporaryAddress(bytes, 'application/json');
+    try {
+      downloadAsFile(address, name);
+    } finally {
+      // The download has taken the bytes by the next task.
+      setTimeout(() => releaseTemporaryAddress(address), 0);
+    }
     return true;
   }
-  const uri = await writeFileBytes(name, Directory.Cache, new TextEncoder().encode(text));
+  const uri = await writeFileBytes(name, Directory.Cache, bytes);
   try {
     await share({ title: name, files: [uri], dialogTitle: BACKUP_SECTION.exportLabel });
   } catch (e) {
