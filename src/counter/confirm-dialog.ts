@@ -1,4 +1,4 @@
-/** The in-screen yes/no dialog: one request at a time, each answered exactly once. */
+/** The in-screen yes/no dialog: one request shown at a time, each answered exactly once. */
 
 const EMPTY_MESSAGE = '是否确认此操作？';
 
@@ -7,7 +7,8 @@ export type ShowConfirm = (message: string, answer: ConfirmAnswer) => void;
 
 /** `systemConfirm` asks instead on a screen that lacks the dialog's elements. */
 export function createConfirmDialog(doc: Document, systemConfirm: (message: string) => boolean): ShowConfirm {
-  let dismissOpen: (() => void) | null = null;
+  /** Answers the request now shown with "no"; null while the dialog is hidden. */
+  let dismissShown: (() => void) | null = null;
 
   return function showCustomConfirm(message, answer) {
     const overlay = doc.getElementById('customDialogOverlay');
@@ -18,28 +19,38 @@ export function createConfirmDialog(doc: Document, systemConfirm: (message: stri
       answer(systemConfirm(message));
       return;
     }
-    // A request still shown is answered "no" first, so that one tap never answers two requests.
-    dismissOpen?.();
 
+    let answered = false;
     const onConfirm = () => settle(true);
     const onCancel = () => settle(false);
     const onBackdrop = (e: Event) => {
       if (e.target === overlay) settle(false);
     };
     function settle(yes: boolean): void {
-      overlay!.classList.remove('show');
+      if (answered) return;
+      answered = true;
       confirm!.removeEventListener('click', onConfirm);
       cancel!.removeEventListener('click', onCancel);
       overlay!.removeEventListener('click', onBackdrop);
-      dismissOpen = null;
+      // A request displaced by a newer one leaves the dialog to it.
+      if (dismissShown === dismiss) {
+        dismissShown = null;
+        overlay!.classList.remove('show');
+      }
       answer(yes);
     }
+    const dismiss = () => settle(false);
 
+    // This request takes the dialog before the one it displaces is answered "no", so that a
+    // callback asking again from that answer displaces this request in turn and never shares the
+    // dialog with it: one tap always answers one request.
+    const displaced = dismissShown;
     text.textContent = message || EMPTY_MESSAGE;
     confirm.addEventListener('click', onConfirm);
     cancel.addEventListener('click', onCancel);
     overlay.addEventListener('click', onBackdrop);
-    dismissOpen = () => settle(false);
+    dismissShown = dismiss;
     overlay.classList.add('show');
+    displaced?.();
   };
 }

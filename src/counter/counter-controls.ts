@@ -8,6 +8,8 @@ export interface CounterActions {
   saveCurrentCount(count: number): void;
   resetCurrentSegment(): void;
   showCustomConfirm: ShowConfirm;
+  /** The felt tap of "+"; minus and reset give none. */
+  tapFeedback?: () => void;
 }
 
 /** Shows a count in the screen's count display; a screen without one is left alone. */
@@ -30,6 +32,12 @@ export function bindCounter(doc: Document, counter: CounterActions): void {
     const count = counter.getCurrentCount() + 1;
     counter.saveCurrentCount(count);
     updateDisplay(doc, count);
+    // After the count is stored and shown: a failing vibration never costs a count.
+    try {
+      counter.tapFeedback?.();
+    } catch (e) {
+      console.warn('振动反馈失败:', e);
+    }
   });
 
   doc.getElementById('redu')?.addEventListener('click', () => {

@@ -9,6 +9,8 @@ import { createConfirmDialog } from './confirm-dialog.ts';
 import { bindCounter, updateDisplay } from './counter-controls.ts';
 import { createRecordStore, type RecordStore } from './record-store.ts';
 import { pageIdOf } from './records.ts';
+import { createTapFeedback } from './tap-feedback.ts';
+import { shortVibration } from '../platform/vibration.ts';
 import type { ShowConfirm } from './confirm-dialog.ts';
 
 export type RecitationCounter = Omit<RecordStore, 'saveCurrentCount'> & { showCustomConfirm: ShowConfirm };
@@ -33,7 +35,7 @@ let stopRestore: (() => void) | null = null;
 export function start(): void {
   const { saveCurrentCount, ...operations } = records;
   window.recitationCounter = { ...operations, showCustomConfirm };
-  bindCounter(document, { ...records, showCustomConfirm });
+  bindCounter(document, { ...records, showCustomConfirm, tapFeedback: createTapFeedback(persistent, shortVibration) });
   // Restored from the back/forward cache, the display shows the stored count, which another screen may have changed.
   stopRestore = onRestoredFromCache(() => {
     if (document.getElementById('add')) updateDisplay(document, records.getCurrentCount());

@@ -3,7 +3,12 @@
  * cache, saved whole with the retention cleanup, and the statistics switch.
  */
 import { StoreFullError } from '../platform/store.ts';
-import { cutoffDate, lastMonthOf, lastWeekOf, localDate, monthOf, weekOf, yesterdayOf, type DateRange } from './dates.ts';
+import { addDays, yesterdayOf } from '../dates/add-days.ts';
+import type { DateRange, DateString } from '../dates/date-string.ts';
+import { localDate } from '../dates/local-date.ts';
+import { lastMonthOf, monthOf } from '../dates/month.ts';
+import { lastWeekOf, weekOf } from '../dates/week.ts';
+import { mergeRecords } from './record-merge.ts';
 import {
   allTimeStats,
   cleanOldRecords,
@@ -11,6 +16,7 @@ import {
   closeSegment,
   currentOf,
   freshDocument,
+  lastSegmentCount,
   pageRecord,
   parseDocument,
   rollOver,
@@ -24,6 +30,13 @@ import {
 
 export const RECORDS_KEY = 'recitation_all_pages';
 export const STATS_ENABLED_KEY = 'recitation_stats_enabled';
+/** The last stored record text that could not be read, kept before a save replaces it. */
+export const UNREADABLE_BACKUP_KEY = 'recitation_all_pages_unreadable';
+/** The record text as it was before the last import, kept so that the import can be undone. */
+export const BEFORE_IMPORT_KEY = 'recitation_all_pages_before_import';
+
+/** How an import ended: merged and saved, nothing to add, or not done (the record is as it was). */
+export type ImportResult = 'imported' | 'unchanged' | 'failed';
 
 /** One counter action reads the document several times; reads this close together share one parse. */
 export const READ_CACHE_MS = 100;
@@ -52,6 +65,8 @@ export interface RecordStoreOptions {
 export function createRecordStore({ store, now, pageId, showCount }: RecordStoreOptions) {
   let cached: RecordDocument | null = null;
   let cachedAt = 0;
+  /** The stored text as last read, while it could not be parsed; it must not be lost unseen. */
+  let unreadable: string | null = null;
 
   const today = () => localDate(now());
 
@@ -66,12 +81,14 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     if (cached && age >= 0 && age < READ_CACHE_MS) return cached;
     const text = store.getItem(RECORDS_KEY);
     let doc: RecordDocument;
+    unreadable = null;
     if (!text) doc = freshDocument(today());
     else {
       try {
         doc = parseDocument(text);
       } catch (e) {
         console.error('解析统一存储数据失败:', e);
+        unreadable = text;
         doc = freshDocument();
       }
     }
@@ -88,29 +105,84 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     return isStatsEnabled() ? KEEP_DAYS_ON : KEEP_DAYS_OFF;
   }
 
+  /**
+   * Copies an unreadable stored text to its backup key before it is replaced or removed. Throws
+   * when the copy cannot be written: the only copy is then kept in place.
+   */
+  function keepUnreadable(): void {
+    if (unreadable === null) return;
+    try {
+      store.setItem(UNREADABLE_BACKUP_KEY, unreadable);
+    } catch (e) {
+      throw new Error(`无法备份读不出的记录，原文保留未动: ${String(e)}`);
+    }
+    console.warn(`读不出的记录已另存为 ${UNREADABLE_BACKUP_KEY}:`, unreadable.length);
+    unreadable = null;
+  }
+
   function write(doc: RecordDocument): void {
+    keepUnreadable();
     store.setItem(RECORDS_KEY, JSON.stringify(doc));
     remember(doc);
   }
 
-  /** Saves the whole document; a failure is logged and leaves the stored text as it was. */
-  function saveAllData(doc: RecordDocument, day: string): void {
+  /** Saves the whole document; a failure is logged and leaves the stored text as it was. Returns whether it was written. */
+  function saveAllData(doc: RecordDocument, day: DateString): boolean {
     const meta = typeof doc.meta === 'object' && doc.meta !== null ? doc.meta : (doc.meta = {});
     meta.version = DOCUMENT_VERSION;
     meta.lastUpdate = day;
-    cleanOldRecords(doc, cutoffDate(day, keepDays()));
+    cleanOldRecords(doc, addDays(day, -keepDays()));
     try {
       write(doc);
+      return true;
     } catch (e) {
       console.error('保存统一存储数据失败:', e);
-      if (!(e instanceof StoreFullError)) return;
-      cleanOldRecords(doc, cutoffDate(day, KEEP_DAYS_WHEN_FULL));
+      if (!(e instanceof StoreFullError)) return false;
+      cleanOldRecords(doc, addDays(day, -KEEP_DAYS_WHEN_FULL));
       try {
         write(doc);
+        return true;
       } catch (again) {
         console.error('清理后仍无法保存:', again);
+        return false;
       }
     }
+  }
+
+  /**
+   * Merges a checked backup record into the stored one. The stored text is kept first under
+   * BEFORE_IMPORT_KEY, so the import can be undone; without room for that copy nothing is merged.
+   */
+  function importRecords(backup: RecordDocument): ImportResult {
+    const day = today();
+    const doc = copy(getAllData());
+    if (!mergeRecords(doc, backup)) return 'unchanged';
+    const before = store.getItem(RECORDS_KEY) ?? JSON.stringify(freshDocument(day));
+    try {
+      store.setItem(BEFORE_IMPORT_KEY, before);
+    } catch (e) {
+      console.error('保存导入前的记录失败:', e);
+      return 'failed';
+    }
+    if (saveAllData(doc, day)) return 'imported';
+    store.removeItem(BEFORE_IMPORT_KEY);
+    forget();
+    return 'failed';
+  }
+
+  /** Puts the record back as it was before the last import; counts made since go with it. */
+  function undoImport(): boolean {
+    const before = store.getItem(BEFORE_IMPORT_KEY);
+    if (before === null) return false;
+    try {
+      store.setItem(RECORDS_KEY, before);
+    } catch (e) {
+      console.error('撤销导入失败:', e);
+      return false;
+    }
+    store.removeItem(BEFORE_IMPORT_KEY);
+    forget();
+    return true;
   }
 
   function forget(): void {
@@ -150,10 +222,9 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     return typeof records === 'object' && records !== null ? copy(records) : {};
   }
 
+  /** Read as the statistics read it: a stored count that is not a whole number above 0 is 0. */
   function getTodayLastSegment(): number {
-    const list = getRecords()[today()];
-    const last = Array.isArray(list) && list.length > 0 ? list[list.length - 1] : undefined;
-    return typeof last?.c === 'number' ? last.c : 0;
+    return lastSegmentCount(getRecords()[today()]);
   }
 
   function getStatsByDate(date: string, includeCurrent = false): StatsMap {
@@ -174,7 +245,7 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     }
     const day = today();
     const doc = getAllData();
-    cleanOldRecords(doc, cutoffDate(day, keepDays()));
+    cleanOldRecords(doc, addDays(day, -keepDays()));
     saveAllData(doc, day);
   }
 
@@ -206,16 +277,31 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
       showCount(0);
     },
     clearAllData(): void {
+      try {
+        keepUnreadable();
+      } catch (e) {
+        console.error('清空统一存储数据失败:', e);
+        return;
+      }
       store.removeItem(RECORDS_KEY);
       forget();
       showCount(0);
     },
     isStatsEnabled,
     setStatsEnabled,
-    clearDateData(date: string): boolean {
+    /** Days of segments the next save keeps. */
+    keepDays,
+    importRecords,
+    undoImport,
+    hasImportUndo: () => store.getItem(BEFORE_IMPORT_KEY) !== null,
+    /**
+     * Removes one day's data from every page. With `withOpenCounts`, the open counts of that day are
+     * discarded even when it is no longer today: "清空今天" asked before midnight and confirmed after.
+     */
+    clearDateData(date: string, withOpenCounts = false): boolean {
       const day = today();
       const doc = getAllData();
-      if (!clearDateData(doc, date, day)) return false;
+      if (!clearDateData(doc, date, day, withOpenCounts)) return false;
       saveAllData(doc, day);
       forget();
       return true;

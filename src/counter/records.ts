@@ -34,9 +34,9 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A stored count: a whole number of 0 or more; anything else reads as 0. */
+/** A stored count: a whole number of 0 or more; anything else (negative, fractional, text) reads as 0. */
 function countOf(v: unknown): number {
-  return typeof v === 'number' && v > 0 && Number.isFinite(v) ? Math.floor(v) : 0;
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0;
 }
 
 export function freshDocument(today?: string): RecordDocument {
@@ -76,6 +76,13 @@ function recordsOf(page: PageRecord): Record<string, unknown> {
 function daySum(segments: unknown): number {
   if (!Array.isArray(segments)) return 0;
   return segments.reduce((sum: number, s: unknown) => sum + (isObject(s) ? countOf(s.c) : 0), 0);
+}
+
+/** The count of the last segment of a day's list; 0 when there is none or it cannot be read. */
+export function lastSegmentCount(segments: unknown): number {
+  if (!Array.isArray(segments) || segments.length === 0) return 0;
+  const last: unknown = segments[segments.length - 1];
+  return isObject(last) ? countOf(last.c) : 0;
 }
 
 export function currentOf(page: PageRecord): number {
@@ -167,17 +174,19 @@ export function allTimeStats(doc: RecordDocument, today: string): StatsMap {
 
 /**
  * Removes one day's segments from every page; for today also discards the open counts of today.
- * An open count of an earlier day is left alone: it becomes a segment of its day at the next
- * rollover. Returns whether anything was removed.
+ * An open count of an earlier day is left alone, to become a segment of its day at the next
+ * rollover, unless `withOpenCounts` asks for that day's open counts too. Returns whether anything
+ * was removed.
  */
-export function clearDateData(doc: RecordDocument, day: string, today: string): boolean {
+export function clearDateData(doc: RecordDocument, day: string, today: string, withOpenCounts = false): boolean {
+  const openToo = withOpenCounts || day === today;
   let removed = false;
   for (const [, page] of pageRecords(doc)) {
     if (isObject(page.records) && Object.prototype.hasOwnProperty.call(page.records, day)) {
       delete page.records[day];
       removed = true;
     }
-    if (day === today && page.date === today) {
+    if (openToo && page.date === day) {
       page.current = 0;
       removed = true;
     }

@@ -2,7 +2,8 @@
 import { statsDisplayName } from '../catalogue.ts';
 import { runModule } from '../module-runner.ts';
 import { listen, onRestoredFromCache, systemConfirm } from '../platform/page.ts';
-import { yesterdayOf } from './dates.ts';
+import { yesterdayOf } from '../dates/add-days.ts';
+import { bindBackupSection } from './backup-section.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import { orderStats, STATS_SECTIONS } from './stats-sections.ts';
 
@@ -125,12 +126,12 @@ function bindClear(id: string, question: string, prepare: (c: RecitationCounter)
 
 function bindClearButtons(): void {
   // The day is fixed when the question is asked, so a confirmation after midnight clears the day the user saw.
-  const clearDay = (day: (c: RecitationCounter) => string) => (c: RecitationCounter) => {
+  const clearDay = (day: (c: RecitationCounter) => string, withOpenCounts: boolean) => (c: RecitationCounter) => {
     const date = day(c);
-    return () => c.clearDateData(date);
+    return () => c.clearDateData(date, withOpenCounts);
   };
-  bindClear('clearTodayBtn', dayQuestion('今天'), clearDay((c) => c.getTodayDate()));
-  bindClear('clearYesterdayBtn', dayQuestion('昨天'), clearDay((c) => yesterdayOf(c.getTodayDate())));
+  bindClear('clearTodayBtn', dayQuestion('今天'), clearDay((c) => c.getTodayDate(), true));
+  bindClear('clearYesterdayBtn', dayQuestion('昨天'), clearDay((c) => yesterdayOf(c.getTodayDate()), false));
   bindClear('clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
 }
 
@@ -138,6 +139,7 @@ export function start(): void {
   setUpSwitch();
   loadAllSections();
   bindClearButtons();
+  bindBackupSection({ counter, ask, reload: loadAllSections });
   // A screen restored from the back/forward cache still shows the lists of when it was left.
   removers.push(
     onRestoredFromCache(() => {

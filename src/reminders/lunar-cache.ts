@@ -4,7 +4,7 @@
  * pushes out the date converted first. One start of the reminders converts the same year of days
  * several times; 1000 entries hold it whole.
  */
-import { localDate } from '../counter/dates.ts';
+import { localDate } from '../dates/local-date.ts';
 import { lunarDateOf, type LunarDate } from './lunar.ts';
 
 export const LUNAR_CACHE_SIZE = 1000;

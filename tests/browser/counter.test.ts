@@ -14,8 +14,8 @@ const storedDocument = (page: import('playwright-core').Page) =>
 const INTERFACE = [
   'clearAllData', 'clearCurrent', 'clearData', 'clearDateData', 'getAllData', 'getAllTimeStats', 'getCurrentCount', 'getLastMonthStats',
   'getLastWeekStats', 'getPageId', 'getRecords', 'getStatsByDate', 'getStatsByDateRange', 'getThisMonthStats', 'getThisWeekStats',
-  'getTodayDate', 'getTodayLastSegment', 'getTodayStats', 'getYesterdayStats', 'isStatsEnabled', 'resetCurrentSegment',
-  'setStatsEnabled', 'showCustomConfirm',
+  'getTodayDate', 'getTodayLastSegment', 'getTodayStats', 'getYesterdayStats', 'hasImportUndo', 'importRecords', 'isStatsEnabled',
+  'keepDays', 'resetCurrentSegment', 'setStatsEnabled', 'showCustomConfirm', 'undoImport',
 ];
 
 describe('the counter on a reading screen', () => {

@@ -146,6 +146,28 @@ describe('the statistics screen', () => {
     await context.close();
   });
 
+  it("asked before midnight and confirmed after it, clears that day's segments and its open counts", async () => {
+    const screen = await openContext(browser, { skipSplash: true, clock: '2025-01-15T23:59:30+08:00' });
+    await statsWith(screen, {
+      '1216': { date: TODAY, current: 4, records: { [TODAY]: [{ c: 10 }] } },
+      '1218': { date: TODAY, current: 6, records: {} },
+    });
+    const { page, context } = screen;
+    await expect.poll(() => lists(page).then((l) => l.todayStats)).toEqual(['《净口业真言》 14 遍', '《心经》 6 遍']);
+    await page.locator('#clearTodayBtn').click();
+    await page.clock.setSystemTime(new Date('2025-01-16T00:00:10+08:00'));
+    await answer(page, '确定要清空今天的所有念诵记录吗？此操作不可恢复！', 'customDialogConfirm');
+    expect((await stored(page)).pages).toEqual({
+      '1216': { date: TODAY, current: 0, records: {} },
+      '1218': { date: TODAY, current: 0, records: {} },
+    });
+    await page.goto(screen.url('1216'));
+    await expect.poll(() => page.locator('#add').inputValue()).toBe('0');
+    await page.goto(screen.url('stats'));
+    await expect.poll(() => lists(page).then((l) => [l.yesterdayStats, l.allTimeStats])).toEqual([['暂无记录'], ['暂无记录']]);
+    await context.close();
+  });
+
   it('switched off, keeps only yesterday and today and shows only the Today section; switched on, shows all again', async () => {
     const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
     await statsWith(screen, { '1216': { date: TODAY, current: 1, records: { '2025-01-14': [{ c: 3 }], '2025-01-13': [{ c: 5 }], '2024-12-20': [{ c: 7 }] } } });

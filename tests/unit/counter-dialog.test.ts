@@ -3,6 +3,7 @@ import { bottomBar, confirmDialog } from '../../build/screens/parts.ts';
 import { createConfirmDialog } from '../../src/counter/confirm-dialog.ts';
 import { bindCounter, updateDisplay } from '../../src/counter/counter-controls.ts';
 import { createRecordStore } from '../../src/counter/record-store.ts';
+import { createTapFeedback, setVibrationEnabled, TAP_VIBRATION_MS } from '../../src/counter/tap-feedback.ts';
 import { memoryStore, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
@@ -18,12 +19,12 @@ const display = () => (el('add') as HTMLInputElement).value;
 const shown = () => el('customDialogOverlay').classList.contains('show');
 
 /** A reading screen's counter and dialog, on a record store with a clock the test moves. */
-function screen(time: string, store = memoryStore()) {
+function screen(time: string, store = memoryStore(), tapFeedback?: () => void) {
   document.body.innerHTML = `${bottomBar('跟读')}\n${confirmDialog()}`;
   const clock = { now: Date.parse(time) };
   const records = createRecordStore({ store, now: () => clock.now, pageId: () => '1216', showCount: (n) => updateDisplay(document, n) });
   const showCustomConfirm = createConfirmDialog(document, () => false);
-  bindCounter(document, { ...records, showCustomConfirm });
+  bindCounter(document, { ...records, showCustomConfirm, tapFeedback });
   return {
     store,
     tap: (id: string, times = 1) => {
@@ -79,6 +80,33 @@ describe('the counter', () => {
     const getCurrentCount = vi.fn(() => 0);
     bindCounter(document, { getCurrentCount, saveCurrentCount: vi.fn(), resetCurrentSegment: vi.fn(), showCustomConfirm: vi.fn() });
     expect(getCurrentCount).not.toHaveBeenCalled();
+  });
+});
+
+describe('the felt tap', () => {
+  it('comes once per "+", never for minus or the reset, and only while switched on', () => {
+    const store = memoryStore();
+    const vibrate = vi.fn();
+    const { tap } = screen('2025-01-05T09:00:00+08:00', store, createTapFeedback(store, vibrate));
+    tap('add1', 3);
+    tap('redu');
+    tap('add');
+    tap('customDialogConfirm');
+    expect(vibrate.mock.calls).toEqual([[TAP_VIBRATION_MS], [TAP_VIBRATION_MS], [TAP_VIBRATION_MS]]);
+    setVibrationEnabled(store, false);
+    tap('add1', 2);
+    expect(vibrate).toHaveBeenCalledTimes(3);
+    expect(display()).toBe('2');
+  });
+
+  it('that fails costs no count', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store, tap } = screen('2025-01-05T09:00:00+08:00', memoryStore(), () => {
+      throw new Error('no motor');
+    });
+    tap('add1', 5);
+    expect(display()).toBe('5');
+    expect(stored(store)!.pages['1216'].current).toBe(5);
   });
 });
 
@@ -158,6 +186,37 @@ describe('the confirmation dialog', () => {
     el('customDialogConfirm').click();
     expect(first.mock.calls).toEqual([[false]]);
     expect(second.mock.calls).toEqual([[true]]);
+  });
+
+  it('answers every request exactly once when an answer asks again while another request opens', () => {
+    const ask = dialog();
+    const answers: string[] = [];
+    const record = (name: string) => (yes: boolean) => answers.push(`${name}:${yes}`);
+    ask('第一', (yes) => {
+      record('first')(yes);
+      if (!yes) ask('第三', record('third'));
+    });
+    ask('第二', record('second'));
+    expect(shown()).toBe(true);
+    expect(el('customDialogMessage').textContent).toBe('第三');
+    el('customDialogConfirm').click();
+    el('customDialogConfirm').click();
+    expect(answers).toEqual(['first:false', 'second:false', 'third:true']);
+    expect(shown()).toBe(false);
+  });
+
+  it('shows a request asked from a yes answer and gives it its own answer', () => {
+    const ask = dialog();
+    const answers: string[] = [];
+    ask('第一', (yes) => {
+      answers.push(`first:${yes}`);
+      ask('第二', (again) => answers.push(`second:${again}`));
+    });
+    el('customDialogConfirm').click();
+    expect([shown(), el('customDialogMessage').textContent]).toEqual([true, '第二']);
+    el('customDialogCancel').click();
+    el('customDialogConfirm').click();
+    expect(answers).toEqual(['first:true', 'second:false']);
   });
 
   it('shows the message as plain text, and a default for an empty one', () => {

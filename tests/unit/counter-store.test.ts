@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { StoreFullError } from '../../src/platform/store.ts';
-import { RECORDS_KEY, STATS_ENABLED_KEY } from '../../src/counter/record-store.ts';
+import { RECORDS_KEY, STATS_ENABLED_KEY, UNREADABLE_BACKUP_KEY } from '../../src/counter/record-store.ts';
 import { pageIdOf } from '../../src/counter/records.ts';
 import { orderStats } from '../../src/counter/stats-sections.ts';
 import { counterAt, memoryStore, stored, storedPages } from './counter-support.ts';
@@ -9,6 +9,7 @@ let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   process.env.TZ = 'Asia/Shanghai';
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -98,6 +99,19 @@ describe('closing the open segment', () => {
     counter.resetCurrentSegment();
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-06', current: 0, records: { '2025-01-05': [{ c: 7 }] } });
     expect(counter.getTodayLastSegment()).toBe(0);
+  });
+
+  it.each([
+    ['a negative count', -5, 0],
+    ['a fractional count', 2.5, 0],
+    ['a count as text', '7', 0],
+    ['a segment without a count', undefined, 0],
+    ['a whole count', 12, 12],
+  ])("reads %s as the last segment the way the statistics read it", (_case, c, expected) => {
+    const segments = [{ c: 3 }, c === undefined ? {} : { c }];
+    const { counter } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 0, records: { '2025-01-05': segments } } })));
+    expect(counter.getTodayLastSegment()).toBe(expected);
+    expect(counter.getTodayStats()).toEqual({ '1216': 3 + expected });
   });
 
   it('clearData removes only this page', () => {
@@ -219,6 +233,41 @@ describe('an unreadable stored document', () => {
     later();
     expect(plus(counter)).toBe(1);
     expect(stored(store)).toEqual({ pages: { '1216': { date: '2025-01-05', current: 1, records: {} } }, meta: { version: '2.0', lastUpdate: '2025-01-05' } });
+    expect(store.data.get(UNREADABLE_BACKUP_KEY)).toBe(text);
+  });
+
+  it('is kept once under its backup key, which only a later unreadable text replaces', () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { counter, store, later } = counterAt('2025-01-05T09:00:00+08:00', memoryStore({ [RECORDS_KEY]: '{"pages": {"1216": {"date": "2025-01-04", "cur' }));
+    plus(counter);
+    later();
+    plus(counter);
+    expect(store.data.get(UNREADABLE_BACKUP_KEY)).toBe('{"pages": {"1216": {"date": "2025-01-04", "cur');
+    expect(warnings.mock.calls.map((c) => c[0])).toEqual([`读不出的记录已另存为 ${UNREADABLE_BACKUP_KEY}:`]);
+    expect(stored(store)!.pages['1216'].current).toBe(2);
+
+    store.data.set(RECORDS_KEY, 'garbled again');
+    later();
+    plus(counter);
+    expect(store.data.get(UNREADABLE_BACKUP_KEY)).toBe('garbled again');
+    expect(stored(store)!.pages['1216'].current).toBe(1);
+  });
+
+  it('stays in place when its copy cannot be written, and counting goes on', () => {
+    const { counter, store } = counterAt('2025-01-05T09:00:00+08:00', memoryStore({ [RECORDS_KEY]: 'garbled' }));
+    store.failNext(new StoreFullError());
+    expect(plus(counter)).toBe(1);
+    expect(store.data.get(RECORDS_KEY)).toBe('garbled');
+    expect(store.data.has(UNREADABLE_BACKUP_KEY)).toBe(false);
+    expect(loggedMessages()).toEqual(['解析统一存储数据失败:', '保存统一存储数据失败:']);
+    expect(counter.getCurrentCount()).toBe(1);
+  });
+
+  it('is kept before clearing everything removes it', () => {
+    const { counter, store } = counterAt('2025-01-05T09:00:00+08:00', memoryStore({ [RECORDS_KEY]: 'garbled' }));
+    expect(counter.getAllTimeStats()).toEqual({});
+    counter.clearAllData();
+    expect([store.data.get(RECORDS_KEY), store.data.get(UNREADABLE_BACKUP_KEY)]).toEqual([undefined, 'garbled']);
   });
 });
 
@@ -376,6 +425,17 @@ describe('clearing one day', () => {
     const { counter, store } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages(pages())));
     expect(counter.clearDateData(day)).toBe(result);
     expect(stored(store)!.pages).toEqual(after);
+  });
+
+  it("asked on a day and done after midnight, with the open counts, clears that day's open counts too", () => {
+    const { counter, store } = counterAt('2025-01-06T00:00:10+08:00', memoryStore(storedPages(pages())));
+    expect(counter.clearDateData('2025-01-05', true)).toBe(true);
+    expect(stored(store)!.pages).toEqual({
+      '1216': { date: '2025-01-05', current: 0, records: { '2025-01-04': [{ c: 2 }] } },
+      '1218': { date: '2025-01-04', current: 7, records: { '2025-01-04': [{ c: 3 }] } },
+      '1220': { date: '2025-01-05', current: 0, records: {} },
+    });
+    expect(counterAt('2025-01-06T00:00:20+08:00', store).counter.getYesterdayStats()).toEqual({});
   });
 
   it('the count still open from yesterday later becomes a segment of yesterday', () => {

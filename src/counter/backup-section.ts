@@ -1,0 +1,199 @@
+/**
+ * The statistics screen's "备份与恢复" and "振动反馈": export of the practice record to a file,
+ * import of such a file merged into the record, undo of the last import, and the switch of the
+ * felt tap.
+ */
+import { addDays } from '../dates/add-days.ts';
+import { Directory, filesAvailable, writeFileBytes } from '../platform/files.ts';
+import { share, shareAvailable } from '../platform/share.ts';
+import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
+import { pickFile, readFileText } from '../platform/file-picker.ts';
+import * as persistent from '../platform/store.ts';
+import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
+import { importQuestion, summarize } from './backup-summary.ts';
+import type { RecitationCounter } from './recitation-counter.ts';
+import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
+
+export const BACKUP_SECTION = {
+  id: 'backupSection',
+  heading: '备份与恢复',
+  note: '把念诵记录保存为文件，换手机或重装应用后导入，即可找回。',
+  exportId: 'exportRecordsBtn',
+  exportLabel: '导出记录',
+  importId: 'importRecordsBtn',
+  importLabel: '导入记录',
+  undoId: 'undoImportBtn',
+  undoLabel: '撤销导入',
+  messageId: 'backupMessage',
+};
+
+export const VIBRATION_SECTION = {
+  id: 'vibrationSection',
+  heading: '振动反馈',
+  note: '每点一次“+”，手机轻振一下，不看屏幕也能感到计数。',
+  switchId: 'vibrationToggleBtn',
+  on: { label: '开', tip: '振动反馈：开启（点击关闭）' },
+  off: { label: '关', tip: '振动反馈：关闭（点击开启）' },
+};
+
+const MESSAGE = {
+  exported: (name: string) => `已导出 ${name}`,
+  exportFailed: '导出失败，记录没有改变。',
+  shareClosed: '已取消分享，记录没有改变。',
+  unreadableFile: '无法读取所选文件，未导入。',
+  imported: '导入完成。',
+  unchanged: '备份中没有比现有记录更多的计数，记录没有改变。',
+  importFailed: '导入失败：无法写入存储，记录没有改变。',
+  undone: '已撤销导入，记录已恢复到导入之前。',
+  undoFailed: '撤销失败：无法写入存储，记录没有改变。',
+};
+
+const UNDO_QUESTION = '确定要撤销上次导入吗？记录将恢复到导入之前，导入之后新增的计数也会一并撤销。';
+
+export interface BackupSectionOptions {
+  counter: () => RecitationCounter | undefined;
+  /** Asks through the confirmation dialog and runs `onYes` on yes. */
+  ask: (c: RecitationCounter, message: string, onYes: () => void) => void;
+  /** Loads the statistics again after the record changed. */
+  reload: () => void;
+}
+
+const byId = (id: string) => document.getElementById(id);
+
+function tell(message: string): void {
+  const el = byId(BACKUP_SECTION.messageId);
+  if (el) el.textContent = message;
+}
+
+function showUndo(c: RecitationCounter): void {
+  const undo = byId(BACKUP_SECTION.undoId);
+  if (undo) undo.hidden = !c.hasImportUndo();
+}
+
+/**
+ * Hands the file to the user. Inside the app it is written to the cache directory and offered to
+ * the share sheet (shared storage is closed to apps on current Android), so the user saves it to
+ * the phone's files, a chat or a computer; in a plain browser it downloads. Resolves to whether it
+ * was handed over, false when the user closed the share sheet.
+ */
+async function saveBackupFile(name: string, text: string): Promise<boolean> {
+  const bytes = new TextEncoder().encode(text);
+  if (!filesAvailable() || !shareAvailable()) {
+    const address = temporaryAddress(bytes, 'application/json');
+    try {
+      downloadAsFile(address, name);
+    } finally {
+      // The download has taken the bytes by the next task.
+      setTimeout(() => releaseTemporaryAddress(address), 0);
+    }
+    return true;
+  }
+  const uri = await writeFileBytes(name, Directory.Cache, bytes);
+  try {
+    await share({ title: name, files: [uri], dialogTitle: BACKUP_SECTION.exportLabel });
+  } catch (e) {
+    // Some systems answer a closed share sheet with a rejection; the file itself was written.
+    if (/cancel/i.test(String(e))) return false;
+    throw e;
+  }
+  return true;
+}
+
+function exportRecords(c: RecitationCounter): void {
+  const name = backupFileName(c.getTodayDate());
+  let text: string;
+  try {
+    text = JSON.stringify(createBackup(c.getAllData(), c.isStatsEnabled(), Date.now()));
+  } catch (e) {
+    console.error('导出念诵记录失败:', e);
+    tell(MESSAGE.exportFailed);
+    return;
+  }
+  saveBackupFile(name, text).then(
+    (handed) => tell(handed ? MESSAGE.exported(name) : MESSAGE.shareClosed),
+    (e: unknown) => {
+      console.error('导出念诵记录失败:', e);
+      tell(MESSAGE.exportFailed);
+    },
+  );
+}
+
+async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectionOptions): Promise<void> {
+  const file = await pickFile('.json,application/json');
+  if (!file) return;
+  // The size is known before reading: a huge file is never read into memory.
+  if (file.size > MAX_BACKUP_BYTES) {
+    tell(REFUSAL.tooLarge);
+    return;
+  }
+  let text: string;
+  try {
+    text = await readFileText(file);
+  } catch (e) {
+    console.error('读取备份文件失败:', e);
+    tell(MESSAGE.unreadableFile);
+    return;
+  }
+  const reading = readBackup(text);
+  if (!reading.ok) {
+    tell(reading.message);
+    return;
+  }
+  const today = c.getTodayDate();
+  const keepDays = c.keepDays();
+  const summary = summarize(reading.backup.record, addDays(today, -keepDays));
+  tell('');
+  ask(c, importQuestion(reading.backup, summary, keepDays, today), () => {
+    const result = c.importRecords(reading.backup.record);
+    tell(result === 'imported' ? MESSAGE.imported : result === 'unchanged' ? MESSAGE.unchanged : MESSAGE.importFailed);
+    showUndo(c);
+    reload();
+  });
+}
+
+function undoImport(c: RecitationCounter, { ask, reload }: BackupSectionOptions): void {
+  ask(c, UNDO_QUESTION, () => {
+    tell(c.undoImport() ? MESSAGE.undone : MESSAGE.undoFailed);
+    showUndo(c);
+    reload();
+  });
+}
+
+function showVibration(on: boolean): void {
+  const button = byId(VIBRATION_SECTION.switchId);
+  if (!button) return;
+  const state = on ? VIBRATION_SECTION.on : VIBRATION_SECTION.off;
+  button.textContent = state.label;
+  button.title = state.tip;
+  button.classList.toggle('off', !on);
+}
+
+export function bindBackupSection(options: BackupSectionOptions): void {
+  const withCounter = (action: (c: RecitationCounter) => void) => () => {
+    const c = options.counter();
+    if (!c) {
+      console.error('recitation-counter 模块未加载，无法备份或恢复念诵记录');
+      return;
+    }
+    action(c);
+  };
+  byId(BACKUP_SECTION.exportId)?.addEventListener('click', withCounter(exportRecords));
+  byId(BACKUP_SECTION.importId)?.addEventListener(
+    'click',
+    withCounter((c) => {
+      importRecords(c, options).catch((e: unknown) => {
+        console.error('导入念诵记录失败:', e);
+        tell(MESSAGE.importFailed);
+      });
+    }),
+  );
+  byId(BACKUP_SECTION.undoId)?.addEventListener('click', withCounter((c) => undoImport(c, options)));
+  const c = options.counter();
+  if (c) showUndo(c);
+
+  showVibration(isVibrationEnabled(persistent));
+  byId(VIBRATION_SECTION.switchId)?.addEventListener('click', () => {
+    setVibrationEnabled(persistent, !isVibrationEnabled(persistent));
+    showVibration(isVibrationEnabled(persistent));
+  });
+}

@@ -1,0 +1,16 @@
+import { addDays } from './add-days.ts';
+import { calendarDay, fieldsOf, type DateRange, type DateString } from './date-string.ts';
+
+/** Monday to Sunday of the week that holds `date`; a Sunday ends its week. */
+export function weekOf(date: DateString): DateRange {
+  const [y, m, d] = fieldsOf(date);
+  const sinceMonday = (calendarDay(y, m, d).getUTCDay() + 6) % 7;
+  const start = addDays(date, -sinceMonday);
+  return { start, end: addDays(start, 6) };
+}
+
+/** Monday to Sunday of the week before the one that holds `date`. */
+export function lastWeekOf(date: DateString): DateRange {
+  const start = addDays(weekOf(date).start, -7);
+  return { start, end: addDays(start, 6) };
+}
