@@ -5,7 +5,8 @@ import { analyticsCollector } from './analytics/collector.ts';
 import { contentServer } from './content-server.ts';
 import { Faults } from './faults.ts';
 import { screenHost } from './screen-host.ts';
-import { updateServer, type ReleaseInfo } from './update-server.ts';
+import { withTestControl } from './test-control.ts';
+import { updateServer, type VersionOverride } from './update-server.ts';
 
 /** The feedback server joins these with the feedback screen. */
 export type ServerName = Exclude<keyof typeof DEFAULT_PORTS, 'feedback'>;
@@ -15,12 +16,17 @@ export interface StartOptions {
   host?: string;
   /** Port per server; 0 picks a free one. Defaults to the fixed development ports. */
   ports?: Partial<Record<ServerName, number>>;
-  release?: () => ReleaseInfo;
+  /** Offer the test switches over HTTP under "/__control/" on every server (server/test-control.ts). */
+  testControl?: boolean;
+  /** The chorus recording the content server answers with; the committed one by default. */
+  chorusRecording?: string;
 }
 
 export interface RunningServers {
   urls: Record<ServerName, string>;
   faults: Faults;
+  /** Serves this in place of the released version document; null restores the released one. */
+  setVersionDocument(doc: VersionOverride | null): void;
   analytics: ReturnType<typeof analyticsCollector>;
   close(): Promise<void>;
 }
@@ -50,13 +56,19 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   const faults = new Faults();
   const analytics = analyticsCollector();
-  const release = options.release ?? (() => ({ version: 'v1.0.2' }));
+  const update = updateServer(options.distDir);
   const handlers: Record<ServerName, (req: IncomingMessage, res: ServerResponse) => void> = {
-    screen: screenHost(options.distDir),
-    update: faults.wrap(updateServer(release)),
-    content: faults.wrap(contentServer(options.distDir)),
-    analytics: faults.wrap(analytics.handler),
+    screen: faults.wrap('screen', screenHost(options.distDir)),
+    update: faults.wrap('update', update.handler),
+    content: faults.wrap('content', contentServer(options.distDir, options.chorusRecording)),
+    analytics: faults.wrap('analytics', analytics.handler),
   };
+  if (options.testControl) {
+    for (const name of Object.keys(handlers) as ServerName[]) {
+      const targets = { faults, setVersionDocument: name === 'update' ? update.setVersionDocument : undefined };
+      handlers[name] = withTestControl(name, targets, handlers[name]);
+    }
+  }
   const servers: Server[] = [];
   const urls = {} as Record<ServerName, string>;
   try {
@@ -70,5 +82,5 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     await Promise.all(servers.filter((s) => s.listening).map(closeServer));
     throw e;
   }
-  return { urls, faults, analytics, close: async () => void (await Promise.all(servers.map(closeServer))) };
+  return { urls, faults, setVersionDocument: update.setVersionDocument, analytics, close: async () => void (await Promise.all(servers.map(closeServer))) };
 }
