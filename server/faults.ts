@@ -51,6 +51,7 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
   let ending = false;
   let done = false;
   let timer: NodeJS.Timeout | undefined;
+  let lastPiece = 0;
   const piece = fault.slowBody?.chunkBytes ?? Infinity;
 
   const take = (max: number): Buffer => {
@@ -95,7 +96,6 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
       end();
     } else res.emit('drain');
   };
-  let lastPiece = 0;
   const schedule = () => {
     const wait = fault.slowBody ? Math.max(0, lastPiece + fault.slowBody.intervalMs - Date.now()) : 0;
     if (!timer && !done) timer = setTimeout(pump, wait);
@@ -103,7 +103,8 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
 
   res.write = ((chunk: unknown, encoding?: unknown, callback?: unknown) => {
     if (done) return false;
-    queue.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8'));
+    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+    if (bytes.length) queue.push(bytes);
     schedule();
     const cb = typeof encoding === 'function' ? encoding : callback;
     if (typeof cb === 'function') cb();
@@ -161,8 +162,9 @@ export class Faults {
       const act = () => {
         if (fault.cut) req.socket.destroy();
         else if (fault.status) {
-          res.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8', ...CORS_HEADERS });
-          res.end(`simulated ${fault.status}`);
+          const body = `simulated ${fault.status}`;
+          res.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length, ...CORS_HEADERS });
+          res.end(body);
         } else {
           if (fault.cutAfterBytes !== undefined || fault.slowBody) shapeBody(res, fault);
           handler(req, res);
