@@ -3,7 +3,7 @@
  * app-version.json (from the version in package.json), the content manifest content-manifest.json
  * (size and SHA-256 of every file of <dist>/www) and the app package revevoz.apk.
  *
- *   npm run release [-- --message TEXT] [-- --note TEXT …] [-- --apk FILE] [-- --download-url URL]
+ *   npm run release [-- --message TEXT] [--note TEXT …] [--apk FILE] [--download-url URL | --download-url PLATFORM=URL …]
  *
  * No Android build exists in this repository: without --apk the package is a stand-in file that
  * only says what it is, so that downloads, progress and the installer hand-off can be tried.
@@ -109,13 +109,22 @@ export function writeRelease(options: ReleaseOptions): Release {
   return { versionDocument, manifest };
 }
 
+/** One address for every platform ("URL"), or one per platform ("android=URL", "ios=URL", "web=URL"). */
+export function downloadUrlOption(values: string[] | undefined): VersionDocument['downloadUrl'] {
+  if (!values?.length) return undefined;
+  const perPlatform = values.map((v) => /^(android|ios|web)=(.+)$/.exec(v));
+  if (values.length === 1 && !perPlatform[0]) return values[0];
+  if (perPlatform.some((m) => !m)) throw new Error(`--download-url: either one address, or platform=address for each of android, ios, web: ${values.join(' ')}`);
+  return Object.fromEntries(perPlatform.map((m) => [m![1], m![2]]));
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       message: { type: 'string' },
       note: { type: 'string', multiple: true },
       apk: { type: 'string' },
-      'download-url': { type: 'string' },
+      'download-url': { type: 'string', multiple: true },
     },
   });
   const distDir = join(ROOT, 'dist');
@@ -128,7 +137,7 @@ async function main(): Promise<void> {
     updateMessage: values.message,
     releaseNotes: values.note,
     apk: values.apk,
-    downloadUrl: values['download-url'],
+    downloadUrl: downloadUrlOption(values['download-url']),
   });
   console.log(`released ${versionDocument.version}: ${Object.keys(manifest.files).length} content files, package ${values.apk ?? 'stand-in'} → ${join(distDir, 'app')}`);
 }

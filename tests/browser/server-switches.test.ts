@@ -56,4 +56,6 @@ it('a screen reads the version document the test put in place', async () => {
   expect(probe).toBe(200);
   const manifest = await screen.page.evaluate(async (u) => (await fetch(u)).json(), `${urls().update}app/content-manifest.json`);
   expect(manifest.files['index.html']).toEqual({ size: expect.any(Number), hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  // The chorus recording is fetched from the content server, never shipped in the tree.
+  expect(Object.keys(manifest.files).filter((path) => /dabeizhou\.mp3$|^mp3\/fojiao\//.test(path))).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileInside } from '../../server/files.ts';
+import { downloadUrlOption } from '../../build/release.ts';
 import { settingsFromEnv } from '../../build/settings-env.ts';
 
 describe('paths served from a folder', () => {
@@ -16,5 +17,19 @@ describe('paths served from a folder', () => {
 describe('settings from the environment', () => {
   it('override only what is set', () => {
     expect(settingsFromEnv({ APP_UPDATE_BASE: 'https://u.example/', APP_CONTENT_BASE: '' })).toEqual({ updateBase: 'https://u.example/' });
+  });
+});
+
+describe('the release tool\'s download address', () => {
+  it.each([
+    [undefined, undefined],
+    [['https://a.example/x.apk'], 'https://a.example/x.apk'],
+    [['android=https://a.example/x.apk', 'ios=https://i.example/'], { android: 'https://a.example/x.apk', ios: 'https://i.example/' }],
+  ])('%j', (values, expected) => {
+    expect(downloadUrlOption(values)).toEqual(expected);
+  });
+
+  it('refuses a mixture of the two forms', () => {
+    expect(() => downloadUrlOption(['android=https://a.example/', 'https://b.example/'])).toThrow(/--download-url/);
   });
 });
