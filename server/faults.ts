@@ -145,7 +145,7 @@ export class Faults {
   }
 
   /** The first fault that matches, counted as used. */
-  private take(server: FaultServer, path: string): Fault | undefined {
+  private take(server: FaultServer | undefined, path: string): Fault | undefined {
     const fault = this.faults.find((f) => (!f.server || f.server === server) && path.startsWith(f.path));
     if (fault?.times !== undefined) {
       fault.times -= 1;
@@ -154,7 +154,12 @@ export class Faults {
     return fault;
   }
 
-  wrap(server: FaultServer, handler: Handler): Handler {
+  /** The handler behind this server's faults; a handler wrapped without its server's name sees only faults for every server. */
+  wrap(handler: Handler): Handler;
+  wrap(server: FaultServer, handler: Handler): Handler;
+  wrap(serverOrHandler: FaultServer | Handler, maybeHandler?: Handler): Handler {
+    const server = typeof serverOrHandler === 'string' ? serverOrHandler : undefined;
+    const handler = typeof serverOrHandler === 'string' ? maybeHandler! : serverOrHandler;
     return (req, res) => {
       const path = new URL(req.url ?? '/', 'http://host').pathname;
       const fault = this.take(server, path);
