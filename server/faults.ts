@@ -21,6 +21,19 @@ export interface Fault {
   slowBody?: { chunkBytes: number; intervalMs: number };
   /** Affect only the next this many matching requests, then lapse; every request when absent. */
   times?: number;
+  /**
+   * Only requests that carry this value in the header X-Test-Scope, which a test sets on its own
+   * browser context, so that test files running at once never meet each other's faults.
+   */
+  scope?: string;
+}
+
+/** The header that ties a request to the faults and the version document of one test's scope. */
+export const SCOPE_HEADER = 'x-test-scope';
+
+export function requestScope(req: IncomingMessage): string | undefined {
+  const value = req.headers[SCOPE_HEADER];
+  return typeof value === 'string' && value ? value : undefined;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -34,6 +47,7 @@ function checked(fault: Fault): Fault {
     count(fault.delayMs) &&
     count(fault.cutAfterBytes) &&
     count(fault.times) &&
+    (fault.scope === undefined || (typeof fault.scope === 'string' && fault.scope !== '')) &&
     (fault.slowBody === undefined || (count(fault.slowBody.chunkBytes) && fault.slowBody.chunkBytes > 0 && count(fault.slowBody.intervalMs)));
   if (!ok) throw new TypeError(`not a fault: ${JSON.stringify(fault)}`);
   return { ...fault };
@@ -129,15 +143,19 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
 export class Faults {
   private faults: Fault[] = [];
 
-  /** Replaces every fault; with `server`, only that server's faults. */
-  set(faults: Fault[], server?: FaultServer): void {
-    const next = faults.map((f) => checked(server ? { ...f, server } : f));
-    this.faults = server ? [...this.faults.filter((f) => f.server !== server), ...next] : next;
+  /** Replaces every fault; with `server` (and `scope`), only the faults of that server (and scope). */
+  set(faults: Fault[], server?: FaultServer, scope?: string): void {
+    const next = faults.map((f) => checked({ ...f, ...(server ? { server } : {}), ...(scope ? { scope } : {}) }));
+    this.faults = server ? [...this.faults.filter((f) => !this.owned(f, server, scope)), ...next] : next;
   }
 
-  /** Removes every fault; with `server`, only that server's faults. */
-  clear(server?: FaultServer): void {
-    this.faults = server ? this.faults.filter((f) => f.server !== server) : [];
+  /** Removes every fault; with `server` (and `scope`), only the faults of that server (and scope). */
+  clear(server?: FaultServer, scope?: string): void {
+    this.faults = server ? this.faults.filter((f) => !this.owned(f, server, scope)) : [];
+  }
+
+  private owned(fault: Fault, server: FaultServer, scope: string | undefined): boolean {
+    return fault.server === server && fault.scope === scope;
   }
 
   list(): Fault[] {
@@ -145,8 +163,8 @@ export class Faults {
   }
 
   /** The first fault that matches, counted as used. */
-  private take(server: FaultServer | undefined, path: string): Fault | undefined {
-    const fault = this.faults.find((f) => (!f.server || f.server === server) && path.startsWith(f.path));
+  private take(server: FaultServer | undefined, path: string, scope: string | undefined): Fault | undefined {
+    const fault = this.faults.find((f) => (!f.server || f.server === server) && (!f.scope || f.scope === scope) && path.startsWith(f.path));
     if (fault?.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
@@ -162,7 +180,7 @@ export class Faults {
     const handler = typeof serverOrHandler === 'string' ? maybeHandler! : serverOrHandler;
     return (req, res) => {
       const path = new URL(req.url ?? '/', 'http://host').pathname;
-      const fault = this.take(server, path);
+      const fault = this.take(server, path, requestScope(req));
       if (!fault) return handler(req, res);
       const act = () => {
         if (fault.cut) req.socket.destroy();

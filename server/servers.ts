@@ -25,8 +25,8 @@ export interface StartOptions {
 export interface RunningServers {
   urls: Record<ServerName, string>;
   faults: Faults;
-  /** Serves this in place of the released version document; null restores the released one. */
-  setVersionDocument(doc: VersionOverride | null): void;
+  /** Serves this in place of the released version document (to one scope's requests); null restores the released one. */
+  setVersionDocument(doc: VersionOverride | null, scope?: string): void;
   analytics: ReturnType<typeof analyticsCollector>;
   close(): Promise<void>;
 }

@@ -11,7 +11,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 export interface ControlTargets {
   faults: Faults;
   /** Present on the update server only. */
-  setVersionDocument?: (doc: VersionOverride | null) => void;
+  setVersionDocument?: (doc: VersionOverride | null, scope?: string) => void;
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -37,34 +37,36 @@ function reply(res: ServerResponse, status: number, body: unknown = null): void 
  * Test switches of one server, reached over HTTP so that test files in other processes can use
  * them: PUT faults replaces this server's faults (a JSON list), DELETE clears them, GET lists
  * them; on the update server PUT app-version replaces the version document (its JSON body, or the
- * text of a body sent as text/plain), DELETE restores the released one. Faults never reach these paths.
+ * text of a body sent as text/plain), DELETE restores the released one. The query "?scope=" limits
+ * each to the requests of one test's scope. Faults never reach these paths.
  */
 export function withTestControl(server: FaultServer, targets: ControlTargets, handler: Handler): Handler {
-  const act = async (req: IncomingMessage, res: ServerResponse, what: string): Promise<void> => {
+  const act = async (req: IncomingMessage, res: ServerResponse, what: string, scope: string | undefined): Promise<void> => {
+    const mine = (f: Fault) => (!f.server || f.server === server) && (!scope || f.scope === scope);
     if (what === 'faults') {
-      if (req.method === 'GET') return reply(res, 200, targets.faults.list().filter((f) => !f.server || f.server === server));
-      if (req.method === 'DELETE') return reply(res, 200, void targets.faults.clear(server));
+      if (req.method === 'GET') return reply(res, 200, targets.faults.list().filter(mine));
+      if (req.method === 'DELETE') return reply(res, 200, void targets.faults.clear(server, scope));
       if (req.method === 'PUT') {
         const faults = JSON.parse(await readBody(req)) as Fault[];
         if (!Array.isArray(faults)) throw new TypeError('a list of faults is expected');
-        targets.faults.set(faults, server);
-        return reply(res, 200, targets.faults.list().filter((f) => f.server === server));
+        targets.faults.set(faults, server, scope);
+        return reply(res, 200, targets.faults.list().filter((f) => f.server === server && mine(f)));
       }
     }
     if (what === 'app-version' && targets.setVersionDocument) {
-      if (req.method === 'DELETE') return reply(res, 200, void targets.setVersionDocument(null));
+      if (req.method === 'DELETE') return reply(res, 200, void targets.setVersionDocument(null, scope));
       if (req.method === 'PUT') {
         const body = await readBody(req);
         const asText = (req.headers['content-type'] ?? '').startsWith('text/plain');
-        targets.setVersionDocument(asText ? body : (JSON.parse(body) as VersionOverride));
+        targets.setVersionDocument(asText ? body : (JSON.parse(body) as VersionOverride), scope);
         return reply(res, 200);
       }
     }
     reply(res, 404, { error: `no control ${req.method} ${what}` });
   };
   return (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://host').pathname;
-    if (!path.startsWith(CONTROL_PREFIX)) return handler(req, res);
-    act(req, res, path.slice(CONTROL_PREFIX.length)).catch((e: Error) => reply(res, 400, { error: e.message }));
+    const url = new URL(req.url ?? '/', 'http://host');
+    if (!url.pathname.startsWith(CONTROL_PREFIX)) return handler(req, res);
+    act(req, res, url.pathname.slice(CONTROL_PREFIX.length), url.searchParams.get('scope') || undefined).catch((e: Error) => reply(res, 400, { error: e.message }));
   };
 }

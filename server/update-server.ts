@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { packageVersion, PACKAGE_NAME, type VersionDocument } from '../build/release.ts';
 import { answerPreflight, CORS_HEADERS } from './cors.ts';
+import { requestScope } from './faults.ts';
 import { sendFile } from './files.ts';
 
 /** What tests put in place of the released version document: a document, or a text sent as it stands. */
@@ -11,8 +12,11 @@ export type VersionOverride = VersionDocument | Record<string, unknown> | string
 
 export interface UpdateServer {
   handler: (req: IncomingMessage, res: ServerResponse) => void;
-  /** Serves this instead of the released document; null goes back to the released one. */
-  setVersionDocument(doc: VersionOverride | null): void;
+  /**
+   * Serves this instead of the released document; null goes back to the released one. With a
+   * scope, only to requests of that scope (the X-Test-Scope header), before any unscoped one.
+   */
+  setVersionDocument(doc: VersionOverride | null, scope?: string): void;
 }
 
 function sendJson(req: IncomingMessage, res: ServerResponse, body: string): void {
@@ -34,10 +38,12 @@ function sendJson(req: IncomingMessage, res: ServerResponse, body: string): void
  */
 export function updateServer(distDir: string): UpdateServer {
   const appDir = join(distDir, 'app');
-  let override: VersionOverride | null = null;
+  /** Test overrides by scope; "" for every request. */
+  const overrides = new Map<string, VersionOverride>();
 
   const versionBody = (req: IncomingMessage): string => {
-    if (override !== null) return typeof override === 'string' ? override : JSON.stringify(override);
+    const override = overrides.get(requestScope(req) ?? '') ?? overrides.get('');
+    if (override !== undefined) return typeof override === 'string' ? override : JSON.stringify(override);
     const released = join(appDir, 'app-version.json');
     if (existsSync(released)) return readFileSync(released, 'utf8');
     const fallback: VersionDocument = { version: packageVersion(), downloadUrl: `http://${req.headers.host}/app/${PACKAGE_NAME}` };
@@ -55,5 +61,9 @@ export function updateServer(distDir: string): UpdateServer {
     sendFile(req, res, null, { headers: CORS_HEADERS });
   };
 
-  return { handler, setVersionDocument: (doc) => void (override = doc) };
+  const setVersionDocument = (doc: VersionOverride | null, scope = ''): void => {
+    if (doc === null) overrides.delete(scope);
+    else overrides.set(scope, doc);
+  };
+  return { handler, setVersionDocument };
 }

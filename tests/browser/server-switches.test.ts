@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { packageVersion } from '../../build/release.ts';
 import { CHORUS_DOWNLOAD_PATH } from '../../src/settings.ts';
 import { launchBrowser, openContext, urls, type Screen } from '../support/browser.ts';
-import { clearFaults, restoreVersionDocument, setFaults, setVersionDocument } from '../support/server-switches.ts';
+import { clearFaults, restoreVersionDocument, scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
 let browser: Browser;
 let screen: Screen;
@@ -58,4 +59,29 @@ it('a screen reads the version document the test put in place', async () => {
   expect(manifest.files['index.html']).toEqual({ size: expect.any(Number), hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
   // The chorus recording is fetched from the content server, never shipped in the tree.
   expect(Object.keys(manifest.files).filter((path) => /dabeizhou\.mp3$|^mp3\/fojiao\//.test(path))).toEqual([]);
+});
+
+it('switches of a scope reach only the requests of the browser context that carries it', async () => {
+  const other = await openContext(browser, { skipSplash: true });
+  try {
+    const scope = await scopeContext(screen.context);
+    const released = packageVersion();
+    await other.page.goto(other.url('stats'));
+    await screen.page.reload();
+    await setVersionDocument({ version: 'v3.0.0' }, scope);
+    await setFaults('content', [{ path: `/${CHORUS_DOWNLOAD_PATH}`, status: 503 }], scope);
+    const seen = (s: Screen) =>
+      s.page.evaluate(
+        async ([doc, chorus]) => [(await (await fetch(doc)).json()).version, (await fetch(chorus, { method: 'HEAD' })).status],
+        [`${urls().update}app/app-version.json`, `${urls().content}${CHORUS_DOWNLOAD_PATH}`] as const,
+      );
+    expect(await seen(screen)).toEqual(['v3.0.0', 503]);
+    expect(await seen(other)).toEqual([released, 200]);
+    await clearFaults('content', scope);
+    await restoreVersionDocument(scope);
+    expect(await seen(screen)).toEqual([released, 200]);
+  } finally {
+    await other.context.close();
+    await screen.context.setExtraHTTPHeaders({});
+  }
 });

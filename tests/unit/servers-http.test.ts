@@ -147,6 +147,20 @@ describe('faults switched on per server and path', () => {
     expect(servers.faults.list()).toEqual([]);
   });
 
+  it('of a scope reach only requests that carry it, and are replaced scope by scope', async () => {
+    servers.faults.set([{ path: '/www/', status: 503 }], 'content', 'a');
+    servers.faults.set([{ path: '/www/', status: 502 }], 'content', 'b');
+    servers.faults.set([{ path: '/www/mp3/', status: 500 }], 'content');
+    const status = async (scope?: string, path = 'www/index.html') => (await get(content(path), scope ? { 'X-Test-Scope': scope } : {})).status;
+    expect([await status('a'), await status('b'), await status(), await status(undefined, 'www/mp3/x.mp3')]).toEqual([503, 502, 200, 500]);
+    servers.faults.clear('content', 'a');
+    expect([await status('a'), await status('b'), await status(undefined, 'www/mp3/x.mp3')]).toEqual([200, 502, 500]);
+    servers.setVersionDocument({ version: 'v5.0.0' }, 'b');
+    const version = async (scope?: string) => (await (await get(`${servers.urls.update}app/app-version.json`, scope ? { 'X-Test-Scope': scope } : {})).json()).version;
+    expect([await version('b'), await version('a'), await version()]).toEqual(['v5.0.0', packageVersion(), packageVersion()]);
+    servers.setVersionDocument(null, 'b');
+  });
+
   it('are refused when malformed', () => {
     for (const bad of [{ path: 'www/' }, { path: '/www/', cutAfterBytes: -1 }, { path: '/www/', slowBody: { chunkBytes: 0, intervalMs: 5 } }]) {
       expect(() => servers.faults.set([bad])).toThrow(TypeError);
