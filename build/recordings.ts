@@ -5,6 +5,10 @@
  * characters, so it says 南无 nā mó and 般若 bō rě as the text is recited.
  *
  *   npx tsx build/recordings.ts [pageId…]     all scripture texts when no page id is given
+ *   npx tsx build/recordings.ts dabeizhou     the chorus recording content/chorus/dabeizhou.mp3
+ *
+ * The chorus is the text of 1217 read by three voices at once, a few tones apart. It does not ship
+ * in the tree: the reference content server offers it where the app downloads and streams it.
  *
  * Needs espeak-ng (with its cmn-latn-pinyin voice), sox and lame; the build itself only copies the
  * committed MP3 files.
@@ -13,11 +17,16 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { scriptures, type CatalogueEntry } from '../src/catalogue.ts';
+import { CHORUS_PAGE_ID, findEntry, scriptures, type CatalogueEntry } from '../src/catalogue.ts';
 import { parseText, TextSourceError, type Text } from './text-source.ts';
 import { ROOT, TEXTS_DIR } from './paths.ts';
 
 const PUBLIC_DIR = join(ROOT, 'public');
+const CHORUS_FILE = join(ROOT, 'content', 'chorus', 'dabeizhou.mp3');
+/** The chorus recites the 大悲咒 of this scripture text. */
+const CHORUS_TEXT = '1217';
+/** Voices of the chorus, as espeak pitches. */
+const CHORUS_PITCHES = [34, 44, 54];
 /** Reads Latin script as pinyin, so tone numbers decide the tones instead of espeak's own guesses. */
 const VOICE = 'cmn-latn-pinyin';
 /** espeak counts each syllable as a word: 135 gives about three syllables a second, a recitation pace. */
@@ -105,16 +114,19 @@ interface Made {
   bytes: number;
 }
 
-function record(entry: CatalogueEntry, text: Text, work: string): Made {
+function record(entry: CatalogueEntry, text: Text, work: string, file: string, pitches = [PITCH]): Made {
   const reading = tokens(text);
-  const speech = join(work, `${entry.pageId}-speech.wav`);
   const levelled = join(work, `${entry.pageId}.wav`);
   const markup = join(work, `${entry.pageId}.ssml`);
   writeFileSync(markup, ssml(reading));
-  run('espeak-ng', ['-v', VOICE, '-m', '-s', String(WORDS_PER_MINUTE), '-p', String(PITCH), '-f', markup, '-w', speech]);
+  const voices = pitches.map((pitch) => {
+    const speech = join(work, `${entry.pageId}-speech-${pitch}.wav`);
+    run('espeak-ng', ['-v', VOICE, '-m', '-s', String(WORDS_PER_MINUTE), '-p', String(pitch), '-f', markup, '-w', speech]);
+    return speech;
+  });
   // Even loudness across the texts; no dither, so the same text always gives the same file.
-  run('sox', ['-D', speech, '-r', String(SAMPLE_RATE), '-c', '1', levelled, 'norm', '-1', 'pad', String(LEAD_IN_S), String(TAIL_S)]);
-  const file = join(PUBLIC_DIR, entry.recording!);
+  const mix = voices.length > 1 ? ['-m', ...voices] : voices;
+  run('sox', ['-D', ...mix, '-r', String(SAMPLE_RATE), '-c', '1', levelled, 'norm', '-1', 'pad', String(LEAD_IN_S), String(TAIL_S)]);
   mkdirSync(dirname(file), { recursive: true });
   run('lame', ['--quiet', '-m', 'm', '--cbr', '-b', String(BITRATE_KBPS), '-q', '2', '--id3v2-only', '--id3v2-utf16', '--tt', entry.heading, '--tc', 'synthesized reading (espeak-ng)', levelled, file]);
   const pauses = reading.filter((t): t is number => typeof t === 'number');
@@ -128,7 +140,7 @@ function record(entry: CatalogueEntry, text: Text, work: string): Made {
 }
 
 function main(ids: string[]): number {
-  const unknown = ids.filter((id) => !scriptures.some((e) => e.pageId === id));
+  const unknown = ids.filter((id) => id !== CHORUS_PAGE_ID && !scriptures.some((e) => e.pageId === id));
   if (unknown.length) {
     console.error(`recordings: no scripture text has the page id ${unknown.join(', ')}; they are ${scriptures.map((e) => e.pageId).join(' ')}`);
     return 2;
@@ -139,12 +151,13 @@ function main(ids: string[]): number {
     console.error(`recordings: ${(e as Error).message}`);
     return 2;
   }
-  const wanted = ids.length ? scriptures.filter((e) => ids.includes(e.pageId)) : scriptures;
+  const wanted = ids.length ? [...scriptures, findEntry(CHORUS_PAGE_ID)!].filter((e) => ids.includes(e.pageId)) : scriptures;
   const work = mkdtempSync(join(tmpdir(), 'recordings-'));
   const skipped: string[] = [];
   try {
     for (const entry of wanted) {
-      const source = join(TEXTS_DIR, `${entry.pageId}.txt`);
+      const chorus = entry.pageId === CHORUS_PAGE_ID;
+      const source = join(TEXTS_DIR, `${chorus ? CHORUS_TEXT : entry.pageId}.txt`);
       if (!existsSync(source)) {
         console.error(`recordings: ${entry.pageId} skipped: ${source} does not exist yet`);
         skipped.push(entry.pageId);
@@ -152,14 +165,14 @@ function main(ids: string[]): number {
       }
       let text: Text;
       try {
-        text = parseText(readFileSync(source, 'utf8'), entry.pageId);
+        text = parseText(readFileSync(source, 'utf8'), chorus ? CHORUS_TEXT : entry.pageId);
       } catch (e) {
         if (!(e instanceof TextSourceError)) throw e;
         console.error(`recordings: ${entry.pageId} skipped: ${e.message}`);
         skipped.push(entry.pageId);
         continue;
       }
-      const m = record(entry, text, work);
+      const m = chorus ? record(entry, text, work, CHORUS_FILE, CHORUS_PITCHES) : record(entry, text, work, join(PUBLIC_DIR, entry.recording!));
       const speaking = m.seconds - m.pauseSeconds;
       console.log(
         `${m.file}  ${entry.pageId} ${entry.shortName}: ${m.syllables} syllables in ${m.seconds.toFixed(1)} s, ` +

@@ -6,8 +6,8 @@ export const SETTINGS_ENV: Record<keyof Settings, string> = {
   contentBase: 'APP_CONTENT_BASE',
   feedbackBase: 'APP_FEEDBACK_BASE',
   analyticsBase: 'APP_ANALYTICS_BASE',
-  chorusDownloadUrl: 'APP_CHORUS_DOWNLOAD_URL',
-  chorusStreamUrl: 'APP_CHORUS_STREAM_URL',
+  chorusDownloadBase: 'APP_CHORUS_DOWNLOAD_BASE',
+  chorusStreamBase: 'APP_CHORUS_STREAM_BASE',
 };
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {

@@ -1,15 +1,29 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { ROOT } from '../build/paths.ts';
+import { PACKAGE_NAME } from '../build/release.ts';
+import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../src/settings.ts';
 import { answerPreflight, CORS_HEADERS } from './cors.ts';
 import { fileInside, sendFile } from './files.ts';
 
-/** Content files of the current tree under "www/", with range requests for resumed downloads. */
-export function contentServer(distDir: string) {
+/** The chorus recording made by build/recordings.ts; it does not ship in the tree. */
+export const CHORUS_RECORDING = join(ROOT, 'content', 'chorus', 'dabeizhou.mp3');
+
+/**
+ * The content server: the files of the tree under "www/" (with ranges for resumed downloads and
+ * conditional requests), the shared package "app/revevoz.apk", and the chorus recording at the
+ * paths of the content delivery server and of the outside audio service, which it stands in for.
+ */
+export function contentServer(distDir: string, chorusRecording = CHORUS_RECORDING) {
   const www = join(distDir, 'www');
+  const chorusPaths = new Set([`/${CHORUS_DOWNLOAD_PATH}`, `/${CHORUS_STREAM_PATH}`]);
   return (req: IncomingMessage, res: ServerResponse): void => {
     if (answerPreflight(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://host').pathname;
-    if (path.startsWith('/www/')) return sendFile(req, res, fileInside(www, path.slice('/www/'.length)), { ranges: true, headers: CORS_HEADERS });
-    sendFile(req, res, null, { headers: CORS_HEADERS });
+    const options = { headers: CORS_HEADERS };
+    if (path.startsWith('/www/')) return sendFile(req, res, fileInside(www, path.slice('/www/'.length)), options);
+    if (path === `/app/${PACKAGE_NAME}`) return sendFile(req, res, join(distDir, 'app', PACKAGE_NAME), options);
+    if (chorusPaths.has(path)) return sendFile(req, res, chorusRecording, options);
+    sendFile(req, res, null, options);
   };
 }

@@ -1,7 +1,6 @@
-import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { normalize, resolve, sep } from 'node:path';
-import { parseRange } from './byte-range.ts';
+import send from 'send';
 import { contentType } from './content-types.ts';
 
 /** Resolves a request path inside root; null for paths that would leave it. */
@@ -19,38 +18,40 @@ export function fileInside(root: string, urlPath: string): string | null {
 }
 
 export interface SendOptions {
-  /** Answer Range requests with 206 and 416. */
-  ranges?: boolean;
   headers?: Record<string, string>;
 }
 
-/** Sends a file, or 404 when there is none. */
+function answer(res: ServerResponse, status: number, headers: Record<string, string | number> = {}, body = ''): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  for (const name of res.getHeaderNames()) res.removeHeader(name);
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  res.end(body);
+}
+
+/**
+ * Sends a file through `send`: HEAD, single byte ranges (206 with Content-Range, 416 past the end),
+ * ETag and Last-Modified with their conditional requests. A missing file, a folder or no file at
+ * all is a 404.
+ */
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string | null, options: SendOptions = {}): void {
-  let size: number;
-  try {
-    const st = file ? statSync(file) : null;
-    if (!st?.isFile()) throw new Error('not a file');
-    size = st.size;
-  } catch {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...options.headers });
-    res.end('not found');
-    return;
-  }
-  const headers: Record<string, string | number> = { 'Content-Type': contentType(file!), 'Cache-Control': 'no-cache', ...options.headers };
-  const range = options.ranges ? parseRange(req.headers.range, size) : null;
-  if (options.ranges) headers['Accept-Ranges'] = 'bytes';
-  if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
-    res.end();
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  res.writeHead(range ? 206 : 200, headers);
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return;
-  }
-  createReadStream(file!, { start, end }).pipe(res);
+  const headers = options.headers ?? {};
+  if (!file) return answer(res, 404, headers, 'not found');
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  // send decodes the path it is given, so each segment goes in encoded.
+  const encoded = file.split(sep).map(encodeURIComponent).join('/');
+  send(req, encoded, { index: false, cacheControl: false, dotfiles: 'allow' })
+    .on('headers', (response: ServerResponse, path: string) => {
+      response.setHeader('Content-Type', contentType(path));
+      response.setHeader('Cache-Control', 'no-cache');
+    })
+    .on('directory', () => answer(res, 404, headers, 'not found'))
+    .on('error', (err: { status?: number; headers?: Record<string, string> }) => {
+      const status = err.status ?? 500;
+      if (status === 404 || status === 403) return answer(res, 404, headers, 'not found');
+      answer(res, status, { ...headers, ...err.headers });
+    })
+    .pipe(res);
 }

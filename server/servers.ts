@@ -6,7 +6,8 @@ import { contentServer } from './content-server.ts';
 import { Faults } from './faults.ts';
 import { feedbackServer } from './feedback/feedback-server.ts';
 import { screenHost } from './screen-host.ts';
-import { updateServer, type ReleaseInfo } from './update-server.ts';
+import { withTestControl } from './test-control.ts';
+import { updateServer, type VersionOverride } from './update-server.ts';
 
 export type ServerName = keyof typeof DEFAULT_PORTS;
 
@@ -15,15 +16,20 @@ export interface StartOptions {
   host?: string;
   /** Port per server; 0 picks a free one. Defaults to the fixed development ports. */
   ports?: Partial<Record<ServerName, number>>;
-  release?: () => ReleaseInfo;
   /** The feedback database file and listing token; default from FEEDBACK_DB and FEEDBACK_LIST_TOKEN. */
   feedbackDb?: string;
   feedbackListToken?: string;
+  /** Offer the test switches over HTTP under "/__control/" on every server (server/test-control.ts). */
+  testControl?: boolean;
+  /** The chorus recording the content server answers with; the committed one by default. */
+  chorusRecording?: string;
 }
 
 export interface RunningServers {
   urls: Record<ServerName, string>;
   faults: Faults;
+  /** Serves this in place of the released version document (to one scope's requests); null restores the released one. */
+  setVersionDocument(doc: VersionOverride | null, scope?: string): void;
   analytics: ReturnType<typeof analyticsCollector>;
   /** The feedback database file in use. */
   feedbackDb: string;
@@ -55,19 +61,25 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   const faults = new Faults();
   const analytics = analyticsCollector();
-  const release = options.release ?? (() => ({ version: 'v1.0.2' }));
+  const update = updateServer(options.distDir);
   const feedback = feedbackServer({
     dbFile: options.feedbackDb,
     listToken: options.feedbackListToken,
     links: () => ({ pageUrl: `${urls.feedback}app/`, packageUrl: `${urls.content}app/revevoz.apk` }),
   });
   const handlers: Record<ServerName, (req: IncomingMessage, res: ServerResponse) => void> = {
-    screen: screenHost(options.distDir),
-    update: faults.wrap(updateServer(release)),
-    content: faults.wrap(contentServer(options.distDir)),
-    analytics: faults.wrap(analytics.handler),
-    feedback: faults.wrap(feedback.handler),
+    screen: faults.wrap('screen', screenHost(options.distDir)),
+    update: faults.wrap('update', update.handler),
+    content: faults.wrap('content', contentServer(options.distDir, options.chorusRecording)),
+    analytics: faults.wrap('analytics', analytics.handler),
+    feedback: faults.wrap('feedback', feedback.handler),
   };
+  if (options.testControl) {
+    for (const name of Object.keys(handlers) as ServerName[]) {
+      const targets = { faults, setVersionDocument: name === 'update' ? update.setVersionDocument : undefined };
+      handlers[name] = withTestControl(name, targets, handlers[name]);
+    }
+  }
   const servers: Server[] = [];
   const urls = {} as Record<ServerName, string>;
   try {
@@ -86,5 +98,5 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     await Promise.all(servers.map(closeServer));
     feedback.close();
   };
-  return { urls, faults, analytics, feedbackDb: feedback.dbFile, close };
+  return { urls, faults, setVersionDocument: update.setVersionDocument, analytics, feedbackDb: feedback.dbFile, close };
 }

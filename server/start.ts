@@ -1,38 +1,42 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { buildApp } from '../build/build.ts';
+import { needsBuild } from '../build/freshness.ts';
 import { ROOT } from '../build/paths.ts';
+import { writeRelease } from '../build/release.ts';
+import { DEFAULT_PORTS } from '../src/settings.ts';
 import { PHONE_PREFIX } from './screen-host.ts';
 import { PortInUseError, startServers } from './servers.ts';
 
-const DIST = join(ROOT, 'dist');
-const SOURCES = ['src', 'build', 'content', 'public'];
+/** DIST_DIR serves another built tree; dist/ by default. */
+const DIST = resolve(process.env.DIST_DIR || join(ROOT, 'dist'));
+/** Servers stop within this time, even when a client holds a connection open. */
+const STOP_TIMEOUT_MS = 1500;
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
-  }
-  return newest;
+/** PORT_BASE moves every server by the same distance from the default ports; 0 picks free ports. */
+function portsFromEnv(env: NodeJS.ProcessEnv): Partial<Record<keyof typeof DEFAULT_PORTS, number>> | undefined {
+  if (env.PORT_BASE === undefined || env.PORT_BASE === '') return undefined;
+  const base = Number(env.PORT_BASE);
+  if (!Number.isInteger(base) || base < 0 || base > 65000) throw new Error(`PORT_BASE must be a port number, not ${env.PORT_BASE}`);
+  const entries = Object.entries(DEFAULT_PORTS).map(([name, port]) => [name, base === 0 ? 0 : base + port - DEFAULT_PORTS.screen]);
+  return Object.fromEntries(entries);
 }
 
-/** The tree is rebuilt when it is missing or older than any of its sources. */
-function needsBuild(): boolean {
-  const marker = join(DIST, 'www', 'index.html');
-  if (!existsSync(marker)) return true;
-  const built = statSync(marker).mtimeMs;
-  return SOURCES.some((s) => existsSync(join(ROOT, s)) && newestMtime(join(ROOT, s)) > built);
+/** The servers publish the release of the tree they serve; a new tree gets a new release. */
+function needsRelease(): boolean {
+  const manifest = join(DIST, 'app', 'content-manifest.json');
+  return !existsSync(manifest) || statSync(manifest).mtimeMs < statSync(join(DIST, 'www', 'index.html')).mtimeMs;
 }
 
 async function main(): Promise<void> {
-  if (needsBuild()) {
+  if (needsBuild(DIST)) {
     console.log('building the app …');
     await buildApp({ outDir: DIST });
   }
+  if (needsRelease()) writeRelease({ distDir: DIST });
   let running;
   try {
-    running = await startServers({ distDir: DIST });
+    running = await startServers({ distDir: DIST, ports: portsFromEnv(process.env) });
   } catch (e) {
     if (e instanceof PortInUseError) {
       console.error(`Cannot start: ${e.message}. Stop the program that uses it (perhaps another "npm start") and try again.`);
@@ -50,12 +54,17 @@ async function main(): Promise<void> {
   Feedback server:         ${urls.feedback}feedback/submit.php (reports in ${running.feedbackDb}; list them with "npm run feedback:list")
   Page-view collector:     ${urls.analytics}t/hits
 Press Ctrl-C to stop.`);
-  const stop = () => {
-    console.log('\nstopping …');
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    // A second signal while stopping ends at once.
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`\n${signal}: stopping …`);
+    setTimeout(() => process.exit(1), STOP_TIMEOUT_MS).unref();
     running.close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((e) => {

@@ -11,10 +11,16 @@ export interface Settings {
   feedbackBase: string;
   /** Page-view analytics, scheme-relative so the screen's own scheme is used. */
   analyticsBase: string;
-  /** Chorus recording to download for offline play, and the address to stream it from meanwhile. */
-  chorusDownloadUrl: string;
-  chorusStreamUrl: string;
+  /** Content delivery server that holds the chorus recording for offline play: CHORUS_DOWNLOAD_PATH. */
+  chorusDownloadBase: string;
+  /** Outside audio service that streams the chorus meanwhile: CHORUS_STREAM_PATH. */
+  chorusStreamBase: string;
 }
+
+/** The chorus recording under the content delivery server's base address. */
+export const CHORUS_DOWNLOAD_PATH = 'mp3/fojiao/jingwen/w/1.mp3';
+/** The chorus stream under the outside audio service's base address. */
+export const CHORUS_STREAM_PATH = 'audio/2015/10/16/23625955074335622_sd.m4a';
 
 export const DEFAULT_PORTS = { screen: 8600, update: 8601, content: 8602, feedback: 8603, analytics: 8604 } as const;
 
@@ -25,8 +31,8 @@ export const defaultSettings: Settings = {
   contentBase: `${loopback}:${DEFAULT_PORTS.content}/`,
   feedbackBase: `${loopback}:${DEFAULT_PORTS.feedback}/`,
   analyticsBase: `//127.0.0.1:${DEFAULT_PORTS.analytics}/t/`,
-  chorusDownloadUrl: `${loopback}:${DEFAULT_PORTS.content}/chorus/dabeizhou.mp3`,
-  chorusStreamUrl: `${loopback}:${DEFAULT_PORTS.content}/stream/dabeizhou.mp3`,
+  chorusDownloadBase: `${loopback}:${DEFAULT_PORTS.content}/`,
+  chorusStreamBase: `${loopback}:${DEFAULT_PORTS.content}/`,
 };
 
 declare const __APP_SETTINGS__: Partial<Settings> | undefined;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../build/build.ts';
+import { writeRelease } from '../../build/release.ts';
 import { startServers, type ServerName } from '../../server/servers.ts';
 
 declare module 'vitest' {
@@ -12,10 +13,13 @@ declare module 'vitest' {
   }
 }
 
-/** Starts the reference servers on free loopback ports and builds a tree that talks to them. */
+/**
+ * Starts the reference servers on free loopback ports with their test switches
+ * (tests/support/server-switches.ts), builds a tree that talks to them and publishes it.
+ */
 export default async function setup(project: TestProject) {
   const distDir = mkdtempSync(join(tmpdir(), 'chengxin-test-'));
-  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(distDir, 'feedback.sqlite') });
+  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(distDir, 'feedback.sqlite'), testControl: true });
   const { urls } = running;
   await buildApp({
     outDir: distDir,
@@ -24,10 +28,11 @@ export default async function setup(project: TestProject) {
       contentBase: urls.content,
       feedbackBase: urls.feedback,
       analyticsBase: urls.analytics.replace(/^http:/, '') + 't/',
-      chorusDownloadUrl: `${urls.content}chorus/dabeizhou.mp3`,
-      chorusStreamUrl: `${urls.content}stream/dabeizhou.mp3`,
+      chorusDownloadBase: urls.content,
+      chorusStreamBase: urls.content,
     },
   });
+  writeRelease({ distDir, downloadUrl: `${urls.update}app/revevoz.apk` });
   project.provide('urls', urls);
   project.provide('distDir', distDir);
   return async () => {

@@ -1,25 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseRange } from '../../server/byte-range.ts';
 import { fileInside } from '../../server/files.ts';
+import { downloadUrlOption } from '../../build/release.ts';
 import { settingsFromEnv } from '../../build/settings-env.ts';
-
-describe('byte ranges of the content server', () => {
-  it.each([
-    [undefined, 100, null],
-    ['bytes=0-', 100, { start: 0, end: 99 }],
-    ['bytes=40-', 100, { start: 40, end: 99 }],
-    ['bytes=10-19', 100, { start: 10, end: 19 }],
-    ['bytes=90-500', 100, { start: 90, end: 99 }],
-    ['bytes=-10', 100, { start: 90, end: 99 }],
-    ['bytes=100-', 100, 'unsatisfiable'],
-    ['bytes=0-', 0, 'unsatisfiable'],
-    ['bytes=20-10', 100, 'unsatisfiable'],
-    ['bytes=1-2,5-6', 100, null],
-    ['items=1-2', 100, null],
-  ] as const)('%s of %i bytes', (header, size, expected) => {
-    expect(parseRange(header, size)).toEqual(expected);
-  });
-});
 
 describe('paths served from a folder', () => {
   it('stay inside it', () => {
@@ -35,5 +17,19 @@ describe('paths served from a folder', () => {
 describe('settings from the environment', () => {
   it('override only what is set', () => {
     expect(settingsFromEnv({ APP_UPDATE_BASE: 'https://u.example/', APP_CONTENT_BASE: '' })).toEqual({ updateBase: 'https://u.example/' });
+  });
+});
+
+describe('the release tool\'s download address', () => {
+  it.each([
+    [undefined, undefined],
+    [['https://a.example/x.apk'], 'https://a.example/x.apk'],
+    [['android=https://a.example/x.apk', 'ios=https://i.example/'], { android: 'https://a.example/x.apk', ios: 'https://i.example/' }],
+  ])('%j', (values, expected) => {
+    expect(downloadUrlOption(values)).toEqual(expected);
+  });
+
+  it('refuses a mixture of the two forms', () => {
+    expect(() => downloadUrlOption(['android=https://a.example/', 'https://b.example/'])).toThrow(/--download-url/);
   });
 });
