@@ -8,4 +8,7 @@ export const MODULES: Record<string, string> = {
   'weixin-tip': 'src/shell/weixin-tip.ts',
   'recitation-counter': 'src/counter/recitation-counter.ts',
   stats: 'src/counter/stats.ts',
+  'font-size-toggle': 'src/reading/font-size-toggle.ts',
+  'theme-toggle': 'src/reading/theme-toggle.ts',
+  'tv-adapter': 'src/tv/tv-adapter.ts',
 };
