@@ -25,15 +25,16 @@ const focused = (page: Page) =>
     return el && el !== document.body ? (el.id || el.textContent || '').trim() : null;
   });
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
-/** Waits for a smooth scroll to come to rest. */
+/** Waits for a smooth scroll to come to rest: the same position over three looks. */
 async function settledScroll(page: Page): Promise<number> {
   let last = -1;
-  for (;;) {
+  for (let same = 0; same < 3; ) {
+    await page.waitForTimeout(120);
     const now = await scrollY(page);
-    if (now === last) return now;
+    same = now === last ? same + 1 : 0;
     last = now;
-    await page.waitForTimeout(150);
   }
+  return last;
 }
 
 describe('the catalogue on a TV', () => {
@@ -62,7 +63,6 @@ describe('the catalogue on a TV', () => {
     expect(await focused(page)).toMatch(/^《大悲咒》-百人合唱/);
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('i');
-    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('《净口业真言》');
