@@ -15,7 +15,7 @@ afterAll(() => browser?.close());
 /** A TV-sized screen without touch, on a clock that moves only when the test moves it. */
 async function tv(options: ScreenOptions = {}) {
   const screen = await openContext(browser, { skipSplash: true, viewport: TV_SIZE, clock: START, ...options });
-  await screen.page.clock.pauseAt(new Date(START.getTime() + 1000));
+  await screen.page.clock.pauseAt(new Date(START.getTime() + 600_000));
   return screen;
 }
 
