@@ -14,8 +14,8 @@ export interface TreeContents {
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">';
 
-function styleLinks(assets: ScreenAssets, tree: TreeContents): string {
-  return assets.styles.filter((s) => tree.styles.has(s)).map((s) => `<link rel="stylesheet" href="${s}.css">`).join('\n');
+function styleLinks(styles: string[], tree: TreeContents): string {
+  return styles.filter((s) => tree.styles.has(s)).map((s) => `<link rel="stylesheet" href="${s}.css">`).join('\n');
 }
 
 export function scripts(names: string[], tree: TreeContents): string {
@@ -38,12 +38,12 @@ export function page(assets: ScreenAssets, tree: TreeContents, parts: PageParts)
 <meta charset="utf-8">
 ${parts.first ?? ''}${VIEWPORT}
 <title>${esc(parts.title)}</title>
-${styleLinks(assets, tree)}
+${styleLinks(assets.styles, tree)}
 ${parts.headExtra ?? ''}${scripts(assets.head, tree)}
 </head>
 <body>
 ${parts.body}
-${scripts(assets.end, tree)}
+${assets.endStyles ? styleLinks(assets.endStyles, tree) + '\n' : ''}${scripts(assets.end, tree)}
 </body>
 </html>
 `;

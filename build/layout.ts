@@ -5,6 +5,8 @@
  */
 export interface ScreenAssets {
   styles: string[];
+  /** Style sheets linked at the end of the screen, after its content and before its end modules. */
+  endStyles?: string[];
   head: string[];
   end: string[];
 }
@@ -30,6 +32,7 @@ export const LAYOUT: Record<'index' | 'splash' | 'scripture' | 'chorus' | 'about
   feedback: { styles: ['feedback', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'feedback-device', 'feedback'] },
   stats: {
     styles: ['stats', 'titlebar', 'pinyin-style'],
+    endStyles: ['tv-adapter'],
     head: ['titlebar', 'tj'],
     end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle'],
   },

@@ -21,7 +21,7 @@ const ORDER: Record<string, [string[], string[], string[]]> = {
   dabeizhou: [['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'], ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj', 'audio-cache-manager'], ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player']],
   about: [['about', 'titlebar', 'tv-adapter'], ['titlebar', 'tv-adapter', 'tj'], ['back-button-handler']],
   feedback: [['feedback', 'titlebar', 'tv-adapter'], ['titlebar', 'tv-adapter', 'tj'], ['back-button-handler']],
-  stats: [['stats', 'titlebar', 'pinyin-style'], ['titlebar', 'tj'], ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle']],
+  stats: [['stats', 'titlebar', 'pinyin-style', 'tv-adapter'], ['titlebar', 'tj'], ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle']],
 };
 
 /** The tags of a screen in document order, split at the end of its head. */
