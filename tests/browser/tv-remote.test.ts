@@ -216,6 +216,19 @@ describe('TV mode', () => {
     await context.close();
   });
 
+  it('puts the first focus of the statistics screen, which loads the adapter last, on "←" in the large title bar', async () => {
+    const { page, url, context } = await tv();
+    await page.goto(url('stats'));
+    await page.clock.runFor(500);
+    expect(await focused(page)).toBe('←');
+    const mark = await page.evaluate(() => {
+      const s = getComputedStyle(document.activeElement!);
+      return [Math.round(document.querySelector('.app-titlebar')!.getBoundingClientRect().height), s.outlineColor, s.borderTopColor];
+    });
+    expect(mark).toEqual([80, 'rgb(255, 244, 79)', 'rgb(255, 0, 0)']);
+    await context.close();
+  });
+
   it('follows the stored "tv-mode" key without writing it, and keeps tv=true to its own screen', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: PHONE_SIZE, hasTouch: true });
     await page.goto(url('1216', 'tv=true'));
