@@ -9,4 +9,7 @@ export const MODULES: Record<string, string> = {
   'recitation-counter': 'src/counter/recitation-counter.ts',
   stats: 'src/counter/stats.ts',
   'notification-manager': 'src/reminders/notification-manager.ts',
+  'font-size-toggle': 'src/reading/font-size-toggle.ts',
+  'theme-toggle': 'src/reading/theme-toggle.ts',
+  'tv-adapter': 'src/tv/tv-adapter.ts',
 };

@@ -3,9 +3,6 @@
  * them out until they exist; once one is built, take its name off its list. One name a line.
  */
 export const MODULES_TO_COME: string[] = [
-  'tv-adapter',
-  'font-size-toggle',
-  'theme-toggle',
   'content-updater',
   'smart-version-checker',
   'audio-player',
@@ -21,6 +18,5 @@ export const MODULES_TO_COME: string[] = [
 ];
 
 export const STYLES_TO_COME: string[] = [
-  'tv-adapter',
   'update-dialog',
 ];

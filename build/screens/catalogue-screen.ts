@@ -6,7 +6,8 @@ import { titleBar } from './parts.ts';
 function entry(e: (typeof catalogue)[number]): string {
   const focus = e.position === 1 ? ' data-tv-initial-focus="true"' : '';
   const label = esc(e.indexLabel) + '&nbsp;'.repeat(e.trailingSpaces);
-  return `<li class="catalogue-entry"><a href="${e.pageId}.html" style="font-size:${e.labelSize}px"${focus}>${label}</a></li>`;
+  // The mark sits on the entry, which is the focus stop in TV mode, not on its link.
+  return `<li class="catalogue-entry"${focus}><a href="${e.pageId}.html" style="font-size:${e.labelSize}px">${label}</a></li>`;
 }
 
 export function catalogueScreen(tree: TreeContents): string {

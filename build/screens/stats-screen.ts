@@ -33,7 +33,7 @@ export function statsScreen(tree: TreeContents): string {
   return page(LAYOUT.stats, tree, {
     title: '念诵统计 - 佛教澄心课本',
     body: `${titleBar('念诵统计', { label: '←', tip: '返回首页', href: 'index.html' }, { label: '开', tip: '统计功能开关', id: 'statsToggleBtn' })}
-<main class="stats">
+<main class="stats content-text">
 ${STATS_SECTIONS.map(section).join('\n')}
 ${backupSection()}
 </main>

@@ -79,11 +79,20 @@ describe('the counter on a reading screen', () => {
           break;
         }
       }
+      // Keys of one character, and at last empty values, leave no room at all, whatever else the store holds.
+      let key = 0x4e00;
       for (let size = 128 * 1024; size >= 1; size = Math.floor(size / 2)) {
         try {
-          localStorage.setItem(`filler_tail_${size}`, 'x'.repeat(size));
+          localStorage.setItem(String.fromCharCode(key++), 'x'.repeat(size));
         } catch {
           // the next, smaller piece may still fit
+        }
+      }
+      for (;;) {
+        try {
+          localStorage.setItem(String.fromCharCode(key++), '');
+        } catch {
+          break;
         }
       }
     });

@@ -1,6 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../support/browser.ts';
+import { launchBrowser, openContext, PHONE_SIZE } from '../support/browser.ts';
+
+/** A wide touch screen below the large-screen size: the wide layout, not a TV (whose layout the TV tests measure). */
+const WIDE_TABLET = { width: 1200, height: 800 };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,10 +41,10 @@ function measure(page: Page) {
 
 describe.each([
   ['narrow', PHONE_SIZE, { bar: 50, button: 32, glyph: '20px', edge: 10, clear: 40, cells: [24, 52, 24], navFont: '18px', side: '10px' }],
-  ['wide', TV_SIZE, { bar: 56, button: 36, glyph: '24px', edge: 15, clear: 60, cells: [26, 48, 26], navFont: '20px', side: '90px' }],
+  ['wide', WIDE_TABLET, { bar: 56, button: 36, glyph: '24px', edge: 15, clear: 60, cells: [26, 48, 26], navFont: '20px', side: '90px' }],
 ])('a scripture screen on a %s screen', (_kind, viewport, v) => {
   it('has the title bar, reading area and bottom bar of its design', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport });
+    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport, hasTouch: true });
     await page.goto(url('1218'));
     const m = await measure(page);
     expect(m).toEqual({
@@ -70,9 +73,9 @@ it('stacks the dialog above the bottom bar, the bottom bar above the title bar a
 
 it.each([
   [PHONE_SIZE, 50],
-  [TV_SIZE, 56],
+  [WIDE_TABLET, 56],
 ])('the catalogue at %j keeps its column and the room for the title bar', async (viewport, top) => {
-  const { page, url, context } = await openContext(browser, { skipSplash: true, viewport });
+  const { page, url, context } = await openContext(browser, { skipSplash: true, viewport, hasTouch: true });
   await page.goto(url('index'));
   const m = await page.evaluate(() => {
     const column = document.querySelector('.catalogue')!;

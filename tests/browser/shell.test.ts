@@ -34,7 +34,7 @@ describe('the catalogue', () => {
     );
     expect(entries[14]).toEqual({ href: '1223.html', text: '《圣无量寿决定光明王陀罗尼》', size: '18px' });
     expect(entries[17].text).toBe('《大悲咒》-百人合唱\u00a0\u00a0\u00a0\u00a0');
-    expect(await page.locator('.catalogue-list a').first().getAttribute('data-tv-initial-focus')).toBe('true');
+    expect(await page.locator('.catalogue-list li').first().getAttribute('data-tv-initial-focus')).toBe('true');
     expect(await page.locator('img.catalogue-banner').getAttribute('alt')).toBe('澄心课本');
 
     await page.locator('.catalogue-list a').nth(3).click();
@@ -240,7 +240,8 @@ describe('screenshots', () => {
         overflow: document.documentElement.scrollWidth > innerWidth,
         bar: document.querySelector('.app-titlebar')!.getBoundingClientRect().height,
       }));
-      expect(layout).toEqual({ overflow: false, bar: viewport.width <= 800 ? 50 : 56 });
+      // The large-screen layout gives the title bar 80px.
+      expect(layout).toEqual({ overflow: false, bar: viewport.width <= 800 ? 50 : 80 });
     }
     await context.close();
   });

@@ -1,0 +1,92 @@
+/**
+ * The large-font mode of a reading screen, switched by the title bar's "+" and kept across screens
+ * in "contentFontLarge". Its sizes win over every style sheet, so they are set inline as important.
+ */
+import { runModule } from '../module-runner.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import { screenIsTV } from '../tv/tv-switches.ts';
+import { largeType, MARK_SIZE, type TypeSize } from './font-sizes.ts';
+import { MARK_CLASS, markFullStops } from './full-stops.ts';
+
+const KEY = 'contentFontLarge';
+
+let large = false;
+let stopsMarked = false;
+
+function setType(el: HTMLElement, type: TypeSize): void {
+  el.style.setProperty('font-size', type.fontSize, 'important');
+  el.style.setProperty('line-height', type.lineHeight, 'important');
+  el.style.setProperty('font-weight', 'bold', 'important');
+}
+
+function clearType(el: HTMLElement): void {
+  el.style.removeProperty('font-size');
+  el.style.removeProperty('line-height');
+  el.style.removeProperty('font-weight');
+}
+
+/** The element and its paragraphs. */
+function withParagraphs(el: HTMLElement): HTMLElement[] {
+  return [el, ...Array.from(el.querySelectorAll<HTMLElement>('p'))];
+}
+
+function marksIn(el: HTMLElement | null): HTMLElement[] {
+  return el ? Array.from(el.querySelectorAll<HTMLElement>(`.${MARK_CLASS}`)) : [];
+}
+
+function sizeMarks(marks: HTMLElement[], bold: boolean): void {
+  for (const mark of marks) {
+    if (large) {
+      mark.style.setProperty('font-size', MARK_SIZE, 'important');
+      if (bold) mark.style.setProperty('font-weight', 'bold', 'important');
+    } else {
+      mark.style.removeProperty('font-size');
+      mark.style.removeProperty('font-weight');
+    }
+  }
+}
+
+function applyMode(): void {
+  const area = document.querySelector<HTMLElement>('.content-text');
+  const heading = document.querySelector<HTMLElement>('.content-title');
+  if (large) {
+    // The TV is decided afresh at every application: the adapter may have marked the screen since.
+    const type = largeType(screenIsTV(document, false));
+    if (area) withParagraphs(area).forEach((el) => setType(el, type.text));
+    if (heading) withParagraphs(heading).forEach((el) => setType(el, type.heading));
+  } else {
+    if (area) withParagraphs(area).forEach(clearType);
+    if (heading) withParagraphs(heading).forEach(clearType);
+  }
+
+  if (!stopsMarked) {
+    if (area) markFullStops(area);
+    if (heading) markFullStops(heading);
+    stopsMarked = true;
+  }
+  const headingMarks = marksIn(heading);
+  sizeMarks(marksIn(area).filter((m) => headingMarks.indexOf(m) < 0), false);
+  sizeMarks(headingMarks, true);
+}
+
+function toggle(): void {
+  large = !large;
+  applyMode();
+  try {
+    setItem(KEY, large ? 'true' : 'false');
+  } catch (e) {
+    console.error('保存字体设置失败:', e);
+  }
+}
+
+export function start(): void {
+  large = getItem(KEY) === 'true';
+  applyMode();
+  document.getElementById('fontSizeToggle')?.addEventListener('click', toggle);
+}
+
+export function stop(): void {
+  document.getElementById('fontSizeToggle')?.removeEventListener('click', toggle);
+}
+
+runModule({ name: 'font-size-toggle', when: 'content', start });

@@ -1,0 +1,54 @@
+/** The focus stops of a screen: the controls that the arrow keys move between, in document order. */
+
+export const DIALOG_ID = 'customDialogOverlay';
+
+/** Shown: neither the element nor anything that holds it is hidden. */
+export function isShown(el: Element): boolean {
+  if (el.getClientRects().length === 0) return false;
+  const view = el.ownerDocument.defaultView;
+  return !view || view.getComputedStyle(el).visibility !== 'hidden';
+}
+
+export function isDisabled(el: Element): boolean {
+  return (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
+}
+
+/** The confirmation dialog is open: its backdrop carries "show" or is displayed. */
+export function dialogVisible(doc: Document): boolean {
+  const overlay = doc.getElementById(DIALOG_ID);
+  if (!overlay) return false;
+  if (overlay.classList.contains('show')) return true;
+  const view = doc.defaultView;
+  return !!view && view.getComputedStyle(overlay).display !== 'none';
+}
+
+export function documentOrder(a: Element, b: Element): number {
+  if (a === b) return 0;
+  // A holder comes before what it holds.
+  return a.compareDocumentPosition(b) & (Node.DOCUMENT_POSITION_FOLLOWING | Node.DOCUMENT_POSITION_CONTAINED_BY) ? -1 : 1;
+}
+
+const DIALOG_STOPS = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Kinds of stop outside the dialog, in the order in which they are collected. */
+const KINDS = ['button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', 'li', '.app-titlebar-button', 'a[href]'];
+
+export function focusSet(doc: Document): HTMLElement[] {
+  const overlay = doc.getElementById(DIALOG_ID);
+  if (overlay && dialogVisible(doc)) {
+    return Array.from(overlay.querySelectorAll<HTMLElement>(DIALOG_STOPS)).filter((el) => isShown(el) && !isDisabled(el));
+  }
+  const stops: HTMLElement[] = [];
+  const entries: HTMLElement[] = [];
+  for (const kind of KINDS) {
+    for (const el of Array.from(doc.querySelectorAll<HTMLElement>(kind))) {
+      if (el.tagName === 'A' && entries.some((li) => li.contains(el))) continue;
+      if (!isShown(el) || isDisabled(el) || el.classList.contains('content-text')) continue;
+      if (stops.indexOf(el) >= 0) continue;
+      if (overlay && overlay.contains(el)) continue;
+      stops.push(el);
+      if (el.tagName === 'LI') entries.push(el);
+    }
+  }
+  return stops.sort(documentOrder);
+}

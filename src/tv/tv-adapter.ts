@@ -1,0 +1,151 @@
+/**
+ * TV mode: decided once per screen. On a TV the screen is driven by a remote: the arrows move the
+ * focus between the controls (or scroll where there is nowhere to go), Enter activates, Escape,
+ * Backspace and the remote's Back return to the catalogue, and the page keys and the wheel scroll
+ * by half a view. Published as `tvAdapter`.
+ */
+import { runModule } from '../module-runner.ts';
+import { deviceFacts } from '../platform/device.ts';
+import { openScreen, screenName } from '../platform/page.ts';
+import { arrowMove } from './arrow-moves.ts';
+import { watchDialog } from './dialog-watch.ts';
+import { focusSet } from './focus-set.ts';
+import { enterTarget, focusStop, setInitialFocus } from './focus-moves.ts';
+import { arrowOf, isBackKey, isEnterKey, pageDirection } from './remote-keys.ts';
+import { createScrollSteps, type ScrollSteps } from './scroll-steps.ts';
+import { isTVDevice } from './tv-device.ts';
+import { screenIsTV, TV_CLASS } from './tv-switches.ts';
+
+export const INITIAL_FOCUS_MS = 500;
+
+export interface TVAdapter {
+  isTVDevice(): boolean;
+  initTVMode(): void;
+  getFocusableElements(): HTMLElement[];
+}
+
+declare global {
+  interface Window {
+    tvAdapter?: TVAdapter;
+  }
+}
+
+let decided = false;
+let initialFocusTimer: number | null = null;
+let stopDialogWatch: (() => void) | null = null;
+const steps: ScrollSteps = createScrollSteps({
+  viewHeight: () => window.innerHeight,
+  position: () => window.pageYOffset,
+  contentHeight: () => document.documentElement.scrollHeight,
+  scrollTo: (top) => window.scrollTo({ top, behavior: 'smooth' }),
+  setTimer: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimer: (id) => window.clearTimeout(id),
+});
+
+/** Steps run only while the screen counts as a TV, user-agent test included. */
+const scrollAllowed = () => screenIsTV(document, true);
+
+function onBackOrEnter(e: KeyboardEvent): void {
+  if (isBackKey(e)) {
+    if (screenName() === 'index') return;
+    // Also from a text field and while the dialog is open: the remote has no other way out.
+    e.preventDefault();
+    openScreen('index');
+    return;
+  }
+  if (!isEnterKey(e)) return;
+  const focused = document.activeElement;
+  if (!focused || focused === document.body) return;
+  const target = enterTarget(focused);
+  if (!target) return;
+  e.preventDefault();
+  target.click();
+}
+
+function onArrow(e: KeyboardEvent): void {
+  const arrow = arrowOf(e);
+  if (!arrow) return;
+  e.preventDefault();
+  const stops = focusSet(document);
+  const focused = document.activeElement as HTMLElement | null;
+  const index = focused ? stops.indexOf(focused) : -1;
+  const result = arrowMove(arrow, {
+    index,
+    count: stops.length,
+    inBottomBar: !!focused && !!focused.closest('#bottomNav'),
+    inTitleBar: !!focused && !!focused.closest('.app-titlebar'),
+  });
+  if ('move' in result) focusStop(stops[result.move]);
+  else if (arrow === 'up' || arrow === 'down') {
+    if (scrollAllowed()) steps.twoThirds(arrow === 'down' ? 1 : -1);
+  }
+}
+
+function onPageKey(e: KeyboardEvent): void {
+  const direction = pageDirection(e);
+  if (!direction || !scrollAllowed()) return;
+  e.preventDefault();
+  steps.half(direction);
+}
+
+function onWheel(e: WheelEvent): void {
+  if (!scrollAllowed()) return;
+  e.preventDefault();
+  if (steps.locked() || !e.deltaY) return;
+  steps.half(e.deltaY > 0 ? 1 : -1);
+}
+
+/** Every title-bar button, list entry and link takes the focus; an own tab order is kept. */
+function makeFocusable(): void {
+  const els = Array.from(document.querySelectorAll<HTMLElement>('.app-titlebar-button, li, a'));
+  for (const id of ['customDialogCancel', 'customDialogConfirm']) {
+    const el = document.getElementById(id);
+    if (el) els.push(el);
+  }
+  for (const el of els) if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+}
+
+function initTVMode(): void {
+  if (decided) return;
+  decided = true;
+  if (!screenIsTV(document, true)) return;
+  document.documentElement.classList.add(TV_CLASS);
+  document.body.classList.add(TV_CLASS);
+  initialFocusTimer = window.setTimeout(() => {
+    initialFocusTimer = null;
+    setInitialFocus(document);
+  }, INITIAL_FOCUS_MS);
+  document.addEventListener('keydown', onBackOrEnter);
+  document.addEventListener('keydown', onArrow);
+  makeFocusable();
+  stopDialogWatch = watchDialog(document);
+  steps.reset();
+  document.addEventListener('keydown', onPageKey);
+  window.addEventListener('wheel', onWheel, { passive: false });
+}
+
+export const tvAdapter: TVAdapter = {
+  isTVDevice: () => isTVDevice(deviceFacts()),
+  initTVMode,
+  getFocusableElements: () => focusSet(document),
+};
+window.tvAdapter = tvAdapter;
+
+export function start(): void {
+  initTVMode();
+}
+
+export function stop(): void {
+  if (initialFocusTimer !== null) window.clearTimeout(initialFocusTimer);
+  initialFocusTimer = null;
+  if (stopDialogWatch) stopDialogWatch();
+  stopDialogWatch = null;
+  steps.reset();
+  document.removeEventListener('keydown', onBackOrEnter);
+  document.removeEventListener('keydown', onArrow);
+  document.removeEventListener('keydown', onPageKey);
+  window.removeEventListener('wheel', onWheel);
+  decided = false;
+}
+
+runModule({ name: 'tv-adapter', when: 'content', start });
