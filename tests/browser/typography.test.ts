@@ -166,3 +166,30 @@ describe('readings', () => {
     await context.close();
   });
 });
+
+describe('the confirmation dialog', () => {
+  it.each([320, 390])('at %i px breaks its message only after punctuation', async (width) => {
+    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width, height: 844 } });
+    await page.goto(url('1217'));
+    const messages = ['是否清零，重新计数？', '是否保存当前的次数，然后清零重新计数？', '确定要关闭统计功能吗？关闭后数据仅保留1天，超过1天的数据将被清理。', '确定要清空所有念诵记录吗？此操作将删除所有历史数据，不可恢复！'];
+    const lineEnds = await page.evaluate((texts) => {
+      document.getElementById('customDialogOverlay')!.classList.add('show');
+      const box = document.getElementById('customDialogMessage')!;
+      return texts.map((text) => {
+        box.textContent = text;
+        const node = box.firstChild!;
+        const range = document.createRange();
+        const tops = [...text].map((_, i) => {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          return Math.round(range.getBoundingClientRect().top);
+        });
+        // The last character of every line.
+        return [...text].filter((_, i) => i === text.length - 1 || tops[i + 1] !== tops[i]).join('');
+      });
+    }, messages);
+    for (const ends of lineEnds) expect(ends).toMatch(/^[，。？！]+$/);
+    expect(lineEnds.some((ends) => ends.length > 1)).toBe(true);
+    await context.close();
+  });
+});
