@@ -13,6 +13,8 @@ export interface TreeContents {
 }
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">';
+/** The launcher icon, under the same address as in the manifest, so that a browser asks for no /favicon.ico. */
+const ICON = '<link rel="icon" href="icons/icon-48.webp" type="image/webp" sizes="48x48">';
 
 function styleLinks(names: string[], tree: TreeContents): string {
   return names
@@ -54,6 +56,7 @@ export function page(assets: ScreenAssets, tree: TreeContents, parts: PageParts)
 <meta charset="utf-8">
 ${scripts(assets.first ?? [], tree)}${VIEWPORT}
 <title>${esc(parts.title)}</title>
+${ICON}
 ${styleLinks(assets.styles, tree)}${parts.headExtra ?? ''}${scripts(assets.head, tree)}</head>
 <body>
 ${body}

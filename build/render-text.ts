@@ -16,8 +16,29 @@ function item(it: Item): string {
   }
 }
 
+/**
+ * A phrase runs up to and including its punctuation; a practice note stays with the phrase it follows,
+ * and an indent with the phrase it opens.
+ */
+export function phrases(p: Paragraph): Paragraph[] {
+  const out: Paragraph[] = [];
+  let open = false;
+  for (const it of p) {
+    const starts = it.kind === 'char' || it.kind === 'combined' || it.kind === 'indent';
+    if ((starts && !open) || out.length === 0) out.push([]);
+    out[out.length - 1].push(it);
+    if (starts) open = true;
+    else if (it.kind === 'punct') open = false;
+  }
+  return out;
+}
+
+/**
+ * Each phrase is one group that the line breaks before or after, never inside, unless the phrase
+ * alone is longer than a line. The punctuation stays plain text inside its group.
+ */
 export function paragraph(p: Paragraph): string {
-  return p.length ? `<p>${p.map(item).join('')}</p>` : '<p><br></p>';
+  return p.length ? `<p>${phrases(p).map((ph) => `<span class="phrase">${ph.map(item).join('')}</span>`).join('')}</p>` : '<p><br></p>';
 }
 
 /** The reading area: the content heading, then the body paragraphs. */

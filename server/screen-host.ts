@@ -15,14 +15,13 @@ export function withPhone(html: string, config: object): string {
 
 /**
  * Serves the content tree at "/", the launcher icons at "/icons/", and at "/phone/" the same
- * screens running on the simulated phone.
+ * screens running on the simulated phone (icons included).
  */
 export function screenHost(distDir: string) {
   const www = join(distDir, 'www');
   return (req: IncomingMessage, res: ServerResponse): void => {
     const path = new URL(req.url ?? '/', 'http://host').pathname;
     if (path === PHONE_SCRIPT) return sendFile(req, res, join(distDir, 'phone', 'simulated-phone.js'));
-    if (path.startsWith('/icons/')) return sendFile(req, res, fileInside(join(distDir, 'icons'), path.slice('/icons/'.length)));
     if (path === '/phone') {
       // Relative links of the screens must stay under the prefix.
       res.writeHead(301, { Location: PHONE_PREFIX });
@@ -31,6 +30,8 @@ export function screenHost(distDir: string) {
     }
     const phone = path.startsWith(PHONE_PREFIX);
     const inner = phone ? path.slice(PHONE_PREFIX.length - 1) : path;
+    // The screens link the icons relative to themselves, so they are found under the prefix too.
+    if (inner.startsWith('/icons/')) return sendFile(req, res, fileInside(join(distDir, 'icons'), inner.slice('/icons/'.length)));
     const file = fileInside(www, inner.endsWith('/') ? `${inner}index.html` : inner);
     if (phone && file?.endsWith('.html')) {
       let html: string;
