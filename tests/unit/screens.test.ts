@@ -113,7 +113,8 @@ describe('the built tree', () => {
     for (const f of shipped) {
       const text = readFileSync(join(out, 'www', f), 'utf8');
       for (const mark of phoneMarks) expect(text.includes(mark), `${f} carries ${mark}`).toBe(false);
-      if (f.endsWith('.js')) expect(text.trim().split('\n'), f).toHaveLength(1);
+      // Minified: no source-path comments, no indented statements (a template text may still hold a line break).
+      if (f.endsWith('.js')) expect(text, f).not.toMatch(/\/\/ src\/|\n\s+(var|let|const|function) /);
     }
   });
 });
