@@ -1,6 +1,11 @@
 /** The App plugin: app information, leaving the app and the hardware back key. */
-import type { AppPlugin, PluginListenerHandle } from '../platform/bridge.ts';
+import { APP_ID, APP_VERSION } from '../app-identity.ts';
+import type { AppPlugin } from '../platform/plugins/app.ts';
+import type { PluginListenerHandle } from '../platform/plugins/core.ts';
 import { call, config, record } from './core.ts';
+
+/** The version code Android would carry for a version: its numbers run together ("1.0.2" gives "102"). */
+const buildOf = (version: string) => version.replace(/\D/g, '');
 
 const backListeners = new Set<(ev: { canGoBack: boolean }) => void>();
 
@@ -12,8 +17,12 @@ function showExited(): void {
   document.body.appendChild(note);
 }
 
-export const app: AppPlugin = {
-  getInfo: () => call('App.getInfo', () => ({ name: '澄心课本', id: 'app.chengxin.keben', build: '102', version: config.appVersion ?? '1.0.2' })),
+export const app = {
+  getInfo: () =>
+    call('App.getInfo', () => {
+      const version = config.appVersion ?? APP_VERSION;
+      return { name: '澄心课本', id: APP_ID, build: buildOf(version), version };
+    }),
   exitApp: () =>
     call('App.exitApp', () => {
       record('exitApp');
@@ -25,7 +34,7 @@ export const app: AppPlugin = {
     record('listener', event);
     return Promise.resolve(handle);
   },
-};
+} satisfies AppPlugin;
 
 /** The hardware back key: the app's listeners, or the shell's default when none is registered. */
 export function pressBack(): void {

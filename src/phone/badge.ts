@@ -2,6 +2,7 @@
  * The badge count on the app's icon. LocalNotifications has no such operation, so shells add a
  * badge plugin; this one answers as the common `Badge` plugins do.
  */
+import type { BadgePlugin } from '../platform/plugins/badge.ts';
 import { call, loadState, record, saveState } from './core.ts';
 
 export const badgeCount = () => loadState('badge', () => 0);
@@ -19,4 +20,4 @@ export const badge = {
     }),
   get: () => call('Badge.get', () => ({ count: badgeCount() })),
   clear: () => call('Badge.clear', () => setCount(0)),
-};
+} satisfies BadgePlugin;

@@ -1,6 +1,7 @@
 /** The external browser. */
+import type { BrowserPlugin } from '../platform/plugins/browser.ts';
 import { call, record } from './core.ts';
 
 export const browser = {
-  open: (options: { url: string }) => call('Browser.open', () => void record('browserOpen', options)),
-};
+  open: (options) => call('Browser.open', () => void record('browserOpen', options)),
+} satisfies BrowserPlugin;

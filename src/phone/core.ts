@@ -2,6 +2,7 @@
  * What every part of the simulated phone shares: its configuration, the event log and the way
  * plugin calls are made slow or failing.
  */
+import type { DirectoryName, PlacedFile } from './filesystem.ts';
 
 export interface PhoneConfig {
   platform?: 'android' | 'ios';
@@ -28,6 +29,10 @@ export interface PhoneConfig {
    * operations; all three by default.
    */
   installerNative?: boolean | ('installAPK' | 'shareAPK' | 'startBackgroundAPKDownload')[];
+  /** The one directory whose writes (write, append, delete, folders, renames) fail, as a full or protected storage does. */
+  refuseWritesIn?: DirectoryName;
+  /** Files that lie in place from the start of the launch (placed once per launch, before any file call). */
+  files?: PlacedFile[];
   /** Show an on-screen back key and notification banners for a person trying the app. */
   controls?: boolean;
 }

@@ -1,20 +1,30 @@
 /**
- * The Filesystem plugin: the app data directory, the shared external storage and the cache
- * directory, kept in an IndexedDB database of the phone's own so that files outlive the screen and
- * reloads. File bodies are stored as base64 text, the form in which they cross the bridge.
+ * The Filesystem plugin: the app data directory, the cache directory, the app's own folder on
+ * external storage and the shared external storage, kept in an IndexedDB database of the phone's
+ * own so that files outlive the screen and reloads. File bodies are stored as base64 text, the form
+ * in which they cross the bridge.
  */
-import { call, record } from './core.ts';
-
-const APP_ID = 'app.chengxin.keben';
+import { APP_ID } from '../app-identity.ts';
+import type { FilesystemPlugin } from '../platform/plugins/filesystem.ts';
+import { call, config, loadState, record, saveState } from './core.ts';
 
 /** Where each directory lies on an Android phone, for the addresses that getUri gives. */
 const ROOTS = {
   DATA: `file:///data/user/0/${APP_ID}/files/`,
   CACHE: `file:///data/user/0/${APP_ID}/cache/`,
-  EXTERNAL: 'file:///storage/emulated/0/',
+  EXTERNAL: `file:///storage/emulated/0/Android/data/${APP_ID}/files/`,
+  EXTERNAL_STORAGE: 'file:///storage/emulated/0/',
 } as const;
 
 export type DirectoryName = keyof typeof ROOTS;
+
+/** A file the phone holds from the start of the launch: base64 `data`, or `text` stored as UTF-8. */
+export interface PlacedFile {
+  directory: DirectoryName;
+  path: string;
+  data?: string;
+  text?: string;
+}
 
 interface Entry {
   /** Directory and path, joined by "/". */
@@ -49,12 +59,23 @@ const DB_NAME = '__simulated_phone';
 const STORE = 'files';
 let opened: Promise<IDBDatabase> | null = null;
 
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise((resolve, reject) => {
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'key' });
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
+  });
+}
+
+/** The database, with the configured files placed once per launch before any call sees it. */
+function database(): Promise<IDBDatabase> {
+  opened ??= openDatabase().then(async (db) => {
+    if (config.files?.length && !loadState('filesPlaced', () => false)) {
+      await placeFiles(db, config.files);
+      saveState('filesPlaced', true);
+    }
+    return db;
   });
   return opened;
 }
@@ -67,8 +88,8 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Runs a piece of work in one transaction, so that a write and the folders it needs land together. */
-async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
-  const tx = (await database()).transaction(STORE, mode);
+async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>, db?: IDBDatabase): Promise<T> {
+  const tx = (db ?? (await database())).transaction(STORE, mode);
   const finished = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
@@ -99,7 +120,9 @@ function cleanPath(path: string): string {
 /** A directory and a path in it, or a full file address without a directory, as Capacitor allows. */
 function locate({ path, directory }: Location): { directory: DirectoryName; path: string } {
   if (directory === undefined) {
-    const root = (Object.keys(ROOTS) as DirectoryName[]).find((d) => path.startsWith(ROOTS[d]) || `${path}/` === ROOTS[d]);
+    // The app's external folder lies inside the shared storage: the longer root is the nearer one.
+    const roots = (Object.keys(ROOTS) as DirectoryName[]).sort((a, b) => ROOTS[b].length - ROOTS[a].length);
+    const root = roots.find((d) => path.startsWith(ROOTS[d]) || `${path}/` === ROOTS[d]);
     if (!root) throw new Error(`The simulated phone has no file at ${path}`);
     return { directory: root, path: cleanPath(path.slice(ROOTS[root].length)) };
   }
@@ -168,8 +191,40 @@ function bodyOf(data: unknown, encoding: Encoding | undefined): string {
   return body;
 }
 
+/** Appended base64 joins the bytes: text after padding is decoded and encoded again. */
+function joinBase64(head: string, tail: string): string {
+  return head.endsWith('=') ? btoa(atob(head) + atob(tail)) : head + tail;
+}
+
+/** The one directory that refuses writes, as a full or protected storage does. */
+function checkWritable(directory: DirectoryName, path: string): void {
+  if (config.refuseWritesIn === directory) throw new Error(`${path}: open failed: EACCES (Permission denied)`);
+}
+
+async function writeEntry(store: IDBObjectStore, directory: DirectoryName, path: string, data: string, recursive: boolean): Promise<void> {
+  const old = await get(store, directory, path);
+  if (old?.type === 'directory') throw new Error(`${path} is a folder`);
+  await ensureFolders(store, directory, path, recursive);
+  const now = Date.now();
+  await done(store.put({ key: keyOf(directory, path), directory, path, type: 'file', data, size: base64Size(data), ctime: old?.ctime ?? now, mtime: now } satisfies Entry));
+}
+
+/** Places the configured files, with their folders, as if an earlier launch had written them. */
+async function placeFiles(db: IDBDatabase, files: PlacedFile[]): Promise<void> {
+  await inStore(
+    'readwrite',
+    async (store) => {
+      for (const file of files) {
+        const { directory, path } = locate(file);
+        await writeEntry(store, directory, path, file.text === undefined ? bodyOf(file.data ?? '', undefined) : textToBase64(file.text), true);
+      }
+    },
+    db,
+  );
+}
+
 export const filesystem = {
-  stat: (options: Location) =>
+  stat: (options) =>
     call('Filesystem.stat', async () => {
       const { directory, path } = locate(options);
       if (!path) return { name: '', type: 'directory' as const, size: 0, ctime: 0, mtime: 0, uri: uriOf(directory, '') };
@@ -178,7 +233,7 @@ export const filesystem = {
       return info(entry);
     }),
 
-  readFile: (options: Location & { encoding?: Encoding }) =>
+  readFile: (options) =>
     call('Filesystem.readFile', async () => {
       const { directory, path } = locate(options);
       const entry = await inStore('readonly', (store) => get(store, directory, path));
@@ -189,26 +244,37 @@ export const filesystem = {
       return { data: base64ToText(entry.data ?? '') };
     }),
 
-  writeFile: (options: Location & { data: string; encoding?: Encoding; recursive?: boolean }) =>
+  writeFile: (options) =>
     call('Filesystem.writeFile', async () => {
       const { directory, path } = locate(options);
       if (!path) throw new Error('A file needs a name');
+      checkWritable(directory, path);
       const data = bodyOf(options.data, options.encoding);
-      const size = base64Size(data);
-      await inStore('readwrite', async (store) => {
-        const old = await get(store, directory, path);
-        if (old?.type === 'directory') throw new Error(`${path} is a folder`);
-        await ensureFolders(store, directory, path, options.recursive === true);
-        const now = Date.now();
-        await done(store.put({ key: keyOf(directory, path), directory, path, type: 'file', data, size, ctime: old?.ctime ?? now, mtime: now } satisfies Entry));
-      });
-      record('fileWritten', { directory, path, size });
+      await inStore('readwrite', (store) => writeEntry(store, directory, path, data, options.recursive === true));
+      record('fileWritten', { directory, path, size: base64Size(data) });
       return { uri: uriOf(directory, path) };
     }),
 
-  deleteFile: (options: Location) =>
+  appendFile: (options) =>
+    call('Filesystem.appendFile', async () => {
+      const { directory, path } = locate(options);
+      if (!path) throw new Error('A file needs a name');
+      checkWritable(directory, path);
+      const data = bodyOf(options.data, options.encoding);
+      // As on Android, appending to a missing file creates it; its folder must exist.
+      const size = await inStore('readwrite', async (store) => {
+        const old = await get(store, directory, path);
+        const joined = old?.type === 'file' ? joinBase64(old.data ?? '', data) : data;
+        await writeEntry(store, directory, path, joined, false);
+        return base64Size(joined);
+      });
+      record('fileAppended', { directory, path, size });
+    }),
+
+  deleteFile: (options) =>
     call('Filesystem.deleteFile', async () => {
       const { directory, path } = locate(options);
+      checkWritable(directory, path);
       await inStore('readwrite', async (store) => {
         const entry = await get(store, directory, path);
         if (!entry) throw new Error('File does not exist');
@@ -218,9 +284,10 @@ export const filesystem = {
       record('fileDeleted', { directory, path });
     }),
 
-  mkdir: (options: Location & { recursive?: boolean }) =>
+  mkdir: (options) =>
     call('Filesystem.mkdir', async () => {
       const { directory, path } = locate(options);
+      checkWritable(directory, path);
       await inStore('readwrite', async (store) => {
         if (!path || (await get(store, directory, path))) throw new Error('Directory exists');
         await ensureFolders(store, directory, path, options.recursive === true);
@@ -229,7 +296,7 @@ export const filesystem = {
       });
     }),
 
-  readdir: (options: Location) =>
+  readdir: (options) =>
     call('Filesystem.readdir', async () => {
       const { directory, path } = locate(options);
       const prefix = keyOf(directory, path ? `${path}/` : '');
@@ -240,12 +307,29 @@ export const filesystem = {
       return { files: entries.filter((e) => !e.key.slice(prefix.length).includes('/')).map(info) };
     }),
 
-  getUri: (options: Location) =>
+  getUri: (options) =>
     call('Filesystem.getUri', () => {
       const { directory, path } = locate(options);
       return { uri: uriOf(directory, path) };
     }),
-};
+
+  /** Moves a file, replacing one at the destination; the destination's folder must exist. */
+  rename: (options) =>
+    call('Filesystem.rename', async () => {
+      const from = locate({ path: options.from, directory: options.directory });
+      const to = locate({ path: options.to, directory: options.toDirectory ?? options.directory });
+      checkWritable(from.directory, from.path);
+      checkWritable(to.directory, to.path);
+      await inStore('readwrite', async (store) => {
+        const entry = await get(store, from.directory, from.path);
+        if (!entry) throw new Error('File does not exist');
+        if (entry.type !== 'file') throw new Error('The simulated phone renames files only');
+        await writeEntry(store, to.directory, to.path, entry.data ?? '', false);
+        await done(store.delete(entry.key));
+      });
+      record('fileRenamed', { from, to });
+    }),
+} satisfies FilesystemPlugin;
 
 export interface StoredFile {
   directory: DirectoryName;

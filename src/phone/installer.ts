@@ -3,11 +3,13 @@
  * `APKInstallerNative` that the shell's web view exposes, whose operations are synchronous and
  * signal failure by throwing.
  */
+import type { APKInstallerPlugin } from '../platform/plugins/apk-installer.ts';
+import type { APKInstallerNative } from '../platform/plugins/apk-installer-native.ts';
 import { call, config, record } from './core.ts';
 
 export const apkInstaller = {
-  install: (options: { uri: string }) => call('APKInstaller.install', () => void record('apkInstall', { uri: options?.uri })),
-};
+  install: (options) => call('APKInstaller.install', () => void record('apkInstall', { uri: options?.uri })),
+} satisfies APKInstallerPlugin;
 
 const NATIVE_OPERATIONS = ['installAPK', 'shareAPK', 'startBackgroundAPKDownload'] as const;
 type NativeOperation = (typeof NATIVE_OPERATIONS)[number];
@@ -27,9 +29,11 @@ function operation(name: NativeOperation): (...args: unknown[]) => void {
 }
 
 /** The object as configured, or null when the shell has none. */
-export function installerNative(): Partial<Record<NativeOperation, (...args: unknown[]) => void>> | null {
+export function installerNative(): APKInstallerNative | null {
   const offered = config.installerNative ?? true;
   if (offered === false) return null;
   const names = offered === true ? NATIVE_OPERATIONS : NATIVE_OPERATIONS.filter((n) => offered.includes(n));
-  return Object.fromEntries(names.map((n) => [n, operation(n)]));
+  const native: APKInstallerNative = {};
+  for (const n of names) native[n] = operation(n);
+  return native;
 }

@@ -4,26 +4,19 @@
  * screen's start when its time passed while no screen was open. Only an open screen hears of a
  * delivery. Notifications cross the bridge as JSON, so a Date in `schedule.at` comes back as text.
  */
-import type { PluginListenerHandle } from '../platform/bridge.ts';
+import type { PermissionState, PluginListenerHandle } from '../platform/plugins/core.ts';
+import type {
+  ActionPerformed,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  PendingLocalNotificationSchema,
+} from '../platform/plugins/local-notifications.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
 
-export interface LocalNotification {
-  id: number;
-  title?: string;
-  body?: string;
-  /** A Date as the app gives it; after crossing the bridge, its ISO text. */
-  schedule?: { at?: Date | string | number; repeats?: boolean; on?: unknown; every?: unknown };
-  extra?: unknown;
-  autoCancel?: boolean;
-  [field: string]: unknown;
-}
+/** A notification as the phone keeps it: the app's, after crossing the bridge as JSON. */
+export type LocalNotification = LocalNotificationSchema;
 
-export type PermissionState = 'granted' | 'denied' | 'prompt';
-
-export interface ActionPerformed {
-  actionId: string;
-  notification: LocalNotification;
-}
+export type { PermissionState } from '../platform/plugins/core.ts';
 
 interface Pending {
   notification: LocalNotification;
@@ -116,7 +109,7 @@ function alarmTime(n: LocalNotification, now: number): number | null {
   const schedule = n.schedule;
   if (schedule?.on !== undefined || schedule?.every !== undefined) throw new Error("The simulated phone schedules by 'at' only");
   if (schedule?.at === undefined) return now;
-  const at = new Date(schedule.at).getTime();
+  const at = new Date(schedule.at as Date | string | number).getTime();
   if (Number.isNaN(at)) throw new Error(`Invalid schedule time ${String(schedule.at)}`);
   // Android keeps a notification set for a past time in its list but never raises it.
   return at < now ? null : at;
@@ -125,7 +118,7 @@ function alarmTime(n: LocalNotification, now: number): number | null {
 const ids = (list: { id: number }[] | undefined) => (list ?? []).map((n) => n.id);
 
 /** A notification as the pending list reports it. */
-export type PendingNotification = Pick<LocalNotification, 'id' | 'title' | 'body' | 'schedule' | 'extra'>;
+export type PendingNotification = PendingLocalNotificationSchema;
 
 function pendingView(p: Pending): PendingNotification {
   const { id, title, body, schedule, extra } = p.notification;
@@ -144,7 +137,7 @@ export const localNotifications = {
       return { display: state.permission };
     }),
 
-  schedule: (options: { notifications: LocalNotification[] }) =>
+  schedule: (options) =>
     call('LocalNotifications.schedule', () => {
       if (!Array.isArray(options?.notifications)) throw new Error('Must provide notifications array as notifications option');
       deliver(true);
@@ -169,7 +162,7 @@ export const localNotifications = {
       return { notifications: load().pending.map(pendingView) };
     }),
 
-  cancel: (options: { notifications: { id: number }[] }) =>
+  cancel: (options) =>
     call('LocalNotifications.cancel', () => {
       deliver(true);
       const state = load();
@@ -192,7 +185,7 @@ export const localNotifications = {
       return { notifications: load().delivered.map(({ id, title, body, extra }) => ({ id, title, body, extra })) };
     }),
 
-  removeDeliveredNotifications: (options: { notifications: { id: number }[] }) =>
+  removeDeliveredNotifications: (options) =>
     call('LocalNotifications.removeDeliveredNotifications', () => removeDelivered(ids(options.notifications))),
 
   removeAllDeliveredNotifications: () =>
@@ -216,7 +209,7 @@ export const localNotifications = {
       listeners.localNotificationReceived.clear();
       listeners.localNotificationActionPerformed.clear();
     }),
-};
+} satisfies LocalNotificationsPlugin;
 
 function removeDelivered(idList: number[]): void {
   const state = load();

@@ -1,19 +1,12 @@
 /** The share sheet. */
+import type { SharePlugin } from '../platform/plugins/share.ts';
 import { call, record } from './core.ts';
 
-export interface ShareOptions {
-  title?: string;
-  text?: string;
-  url?: string;
-  files?: string[];
-  dialogTitle?: string;
-}
-
 export const share = {
-  share: (options: ShareOptions) =>
+  share: (options) =>
     call('Share.share', () => {
       record('share', options);
       return { activityType: 'simulated' };
     }),
   canShare: () => call('Share.canShare', () => ({ value: true })),
-};
+} satisfies SharePlugin;

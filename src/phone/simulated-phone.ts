@@ -6,13 +6,14 @@
  * notifications, installs) is kept for the whole launch in the per-launch store and can be read from
  * `window.__phone.events`; files are kept in IndexedDB and outlive the launch.
  */
-import type { CapacitorGlobal } from '../platform/bridge.ts';
+import type { CapacitorGlobal, CapacitorPlugins } from '../platform/bridge.ts';
 import { app, pressBack } from './app.ts';
 import { badge, badgeCount } from './badge.ts';
 import { browser } from './browser.ts';
 import { addControls } from './controls.ts';
 import { config, events, type PhoneConfig, type PhoneEvent } from './core.ts';
 import { filesystem, storedData, storedFiles, type DirectoryName, type StoredFile } from './filesystem.ts';
+import { haptics } from './haptics.ts';
 import { apkInstaller, installerNative } from './installer.ts';
 import {
   deliverDue,
@@ -28,6 +29,7 @@ import {
 import { share } from './share.ts';
 
 export type { PhoneConfig, PhoneEvent } from './core.ts';
+export type { DirectoryName, PlacedFile } from './filesystem.ts';
 
 export interface PhoneHandle {
   config: PhoneConfig;
@@ -55,60 +57,68 @@ declare global {
   }
 }
 
-const offered = (name: string) => !config.missing?.includes(name);
+/**
+ * A blank document (a new tab, or a test leaving a screen) has no per-launch store of its own
+ * origin, and no app runs there: the phone leaves it alone.
+ */
+function install(): void {
+  const offered = (name: string) => !config.missing?.includes(name);
 
-const plugins: Record<string, unknown> = {};
-const available: Record<string, unknown> = {
-  Share: share,
-  Browser: browser,
-  Filesystem: filesystem,
-  LocalNotifications: localNotifications,
-  Badge: badge,
-  APKInstaller: apkInstaller,
-};
-for (const [name, plugin] of Object.entries(available)) if (offered(name)) plugins[name] = plugin;
+  const plugins: CapacitorPlugins = {};
+  const available: Omit<Required<CapacitorPlugins>, 'App'> = {
+    Share: share,
+    Browser: browser,
+    Filesystem: filesystem,
+    LocalNotifications: localNotifications,
+    Badge: badge,
+    Haptics: haptics,
+    APKInstaller: apkInstaller,
+  };
+  for (const name of Object.keys(available) as (keyof typeof available)[]) if (offered(name)) Object.assign(plugins, { [name]: available[name] });
 
-const appDelay = config.appServiceDelayMs === undefined ? 0 : config.appServiceDelayMs;
-if (offered('App')) {
-  if (appDelay === 0) plugins.App = app;
-  else if (appDelay !== null) setTimeout(() => (plugins.App = app), appDelay);
+  const appDelay = config.appServiceDelayMs === undefined ? 0 : config.appServiceDelayMs;
+  if (offered('App')) {
+    if (appDelay === 0) plugins.App = app;
+    else if (appDelay !== null) setTimeout(() => (plugins.App = app), appDelay);
+  }
+
+  const capacitor: CapacitorGlobal = {
+    isNativePlatform: () => true,
+    getPlatform: () => config.platform ?? 'android',
+    Plugins: plugins,
+  };
+  window.Capacitor = capacitor;
+
+  const native = installerNative();
+  if (native) window.APKInstallerNative = native;
+
+  if (offered('LocalNotifications')) startNotifications();
+
+  window.__phone = {
+    config,
+    get events() {
+      return events();
+    },
+    pressBack,
+    get pendingNotifications() {
+      return notificationLists().pending;
+    },
+    get deliveredNotifications() {
+      return notificationLists().delivered;
+    },
+    get notificationPermission() {
+      return notificationPermission();
+    },
+    get badgeCount() {
+      return badgeCount();
+    },
+    tapNotification,
+    deliverDue,
+    files: storedFiles,
+    fileData: storedData,
+  };
+
+  if (config.controls) addControls();
 }
 
-const capacitor: CapacitorGlobal = {
-  isNativePlatform: () => true,
-  getPlatform: () => config.platform ?? 'android',
-  Plugins: plugins,
-};
-window.Capacitor = capacitor;
-
-// Assigned without a declaration of its own, so that the app's type for it stays the only one.
-const native = installerNative();
-if (native) (window as unknown as Record<string, unknown>).APKInstallerNative = native;
-
-if (offered('LocalNotifications')) startNotifications();
-
-window.__phone = {
-  config,
-  get events() {
-    return events();
-  },
-  pressBack,
-  get pendingNotifications() {
-    return notificationLists().pending;
-  },
-  get deliveredNotifications() {
-    return notificationLists().delivered;
-  },
-  get notificationPermission() {
-    return notificationPermission();
-  },
-  get badgeCount() {
-    return badgeCount();
-  },
-  tapNotification,
-  deliverDue,
-  files: storedFiles,
-  fileData: storedData,
-};
-
-if (config.controls) addControls();
+if (location.protocol !== 'about:') install();

@@ -1,30 +1,38 @@
 /**
  * The native bridge that an Android shell injects as the global `Capacitor`, and the plugins the
- * app uses through it. Without a bridge every function here says so and the modules take their
- * browser paths.
+ * app uses through it. Without a bridge or a plugin every adapter says so plainly (null, false or
+ * an UnavailableError) and the modules take their browser paths.
  */
+import type { AppPlugin } from './plugins/app.ts';
+import type { APKInstallerPlugin } from './plugins/apk-installer.ts';
+import type { BadgePlugin } from './plugins/badge.ts';
+import type { BrowserPlugin } from './plugins/browser.ts';
+import type { FilesystemPlugin } from './plugins/filesystem.ts';
+import type { HapticsPlugin } from './plugins/haptics.ts';
+import type { LocalNotificationsPlugin } from './plugins/local-notifications.ts';
+import type { SharePlugin } from './plugins/share.ts';
 
-export interface PluginListenerHandle {
-  remove(): Promise<void>;
+export type { AppInfo, AppPlugin } from './plugins/app.ts';
+export type { PluginListenerHandle } from './plugins/core.ts';
+
+/** The plugins a shell may offer; any of them may be missing. */
+export interface CapacitorPlugins {
+  App?: AppPlugin;
+  Filesystem?: FilesystemPlugin;
+  LocalNotifications?: LocalNotificationsPlugin;
+  Share?: SharePlugin;
+  Browser?: BrowserPlugin;
+  Haptics?: HapticsPlugin;
+  Badge?: BadgePlugin;
+  APKInstaller?: APKInstallerPlugin;
 }
 
-export interface AppInfo {
-  name: string;
-  id: string;
-  build: string;
-  version: string;
-}
-
-export interface AppPlugin {
-  getInfo(): Promise<AppInfo>;
-  exitApp(): Promise<void>;
-  addListener(event: 'backButton', listener: (ev: { canGoBack: boolean }) => void): Promise<PluginListenerHandle> | PluginListenerHandle;
-}
+export type PluginName = keyof CapacitorPlugins;
 
 export interface CapacitorGlobal {
   isNativePlatform(): boolean;
   getPlatform(): string;
-  Plugins: Record<string, unknown>;
+  Plugins: CapacitorPlugins;
 }
 
 declare global {
@@ -33,6 +41,20 @@ declare global {
     /** The JavaScript object that the Android web view of the shell exposes. */
     Android?: unknown;
   }
+}
+
+/** A service of the bridge or the host is not there; the caller takes its browser path. */
+export class UnavailableError extends Error {
+  readonly service: string;
+  constructor(service: string) {
+    super(`${service} unavailable`);
+    this.name = 'UnavailableError';
+    this.service = service;
+  }
+}
+
+export function isUnavailable(e: unknown): e is UnavailableError {
+  return e instanceof UnavailableError;
 }
 
 export function bridge(): CapacitorGlobal | null {
@@ -44,11 +66,28 @@ export function insideApp(): boolean {
   return bridge() !== null || window.Android !== undefined;
 }
 
-function plugin<T>(name: string): T | null {
-  return (bridge()?.Plugins?.[name] as T | undefined) ?? null;
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** The bridge's platform; "web" without a bridge or for a platform the app does not know. */
+export function platformName(): PlatformName {
+  const name = bridge()?.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/** A plugin of the bridge as it is now, or null. */
+export function bridgePlugin<K extends PluginName>(name: K): NonNullable<CapacitorPlugins[K]> | null {
+  const found = bridge()?.Plugins?.[name];
+  return (found ?? null) as NonNullable<CapacitorPlugins[K]> | null;
+}
+
+/** A plugin of the bridge, or an UnavailableError naming it. */
+export function requirePlugin<K extends PluginName>(name: K): NonNullable<CapacitorPlugins[K]> {
+  const found = bridgePlugin(name);
+  if (!found) throw new UnavailableError(name);
+  return found;
 }
 
 /** The bridge's app service, once the shell has made it available. */
 export function appService(): AppPlugin | null {
-  return plugin<AppPlugin>('App');
+  return bridgePlugin('App');
 }

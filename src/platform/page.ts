@@ -30,6 +30,15 @@ export function historyBack(): void {
   history.back();
 }
 
+/** Loads the current screen again, as the content update does after a core file changed. */
+export function reloadScreen(): void {
+  location.reload();
+}
+
+export function systemAlert(message: string): void {
+  window.alert(message);
+}
+
 export function systemConfirm(message: string): boolean {
   return window.confirm(message);
 }

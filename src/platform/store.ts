@@ -41,6 +41,23 @@ export function setItem(key: string, value: string): void {
   }
 }
 
+/** Every key of the persistent store, in the store's order; none when it cannot be reached. */
+export function storeKeys(): string[] {
+  const store = local();
+  if (!store) return [];
+  const keys: string[] = [];
+  for (let i = 0; i < store.length; i++) {
+    const key = store.key(i);
+    if (key !== null) keys.push(key);
+  }
+  return keys;
+}
+
+/** The keys that begin with the prefix. */
+export function storeKeysWithPrefix(prefix: string): string[] {
+  return storeKeys().filter((key) => key.startsWith(prefix));
+}
+
 export function removeItem(key: string): void {
   local()?.removeItem(key);
 }

@@ -1,10 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
-import type { badge } from '../../src/phone/badge.ts';
-import type { filesystem } from '../../src/phone/filesystem.ts';
-import type { apkInstaller, installerNative } from '../../src/phone/installer.ts';
-import type { localNotifications } from '../../src/phone/notifications.ts';
+import type { CapacitorPlugins } from '../../src/platform/bridge.ts';
 import { launchBrowser, openContext } from '../support/browser.ts';
 
 let browser: Browser;
@@ -13,14 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** What the bridge offers, as a page sees it. */
-interface Bridge {
-  Filesystem: typeof filesystem;
-  LocalNotifications: typeof localNotifications;
-  Badge: typeof badge;
-  APKInstaller: typeof apkInstaller;
-}
-type Native = NonNullable<ReturnType<typeof installerNative>>;
 declare global {
   interface Window {
     /** What the page's listeners heard, for the tests to read. */
@@ -47,22 +36,22 @@ async function open(phone: PhoneConfig = {}, clock?: string) {
 /** Registers both notification listeners, which write what they hear into `window.heard`. */
 const listen = (page: Page) =>
   page.evaluate(async () => {
-    const ln = (window.Capacitor!.Plugins as unknown as Bridge).LocalNotifications;
+    const ln = window.Capacitor!.Plugins.LocalNotifications!;
     window.heard = [];
-    for (const event of ['localNotificationReceived', 'localNotificationActionPerformed'] as const)
-      await ln.addListener(event, (payload: { id?: number; notification?: { id: number } }) => window.heard!.push({ event, id: payload.id ?? payload.notification!.id, payload }));
+    await ln.addListener('localNotificationReceived', (payload) => window.heard!.push({ event: 'localNotificationReceived', id: payload.id, payload }));
+    await ln.addListener('localNotificationActionPerformed', (payload) => window.heard!.push({ event: 'localNotificationActionPerformed', id: payload.notification.id, payload }));
   });
 
 const heard = (page: Page) => page.evaluate(() => window.heard!.map((h) => `${h.event}:${h.id}`));
 const pendingIds = (page: Page) =>
-  page.evaluate(async () => (await (window.Capacitor!.Plugins as unknown as Bridge).LocalNotifications.getPending()).notifications.map((n) => n.id));
+  page.evaluate(async () => (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications.map((n) => n.id));
 
 const permission = (page: Page, method: 'checkPermissions' | 'requestPermissions') =>
-  page.evaluate(async (m) => (await (window.Capacitor!.Plugins as unknown as Bridge).LocalNotifications[m]()).display, method);
+  page.evaluate(async (m) => (await window.Capacitor!.Plugins.LocalNotifications![m]()).display, method);
 
 function schedule(page: Page, notifications: { id: number; at?: number; extra?: unknown; autoCancel?: boolean }[]) {
   return page.evaluate(async (list) => {
-    const ln = (window.Capacitor!.Plugins as unknown as Bridge).LocalNotifications;
+    const ln = window.Capacitor!.Plugins.LocalNotifications!;
     const batch = list.map((n) => ({ id: n.id, title: `提醒${n.id}`, body: '今日农历初一', schedule: n.at === undefined ? undefined : { at: new Date(n.at), repeats: false }, extra: n.extra, autoCancel: n.autoCancel }));
     return ln.schedule({ notifications: batch });
   }, notifications);
@@ -71,7 +60,7 @@ function schedule(page: Page, notifications: { id: number; at?: number; extra?: 
 /** The message of each rejection, or "ok", in order. */
 const outcomes = (page: Page, calls: string) =>
   page.evaluate(async (source) => {
-    const plugins = window.Capacitor!.Plugins;
+    const plugins: CapacitorPlugins = window.Capacitor!.Plugins;
     const list = new Function('p', `return [${source}]`)(plugins) as (() => Promise<unknown>)[];
     const out: string[] = [];
     for (const run of list) out.push(await run().then(() => 'ok', (e: Error) => e.message));
@@ -84,12 +73,12 @@ describe('files', () => {
     await go('a');
     const bytes = [0, 1, 2, 250, 255, 128, 64];
     const written = await page.evaluate(async (bytes) => {
-      const fs = (window.Capacitor!.Plugins as unknown as Bridge).Filesystem;
+      const fs = window.Capacitor!.Plugins.Filesystem!;
       const apk = btoa(String.fromCharCode(...bytes));
       return [
         await fs.writeFile({ path: 'mp3/sub/3.mp3', directory: 'DATA', data: apk, recursive: true }),
         await fs.writeFile({ path: 'notes.txt', directory: 'CACHE', data: '念诵 ok', encoding: 'utf8' }),
-        await fs.getUri({ path: 'Download/app-update.apk', directory: 'EXTERNAL' }),
+        await fs.getUri({ path: 'Download/app-update.apk', directory: 'EXTERNAL_STORAGE' }),
       ];
     }, bytes);
     expect(written.map((w) => w.uri)).toEqual([
@@ -101,7 +90,7 @@ describe('files', () => {
     await go('b');
     await page.reload();
     const read = await page.evaluate(async () => {
-      const fs = (window.Capacitor!.Plugins as unknown as Bridge).Filesystem;
+      const fs = window.Capacitor!.Plugins.Filesystem!;
       return {
         mp3: (await fs.readFile({ path: 'mp3/sub/3.mp3', directory: 'DATA' })).data,
         byUri: (await fs.readFile({ path: 'file:///data/user/0/app.chengxin.keben/files/mp3/sub/3.mp3' })).data,
@@ -125,13 +114,13 @@ describe('files', () => {
   it('refuse what Android refuses, and a refused write leaves nothing behind', async () => {
     const { page, go, context } = await open();
     await go('a');
-    await page.evaluate(() => (window.Capacitor!.Plugins as unknown as Bridge).Filesystem.writeFile({ path: 'kept.txt', directory: 'DATA', data: 'a2VwdA==' }));
+    await page.evaluate(() => window.Capacitor!.Plugins.Filesystem!.writeFile({ path: 'kept.txt', directory: 'DATA', data: 'a2VwdA==' }));
     const results = await outcomes(
       page,
       `
-      () => p.Filesystem.writeFile({ path: 'Download/app-update.apk', directory: 'EXTERNAL', data: 'AAAA' }),
-      () => p.Filesystem.stat({ path: 'Download/app-update.apk', directory: 'EXTERNAL' }),
-      () => p.Filesystem.stat({ path: 'Download', directory: 'EXTERNAL' }),
+      () => p.Filesystem.writeFile({ path: 'Download/app-update.apk', directory: 'EXTERNAL_STORAGE', data: 'AAAA' }),
+      () => p.Filesystem.stat({ path: 'Download/app-update.apk', directory: 'EXTERNAL_STORAGE' }),
+      () => p.Filesystem.stat({ path: 'Download', directory: 'EXTERNAL_STORAGE' }),
       () => p.Filesystem.readFile({ path: 'dabeizhou.mp3', directory: 'DATA' }),
       () => p.Filesystem.writeFile({ path: 'x.apk', directory: 'DATA', data: 'not base64!' }),
       () => p.Filesystem.writeFile({ path: 'kept.txt/inner', directory: 'DATA', data: 'AAAA', recursive: true }),
@@ -170,7 +159,7 @@ describe('notifications', () => {
     await listen(page);
     const extra = { type: 'lunar_first', lunarMonth: 11, lunarDay: 1, name: null, reminderIndex: 1, reminderTime: '10:00', baseId: 2000, dateKey: '2026-12-22' };
     expect(await schedule(page, [{ id: 2001, at: at('10:00:00'), extra, autoCancel: true }, { id: 2003, at: at('10:00:00') + 86_400_000 }])).toEqual({ notifications: [{ id: 2001 }, { id: 2003 }] });
-    const pending = await page.evaluate(async () => (await (window.Capacitor!.Plugins as unknown as Bridge).LocalNotifications.getPending()).notifications);
+    const pending = await page.evaluate(async () => (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications);
     expect(pending[0]).toEqual({ id: 2001, title: '提醒2001', body: '今日农历初一', schedule: { at: '2026-12-23T02:00:00.000Z', repeats: false }, extra });
 
     await go('b');
@@ -234,7 +223,7 @@ describe('notifications', () => {
     await go('a');
     await listen(page);
     await schedule(page, [{ id: 2001, at: at('10:00:00') }, { id: 2003, at: at('08:00:30') }, { id: 4000, at: at('11:00:00') }]);
-    await page.evaluate(() => void (window.Capacitor!.Plugins as unknown as Bridge).LocalNotifications.cancel({ notifications: [{ id: 2001 }, { id: 2003 }] }));
+    await page.evaluate(() => void window.Capacitor!.Plugins.LocalNotifications!.cancel({ notifications: [{ id: 2001 }, { id: 2003 }] }));
     expect(await pendingIds(page)).toEqual([2001, 2003, 4000]);
     // A notification whose time comes before the cancellation takes hold is still delivered.
     await page.clock.runFor(61_000);
@@ -247,7 +236,7 @@ describe('notifications', () => {
     const { page, go, context } = await open({}, START);
     await go('a');
     await schedule(page, [{ id: 2001, at: at('10:00:00') }, { id: 2003, at: at('11:00:00') }]);
-    await page.evaluate(() => (window.Capacitor!.Plugins as unknown as Bridge).LocalNotifications.cancel({ notifications: [{ id: 2001 }, { id: 7 }] }));
+    await page.evaluate(() => window.Capacitor!.Plugins.LocalNotifications!.cancel({ notifications: [{ id: 2001 }, { id: 7 }] }));
     expect(await pendingIds(page)).toEqual([2003]);
     await context.close();
   });
@@ -294,7 +283,7 @@ describe('switches', () => {
       'Badge.set failed (simulated)',
       'ok',
     ]);
-    expect(await page.evaluate(() => Object.keys(window.Capacitor!.Plugins).sort())).toEqual(['App', 'Badge', 'Browser', 'Filesystem', 'LocalNotifications', 'Share']);
+    expect(await page.evaluate(() => Object.keys(window.Capacitor!.Plugins).sort())).toEqual(['App', 'Badge', 'Browser', 'Filesystem', 'Haptics', 'LocalNotifications', 'Share']);
     await context.close();
   });
 });
@@ -303,10 +292,10 @@ describe('the badge', () => {
   it('keeps its count for the launch and records each change', async () => {
     const { page, go, context } = await open();
     await go('a');
-    await page.evaluate(() => (window.Capacitor!.Plugins as unknown as Bridge).Badge.set({ count: 3 }));
+    await page.evaluate(() => window.Capacitor!.Plugins.Badge!.set({ count: 3 }));
     await go('b');
     const count = await page.evaluate(async () => {
-      const b = (window.Capacitor!.Plugins as unknown as Bridge).Badge;
+      const b = window.Capacitor!.Plugins.Badge!;
       const before = (await b.get()).count;
       await b.clear();
       return [before, (await b.get()).count, window.__phone!.badgeCount];
@@ -324,11 +313,11 @@ describe('the installer', () => {
     const { page, go, context } = await open();
     await go('a');
     await page.evaluate((uri) => {
-      const native = (window as unknown as { APKInstallerNative: Native }).APKInstallerNative;
+      const native = window.APKInstallerNative!;
       native.installAPK!(uri);
       native.shareAPK!('file:///data/user/0/app.chengxin.keben/files/revevoz.apk');
       native.startBackgroundAPKDownload!('http://127.0.0.1:8602/app/revevoz.apk', 'revevoz.apk');
-      return (window.Capacitor!.Plugins as unknown as Bridge).APKInstaller.install({ uri });
+      return window.Capacitor!.Plugins.APKInstaller!.install({ uri });
     }, URI);
     const calls = await page.evaluate(() => window.__phone!.events.map((e) => ({ type: e.type, detail: e.detail })));
     expect(calls).toEqual([
@@ -348,14 +337,14 @@ describe('the installer', () => {
     const { page, go, context } = await open(phone);
     await go('a');
     const outcome = await page.evaluate((uri) => {
-      const native = (window as unknown as { APKInstallerNative?: Native }).APKInstallerNative;
+      const native = window.APKInstallerNative;
       if (!native) return 'no object';
       return (['installAPK', 'shareAPK', 'startBackgroundAPKDownload'] as const)
         .map((name) => {
           const op = native[name];
           if (typeof op !== 'function') return `${name}:absent`;
           try {
-            op(uri);
+            op(uri, 'revevoz.apk');
             return `${name}:ok`;
           } catch (e) {
             return `${name}:${(e as Error).message}`;

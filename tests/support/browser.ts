@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
 
@@ -34,6 +34,28 @@ export interface Screen {
 
 export const urls = () => inject('urls');
 
+/**
+ * Every context opened by a test is closed after it, also when an assertion failed first; closing
+ * one the test closed itself does nothing. Registered once for each test file that opens screens.
+ */
+const openContexts = new Set<BrowserContext>();
+afterEach(async () => {
+  const contexts = [...openContexts];
+  openContexts.clear();
+  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+});
+
+/** Runs fn on a fresh screen and closes its context however fn ends. */
+export async function withScreen<T>(browser: Browser, options: ScreenOptions, fn: (screen: Screen) => Promise<T>): Promise<T> {
+  const screen = await openContext(browser, options);
+  try {
+    return await fn(screen);
+  } finally {
+    openContexts.delete(screen.context);
+    await screen.context.close().catch(() => undefined);
+  }
+}
+
 export async function openContext(browser: Browser, options: ScreenOptions = {}): Promise<Screen> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_SIZE,
@@ -42,13 +64,16 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
     hasTouch: options.hasTouch,
     userAgent: options.userAgent,
   });
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
   // The clock goes first, so that the simulated phone's timers run on it too.
   if (options.clock) await context.clock.install({ time: new Date(options.clock) });
   if (options.phone) {
     await context.addInitScript(`window.__phoneConfig = ${JSON.stringify(options.phone)};`);
     await context.addInitScript({ path: `${inject('distDir')}/phone/simulated-phone.js` });
   }
-  if (options.skipSplash) await context.addInitScript(`sessionStorage.setItem('splashShown', 'true');`);
+  // A blank document has no per-launch store of the screen host's origin: leave it alone.
+  if (options.skipSplash) await context.addInitScript(`if (location.protocol !== 'about:') sessionStorage.setItem('splashShown', 'true');`);
   const page = await context.newPage();
   const base = urls().screen;
   const url = (name: string, query?: string) => `${base}${name}.html${query ? `?${query}` : ''}`;

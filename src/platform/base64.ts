@@ -1,0 +1,75 @@
+/**
+ * Base64 conversion in pieces: a binary string of a few KiB at a time, so that a file of several
+ * MiB never passes through one binary string of its own size.
+ */
+
+/** Bytes per piece: a multiple of 3, so that the pieces' base64 texts join without padding between them. */
+export const BASE64_PIECE_BYTES = 3 * 0x2000;
+
+function pieceToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += BASE64_PIECE_BYTES) parts.push(pieceToBase64(bytes.subarray(i, i + BASE64_PIECE_BYTES)));
+  return parts.join('');
+}
+
+/**
+ * The base64 texts of consecutive slices of `sliceBytes` bytes (rounded down to a multiple of 3),
+ * each one valid on its own: what an appending write takes piece by piece.
+ */
+export function base64Slices(bytes: Uint8Array, sliceBytes: number): string[] {
+  const size = Math.max(3, sliceBytes - (sliceBytes % 3));
+  const slices: string[] = [];
+  for (let i = 0; i < bytes.length; i += size) slices.push(bytesToBase64(bytes.subarray(i, i + size)));
+  return slices;
+}
+
+/** Only what follows the first comma of a data address counts, as the file storage hands some back. */
+export function stripDataHeader(text: string): string {
+  const comma = text.indexOf(',');
+  return comma < 0 ? text : text.slice(comma + 1);
+}
+
+/** Decodes base64 text (white space and a data-address header allowed); throws on text that is not base64. */
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = stripDataHeader(text).replace(/\s+/g, '');
+  if (clean.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Error('not base64 text');
+  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4) - (clean.length % 4 === 0 ? padding : 0));
+  const pieceChars = (BASE64_PIECE_BYTES / 3) * 4;
+  let at = 0;
+  for (let i = 0; i < clean.length; i += pieceChars) {
+    const binary = atob(clean.slice(i, i + pieceChars));
+    for (let j = 0; j < binary.length; j++) bytes[at++] = binary.charCodeAt(j);
+  }
+  return at === bytes.length ? bytes : bytes.subarray(0, at);
+}
+
+/** The bytes of a Blob, through FileReader, which every web view has. */
+export function blobToBytes(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('reading the bytes failed'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/** One block of bytes from chunks, as a download received them. */
+export function joinChunks(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  let size = 0;
+  for (const c of chunks) size += c.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

@@ -1,0 +1,99 @@
+/**
+ * The bridge's file storage: the app data directory (`DATA`), the cache (`CACHE`) and the shared
+ * external storage (`EXTERNAL_STORAGE`). Bodies cross the bridge as base64 text; large bodies are
+ * written in slices (a write, then appends) under a temporary name that takes the file's name only
+ * when every slice has landed, so neither the bridge nor a half-written file ever holds a partial copy
+ * under the real name.
+ */
+import { base64Slices, base64ToBytes, blobToBytes, bytesToBase64, stripDataHeader } from './base64.ts';
+import { bridgePlugin, requirePlugin } from './bridge.ts';
+import type { Directory, FileInfo, StatResult } from './plugins/filesystem.ts';
+
+export { Directory } from './plugins/filesystem.ts';
+export type { FileInfo, StatResult } from './plugins/filesystem.ts';
+
+/** Bytes per write across the bridge: 1 MiB of base64 text. */
+export const FILE_SLICE_BYTES = 3 * 256 * 1024;
+
+/** A name beside the file for a write in progress. */
+const partName = (path: string) => `${path}.part`;
+
+export function filesAvailable(): boolean {
+  return bridgePlugin('Filesystem') !== null;
+}
+
+const fs = () => requirePlugin('Filesystem');
+
+export async function fileStat(path: string, directory: Directory): Promise<StatResult> {
+  return fs().stat({ path, directory });
+}
+
+/** Whether a file of more than 0 bytes lies at the path; any failure reads as no. */
+export async function fileExists(path: string, directory: Directory): Promise<boolean> {
+  try {
+    const stat = await fileStat(path, directory);
+    return stat.type === 'file' && stat.size > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The file's body as base64 text, without a data-address header. */
+export async function readFileBase64(path: string, directory: Directory): Promise<string> {
+  const { data } = await fs().readFile({ path, directory });
+  return typeof data === 'string' ? stripDataHeader(data) : bytesToBase64(await blobToBytes(data));
+}
+
+export async function readFileBytes(path: string, directory: Directory): Promise<Uint8Array> {
+  const { data } = await fs().readFile({ path, directory });
+  return typeof data === 'string' ? base64ToBytes(data) : blobToBytes(data);
+}
+
+/** Writes base64 text in one call, creating the folders; resolves to the file's address ("" when the answer carries none). */
+export async function writeFileBase64(path: string, directory: Directory, base64: string): Promise<string> {
+  const result = await fs().writeFile({ path, directory, data: base64, recursive: true });
+  return result?.uri ?? '';
+}
+
+/**
+ * Writes bytes, creating the folders, and resolves to the file's address ("" when the answer
+ * carries none). A failed write removes its partial copy and leaves an earlier file in place.
+ */
+export async function writeFileBytes(path: string, directory: Directory, body: Uint8Array | Blob): Promise<string> {
+  const bytes = body instanceof Uint8Array ? body : await blobToBytes(body);
+  if (bytes.length <= FILE_SLICE_BYTES) return writeFileBase64(path, directory, bytesToBase64(bytes));
+  const plugin = fs();
+  const part = partName(path);
+  try {
+    const slices = base64Slices(bytes, FILE_SLICE_BYTES);
+    await plugin.writeFile({ path: part, directory, data: slices[0], recursive: true });
+    for (let i = 1; i < slices.length; i++) await plugin.appendFile({ path: part, directory, data: slices[i] });
+    await plugin.rename({ from: part, to: path, directory, toDirectory: directory });
+  } catch (e) {
+    await plugin.deleteFile({ path: part, directory }).catch(() => undefined);
+    throw e;
+  }
+  return fileUri(path, directory);
+}
+
+export async function appendFileBase64(path: string, directory: Directory, base64: string): Promise<void> {
+  await fs().appendFile({ path, directory, data: base64 });
+}
+
+export async function deleteFile(path: string, directory: Directory): Promise<void> {
+  await fs().deleteFile({ path, directory });
+}
+
+export async function makeDirectory(path: string, directory: Directory, recursive = true): Promise<void> {
+  await fs().mkdir({ path, directory, recursive });
+}
+
+export async function listDirectory(path: string, directory: Directory): Promise<FileInfo[]> {
+  return (await fs().readdir({ path, directory })).files;
+}
+
+/** The file's address as the installer and the share sheet take it; "" when the answer carries none. */
+export async function fileUri(path: string, directory: Directory): Promise<string> {
+  const result = await fs().getUri({ path, directory });
+  return result?.uri ?? '';
+}

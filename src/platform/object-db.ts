@@ -1,0 +1,121 @@
+/**
+ * The object database (IndexedDB): named stores of binary values under text keys, opened at a
+ * version with an upgrade step. Values are kept as ArrayBuffers, which every web view can store.
+ */
+import { blobToBytes } from './base64.ts';
+import { UnavailableError } from './bridge.ts';
+
+/** Where a database operation failed: opening, the request itself, or its transaction. */
+export type ObjectDatabaseStep = 'open' | 'request' | 'transaction';
+
+export class ObjectDatabaseError extends Error {
+  constructor(readonly step: ObjectDatabaseStep, readonly cause: unknown) {
+    super(`${step} failed: ${cause instanceof Error || cause instanceof DOMException ? cause.message : String(cause)}`);
+    this.name = 'ObjectDatabaseError';
+  }
+}
+
+export interface ObjectDatabase {
+  /** The value under the key in a read-only transaction; undefined when there is none. */
+  get(store: string, key: string): Promise<unknown>;
+  /** The value under the key as bytes; null when there is none or it is not binary. */
+  getBytes(store: string, key: string): Promise<Uint8Array | null>;
+  /** Puts the bytes under the key in a read-write transaction; resolves once it is committed. */
+  putBytes(store: string, key: string, bytes: Uint8Array | ArrayBuffer | Blob): Promise<void>;
+  delete(store: string, key: string): Promise<void>;
+  keys(store: string): Promise<string[]>;
+  close(): void;
+}
+
+export function objectDatabaseAvailable(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** For an upgrade step: creates the store (keys given with each value) unless it exists. */
+export function createStoreIfMissing(db: IDBDatabase, store: string): void {
+  if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+}
+
+async function toBuffer(bytes: Uint8Array | ArrayBuffer | Blob): Promise<ArrayBuffer> {
+  if (bytes instanceof ArrayBuffer) return bytes;
+  const view = bytes instanceof Uint8Array ? bytes : await blobToBytes(bytes);
+  return view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength) as ArrayBuffer;
+}
+
+async function toBytes(value: unknown): Promise<Uint8Array | null> {
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return blobToBytes(value);
+  return null;
+}
+
+function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let tx: IDBTransaction;
+    let request: IDBRequest<T>;
+    try {
+      tx = db.transaction(store, mode);
+      request = work(tx.objectStore(store));
+    } catch (e) {
+      reject(new ObjectDatabaseError('transaction', e));
+      return;
+    }
+    let failed = false;
+    request.onerror = () => {
+      failed = true;
+      reject(new ObjectDatabaseError('request', request.error));
+    };
+    tx.oncomplete = () => resolve(request.result);
+    tx.onabort = () => failed || reject(new ObjectDatabaseError('transaction', tx.error));
+  });
+}
+
+function wrap(db: IDBDatabase): ObjectDatabase {
+  return {
+    get: (store, key) => run(db, store, 'readonly', (s) => s.get(key)),
+    getBytes: async (store, key) => toBytes(await run(db, store, 'readonly', (s) => s.get(key))),
+    putBytes: async (store, key, bytes) => {
+      const buffer = await toBuffer(bytes);
+      await run(db, store, 'readwrite', (s) => s.put(buffer, key));
+    },
+    delete: (store, key) => run(db, store, 'readwrite', (s) => s.delete(key)),
+    keys: async (store) => (await run(db, store, 'readonly', (s) => s.getAllKeys())).map(String),
+    close: () => db.close(),
+  };
+}
+
+/**
+ * Opens the database at the version; `upgrade` runs when the database is new or older, and
+ * creates what that version needs. Rejects with an ObjectDatabaseError of step "open".
+ */
+export function openObjectDatabase(name: string, version: number, upgrade: (db: IDBDatabase, oldVersion: number) => void): Promise<ObjectDatabase> {
+  if (!objectDatabaseAvailable()) return Promise.reject(new UnavailableError('indexedDB'));
+  return new Promise((resolve, reject) => {
+    let opening: IDBOpenDBRequest;
+    try {
+      opening = indexedDB.open(name, version);
+    } catch (e) {
+      reject(new ObjectDatabaseError('open', e));
+      return;
+    }
+    opening.onupgradeneeded = (event) => {
+      try {
+        upgrade(opening.result, event.oldVersion);
+      } catch (e) {
+        opening.transaction?.abort();
+        reject(new ObjectDatabaseError('open', e));
+      }
+    };
+    opening.onsuccess = () => {
+      const db = opening.result;
+      // Another screen opening a newer version must not wait on this one.
+      db.onversionchange = () => db.close();
+      resolve(wrap(db));
+    };
+    opening.onerror = () => reject(new ObjectDatabaseError('open', opening.error));
+  });
+}
