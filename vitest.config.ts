@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { appVersion } from './build/app-version.ts';
 
 /**
  * The reminder tests run once in each of these zones: east and west of Greenwich, with and
@@ -8,6 +9,8 @@ const REMINDER_ZONES = ['Asia/Shanghai', 'UTC', 'America/New_York', 'Europe/Lond
 const REMINDER_TESTS = 'tests/unit/reminders/**/*.test.ts';
 
 export default defineConfig({
+  // The unit tests see the version that the build puts into the app.
+  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
   test: {
     projects: [
       {

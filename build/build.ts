@@ -4,7 +4,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
 import type { Settings } from '../src/settings.ts';
+import { appVersion } from './app-version.ts';
 import type { TreeContents } from './html.ts';
+import { LAYOUT } from './layout.ts';
+import { layoutFaults } from './layout-check.ts';
 import { MODULES } from './modules.ts';
 import { ROOT } from './paths.ts';
 import { writePictures } from './pictures.ts';
@@ -14,18 +17,32 @@ import { chorusScreen, scriptureScreen } from './screens/reading-screens.ts';
 import { splashScreen } from './screens/splash-screen.ts';
 import { statsScreen } from './screens/stats-screen.ts';
 import { settingsFromEnv } from './settings-env.ts';
+import { MODULES_TO_COME, STYLES_TO_COME } from './still-to-come.ts';
 import { loadTexts } from './texts.ts';
 
 export interface BuildOptions {
   /** Folder that receives www/, icons/ and phone/; dist/ by default. */
   outDir?: string;
   settings?: Partial<Settings>;
+  /** Minify the bundles; on unless APP_BUILD_DEBUG=1 or `--debug` asks for readable ones. */
+  minify?: boolean;
+}
+
+/** The shipped bundles are minified; a debugging build keeps them readable. */
+export function minifyFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): boolean {
+  return env.APP_BUILD_DEBUG !== '1' && !argv.includes('--debug');
 }
 
 /** Android web views of the supported devices understand ES2018. */
 const TARGET = 'es2018';
 
-async function bundleModules(outDir: string, settings: Partial<Settings>, entries: Record<string, string>): Promise<void> {
+interface BundleOptions {
+  settings: Partial<Settings>;
+  version: string;
+  minify: boolean;
+}
+
+async function bundleModules(outDir: string, entries: Record<string, string>, { settings, version, minify }: BundleOptions): Promise<void> {
   await bundle({
     absWorkingDir: ROOT,
     entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, join(ROOT, file)])),
@@ -35,7 +52,8 @@ async function bundleModules(outDir: string, settings: Partial<Settings>, entrie
     target: TARGET,
     charset: 'utf8',
     legalComments: 'none',
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    minify,
+    define: { __APP_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
   });
 }
@@ -43,19 +61,21 @@ async function bundleModules(outDir: string, settings: Partial<Settings>, entrie
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const out = resolve(options.outDir ?? join(ROOT, 'dist'));
   const www = join(out, 'www');
-  const settings = options.settings ?? settingsFromEnv();
-  rmSync(out, { recursive: true, force: true });
-  mkdirSync(www, { recursive: true });
-
-  cpSync(join(ROOT, 'public'), www, { recursive: true });
-  await bundleModules(www, settings, MODULES);
-  await bundleModules(join(out, 'phone'), settings, { 'simulated-phone': 'src/phone/simulated-phone.ts' });
-  await writePictures(www, join(out, 'icons'));
-
+  const bundling: BundleOptions = { settings: options.settings ?? settingsFromEnv(), version: appVersion(), minify: options.minify ?? minifyFromEnv() };
   const tree: TreeContents = {
     modules: new Set(Object.keys(MODULES)),
-    styles: new Set(readdirSync(www).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4))),
+    styles: new Set(readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4))),
   };
+  const faults = layoutFaults(LAYOUT, tree, { modules: MODULES_TO_COME, styles: STYLES_TO_COME });
+  if (faults.length) throw new Error(`The screen layout does not match the tree:\n  ${faults.join('\n  ')}`);
+
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(www, { recursive: true });
+  cpSync(join(ROOT, 'public'), www, { recursive: true });
+  await bundleModules(www, MODULES, bundling);
+  await bundleModules(join(out, 'phone'), { 'simulated-phone': 'src/phone/simulated-phone.ts' }, bundling);
+  await writePictures(www, join(out, 'icons'));
+
   const texts = loadTexts();
   const screens: Record<string, string> = {
     index: catalogueScreen(tree),

@@ -1,19 +1,25 @@
 /**
- * Style sheets and modules of each kind of screen, in load order. Modules at the head start before
- * the screen's content exists; those at the end after it. A name listed here whose module or style
- * sheet the tree does not hold yet is left out of the screen.
+ * Style sheets and modules of each kind of screen, in load order. `first` runs before anything else
+ * of the screen, `head` before the screen's content exists, `end` after it; `endStyles` are linked at
+ * the end of the body. A screen places some of its end scripts inside its body (after the markup they
+ * act on); those are the first of its `end` list. Every name is built or on the still-to-come lists.
  */
 export interface ScreenAssets {
   styles: string[];
+  first?: string[];
   head: string[];
   end: string[];
+  endStyles?: string[];
 }
 
-export const LAYOUT: Record<'index' | 'splash' | 'scripture' | 'chorus' | 'about' | 'feedback' | 'stats', ScreenAssets> = {
+export type ScreenKind = 'index' | 'splash' | 'scripture' | 'chorus' | 'about' | 'feedback' | 'stats';
+
+export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   index: {
     styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
+    first: ['splash-gate'],
     head: ['tj', 'tv-adapter'],
-    end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker'],
+    end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'capacitor'],
   },
   splash: { styles: ['splash'], head: ['tj'], end: ['splash'] },
   scripture: {
@@ -27,10 +33,15 @@ export const LAYOUT: Record<'index' | 'splash' | 'scripture' | 'chorus' | 'about
     end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player'],
   },
   about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about-share', 'about'] },
-  feedback: { styles: ['feedback', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'feedback-device', 'feedback'] },
+  feedback: {
+    styles: ['feedback', 'titlebar', 'tv-adapter'],
+    head: ['titlebar', 'tv-adapter', 'tj'],
+    end: ['feedback-qr', 'back-button-handler', 'feedback-device', 'feedback'],
+  },
   stats: {
     styles: ['stats', 'titlebar', 'pinyin-style'],
     head: ['titlebar', 'tj'],
     end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle'],
+    endStyles: ['tv-adapter'],
   },
 };

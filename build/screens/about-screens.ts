@@ -13,7 +13,7 @@ export function aboutScreen(tree: TreeContents): string {
 export function feedbackScreen(tree: TreeContents): string {
   return page(LAYOUT.feedback, tree, {
     title: '问题反馈-《佛教澄心课本》',
-    body: `${titleBar('问题反馈与建议', { label: '←', tip: '返回', href: 'about.html' })}
-<main class="feedback"></main>`,
+    body: (place) => `${titleBar('问题反馈与建议', { label: '←', tip: '返回', href: 'about.html' })}
+<main class="feedback">${place('feedback-qr')}</main>`,
   });
 }

@@ -1,5 +1,5 @@
 import { catalogue } from '../../src/catalogue.ts';
-import { esc, page, scripts, type TreeContents } from '../html.ts';
+import { esc, page, type TreeContents } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { titleBar } from './parts.ts';
 
@@ -12,7 +12,6 @@ function entry(e: (typeof catalogue)[number]): string {
 export function catalogueScreen(tree: TreeContents): string {
   return page(LAYOUT.index, tree, {
     title: '佛教澄心课本',
-    first: scripts(['splash-gate'], tree) + '\n',
     headExtra: '<link rel="manifest" href="manifest.json">\n',
     body: `${titleBar('佛教澄心课本', { label: 'i', tip: '应用简介', href: 'about.html' }, { label: '📊', tip: '念诵统计', href: 'stats.html' })}
 <main class="catalogue">

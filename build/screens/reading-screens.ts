@@ -1,5 +1,5 @@
 import type { CatalogueEntry } from '../../src/catalogue.ts';
-import { page, scripts, type TreeContents } from '../html.ts';
+import { page, type TreeContents } from '../html.ts';
 import { LAYOUT, type ScreenAssets } from '../layout.ts';
 import { readingArea, usesVariant } from '../render-text.ts';
 import { runTogether, type Text } from '../text-source.ts';
@@ -26,10 +26,9 @@ ${confirmDialog()}`,
 
 /** The chorus screen carries the body of the great compassion mantra run together as one paragraph. */
 export function chorusScreen(entry: CatalogueEntry, mantra: Text, tree: TreeContents): string {
-  const assets = withVariantStyles({ ...LAYOUT.chorus, end: LAYOUT.chorus.end.filter((m) => m !== 'weixin-tip') }, 2, mantra);
-  return page(assets, tree, {
+  return page(withVariantStyles(LAYOUT.chorus, 2, mantra), tree, {
     title: entry.documentTitle,
-    body: `<div class="reading-column">
+    body: (place) => `<div class="reading-column">
 ${readingTitleBar(entry.shortName)}
 <img class="chorus-picture" src="guanshiyin.jpg" alt="观音像">
 <div class="chorus-banner">南无大慈大悲救苦救难广大灵感观世音菩萨摩诃萨</div>
@@ -43,6 +42,6 @@ ${confirmDialog()}
 <p>点击右上角</p>
 <p>选择在浏览器中打开</p>
 </div>
-${scripts(['weixin-tip'], tree)}`,
+${place('weixin-tip')}`,
   });
 }

@@ -2,7 +2,8 @@
  * The recitation counter: the record store of every counted page, the counter of a reading screen
  * and the confirmation dialog, offered to the statistics screen as `recitationCounter`.
  */
-import { screenName, systemConfirm, whenContentLoaded } from '../platform/page.ts';
+import { runModule } from '../module-runner.ts';
+import { onRestoredFromCache, screenName, systemConfirm } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
 import { createConfirmDialog } from './confirm-dialog.ts';
 import { bindCounter, updateDisplay } from './counter-controls.ts';
@@ -26,7 +27,21 @@ const records = createRecordStore({
 });
 const showCustomConfirm = createConfirmDialog(document, systemConfirm);
 
-const { saveCurrentCount, ...operations } = records;
-window.recitationCounter = { ...operations, showCustomConfirm };
+let stopRestore: (() => void) | null = null;
 
-whenContentLoaded(() => bindCounter(document, { ...records, showCustomConfirm }));
+/** Offers `recitationCounter` and binds the counter of a reading screen. */
+export function start(): void {
+  const { saveCurrentCount, ...operations } = records;
+  window.recitationCounter = { ...operations, showCustomConfirm };
+  bindCounter(document, { ...records, showCustomConfirm });
+  // A screen restored from the back/forward cache shows the count it had when it was left.
+  stopRestore = onRestoredFromCache(() => updateDisplay(document, records.getCurrentCount()));
+}
+
+export function stop(): void {
+  stopRestore?.();
+  stopRestore = null;
+  delete window.recitationCounter;
+}
+
+runModule({ name: 'recitation-counter', when: 'content', start });

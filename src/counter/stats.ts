@@ -1,6 +1,7 @@
 /** The statistics screen: totals per text for seven periods, the clear buttons and the switch. */
 import { statsDisplayName } from '../catalogue.ts';
-import { systemConfirm, whenContentLoaded } from '../platform/page.ts';
+import { runModule } from '../module-runner.ts';
+import { listen, onRestoredFromCache, systemConfirm } from '../platform/page.ts';
 import { yesterdayOf } from './dates.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import { orderStats, STATS_SECTIONS } from './stats-sections.ts';
@@ -16,6 +17,13 @@ const dayQuestion = (dayName: string) => `确定要清空${dayName}的所有念�
 const ALL_QUESTION = '确定要清空所有念诵记录吗？此操作将删除所有历史数据，不可恢复！';
 
 const counter = (): RecitationCounter | undefined => window.recitationCounter;
+
+let removers: (() => void)[] = [];
+
+function onClick(id: string, fn: () => void): void {
+  const el = document.getElementById(id);
+  if (el) removers.push(listen(el, 'click', fn));
+}
 
 function ask(c: RecitationCounter, message: string, onYes: () => void): void {
   const answer = (yes: boolean) => {
@@ -86,7 +94,7 @@ function showSwitch(on: boolean): void {
 function setUpSwitch(): void {
   const c = counter();
   showSwitch(c ? c.isStatsEnabled() : true);
-  document.getElementById('statsToggleBtn')?.addEventListener('click', () => {
+  onClick('statsToggleBtn', () => {
     const current = counter();
     if (!current) return;
     const on = current.isStatsEnabled();
@@ -101,7 +109,7 @@ function setUpSwitch(): void {
 
 /** `prepare` runs at the tap and returns the clearing to do on yes. */
 function bindClear(id: string, question: string, prepare: (c: RecitationCounter) => () => void): void {
-  document.getElementById(id)?.addEventListener('click', () => {
+  onClick(id, () => {
     const c = counter();
     if (!c) {
       console.error(NOT_LOADED);
@@ -126,8 +134,23 @@ function bindClearButtons(): void {
   bindClear('clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
 }
 
-whenContentLoaded(() => {
+export function start(): void {
   setUpSwitch();
   loadAllSections();
   bindClearButtons();
-});
+  // A screen restored from the back/forward cache still shows the lists of when it was left.
+  removers.push(
+    onRestoredFromCache(() => {
+      const c = counter();
+      showSwitch(c ? c.isStatsEnabled() : true);
+      loadAllSections();
+    }),
+  );
+}
+
+export function stop(): void {
+  removers.forEach((remove) => remove());
+  removers = [];
+}
+
+runModule({ name: 'stats', when: 'content', start });

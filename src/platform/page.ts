@@ -42,3 +42,19 @@ export function systemAlert(message: string): void {
 export function systemConfirm(message: string): boolean {
   return window.confirm(message);
 }
+
+/** Adds an event listener and returns the function that removes it again. */
+export function listen(target: EventTarget, type: string, fn: (ev: Event) => void): () => void {
+  target.addEventListener(type, fn);
+  return () => target.removeEventListener(type, fn);
+}
+
+/**
+ * Runs fn whenever the host shows this screen again from its back/forward cache: the screen comes
+ * back as it was left, with its timers run out and its lists as they were, and no module starts again.
+ */
+export function onRestoredFromCache(fn: () => void): () => void {
+  return listen(window, 'pageshow', (ev) => {
+    if ((ev as PageTransitionEvent).persisted) fn();
+  });
+}

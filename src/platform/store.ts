@@ -5,9 +5,13 @@
 
 /** Thrown when the store refuses a write because it is full. */
 export class StoreFullError extends Error {
+  /** The host's own error; set by hand, since the web views predate Error's cause option. */
+  readonly cause: unknown;
+
   constructor(cause?: unknown) {
-    super('store is full', { cause });
+    super('store is full');
     this.name = 'StoreFullError';
+    this.cause = cause;
   }
 }
 

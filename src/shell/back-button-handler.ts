@@ -1,5 +1,5 @@
-import { appService, bridge, insideApp } from '../platform/bridge.ts';
-import { whenContentLoaded } from '../platform/page.ts';
+import { runModule } from '../module-runner.ts';
+import { appService, bridge, insideApp, type PluginListenerHandle } from '../platform/bridge.ts';
 import { performBack } from './back-action.ts';
 
 /** The shell makes its app service available some time after the screen loads. */
@@ -13,18 +13,38 @@ declare global {
   }
 }
 
-window.goBack = performBack;
+let timers: number[] = [];
+let checking = 0;
+let backKey: Promise<PluginListenerHandle> | null = null;
 
 function registerBackKey(): void {
-  setTimeout(() => {
-    const timer = setInterval(() => {
-      const app = appService();
-      if (!app) return;
-      clearInterval(timer);
-      Promise.resolve(app.addListener('backButton', () => performBack())).catch((e: unknown) => console.error('注册返回键失败:', e));
-    }, CHECK_EVERY_MS);
-    setTimeout(() => clearInterval(timer), GIVE_UP_AFTER_MS);
-  }, WAIT_MS);
+  timers.push(
+    window.setTimeout(() => {
+      checking = window.setInterval(() => {
+        const app = appService();
+        if (!app) return;
+        clearInterval(checking);
+        backKey = Promise.resolve(app.addListener('backButton', () => performBack()));
+        backKey.catch((e: unknown) => console.error('注册返回键失败:', e));
+      }, CHECK_EVERY_MS);
+      timers.push(window.setTimeout(() => clearInterval(checking), GIVE_UP_AFTER_MS));
+    }, WAIT_MS),
+  );
 }
 
-if (insideApp() && bridge()) whenContentLoaded(registerBackKey);
+/** Offers `goBack`; inside the app it also maps the hardware back key to the back action. */
+export function start(): void {
+  window.goBack = performBack;
+  if (insideApp() && bridge()) registerBackKey();
+}
+
+export function stop(): void {
+  timers.forEach((t) => clearTimeout(t));
+  timers = [];
+  clearInterval(checking);
+  if (backKey) backKey.then((handle) => handle.remove()).catch((e: unknown) => console.error('移除返回键监听失败:', e));
+  backKey = null;
+  delete window.goBack;
+}
+
+runModule({ name: 'back-button-handler', when: 'content', start });

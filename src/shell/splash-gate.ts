@@ -1,9 +1,14 @@
-import { getSessionItem } from '../platform/store.ts';
+import { APP_VERSION } from '../app-identity.ts';
+import { runModule } from '../module-runner.ts';
 import { openScreen } from '../platform/page.ts';
+import { getSessionItem } from '../platform/store.ts';
 
-// The splash is shown once per launch; the splash screen sets the flag before returning here.
-if (!getSessionItem('splashShown')) {
-  openScreen('splash', 'v=1.0.2');
+/** The splash is shown once per launch; the splash screen sets the flag before returning here. */
+export function start(): void {
+  if (getSessionItem('splashShown')) return;
+  openScreen('splash', `v=${APP_VERSION}`);
   // The rest of the catalogue must not start on this visit: it is read as inert text instead.
   document.write('<plaintext hidden>');
 }
+
+runModule({ name: 'splash-gate', when: 'now', start });

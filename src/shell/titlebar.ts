@@ -1,7 +1,12 @@
+import { runModule } from '../module-runner.ts';
 import { whenContentLoaded } from '../platform/page.ts';
 import { deriveTitle } from './derived-title.ts';
 
+let frame = 0;
+let running = false;
+
 function applyTitle(): void {
+  if (!running) return;
   const title = deriveTitle(document.title);
   const bar = document.querySelector('.app-titlebar');
   if (bar) {
@@ -21,8 +26,19 @@ function applyTitle(): void {
 
 function whenBodyExists(fn: () => void): void {
   if (document.body) fn();
-  else requestAnimationFrame(() => whenBodyExists(fn));
+  else frame = requestAnimationFrame(() => whenBodyExists(fn));
 }
 
-whenBodyExists(applyTitle);
-whenContentLoaded(applyTitle);
+/** The title is applied as soon as the body exists, and once more when the content has been read. */
+export function start(): void {
+  running = true;
+  whenBodyExists(applyTitle);
+  whenContentLoaded(applyTitle);
+}
+
+export function stop(): void {
+  running = false;
+  cancelAnimationFrame(frame);
+}
+
+runModule({ name: 'titlebar', when: 'now', start });

@@ -1,3 +1,4 @@
+import { runModule } from '../module-runner.ts';
 import { settings } from '../settings.ts';
 
 type TrackerCommand = unknown[];
@@ -10,15 +11,20 @@ declare global {
 
 const SITE_ID = '2';
 
-const queue = (window._paq = window._paq || []);
-queue.push(['trackPageView']);
-queue.push(['enableLinkTracking']);
-queue.push(['setTrackerUrl', `${settings.analyticsBase}matomo.php`]);
-queue.push(['setSiteId', SITE_ID]);
+/** Queues the page view for the tracker and adds its script before the screen's first script. */
+export function start(): void {
+  const queue = (window._paq = window._paq || []);
+  queue.push(['trackPageView']);
+  queue.push(['enableLinkTracking']);
+  queue.push(['setTrackerUrl', `${settings.analyticsBase}matomo.php`]);
+  queue.push(['setSiteId', SITE_ID]);
 
-const script = document.createElement('script');
-script.async = true;
-script.src = `${settings.analyticsBase}matomo.js`;
-const first = document.getElementsByTagName('script')[0];
-if (first?.parentNode) first.parentNode.insertBefore(script, first);
-else document.head.appendChild(script);
+  const script = document.createElement('script');
+  script.async = true;
+  script.src = `${settings.analyticsBase}matomo.js`;
+  const first = document.getElementsByTagName('script')[0];
+  if (first && first.parentNode) first.parentNode.insertBefore(script, first);
+  else document.head.appendChild(script);
+}
+
+runModule({ name: 'tj', when: 'now', start });

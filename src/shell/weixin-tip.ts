@@ -1,14 +1,33 @@
 /** Inside WeChat downloads do not work: the download links instead point the user to a real browser. */
-const overlay = document.getElementById('JweixinTip');
+import { runModule } from '../module-runner.ts';
+import { listen } from '../platform/page.ts';
 
-if (overlay && /micromessenger/i.test(navigator.userAgent)) {
+let removers: (() => void)[] = [];
+
+/** Placed right after its overlay, so the overlay exists when this runs. */
+export function start(): void {
+  const overlay = document.getElementById('JweixinTip');
+  if (!overlay || !/micromessenger/i.test(navigator.userAgent)) return;
   for (const id of ['JdownApp', 'JdownApp2']) {
-    document.getElementById(id)?.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      overlay.hidden = false;
-    });
+    const link = document.getElementById(id);
+    if (!link) continue;
+    removers.push(
+      listen(link, 'click', (ev) => {
+        ev.preventDefault();
+        overlay.hidden = false;
+      }),
+    );
   }
-  overlay.addEventListener('click', () => {
-    overlay.hidden = true;
-  });
+  removers.push(
+    listen(overlay, 'click', () => {
+      overlay.hidden = true;
+    }),
+  );
 }
+
+export function stop(): void {
+  removers.forEach((remove) => remove());
+  removers = [];
+}
+
+runModule({ name: 'weixin-tip', when: 'now', start });

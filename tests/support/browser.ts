@@ -6,8 +6,18 @@ import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
 export const PHONE_SIZE = { width: 390, height: 844 };
 export const TV_SIZE = { width: 1920, height: 1080 };
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: OFFLINE_FLAGS });
+export interface LaunchOptions {
+  /** Keep left screens in the back/forward cache, as Chromium does by default (the driver turns it off). */
+  backForwardCache?: boolean;
+}
+
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: OFFLINE_FLAGS,
+    ignoreDefaultArgs: options.backForwardCache ? ['--disable-back-forward-cache'] : undefined,
+  });
 }
 
 export interface ScreenOptions {

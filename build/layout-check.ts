@@ -1,0 +1,48 @@
+import type { ScreenAssets } from './layout.ts';
+
+export interface Built {
+  modules: Iterable<string>;
+  styles: Iterable<string>;
+}
+
+export interface ToCome {
+  modules: string[];
+  styles: string[];
+}
+
+/**
+ * The faults of a layout table: a name that is neither built nor still to come, a name that is
+ * both, a still-to-come name no screen uses, and a built module that no screen loads.
+ */
+export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built, toCome: ToCome): string[] {
+  const faults: string[] = [];
+  const kinds = [
+    { kind: 'module', built: new Set(built.modules), toCome: new Set(toCome.modules), used: new Set<string>(), where: 'build/modules.ts' },
+    { kind: 'style sheet', built: new Set(built.styles), toCome: new Set(toCome.styles), used: new Set<string>(), where: 'public/' },
+  ];
+  const [modules, styles] = kinds;
+  for (const [screen, assets] of Object.entries(layout)) {
+    const lists: [typeof modules, string[]][] = [
+      [styles, [...assets.styles, ...(assets.endStyles ?? [])]],
+      [modules, [...(assets.first ?? []), ...assets.head, ...assets.end]],
+    ];
+    for (const [k, names] of lists) {
+      for (const name of names) {
+        k.used.add(name);
+        if (!k.built.has(name) && !k.toCome.has(name)) {
+          faults.push(`screen "${screen}" names the ${k.kind} "${name}", which is neither built (${k.where}) nor on the still-to-come list (build/still-to-come.ts)`);
+        }
+      }
+    }
+  }
+  for (const k of kinds) {
+    for (const name of k.toCome) {
+      if (k.built.has(name)) faults.push(`the ${k.kind} "${name}" is built: take it off the still-to-come list (build/still-to-come.ts)`);
+      else if (!k.used.has(name)) faults.push(`the still-to-come ${k.kind} "${name}" is loaded by no screen (build/layout.ts)`);
+    }
+  }
+  for (const name of modules.built) {
+    if (!modules.used.has(name)) faults.push(`the module "${name}" is built but no screen loads it (build/layout.ts)`);
+  }
+  return faults;
+}

@@ -1,0 +1,27 @@
+/**
+ * Modules and style sheets that the layout already names but that are not built yet. A screen leaves
+ * them out until they exist; once one is built, take its name off its list. One name a line.
+ */
+export const MODULES_TO_COME: string[] = [
+  'tv-adapter',
+  'font-size-toggle',
+  'theme-toggle',
+  'notification-manager',
+  'content-updater',
+  'smart-version-checker',
+  'audio-player',
+  'audio-cache-manager',
+  'dbz-audio-player',
+  'about-share',
+  'about',
+  'feedback-qr',
+  'feedback-device',
+  'feedback',
+  // The native bridge's own script, placed into the tree by the Android shell.
+  'capacitor',
+];
+
+export const STYLES_TO_COME: string[] = [
+  'tv-adapter',
+  'update-dialog',
+];

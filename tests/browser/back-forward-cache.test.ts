@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openContext, type Screen, type ScreenOptions } from '../support/browser.ts';
+
+// Chromium keeps left screens in its back/forward cache and shows them again as they were left.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser({ backForwardCache: true });
+});
+afterAll(() => browser?.close());
+
+async function withScreen(options: ScreenOptions, run: (screen: Screen) => Promise<void>): Promise<void> {
+  const screen = await openContext(browser, options);
+  // Tells whether the screen shown last came from the cache (a loaded screen starts with false).
+  await screen.context.addInitScript(() => {
+    addEventListener('pageshow', (ev) => document.documentElement.setAttribute('data-restored', String(ev.persisted)));
+  });
+  try {
+    await run(screen);
+  } finally {
+    await screen.context.close();
+  }
+}
+
+/** Goes back one history entry and checks that the screen came from the cache. */
+async function backFromCache(page: Page, url: RegExp): Promise<void> {
+  // A restored screen fires no load event.
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForURL(url, { waitUntil: 'commit' });
+  await expect.poll(() => page.locator('html').getAttribute('data-restored')).toBe('true');
+}
+
+const todayList = (page: Page) => page.locator('#todayStats').evaluate((list) => [...list.children].map((row) => row.textContent));
+
+describe('a screen restored from the back/forward cache', () => {
+  it('the splash runs again as on its first showing', () =>
+    withScreen({ clock: '2026-12-23T08:00:00+08:00' }, async ({ page, url }) => {
+      await page.clock.pauseAt(new Date('2026-12-23T08:00:01+08:00'));
+      await page.goto(url('index'));
+      await page.waitForURL(/splash\.html/);
+      await page.clock.runFor(3300);
+      await page.waitForURL(/index\.html$/);
+
+      await backFromCache(page, /splash\.html/);
+      expect(await page.locator('html').evaluate((el) => [el.classList.contains('splash-fading'), getComputedStyle(el).opacity])).toEqual([false, '1']);
+      await page.clock.runFor(2900);
+      expect(page.url()).toMatch(/splash\.html/);
+      await page.clock.runFor(400);
+      await page.waitForURL(/index\.html$/);
+    }));
+
+  it('the statistics screen loads its sections again', () =>
+    withScreen({ skipSplash: true }, async ({ page, url }) => {
+      await page.goto(url('stats'));
+      expect(await todayList(page)).toEqual(['暂无记录']);
+      await page.goto(url('1216'));
+      await page.locator('#add1').click();
+      await expect.poll(() => page.locator('#add').inputValue()).toBe('1');
+
+      await backFromCache(page, /stats\.html$/);
+      await expect.poll(() => todayList(page)).toEqual(['《净口业真言》1 遍']);
+    }));
+
+  it('a reading screen shows the stored count', () =>
+    withScreen({ skipSplash: true }, async ({ page, url }) => {
+      await page.goto(url('1216'));
+      await page.locator('#add1').click();
+      // The same text opened once more from the catalogue, and counted on there.
+      await page.goto(url('index'));
+      await page.goto(url('1216'));
+      await page.locator('#add1').click();
+      await page.locator('#add1').click();
+      await expect.poll(() => page.locator('#add').inputValue()).toBe('3');
+
+      await backFromCache(page, /index\.html$/);
+      await backFromCache(page, /1216\.html$/);
+      await expect.poll(() => page.locator('#add').inputValue()).toBe('3');
+    }));
+});
