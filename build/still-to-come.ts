@@ -6,7 +6,6 @@ export const MODULES_TO_COME: string[] = [
   'tv-adapter',
   'font-size-toggle',
   'theme-toggle',
-  'notification-manager',
   'content-updater',
   'smart-version-checker',
   'audio-player',
