@@ -279,3 +279,29 @@ describe('across the change to summer time in London', () => {
     expect(calls(await p.events(), 'notificationsScheduled', from)).toEqual([]);
   });
 });
+
+describe('failures along the way', () => {
+  it('a pending list that cannot be read fails each stage on its own, and the batch still goes out', async () => {
+    const p = await reminderPhone(browser, DAY('08:00:00'), { fail: ['LocalNotifications.getPending'] });
+    await p.startIndex();
+    const failed = 'LocalNotifications.getPending failed (simulated)';
+    expect(p.logs.filter((l) => l.includes('失败'))).toEqual([
+      `error: 智能检查通知失败: ${failed}`,
+      expect.stringMatching(/^error: 清理已触发通知失败: Error: LocalNotifications\.getPending failed/),
+      expect.stringMatching(/^error: 清理过去通知失败: Error: LocalNotifications\.getPending failed/),
+      `error: 检查是否需要重新设置通知失败: ${failed}`,
+    ]);
+    expect(calls(await p.events(), 'notificationsScheduled').map((ids) => ids!.slice(0, 2))).toEqual([[BACKUP, 2002]]);
+  });
+
+  it('a backup that stays listed after the listener cancelled it is cancelled once more, with a warning', async () => {
+    const p = await reminderPhone(browser, '2025-08-22T23:59:00+08:00', { notificationCancelLagMs: 5_000 });
+    await p.startIndex();
+    await p.page.clock.runFor(61_000);
+    await p.page.clock.runFor(500);
+    expect(calls(await p.events(), 'notificationsCancelled')).toEqual([[BACKUP], [BACKUP]]);
+    expect(p.logs.filter((l) => l.startsWith('warning'))).toEqual(['warning: 警告：备用提醒取消可能失败，尝试再次取消']);
+    await p.page.clock.runFor(11 * 3_600_000);
+    expect((await p.events()).filter((e) => e.type === 'notificationDelivered').map((e) => e.detail!.id)).not.toContain(BACKUP);
+  });
+});
