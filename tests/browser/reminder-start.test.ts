@@ -104,7 +104,7 @@ describe('a start on the catalogue screen', () => {
 describe('what a start sends', () => {
   it('re-sends a day that passed 10:00 unreminded once; the re-send records its day when heard', async () => {
     const p = await scheduledTheEveningBefore(DAY('11:00:00'));
-    await p.startIndex();
+    await p.startIndex({ stepClock: false });
     const resend = (await p.pending()).find((n) => n.id === 9998)!;
     expect(resend).toEqual({
       id: 9998,
@@ -163,7 +163,7 @@ describe('a first start on a reminder day', () => {
     ['at 10:00:00 exactly leaves both of today out and re-sends nothing (e)', '10:00:00', [2002, 2003, 2004]],
   ])('%s', async (_, time, first) => {
     const p = await reminderPhone(browser, DAY(time));
-    await p.startIndex();
+    await p.startIndex({ stepClock: false });
     expect(calls(await p.events(), 'notificationsScheduled')).toHaveLength(1);
     expect((await p.pending()).slice(0, 3).map((n) => n.id)).toEqual(first);
     expect((await p.store())[RECORD]).toBeUndefined();

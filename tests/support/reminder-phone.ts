@@ -13,8 +13,12 @@ export interface ReminderPhone extends Screen {
   logs: string[];
   /** Errors thrown and not caught by the screens. */
   thrown: string[];
-  /** Opens the catalogue and lets its reminder start-up run to its end on the paused clock. */
-  startIndex(): Promise<void>;
+  /**
+   * Opens the catalogue and lets its reminder start-up run to its end on the paused clock. Where the
+   * start waits on timers the clock is moved on in small steps once a moment of real time has
+   * passed; `stepClock: false` keeps it where it is, for a start whose moment matters to the ms.
+   */
+  startIndex(options?: { stepClock?: boolean }): Promise<void>;
   /** Leaves the app's screens and moves the paused clock on to `time`. */
   closeUntil(time: string): Promise<void>;
   events(): Promise<PhoneEventOf[]>;
@@ -47,18 +51,18 @@ export async function reminderPhone(browser: Browser, time: string, phone: Phone
     thrown,
     events,
     eventsAtLastStart: () => logged,
-    async startIndex() {
+    async startIndex({ stepClock = true } = {}) {
       await page.goto(screen.url('index'));
       listenersSoFar += 2;
-      // The stages wait on the service and, after cancellations, on timers: let a little real time
-      // pass first, then move the clock on in small steps until the listeners are registered.
-      for (let i = 0; i < 200; i++) {
+      // The stages wait on the service and, after cancellations, on timers: let real time pass
+      // first, then move the clock on in small steps until the listeners are registered.
+      for (let i = 0; i < 300; i++) {
         const all = await events();
         if (all.filter((e) => e.type === 'notificationListener').length >= listenersSoFar) {
           logged = all.length;
           return;
         }
-        if (i < 5) await sleep(20);
+        if (i < 10 || !stepClock) await sleep(20);
         else await page.clock.runFor(100);
       }
       throw new Error('the reminder start-up did not reach its listeners');

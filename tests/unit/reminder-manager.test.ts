@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CapacitorGlobal, CapacitorPlugins } from '../../src/platform/bridge.ts';
 import type { NotificationManager } from '../../src/reminders/notification-manager.ts';
 
@@ -25,6 +25,9 @@ async function load(atLoad: CapacitorGlobal | undefined): Promise<NotificationMa
   await import('../../src/reminders/notification-manager.ts');
   return window.notificationManager!;
 }
+
+// The first load of the module pays for its transform; a busy machine needs longer than a test's time-out.
+beforeAll(() => import('../../src/reminders/notification-manager.ts'), 60_000);
 
 let logged: string[];
 beforeEach(() => {
