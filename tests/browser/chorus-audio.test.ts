@@ -185,6 +185,26 @@ describe('the chorus player', () => {
     await expect.poll(() => storedSize(page, true), { timeout: 10_000 }).toBeGreaterThan(100_000);
   });
 
+  it('keeps to the stream when the stored copy cannot be read, and downloads nothing', async () => {
+    const { page, logs, downloads } = await openChorus({ files: [{ directory: 'DATA', path: 'dabeizhou.mp3', text: 'ID3' }], fail: ['Filesystem.readFile'] });
+    await page.locator('#audioPlayBtn').click();
+    await playing(page);
+    expect((await state(page)).src).toBe(streamUrl());
+    expect(logs.some((l) => l.startsWith('warning 检查本地文件失败，使用在线播放链接:'))).toBe(true);
+    await page.waitForTimeout(300);
+    expect(downloads).toEqual([]);
+  });
+
+  it('plays on when the downloaded copy cannot be stored, and leaves no marker', async () => {
+    const { page, logs } = await openChorus({ refuseWritesIn: 'DATA' });
+    await page.locator('#audioPlayBtn').click();
+    await playing(page);
+    await expect.poll(() => logs.some((l) => l.startsWith('warning 保存文件失败，但下载成功:')), { timeout: 10_000 }).toBe(true);
+    expect(await storedSize(page, true)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('dabeizhou_audio_cached'))).toBeNull();
+    expect((await state(page)).playing).toBe(true);
+  });
+
   it('looks the address up once for two quick taps', async () => {
     // A slow file check keeps the first lookup open while the second tap comes.
     const { page, downloads } = await openChorus({ delay: { 'Filesystem.stat': 400 } });
