@@ -167,18 +167,27 @@ describe('the read-along player', () => {
     );
     expect(layers[0]).toBeLessThan(layers[1]);
     expect(layers[1]).toBeLessThan(layers[2]);
-    // The symbols are drawn by the style: a triangle while paused, two bars while playing, a square to stop.
-    const symbols = await page.evaluate(() => {
-      const size = (id: string, pseudo: string) => {
-        const s = getComputedStyle(document.getElementById(id)!, pseudo);
-        return s.content === 'none' ? null : [s.width, s.height, s.borderLeftWidth];
-      };
-      return { pause: size('audioPlayPauseBtn', '::before'), stop: size('audioStopBtn', '::before') };
-    });
-    expect(symbols.stop).not.toBeNull();
+    // The symbols are drawn by the style: two bars while playing, a square to stop, a triangle while paused.
+    const symbol = () =>
+      page.evaluate(() => {
+        const look = (id: string, pseudo: string) => {
+          const st = getComputedStyle(document.getElementById(id)!, pseudo);
+          return st.content === 'none' ? null : `${st.width} ${st.height} ${st.borderLeftWidth} ${st.borderTopWidth}`;
+        };
+        return { before: look('audioPlayPauseBtn', '::before'), after: look('audioPlayPauseBtn', '::after'), stop: look('audioStopBtn', '::before') };
+      });
+    const [bar3, bar12, square] = name === 'phone' ? ['3px', '12px', '12px'] : ['5px', '18px', '18px'];
+    expect(await symbol()).toEqual({ before: `${bar3} ${bar12} 0px 0px`, after: `${bar3} ${bar12} 0px 0px`, stop: `${square} ${square} 0px 0px` });
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/audio-bar-${name}.png` });
     await page.locator('#audioPlayPauseBtn').click();
-    expect(await page.evaluate(() => getComputedStyle(document.getElementById('audioPlayPauseBtn')!, '::after').content)).toBe('none');
+    const [wide, half] = name === 'phone' ? ['10px', '6px'] : ['15px', '9px'];
+    expect(await symbol()).toMatchObject({ before: `0px 0px ${wide} ${half}`, after: null });
+    if (name === 'TV') {
+      // The remote reaches the bar from the audio button.
+      await page.locator('#audioPlayBtn').focus();
+      await page.keyboard.press('ArrowRight');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('audioPlayPauseBtn');
+    }
   });
 });

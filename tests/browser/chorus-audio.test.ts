@@ -215,6 +215,17 @@ describe('the chorus player', () => {
     await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
   });
 
+  it('plays the cache manager\'s stream 100 ms after a failed lookup', async () => {
+    const { page, logs } = await openChorus();
+    await page.evaluate(() => {
+      window.AudioCacheManager!.getAudioUrlWithAutoDownload = () => Promise.reject(new Error('查找出错'));
+    });
+    await page.locator('#audioPlayBtn').click();
+    await playing(page);
+    expect(logs).toContain('error 获取音频URL失败: 查找出错');
+    expect((await state(page)).src).toBe(streamUrl());
+  });
+
   it('plays its own stream when the cache manager is missing', async () => {
     const screen = await openContext(browser, { skipSplash: true });
     await screen.context.route('**/audio-cache-manager.js', (route) => route.abort());
