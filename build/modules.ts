@@ -12,4 +12,7 @@ export const MODULES: Record<string, string> = {
   'font-size-toggle': 'src/reading/font-size-toggle.ts',
   'theme-toggle': 'src/reading/theme-toggle.ts',
   'tv-adapter': 'src/tv/tv-adapter.ts',
+  'audio-player': 'src/audio/audio-player.ts',
+  'audio-cache-manager': 'src/audio/audio-cache-manager.ts',
+  'dbz-audio-player': 'src/audio/dbz-audio-player.ts',
 };

@@ -5,9 +5,6 @@
 export const MODULES_TO_COME: string[] = [
   'content-updater',
   'smart-version-checker',
-  'audio-player',
-  'audio-cache-manager',
-  'dbz-audio-player',
   'about-share',
   'about',
   'feedback-qr',
