@@ -4,6 +4,7 @@
  * document in the same page.
  */
 import { RECORDS_KEY } from '../src/counter/record-store.ts';
+import { dateOf } from '../src/dates/date-string.ts';
 import type { AppTree } from './app-tree.ts';
 import { figureOf, median, type Figure } from './measure.ts';
 import { yearOfRecords, RECORD_DAYS, SEGMENTS_PER_DAY } from './record-document.ts';
@@ -20,10 +21,11 @@ export async function counterTap(tree: AppTree): Promise<Figure[]> {
   try {
     const page = await context.newPage();
     await page.goto(tree.screenUrl(SCREEN));
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const [y, m, d] = await page.evaluate(() => {
+      const now = new Date();
+      return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
     });
+    const today = dateOf(y, m, d);
     const text = JSON.stringify(yearOfRecords(today));
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [RECORDS_KEY, text] as const);
     await page.reload();
