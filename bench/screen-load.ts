@@ -11,7 +11,7 @@ import { figureOf, type Figure } from './measure.ts';
 const NAME = 'screen load';
 const SCREEN = '1230';
 const STATIC_SCREEN = `${SCREEN}-static`;
-const RUNS = 7;
+const RUNS = 9;
 
 /**
  * Taps "+" between every two tasks of the page from its start, until a tap changes the count:
@@ -69,6 +69,7 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
   const paints: number[] = [];
   const staticPaints: number[] = [];
   const live: number[] = [];
+  const afterOwnLoaded: number[] = [];
   const staticLoaded: number[] = [];
   // Warm-up, not timed: the first loads of a browser pay for its own start.
   await load(tree, SCREEN, true);
@@ -79,7 +80,9 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
     const still = await load(tree, STATIC_SCREEN, false);
     staticPaints.push(still.paint);
     staticLoaded.push(still.contentLoaded);
-    live.push((await load(tree, SCREEN, true)).counterLive!);
+    const app = await load(tree, SCREEN, true);
+    live.push(app.counterLive!);
+    afterOwnLoaded.push(app.counterLive! - app.contentLoaded);
   }
   return [
     figureOf(NAME, `${SCREEN} first contentful paint`, paints, 'ms'),
@@ -87,6 +90,10 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
     figureOf(NAME, 'paint ÷ static paint', paints.map((p, i) => p / staticPaints[i]), '×', { target: '≤ 1.25×', met: (m) => m <= 1.25 }),
     figureOf(NAME, `${SCREEN} counter answers a tap`, live, 'ms'),
     figureOf(NAME, 'static page DOMContentLoaded', staticLoaded, 'ms'),
+    {
+      ...figureOf(NAME, `${SCREEN} counter live after its own DOMContentLoaded`, afterOwnLoaded, 'ms'),
+      note: 'what the modules take at DOMContentLoaded before the counter answers',
+    },
     figureOf(NAME, 'counter live ÷ static DOMContentLoaded', live.map((l, i) => l / staticLoaded[i]), '×', { target: '≤ 1.25×', met: (m) => m <= 1.25 }),
   ];
 }
