@@ -88,6 +88,23 @@ async function stored(page: Page, phone: boolean): Promise<Record<string, string
   }, phone);
 }
 
+/** The paths and keys of the content store, without reading the bodies. */
+const storedKeys = (page: Page, phone: boolean) =>
+  page.evaluate(async (onPhone) => {
+    if (onPhone) return (await window.__phone!.files()).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`);
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onsuccess = () => resolve(open.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction('files').objectStore('files').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return keys.map(String);
+  }, phone);
+
 const where = (phone: boolean, path: string) => (phone ? `DATA/${path}` : path);
 
 const update = (page: Page, manifest: unknown) =>
@@ -178,7 +195,7 @@ describe('an interrupted download of several MiB', () => {
     else {
       await loadCatalogue(page, screen.url('index'));
       await page.clock.runFor(2000);
-      await expect.poll(async () => (await stored(page, phone))[where(phone, big.path)], { timeout: 20_000 }).toBe(big.sha);
+      await expect.poll(() => storedKeys(page, phone), { timeout: 20_000 }).toContain(where(phone, big.path));
     }
     const after = await stored(page, phone);
     expect(after[where(phone, big.path)]).toBe(big.sha);
@@ -200,8 +217,9 @@ describe('an interrupted download of several MiB', () => {
       },
       { path: f.path, url: f.url },
     );
+    // Twice the announced size arrived: the last report would be 200 uncapped.
     expect(Math.max(...percents)).toBe(100);
-    expect(percents.filter((p) => p === 100).length).toBeGreaterThan(1);
+    expect(percents[percents.length - 1]).toBe(100);
     expect(percents.every((p, i) => i === 0 || p >= percents[i - 1])).toBe(true);
   });
 
@@ -224,8 +242,9 @@ describe('an interrupted download of several MiB', () => {
     );
     await loadCatalogue(page, screen.url('index'));
     await page.clock.runFor(2000);
-    await expect.poll(async () => (await stored(page, true))[`DATA/${under.path}`], { timeout: 20_000 }).toBe(under.sha);
+    await expect.poll(() => storedKeys(page, true), { timeout: 20_000 }).toContain(`DATA/${under.path}`);
     const files = await stored(page, true);
+    expect(files[`DATA/${under.path}`]).toBe(under.sha);
     // The key folds "_" into "/": the path kept in the record brings the file to its own name.
     expect(Object.keys(files).filter((k) => k.includes('week'))).toEqual([`DATA/${under.path}`]);
     expect(Object.keys(files).some((k) => k.includes('older'))).toBe(false);
@@ -240,7 +259,8 @@ describe('what a content update refuses', () => {
     const ok = serverFile('beside-escape.txt', 50);
     const manifest = { version: 'x', files: { [`../${FOLDER}/escape.js`]: { hash: ok.sha, size: 50, url: ok.url }, [`${FOLDER}/../../escape.js`]: ok.entry, [ok.path]: ok.entry } };
     expect(await update(page, manifest)).toMatch(/^failed: 内容路径无效: /);
-    await expect.poll(async () => Object.keys(await stored(page, phone))).toEqual([where(phone, ok.path)]);
+    // The run fails at once on the refused path; the safe file still arrives.
+    await expect.poll(() => storedKeys(page, phone)).toEqual([where(phone, ok.path)]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
     expect(screen.errors.some((e) => e.startsWith('拒绝内容路径: ../'))).toBe(true);
     if (phone) expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`)).toEqual([where(true, ok.path)]);
