@@ -33,8 +33,8 @@ declare global {
   }
 }
 
-let store: ContentStore = dbContentStore;
-let download: DownloadWithResume = createDownloader(store);
+let store: ContentStore;
+let download: DownloadWithResume;
 let context: ContentUpdateContext;
 let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 let resumeTimer: ReturnType<typeof setTimeout> | undefined;

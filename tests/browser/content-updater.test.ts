@@ -59,7 +59,7 @@ async function loadCatalogue(page: Page, url: string): Promise<void> {
 /** What the content store holds: path (or partial key) → SHA-256 of the bytes. */
 async function stored(page: Page, phone: boolean): Promise<Record<string, string>> {
   return page.evaluate(async (onPhone) => {
-    const hex = async (bytes: ArrayBuffer | Uint8Array) =>
+    const hex = async (bytes: ArrayBuffer | Uint8Array<ArrayBuffer>) =>
       [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
     const out: Record<string, string> = {};
     if (onPhone) {
