@@ -7,31 +7,18 @@ import { runModule } from '../module-runner.ts';
 import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
 import { settings } from '../settings.ts';
-import type { ContentManifest } from './content-manifest.ts';
+import type { ContentUpdaterInterface } from './content-updater-api.ts';
 import { dbContentStore } from './content-db-store.ts';
 import { fileContentStore } from './content-file-store.ts';
 import type { ContentStore } from './content-store.ts';
 import { checkAndUpdate, getLocalContentManifest, type ContentUpdateContext } from './content-update.ts';
-import { createDownloader, type DownloadWithResume, type ProgressCallback } from './download-with-resume.ts';
+import { createDownloader, type DownloadWithResume } from './download-with-resume.ts';
 import { resumeUnfinishedDownloads } from './unfinished-downloads.ts';
 
 /** After a core file changed, the catalogue screen loads again this much later. */
 export const RELOAD_DELAY_MS = 3000;
 /** The start-up resumption waits this long after the screen has loaded. */
 export const RESUME_DELAY_MS = 2000;
-
-export interface ContentUpdaterInterface {
-  checkAndUpdate(manifest: ContentManifest): Promise<void>;
-  getLocalContentManifest(): ContentManifest;
-  downloadWithResume(url: string, path: string, onProgress?: ProgressCallback, hash?: unknown): Promise<void>;
-  checkUnfinishedDownloads(): void;
-}
-
-declare global {
-  interface Window {
-    ContentUpdater?: ContentUpdaterInterface;
-  }
-}
 
 let store: ContentStore;
 let download: DownloadWithResume;
