@@ -15,4 +15,5 @@ export const MODULES: Record<string, string> = {
   'audio-player': 'src/audio/audio-player.ts',
   'audio-cache-manager': 'src/audio/audio-cache-manager.ts',
   'dbz-audio-player': 'src/audio/dbz-audio-player.ts',
+  'content-updater': 'src/updates/content-updater.ts',
 };

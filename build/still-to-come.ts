@@ -3,7 +3,6 @@
  * them out until they exist; once one is built, take its name off its list. One name a line.
  */
 export const MODULES_TO_COME: string[] = [
-  'content-updater',
   'smart-version-checker',
   'about-share',
   'about',
