@@ -12,4 +12,9 @@ export const MODULES: Record<string, string> = {
   'font-size-toggle': 'src/reading/font-size-toggle.ts',
   'theme-toggle': 'src/reading/theme-toggle.ts',
   'tv-adapter': 'src/tv/tv-adapter.ts',
+  about: 'src/about/about.ts',
+  'about-native-download': 'src/about/about-native-download.ts',
+  'feedback-qr': 'src/about/feedback-qr.ts',
+  'feedback-questions': 'src/about/feedback-questions.ts',
+  feedback: 'src/about/feedback.ts',
 };

@@ -8,11 +8,6 @@ export const MODULES_TO_COME: string[] = [
   'audio-player',
   'audio-cache-manager',
   'dbz-audio-player',
-  'about-share',
-  'about',
-  'feedback-qr',
-  'feedback-device',
-  'feedback',
   // The native bridge's own script, placed into the tree by the Android shell.
   'capacitor',
 ];
