@@ -28,7 +28,14 @@ const RECORD = {
   meta: { version: '2.0', lastUpdate: '2025-01-15' },
 };
 
+/** Timers run on the page clock, style transitions in real time: both are given time to end. */
+async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
+  await page.waitForTimeout(600);
+}
+
 async function save(page: Page, name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
+  await settle(page);
   const png = await page.screenshot({ clip });
   await sharp(png).resize({ width: WIDTH }).webp({ quality: 72, effort: 6 }).toFile(join(OUT, name));
   console.log(`img/${name}`);
@@ -69,7 +76,6 @@ async function main(): Promise<void> {
     await open('1217');
     await page.locator('#add').click();
     await page.locator('#customDialogOverlay.show').waitFor();
-    await page.clock.runFor(400);
     await save(page, 'guide-counter.webp');
     await open('stats');
     await save(page, 'guide-stats.webp');
@@ -79,12 +85,12 @@ async function main(): Promise<void> {
     await open('about');
     await page.locator('#btn-share').click();
     await page.locator('#share-section.active').waitFor();
-    await page.clock.runFor(1000);
+    // This very picture stands in the section: leave it out, so that each run gives the same picture.
+    await page.locator('img[src="img/share-menu.webp"]').evaluate((img) => img.closest('figure')!.remove());
     // The lower part of the screen: the sharing steps above the menu bar with "分享APP" marked.
     await save(page, 'share-menu.webp', { x: 0, y: 844 - 300, width: 390, height: 300 });
     await open('feedback');
     await page.locator('.faq-question').first().click();
-    await page.clock.runFor(400);
     await page.locator('#qrcode img').evaluate((img: HTMLImageElement) => img.decode());
     await page.locator('.faq-item').first().scrollIntoViewIfNeeded();
     await save(page, 'share-qr.webp');
