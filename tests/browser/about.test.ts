@@ -22,7 +22,7 @@ interface Opened {
   packageRequests: () => number;
 }
 
-async function openAbout(options: ScreenOptions = {}, prepare?: (scope: string) => Promise<void>): Promise<Opened> {
+async function openAbout(options: ScreenOptions = {}, prepare?: (scope: string) => Promise<unknown>): Promise<Opened> {
   const screen = await openContext(browser, { skipSplash: true, ...options });
   const { page } = screen;
   const alerts: string[] = [];
