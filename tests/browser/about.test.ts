@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
-import { clearFaults, scopeContext, setFaults } from '../support/server-switches.ts';
+import { scopeContext, setFaults } from '../support/server-switches.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -163,8 +163,4 @@ describe('the look of the about screen', () => {
     const menu = await page.locator('.about-menu').boundingBox();
     expect(menu!.y + menu!.height).toBeCloseTo(viewport.height, 0);
   });
-});
-
-afterAll(async () => {
-  await clearFaults('content').catch(() => undefined);
 });

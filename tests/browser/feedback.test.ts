@@ -47,6 +47,8 @@ const form = (page: Page) =>
 describe('sending feedback', () => {
   it('stores a report from a plain browser with 未知 and web, an empty contact as empty; the success text goes after 5000 ms', async () => {
     const page = await openFeedback({ clock: '2025-01-15T10:00:00+08:00' });
+    // The clock stands still from here on, so that only runFor moves it however long the submission takes.
+    await page.clock.pauseAt(new Date('2025-01-15T10:01:00+08:00'));
     const content = `页面字太小 ${randomUUID()}`;
     await fill(page, content);
     await page.locator('#submitBtn').click();
