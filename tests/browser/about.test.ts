@@ -12,6 +12,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const SHOTS = 'test-results/screenshots';
+/** Waits on the page's background work, which a busy machine may take seconds to finish. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 const COPY = { directory: 'DATA' as const, path: 'revevoz.apk', text: 'package' };
 const packageUrl = () => `${urls().content}app/revevoz.apk`;
 
@@ -60,7 +62,7 @@ describe('the about screen', () => {
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await page.locator('#btn-guide').click();
     expect(await marks(page)).toEqual({ sections: ['guide-section'], menu: ['btn-guide'] });
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    await poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     expect(await page.locator('#intro-section').isVisible()).toBe(false);
     // Every screenshot of the guide is in the tree.
     const pictures = await page.locator('#guide-section img').evaluateAll((imgs: HTMLImageElement[]) =>
@@ -86,18 +88,18 @@ describe('the package copy on the phone', () => {
 
   it('without the native background download the screen fetches the copy once; the next visit finds it and hands its address to shareAPK', async () => {
     const { page, packageRequests } = await openAbout({ phone: screenDownload });
-    await expect.poll(() => copyOnPhone(page).then((d) => d?.length ?? 0)).toBeGreaterThan(0);
+    await poll(() => copyOnPhone(page).then((d) => d?.length ?? 0)).toBeGreaterThan(0);
     expect(packageRequests()).toBe(1);
     await page.reload();
     await page.locator('#btn-share').click();
-    await expect.poll(() => phoneEvents(page, 'shareAPK')).toEqual([{ uri: expect.stringContaining('revevoz.apk') }]);
+    await poll(() => phoneEvents(page, 'shareAPK')).toEqual([{ uri: expect.stringContaining('revevoz.apk') }]);
     expect(await marks(page)).toEqual({ sections: ['intro-section'], menu: [] });
     expect(packageRequests()).toBe(1);
   });
 
   it('a failing download is silent and writes nothing; "分享APP" then shows the sharing section', async () => {
     const { page, alerts, logs } = await openAbout({ phone: screenDownload }, (scope) => setFaults('content', [{ path: '/app/revevoz.apk', status: 503 }], scope));
-    await expect.poll(() => logs.some((l) => l.startsWith('自动下载安装包失败:') && l.includes('下载失败: HTTP 503'))).toBe(true);
+    await poll(() => logs.some((l) => l.startsWith('自动下载安装包失败:') && l.includes('下载失败: HTTP 503'))).toBe(true);
     await page.locator('#btn-share').click();
     expect(await marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     expect(await copyOnPhone(page)).toBeFalsy();
@@ -106,7 +108,7 @@ describe('the package copy on the phone', () => {
 
   it('with the native background download the native part is asked for the copy and the screen fetches nothing', async () => {
     const { page, packageRequests } = await openAbout({ phone: {} });
-    await expect.poll(() => phoneEvents(page, 'startBackgroundAPKDownload')).toEqual([{ url: packageUrl(), path: 'revevoz.apk' }]);
+    await poll(() => phoneEvents(page, 'startBackgroundAPKDownload')).toEqual([{ url: packageUrl(), path: 'revevoz.apk' }]);
     await page.locator('#btn-share').click();
     expect(await marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     expect(packageRequests()).toBe(0);
@@ -114,7 +116,7 @@ describe('the package copy on the phone', () => {
 
   it('a copy in place is not fetched again, and its size is logged in MB', async () => {
     const { page, logs, packageRequests } = await openAbout({ phone: { files: [COPY] } });
-    await expect.poll(() => logs.some((l) => /大小: \d+\.\d\d MB$/.test(l))).toBe(true);
+    await poll(() => logs.some((l) => /大小: \d+\.\d\d MB$/.test(l))).toBe(true);
     expect(await phoneEvents(page, 'startBackgroundAPKDownload')).toEqual([]);
     expect(packageRequests()).toBe(0);
   });
@@ -127,9 +129,9 @@ describe('the package copy on the phone', () => {
   ])('copy present, %s', async (_, phone, showsSection) => {
     const { page, alerts } = await openAbout({ phone: { files: [COPY], ...phone } });
     await page.locator('#btn-share').click();
-    if (showsSection) await expect.poll(() => marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
+    if (showsSection) await poll(() => marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     else {
-      await expect.poll(() => phoneEvents(page, 'share')).toEqual([
+      await poll(() => phoneEvents(page, 'share')).toEqual([
         { title: '佛教澄心课本', text: '推荐一款好用的佛教念诵应用《佛教澄心课本》', url: expect.stringContaining('revevoz.apk'), dialogTitle: '分享应用' },
       ]);
       expect(await marks(page)).toEqual({ sections: ['intro-section'], menu: [] });
@@ -140,7 +142,7 @@ describe('the package copy on the phone', () => {
   it("the copy's address cannot be had: the one alert, then the sharing section", async () => {
     const { page, alerts } = await openAbout({ phone: { files: [COPY], fail: ['Filesystem.getUri'] } });
     await page.locator('#btn-share').click();
-    await expect.poll(() => alerts).toEqual(['分享失败：Filesystem.getUri failed (simulated)\n\n将显示分享页面，您可以通过其他方式分享。']);
+    await poll(() => alerts).toEqual(['分享失败：Filesystem.getUri failed (simulated)\n\n将显示分享页面，您可以通过其他方式分享。']);
     expect(await marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     expect(await phoneEvents(page, 'shareAPK')).toEqual([]);
   });

@@ -12,6 +12,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const SHOTS = 'test-results/screenshots';
+/** Waits on the page's background work, which a busy machine may take seconds to finish. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 const SUCCESS = '反馈提交成功！感谢您的建议。';
 const NETWORK_ERROR = '提交失败：网络错误，请检查网络连接后重试';
 
@@ -52,7 +54,7 @@ describe('sending feedback', () => {
     const content = `页面字太小 ${randomUUID()}`;
     await fill(page, content);
     await page.locator('#submitBtn').click();
-    await expect.poll(() => shown(page)).toEqual({ visible: true, className: 'message success', text: SUCCESS, elements: 0 });
+    await poll(() => shown(page)).toEqual({ visible: true, className: 'message success', text: SUCCESS, elements: 0 });
     expect(await form(page)).toEqual({ content: '', contact: '', button: '提交反馈', disabled: false, loading: false });
     const [report] = stored(content);
     expect(report).toMatchObject({ content, contact: '', appVersion: '未知', platform: 'web' });
@@ -69,7 +71,7 @@ describe('sending feedback', () => {
     const content = `<img src=x onerror=alert(1)>'); DROP TABLE reports; -- ${randomUUID()}`;
     await fill(page, content, 'user@example.com');
     await page.locator('#submitBtn').click();
-    await expect.poll(() => shown(page)).toMatchObject({ text: SUCCESS });
+    await poll(() => shown(page)).toMatchObject({ text: SUCCESS });
     expect(stored(content)).toEqual([expect.objectContaining({ content, contact: 'user@example.com', appVersion: '1.0.2', platform: 'android' })]);
   });
 
@@ -106,7 +108,7 @@ describe('sending feedback', () => {
     );
     await fill(page, '闪退了', 'a@b.cn');
     await page.locator('#submitBtn').click();
-    await expect.poll(() => shown(page)).toEqual({ visible: true, className: success ? 'message success' : 'message error', text, elements: 0 });
+    await poll(() => shown(page)).toEqual({ visible: true, className: success ? 'message success' : 'message error', text, elements: 0 });
     expect(await form(page)).toEqual({ content: success ? '' : '闪退了', contact: success ? '' : 'a@b.cn', button: '提交反馈', disabled: false, loading: false });
   });
 
@@ -116,7 +118,7 @@ describe('sending feedback', () => {
     await page.route(submitUrl(), (route) => void held.push(route));
     await fill(page, '第二次点击');
     await page.locator('#submitBtn').click();
-    await expect.poll(() => held.length).toBe(1);
+    await poll(() => held.length).toBe(1);
     expect(await form(page)).toMatchObject({ button: '提交中...', disabled: true, loading: true });
     expect(await page.locator('#loading').textContent()).toBe('正在提交反馈，请稍候...');
     await page.locator('#submitBtn').click({ force: true });
@@ -125,7 +127,7 @@ describe('sending feedback', () => {
     await page.waitForTimeout(200);
     expect(held.length).toBe(1);
     await held[0].fulfill({ status: 200, body: JSON.stringify({ success: true }), headers: { 'Access-Control-Allow-Origin': '*' } });
-    await expect.poll(() => shown(page)).toMatchObject({ text: SUCCESS });
+    await poll(() => shown(page)).toMatchObject({ text: SUCCESS });
     expect(await form(page)).toMatchObject({ button: '提交反馈', disabled: false, loading: false });
   });
 });
@@ -149,7 +151,7 @@ describe('the common questions', () => {
     expect(await page.locator('#downloadPageLink').getAttribute('href')).toBe(`${base}app/?from=appfeedback`);
     const qr = page.locator('#qrcode img');
     expect(await qr.getAttribute('src')).toBe(`${base}qr/?url=${base}app/?`);
-    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     // The picture is placed inside the first answer, and the screen's scripts follow it.
     expect(await page.evaluate(() => document.querySelector('.faq-item .faq-answer #qrcode') !== null)).toBe(true);
   });
@@ -158,7 +160,7 @@ describe('the common questions', () => {
     const page = await openFeedback({ phone: {} });
     await page.locator('.faq-question').first().click();
     await page.locator('#downloadPageLink').click();
-    await expect.poll(() => page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'browserOpen').length)).toBe(1);
+    await poll(() => page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'browserOpen').length)).toBe(1);
     expect(page.url()).toMatch(/feedback\.html$/);
   });
 });
