@@ -16,4 +16,9 @@ export const MODULES: Record<string, string> = {
   'audio-cache-manager': 'src/audio/audio-cache-manager.ts',
   'dbz-audio-player': 'src/audio/dbz-audio-player.ts',
   'content-updater': 'src/updates/content-updater.ts',
+  about: 'src/about/about.ts',
+  'about-native-download': 'src/about/about-native-download.ts',
+  'feedback-qr': 'src/about/feedback-qr.ts',
+  'feedback-questions': 'src/about/feedback-questions.ts',
+  feedback: 'src/about/feedback.ts',
 };

@@ -4,11 +4,6 @@
  */
 export const MODULES_TO_COME: string[] = [
   'smart-version-checker',
-  'about-share',
-  'about',
-  'feedback-qr',
-  'feedback-device',
-  'feedback',
   // The native bridge's own script, placed into the tree by the Android shell.
   'capacitor',
 ];

@@ -41,11 +41,11 @@ const ORDER: Record<string, Order> = {
     head: [...READING_HEAD, 'audio-cache-manager'],
     end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player'],
   },
-  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about-share', 'about'] },
+  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download'] },
   feedback: {
     styles: ['feedback', 'titlebar', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'tj'],
-    end: ['feedback-qr', 'back-button-handler', 'feedback-device', 'feedback'],
+    end: ['feedback-qr', 'back-button-handler', 'feedback-questions', 'feedback'],
   },
   stats: {
     styles: ['stats', 'titlebar', 'pinyin-style'],
