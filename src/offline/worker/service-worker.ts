@@ -26,6 +26,8 @@ let retiredLeft = true;
 let removing: Promise<void> | null = null;
 
 function removeRetiredReleases(): Promise<void> {
+  // A newer release being stored is in the caches too, not yet complete: leave everything until it has taken over.
+  if (self.registration.installing || self.registration.waiting) return Promise.resolve();
   if (!removing) {
     removing = (async () => {
       const open = await self.clients.matchAll({ includeUncontrolled: true, type: 'all' });
