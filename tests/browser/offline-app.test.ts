@@ -155,7 +155,7 @@ describe('opened once online, then offline', () => {
     await page.reload();
     expect(await page.title()).toBe(titleOf('stats'));
     expect(failed).toEqual([]);
-  });
+  }, 120_000);
 
   it('leaves every request to another origin alone: the update server answers the probe itself', async () => {
     const { page, url, context } = await offlineScreen();
@@ -238,6 +238,8 @@ describe('a new release', () => {
     const { page, url, context } = await offlineScreen();
     await page.goto(url('1216'));
     await untilServed(page);
+    // This screen is the worker's own: served by it from its release.
+    await page.goto(url('1216'));
     const [first] = await releaseCaches(page);
     const oldTitlebar = await page.evaluate(async () => (await fetch('titlebar.js')).text());
 

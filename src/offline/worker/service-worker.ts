@@ -11,7 +11,7 @@
 import { contentType } from '../../content-types.ts';
 import { releasesToRemove, treePath, RELEASE_PREFIX, type OfflineRelease } from '../release.ts';
 import { answerWith, releaseFile, storeRelease } from './release-store.ts';
-import { releaseOfScreen, releasesInUse, rememberScreen } from './screen-releases.ts';
+import { releaseOfScreen, releasesInUse, rememberScreen, screenOpened } from './screen-releases.ts';
 import { storedFile } from './stored-files.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -21,7 +21,7 @@ declare const __OFFLINE_RELEASE__: OfflineRelease;
 const RELEASE = __OFFLINE_RELEASE__;
 const scope = () => self.registration.scope;
 
-/** Set while caches of earlier releases remain, so that the requests of the screens check whether they can go. */
+/** Set while caches of earlier releases remain, so that every request of a screen checks whether they can go. */
 let retiredLeft = true;
 let removing: Promise<void> | null = null;
 
@@ -52,7 +52,7 @@ function removeRetiredReleases(): Promise<void> {
 /** Screens that no release served (opened before the first install) count as this release's from now on. */
 async function adoptScreens(): Promise<void> {
   for (const client of await self.clients.matchAll({ includeUncontrolled: true, type: 'window' })) {
-    if (!(await releaseOfScreen(scope(), client.id))) await rememberScreen(scope(), client.id, RELEASE.name);
+    if (!(await releaseOfScreen(scope(), client.id))) await rememberScreen(scope(), client.id, RELEASE.name, false);
   }
 }
 
@@ -75,9 +75,11 @@ async function answer(event: FetchEvent, path: string): Promise<Response> {
   let release = RELEASE.name;
   if (request.mode === 'navigate') {
     if (event.resultingClientId) event.waitUntil(rememberScreen(scope(), event.resultingClientId, RELEASE.name));
+    // Also forgets the screens closed since, so that the records stay as few as the open screens.
+    event.waitUntil(removeRetiredReleases());
   } else if (event.clientId) {
     release = (await releaseOfScreen(scope(), event.clientId)) || RELEASE.name;
-    if (retiredLeft) event.waitUntil(removeRetiredReleases());
+    event.waitUntil(screenOpened(scope(), event.clientId).then(() => (retiredLeft ? removeRetiredReleases() : undefined)));
   }
   const stored = await storedFile(path);
   if (stored) return answerWith(stored, contentType(path), request);
