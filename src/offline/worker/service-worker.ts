@@ -78,8 +78,8 @@ async function answer(event: FetchEvent, path: string): Promise<Response> {
     // Also forgets the screens closed since, so that the records stay as few as the open screens.
     event.waitUntil(removeRetiredReleases());
   } else if (event.clientId) {
-    release = (await releaseOfScreen(scope(), event.clientId)) || RELEASE.name;
     event.waitUntil(screenOpened(scope(), event.clientId).then(() => (retiredLeft ? removeRetiredReleases() : undefined)));
+    release = (await releaseOfScreen(scope(), event.clientId)) || RELEASE.name;
   }
   const stored = await storedFile(path);
   if (stored) return answerWith(stored, contentType(path), request);
