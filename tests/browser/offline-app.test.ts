@@ -308,19 +308,13 @@ describe('inside the app', () => {
     expect(await page.evaluate(() => (window as { __registered?: string[] }).__registered)).toEqual([]);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   });
-
-  it('while a plain browser registers it on the same screen', async () => {
-    const { page, url } = await offlineScreen();
-    await page.goto(url('index'));
-    await untilServed(page);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(`${base}service-worker.js`);
-  });
 });
 
-it('can be put on the home screen: Chromium finds nothing missing for installing it', async () => {
+it('can be put on the home screen from a plain browser: Chromium finds nothing missing for installing it', async () => {
   const { page, url, context } = await offlineScreen();
   await page.goto(url('1218'));
   await untilServed(page);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(`${base}service-worker.js`);
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
   // The test browser's contexts are private windows, from which no browser installs.
