@@ -21,4 +21,5 @@ export const MODULES: Record<string, string> = {
   'feedback-qr': 'src/about/feedback-qr.ts',
   'feedback-questions': 'src/about/feedback-questions.ts',
   feedback: 'src/about/feedback.ts',
+  'offline-app': 'src/offline/offline-app.ts',
 };
