@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRecordStore, RECORDS_KEY, STATS_ENABLED_KEY, type RecordStore } from '../../src/counter/record-store.ts';
 import { addDays } from '../../src/dates/add-days.ts';
+import type { DateString } from '../../src/dates/date-string.ts';
 import { localDate } from '../../src/dates/local-date.ts';
 import { StoreFullError } from '../../src/platform/store.ts';
 import { memoryStore } from './counter-support.ts';
@@ -41,7 +42,7 @@ interface Model {
 
 const cloneModel = (m: Model): Model => JSON.parse(JSON.stringify(m));
 
-function prune(m: Model, today: string, keepDays: number): void {
+function prune(m: Model, today: DateString, keepDays: number): void {
   const cutoff = addDays(today, -keepDays);
   for (const page of Object.values(m.pages)) {
     for (const day of Object.keys(page.records)) if (day < cutoff) delete page.records[day];
@@ -98,7 +99,7 @@ function run(seed: number, steps: number) {
   const pageOf = (today: string) => (model.pages[pageId] ??= { date: today, current: 0, records: {} });
 
   /** Each action acts on the store and on the model; it returns whether it writes the record document. */
-  const actions: Array<[string, number, (today: string) => boolean]> = [
+  const actions: Array<[string, number, (today: DateString) => boolean]> = [
     ['plus', 30, (today) => {
       const n = screen.getCurrentCount() + 1;
       screen.saveCurrentCount(n);
@@ -139,7 +140,7 @@ function run(seed: number, steps: number) {
     ['clear yesterday', 2, (today) => clearDay(addDays(today, -1), today)],
   ];
   /** Cleared on the statistics screen; the reading screen then opens afresh. */
-  function clearDay(day: string, today: string): boolean {
+  function clearDay(day: string, today: DateString): boolean {
     const removed = open('stats').clearDateData(day);
     screen = open(pageId);
     let expected = false;
