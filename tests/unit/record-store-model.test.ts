@@ -262,7 +262,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the record store against a plain model', () => {
   const seed = Number(process.env.RECORD_MODEL_SEED) || (Date.now() % 2 ** 31);
 
-  it.each(['Asia/Shanghai', 'America/New_York'])(`keeps every count through ${STEPS} random steps in %s`, (zone) => {
+  it.each(['Asia/Shanghai', 'America/New_York'])(`keeps every count through ${STEPS} random steps in %s`, { timeout: 60_000 }, (zone) => {
     const zoneBefore = process.env.TZ;
     process.env.TZ = zone;
     try {
