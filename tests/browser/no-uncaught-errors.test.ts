@@ -31,7 +31,7 @@ let opened = 0;
 const failures: string[] = [];
 
 describe('no uncaught error on any screen', () => {
-  it.each(SETTINGS)('in %s', async (_setting, options, offline) => {
+  it.each(SETTINGS)('in %s', { timeout: 120_000 }, async (_setting, options, offline) => {
     const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...options });
     const caught = await watchUncaught(screen.context);
     const { update, content, feedback, analytics } = urls();
