@@ -84,6 +84,9 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   closeWhenTestEnds(context);
+  // Without workers the screens see a browser that has none, as older web views are, rather than a
+  // refused registration that logs a warning on every screen.
+  if (!options.serviceWorkers) await context.addInitScript(() => void delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker);
   // The clock goes first, so that the simulated phone's timers run on it too.
   if (options.clock) await context.clock.install({ time: new Date(options.clock) });
   if (options.phone) {
