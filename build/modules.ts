@@ -12,4 +12,5 @@ export const MODULES: Record<string, string> = {
   'font-size-toggle': 'src/reading/font-size-toggle.ts',
   'theme-toggle': 'src/reading/theme-toggle.ts',
   'tv-adapter': 'src/tv/tv-adapter.ts',
+  'smart-version-checker': 'src/updates/smart-version-checker.ts',
 };

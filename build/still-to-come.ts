@@ -4,7 +4,6 @@
  */
 export const MODULES_TO_COME: string[] = [
   'content-updater',
-  'smart-version-checker',
   'audio-player',
   'audio-cache-manager',
   'dbz-audio-player',
@@ -17,6 +16,4 @@ export const MODULES_TO_COME: string[] = [
   'capacitor',
 ];
 
-export const STYLES_TO_COME: string[] = [
-  'update-dialog',
-];
+export const STYLES_TO_COME: string[] = [];
