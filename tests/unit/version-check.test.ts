@@ -186,7 +186,7 @@ describe('one version check', () => {
     ['online, content update', { doc: { version: 'v1.1.0' }, stored: { [KEY_REMIND_LATER]: young } }, ['probe', 'document', 'content'], true],
     ['online, equal version', { doc: { version: 'v1.0.2' } }, ['probe', 'document', 'content'], true],
     ['online, older server version', { doc: { version: 'v0.9.0' } }, ['probe', 'document', 'content'], true],
-  ] as const)('%s', async (_, options, actions, stamped) => {
+  ] as [string, { probe?: boolean; stored?: Record<string, string>; doc?: VersionDocument | Error }, string[], boolean][])('%s', async (_, options, actions, stamped) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const check = checkWith({ ...options, stored: { ...options.stored }, now: NOW });
     await check.run();
@@ -216,7 +216,7 @@ describe('one version check', () => {
   });
 
   it('keeps the throttle when the stored version is the current one, or none was stored', async () => {
-    for (const stored of [{ [KEY_APP_VERSION]: 'v1.0.2' }, {}]) {
+    for (const stored of [{ [KEY_APP_VERSION]: 'v1.0.2' }, {}] as Record<string, string>[]) {
       const check = checkWith({ stored: { ...stored, [KEY_LAST_CHECK]: young }, now: NOW });
       await check.run();
       expect(check.did).toEqual(['probe']);
