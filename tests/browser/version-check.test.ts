@@ -1,0 +1,218 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
+import { installInstructions } from '../../src/updates/install-texts.ts';
+import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
+import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const SHOTS = 'test-results/screenshots';
+const CLOCK = '2026-12-23T08:00:00+08:00';
+const PACKAGE = () => `${urls().update}app/revevoz.apk`;
+const EXTERNAL_URI = 'file:///storage/emulated/0/Download/app-update.apk';
+const PACKAGE_SIZE = 256 * 1024;
+
+const MAJOR = {
+  version: 'v2.0.0',
+  updateMessage: '请升级到 <b>2.0</b> 版',
+  releaseNotes: ['新增<img src=x onerror="window.__injected=1">念诵提醒', '修复 &amp; 优化'],
+  downloadUrl: { android: '' as string },
+};
+
+/** The catalogue with this version document served to its context, 1000 ms on: the check has started. */
+async function catalogue(doc: Record<string, unknown> | null, options: ScreenOptions & { phone?: PhoneConfig } = {}, slowPackage = false) {
+  const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...options });
+  const scope = await scopeContext(screen.context);
+  if (doc) await setVersionDocument(doc, scope);
+  if (slowPackage) await setFaults('update', [{ path: '/app/revevoz.apk', slowBody: { chunkBytes: 16 * 1024, intervalMs: 40 } }], scope);
+  await screen.page.goto(screen.url('index'));
+  await screen.page.clock.runFor(1000);
+  return { ...screen, scope };
+}
+
+/** A stamp written by the check: the clock's start plus the 1000 ms wait, and what time ran meanwhile. */
+const stampOfCheck = (text: string | null) => Number(text) - Date.parse(CLOCK);
+const writtenByCheck = (text: string | null) => stampOfCheck(text) >= 1000 && stampOfCheck(text) < 60_000;
+
+const withPackage = (doc: typeof MAJOR) => ({ ...doc, downloadUrl: { android: PACKAGE() } });
+const updateDialog = (page: Page) => page.locator('.update-dialog');
+const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => ({ type: e.type, detail: e.detail })));
+
+/** Records every text of the progress dialog's percent from the moment it opens. */
+async function watchProgress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __percents: string[]; __widths: string[] };
+    w.__percents = [];
+    w.__widths = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('.update-progress-text')?.textContent;
+      const width = (document.querySelector('.update-progress-fill') as HTMLElement | null)?.style.width;
+      if (text && w.__percents[w.__percents.length - 1] !== text) w.__percents.push(text);
+      if (width && w.__widths[w.__widths.length - 1] !== width) w.__widths.push(width);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+describe('the version check on the catalogue screen', () => {
+  it('opens no dialog for the released version and stamps the check', async () => {
+    const { page } = await catalogue(null);
+    await expect.poll(async () => writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('app_version'))).toBe('v1.0.0');
+  });
+
+  it('offers a higher major version, with every text of the document as plain text', async () => {
+    const { page, context } = await catalogue({ ...MAJOR, downloadUrl: { android: 'https://example.invalid/app.apk' } });
+    await context.route('https://example.invalid/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'package' }));
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    const panel = updateDialog(page).locator('.update-dialog-panel');
+    expect(await panel.locator('.update-dialog-title').textContent()).toBe('发现新版本');
+    expect(await page.locator('#currentVersion').textContent()).toBe('v1.0.0');
+    expect(await page.locator('#serverVersion').textContent()).toBe('v2.0.0');
+    expect(await panel.locator('.update-dialog-message').textContent()).toBe('请升级到 <b>2.0</b> 版');
+    expect(await panel.locator('.update-dialog-notes-title').textContent()).toBe('更新内容：');
+    expect(await panel.locator('li').allTextContents()).toEqual(MAJOR.releaseNotes);
+    expect(await panel.locator('b, img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(await page.locator('#updateNowBtn').textContent()).toBe('立即更新');
+    expect(await page.locator('#updateLaterBtn').textContent()).toBe('稍后提醒');
+
+    // In a plain browser the android address opens in a new window; nothing is downloaded.
+    const opened = context.waitForEvent('page');
+    await page.locator('#updateNowBtn').click();
+    expect((await opened).url()).toBe('https://example.invalid/app.apk');
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('update_remind_later'))).toBeNull();
+  });
+
+  it('shows the default message without notes, and takes a tap outside the panel as "稍后提醒"', async () => {
+    const { page } = await catalogue({ version: 'V3', updateMessage: '', releaseNotes: [] });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    expect(await page.locator('.update-dialog-message').textContent()).toBe('新版本包含重要功能更新，建议更新');
+    expect(await page.locator('.update-dialog-notes').count()).toBe(0);
+    await page.locator('.update-dialog-layer').click({ position: { x: 5, y: 5 } });
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect(writtenByCheck(await page.evaluate(() => localStorage.getItem('update_remind_later')))).toBe(true);
+  });
+
+  it('downloads with a moving progress bar on an Android phone and hands the package to the native installer', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: {} }, true);
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    expect(await page.locator('#currentVersion').textContent()).toBe('v1.0.2');
+    await watchProgress(page);
+    await page.locator('#updateNowBtn').click();
+    const progress = page.locator('.update-progress-dialog');
+    expect(await progress.locator('.update-dialog-title').textContent()).toBe('正在下载');
+    expect(await progress.locator('.update-progress-hint').textContent()).toBe('下载完成后apk安装包将保存到Downloads目录');
+    // Taps on the backdrop leave it open.
+    await page.locator('.update-progress-dialog').click({ position: { x: 5, y: 5 } });
+    expect(await progress.count()).toBe(1);
+    await expect.poll(() => progress.count(), { timeout: 10_000 }).toBe(0);
+    const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents);
+    const widths = await page.evaluate(() => (window as unknown as { __widths: string[] }).__widths);
+    expect(percents.length).toBeGreaterThan(3);
+    expect(percents[percents.length - 1]).toBe('100.0%');
+    for (const p of percents) expect(p).toMatch(/^(0|\d{1,3}\.\d)%$/);
+    const numbers = widths.map((w) => parseFloat(w));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(numbers[numbers.length - 1]).toBe(100);
+
+    await page.clock.runFor(500);
+    await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'installAPK', detail: { uri: EXTERNAL_URI } });
+    expect((await phoneEvents(page)).some((e) => e.type === 'apkInstall')).toBe(false);
+    expect(await page.locator('.update-install-dialog').count()).toBe(0);
+    const saved = await page.evaluate(() => window.__phone!.fileData('EXTERNAL_STORAGE', 'Download/app-update.apk'));
+    expect(Buffer.from(saved!, 'base64').length).toBe(PACKAGE_SIZE);
+  });
+
+  it('saves to the cache directory when the shared storage refuses, and says so with the address', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: { refuseWritesIn: 'EXTERNAL_STORAGE', installerNative: false, missing: ['APKInstaller'] } });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => page.locator('.update-progress-dialog').count(), { timeout: 10_000 }).toBe(0);
+    await page.clock.runFor(500);
+    const dialog = page.locator('.update-install-dialog');
+    await expect.poll(() => dialog.count()).toBe(1);
+    const uri = 'file:///data/user/0/app.chengxin.keben/cache/app-update.apk';
+    expect(await dialog.locator('.update-dialog-title').textContent()).toBe('📥 下载完成');
+    expect(await dialog.locator('.update-install-message').textContent()).toBe(installInstructions('cache', uri));
+    expect(await dialog.locator('.update-install-message').innerText()).toContain('文件 URI: file:///data/user/0/app.chengxin.keben/cache/app-update.apk');
+    await dialog.click({ position: { x: 5, y: 5 } });
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: '知道了' }).click();
+    expect(await dialog.count()).toBe(0);
+  });
+
+  it('calls the installer plugin when the native object lacks installAPK, and shows where the file lies', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: { installerNative: ['shareAPK'] } });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => page.locator('.update-progress-dialog').count(), { timeout: 10_000 }).toBe(0);
+    await page.clock.runFor(500);
+    await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'apkInstall', detail: { uri: EXTERNAL_URI } });
+    expect(await page.locator('.update-install-message').textContent()).toBe(installInstructions('external', EXTERNAL_URI));
+  });
+
+  it('hands the bytes over as a file download where there is no file storage', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: { missing: ['Filesystem'] } });
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    const download = page.waitForEvent('download');
+    await page.locator('#updateNowBtn').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('app-update.apk');
+    expect(alerts).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(() => alerts).toEqual(['下载完成，请点击通知栏中的安装文件进行安装']);
+  });
+
+  it('opens the system browser on iOS', async () => {
+    const { page } = await catalogue({ ...MAJOR, downloadUrl: { android: PACKAGE(), ios: 'https://apps.example.invalid/chengxin' } }, { phone: { platform: 'ios' } });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'browserOpen', detail: { url: 'https://apps.example.invalid/chengxin' } });
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+  });
+
+  it('tells the user when the download fails', async () => {
+    const screen = await catalogue(null, { phone: {} });
+    await setFaults('update', [{ path: '/app/revevoz.apk', status: 503 }], screen.scope);
+    await setVersionDocument(withPackage(MAJOR), screen.scope);
+    const { page } = screen;
+    await page.evaluate(() => localStorage.removeItem('last_version_check'));
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await page.evaluate(() => window.SmartVersionChecker!.checkUpdates());
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => alerts).toEqual(['下载失败，请稍后重试：下载失败: HTTP 503']);
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+  });
+});
+
+describe('screenshots', () => {
+  it.each([
+    ['phone', PHONE_SIZE],
+    ['tv', TV_SIZE],
+  ] as const)('of the update and progress dialogs at %s size', async (name, viewport) => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { page } = await catalogue(withPackage(MAJOR), { phone: {}, viewport }, true);
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/update-dialog-${name}.png` });
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(async () => parseFloat((await page.locator('.update-progress-text').textContent()) ?? '0')).toBeGreaterThan(30);
+    await page.screenshot({ path: `${SHOTS}/update-progress-${name}.png` });
+  });
+});
