@@ -33,3 +33,8 @@ export function openDialogLayer(kind: string, title: string, onBackdrop?: () => 
   document.body.appendChild(layer);
   return { layer, panel, close: () => layer.remove() };
 }
+
+/** On a TV the remote answers from where the focus is: put it on the dialog's first answer. */
+export function focusOnTv(button: HTMLElement): void {
+  if (document.documentElement.classList.contains('tv-mode')) button.focus({ preventScroll: true });
+}

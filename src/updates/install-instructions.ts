@@ -1,5 +1,5 @@
 /** The dialog that says where the package lies and how to install it by hand. */
-import { element, openDialogLayer } from './dialog-layer.ts';
+import { element, focusOnTv, openDialogLayer } from './dialog-layer.ts';
 import { installInstructions, type SavePlace } from './install-texts.ts';
 
 /** Stays until "知道了"; taps on the backdrop do nothing. */
@@ -12,4 +12,5 @@ export function showInstallInstructions(place: SavePlace, uri: string): void {
   ok.addEventListener('click', close);
   buttons.appendChild(ok);
   panel.appendChild(buttons);
+  focusOnTv(ok);
 }

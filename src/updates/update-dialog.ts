@@ -1,5 +1,5 @@
 /** The dialog that offers a new app package: versions, message, release notes and the two answers. */
-import { element, openDialogLayer } from './dialog-layer.ts';
+import { element, focusOnTv, openDialogLayer } from './dialog-layer.ts';
 import type { VersionDocument } from './version-check.ts';
 
 const DEFAULT_MESSAGE = '新版本包含重要功能更新，建议更新';
@@ -25,11 +25,17 @@ function versionLine(label: string, id: string, value: string): HTMLElement {
   return line;
 }
 
+/** The notes as a list of divisions: list items are focus stops of the TV navigation. */
 function notesBox(notes: unknown[]): HTMLElement {
   const box = element('div', 'update-dialog-notes');
   box.appendChild(element('p', 'update-dialog-notes-title', '更新内容：'));
-  const list = element('ul', 'update-dialog-notes-list');
-  for (const note of notes) list.appendChild(element('li', '', String(note)));
+  const list = element('div', 'update-dialog-notes-list');
+  list.setAttribute('role', 'list');
+  for (const note of notes) {
+    const item = element('div', 'update-dialog-note', String(note));
+    item.setAttribute('role', 'listitem');
+    list.appendChild(item);
+  }
   box.appendChild(list);
   return box;
 }
@@ -55,9 +61,11 @@ export function showUpdateDialog(doc: VersionDocument, answers: UpdateDialogAnsw
   panel.appendChild(element('p', 'update-dialog-message', message));
   if (Array.isArray(doc.releaseNotes) && doc.releaseNotes.length > 0) panel.appendChild(notesBox(doc.releaseNotes));
   const buttons = element('div', 'update-dialog-buttons');
-  buttons.appendChild(answerButton('updateNowBtn', 'update-dialog-primary', '立即更新', once(answers.onUpdate)));
+  const updateNow = answerButton('updateNowBtn', 'update-dialog-primary', '立即更新', once(answers.onUpdate));
+  buttons.appendChild(updateNow);
   buttons.appendChild(answerButton('updateLaterBtn', 'update-dialog-secondary', '稍后提醒', once(answers.onLater)));
   panel.appendChild(buttons);
+  focusOnTv(updateNow);
   return {
     setCurrentVersion(version) {
       const span = panel.querySelector('#currentVersion');

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fault } from '../../server/faults.ts';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { installInstructions } from '../../src/updates/install-texts.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
@@ -26,23 +27,28 @@ const MAJOR = {
 };
 
 /** The catalogue with this version document served to its context, 1000 ms on: the check has started. */
-async function catalogue(doc: Record<string, unknown> | null, options: ScreenOptions & { phone?: PhoneConfig } = {}, slowPackage = false) {
+async function catalogue(doc: Record<string, unknown> | null, options: ScreenOptions & { phone?: PhoneConfig } = {}, packageFault?: Omit<Fault, 'path'>) {
   const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...options });
   const scope = await scopeContext(screen.context);
   if (doc) await setVersionDocument(doc, scope);
-  if (slowPackage) await setFaults('update', [{ path: '/app/revevoz.apk', slowBody: { chunkBytes: 16 * 1024, intervalMs: 40 } }], scope);
+  if (packageFault) await setFaults('update', [{ path: '/app/revevoz.apk', ...packageFault }], scope);
   await screen.page.goto(screen.url('index'));
   await screen.page.clock.runFor(1000);
-  return { ...screen, scope };
+  return screen;
 }
 
 /** A stamp written by the check: the clock's start plus the 1000 ms wait, and what time ran meanwhile. */
 const stampOfCheck = (text: string | null) => Number(text) - Date.parse(CLOCK);
 const writtenByCheck = (text: string | null) => stampOfCheck(text) >= 1000 && stampOfCheck(text) < 60_000;
 
+const SLOW_BODY = { slowBody: { chunkBytes: 16 * 1024, intervalMs: 40 } };
+
 const withPackage = (doc: typeof MAJOR) => ({ ...doc, downloadUrl: { android: PACKAGE() } });
 const updateDialog = (page: Page) => page.locator('.update-dialog');
 const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => ({ type: e.type, detail: e.detail })));
+
+/** Waits until the dialogs have faded in. */
+const settled = (page: Page) => page.waitForFunction(() => Array.from(document.querySelectorAll('.update-dialog-layer')).every((l) => l.getAnimations().every((a) => a.playState === 'finished')));
 
 /** Records every text of the progress dialog's percent from the moment it opens. */
 async function watchProgress(page: Page): Promise<void> {
@@ -77,7 +83,7 @@ describe('the version check on the catalogue screen', () => {
     expect(await page.locator('#serverVersion').textContent()).toBe('v2.0.0');
     expect(await panel.locator('.update-dialog-message').textContent()).toBe('请升级到 <b>2.0</b> 版');
     expect(await panel.locator('.update-dialog-notes-title').textContent()).toBe('更新内容：');
-    expect(await panel.locator('li').allTextContents()).toEqual(MAJOR.releaseNotes);
+    expect(await panel.locator('.update-dialog-note').allTextContents()).toEqual(MAJOR.releaseNotes);
     expect(await panel.locator('b, img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
     expect(await page.locator('#updateNowBtn').textContent()).toBe('立即更新');
@@ -102,7 +108,7 @@ describe('the version check on the catalogue screen', () => {
   });
 
   it('downloads with a moving progress bar on an Android phone and hands the package to the native installer', async () => {
-    const { page } = await catalogue(withPackage(MAJOR), { phone: {} }, true);
+    const { page } = await catalogue(withPackage(MAJOR), { phone: {} }, SLOW_BODY);
     await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
     expect(await page.locator('#currentVersion').textContent()).toBe('v1.0.2');
     await watchProgress(page);
@@ -185,20 +191,17 @@ describe('the version check on the catalogue screen', () => {
   });
 
   it('tells the user when the download fails', async () => {
-    const screen = await catalogue(null, { phone: {} });
-    await setFaults('update', [{ path: '/app/revevoz.apk', status: 503 }], screen.scope);
-    await setVersionDocument(withPackage(MAJOR), screen.scope);
-    const { page } = screen;
-    await page.evaluate(() => localStorage.removeItem('last_version_check'));
+    const { page } = await catalogue(withPackage(MAJOR), { phone: {} }, { status: 503 });
     const alerts: string[] = [];
     page.on('dialog', (d) => {
       alerts.push(d.message());
       void d.dismiss();
     });
-    await page.evaluate(() => window.SmartVersionChecker!.checkUpdates());
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
     await page.locator('#updateNowBtn').click();
     await expect.poll(() => alerts).toEqual(['下载失败，请稍后重试：下载失败: HTTP 503']);
     expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect((await phoneEvents(page)).some((e) => e.type === 'installAPK')).toBe(false);
   });
 });
 
@@ -208,11 +211,14 @@ describe('screenshots', () => {
     ['tv', TV_SIZE],
   ] as const)('of the update and progress dialogs at %s size', async (name, viewport) => {
     mkdirSync(SHOTS, { recursive: true });
-    const { page } = await catalogue(withPackage(MAJOR), { phone: {}, viewport }, true);
+    const { page } = await catalogue(withPackage(MAJOR), { phone: {}, viewport }, SLOW_BODY);
     await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await settled(page);
+    if (name === 'tv') expect(await page.evaluate(() => document.activeElement?.id)).toBe('updateNowBtn');
     await page.screenshot({ path: `${SHOTS}/update-dialog-${name}.png` });
     await page.locator('#updateNowBtn').click();
     await expect.poll(async () => parseFloat((await page.locator('.update-progress-text').textContent()) ?? '0')).toBeGreaterThan(30);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/update-progress-${name}.png` });
   });
 });
