@@ -4,7 +4,7 @@
  * instructions dialog for installing by hand. Without file storage the bytes become an ordinary
  * file download.
  */
-import { blobToBytes, bytesToBase64 } from '../platform/base64.ts';
+import { bytesToBase64 } from '../platform/base64.ts';
 import { Directory, fileUri, filesAvailable, writeFileBase64 } from '../platform/files.ts';
 import { installerPluginAvailable, installWithPlugin, nativeInstallAPK, nativeInstallerOffers } from '../platform/installer.ts';
 import { systemAlert } from '../platform/page.ts';
@@ -16,13 +16,10 @@ import { CACHE_PACKAGE_PATH, EXTERNAL_PACKAGE_PATH, type SavePlace } from './ins
 const INSTALL_DELAY_MS = 500;
 const HAND_OVER_ALERT_DELAY_MS = 100;
 const DOWNLOAD_NAME = 'app-update.apk';
+export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function packageBase64(pkg: Blob): Promise<string> {
-  return bytesToBase64(await blobToBytes(pkg));
-}
 
 /** Writes the package (folders created) and asks for its address; "" when the answer carries none. */
 async function savePackage(path: string, directory: Directory, base64: string): Promise<string> {
@@ -31,8 +28,8 @@ async function savePackage(path: string, directory: Directory, base64: string): 
 }
 
 /** The last way: the screen host downloads the bytes as a file, and the user installs from its notification. */
-function handOverDownload(pkg: Blob): void {
-  const address = temporaryAddress(pkg);
+function handOverDownload(pkg: Uint8Array): void {
+  const address = temporaryAddress(pkg, PACKAGE_TYPE);
   downloadAsFile(address, DOWNLOAD_NAME);
   setTimeout(() => {
     releaseTemporaryAddress(address);
@@ -53,11 +50,11 @@ function nativeInstallTook(uri: string, failureLog: string): boolean {
 }
 
 /** The second save, to the shared storage only, when the first found no address. */
-export async function downloadAPKFallback(pkg: Blob): Promise<void> {
+export async function downloadAPKFallback(pkg: Uint8Array): Promise<void> {
   if (!filesAvailable()) return handOverDownload(pkg);
   let base64: string;
   try {
-    base64 = await packageBase64(pkg);
+    base64 = bytesToBase64(pkg);
   } catch (e) {
     console.error('读取安装包失败:', messageOf(e));
     return handOverDownload(pkg);
@@ -88,11 +85,11 @@ async function saveForInstaller(base64: string): Promise<{ place: SavePlace; uri
   return { place, uri };
 }
 
-export async function installAPK(pkg: Blob): Promise<void> {
+export async function installAPK(pkg: Uint8Array): Promise<void> {
   if (!filesAvailable()) return handOverDownload(pkg);
   let base64: string;
   try {
-    base64 = await packageBase64(pkg);
+    base64 = bytesToBase64(pkg);
   } catch (e) {
     console.error('读取安装包失败:', messageOf(e));
     return downloadAPKFallback(pkg);

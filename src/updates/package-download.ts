@@ -12,12 +12,10 @@ import { downloadAddress, type DownloadUrl } from './download-address.ts';
 import { downloadPercent } from './download-progress.ts';
 import { showProgressDialog } from './progress-dialog.ts';
 
-const PACKAGE_TYPE = 'application/vnd.android.package-archive';
-
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Resolves to the package, or null when the download failed (and the user was told). */
-async function downloadPackage(url: string, signal: AbortSignal): Promise<Blob | null> {
+/** Resolves to the package's bytes, or null when the download failed (and the user was told). */
+async function downloadPackage(url: string, signal: AbortSignal): Promise<Uint8Array | null> {
   const progress = showProgressDialog();
   try {
     const answer = await request(url, { signal });
@@ -36,7 +34,7 @@ async function downloadPackage(url: string, signal: AbortSignal): Promise<Blob |
       });
     }
     progress.close();
-    return new Blob([joinChunks(chunks)] as BlobPart[], { type: PACKAGE_TYPE });
+    return joinChunks(chunks);
   } catch (e) {
     progress.close();
     // Leaving the screen aborts the download; there is no one left to tell.
