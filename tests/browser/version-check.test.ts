@@ -41,7 +41,7 @@ async function catalogue(doc: Record<string, unknown> | null, options: ScreenOpt
 const stampOfCheck = (text: string | null) => Number(text) - Date.parse(CLOCK);
 const writtenByCheck = (text: string | null) => stampOfCheck(text) >= 1000 && stampOfCheck(text) < 60_000;
 
-const SLOW_BODY = { slowBody: { chunkBytes: 16 * 1024, intervalMs: 40 } };
+const SLOW_BODY = { slowBody: { chunkBytes: 16 * 1024, intervalMs: 100 } };
 
 const withPackage = (doc: typeof MAJOR) => ({ ...doc, downloadUrl: { android: PACKAGE() } });
 const updateDialog = (page: Page) => page.locator('.update-dialog');
@@ -71,6 +71,30 @@ describe('the version check on the catalogue screen', () => {
     await expect.poll(async () => writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
     expect(await page.locator('.update-dialog-layer').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('app_version'))).toBe('v1.0.0');
+  });
+
+  it('hands the content manifest to the content updater, at once for an equal version and after "稍后提醒"', async () => {
+    const manifests = async (doc: Record<string, unknown> | null, answerLater: boolean) => {
+      const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
+      const scope = await scopeContext(screen.context);
+      if (doc) await setVersionDocument(doc, scope);
+      // A stand-in content updater in place of the module, which records what it was given.
+      await screen.context.route('**/content-updater.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+      await screen.context.addInitScript(() => {
+        (window as unknown as { ContentUpdater: unknown }).ContentUpdater = {
+          checkAndUpdate: (m: { version: string }) => ((window as unknown as { __manifests: string[] }).__manifests ??= []).push(m.version),
+        };
+      });
+      await screen.page.goto(screen.url('index'));
+      await screen.page.clock.runFor(1000);
+      if (answerLater) {
+        await expect.poll(() => updateDialog(screen.page).isVisible()).toBe(true);
+        await screen.page.locator('#updateLaterBtn').click();
+      }
+      await expect.poll(() => screen.page.evaluate(() => (window as unknown as { __manifests?: string[] }).__manifests)).toEqual(['v1.0.2']);
+    };
+    await manifests(null, false);
+    await manifests(MAJOR, true);
   });
 
   it('offers a higher major version, with every text of the document as plain text', async () => {
