@@ -5,7 +5,7 @@
 import { joinChunks } from '../platform/base64.ts';
 import { platformName } from '../platform/bridge.ts';
 import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
-import { contentLength, readChunks, request } from '../platform/http.ts';
+import { contentLength, readBody, request } from '../platform/http.ts';
 import { openInNewWindow, openInSystemBrowser, systemAlert } from '../platform/page.ts';
 import { installAPK } from './apk-install.ts';
 import { downloadAddress, type DownloadUrl } from './download-address.ts';
@@ -21,18 +21,8 @@ async function downloadPackage(url: string, signal: AbortSignal): Promise<Uint8A
     const answer = await request(url, { signal });
     if (!answer.ok) throw new Error(`下载失败: HTTP ${answer.status}`);
     const size = contentLength(answer);
-    let chunks: Uint8Array[];
-    if (!size) {
-      chunks = [new Uint8Array(await answer.arrayBuffer())];
-    } else {
-      chunks = [];
-      let received = 0;
-      await readChunks(answer, (chunk) => {
-        chunks.push(chunk);
-        received += chunk.length;
-        progress.show(downloadPercent(received, size));
-      });
-    }
+    // Without a size there is nothing to measure against: the bar stays at 0 % until the end.
+    const chunks = size ? await readBody(answer, (received) => progress.show(downloadPercent(received, size))) : [new Uint8Array(await answer.arrayBuffer())];
     progress.close();
     return joinChunks(chunks);
   } catch (e) {
@@ -45,7 +35,7 @@ async function downloadPackage(url: string, signal: AbortSignal): Promise<Uint8A
   }
 }
 
-function openInSystemBrowserOf(url: string): void {
+function openOutsideApp(url: string): void {
   if (!externalBrowserAvailable()) return openInSystemBrowser(url);
   openExternal(url).catch((e: unknown) => console.error('打开浏览器失败:', messageOf(e)));
 }
@@ -54,7 +44,7 @@ export function startPackageDownload(downloadUrl: DownloadUrl, signal: AbortSign
   const platform = platformName();
   const url = downloadAddress(downloadUrl, platform);
   if (url === null) return systemAlert('下载链接未配置');
-  if (platform === 'ios') return openInSystemBrowserOf(url);
+  if (platform === 'ios') return openOutsideApp(url);
   if (platform !== 'android') return openInNewWindow(url);
   downloadPackage(url, signal)
     .then((pkg) => pkg && installAPK(pkg))
