@@ -135,9 +135,12 @@ describe('the back key', () => {
     await page.locator('.catalogue-list a').nth(2).click();
     await page.waitForURL(/1218\.html$/);
     await expect.poll(() => phoneEvents(page)).toContain('listener@1218.html');
+    // The first showing of the catalogue may have registered its listener too: wait for the new one.
+    const listenersOnIndex = async () => (await phoneEvents(page)).filter((e) => e === 'listener@index.html').length;
+    const before = await listenersOnIndex();
     await page.evaluate(() => window.__phone!.pressBack());
     await page.waitForURL(/index\.html$/);
-    await expect.poll(() => phoneEvents(page)).toContain('listener@index.html');
+    await expect.poll(listenersOnIndex).toBe(before + 1);
     await page.evaluate(() => window.__phone!.pressBack());
     await expect.poll(() => phoneEvents(page)).toContain('exitApp@index.html');
     await context.close();
