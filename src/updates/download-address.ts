@@ -3,10 +3,15 @@ import type { PlatformName } from '../platform/bridge.ts';
 
 export type DownloadUrl = string | Partial<Record<PlatformName, unknown>> | null | undefined;
 
+/**
+ * Only web addresses count: the address is opened in a window of the app, where a "javascript:"
+ * address from the server would run as the app's own code.
+ */
+const webAddress = (entry: unknown): string | null => (typeof entry === 'string' && /^https?:\/\//i.test(entry) ? entry : null);
+
 /** The platform's entry, else the "android" entry, else the address itself when it is a text; null without one. */
 export function downloadAddress(downloadUrl: DownloadUrl, platform: PlatformName): string | null {
-  if (typeof downloadUrl === 'string') return downloadUrl || null;
+  if (typeof downloadUrl === 'string') return webAddress(downloadUrl);
   if (!downloadUrl || typeof downloadUrl !== 'object') return null;
-  const entry = downloadUrl[platform] || downloadUrl.android;
-  return typeof entry === 'string' && entry ? entry : null;
+  return webAddress(downloadUrl[platform] || downloadUrl.android);
 }

@@ -93,6 +93,10 @@ describe('downloadAddress', () => {
     ['no entry at all', { ios: 'https://apps/ios' }, 'web', null],
     ['an empty text', '', 'android', null],
     ['none', undefined, 'android', null],
+    ['a script address', 'javascript:alert(1)', 'web', null],
+    ['a script address for the platform', { web: 'JavaScript:alert(1)', android: 'https://a/app.apk' }, 'web', null],
+    ['an address of another scheme', 'file:///sdcard/app.apk', 'android', null],
+    ['an address in capitals', 'HTTPS://A/APP.APK', 'android', 'HTTPS://A/APP.APK'],
   ] as const)('%s', (_, url, platform, expected) => {
     expect(downloadAddress(url, platform)).toBe(expected);
   });
