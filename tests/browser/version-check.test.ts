@@ -137,12 +137,17 @@ describe('the version check on the catalogue screen', () => {
     expect(await page.locator('#currentVersion').textContent()).toBe('v1.0.2');
     await watchProgress(page);
     await page.locator('#updateNowBtn').click();
+    // Read at once, in the page: a fast body may end the download before a locator would look.
+    const shown = await page.evaluate(() => {
+      const layer = document.querySelector<HTMLElement>('.update-progress-dialog')!;
+      const text = (selector: string) => layer.querySelector(selector)?.textContent;
+      const first = { title: text('.update-dialog-title'), hint: text('.update-progress-hint'), buttons: layer.querySelectorAll('button').length };
+      // A tap on the backdrop leaves it open.
+      layer.click();
+      return { ...first, openAfterTap: layer.isConnected, updateDialogGone: !document.querySelector('.update-dialog') };
+    });
+    expect(shown).toEqual({ title: '正在下载', hint: '下载完成后apk安装包将保存到Downloads目录', buttons: 0, openAfterTap: true, updateDialogGone: true });
     const progress = page.locator('.update-progress-dialog');
-    expect(await progress.locator('.update-dialog-title').textContent()).toBe('正在下载');
-    expect(await progress.locator('.update-progress-hint').textContent()).toBe('下载完成后apk安装包将保存到Downloads目录');
-    // Taps on the backdrop leave it open.
-    await page.locator('.update-progress-dialog').click({ position: { x: 5, y: 5 } });
-    expect(await progress.count()).toBe(1);
     await expect.poll(() => progress.count(), { timeout: 10_000 }).toBe(0);
     const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents);
     const widths = await page.evaluate(() => (window as unknown as { __widths: string[] }).__widths);
