@@ -9,7 +9,7 @@ import { getItem, removeItem, setItem } from '../platform/store.ts';
 import { settings } from '../settings.ts';
 import { compareVersions } from './compare-versions.ts';
 import { updateServerReachable, VERSION_DOCUMENT_PATH } from './connectivity.ts';
-import { startContentUpdate } from './content-update.ts';
+import { startContentUpdate } from './start-content-update.ts';
 import { getLocalVersion } from './local-version.ts';
 import { startPackageDownload } from './package-download.ts';
 import { parseVersion } from './parse-version.ts';

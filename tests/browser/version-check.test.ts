@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/faults.ts';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { installInstructions } from '../../src/updates/install-texts.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
+import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
 let browser: Browser;
@@ -28,7 +28,7 @@ const MAJOR = {
 
 /** The catalogue with this version document served to its context, 1000 ms on: the check has started. */
 async function catalogue(doc: Record<string, unknown> | null, options: ScreenOptions & { phone?: PhoneConfig } = {}, packageFault?: Omit<Fault, 'path'>) {
-  const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...options });
+  const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true, ...options });
   const scope = await scopeContext(screen.context);
   if (doc) await setVersionDocument(doc, scope);
   if (packageFault) await setFaults('update', [{ path: '/app/revevoz.apk', ...packageFault }], scope);
@@ -66,6 +66,13 @@ async function watchProgress(page: Page): Promise<void> {
 }
 
 describe('the version check on the catalogue screen', () => {
+  it('is held back by the test screens unless they ask for it', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { versionCheck: false });
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => localStorage.getItem('last_version_check'))).toBe(HELD_BACK_CHECK);
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+  });
+
   it('opens no dialog for the released version and stamps the check', async () => {
     const { page } = await catalogue(null);
     await expect.poll(async () => writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
@@ -75,7 +82,7 @@ describe('the version check on the catalogue screen', () => {
 
   it('hands the content manifest to the content updater, at once for an equal version and after "稍后提醒"', async () => {
     const manifests = async (doc: Record<string, unknown> | null, answerLater: boolean) => {
-      const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
+      const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true });
       const scope = await scopeContext(screen.context);
       if (doc) await setVersionDocument(doc, scope);
       // A stand-in content updater in place of the module, which records what it was given.
