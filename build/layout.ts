@@ -32,11 +32,11 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj', 'audio-cache-manager'],
     end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player'],
   },
-  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about-share', 'about'] },
+  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download'] },
   feedback: {
     styles: ['feedback', 'titlebar', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'tj'],
-    end: ['feedback-qr', 'back-button-handler', 'feedback-device', 'feedback'],
+    end: ['feedback-qr', 'back-button-handler', 'feedback-questions', 'feedback'],
   },
   stats: {
     styles: ['stats', 'titlebar', 'pinyin-style'],

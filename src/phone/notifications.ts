@@ -24,6 +24,8 @@ interface Pending {
   at: number | null;
   /** When a slow cancellation takes effect. */
   cancelAt?: number;
+  /** The phone holds its alarm back (as a sleeping phone does): it stays pending past its time. */
+  heldBack?: boolean;
 }
 
 interface State {
@@ -62,7 +64,7 @@ function settle(state: State, now: number): LocalNotification[] {
   const delivered: LocalNotification[] = [];
   const cancelledFirst = (p: Pending) => p.cancelAt !== undefined && (p.at === null || p.cancelAt <= p.at);
   const due = state.pending
-    .filter((p) => p.at !== null && p.at <= now && !cancelledFirst(p))
+    .filter((p) => p.at !== null && p.at <= now && !p.heldBack && !cancelledFirst(p))
     .sort((a, b) => a.at! - b.at!);
   for (const p of due) {
     state.delivered = state.delivered.filter((n) => n.id !== p.notification.id).concat(p.notification);
@@ -100,7 +102,7 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 /** Wakes the screen at the next notification's time; a jump of the clock is caught by any later call. */
 function arm(): void {
   clearTimeout(timer);
-  const times = load().pending.map((p) => p.at).filter((at): at is number => at !== null);
+  const times = load().pending.filter((p) => !p.heldBack).map((p) => p.at).filter((at): at is number => at !== null);
   if (!times.length) return;
   timer = setTimeout(() => deliver(true), Math.min(LONGEST_WAIT, Math.max(0, Math.min(...times) - Date.now())));
 }
@@ -228,6 +230,19 @@ export function tapNotification(id: number): void {
   const action: ActionPerformed = { actionId: 'tap', notification };
   if (listeners.localNotificationActionPerformed.size) emit('localNotificationActionPerformed', action);
   else retainedTaps.push(action);
+}
+
+/**
+ * The phone holds back the alarms of the notifications pending under these ids now: they stay in
+ * the pending list after their time until cancelled. One scheduled anew under the same id is not
+ * held back.
+ */
+export function holdBackNotifications(idList: number[]): void {
+  const state = load();
+  for (const p of state.pending) if (idList.includes(p.notification.id)) p.heldBack = true;
+  save(state);
+  record('notificationsHeldBack', { ids: idList });
+  arm();
 }
 
 /** Swiping a notification off the tray, which the app does not hear of. */

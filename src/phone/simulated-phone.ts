@@ -17,6 +17,7 @@ import { haptics } from './haptics.ts';
 import { apkInstaller, installerNative } from './installer.ts';
 import {
   deliverDue,
+  holdBackNotifications,
   localNotifications,
   notificationLists,
   notificationPermission,
@@ -45,6 +46,8 @@ export interface PhoneHandle {
   tapNotification(id: number): void;
   /** Delivers what is due now, heard by the open screen; returns the ids delivered. */
   deliverDue(): number[];
+  /** Holds back the delivery of what is pending under these ids now: it stays pending past its time. */
+  holdBackNotifications(ids: number[]): void;
   files(): Promise<StoredFile[]>;
   /** A stored file's body as base64, or null. */
   fileData(directory: DirectoryName, path: string): Promise<string | null>;
@@ -114,6 +117,7 @@ function install(): void {
     },
     tapNotification,
     deliverDue,
+    holdBackNotifications,
     files: storedFiles,
     fileData: storedData,
   };

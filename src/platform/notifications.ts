@@ -3,9 +3,15 @@
  * to cancel everything nor a badge count: `cancelAllNotifications` and `setBadgeCount` are the
  * one place that builds them (from the pending list, and from the `Badge` plugin).
  */
-import { bridgePlugin, requirePlugin } from './bridge.ts';
+import { bridgePlugin, requirePlugin, UnavailableError } from './bridge.ts';
 import type { PermissionState, PluginListenerHandle } from './plugins/core.ts';
-import type { ActionPerformed, LocalNotificationSchema, PendingLocalNotificationSchema, Schedule } from './plugins/local-notifications.ts';
+import type {
+  ActionPerformed,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  PendingLocalNotificationSchema,
+  Schedule,
+} from './plugins/local-notifications.ts';
 
 export type { PermissionState } from './plugins/core.ts';
 export type { ActionPerformed, LocalNotificationSchema } from './plugins/local-notifications.ts';
@@ -25,6 +31,23 @@ export function notificationsAvailable(): boolean {
   return bridgePlugin('LocalNotifications') !== null;
 }
 
+/**
+ * The notification service as the bridge offers it at this moment, or null. A caller that must keep
+ * working with the service it found at some earlier moment holds on to this and hands it back to
+ * `requestNotificationPermission` and the listeners.
+ */
+export type NotificationService = LocalNotificationsPlugin;
+
+export function notificationService(): NotificationService | null {
+  return bridgePlugin('LocalNotifications');
+}
+
+/** Whether the service offers this operation now (a shell's plugin may lack one). */
+export function notificationsOffer(operation: 'getPending' | 'cancel'): boolean {
+  const found = bridgePlugin('LocalNotifications');
+  return found !== null && typeof found[operation] === 'function';
+}
+
 export function badgeAvailable(): boolean {
   return bridgePlugin('Badge') !== null;
 }
@@ -35,8 +58,14 @@ export async function checkNotificationPermission(): Promise<PermissionState> {
   return (await service().checkPermissions()).display;
 }
 
-export async function requestNotificationPermission(): Promise<PermissionState> {
-  return (await service().requestPermissions()).display;
+const held = (from: NotificationService | null) => {
+  if (!from) throw new UnavailableError('LocalNotifications');
+  return from;
+};
+
+/** Asks the user; `from` is the service to ask, the bridge's present one by default. */
+export async function requestNotificationPermission(from: NotificationService | null = notificationService()): Promise<PermissionState> {
+  return (await held(from).requestPermissions()).display;
 }
 
 /** Hands a batch over in one call; resolves to the ids the service took. */
@@ -57,10 +86,15 @@ export function scheduledTime(at: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The pending list, each `schedule.at` a Date (left out when it cannot be read). */
-export async function pendingNotifications(): Promise<PendingNotification[]> {
-  const { notifications } = await service().getPending();
-  return (notifications ?? []).map((n): PendingNotification => {
+/**
+ * The pending list, each `schedule.at` a Date (left out when it cannot be read); null when the
+ * service answers without a list.
+ */
+export async function pendingNotifications(): Promise<PendingNotification[] | null> {
+  const result = await service().getPending();
+  const notifications = result ? result.notifications : undefined;
+  if (!Array.isArray(notifications)) return null;
+  return notifications.map((n): PendingNotification => {
     if (!n.schedule) return { ...n, schedule: undefined };
     const { at, ...rest } = n.schedule;
     const time = scheduledTime(at);
@@ -91,12 +125,18 @@ export async function badgeCount(): Promise<number> {
   return (await requirePlugin('Badge').get()).count;
 }
 
-/** Hears notifications delivered while the screen runs. */
-export async function onNotificationReceived(listener: (notification: LocalNotificationSchema) => void): Promise<PluginListenerHandle> {
-  return service().addListener('localNotificationReceived', listener);
+/** Hears notifications delivered while the screen runs, from `from` (the present service by default). */
+export async function onNotificationReceived(
+  listener: (notification: LocalNotificationSchema) => void,
+  from: NotificationService | null = notificationService(),
+): Promise<PluginListenerHandle> {
+  return held(from).addListener('localNotificationReceived', listener);
 }
 
-/** Hears the user acting on (tapping) a notification. */
-export async function onNotificationAction(listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle> {
-  return service().addListener('localNotificationActionPerformed', listener);
+/** Hears the user acting on (tapping) a notification, from `from` (the present service by default). */
+export async function onNotificationAction(
+  listener: (action: ActionPerformed) => void,
+  from: NotificationService | null = notificationService(),
+): Promise<PluginListenerHandle> {
+  return held(from).addListener('localNotificationActionPerformed', listener);
 }

@@ -68,3 +68,8 @@ export function onRestoredFromCache(fn: () => void): () => void {
     if ((ev as PageTransitionEvent).persisted) fn();
   });
 }
+
+/** Whether the screen's document is still being read. */
+export function contentStillLoading(): boolean {
+  return document.readyState === 'loading';
+}

@@ -4,6 +4,7 @@
  * first was never delivered.
  */
 import type { LunarDate } from './lunar.ts';
+import { pendingTime, startOfDay, type PendingReminder } from './pending-reminders.ts';
 import type { AnniversaryDay, FirstAndFifteenthDay, ToLunar } from './reminder-dates.ts';
 import { reminderDateKey } from './reminder-date-key.ts';
 import { FIFTEENTH_TITLE, FIRST_TITLE, formatNotificationBody } from './reminder-texts.ts';
@@ -49,12 +50,7 @@ export interface ReminderNotification {
 }
 
 /** A notification as the pending list reports it; "at" is ISO text once it has crossed the bridge. */
-export interface PendingEntry {
-  id: number;
-  schedule?: { at?: Date | string | number };
-}
-
-const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
+export type PendingEntry = PendingReminder;
 
 /**
  * True when a new batch is due: nothing pending, no lunar reminder among it, or the latest lunar
@@ -64,7 +60,7 @@ const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDat
 export function isBatchDue(pending: readonly PendingEntry[] | null | undefined, now: Date): boolean {
   const times = (pending || [])
     .filter((n) => n.id >= LUNAR_IDS.from && n.id <= LUNAR_IDS.to)
-    .map((n) => (n.schedule && n.schedule.at !== undefined ? new Date(n.schedule.at).getTime() : NaN))
+    .map(pendingTime)
     .filter((t) => !Number.isNaN(t));
   if (times.length === 0) return true;
   const days = Math.ceil((Math.max(...times) - startOfDay(now).getTime()) / DAY_MS);

@@ -6,3 +6,9 @@
 export function reminderDateKey(day: Date): string {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate()).toISOString().slice(0, 10);
 }
+
+/** The key of the day in which the moment written as `text` lies; null for text that names no moment. */
+export function dateKeyOfMoment(text: string): string | null {
+  const moment = new Date(text);
+  return Number.isNaN(moment.getTime()) ? null : reminderDateKey(moment);
+}

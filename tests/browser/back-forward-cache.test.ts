@@ -35,7 +35,8 @@ const todayList = (page: Page) => page.locator('#todayStats').evaluate((list) =>
 describe('a screen restored from the back/forward cache', () => {
   it('the splash runs again as on its first showing', () =>
     withScreen({ clock: '2026-12-23T08:00:00+08:00' }, async ({ page, url }) => {
-      await page.clock.pauseAt(new Date('2026-12-23T08:00:01+08:00'));
+      // Far enough ahead of the installed time that a slow machine has not passed it yet.
+      await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
       await page.goto(url('index'));
       await page.waitForURL(/splash\.html/);
       await page.clock.runFor(3300);

@@ -134,10 +134,10 @@ describe('the notification adapter on the simulated phone', () => {
         { id: 2001, title: '农历初一提醒', body: '今日农历初一', schedule: { at: at(120), repeats: false } },
         { id: 4000, title: '观音菩萨圣诞', body: '', schedule: { at: at(240), repeats: false } },
       ]);
-      const pending = await n.pendingNotifications();
+      const pending = (await n.pendingNotifications()) ?? [];
       const atIsDate = pending.every((p) => p.schedule?.at instanceof Date);
       await n.cancelNotifications([2001]);
-      const afterCancel = (await n.pendingNotifications()).map((p) => p.id);
+      const afterCancel = ((await n.pendingNotifications()) ?? []).map((p) => p.id);
       return { before, asked, ids, atIsDate, firstAt: pending[0].schedule!.at!.getTime() === first.getTime(), extra: pending[0].extra, afterCancel, heardBefore: heard.length };
     });
     expect(outcome).toEqual({ before: 'prompt', asked: 'granted', ids: [2000, 2001, 4000], atIsDate: true, firstAt: true, extra: { baseId: 2000, reminderIndex: 0 }, afterCancel: [2000, 4000], heardBefore: 0 });
@@ -145,12 +145,12 @@ describe('the notification adapter on the simulated phone', () => {
     await page.clock.runFor(61_000);
     const later = await page.evaluate(async () => {
       const n = window.platform.notifications;
-      const pendingBefore = (await n.pendingNotifications()).map((p) => p.id);
+      const pendingBefore = ((await n.pendingNotifications()) ?? []).map((p) => p.id);
       await n.cancelAllNotifications();
       await n.setBadgeCount(3);
       const badge = await n.badgeCount();
       await n.setBadgeCount(0);
-      return { pendingBefore, pendingAfter: (await n.pendingNotifications()).length, badge, cleared: await n.badgeCount() };
+      return { pendingBefore, pendingAfter: ((await n.pendingNotifications()) ?? []).length, badge, cleared: await n.badgeCount() };
     });
     expect(later).toEqual({ pendingBefore: [4000], pendingAfter: 0, badge: 3, cleared: 0 });
     expect(await page.evaluate(() => window.heardIds)).toEqual([2000]);

@@ -25,6 +25,30 @@ describe('the reminders on the catalogue screen', () => {
     await context.close();
   });
 
+  it.each([
+    ['without a bridge', ''],
+    // A bridge that reports the web platform, with a notification service that notes every call.
+    [
+      'on the platform "web"',
+      `window.calls = [];
+       const note = (name) => (...args) => { window.calls.push(name); return name === 'getPending' ? Promise.resolve({ notifications: [] }) : Promise.resolve({ display: 'granted' }); };
+       window.Capacitor = { isNativePlatform: () => false, getPlatform: () => 'web', Plugins: { LocalNotifications: new Proxy({}, { get: (_, name) => note(name) }) } };`,
+    ],
+  ])('run no start-up stage in a plain browser %s, and still offer the calendar', async (_, bridge) => {
+    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2025-08-23T11:00:00+08:00' });
+    if (bridge) await context.addInitScript(bridge);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(url('index'));
+    await page.clock.runFor(2_000);
+    expect(await page.evaluate(() => (window as unknown as { calls?: string[] }).calls ?? [])).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('notification_')))).toEqual([]);
+    expect(logs.filter((l) => l.includes('通知'))).toEqual([]);
+    expect(await page.evaluate(() => window.notificationManager!.getLunarFirstAndFifteenthDates(20).map((r) => r.date.getDate()))).toEqual([23, 6]);
+    expect(await page.evaluate(() => window.notificationManager!.testCheckCache().size)).toBeGreaterThanOrEqual(20);
+    await context.close();
+  });
+
   it('are not loaded by other screens', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true });
     await page.goto(url('1216'));

@@ -76,7 +76,7 @@ describe('start-up through the splash', () => {
     const userAgent = `splash-test-${Date.now()}`;
     const { page, url, context } = await openContext(browser, { clock: '2026-12-23T08:00:00+08:00', userAgent });
     // Time moves only when the test says so, however slowly the screens load.
-    await page.clock.pauseAt(new Date('2026-12-23T08:00:01+08:00'));
+    await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
     await page.goto(url('index'));
     await page.waitForURL(/splash\.html\?v=1\.0\.2$/);
     expect(await page.title()).toBe('启动中...');
@@ -135,12 +135,12 @@ describe('the back key', () => {
     await page.locator('.catalogue-list a').nth(2).click();
     await page.waitForURL(/1218\.html$/);
     await expect.poll(() => phoneEvents(page)).toContain('listener@1218.html');
-    // The first showing of the catalogue may have registered its listener too: wait for the new one.
-    const listenersOnIndex = async () => (await phoneEvents(page)).filter((e) => e === 'listener@index.html').length;
-    const before = await listenersOnIndex();
+    // The first showing of the catalogue may have registered a listener too: wait for this one's.
+    const catalogueListeners = async () => (await phoneEvents(page)).filter((e) => e === 'listener@index.html').length;
+    const before = await catalogueListeners();
     await page.evaluate(() => window.__phone!.pressBack());
     await page.waitForURL(/index\.html$/);
-    await expect.poll(listenersOnIndex).toBe(before + 1);
+    await expect.poll(catalogueListeners).toBe(before + 1);
     await page.evaluate(() => window.__phone!.pressBack());
     await expect.poll(() => phoneEvents(page)).toContain('exitApp@index.html');
     await context.close();
@@ -158,7 +158,7 @@ describe('the back key', () => {
 
   it('registers no listener when the app service appears after 11 s', async () => {
     const { page, url, context } = await open({ phone: { appServiceDelayMs: 11_000 }, clock: '2026-12-23T08:00:00+08:00' });
-    await page.clock.pauseAt(new Date('2026-12-23T08:00:01+08:00'));
+    await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
     await page.goto(url('1216'));
     await page.clock.runFor(10_400);
     expect(await page.evaluate(() => window.Capacitor!.Plugins.App === undefined)).toBe(true);
@@ -171,7 +171,7 @@ describe('the back key', () => {
 
   it('registers the listener when the app service appears within the ten seconds', async () => {
     const { page, url, context } = await open({ phone: { appServiceDelayMs: 9_000 }, clock: '2026-12-23T08:00:00+08:00' });
-    await page.clock.pauseAt(new Date('2026-12-23T08:00:01+08:00'));
+    await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
     await page.goto(url('1216'));
     await page.clock.runFor(9_700);
     expect(await phoneEvents(page)).toContain('listener@1216.html');

@@ -41,11 +41,11 @@ const ORDER: Record<string, Order> = {
     head: [...READING_HEAD, 'audio-cache-manager'],
     end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player'],
   },
-  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about-share', 'about'] },
+  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download'] },
   feedback: {
     styles: ['feedback', 'titlebar', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'tj'],
-    end: ['feedback-qr', 'back-button-handler', 'feedback-device', 'feedback'],
+    end: ['feedback-qr', 'back-button-handler', 'feedback-questions', 'feedback'],
   },
   stats: {
     styles: ['stats', 'titlebar', 'pinyin-style'],
@@ -113,7 +113,8 @@ describe('the built tree', () => {
     for (const f of shipped) {
       const text = readFileSync(join(out, 'www', f), 'utf8');
       for (const mark of phoneMarks) expect(text.includes(mark), `${f} carries ${mark}`).toBe(false);
-      if (f.endsWith('.js')) expect(text.trim().split('\n'), f).toHaveLength(1);
+      // Minified: no source-path comments, no indented statements (a template text may still hold a line break).
+      if (f.endsWith('.js')) expect(text, f).not.toMatch(/\/\/ src\/|\n\s+(var|let|const|function) /);
     }
   });
 });
