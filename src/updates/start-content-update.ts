@@ -1,17 +1,11 @@
 /** Hands the server's content manifest to the content updater, when the screen has one. */
 import { request } from '../platform/http.ts';
 import { settings } from '../settings.ts';
+import type { ContentManifest } from './content-manifest.ts';
 
 export const CONTENT_MANIFEST_PATH = 'app/content-manifest.json';
 
-/** The part of the content updater's interface that the check uses; its module may be absent. */
-interface ContentUpdaterLike {
-  checkAndUpdate?: (manifest: unknown) => unknown;
-}
-
-const contentUpdater = () => (window as unknown as { ContentUpdater?: ContentUpdaterLike }).ContentUpdater;
-
-async function fetchManifest(signal: AbortSignal): Promise<unknown> {
+async function fetchManifest(signal: AbortSignal): Promise<ContentManifest> {
   const answer = await request(`${settings.updateBase}${CONTENT_MANIFEST_PATH}`, { signal });
   if (!answer.ok) throw new Error(`获取内容清单失败: HTTP ${answer.status}`);
   return answer.json();
@@ -19,10 +13,11 @@ async function fetchManifest(signal: AbortSignal): Promise<unknown> {
 
 /** Starts the run and returns at once; the content updater reports the run's own failures. */
 export function startContentUpdate(signal: AbortSignal): void {
-  if (!contentUpdater()) return;
+  // The content updater's module may be missing from the screen, or an older one without the member.
+  if (!window.ContentUpdater) return;
   fetchManifest(signal)
     .then((manifest) => {
-      const updater = contentUpdater();
+      const updater = window.ContentUpdater;
       if (updater && typeof updater.checkAndUpdate === 'function') {
         Promise.resolve(updater.checkAndUpdate(manifest)).catch(() => undefined);
       }
