@@ -1,3 +1,4 @@
+import { FULL_STOP, MARK_CLASS } from '../src/reading/full-stops.ts';
 import { esc } from './html.ts';
 import type { Item, Paragraph, Text } from './text-source.ts';
 
@@ -8,7 +9,9 @@ function item(it: Item): string {
     case 'combined':
       return `<ruby><span class="${it.variant}"><span class="left-part">${esc(it.left)}</span><span class="right-part">${esc(it.right)}</span></span><rt>${esc(it.reading)}</rt></ruby>`;
     case 'punct':
-      return esc(it.text);
+      // Full stops come marked as the large-font mode finds them, so that marking them at start
+      // changes nothing and the text is laid out once.
+      return it.text === FULL_STOP ? `<span class="${MARK_CLASS}">${FULL_STOP}</span>` : esc(it.text);
     case 'note':
       return `<span class="practice-note">${esc(it.text)}</span>`;
     case 'indent':
@@ -35,7 +38,7 @@ export function phrases(p: Paragraph): Paragraph[] {
 
 /**
  * Each phrase is one group that the line breaks before or after, never inside, unless the phrase
- * alone is longer than a line. The punctuation stays plain text inside its group.
+ * alone is longer than a line. The punctuation stays inside its group.
  */
 export function paragraph(p: Paragraph): string {
   return p.length ? `<p>${phrases(p).map((ph) => `<span class="phrase">${ph.map(item).join('')}</span>`).join('')}</p>` : '<p><br></p>';
