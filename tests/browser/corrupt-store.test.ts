@@ -295,6 +295,8 @@ function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promi
   const options = { skipSplash: true, clock: CLOCK, hasTouch: true, versionCheck: catalogue, phone: name === 'phone catalogue' ? {} : undefined };
   return withScreen(browser, options, async (screen) => {
     const caught = await watchUncaught(screen.context);
+    const logged: string[] = [];
+    screen.page.on('console', (m) => void (m.type() === 'error' || m.type() === 'warning' ? logged.push(m.text()) : undefined));
     if (catalogue) {
       await setVersionDocument(NEWER_APP, await scopeContext(screen.context));
       // A content update that the check starts finds nothing to fetch.
@@ -303,9 +305,10 @@ function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promi
     await screen.page.goto(screen.url('stats'));
     for (const [label, value, expected] of share) {
       const where = `${c.key} = ${label} on ${name}`;
+      logged.length = 0;
       await plant(screen, SCREEN_OF[name], c.planted ?? c.key, value);
       planted++;
-      if (c.check) await c.check(screen.page, name, value, expected).catch((e: Error) => Promise.reject(new Error(`${where}: ${e.message}`, { cause: e })));
+      if (c.check) await c.check(screen.page, name, value, expected).catch((e: Error) => Promise.reject(new Error(`${where}: ${e.message} (logged: ${logged.join(' | ')})`, { cause: e })));
       if (name === 'stats') await statsStillRead(screen.page, where);
       else {
         // Counting still records, with the planted value still in the store.
