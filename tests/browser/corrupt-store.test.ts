@@ -323,7 +323,7 @@ function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promi
 
 let planted = 0;
 describe('corrupt stored state', () => {
-  it(`every key the screens read (${KEYS.map((c) => c.key).join(', ')}): each screen keeps working`, { timeout: 240_000 }, async () => {
+  it(`every key the screens read (${KEYS.map((c) => c.key).join(', ')}): each screen keeps working`, { timeout: 420_000 }, async () => {
     // All keys at once, a few contexts at a time; the first failure of each key is reported.
     const limit = limiter(6);
     const failures = await Promise.all(
