@@ -233,8 +233,10 @@ const dialogShown = (page: Page) => page.locator('.update-dialog-layer').isVisib
 const checkStamp = (page: Page) => page.evaluate(() => localStorage.getItem('last_version_check'));
 /** The version check ran to its end: the stamp is of this run, and a newer major version opened the dialog. */
 async function versionCheckRan(page: Page, label: string, dialog = true): Promise<void> {
-  await expect.poll(async () => Number(await checkStamp(page)) >= NOW, { message: label, timeout: 20_000 }).toBe(true);
-  await expect.poll(() => dialogShown(page), { message: label }).toBe(dialog);
+  // A stamp of this run: whole milliseconds since the clock's start ("1e400" planted is no such stamp).
+  const fresh = (stamp: string | null) => stamp !== null && /^\d+$/.test(stamp) && Number(stamp) >= NOW && Number(stamp) < NOW + 3_600_000;
+  await expect.poll(async () => fresh(await checkStamp(page)), { message: label, timeout: 20_000 }).toBe(true);
+  await expect.poll(() => dialogShown(page), { message: label, timeout: 10_000 }).toBe(dialog);
 }
 
 
