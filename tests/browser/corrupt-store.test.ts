@@ -7,8 +7,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THEMES } from '../../src/reading/themes.ts';
-import { launchBrowser, withScreen, type Screen } from '../support/browser.ts';
+import { launchBrowser, urls, withScreen, type Screen } from '../support/browser.ts';
 import { watchUncaught } from '../support/page-errors.ts';
+import { scopeContext, setVersionDocument } from '../support/server-switches.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,11 +35,17 @@ const COMMON_BAD: Array<[string, string]> = [
   ['a long text', 'x'.repeat(100_000)],
 ];
 
-type ScreenName = 'reading' | 'stats';
-const SCREEN_OF: Record<ScreenName, string> = { reading: '1216', stats: 'stats' };
+/** The catalogue runs its version check, its content updater and, on the phone, its reminder start-up. */
+type ScreenName = 'reading' | 'stats' | 'catalogue' | 'phone catalogue' | 'chorus';
+const SCREEN_OF: Record<ScreenName, string> = { reading: '1216', stats: 'stats', catalogue: 'index', 'phone catalogue': 'index', chorus: 'dabeizhou' };
+const NOW = Date.parse(CLOCK);
+/** The update server offers a newer major version, so a check that runs ends at the update dialog. */
+const NEWER_APP = { version: 'v9.0.0', updateMessage: '有新版本', releaseNotes: '修正', downloadUrl: 'http://127.0.0.1:9/app.apk' };
 
 interface KeyCase {
+  /** The key as the table names it; `planted` is the key itself where it names a family of keys. */
   key: string;
+  planted?: string;
   /**
    * Values of this key's own, beyond COMMON_BAD (a row with a common row's label replaces it); a
    * third member names the expected reading.
@@ -136,7 +143,102 @@ const KEYS: KeyCase[] = [
       expect(await page.locator('#undoImportBtn').isVisible()).toBe(true);
     },
   },
+  {
+    key: 'audioPlaybackSpeedIndex',
+    screens: ['reading'],
+    values: [['3', '3', 3], ['05', '05', 5], ['6', '6'], ['1.5', '1.5'], ['-0', '-0'], [' 4 ', ' 4 ', 4]],
+    // A whole number from 0 to 5, spaces around allowed, names the speed; anything else is 1x.
+    async check(page, _screen, value, expected) {
+      const label = ['0.5x', '0.75x', '1x', '1.25x', '1.5x', '2x'][typeof expected === 'number' ? expected : 2];
+      expect(await page.locator('#audioSpeedBtn').textContent(), value.slice(0, 20)).toBe(label);
+    },
+  },
+  {
+    key: 'content_manifest',
+    screens: ['catalogue'],
+    values: [['a JSON object', '{"a":1}', { a: 1 }], ['files of the wrong type', '{"version":"3","files":"x"}', { version: '3', files: 'x' }]],
+    // An object is the local copy as it stands; anything else is read as no copy at all, and the next update saves the server's.
+    async check(page, _screen, value, expected) {
+      await versionCheckRan(page, value.slice(0, 20));
+      expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(expected ?? { version: '0', files: {} });
+      const next = { version: 'corrupt-store', files: {} };
+      expect(await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), next)).toBe('done');
+      expect(JSON.parse((await stored(page, 'content_manifest'))!)).toEqual(next);
+    },
+  },
+  {
+    key: 'update_resume_*',
+    planted: 'update_resume_corrupt.bin',
+    screens: ['catalogue'],
+    values: [['a record without an address', JSON.stringify({ downloaded: 5, totalSize: 10, timestamp: NOW })], ['a record of the wrong types', JSON.stringify({ downloaded: '5', totalSize: 'x', url: 7, timestamp: 'now' })]],
+    // The start-up resumption drops a record it cannot read, and its kept bytes with it.
+    async check(page, _screen, value) {
+      await expect.poll(() => stored(page, 'update_resume_corrupt.bin'), { message: value.slice(0, 20), timeout: 10_000 }).toBeNull();
+      await versionCheckRan(page, value.slice(0, 20));
+    },
+  },
+  {
+    key: 'app_version',
+    screens: ['catalogue'],
+    values: [['v8.9.9', 'v8.9.9'], ['v9.0.0', 'v9.0.0', 'current']],
+    // The stored version of a plain browser, read piece by piece with 0 for what is unreadable.
+    async check(page, _screen, value, expected) {
+      await versionCheckRan(page, value.slice(0, 20), expected !== 'current');
+    },
+  },
+  {
+    key: 'last_version_check',
+    screens: ['catalogue'],
+    values: [['a stamp in the future', '99999999999999', 'held'], ['a stamp an hour old', String(NOW - 3_600_000), 'held'], ['a stamp two days old', String(NOW - 2 * 86_400_000)]],
+    // An unreadable stamp is an old one: the check runs. One younger than a day, or in the future, holds it back.
+    async check(page, _screen, value, expected) {
+      if (expected !== 'held') return versionCheckRan(page, value.slice(0, 20));
+      await page.waitForTimeout(1500);
+      expect(await checkStamp(page), value.slice(0, 20)).toBe(value);
+      expect(await dialogShown(page)).toBe(false);
+    },
+  },
+  {
+    key: 'update_remind_later',
+    screens: ['catalogue'],
+    values: [['a stamp an hour old', String(NOW - 3_600_000), 'reminded'], ['a stamp in the future', '99999999999999', 'reminded']],
+    // An unreadable stamp is an old one: the dialog opens. One younger than a day starts the content update instead.
+    async check(page, _screen, value, expected) {
+      await versionCheckRan(page, value.slice(0, 20), expected !== 'reminded');
+    },
+  },
+  {
+    key: 'dabeizhou_audio_cached',
+    screens: ['chorus'],
+    values: [['true', 'true']],
+    // The flag is only ever written: whether a stored copy exists is asked of the store itself.
+    async check(page, _screen, value) {
+      await page.waitForFunction(() => window.AudioCacheManager);
+      expect(await page.evaluate(() => window.AudioCacheManager!.checkLocalFileExists()), value.slice(0, 20)).toBe(false);
+    },
+  },
+  {
+    key: 'notification_triggered_*',
+    planted: 'notification_triggered_2024-11-30_0',
+    screens: ['phone catalogue'],
+    values: [['true', 'true']],
+    // A record more than 30 days old goes at the reminder start-up, whatever it holds.
+    async check(page, _screen, value) {
+      await expect.poll(() => stored(page, 'notification_triggered_2024-11-30_0'), { message: value.slice(0, 20), timeout: 10_000 }).toBeNull();
+    },
+  },
 ];
+
+const dialogShown = (page: Page) => page.locator('.update-dialog-layer').isVisible();
+const checkStamp = (page: Page) => page.evaluate(() => localStorage.getItem('last_version_check'));
+/** The version check ran to its end: the stamp is of this run, and a newer major version opened the dialog. */
+async function versionCheckRan(page: Page, label: string, dialog = true): Promise<void> {
+  // A stamp of this run: whole milliseconds since the clock's start ("1e400" planted is no such stamp).
+  const fresh = (stamp: string | null) => stamp !== null && /^\d+$/.test(stamp) && Number(stamp) >= NOW && Number(stamp) < NOW + 3_600_000;
+  await expect.poll(async () => fresh(await checkStamp(page)), { message: label, timeout: 20_000 }).toBe(true);
+  await expect.poll(() => dialogShown(page), { message: label, timeout: 10_000 }).toBe(dialog);
+}
+
 
 const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
 const rows = (page: Page) => page.evaluate((ids) => ids.flatMap((id) => [...document.getElementById(id)!.children].map((row) => row.textContent ?? '')), LISTS);
@@ -191,16 +293,30 @@ const chunks = <T>(xs: T[], size: number): T[][] => Array.from({ length: Math.ce
 
 /** Plants each value in turn on one screen, in a context of its own. */
 function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promise<void> {
-  return withScreen(browser, { skipSplash: true, clock: CLOCK, hasTouch: true }, async (screen) => {
+  const catalogue = name === 'catalogue' || name === 'phone catalogue';
+  const options = { skipSplash: true, clock: CLOCK, hasTouch: true, versionCheck: catalogue, phone: name === 'phone catalogue' ? {} : undefined };
+  return withScreen(browser, options, async (screen) => {
     const caught = await watchUncaught(screen.context);
+    const logged: string[] = [];
+    screen.page.on('console', (m) => void (m.type() === 'error' || m.type() === 'warning' ? logged.push(m.text()) : undefined));
+    if (catalogue) {
+      await setVersionDocument(NEWER_APP, await scopeContext(screen.context));
+      // A content update that the check starts finds nothing to fetch.
+      await screen.context.route(`${urls().update}app/content-manifest.json*`, (route) => route.fulfill({ json: { version: 'corrupt-store', files: {} } }));
+    }
     await screen.page.goto(screen.url('stats'));
     for (const [label, value, expected] of share) {
       const where = `${c.key} = ${label} on ${name}`;
-      await plant(screen, SCREEN_OF[name], c.key, value);
+      logged.length = 0;
+      await plant(screen, SCREEN_OF[name], c.planted ?? c.key, value);
       planted++;
-      if (c.check) await c.check(screen.page, name, value, expected);
-      if (name === 'reading') await countingStillWorks(screen.page, where, c.key === RECORDS ? (expected ?? 0) : undefined);
-      else await statsStillRead(screen.page, where);
+      if (c.check) await c.check(screen.page, name, value, expected).catch((e: Error) => Promise.reject(new Error(`${where}: ${e.message} (logged: ${logged.join(' | ')})`, { cause: e })));
+      if (name === 'stats') await statsStillRead(screen.page, where);
+      else {
+        // Counting still records, with the planted value still in the store.
+        if (name !== 'reading') await screen.page.goto(screen.url(SCREEN_OF.reading));
+        await countingStillWorks(screen.page, where, c.key === RECORDS ? (expected ?? 0) : undefined);
+      }
       expect(await screen.page.evaluate(() => (window as { __planted?: unknown }).__planted), where).toBeUndefined();
     }
     expect(caught).toEqual([]);
@@ -209,7 +325,7 @@ function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promi
 
 let planted = 0;
 describe('corrupt stored state', () => {
-  it(`every key the screens read (${KEYS.map((c) => c.key).join(', ')}): each screen keeps working`, { timeout: 240_000 }, async () => {
+  it(`every key the screens read (${KEYS.map((c) => c.key).join(', ')}): each screen keeps working`, { timeout: 420_000 }, async () => {
     // All keys at once, a few contexts at a time; the first failure of each key is reported.
     const limit = limiter(6);
     const failures = await Promise.all(

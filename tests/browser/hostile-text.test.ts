@@ -1,13 +1,15 @@
 /**
- * Hostile text from stored data and from backup files is shown as text and never runs: a planted
- * global stays unset, and no element of the markup appears. Texts of other sources (version
- * documents, manifests, feedback answers, notification payloads) join by adding a row to SOURCES.
+ * Hostile text from stored data, backup files, version documents, content manifests, feedback
+ * answers and notification payloads is shown as text and never runs: a planted global stays unset,
+ * and no element of the markup appears. Manifest paths that leave the content store write nothing.
+ * A new source joins by adding a row to SOURCES.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKUP_FORMAT } from '../../src/counter/backup-file.ts';
-import { launchBrowser, openContext, type Screen } from '../support/browser.ts';
+import { launchBrowser, openContext, urls, type Screen, type ScreenOptions } from '../support/browser.ts';
 import { watchUncaught } from '../support/page-errors.ts';
+import { scopeContext, setVersionDocument } from '../support/server-switches.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,11 +49,30 @@ async function importFile(page: Page, content: string): Promise<void> {
 
 interface Source {
   name: string;
+  /** The screen's settings beyond the skipped splash and the clock. */
+  options?: ScreenOptions;
   /** Brings the hostile texts onto the screen; returns the selector of the part that shows them. */
   show(screen: Screen): Promise<string>;
 }
 
 const hostilePages = Object.fromEntries(HOSTILE.map((id, i) => [id, { date: TODAY, current: i + 1, records: { [TODAY]: [{ c: 10 }] } }]));
+
+const ALL = HOSTILE.join(' ');
+/** The content store's keys of a plain browser, kept bytes included. */
+const contentKeys = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onsuccess = () => resolve(open.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction('files').objectStore('files').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return keys.map(String);
+  });
 
 const SOURCES: Source[] = [
   {
@@ -85,11 +106,79 @@ const SOURCES: Source[] = [
       return '#backupMessage';
     },
   },
+  {
+    name: 'the version text, message and release notes of a version document, in the update dialog',
+    options: { versionCheck: true },
+    async show({ context, page, url }) {
+      const notes = HOSTILE.map((h) => `- ${h}`).join('\n');
+      await setVersionDocument({ version: `v9.0.0${HOSTILE[0]}`, updateMessage: ALL, releaseNotes: notes, downloadUrl: 'javascript:window.__planted=6' }, await scopeContext(context));
+      await page.goto(url('index'));
+      await expect.poll(() => page.locator('.update-dialog-layer').textContent(), { timeout: 10_000 }).toContain(HOSTILE[2]);
+      expect(await page.locator('.update-dialog-layer').textContent()).toContain(HOSTILE[0]);
+      // A "javascript:" package address is no address: the answer is the refusal, not the code.
+      await page.locator('#updateNowBtn').click();
+      return 'body';
+    },
+  },
+  {
+    name: 'paths of a content manifest, with markup or leaving the content store',
+    async show({ page, url }) {
+      await page.goto(url('index'));
+      await page.waitForFunction(() => window.ContentUpdater);
+      const served = { url: `${urls().content}www/index.html` };
+      const files = Object.fromEntries([...HOSTILE.map((h) => [`hostile/${h}.js`, served]), ...['../escape.js', 'a/../../escape.js', '/escape.js', '..\\escape.js', 'a//b.js'].map((p) => [p, served])]);
+      const outcome = await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), { version: HOSTILE[0], files });
+      expect(outcome).toMatch(/^内容路径无效: /);
+      // The refused paths write nothing; the plain ones are stored under their own names, as data.
+      await expect.poll(() => contentKeys(page).then((k) => k.sort())).toEqual(HOSTILE.filter((h) => !h.includes('..') && !h.includes('//')).map((h) => `hostile/${h}.js`).sort());
+      expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+      await page.goto(url('index'));
+      return 'body';
+    },
+  },
+  {
+    name: 'the message of a feedback answer, in the feedback screen',
+    async show({ context, page, url }) {
+      await context.route(`${urls().feedback}feedback/submit.php*`, (route) => route.fulfill({ json: { success: false, message: ALL } }));
+      await page.goto(url('feedback'));
+      await page.locator('#content').fill('经文的拼音有误');
+      await page.locator('#submitBtn').click();
+      await expect.poll(() => page.locator('#message').textContent()).toContain(HOSTILE[0]);
+      return '#message';
+    },
+  },
+  {
+    name: 'the fields of notification payloads, delivered and tapped on the phone',
+    options: { phone: {} },
+    async show({ page, url }) {
+      await page.goto(url('index'));
+      await page.waitForFunction(() => window.Capacitor?.Plugins.LocalNotifications);
+      const ids = await page.evaluate(async (texts) => {
+        const extras = [
+          { type: texts[0], baseId: 1, dateKey: texts[1], reminderIndex: 0, note: texts[2] },
+          { type: 'resend_notification', date: texts[3], extra: { nested: texts[4] } },
+          { type: texts[4], baseId: texts[0], dateKey: '2025-01-15', reminderIndex: 1 },
+        ];
+        const notifications = extras.map((extra, i) => ({ id: 900 + i, title: texts[i], body: texts.join(' '), schedule: { at: new Date(Date.now() + 1000) }, extra }));
+        await window.Capacitor!.Plugins.LocalNotifications!.schedule({ notifications } as never);
+        return notifications.map((n) => n.id);
+      }, HOSTILE);
+      await page.clock.runFor(1500);
+      await page.evaluate(() => window.__phone!.deliverDue());
+      for (const id of ids) await page.evaluate((n) => window.__phone!.tapNotification(n), id);
+      await page.clock.runFor(500);
+      const heard = await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'notificationDelivered' && (e.detail as { heard?: boolean }).heard).length);
+      expect(heard).toBe(ids.length);
+      // Whatever the payloads recorded stays data: the statistics screen shows nothing of it.
+      await page.goto(url('stats'));
+      return 'body';
+    },
+  },
 ];
 
 describe('hostile text', () => {
   it.each(SOURCES.map((s) => [s.name, s] as const))('%s is shown as text and never runs', async (_name, source) => {
-    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...source.options });
     const caught = await watchUncaught(screen.context);
     const part = await source.show(screen);
     // Give loaded markup its chance to fire its handlers.
@@ -99,5 +188,9 @@ describe('hostile text', () => {
     expect(await markupIn(screen.page, 'body')).toBe(0);
     expect(await planted(screen.page)).toBeUndefined();
     expect(caught).toEqual([]);
+    shown++;
   });
 });
+
+let shown = 0;
+afterAll(() => console.log(`hostile text: ${shown} of ${SOURCES.length} sources shown as text, none ran`));

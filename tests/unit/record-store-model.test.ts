@@ -11,24 +11,12 @@ import { addDays } from '../../src/dates/add-days.ts';
 import type { DateString } from '../../src/dates/date-string.ts';
 import { localDate } from '../../src/dates/local-date.ts';
 import { StoreFullError } from '../../src/platform/store.ts';
+import { prng } from '../support/prng.ts';
 import { memoryStore } from './counter-support.ts';
 
 const STEPS = 10_000;
 const PAGES = ['1216', '1218', '1230', 'dabeizhou'];
 const DAY_MS = 86_400_000;
-
-/** mulberry32: small, fast and the same on every machine. */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)] };
-}
 
 /** What the store must hold: per page its open count, the day it belongs to, and each day's segments. */
 interface ModelPage {

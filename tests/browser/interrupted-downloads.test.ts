@@ -1,0 +1,179 @@
+/**
+ * No file lost or broken: the content server cuts downloads at seeded random byte offsets, round
+ * after round, while the content updater resumes them (by the next update, by single resumable
+ * downloads and by the start-up resumption). After every round each stored file is absent or
+ * byte-identical to the server's, and the manifest stays unsaved; at the end every file is whole
+ * and the manifest is saved. Replay a run with DOWNLOADS_SEED=<seed printed>.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openContext, urls } from '../support/browser.ts';
+import { prng } from '../support/prng.ts';
+import { scopeContext, setFaults } from '../support/server-switches.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const MiB = 1048576;
+const START = '2026-12-23T08:00:00+08:00';
+const FOLDER = 'interrupted-downloads-test';
+const INTERRUPTIONS = 30;
+const SEED = Number(process.env.DOWNLOADS_SEED) || Date.now() % 2 ** 31;
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+interface ServerFile {
+  path: string;
+  url: string;
+  size: number;
+  sha: string;
+}
+
+/** Seeded files of the content server's tree, from a few hundred KiB to several MiB, one per store. */
+function serverFiles(rnd: ReturnType<typeof prng>, store: string): ServerFile[] {
+  // The simulated phone keeps files as base64 text: its files are somewhat smaller, to keep the run short.
+  const sizes = store === 'phone' ? [3 * MiB + 333, 2 * MiB, MiB + rnd.int(MiB), 200_000 + rnd.int(MiB)] : [4 * MiB + 333, 3 * MiB, 2 * MiB + rnd.int(MiB), MiB + rnd.int(MiB), 200_000 + rnd.int(MiB)];
+  return sizes.map((size, i) => {
+    const bytes = new Uint8Array(size);
+    for (let j = 0; j < size; j += 4) bytes[j] = rnd.int(256);
+    const path = `${FOLDER}/${store}/f${i}_${size}.bin`;
+    const file = join(inject('distDir'), 'www', path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+    return { path, url: `${urls().content}www/${path}`, size, sha: sha(bytes) };
+  });
+}
+
+/** SHA-256 of each finished file of the content store, by manifest path (kept partial bytes left out). */
+const storedFiles = (page: Page, phone: boolean) =>
+  page.evaluate(async (onPhone) => {
+    const hex = async (bytes: ArrayBuffer | Uint8Array<ArrayBuffer>) =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const out: Record<string, string> = {};
+    if (onPhone) {
+      for (const f of await window.__phone!.files()) {
+        if (f.type !== 'file' || f.directory !== 'DATA') continue;
+        const data = atob((await window.__phone!.fileData(f.directory, f.path))!);
+        out[f.path] = await hex(Uint8Array.from(data, (c) => c.charCodeAt(0)));
+      }
+      return out;
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const [keys, values] = await new Promise<[IDBValidKey[], ArrayBuffer[]]>((resolve) => {
+      const tx = db.transaction('files');
+      const k = tx.objectStore('files').getAllKeys();
+      const v = tx.objectStore('files').getAll();
+      tx.oncomplete = () => resolve([k.result, v.result]);
+    });
+    db.close();
+    for (let i = 0; i < keys.length; i++) if (!String(keys[i]).startsWith('partial:')) out[String(keys[i])] = await hex(values[i]);
+    return out;
+  }, phone);
+
+/** Bytes already received of each path, as its resume record says. */
+const resumedFrom = (page: Page) =>
+  page.evaluate(() => {
+    const out: Record<string, number> = {};
+    for (const key of Object.keys(localStorage).filter((k) => k.startsWith('update_resume_'))) {
+      const record = JSON.parse(localStorage.getItem(key)!);
+      out[record.path] = record.downloaded;
+    }
+    return out;
+  });
+
+const savedManifest = (page: Page) => page.evaluate(() => localStorage.getItem('content_manifest'));
+
+async function loadCatalogue(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.ContentUpdater);
+}
+
+type Way = 'update' | 'single downloads';
+
+let interrupted = 0;
+let whole = 0;
+
+describe('interrupted downloads', () => {
+  it.each([false, true])(`at least ${INTERRUPTIONS} cuts at random offsets leave every file whole once resumed (phone: %s)`, { timeout: 150_000 }, async (phone) => {
+    const seed = SEED + (phone ? 1 : 0);
+    const rnd = prng(seed);
+    const files = serverFiles(rnd, phone ? 'phone' : 'browser');
+    const manifest = { version: `cuts-${seed}`, files: Object.fromEntries(files.map((f) => [f.path, { hash: f.sha, size: f.size }])) };
+
+    // The catalogue on a stopped clock, so that the start-up resumption waits for the test; the update
+    // server out of reach, so that no version check starts an update of its own.
+    const screen = await openContext(browser, { skipSplash: true, clock: START, phone: phone ? {} : undefined });
+    const { page } = screen;
+    const scope = await scopeContext(screen.context);
+    await screen.context.route(`${urls().update}**`, (route) => route.abort());
+    await page.clock.pauseAt(new Date(Date.parse(START) + 60_000));
+    const failures: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('下载文件失败: ')) failures.push(m.text());
+    });
+    await loadCatalogue(page, screen.url('index'));
+
+    const context = (round: number, way: string) => `seed ${seed}, round ${round} (${way})`;
+    /** No stored file is ever a broken one, and the manifest waits for all of them. */
+    async function nothingBroken(where: string): Promise<void> {
+      const now = await storedFiles(page, phone);
+      for (const [path, hash] of Object.entries(now)) expect(hash, `${where}: ${path}`).toBe(files.find((f) => f.path === path)?.sha);
+      expect(await savedManifest(page), where).toBeNull();
+    }
+
+    let cuts = 0;
+    const cutPaths: string[] = [];
+    for (let round = 1; cuts < INTERRUPTIONS; round++) {
+      // An update cuts every file (it fails at the first cut, so the test waits for each file's own
+      // failure); single downloads cut most files, and the others finish this round.
+      const way: Way = rnd.pick(['update', 'single downloads'] as const);
+      const from = await resumedFrom(page);
+      const cut = files.filter(() => way === 'update' || rnd.next() < 0.7).map((f) => ({ path: f.path, at: rnd.int(f.size - (from[f.path] ?? 0)) }));
+      await setFaults('content', cut.map((c) => ({ path: `/www/${c.path}`, cutAfterBytes: c.at, times: 1 })), scope);
+      if (way === 'update') {
+        failures.length = 0;
+        const outcome = await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', () => 'failed'), manifest);
+        expect(outcome, context(round, way)).toBe('failed');
+        await expect.poll(() => files.filter((f) => failures.some((t) => t.startsWith(`下载文件失败: ${f.path} `))).length, { timeout: 30_000 }).toBe(files.length);
+      } else {
+        const failed = await page.evaluate(
+          (all) => Promise.all(all.map((f) => window.ContentUpdater!.downloadWithResume(f.url, f.path, undefined, f.sha).then(() => null, () => f.path))),
+          files,
+        );
+        expect(failed.filter((p) => p !== null).sort(), context(round, way)).toEqual(cut.map((c) => c.path).sort());
+      }
+      cuts += cut.length;
+      cutPaths.push(...cut.map((c) => c.path));
+      await nothingBroken(context(round, way));
+    }
+    await setFaults('content', [], scope);
+
+    // The next start resumes what its records name; the next update brings the rest and saves the manifest.
+    const pending = Object.keys(await resumedFrom(page));
+    await loadCatalogue(page, screen.url('index'));
+    await page.clock.runFor(2000);
+    await expect.poll(() => resumedFrom(page), { timeout: 30_000 }).toEqual({});
+    const resumedAtStart = await storedFiles(page, phone);
+    for (const path of pending) expect(resumedAtStart[path], `seed ${seed}: resumed at start ${path}`).toBe(files.find((f) => f.path === path)!.sha);
+    await nothingBroken(`seed ${seed}, after the start-up resumption`);
+
+    expect(await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), manifest)).toBe('done');
+    const final = await storedFiles(page, phone);
+    expect(final, `seed ${seed}`).toEqual(Object.fromEntries(files.map((f) => [f.path, f.sha])));
+    expect(JSON.parse((await savedManifest(page))!)).toEqual(manifest);
+    interrupted += cuts;
+    whole += cutPaths.filter((path) => final[path] === files.find((f) => f.path === path)!.sha).length;
+  });
+});
+
+afterAll(() => console.log(`downloads: ${interrupted} interrupted, ${whole} whole (seed ${SEED})`));
