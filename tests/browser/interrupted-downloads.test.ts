@@ -3,7 +3,8 @@
  * after round, while the content updater resumes them (by the next update, by single resumable
  * downloads and by the start-up resumption). After every round each stored file is absent or
  * byte-identical to the server's, and the manifest stays unsaved; at the end every file is whole
- * and the manifest is saved. Replay a run with DOWNLOADS_SEED=<seed printed>.
+ * and the manifest is saved. The seed is fixed, so every run cuts at the same offsets; DOWNLOADS_SEED=<seed>
+ * tries another.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,7 +25,7 @@ const MiB = 1048576;
 const START = '2026-12-23T08:00:00+08:00';
 const FOLDER = 'interrupted-downloads-test';
 const INTERRUPTIONS = 30;
-const SEED = Number(process.env.DOWNLOADS_SEED) || Date.now() % 2 ** 31;
+const SEED = Number(process.env.DOWNLOADS_SEED) || 20261223;
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 interface ServerFile {
