@@ -68,6 +68,15 @@ describe('axe-core on every screen', () => {
     180_000,
   );
 
+  it('finds nothing but the listed exceptions on the splash screen', async () => {
+    const { page, url } = await openContext(browser);
+    // Held without its timer, which would move on to the catalogue (axe's own timers need a running clock).
+    await page.route(/\/splash\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+    await page.goto(url('splash'));
+    expect(await check(page)).toEqual([]);
+    expect(await page.getByRole('heading', { level: 1, name: '佛教澄心课本' }).count()).toBe(1);
+  });
+
   it.each(MODES)('finds nothing with the confirmation dialog open and after it closed in %s', async (_mode, options, query) => {
     const { page, url } = await openContext(browser, { skipSplash: true, ...options });
     const found: Record<string, string[]> = {};
