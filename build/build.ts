@@ -16,6 +16,7 @@ import { catalogueScreen } from './screens/catalogue-screen.ts';
 import { chorusScreen, scriptureScreen } from './screens/reading-screens.ts';
 import { splashScreen } from './screens/splash-screen.ts';
 import { statsScreen } from './screens/stats-screen.ts';
+import { WORKER_NAME, writeServiceWorker } from './service-worker.ts';
 import { settingsFromEnv } from './settings-env.ts';
 import { MODULES_TO_COME, STYLES_TO_COME } from './still-to-come.ts';
 import { loadTexts } from './texts.ts';
@@ -53,6 +54,8 @@ async function bundleModules(outDir: string, entries: Record<string, string>, { 
     charset: 'utf8',
     legalComments: 'none',
     minify,
+    // Strings with line breaks stay quoted strings: minified template literals would carry raw line breaks into the one-line bundles.
+    supported: { 'template-literal': false },
     define: { __APP_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
   });
@@ -66,7 +69,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     modules: new Set(Object.keys(MODULES)),
     styles: new Set(readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4))),
   };
-  const faults = layoutFaults(LAYOUT, tree, { modules: MODULES_TO_COME, styles: STYLES_TO_COME });
+  const faults = layoutFaults(LAYOUT, { ...tree, workers: [WORKER_NAME] }, { modules: MODULES_TO_COME, styles: STYLES_TO_COME });
   if (faults.length) throw new Error(`The screen layout does not match the tree:\n  ${faults.join('\n  ')}`);
 
   rmSync(out, { recursive: true, force: true });
@@ -87,6 +90,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   };
   for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!, tree);
   for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), html);
+  // Last: the worker carries the list of every other file of the tree.
+  await writeServiceWorker(out, { version: `v${bundling.version}`, minify: bundling.minify });
   return out;
 }
 

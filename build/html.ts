@@ -1,4 +1,5 @@
 import type { ScreenAssets } from './layout.ts';
+import { SHORT_NAME, THEME_COLOR, TOUCH_ICON_SIZES, touchIconName } from './pictures.ts';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -13,8 +14,19 @@ export interface TreeContents {
 }
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">';
-/** The launcher icon, under the same address as in the manifest, so that a browser asks for no /favicon.ico. */
-const ICON = '<link rel="icon" href="icons/icon-48.webp" type="image/webp" sizes="48x48">';
+/**
+ * The launcher icon, under the same address as in the manifest, so that a browser asks for no /favicon.ico;
+ * and what a phone needs to put the app on its home screen from any screen and open it full-screen: the web
+ * app manifest (Chromium), the title bar's colour, and the PNG touch icons and full-screen mark of Safari,
+ * which takes neither the manifest's icons nor WebP.
+ */
+const ICON = `<link rel="icon" href="icons/icon-48.webp" type="image/webp" sizes="48x48">
+<link rel="manifest" href="manifest.json">
+<meta name="theme-color" content="${THEME_COLOR}">
+${TOUCH_ICON_SIZES.map((size) => `<link rel="apple-touch-icon" sizes="${size}x${size}" href="icons/${touchIconName(size)}">`).join('\n')}
+<meta name="apple-mobile-web-app-capable" content="yes">
+<meta name="mobile-web-app-capable" content="yes">
+<meta name="apple-mobile-web-app-title" content="${esc(SHORT_NAME)}">`;
 
 function styleLinks(names: string[], tree: TreeContents): string {
   return names

@@ -3,6 +3,8 @@ import type { ScreenAssets } from './layout.ts';
 export interface Built {
   modules: Iterable<string>;
   styles: Iterable<string>;
+  /** Scripts that are built but run outside the screens (the service worker): no screen may load them. */
+  workers?: Iterable<string>;
 }
 
 export interface ToCome {
@@ -12,7 +14,8 @@ export interface ToCome {
 
 /**
  * The faults of a layout table: a name that is neither built nor still to come, a name that is
- * both, a still-to-come name no screen uses, and a built module that no screen loads.
+ * both, a still-to-come name no screen uses, a built module that no screen loads, and a worker
+ * that a screen loads as a script.
  */
 export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built, toCome: ToCome): string[] {
   const faults: string[] = [];
@@ -21,6 +24,7 @@ export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built,
     { kind: 'style sheet', built: new Set(built.styles), toCome: new Set(toCome.styles), used: new Set<string>(), where: 'public/' },
   ];
   const [modules, styles] = kinds;
+  const workers = new Set(built.workers ?? []);
   for (const [screen, assets] of Object.entries(layout)) {
     const lists: [typeof modules, string[]][] = [
       [styles, [...assets.styles, ...(assets.endStyles ?? [])]],
@@ -29,7 +33,9 @@ export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built,
     for (const [k, names] of lists) {
       for (const name of names) {
         k.used.add(name);
-        if (!k.built.has(name) && !k.toCome.has(name)) {
+        if (k === modules && workers.has(name)) {
+          faults.push(`screen "${screen}" loads the worker "${name}" as a script: it runs outside the screens (build/service-worker.ts)`);
+        } else if (!k.built.has(name) && !k.toCome.has(name)) {
           faults.push(`screen "${screen}" names the ${k.kind} "${name}", which is neither built (${k.where}) nor on the still-to-come list (build/still-to-come.ts)`);
         }
       }

@@ -3,6 +3,8 @@
  * of the screen, `head` before the screen's content exists, `end` after it; `endStyles` are linked at
  * the end of the body. A screen places some of its end scripts inside its body (after the markup they
  * act on); those are the first of its `end` list. Every name is built or on the still-to-come lists.
+ * Every screen ends with `offline-app` (on `index` just before the bridge's own script), which keeps
+ * the tree for use without a network in a plain browser.
  */
 export interface ScreenAssets {
   styles: string[];
@@ -19,29 +21,29 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
     first: ['splash-gate'],
     head: ['tj', 'tv-adapter'],
-    end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'capacitor'],
+    end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'offline-app', 'capacitor'],
   },
-  splash: { styles: ['splash'], head: ['tj'], end: ['splash'] },
+  splash: { styles: ['splash'], head: ['tj'], end: ['splash', 'offline-app'] },
   scripture: {
     styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'],
-    end: ['back-button-handler', 'recitation-counter', 'audio-player'],
+    end: ['back-button-handler', 'recitation-counter', 'audio-player', 'offline-app'],
   },
   chorus: {
     styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj', 'audio-cache-manager'],
-    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player'],
+    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'offline-app'],
   },
-  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about-share', 'about'] },
+  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'] },
   feedback: {
     styles: ['feedback', 'titlebar', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'tj'],
-    end: ['feedback-qr', 'back-button-handler', 'feedback-device', 'feedback'],
+    end: ['feedback-qr', 'back-button-handler', 'feedback-questions', 'feedback', 'offline-app'],
   },
   stats: {
     styles: ['stats', 'titlebar', 'pinyin-style'],
     head: ['titlebar', 'tj'],
-    end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle'],
+    end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle', 'offline-app'],
     endStyles: ['tv-adapter'],
   },
 };

@@ -5,17 +5,27 @@ import { PICTURES_DIR } from './paths.ts';
 
 
 export const ICON_SIZES = [48, 72, 96, 128, 192, 256, 512] as const;
+/** Home-screen icons of iPhone (180) and iPad (152, 167); Safari takes PNG only. */
+export const TOUCH_ICON_SIZES = [152, 167, 180] as const;
+export const touchIconName = (size: number) => `touch-icon-${size}.png`;
+
+export const SHORT_NAME = '澄心课本';
+/** The title bar's colour, which the phone's status bar takes when the app runs from the home screen. */
+export const THEME_COLOR = '#ECA34A';
 
 /** The icon source is drawn on a 512 px canvas; rasterising at a scaled density keeps small icons sharp. */
 const ICON_CANVAS = 512;
 
 const manifest = {
   name: '佛教澄心课本',
-  short_name: '澄心课本',
+  short_name: SHORT_NAME,
+  id: 'index.html',
   start_url: 'index.html',
+  scope: './',
   display: 'standalone',
+  lang: 'zh-CN',
   background_color: '#c40c12',
-  theme_color: '#ECA34A',
+  theme_color: THEME_COLOR,
   // Declared image/png although the files are WebP: the app's clients look the icons up by that type.
   icons: ICON_SIZES.map((size) => ({ src: `icons/icon-${size}.webp`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any maskable' })),
 };
@@ -40,6 +50,14 @@ export async function writePictures(wwwDir: string, iconsDir: string): Promise<v
         .resize(size, size)
         .webp({ quality: 90 })
         .toFile(join(iconsDir, `icon-${size}.webp`)),
+    ),
+    // Opaque: the home screen would fill transparency with black.
+    ...TOUCH_ICON_SIZES.map((size) =>
+      sharp(icon, { density: (72 * size) / ICON_CANVAS })
+        .resize(size, size)
+        .flatten({ background: '#a51000' })
+        .png({ compressionLevel: 9 })
+        .toFile(join(iconsDir, touchIconName(size))),
     ),
     writeFile(join(wwwDir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`),
   ]);

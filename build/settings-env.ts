@@ -5,6 +5,8 @@ export const SETTINGS_ENV: Record<keyof Settings, string> = {
   updateBase: 'APP_UPDATE_BASE',
   contentBase: 'APP_CONTENT_BASE',
   feedbackBase: 'APP_FEEDBACK_BASE',
+  downloadPageBase: 'APP_DOWNLOAD_PAGE_BASE',
+  qrServiceBase: 'APP_QR_SERVICE_BASE',
   analyticsBase: 'APP_ANALYTICS_BASE',
   chorusDownloadBase: 'APP_CHORUS_DOWNLOAD_BASE',
   chorusStreamBase: 'APP_CHORUS_STREAM_BASE',

@@ -3,16 +3,7 @@
  * them out until they exist; once one is built, take its name off its list. One name a line.
  */
 export const MODULES_TO_COME: string[] = [
-  'content-updater',
   'smart-version-checker',
-  'audio-player',
-  'audio-cache-manager',
-  'dbz-audio-player',
-  'about-share',
-  'about',
-  'feedback-qr',
-  'feedback-device',
-  'feedback',
   // The native bridge's own script, placed into the tree by the Android shell.
   'capacitor',
 ];

@@ -9,6 +9,10 @@ export interface Settings {
   contentBase: string;
   /** Feedback server: feedback/submit.php. */
   feedbackBase: string;
+  /** Server of the app's download page app/; the feedback server's address unless set. */
+  downloadPageBase: string;
+  /** QR image service qr/?url=; the feedback server's address unless set. */
+  qrServiceBase: string;
   /** Page-view analytics, scheme-relative so the screen's own scheme is used. */
   analyticsBase: string;
   /** Content delivery server that holds the chorus recording for offline play: CHORUS_DOWNLOAD_PATH. */
@@ -30,6 +34,8 @@ export const defaultSettings: Settings = {
   updateBase: `${loopback}:${DEFAULT_PORTS.update}/`,
   contentBase: `${loopback}:${DEFAULT_PORTS.content}/`,
   feedbackBase: `${loopback}:${DEFAULT_PORTS.feedback}/`,
+  downloadPageBase: `${loopback}:${DEFAULT_PORTS.feedback}/`,
+  qrServiceBase: `${loopback}:${DEFAULT_PORTS.feedback}/`,
   analyticsBase: `//127.0.0.1:${DEFAULT_PORTS.analytics}/t/`,
   chorusDownloadBase: `${loopback}:${DEFAULT_PORTS.content}/`,
   chorusStreamBase: `${loopback}:${DEFAULT_PORTS.content}/`,
@@ -37,4 +43,8 @@ export const defaultSettings: Settings = {
 
 declare const __APP_SETTINGS__: Partial<Settings> | undefined;
 
-export const settings: Settings = { ...defaultSettings, ...(typeof __APP_SETTINGS__ === 'undefined' ? {} : __APP_SETTINGS__) };
+const built: Partial<Settings> = typeof __APP_SETTINGS__ === 'undefined' ? {} : __APP_SETTINGS__;
+/** The download page and the QR images live on the feedback server unless a build names their own. */
+const feedbackBase = built.feedbackBase ?? defaultSettings.feedbackBase;
+
+export const settings: Settings = { ...defaultSettings, downloadPageBase: feedbackBase, qrServiceBase: feedbackBase, ...built };

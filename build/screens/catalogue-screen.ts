@@ -13,7 +13,6 @@ function entry(e: (typeof catalogue)[number]): string {
 export function catalogueScreen(tree: TreeContents): string {
   return page(LAYOUT.index, tree, {
     title: '佛教澄心课本',
-    headExtra: '<link rel="manifest" href="manifest.json">\n',
     body: `${titleBar('佛教澄心课本', { label: 'i', tip: '应用简介', href: 'about.html' }, { label: '📊', tip: '念诵统计', href: 'stats.html' })}
 <main class="catalogue">
 <img class="catalogue-banner" src="banner.jpg" alt="澄心课本">

@@ -65,6 +65,12 @@ export interface RecordStoreOptions {
 export function createRecordStore({ store, now, pageId, showCount }: RecordStoreOptions) {
   let cached: RecordDocument | null = null;
   let cachedAt = 0;
+  /**
+   * The text this store last wrote and the document it wrote it from. A read that finds that text
+   * unchanged takes the document instead of parsing it again: a counter action then costs one
+   * parse of the whole year fewer. Dropped before every write, so a failed one leaves nothing.
+   */
+  let written: { text: string; doc: RecordDocument } | null = null;
   /** The stored text as last read, while it could not be parsed; it must not be lost unseen. */
   let unreadable: string | null = null;
 
@@ -85,7 +91,7 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     if (!text) doc = freshDocument(today());
     else {
       try {
-        doc = parseDocument(text);
+        doc = written && written.text === text ? written.doc : parseDocument(text);
       } catch (e) {
         console.error('解析统一存储数据失败:', e);
         unreadable = text;
@@ -121,8 +127,11 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
   }
 
   function write(doc: RecordDocument): void {
+    written = null;
     keepUnreadable();
-    store.setItem(RECORDS_KEY, JSON.stringify(doc));
+    const text = JSON.stringify(doc);
+    store.setItem(RECORDS_KEY, text);
+    written = { text, doc };
     remember(doc);
   }
 
@@ -187,6 +196,7 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
 
   function forget(): void {
     cached = null;
+    written = null;
   }
 
   function getCurrentCount(): number {

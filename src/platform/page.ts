@@ -6,6 +6,12 @@ export function whenContentLoaded(fn: () => void): void {
   else fn();
 }
 
+/** Runs fn once the screen and all it loads (pictures, style sheets, scripts) have finished loading. */
+export function whenLoadFinished(fn: () => void): void {
+  if (document.readyState === 'complete') fn();
+  else window.addEventListener('load', () => fn(), { once: true });
+}
+
 /** The last segment of the screen's address path, with its extension; "" for an address ending in "/". */
 export function screenFileName(): string {
   const path = location.pathname;

@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     urls: Record<ServerName, string>;
     distDir: string;
+    /** The feedback server's database, outside the tree, which the build empties. */
+    feedbackDb: string;
   }
 }
 
@@ -19,7 +21,9 @@ declare module 'vitest' {
  */
 export default async function setup(project: TestProject) {
   const distDir = mkdtempSync(join(tmpdir(), 'chengxin-test-'));
-  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(distDir, 'feedback.sqlite'), testControl: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'chengxin-test-data-'));
+  const feedbackDb = join(dataDir, 'feedback.sqlite');
+  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb, testControl: true });
   const { urls } = running;
   await buildApp({
     outDir: distDir,
@@ -35,8 +39,10 @@ export default async function setup(project: TestProject) {
   writeRelease({ distDir, downloadUrl: `${urls.update}app/revevoz.apk` });
   project.provide('urls', urls);
   project.provide('distDir', distDir);
+  project.provide('feedbackDb', feedbackDb);
   return async () => {
     await running.close();
     rmSync(distDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   };
 }

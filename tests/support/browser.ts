@@ -31,6 +31,13 @@ export interface ScreenOptions {
   skipSplash?: boolean;
   hasTouch?: boolean;
   userAgent?: string;
+  /**
+   * Let the screens register the tree's service worker. Off by default: each test then starts from
+   * the network, and page.route sees every request (a worker would answer many of them itself).
+   */
+  serviceWorkers?: boolean;
+  /** The screen host to open screens on; the tests' shared one by default. */
+  screenBase?: string;
 }
 
 export interface Screen {
@@ -74,6 +81,7 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
     locale: 'zh-CN',
     hasTouch: options.hasTouch,
     userAgent: options.userAgent,
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   closeWhenTestEnds(context);
   // The clock goes first, so that the simulated phone's timers run on it too.
@@ -85,7 +93,7 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
   // A blank document has no per-launch store of the screen host's origin: leave it alone.
   if (options.skipSplash) await context.addInitScript(`if (location.protocol !== 'about:') sessionStorage.setItem('splashShown', 'true');`);
   const page = await context.newPage();
-  const base = urls().screen;
+  const base = options.screenBase ?? urls().screen;
   const url = (name: string, query?: string) => `${base}${name}.html${query ? `?${query}` : ''}`;
   return {
     context,

@@ -32,10 +32,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * A simulated phone with the page clock paused at `time`: nothing moves unless a test runs the
- * clock, so a start at 10:00:00 takes place at exactly that moment.
+ * clock, so a start at 10:00:00 takes place at exactly that moment. The clock starts a minute
+ * earlier, so that a slow machine has not passed that moment before it is paused.
  */
 export async function reminderPhone(browser: Browser, time: string, phone: PhoneConfig = {}, timezoneId = 'Asia/Shanghai'): Promise<ReminderPhone> {
-  const screen = await openContext(browser, { skipSplash: true, phone, timezoneId, clock: new Date(new Date(time).getTime() - 1000) });
+  const screen = await openContext(browser, { skipSplash: true, phone, timezoneId, clock: new Date(new Date(time).getTime() - 60_000) });
   const { page } = screen;
   await page.clock.pauseAt(new Date(time));
   const logs: string[] = [];

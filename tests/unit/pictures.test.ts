@@ -57,11 +57,18 @@ describe('writePictures', () => {
     for (const [x, y] of [[0, 0], [size - 1, 0], [0, size - 1], [size - 1, size - 1]]) expect(icon.at(x, y)[3]).toBe(255);
   });
 
+  it.each([152, 167, 180])('writes an opaque %i px PNG touch icon', async (size) => {
+    const file = join(icons(), `touch-icon-${size}.png`);
+    expect(await sharp(file).metadata()).toMatchObject({ format: 'png', width: size, height: size });
+    const icon = await pixels(file);
+    for (let i = 3; i < icon.data.length; i += 4) expect(icon.data[i]).toBe(255);
+  });
+
   it('writes a manifest whose icons are the seven written icons', async () => {
     const manifest = JSON.parse(await readFile(join(www(), 'manifest.json'), 'utf8'));
-    expect(manifest).toMatchObject({ name: '佛教澄心课本', short_name: '澄心课本', start_url: 'index.html', display: 'standalone' });
+    expect(manifest).toMatchObject({ name: '佛教澄心课本', short_name: '澄心课本', start_url: 'index.html', scope: './', display: 'standalone', theme_color: '#ECA34A' });
     expect(manifest.icons).toEqual(SIZES.map((s) => ({ src: `icons/icon-${s}.webp`, sizes: `${s}x${s}`, type: 'image/png', purpose: 'any maskable' })));
-    const written = await readdir(icons());
+    const written = (await readdir(icons())).filter((f) => f.endsWith('.webp'));
     expect(manifest.icons.map((i: { src: string }) => i.src.replace('icons/', '')).sort()).toEqual(written.sort());
   });
 

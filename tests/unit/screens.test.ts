@@ -24,34 +24,34 @@ interface Order {
   end: string[];
 }
 const READING_HEAD = ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'];
-const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player'];
+const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player', 'offline-app'];
 const ORDER: Record<string, Order> = {
   index: {
     styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
     first: ['splash-gate'],
     head: ['tj', 'tv-adapter'],
-    end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'capacitor'],
+    end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'offline-app', 'capacitor'],
   },
-  splash: { styles: ['splash'], head: ['tj'], end: ['splash'] },
+  splash: { styles: ['splash'], head: ['tj'], end: ['splash', 'offline-app'] },
   '1216': { styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'], head: READING_HEAD, end: SCRIPTURE_END },
   '1219': { styles: ['reading', 'combined-char-foot', 'titlebar', 'pinyin-style', 'tv-adapter'], head: READING_HEAD, end: SCRIPTURE_END },
   '1225': { styles: ['reading', 'combined-char', 'titlebar', 'pinyin-style', 'tv-adapter'], head: READING_HEAD, end: SCRIPTURE_END },
   dabeizhou: {
     styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: [...READING_HEAD, 'audio-cache-manager'],
-    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player'],
+    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'offline-app'],
   },
-  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about-share', 'about'] },
+  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'] },
   feedback: {
     styles: ['feedback', 'titlebar', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'tj'],
-    end: ['feedback-qr', 'back-button-handler', 'feedback-device', 'feedback'],
+    end: ['feedback-qr', 'back-button-handler', 'feedback-questions', 'feedback', 'offline-app'],
   },
   stats: {
     styles: ['stats', 'titlebar', 'pinyin-style'],
     head: ['titlebar', 'tj'],
     endStyles: ['tv-adapter'],
-    end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle'],
+    end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle', 'offline-app'],
   },
 };
 
@@ -101,7 +101,7 @@ describe('the built tree', () => {
       const code = readFileSync(join(out, 'www', f), 'utf8');
       expect(code, f).not.toMatch(/^\s*(import|export)\s/m);
     }
-    expect(readdirSync(join(out, 'icons')).sort()).toEqual([128, 192, 256, 48, 512, 72, 96].map((s) => `icon-${s}.webp`));
+    expect(readdirSync(join(out, 'icons')).sort()).toEqual([...[128, 192, 256, 48, 512, 72, 96].map((s) => `icon-${s}.webp`), ...[152, 167, 180].map((s) => `touch-icon-${s}.png`)]);
   });
 
   it('ships minified bundles, and nothing of the simulated phone', () => {

@@ -1,0 +1,53 @@
+/**
+ * `npm run bench`: every benchmark, several runs each, one table on the console and in
+ * bench/results.json. Speed is given as ratios against a reference timed beside it in the same
+ * process or browser; absolute times on these machines are noisy.
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../build/paths.ts';
+import { openAppTree } from './app-tree.ts';
+import { counterTap } from './counter-tap.ts';
+import { lunarConversion } from './lunar-conversion.ts';
+import type { Figure } from './measure.ts';
+import { reminderStartUp } from './reminder-startup.ts';
+import { resumableDownload } from './resumable-download.ts';
+import { screenLoad } from './screen-load.ts';
+import { scriptWeight } from './script-weight.ts';
+import { BENCH_SEED } from './seed.ts';
+import { formatTable } from './table.ts';
+
+export const RESULTS_FILE = join(ROOT, 'bench', 'results.json');
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const figures: Figure[] = [];
+  const step = async (name: string, run: () => Figure[] | Promise<Figure[]>) => {
+    const t = Date.now();
+    process.stdout.write(`${name} … `);
+    figures.push(...(await run()));
+    console.log(`${((Date.now() - t) / 1000).toFixed(1)} s`);
+  };
+  await step('lunar conversion', lunarConversion);
+  await step('reminder start-up', reminderStartUp);
+  const tree = await openAppTree();
+  try {
+    await step('counter tap', () => counterTap(tree));
+    await step('screen load', () => screenLoad(tree));
+    await step('script weight', () => scriptWeight(tree));
+  } finally {
+    await tree.close();
+  }
+  await step('resumable download', resumableDownload);
+
+  const table = formatTable(figures);
+  console.log(`\n${table}\n\nspread: ± half the range of the runs, in % of the median; seed ${BENCH_SEED}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
+  writeFileSync(RESULTS_FILE, `${JSON.stringify({ date: new Date().toISOString(), seed: BENCH_SEED, node: process.version, figures, table }, null, 2)}\n`);
+  const missed = figures.filter((f) => f.met === false).length;
+  if (missed) console.log(`${missed} target(s) missed`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,23 @@
+/**
+ * Where the app's native part downloads in the background, the about screen leaves the package copy
+ * to it: this script, loaded after the screen's own, puts the native form in place of the screen's.
+ */
+import { runModule } from '../module-runner.ts';
+import { nativeInstallerOffers, nativeStartBackgroundAPKDownload } from '../platform/installer.ts';
+import { APK_CONFIG, checkLocalAPK } from './apk-copy.ts';
+
+/** Asks the native part for the copy unless it exists; neither waits for nor reports the download. */
+export async function nativeAutoDownloadAPK(): Promise<void> {
+  try {
+    if (await checkLocalAPK()) return;
+    nativeStartBackgroundAPKDownload(APK_CONFIG.downloadUrl, APK_CONFIG.localPath);
+  } catch (e) {
+    console.warn('启动后台下载安装包失败:', e);
+  }
+}
+
+export function start(): void {
+  if (window.aboutPage && nativeInstallerOffers('startBackgroundAPKDownload')) window.aboutPage.autoDownloadAPK = nativeAutoDownloadAPK;
+}
+
+runModule({ name: 'about-native-download', when: 'now', start });

@@ -1,0 +1,36 @@
+/** The feedback screen's common questions: each opens and closes on its own; the download link opens outside the app. */
+import { runModule } from '../module-runner.ts';
+import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
+import { listen } from '../platform/page.ts';
+
+let removers: (() => void)[] = [];
+
+export function start(): void {
+  for (const question of document.querySelectorAll('.faq-question')) {
+    const item = question.closest('.faq-item');
+    if (!item) continue;
+    removers.push(
+      listen(question, 'click', () => {
+        const open = item.classList.toggle('open');
+        question.setAttribute('aria-expanded', String(open));
+      }),
+    );
+  }
+  const link = document.getElementById('downloadPageLink');
+  // In the app the web view would open the page in place of the screen; the system browser shows it outside.
+  if (link instanceof HTMLAnchorElement && externalBrowserAvailable()) {
+    removers.push(
+      listen(link, 'click', (ev) => {
+        ev.preventDefault();
+        openExternal(link.href).catch((e: unknown) => console.error('打开下载页失败:', e));
+      }),
+    );
+  }
+}
+
+export function stop(): void {
+  removers.forEach((remove) => remove());
+  removers = [];
+}
+
+runModule({ name: 'feedback-questions', when: 'content', start });

@@ -1,0 +1,164 @@
+/**
+ * The chorus recording's cache, offered as `AudioCacheManager`: the first play streams from the
+ * outside audio service while the whole MP3 downloads in the background and is stored; every later
+ * opening of the screen plays the stored copy, also offline.
+ */
+import { runModule } from '../module-runner.ts';
+import { joinChunks } from '../platform/base64.ts';
+import { contentLength, readChunks, request } from '../platform/http.ts';
+import { listen } from '../platform/page.ts';
+import { setItem } from '../platform/store.ts';
+import { releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
+import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH, settings } from '../settings.ts';
+import { chooseChorusStore, type ChorusStore } from './chorus-store.ts';
+
+export interface AudioCacheConfig {
+  downloadUrl: string;
+  fallbackUrl: string;
+  fileName: string;
+  storageKey: string;
+}
+
+export type ProgressCallback = (percent: number) => void;
+
+export interface AudioCacheManagerApi {
+  readonly config: AudioCacheConfig;
+  getAudioUrl(): Promise<string>;
+  getAudioUrlWithAutoDownload(onProgress?: ProgressCallback): Promise<string>;
+  checkLocalFileExists(): Promise<boolean>;
+  downloadAudio(onProgress?: ProgressCallback): Promise<string>;
+  downloadInBackground(onProgress?: ProgressCallback): void;
+}
+
+declare global {
+  interface Window {
+    AudioCacheManager?: AudioCacheManagerApi;
+  }
+}
+
+export const config: AudioCacheConfig = {
+  downloadUrl: settings.chorusDownloadBase + CHORUS_DOWNLOAD_PATH,
+  fallbackUrl: settings.chorusStreamBase + CHORUS_STREAM_PATH,
+  fileName: 'dabeizhou.mp3',
+  storageKey: 'dabeizhou_audio_cached',
+};
+
+const TYPE = 'audio/mpeg';
+
+let store: ChorusStore | null = null;
+let downloading = false;
+/** Ends a download still running when the screen goes, so that it stores nothing. */
+let leaving: AbortController | null = null;
+const newController = () => (typeof AbortController === 'function' ? new AbortController() : null);
+let unlistenLeave: (() => void) | null = null;
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function checkLocalFileExists(): Promise<boolean> {
+  return store ? store.exists() : Promise.resolve(false);
+}
+
+async function readLocalFile(): Promise<string> {
+  if (!store) throw new Error('没有可用的存储');
+  return temporaryAddress(await store.read(), TYPE);
+}
+
+async function downloadAudio(onProgress?: ProgressCallback): Promise<string> {
+  const response = await request(config.downloadUrl, { method: 'GET', cache: 'no-cache', signal: leaving?.signal });
+  if (!response.ok) throw new Error(`下载失败: HTTP ${response.status}`);
+  const total = contentLength(response) ?? 0;
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  await readChunks(response, (chunk) => {
+    chunks.push(chunk);
+    received += chunk.length;
+    if (total > 0 && onProgress) onProgress((received / total) * 100);
+  });
+  // A body cut short must not become the stored copy: nothing checks a stored copy again.
+  if (total > 0 && received !== total) throw new Error(`下载不完整: ${received} / ${total}`);
+  const bytes = joinChunks(chunks);
+  let stored = false;
+  try {
+    if (!store) throw new Error('没有可用的存储');
+    await store.write(bytes);
+    stored = true;
+  } catch (e) {
+    console.warn('保存文件失败，但下载成功:', e);
+  }
+  if (stored) {
+    try {
+      setItem(config.storageKey, 'true');
+    } catch (e) {
+      console.warn('保存缓存标记失败:', e);
+    }
+  }
+  return temporaryAddress(bytes, TYPE);
+}
+
+function downloadInBackground(onProgress?: ProgressCallback): void {
+  if (downloading) return;
+  downloading = true;
+  checkLocalFileExists().then(
+    (exists) => {
+      if (exists) {
+        downloading = false;
+        return;
+      }
+      downloadAudio(onProgress).then(
+        // The stream plays on; the stored copy serves the next opening of the screen.
+        (address) => {
+          releaseTemporaryAddress(address);
+          downloading = false;
+        },
+        (e: unknown) => {
+          console.warn('后台下载失败（不影响播放）:', message(e));
+          downloading = false;
+        },
+      );
+    },
+    (e: unknown) => {
+      console.warn('检查本地文件失败:', e);
+      downloading = false;
+    },
+  );
+}
+
+async function lookUp(warning: string, download: boolean, onProgress?: ProgressCallback): Promise<string> {
+  try {
+    if (await checkLocalFileExists()) return await readLocalFile();
+  } catch (e) {
+    console.warn(warning, e);
+  }
+  if (download) downloadInBackground(onProgress);
+  return config.fallbackUrl;
+}
+
+export const AudioCacheManager: AudioCacheManagerApi = {
+  config,
+  getAudioUrl: () => lookUp('检查本地文件失败，使用备用链接:', false),
+  getAudioUrlWithAutoDownload: (onProgress) => lookUp('检查本地文件失败，使用在线播放链接:', true, onProgress),
+  checkLocalFileExists,
+  downloadAudio,
+  downloadInBackground,
+};
+
+export function start(): void {
+  store = chooseChorusStore(config.fileName);
+  leaving = newController();
+  // A screen kept in the back/forward cache may come back: later downloads get a fresh signal.
+  unlistenLeave = listen(window, 'pagehide', () => {
+    leaving?.abort();
+    leaving = newController();
+  });
+  window.AudioCacheManager = AudioCacheManager;
+}
+
+export function stop(): void {
+  unlistenLeave?.();
+  unlistenLeave = null;
+  leaving?.abort();
+  leaving = null;
+  delete window.AudioCacheManager;
+}
+
+runModule({ name: 'audio-cache-manager', when: 'now', start });

@@ -1,0 +1,25 @@
+/**
+ * The read-along player of a scripture screen: "跟读" starts the text's recording, which repeats
+ * until the user stops it, in the floating control bar.
+ */
+import { runModule } from '../module-runner.ts';
+import { listen } from '../platform/page.ts';
+import { createPlayer, type Player } from './player.ts';
+
+let player: Player | null = null;
+let unlistenLeave: (() => void) | null = null;
+
+export function start(): void {
+  player = createPlayer(document);
+  // Leaving the screen ends the read-along with it.
+  unlistenLeave = listen(window, 'pagehide', () => player?.pause());
+}
+
+export function stop(): void {
+  unlistenLeave?.();
+  unlistenLeave = null;
+  player?.dispose();
+  player = null;
+}
+
+runModule({ name: 'audio-player', when: 'content', start });

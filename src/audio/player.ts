@@ -1,0 +1,225 @@
+/**
+ * The read-along player that every reading screen shares: the control bar (play/pause, progress
+ * slider with the time, speed, stop), the speed setting kept across screens, the progress timer and
+ * looping. The chorus player hooks in before Play and after a failed start.
+ */
+import { listen } from '../platform/page.ts';
+import { getItem, setItem } from '../platform/store.ts';
+
+export const SPEED_KEY = 'audioPlaybackSpeedIndex';
+export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
+export const DEFAULT_SPEED_INDEX = 2;
+/** The content's extra bottom space while the bar is shown is drawn by this class on the body. */
+export const BAR_OPEN_CLASS = 'audio-bar-open';
+const PROGRESS_EVERY_MS = 100;
+
+/** The stored speed index; absent, or anything but a whole number from 0 to 5, means 1x. */
+export function parseSpeedIndex(stored: string | null): number {
+  if (stored === null || !/^\s*\d+\s*$/.test(stored)) return DEFAULT_SPEED_INDEX;
+  const index = Number(stored);
+  return index < SPEEDS.length ? index : DEFAULT_SPEED_INDEX;
+}
+
+/** "0.5x", "1x", "1.25x": the speed without trailing zeros. */
+export function speedLabel(index: number): string {
+  return `${String(SPEEDS[index])}x`;
+}
+
+export const nextSpeedIndex = (index: number) => (index + 1) % SPEEDS.length;
+
+/** Whole minutes, ":", two-digit seconds (75 minutes is 75:00); anything but a finite number is 0:00. */
+export function formatTime(seconds: number): string {
+  if (typeof seconds !== 'number' || !isFinite(seconds) || seconds < 0) return '0:00';
+  const whole = Math.floor(seconds);
+  const rest = whole % 60;
+  return `${Math.floor(whole / 60)}:${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/** A length that seeking and progress can use. */
+export const lengthKnown = (duration: number) => isFinite(duration) && duration > 0;
+
+export interface PlayerControls {
+  playButton: HTMLElement | null;
+  bar: HTMLElement | null;
+  audio: HTMLAudioElement | null;
+  playPause: HTMLElement | null;
+  progress: HTMLInputElement | null;
+  currentTime: HTMLElement | null;
+  duration: HTMLElement | null;
+  speed: HTMLElement | null;
+  stop: HTMLElement | null;
+}
+
+export function findControls(doc: Document): PlayerControls {
+  const byId = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
+  return {
+    playButton: byId('audioPlayBtn'),
+    bar: byId('audioControlBar'),
+    audio: byId<HTMLAudioElement>('audioPlayer'),
+    playPause: byId('audioPlayPauseBtn'),
+    progress: byId<HTMLInputElement>('audioProgress'),
+    currentTime: byId('audioCurrentTime'),
+    duration: byId('audioDuration'),
+    speed: byId('audioSpeedBtn'),
+    stop: byId('audioStopBtn'),
+  };
+}
+
+export interface PlayerHooks {
+  /** Runs first on every Play; false when it took the Play over (the chorus source lookup). */
+  beforePlay?: () => boolean;
+  /** Runs after a refused start has been logged. */
+  onPlayFailed?: (error: unknown) => void;
+}
+
+export interface Player {
+  readonly controls: PlayerControls;
+  play(): void;
+  pause(): void;
+  stop(): void;
+  /** Ends the timer and the handlers, as the screen goes. */
+  dispose(): void;
+}
+
+export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
+  const controls = findControls(doc);
+  const { playButton, bar, audio, playPause, progress, currentTime, duration, speed, stop: stopButton } = controls;
+  let speedIndex = parseSpeedIndex(getItem(SPEED_KEY));
+  let playing = false;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  /** The slider's value as the player last set it. */
+  let shownPercent = '0';
+  const unbind: (() => void)[] = [];
+
+  function applySpeed(): void {
+    const rate = SPEEDS[speedIndex];
+    if (audio) {
+      // The default rate survives a new source being loaded.
+      audio.defaultPlaybackRate = rate;
+      audio.playbackRate = rate;
+    }
+    if (speed) {
+      speed.textContent = speedLabel(speedIndex);
+      speed.title = `播放速度: ${speedLabel(speedIndex)}`;
+    }
+  }
+
+  function setLook(state: 'play' | 'pause'): void {
+    if (!playPause) return;
+    playPause.setAttribute('data-state', state);
+    playPause.title = state === 'play' ? '播放' : '暂停';
+    playPause.textContent = '';
+  }
+
+  const barShown = () => bar !== null && !bar.hidden;
+
+  function showBar(shown: boolean): void {
+    if (bar) bar.hidden = !shown;
+    doc.body.classList.toggle(BAR_OPEN_CLASS, shown);
+  }
+
+  function refreshProgress(): void {
+    if (!audio || !lengthKnown(audio.duration)) return;
+    shownPercent = String((audio.currentTime / audio.duration) * 100);
+    if (progress) progress.value = shownPercent;
+    if (currentTime) currentTime.textContent = formatTime(audio.currentTime);
+  }
+
+  function startTimer(): void {
+    stopTimer();
+    timer = setInterval(refreshProgress, PROGRESS_EVERY_MS);
+  }
+
+  function stopTimer(): void {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
+  function failed(error: unknown): void {
+    console.error('播放失败:', error);
+    hooks.onPlayFailed?.(error);
+  }
+
+  function play(): void {
+    if (hooks.beforePlay && !hooks.beforePlay()) return;
+    if (!audio) return;
+    applySpeed();
+    let starting: Promise<void> | undefined;
+    try {
+      starting = audio.play();
+    } catch (e) {
+      failed(e);
+      return;
+    }
+    Promise.resolve(starting).then(() => {
+      playing = true;
+      showBar(true);
+      setLook('pause');
+      startTimer();
+    }, failed);
+  }
+
+  function pause(): void {
+    audio?.pause();
+    playing = false;
+    setLook('play');
+    stopTimer();
+  }
+
+  function stop(): void {
+    if (audio) {
+      audio.pause();
+      audio.currentTime = 0;
+    }
+    playing = false;
+    shownPercent = '0';
+    if (progress) progress.value = '0';
+    if (currentTime) currentTime.textContent = '0:00';
+    setLook('play');
+    showBar(false);
+    stopTimer();
+  }
+
+  function seek(): void {
+    if (!audio || !progress) return;
+    if (lengthKnown(audio.duration)) audio.currentTime = (Number(progress.value) / 100) * audio.duration;
+    // With no length yet the slider goes back to where the player showed it.
+    else progress.value = shownPercent;
+  }
+
+  function nextSpeed(): void {
+    speedIndex = nextSpeedIndex(speedIndex);
+    applySpeed();
+    try {
+      setItem(SPEED_KEY, String(speedIndex));
+    } catch (e) {
+      console.error('保存播放速度失败:', e);
+    }
+  }
+
+  if (speed) applySpeed();
+  setLook('play');
+  const on = (el: EventTarget | null, type: string, fn: () => void) => el && unbind.push(listen(el, type, fn));
+  on(playButton, 'click', () => (barShown() ? stop() : play()));
+  on(playPause, 'click', () => (playing ? pause() : play()));
+  on(stopButton, 'click', stop);
+  on(speed, 'click', nextSpeed);
+  on(progress, 'input', seek);
+  on(audio, 'loadedmetadata', () => {
+    if (audio && duration && lengthKnown(audio.duration)) duration.textContent = formatTime(audio.duration);
+  });
+  on(audio, 'timeupdate', refreshProgress);
+  on(audio, 'ended', stop);
+
+  return {
+    controls,
+    play,
+    pause,
+    stop,
+    dispose() {
+      stopTimer();
+      unbind.forEach((fn) => fn());
+      unbind.length = 0;
+    },
+  };
+}

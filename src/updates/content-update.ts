@@ -1,0 +1,86 @@
+/**
+ * One content update: the server's manifest against the local copy of the last one applied, the
+ * downloads of what changed (or, on a new version with nothing changed, of what is missing), and
+ * the local copy saved once every download has succeeded.
+ */
+import { Directory, fileStat } from '../platform/files.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord, type ContentManifest } from './content-manifest.ts';
+import { isSafeContentPath } from './content-paths.ts';
+import { errorMessage } from './content-store.ts';
+import type { DownloadWithResume } from './download-with-resume.ts';
+
+export const MANIFEST_KEY = 'content_manifest';
+
+export interface ContentUpdateContext {
+  download: DownloadWithResume;
+  /** Whether the files go to the bridge's file storage, where their presence can be asked. */
+  usesFiles: boolean;
+  contentBase: string;
+  /** Called after a run that fetched a core file. */
+  coreFileChanged: () => void;
+}
+
+/** The local copy; the empty manifest when none is stored or the stored text cannot be read. */
+export function getLocalContentManifest(): ContentManifest {
+  const text = getItem(MANIFEST_KEY);
+  if (text === null) return emptyManifest();
+  const manifest = parseManifest(text);
+  if (manifest) return manifest;
+  console.warn('本地内容清单无法读取，按无清单处理:', text.slice(0, 80));
+  return emptyManifest();
+}
+
+export function saveLocalContentManifest(manifest: ContentManifest): void {
+  setItem(MANIFEST_KEY, JSON.stringify(manifest));
+}
+
+const ignorePercent = () => undefined;
+
+/** Downloads every record at once; saves the manifest only when all of them succeeded. */
+export async function downloadFiles(changes: ChangeRecord[], server: ContentManifest, context: ContentUpdateContext): Promise<void> {
+  const downloads = changes.map((change) =>
+    context.download(change.url, change.path, ignorePercent, change.hash).catch((e: unknown) => {
+      console.error('下载文件失败:', change.path, errorMessage(e));
+      throw e;
+    }),
+  );
+  try {
+    await Promise.all(downloads);
+  } catch (e) {
+    console.error('内容更新失败:', e);
+    throw e;
+  }
+  saveLocalContentManifest(server);
+  if (changes.some((change) => isCoreFile(change.path))) context.coreFileChanged();
+}
+
+/** The files of the server's manifest that the app data directory lacks, asked all at once. */
+async function missingFiles(server: ContentManifest, context: ContentUpdateContext): Promise<ChangeRecord[]> {
+  if (!context.usesFiles) return [];
+  const files = manifestFiles(server);
+  const answers = await Promise.all(
+    Object.keys(files).map((path) => {
+      const force = changeRecord(path, files[path] ?? {}, 'force', context.contentBase);
+      // An unsafe path is never looked up; its download refuses it, so the run cannot succeed.
+      if (!isSafeContentPath(path)) return force;
+      return fileStat(path, Directory.Data).then(
+        () => null,
+        () => force,
+      );
+    }),
+  );
+  return answers.filter((a): a is ChangeRecord => a !== null);
+}
+
+export async function checkAndUpdate(server: ContentManifest, context: ContentUpdateContext): Promise<void> {
+  if (typeof server !== 'object' || server === null) throw new Error('内容清单无效');
+  const local = getLocalContentManifest();
+  const changes = compareManifests(local, server, context.contentBase);
+  const sameVersion = sameJsonValue(local.version, server.version);
+  if (changes.length) return downloadFiles(changes, server, context);
+  if (sameVersion) return;
+  const missing = await missingFiles(server, context);
+  if (missing.length) return downloadFiles(missing, server, context);
+  saveLocalContentManifest(server);
+}

@@ -1,0 +1,162 @@
+/**
+ * The download engine: fetches one content file, continues an interrupted transfer with a range
+ * request, keeps the bytes received so far beside a resume record at every 1 MiB, and stores the
+ * finished file, checked against its SHA-256 when one is given, in the content store.
+ */
+import { joinChunks } from '../platform/base64.ts';
+import { sha256 } from '../platform/digest.ts';
+import { contentLength, getFrom, readChunks } from '../platform/http.ts';
+import { digestMatches, isSha256Hex } from './content-hash.ts';
+import { isSafeContentPath } from './content-paths.ts';
+import type { ContentStore } from './content-store.ts';
+import { isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from './download-arithmetic.ts';
+import type { ResumeRecord } from './resume-records.ts';
+import { clearResumeInfo, getResumeInfo, saveResumeInfo } from './resume-store.ts';
+
+export type ProgressCallback = (percent: number) => void;
+
+/**
+ * Downloads the file at the address into the content store under the path. `hash` is the manifest
+ * entry's: in the SHA-256 form, a file with another digest is not stored and the download fails.
+ */
+export type DownloadWithResume = (url: string, path: string, onProgress?: ProgressCallback, hash?: unknown) => Promise<void>;
+
+/** What one attempt came to: stored, or a resumed attempt that must start again from the first byte. */
+type Outcome = 'stored' | 'start-over';
+
+interface Running {
+  url: string;
+  hash: string | undefined;
+  done: Promise<void>;
+}
+
+const nothing = () => undefined;
+
+export function createDownloader(store: ContentStore, now: () => number = Date.now): DownloadWithResume {
+  /** One download per path at a time: they share the path's record and its kept bytes. */
+  const running = new Map<string, Running>();
+
+  /** A record written for another address or another version of the file does not continue this one. */
+  function resumable(record: ResumeRecord | null, url: string, hash: string | undefined): record is ResumeRecord {
+    return record !== null && record.url === url && (hash === undefined || record.hash === undefined || digestMatches(hash, record.hash));
+  }
+
+  async function dropRecord(path: string): Promise<void> {
+    clearResumeInfo(path);
+    await store.removePartial(path);
+  }
+
+  async function attempt(url: string, path: string, onProgress: ProgressCallback | undefined, hash: string | undefined): Promise<Outcome> {
+    const record = getResumeInfo(path, now());
+    let totalSize = record ? record.totalSize : null;
+    let offset = resumable(record, url, hash) ? record.downloaded : 0;
+    let prefix: Uint8Array | null = null;
+    let storedParts = 0;
+    if (offset > 0 && totalSize !== null && offset >= totalSize) {
+      // Nothing is left to ask for: the server would refuse the range. Start from the first byte.
+      await dropRecord(path);
+      offset = 0;
+      totalSize = null;
+    } else if (offset > 0) {
+      const kept = await store.readPartial(path);
+      if (kept && kept.length >= offset) {
+        prefix = kept.length === offset ? kept : kept.subarray(0, offset);
+        storedParts = kept.length === offset ? 1 : 0;
+      } else {
+        await dropRecord(path);
+        offset = 0;
+        totalSize = null;
+      }
+    }
+    if (offset === 0) await store.removePartial(path);
+
+    const response = await getFrom(url, offset);
+    if (response.status === 206) {
+      const range = response.headers.get('content-range');
+      if (range !== null) {
+        const start = startFromContentRange(range);
+        if (offset > 0 && start !== null && start !== offset) {
+          response.body?.cancel().catch(nothing);
+          await dropRecord(path);
+          return 'start-over';
+        }
+        totalSize = totalFromContentRange(range);
+      }
+    } else if (response.status === 200) {
+      clearResumeInfo(path);
+      if (offset > 0) await store.removePartial(path);
+      offset = 0;
+      prefix = null;
+      storedParts = 0;
+      if (totalSize === null) totalSize = contentLength(response);
+    } else if (response.status === 416 && offset > 0) {
+      // The record lies at or past the end of the server's file: the kept bytes cannot be finished.
+      await dropRecord(path);
+      return 'start-over';
+    } else {
+      throw new Error(`下载失败: HTTP ${response.status}`);
+    }
+
+    const parts: Uint8Array[] = prefix ? [prefix] : [];
+    let count = offset;
+    await readChunks(response, async (chunk) => {
+      count += chunk.length;
+      const percent = onProgress ? progressPercent(count, totalSize) : null;
+      if (percent !== null) onProgress!(percent);
+      if (chunk.length) parts.push(chunk);
+      if (!isCheckpoint(count, chunk.length)) return;
+      try {
+        await store.savePartial(path, parts, storedParts);
+      } catch (e) {
+        // The record stays at the last checkpoint whose bytes are kept; the next save writes them all.
+        storedParts = 0;
+        console.warn('保存下载进度失败:', path, e);
+        return;
+      }
+      storedParts = parts.length;
+      const next: ResumeRecord = { downloaded: count, totalSize, url, timestamp: now(), path };
+      if (hash !== undefined) next.hash = hash;
+      saveResumeInfo(path, next);
+    });
+
+    const difference = sizeDifference(count, totalSize);
+    if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
+
+    const bytes = joinChunks(parts);
+    if (hash !== undefined && !digestMatches(hash, await sha256(bytes))) {
+      await dropRecord(path);
+      if (offset > 0) {
+        console.warn('续传文件校验失败，重新下载:', path);
+        return 'start-over';
+      }
+      throw new Error(`文件校验失败: ${path}`);
+    }
+    await store.putFile(path, bytes);
+    await dropRecord(path);
+    return 'stored';
+  }
+
+  async function download(url: string, path: string, onProgress: ProgressCallback | undefined, hash: string | undefined): Promise<void> {
+    if (!isSafeContentPath(path)) {
+      console.error('拒绝内容路径:', path);
+      throw new Error(`内容路径无效: ${path}`);
+    }
+    // A start-over happens only after a resumed attempt, whose record is then gone: at most two attempts.
+    while ((await attempt(url, path, onProgress, hash)) === 'start-over');
+  }
+
+  return (url, path, onProgress, hash) => {
+    const expected = isSha256Hex(hash) ? hash.toLowerCase() : undefined;
+    const current = running.get(path);
+    // The same file from the same address joins the download under way; another waits for it to end.
+    if (current && current.url === url && current.hash === expected) return current.done;
+    const before = current ? current.done.catch(nothing) : Promise.resolve();
+    const entry: Running = { url, hash: expected, done: before.then(() => download(url, path, onProgress, expected)) };
+    running.set(path, entry);
+    const forget = () => {
+      if (running.get(path) === entry) running.delete(path);
+    };
+    entry.done.then(forget, forget);
+    return entry.done;
+  };
+}

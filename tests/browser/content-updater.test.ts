@@ -1,0 +1,279 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { launchBrowser, openContext, urls, type Screen } from '../support/browser.ts';
+import { scopeContext, setFaults } from '../support/server-switches.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const MiB = 1048576;
+const START = '2026-12-23T08:00:00+08:00';
+const FOLDER = 'content-updater-test';
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+/** A file of the content server's tree, made for this test file; its manifest path, address, bytes and entry. */
+function serverFile(name: string, size: number) {
+  const bytes = randomBytes(size);
+  const file = join(inject('distDir'), 'www', FOLDER, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  const path = `${FOLDER}/${name}`;
+  return { path, url: `${urls().content}www/${path}`, bytes, sha: sha(bytes), entry: { hash: sha(bytes), size } };
+}
+
+interface Opened extends Screen {
+  scope: string;
+  errors: string[];
+}
+
+/**
+ * The catalogue screen in a plain browser or on the simulated phone, its clock stopped one second in
+ * so that the start-up resumption waits for the test. The update server stays out of reach, so that
+ * no version check starts an update of its own.
+ */
+async function openCatalogue(phone: boolean): Promise<Opened> {
+  const screen = await openContext(browser, { skipSplash: true, clock: START, phone: phone ? {} : undefined });
+  const scope = await scopeContext(screen.context);
+  await screen.context.route(`${urls().update}**`, (route) => route.abort());
+  const errors: string[] = [];
+  screen.page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await screen.page.clock.pauseAt(new Date(Date.parse(START) + 60_000));
+  await loadCatalogue(screen.page, screen.url('index'));
+  return { ...screen, scope, errors };
+}
+
+async function loadCatalogue(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.ContentUpdater);
+}
+
+/** What the content store holds: path (or partial key) → SHA-256 of the bytes. */
+async function stored(page: Page, phone: boolean): Promise<Record<string, string>> {
+  return page.evaluate(async (onPhone) => {
+    const hex = async (bytes: ArrayBuffer | Uint8Array<ArrayBuffer>) =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const out: Record<string, string> = {};
+    if (onPhone) {
+      for (const f of await window.__phone!.files()) {
+        if (f.type !== 'file') continue;
+        const data = atob((await window.__phone!.fileData(f.directory, f.path))!);
+        out[`${f.directory}/${f.path}`] = await hex(Uint8Array.from(data, (c) => c.charCodeAt(0)));
+      }
+      return out;
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = await new Promise<[IDBValidKey[], ArrayBuffer[]]>((resolve) => {
+      const tx = db.transaction('files');
+      const keys = tx.objectStore('files').getAllKeys();
+      const values = tx.objectStore('files').getAll();
+      tx.oncomplete = () => resolve([keys.result, values.result]);
+    });
+    db.close();
+    for (let i = 0; i < all[0].length; i++) out[String(all[0][i])] = await hex(all[1][i]);
+    return out;
+  }, phone);
+}
+
+/** The paths and keys of the content store, without reading the bodies. */
+const storedKeys = (page: Page, phone: boolean) =>
+  page.evaluate(async (onPhone) => {
+    if (onPhone) return (await window.__phone!.files()).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`);
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onsuccess = () => resolve(open.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction('files').objectStore('files').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return keys.map(String);
+  }, phone);
+
+const where = (phone: boolean, path: string) => (phone ? `DATA/${path}` : path);
+
+const update = (page: Page, manifest: unknown) =>
+  page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m as never).then(() => 'done', (e: Error) => `failed: ${e.message}`), manifest);
+
+const resumeRecords = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('update_resume_')).map((k) => ({ key: k, ...JSON.parse(localStorage.getItem(k)!) })));
+
+describe('content updates of the catalogue screen', () => {
+  it('on the first run fetch every file into the object database, save the manifest, and reload 3000 ms after a core file', async () => {
+    const screen = await openCatalogue(false);
+    const { page } = screen;
+    const a = serverFile('first-a.txt', 300);
+    const b = serverFile('sub/first-b.bin', 5000);
+    const index = readFileSync(join(inject('distDir'), 'www', 'index.html'));
+    const manifest = { version: 'r1', files: { [a.path]: a.entry, [b.path]: b.entry, 'index.html': { hash: sha(index), size: index.length } } };
+    expect(await update(page, manifest)).toBe('done');
+    expect(await stored(page, false)).toEqual({ [a.path]: a.sha, [b.path]: b.sha, 'index.html': sha(index) });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!))).toEqual(manifest);
+
+    await page.evaluate(() => ((window as { before?: boolean }).before = true));
+    await page.clock.runFor(2900);
+    expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBe(true);
+    const reloaded = page.waitForEvent('load');
+    await page.clock.runFor(100);
+    await reloaded;
+    expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBeUndefined();
+  });
+
+  it('reload nothing for a core file name in a sub-folder, and on the phone fetch exactly the files missing on a new version', async () => {
+    const screen = await openCatalogue(true);
+    const { page } = screen;
+    const index = readFileSync(join(inject('distDir'), 'www', 'index.html'));
+    const a = serverFile('phone-a.txt', 100);
+    const b = serverFile('phone-b.txt', 200);
+    const c = serverFile('phone-c.txt', 300);
+    const files = { [`${FOLDER}/index.html`]: { hash: sha(index), size: index.length, url: `${urls().content}www/index.html` }, [a.path]: a.entry, [b.path]: b.entry, [c.path]: c.entry };
+    expect(await update(page, { version: '1', files })).toBe('done');
+    await page.evaluate(() => ((window as { before?: boolean }).before = true));
+    await page.clock.runFor(5000);
+    expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBe(true);
+    expect(Object.keys(await stored(page, true)).sort()).toEqual([`DATA/${FOLDER}/index.html`, `DATA/${a.path}`, `DATA/${b.path}`, `DATA/${c.path}`]);
+
+    // Two files go missing; the same version asks for nothing, a new one fetches exactly those two.
+    await page.evaluate(async (paths) => {
+      for (const p of paths) await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path: p, directory: 'DATA' });
+    }, [a.path, c.path]);
+    expect(await update(page, { version: '1', files })).toBe('done');
+    expect(Object.keys(await stored(page, true))).not.toContain(`DATA/${a.path}`);
+    expect(await update(page, { version: '2', files })).toBe('done');
+    const now = await stored(page, true);
+    expect([now[`DATA/${a.path}`], now[`DATA/${c.path}`]]).toEqual([a.sha, c.sha]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!).version)).toBe('2');
+  });
+});
+
+describe('an interrupted download of several MiB', () => {
+  it.each<[number, boolean, 'start' | 'update']>([
+    [MiB - 1000, false, 'update'],
+    [MiB, true, 'start'],
+    [MiB + 1000, false, 'start'],
+    [2 * MiB + 1, true, 'update'],
+  ])('cut after %i bytes (phone: %s) ends byte-identical when resumed by the next %s', async (cut, phone, resumeBy) => {
+    const screen = await openCatalogue(phone);
+    const { page } = screen;
+    const big = serverFile(`big_${cut}.bin`, 3 * MiB + 4321);
+    const manifest = { version: `cut-${cut}`, files: { [big.path]: big.entry } };
+    await setFaults('content', [{ path: `/www/${big.path}`, cutAfterBytes: cut, times: 1 }], screen.scope);
+    expect(await update(page, manifest)).toMatch(/^failed: /);
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+
+    // The record stands where the chunk that passed the last MiB ended, and exactly those bytes are kept beside it.
+    const records = await resumeRecords(page);
+    const kept = await stored(page, phone);
+    expect(Object.keys(kept).some((k) => k === where(phone, big.path))).toBe(false);
+    if (cut < MiB) expect(records).toEqual([]);
+    else {
+      expect(records).toHaveLength(1);
+      const [record] = records;
+      expect(record).toMatchObject({ key: `update_resume_${FOLDER}_big_${cut}.bin`, totalSize: big.bytes.length, url: big.url, path: big.path, hash: big.sha });
+      expect(record.downloaded).toBeGreaterThanOrEqual(MiB);
+      expect(record.downloaded).toBeLessThanOrEqual(cut);
+      const partialKey = phone ? `CACHE/content-partial/${big.path}` : `partial:${big.path}`;
+      expect(kept[partialKey]).toBe(sha(big.bytes.subarray(0, record.downloaded)));
+    }
+
+    if (resumeBy === 'update') expect(await update(page, manifest)).toBe('done');
+    else {
+      await loadCatalogue(page, screen.url('index'));
+      await page.clock.runFor(2000);
+      await expect.poll(() => storedKeys(page, phone), { timeout: 20_000 }).toContain(where(phone, big.path));
+    }
+    const after = await stored(page, phone);
+    expect(after[where(phone, big.path)]).toBe(big.sha);
+    // Nothing partial is left behind, and no record.
+    expect(Object.keys(after).filter((k) => k.includes('partial'))).toEqual([]);
+    expect(await resumeRecords(page)).toEqual([]);
+    expect(screen.errors.filter((e) => !e.includes('内容更新失败') && !e.includes('下载文件失败') && !e.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  it('reports progress no higher than 100 when more arrives than a record announced', async () => {
+    const { page } = await openCatalogue(false);
+    const f = serverFile('progress.bin', 2 * MiB);
+    const percents = await page.evaluate(
+      async ({ path, url }) => {
+        localStorage.setItem(`update_resume_${path.replace(/\//g, '_')}`, JSON.stringify({ downloaded: 1000, totalSize: 1048576, url: `${url}?old`, timestamp: Date.now() }));
+        const seen: number[] = [];
+        await window.ContentUpdater!.downloadWithResume(url, path, (p) => seen.push(p));
+        return seen;
+      },
+      { path: f.path, url: f.url },
+    );
+    // Twice the announced size arrived: the last report would be 200 uncapped.
+    expect(Math.max(...percents)).toBe(100);
+    expect(percents[percents.length - 1]).toBe(100);
+    expect(percents.every((p, i) => i === 0 || p >= percents[i - 1])).toBe(true);
+  });
+
+  it('at the next start resumes a record exactly 7 days old to the file\'s own path, and drops one a millisecond older', async () => {
+    const screen = await openCatalogue(true);
+    const { page } = screen;
+    const under = serverFile('week_old.bin', 2 * MiB + 10);
+    const older = serverFile('older.bin', 2 * MiB);
+    await setFaults('content', [{ path: `/www/${under.path}`, cutAfterBytes: MiB + 5000, times: 1 }], screen.scope);
+    expect(await update(page, { version: 'w', files: { [under.path]: under.entry } })).toMatch(/^failed/);
+    await page.evaluate(
+      ({ olderPath, olderUrl }) => {
+        // Ages at the moment of the resumption, 2000 ms after the next load on the stopped clock.
+        const week = 604800000 - 2000;
+        const key = Object.keys(localStorage).find((k) => k.startsWith('update_resume_'))!;
+        localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), timestamp: Date.now() - week }));
+        localStorage.setItem(`update_resume_${olderPath.replace(/\//g, '_')}`, JSON.stringify({ downloaded: 0, totalSize: null, url: olderUrl, timestamp: Date.now() - week - 1 }));
+      },
+      { olderPath: older.path, olderUrl: older.url },
+    );
+    await loadCatalogue(page, screen.url('index'));
+    await page.clock.runFor(2000);
+    await expect.poll(() => storedKeys(page, true), { timeout: 20_000 }).toContain(`DATA/${under.path}`);
+    const files = await stored(page, true);
+    expect(files[`DATA/${under.path}`]).toBe(under.sha);
+    // The key folds "_" into "/": the path kept in the record brings the file to its own name.
+    expect(Object.keys(files).filter((k) => k.includes('week'))).toEqual([`DATA/${under.path}`]);
+    expect(Object.keys(files).some((k) => k.includes('older'))).toBe(false);
+    expect(await resumeRecords(page)).toEqual([]);
+  });
+});
+
+describe('what a content update refuses', () => {
+  it.each([false, true])('writes nothing for a "../" path and saves no manifest (phone: %s)', async (phone) => {
+    const screen = await openCatalogue(phone);
+    const { page } = screen;
+    const ok = serverFile('beside-escape.txt', 50);
+    const manifest = { version: 'x', files: { [`../${FOLDER}/escape.js`]: { hash: ok.sha, size: 50, url: ok.url }, [`${FOLDER}/../../escape.js`]: ok.entry, [ok.path]: ok.entry } };
+    expect(await update(page, manifest)).toMatch(/^failed: 内容路径无效: /);
+    // The run fails at once on the refused path; the safe file still arrives.
+    await expect.poll(() => storedKeys(page, phone)).toEqual([where(phone, ok.path)]);
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+    expect(screen.errors.some((e) => e.startsWith('拒绝内容路径: ../'))).toBe(true);
+    if (phone) expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`)).toEqual([where(true, ok.path)]);
+  });
+
+  it.each([false, true])('stores nothing whose SHA-256 differs from the manifest (phone: %s)', async (phone) => {
+    const screen = await openCatalogue(phone);
+    const { page } = screen;
+    const f = serverFile(`tampered-${phone}.bin`, MiB + 77);
+    const manifest = { version: 't', files: { [f.path]: { hash: sha(Buffer.from('another file')), size: f.bytes.length } } };
+    expect(await update(page, manifest)).toBe(`failed: 文件校验失败: ${f.path}`);
+    expect(await stored(page, phone)).toEqual({});
+    expect(await resumeRecords(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+  });
+});
