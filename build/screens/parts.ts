@@ -47,19 +47,19 @@ export function bottomBar(audioLabel: string): string {
   return `<nav id="bottomNav" class="bottom-nav" aria-label="底部工具栏">
 <a class="bottom-nav-catalogue" href="index.html" data-tv-initial-focus="true">目 录</a>
 <div class="bottom-nav-counter" role="group" aria-label="计数器"><button type="button" id="redu" class="counter-button" aria-label="减一">\u2212</button><input id="add" class="counter-display" type="text" value="0" readonly inputmode="none" aria-label="当前次数" aria-describedby="addHint"><span id="addHint" hidden>点按可保存本段次数并清零</span><button type="button" id="add1" class="counter-button" aria-label="加一">+</button><span id="addAnnounce" class="sr-only" role="status" aria-live="polite" aria-atomic="true"></span></div>
-<button type="button" id="audioPlayBtn" class="bottom-nav-audio" title="${esc(audioLabel)}">${esc(audioLabel)}</button>
+<button type="button" id="audioPlayBtn" class="bottom-nav-audio" title="${esc(audioLabel)}" aria-controls="audioControlBar" aria-expanded="false">${esc(audioLabel)}</button>
 </nav>`;
 }
 
 /** The floating player bar, hidden until the recording is started. */
 export function audioControlBar(recording: string | null): string {
   const source = recording ? `<source src="${esc(recording)}" type="audio/mp3">` : '';
-  return `<div id="audioControlBar" class="audio-control-bar" hidden>
+  return `<div id="audioControlBar" class="audio-control-bar" role="region" aria-label="跟读播放器" hidden>
 <audio id="audioPlayer" loop preload="none">${source}</audio>
-<button type="button" id="audioPlayPauseBtn" class="audio-round-button" data-state="play" title="播放"></button>
-<div class="audio-progress-column"><input type="range" id="audioProgress" min="0" max="100" step="1" value="0"><div class="audio-time"><span id="audioCurrentTime">0:00</span> / <span id="audioDuration">0:00</span></div></div>
-<button type="button" id="audioSpeedBtn" class="audio-round-button" title="播放速度">1x</button>
-<button type="button" id="audioStopBtn" class="audio-round-button" title="停止"></button>
+<button type="button" id="audioPlayPauseBtn" class="audio-round-button" data-state="play" title="播放" aria-label="播放"></button>
+<div class="audio-progress-column"><input type="range" id="audioProgress" min="0" max="100" step="1" value="0" aria-label="播放进度" aria-valuetext="已播放0分0秒，共0分0秒"><div class="audio-time" aria-hidden="true"><span id="audioCurrentTime">0:00</span> / <span id="audioDuration">0:00</span></div></div>
+<button type="button" id="audioSpeedBtn" class="audio-round-button" title="播放速度" aria-label="播放速度 1x">1x</button>
+<button type="button" id="audioStopBtn" class="audio-round-button" title="停止" aria-label="停止"></button>
 </div>`;
 }
 

@@ -35,6 +35,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 async function check(page: Page): Promise<string[]> {
+  // Colours are judged as they settle, not halfway through a fade.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined))));
   const { lines, used: excused } = unexcused(await runAxe(page), EXCEPTIONS);
   excused.forEach((e) => used.add(e));
   return lines;
@@ -77,7 +79,7 @@ describe('axe-core on every screen', () => {
     expect(await page.getByRole('heading', { level: 1, name: '佛教澄心课本' }).count()).toBe(1);
   });
 
-  it.each(MODES)('finds nothing with the confirmation dialog open and after it closed in %s', async (_mode, options, query) => {
+  it.each(MODES)('finds nothing with the player, the dialog, a section or an answer opened, and after, in %s', async (_mode, options, query) => {
     const { page, url } = await openContext(browser, { skipSplash: true, ...options });
     const found: Record<string, string[]> = {};
     const record = async (what: string) => {
@@ -85,21 +87,34 @@ describe('axe-core on every screen', () => {
       if (lines.length) found[what] = lines;
     };
     await show(page, url('1216', query), !!query);
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(() => page.locator('#audioPlayPauseBtn').getAttribute('data-state')).toBe('pause');
+    await record('1216, player open');
     await page.locator('#add1').click();
     await page.locator('#add').click();
     await expect.poll(() => page.locator('#customDialogOverlay').getAttribute('class')).toContain('show');
     await record('1216, dialog open');
     await page.locator('#customDialogCancel').click();
-    await record('1216, dialog closed');
+    await page.locator('#audioStopBtn').click();
+    await record('1216, dialog and player closed');
 
     await show(page, url('stats', query), !!query);
     await page.locator('#clearTodayBtn').click();
     await record('stats, dialog open');
     await page.locator('#customDialogCancel').click();
     await record('stats, dialog closed');
+
+    await show(page, url('about', query), !!query);
+    await page.locator('#btn-guide').click();
+    await record('about, guide shown');
+    await page.locator('#btn-share').click();
+    await record('about, sharing shown');
+
+    await show(page, url('feedback', query), !!query);
+    await page.locator('.faq-question').first().click();
+    await record('feedback, first answer open');
     expect(found).toEqual({});
   });
-
 });
 
 describe('the exceptions', () => {
@@ -167,7 +182,7 @@ describe('what a screen reader reads of a text', () => {
 
 describe('the names of the controls', () => {
   // Selector, what the eye sees, the tooltip, and what a screen reader calls it.
-  const CONTROLS: [screen: string, selector: string, shown: string, tip: string | null, role: 'button' | 'link' | 'textbox', name: string][] = [
+  const CONTROLS: [screen: string, selector: string, shown: string, tip: string | null, role: 'button' | 'link' | 'textbox' | 'slider', name: string][] = [
     ['index', '.app-titlebar-button-left', 'i', '应用简介', 'link', '应用简介'],
     ['index', '.app-titlebar-button:not(.app-titlebar-button-left)', '📊', '念诵统计', 'link', '念诵统计'],
     ['1216', '#themeToggle', '●', '切换主题', 'button', '切换主题'],
@@ -177,12 +192,24 @@ describe('the names of the controls', () => {
     ['1216', '#add', '', null, 'textbox', '当前次数'],
     ['1216', '#add1', '+', null, 'button', '加一'],
     ['1216', '#audioPlayBtn', '跟读', '跟读', 'button', '跟读'],
+    // With the player open, after a tap on "跟读".
+    ['1216 playing', '#audioPlayPauseBtn', '', '暂停', 'button', '暂停'],
+    ['1216 playing', '#audioProgress', '', null, 'slider', '播放进度'],
+    ['1216 playing', '#audioSpeedBtn', '1x', '播放速度: 1x', 'button', '播放速度 1x'],
+    ['1216 playing', '#audioStopBtn', '', '停止', 'button', '停止'],
     ['dabeizhou', '#audioPlayBtn', '播放', '播放', 'button', '播放'],
     ['stats', '.app-titlebar-button-left', '←', '返回首页', 'link', '返回首页'],
     ['stats', '#statsToggleBtn', '开', '统计功能：开启（数据保留365天，点击关闭）', 'button', '统计功能'],
     ['stats', '#vibrationToggleBtn', '开', '振动反馈：开启（点击关闭）', 'button', '振动反馈'],
     ['about', '.app-titlebar-button-left', '←', '返回首页', 'link', '返回首页'],
+    ['about', '#btn-guide', '📖使用指南', null, 'button', '使用指南'],
+    ['about', '#btn-install', '📥安装教程', null, 'button', '安装教程'],
+    ['about', '#btn-share', '📤分享APP', null, 'button', '分享APP'],
+    ['about', '#btn-feedback', '💬问题反馈', null, 'button', '问题反馈'],
     ['feedback', '.app-titlebar-button-left', '←', '返回', 'link', '返回'],
+    ['feedback', '#content', '', null, 'textbox', '反馈内容'],
+    ['feedback', '#contact', '', null, 'textbox', '联系方式'],
+    ['feedback', '#submitBtn', '提交反馈', null, 'button', '提交反馈'],
   ];
 
   it('names every control in Chinese and leaves its glyph and tooltip as they are', async () => {
@@ -191,7 +218,13 @@ describe('the names of the controls', () => {
     const want: string[] = [];
     let open = '';
     for (const [screen, selector, shown, tip, role, name] of CONTROLS) {
-      if (open !== screen) await page.goto(url((open = screen)));
+      if (open !== screen) {
+        await page.goto(url((open = screen).split(' ')[0]));
+        if (screen.endsWith(' playing')) {
+          await page.locator('#audioPlayBtn').click();
+          await expect.poll(() => page.locator('#audioPlayPauseBtn').getAttribute('data-state')).toBe('pause');
+        }
+      }
       const el = page.locator(selector);
       const named = page.getByRole(role, { name, exact: true });
       got.push(`${screen} ${selector}: ${await el.textContent()} / ${await el.getAttribute('title')} / ${(await named.count()) === 1 && (await named.evaluate((n, s) => n === document.querySelector(s), selector))}`);
@@ -242,7 +275,7 @@ describe('the names of the controls', () => {
     }
     const reading = { h1: 1, named: 1, main: 1, navigation: ['标题栏', '底部工具栏'] };
     const other = { h1: 1, named: 1, main: 1, navigation: ['标题栏'] };
-    expect(got).toEqual({ index: other, 1216: reading, dabeizhou: reading, stats: other, about: other, feedback: other });
+    expect(got).toEqual({ index: other, 1216: reading, dabeizhou: reading, stats: other, about: { ...other, navigation: ['标题栏', '关于应用菜单'] }, feedback: other });
   });
 });
 
