@@ -22,4 +22,5 @@ export const MODULES: Record<string, string> = {
   'feedback-questions': 'src/about/feedback-questions.ts',
   feedback: 'src/about/feedback.ts',
   'offline-app': 'src/offline/offline-app.ts',
+  'smart-version-checker': 'src/updates/smart-version-checker.ts',
 };

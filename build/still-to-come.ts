@@ -3,11 +3,8 @@
  * them out until they exist; once one is built, take its name off its list. One name a line.
  */
 export const MODULES_TO_COME: string[] = [
-  'smart-version-checker',
   // The native bridge's own script, placed into the tree by the Android shell.
   'capacitor',
 ];
 
-export const STYLES_TO_COME: string[] = [
-  'update-dialog',
-];
+export const STYLES_TO_COME: string[] = [];

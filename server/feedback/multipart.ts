@@ -100,7 +100,11 @@ export function readForm(req: IncomingMessage): Promise<FormResult> {
     parser.on('filesLimit', () => fail(400, '不接受附件，请只提交文字'));
     parser.on('fieldsLimit', () => fail(400, '表单含有过多的字段'));
     parser.on('partsLimit', () => fail(400, '表单含有过多的字段'));
-    parser.on('error', () => fail(400, MALFORMED));
+    // After an error busboy emits no close: the answer goes out now.
+    parser.on('error', () => {
+      fail(400, MALFORMED);
+      if (problem) refuse(problem.status, problem.message);
+    });
     parser.on('close', () => {
       if (problem) refuse(problem.status, problem.message);
       else finish({ ok: true, fields });

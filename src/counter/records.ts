@@ -34,9 +34,12 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A stored count: a whole number of 0 or more; anything else (negative, fractional, text) reads as 0. */
+/**
+ * A stored count: a whole number of 0 or more; anything else (negative, fractional, text) reads as 0,
+ * and so does one beyond the exact integers, to which one more would add nothing.
+ */
 function countOf(v: unknown): number {
-  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0;
 }
 
 export function freshDocument(today?: string): RecordDocument {

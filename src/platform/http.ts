@@ -28,6 +28,11 @@ export function httpAvailable(): boolean {
   return typeof fetch === 'function';
 }
 
+/** Whether the platform reports a network connection; hosts that cannot tell count as connected. */
+export function networkReported(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 /** Sends the request; rejects with TimeoutError after `timeoutMs`, and as fetch does otherwise. */
 export function request(url: string, options: RequestOptions = {}): Promise<Response> {
   if (!httpAvailable()) return Promise.reject(new UnavailableError('fetch'));

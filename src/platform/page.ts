@@ -45,6 +45,16 @@ export function systemAlert(message: string): void {
   window.alert(message);
 }
 
+/** Opens an address in a new window of the screen host. */
+export function openInNewWindow(url: string): void {
+  window.open(url, '_blank');
+}
+
+/** Asks the screen host to open an address in the system browser, outside the app. */
+export function openInSystemBrowser(url: string): void {
+  window.open(url, '_system');
+}
+
 export function systemConfirm(message: string): boolean {
   return window.confirm(message);
 }

@@ -111,21 +111,6 @@ function storeContentFile(page: Page, path: string, text: string): Promise<void>
   );
 }
 
-function playRecording(page: Page, src: string) {
-  return page.evaluate(async (src) => {
-    const audio = new Audio(src);
-    audio.muted = true;
-    await new Promise((resolve, reject) => {
-      audio.onloadedmetadata = resolve;
-      audio.onerror = () => reject(new Error(`cannot load ${src}: ${audio.error?.message}`));
-    });
-    await audio.play();
-    await new Promise((r) => setTimeout(r, 150));
-    audio.pause();
-    return { readyState: audio.readyState, duration: audio.duration, progressed: audio.currentTime > 0 };
-  }, src);
-}
-
 describe('opened once online, then offline', () => {
   it('opens every screen, counts, shows the counts and plays a read-along recording', async () => {
     const { page, url, context } = await offlineScreen();
@@ -142,9 +127,11 @@ describe('opened once online, then offline', () => {
     await expect.poll(() => page.locator('#add').inputValue()).toBe('0');
     for (let i = 0; i < 3; i++) await page.locator('#add1').click();
     await expect.poll(() => page.locator('#add').inputValue()).toBe('3');
-    const played = await playRecording(page, 'mp3/3.mp3');
-    expect(played.readyState).toBeGreaterThanOrEqual(1);
-    expect(played.progressed).toBe(true);
+    // The read-along player plays its recording from the store.
+    await page.locator('#audioPlayBtn').click();
+    const player = () => page.locator('#audioPlayer').evaluate((a: HTMLAudioElement) => ({ playing: !a.paused && a.currentTime > 0, error: a.error?.code ?? null }));
+    await expect.poll(player).toEqual({ playing: true, error: null });
+    await page.locator('#audioPlayBtn').click();
 
     await page.locator('.bottom-nav-catalogue').click();
     await page.waitForURL(/index\.html$/);

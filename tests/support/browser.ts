@@ -38,6 +38,11 @@ export interface ScreenOptions {
   serviceWorkers?: boolean;
   /** The screen host to open screens on; the tests' shared one by default. */
   screenBase?: string;
+  /**
+   * Let the catalogue's daily version check go on to the version document and the content update.
+   * Without it every screen starts with a check stamp in the future, which holds the check back.
+   */
+  versionCheck?: boolean;
 }
 
 export interface Screen {
@@ -50,6 +55,9 @@ export interface Screen {
 }
 
 export const urls = () => inject('urls');
+
+/** A check stamp far in the future: the version check counts it as younger than a day. */
+export const HELD_BACK_CHECK = '99999999999999';
 
 /**
  * A context opened inside a test is closed when the test ends, also when an assertion failed
@@ -84,6 +92,9 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   closeWhenTestEnds(context);
+  // Without workers the screens see a browser that has none, as older web views are, rather than a
+  // refused registration that logs a warning on every screen.
+  if (!options.serviceWorkers) await context.addInitScript(() => void delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker);
   // The clock goes first, so that the simulated phone's timers run on it too.
   if (options.clock) await context.clock.install({ time: new Date(options.clock) });
   if (options.phone) {
@@ -92,6 +103,7 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
   }
   // A blank document has no per-launch store of the screen host's origin: leave it alone.
   if (options.skipSplash) await context.addInitScript(`if (location.protocol !== 'about:') sessionStorage.setItem('splashShown', 'true');`);
+  if (!options.versionCheck) await context.addInitScript(`if (location.protocol !== 'about:') localStorage.setItem('last_version_check', '${HELD_BACK_CHECK}');`);
   const page = await context.newPage();
   const base = options.screenBase ?? urls().screen;
   const url = (name: string, query?: string) => `${base}${name}.html${query ? `?${query}` : ''}`;

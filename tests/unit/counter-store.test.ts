@@ -106,6 +106,9 @@ describe('closing the open segment', () => {
     ['a fractional count', 2.5, 0],
     ['a count as text', '7', 0],
     ['a segment without a count', undefined, 0],
+    // Beyond the exact integers a count no longer changes by one, and two of them sum to Infinity.
+    ['a count beyond the exact integers', 2 ** 53, 0],
+    ['the largest exact count', 2 ** 53 - 1, 2 ** 53 - 1],
     ['a whole count', 12, 12],
   ])("reads %s as the last segment the way the statistics read it", (_case, c, expected) => {
     const segments = [{ c: 3 }, c === undefined ? {} : { c }];

@@ -1,0 +1,260 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fault } from '../../server/faults.ts';
+import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
+import { installInstructions } from '../../src/updates/install-texts.ts';
+import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
+import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const SHOTS = 'test-results/screenshots';
+const CLOCK = '2026-12-23T08:00:00+08:00';
+const PACKAGE = () => `${urls().update}app/revevoz.apk`;
+const EXTERNAL_URI = 'file:///storage/emulated/0/Download/app-update.apk';
+const PACKAGE_SIZE = 256 * 1024;
+
+const MAJOR = {
+  version: 'v2.0.0',
+  updateMessage: '请升级到 <b>2.0</b> 版',
+  releaseNotes: ['新增<img src=x onerror="window.__injected=1">念诵提醒', '修复 &amp; 优化'],
+  downloadUrl: { android: '' as string },
+};
+
+/** The catalogue with this version document served to its context, 1000 ms on: the check has started. */
+async function catalogue(doc: Record<string, unknown> | null, options: ScreenOptions & { phone?: PhoneConfig } = {}, packageFault?: Omit<Fault, 'path'>) {
+  const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true, ...options });
+  const scope = await scopeContext(screen.context);
+  if (doc) await setVersionDocument(doc, scope);
+  if (packageFault) await setFaults('update', [{ path: '/app/revevoz.apk', ...packageFault }], scope);
+  await screen.page.goto(screen.url('index'));
+  await screen.page.clock.runFor(1000);
+  return screen;
+}
+
+/** A stamp written by the check: the clock's start plus the 1000 ms wait, and what time ran meanwhile. */
+const stampOfCheck = (text: string | null) => Number(text) - Date.parse(CLOCK);
+const writtenByCheck = (text: string | null) => stampOfCheck(text) >= 1000 && stampOfCheck(text) < 60_000;
+
+const SLOW_BODY = { slowBody: { chunkBytes: 16 * 1024, intervalMs: 100 } };
+
+const withPackage = (doc: typeof MAJOR) => ({ ...doc, downloadUrl: { android: PACKAGE() } });
+const updateDialog = (page: Page) => page.locator('.update-dialog');
+const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => ({ type: e.type, detail: e.detail })));
+
+/** Waits until the dialogs have faded in. */
+const settled = (page: Page) => page.waitForFunction(() => Array.from(document.querySelectorAll('.update-dialog-layer')).every((l) => l.getAnimations().every((a) => a.playState === 'finished')));
+
+/** Records every text of the progress dialog's percent from the moment it opens. */
+async function watchProgress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __percents: string[]; __widths: string[] };
+    w.__percents = [];
+    w.__widths = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('.update-progress-text')?.textContent;
+      const width = (document.querySelector('.update-progress-fill') as HTMLElement | null)?.style.width;
+      if (text && w.__percents[w.__percents.length - 1] !== text) w.__percents.push(text);
+      if (width && w.__widths[w.__widths.length - 1] !== width) w.__widths.push(width);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+describe('the version check on the catalogue screen', () => {
+  it('is held back by the test screens unless they ask for it', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { versionCheck: false });
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => localStorage.getItem('last_version_check'))).toBe(HELD_BACK_CHECK);
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+  });
+
+  it('opens no dialog for the released version and stamps the check', async () => {
+    const { page } = await catalogue(null);
+    await expect.poll(async () => writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('app_version'))).toBe('v1.0.0');
+  });
+
+  it('hands the content manifest to the content updater, at once for an equal version and after "稍后提醒"', async () => {
+    const manifests = async (doc: Record<string, unknown> | null, answerLater: boolean) => {
+      const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true });
+      const scope = await scopeContext(screen.context);
+      if (doc) await setVersionDocument(doc, scope);
+      // A stand-in content updater in place of the module, which records what it was given.
+      await screen.context.route('**/content-updater.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+      await screen.context.addInitScript(() => {
+        (window as unknown as { ContentUpdater: unknown }).ContentUpdater = {
+          checkAndUpdate: (m: { version: string }) => ((window as unknown as { __manifests: string[] }).__manifests ??= []).push(m.version),
+        };
+      });
+      await screen.page.goto(screen.url('index'));
+      await screen.page.clock.runFor(1000);
+      if (answerLater) {
+        await expect.poll(() => updateDialog(screen.page).isVisible()).toBe(true);
+        await screen.page.locator('#updateLaterBtn').click();
+      }
+      await expect.poll(() => screen.page.evaluate(() => (window as unknown as { __manifests?: string[] }).__manifests)).toEqual(['v1.0.2']);
+    };
+    await manifests(null, false);
+    await manifests(MAJOR, true);
+  });
+
+  it('offers a higher major version, with every text of the document as plain text', async () => {
+    const { page, context } = await catalogue({ ...MAJOR, downloadUrl: { android: 'https://example.invalid/app.apk' } });
+    await context.route('https://example.invalid/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'package' }));
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    const panel = updateDialog(page).locator('.update-dialog-panel');
+    expect(await panel.locator('.update-dialog-title').textContent()).toBe('发现新版本');
+    expect(await page.locator('#currentVersion').textContent()).toBe('v1.0.0');
+    expect(await page.locator('#serverVersion').textContent()).toBe('v2.0.0');
+    expect(await panel.locator('.update-dialog-message').textContent()).toBe('请升级到 <b>2.0</b> 版');
+    expect(await panel.locator('.update-dialog-notes-title').textContent()).toBe('更新内容：');
+    expect(await panel.locator('.update-dialog-note').allTextContents()).toEqual(MAJOR.releaseNotes);
+    expect(await panel.locator('b, img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(await page.locator('#updateNowBtn').textContent()).toBe('立即更新');
+    expect(await page.locator('#updateLaterBtn').textContent()).toBe('稍后提醒');
+
+    // In a plain browser the android address opens in a new window; nothing is downloaded.
+    const opened = context.waitForEvent('page');
+    await page.locator('#updateNowBtn').click();
+    expect((await opened).url()).toBe('https://example.invalid/app.apk');
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('update_remind_later'))).toBeNull();
+  });
+
+  it('shows the default message without notes, and takes a tap outside the panel as "稍后提醒"', async () => {
+    const { page } = await catalogue({ version: 'V3', updateMessage: '', releaseNotes: [] });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    expect(await page.locator('.update-dialog-message').textContent()).toBe('新版本包含重要功能更新，建议更新');
+    expect(await page.locator('.update-dialog-notes').count()).toBe(0);
+    await page.locator('.update-dialog-layer').click({ position: { x: 5, y: 5 } });
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect(writtenByCheck(await page.evaluate(() => localStorage.getItem('update_remind_later')))).toBe(true);
+  });
+
+  it('downloads with a moving progress bar on an Android phone and hands the package to the native installer', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: {} }, SLOW_BODY);
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    expect(await page.locator('#currentVersion').textContent()).toBe('v1.0.2');
+    await watchProgress(page);
+    await page.locator('#updateNowBtn').click();
+    // Read at once, in the page: a fast body may end the download before a locator would look.
+    const shown = await page.evaluate(() => {
+      const layer = document.querySelector<HTMLElement>('.update-progress-dialog')!;
+      const text = (selector: string) => layer.querySelector(selector)?.textContent;
+      const first = { title: text('.update-dialog-title'), hint: text('.update-progress-hint'), buttons: layer.querySelectorAll('button').length };
+      // A tap on the backdrop leaves it open.
+      layer.click();
+      return { ...first, openAfterTap: layer.isConnected, updateDialogGone: !document.querySelector('.update-dialog') };
+    });
+    expect(shown).toEqual({ title: '正在下载', hint: '下载完成后apk安装包将保存到Downloads目录', buttons: 0, openAfterTap: true, updateDialogGone: true });
+    const progress = page.locator('.update-progress-dialog');
+    await expect.poll(() => progress.count(), { timeout: 10_000 }).toBe(0);
+    const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents);
+    const widths = await page.evaluate(() => (window as unknown as { __widths: string[] }).__widths);
+    expect(percents.length).toBeGreaterThan(3);
+    expect(percents[percents.length - 1]).toBe('100.0%');
+    for (const p of percents) expect(p).toMatch(/^(0|\d{1,3}\.\d)%$/);
+    const numbers = widths.map((w) => parseFloat(w));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(numbers[numbers.length - 1]).toBe(100);
+
+    await page.clock.runFor(500);
+    await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'installAPK', detail: { uri: EXTERNAL_URI } });
+    expect((await phoneEvents(page)).some((e) => e.type === 'apkInstall')).toBe(false);
+    expect(await page.locator('.update-install-dialog').count()).toBe(0);
+    const saved = await page.evaluate(() => window.__phone!.fileData('EXTERNAL_STORAGE', 'Download/app-update.apk'));
+    expect(Buffer.from(saved!, 'base64').length).toBe(PACKAGE_SIZE);
+  });
+
+  it('saves to the cache directory when the shared storage refuses, and says so with the address', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: { refuseWritesIn: 'EXTERNAL_STORAGE', installerNative: false, missing: ['APKInstaller'] } });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => page.locator('.update-progress-dialog').count(), { timeout: 10_000 }).toBe(0);
+    await page.clock.runFor(500);
+    const dialog = page.locator('.update-install-dialog');
+    await expect.poll(() => dialog.count()).toBe(1);
+    const uri = 'file:///data/user/0/app.chengxin.keben/cache/app-update.apk';
+    expect(await dialog.locator('.update-dialog-title').textContent()).toBe('📥 下载完成');
+    expect(await dialog.locator('.update-install-message').textContent()).toBe(installInstructions('cache', uri));
+    expect(await dialog.locator('.update-install-message').innerText()).toContain('文件 URI: file:///data/user/0/app.chengxin.keben/cache/app-update.apk');
+    await dialog.click({ position: { x: 5, y: 5 } });
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: '知道了' }).click();
+    expect(await dialog.count()).toBe(0);
+  });
+
+  it('calls the installer plugin when the native object lacks installAPK, and shows where the file lies', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: { installerNative: ['shareAPK'] } });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => page.locator('.update-progress-dialog').count(), { timeout: 10_000 }).toBe(0);
+    await page.clock.runFor(500);
+    await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'apkInstall', detail: { uri: EXTERNAL_URI } });
+    expect(await page.locator('.update-install-message').textContent()).toBe(installInstructions('external', EXTERNAL_URI));
+  });
+
+  it('hands the bytes over as a file download where there is no file storage', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: { missing: ['Filesystem'] } });
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    const download = page.waitForEvent('download');
+    await page.locator('#updateNowBtn').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('app-update.apk');
+    expect(alerts).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(() => alerts).toEqual(['下载完成，请点击通知栏中的安装文件进行安装']);
+  });
+
+  it('opens the system browser on iOS', async () => {
+    const { page } = await catalogue({ ...MAJOR, downloadUrl: { android: PACKAGE(), ios: 'https://apps.example.invalid/chengxin' } }, { phone: { platform: 'ios' } });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'browserOpen', detail: { url: 'https://apps.example.invalid/chengxin' } });
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+  });
+
+  it('tells the user when the download fails', async () => {
+    const { page } = await catalogue(withPackage(MAJOR), { phone: {} }, { status: 503 });
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => alerts).toEqual(['下载失败，请稍后重试：下载失败: HTTP 503']);
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect((await phoneEvents(page)).some((e) => e.type === 'installAPK')).toBe(false);
+  });
+});
+
+describe('screenshots', () => {
+  it.each([
+    ['phone', PHONE_SIZE],
+    ['tv', TV_SIZE],
+  ] as const)('of the update and progress dialogs at %s size', async (name, viewport) => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { page } = await catalogue(withPackage(MAJOR), { phone: {}, viewport }, SLOW_BODY);
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await settled(page);
+    if (name === 'tv') expect(await page.evaluate(() => document.activeElement?.id)).toBe('updateNowBtn');
+    await page.screenshot({ path: `${SHOTS}/update-dialog-${name}.png` });
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(async () => parseFloat((await page.locator('.update-progress-text').textContent()) ?? '0')).toBeGreaterThan(30);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/update-progress-${name}.png` });
+  });
+});
