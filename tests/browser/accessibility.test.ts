@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../../src/catalogue.ts';
 import { runAxe, unexcused, type Exception } from '../support/axe.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, withScreen, type ScreenOptions } from '../support/browser.ts';
+import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, withScreen, type ScreenOptions } from '../support/browser.ts';
+import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
 /** What axe finds that the app keeps on purpose, each once, with its reason. */
 const EXCEPTIONS: readonly Exception[] = [
@@ -114,6 +115,28 @@ describe('axe-core on every screen', () => {
     await page.locator('.faq-question').first().click();
     await record('feedback, first answer open');
     expect(found).toEqual({});
+  });
+
+  it.each(MODES)('finds nothing with the update dialog open, and with the download under way on a phone, in %s', async (_mode, options, query) => {
+    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2026-12-23T08:00:00+08:00', versionCheck: true, ...options });
+    const scope = await scopeContext(context);
+    await setVersionDocument({ version: 'v2.0.0', releaseNotes: ['新增念诵提醒'], downloadUrl: { android: `${urls().update}app/revevoz.apk` } }, scope);
+    await page.goto(url('index', query));
+    await page.clock.runFor(1000);
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect.poll(() => dialog.count()).toBe(1);
+    expect(await check(page)).toEqual([]);
+    // The focus is on the first answer, so that a screen reader reads the dialog and its message.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('updateNowBtn');
+    expect(await page.locator(`#${await dialog.getAttribute('aria-describedby')}`).textContent()).toBe('新版本包含重要功能更新，建议更新');
+    if (!options.phone) return;
+    // A slow package keeps the progress dialog open long enough to look at.
+    await setFaults('update', [{ path: '/app/revevoz.apk', slowBody: { chunkBytes: 16 * 1024, intervalMs: 200 } }], scope);
+    await page.locator('#updateNowBtn').click();
+    const progress = page.getByRole('dialog', { name: '正在下载' });
+    await expect.poll(() => progress.count()).toBe(1);
+    expect(await check(page)).toEqual([]);
+    expect(await page.getByRole('progressbar', { name: '下载进度' }).count()).toBe(1);
   });
 });
 
