@@ -202,8 +202,11 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
   function getCurrentCount(): number {
     const day = today();
     const doc = getAllData();
+    const before = doc.pages[pageId()];
     const page = pageRecord(doc, pageId(), day);
     if (rollOver(page, day)) saveAllData(doc, day);
+    // A record inserted in memory only no longer matches the text last written: read that text again later.
+    else if (page !== before) written = null;
     return currentOf(page);
   }
 

@@ -33,11 +33,27 @@ const DIALOG_STOPS = 'button:not([disabled]), a[href], input:not([disabled]), [t
 /** Kinds of stop outside the dialog, in the order in which they are collected. */
 const KINDS = ['button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', 'li', '.app-titlebar-button', 'a[href]'];
 
-export function focusSet(doc: Document): HTMLElement[] {
+/** The update, progress and instructions dialogs: a layer over the whole screen, on the page only while open. */
+const UPDATE_LAYER = '.update-dialog-layer';
+
+/**
+ * The open dialog that holds the focus: the confirmation dialog, else the topmost update dialog.
+ * The update dialogs are modal too (they cover the whole screen), so the remote must not reach
+ * the controls behind them either.
+ */
+function openDialog(doc: Document): HTMLElement | null {
   const overlay = doc.getElementById(DIALOG_ID);
-  if (overlay && dialogVisible(doc)) {
-    return Array.from(overlay.querySelectorAll<HTMLElement>(DIALOG_STOPS)).filter((el) => isShown(el) && !isDisabled(el));
+  if (overlay && dialogVisible(doc)) return overlay;
+  const layers = Array.from(doc.querySelectorAll<HTMLElement>(UPDATE_LAYER)).filter(isShown);
+  return layers.length ? layers[layers.length - 1] : null;
+}
+
+export function focusSet(doc: Document): HTMLElement[] {
+  const dialog = openDialog(doc);
+  if (dialog) {
+    return Array.from(dialog.querySelectorAll<HTMLElement>(DIALOG_STOPS)).filter((el) => isShown(el) && !isDisabled(el));
   }
+  const overlay = doc.getElementById(DIALOG_ID);
   const stops: HTMLElement[] = [];
   const entries: HTMLElement[] = [];
   for (const kind of KINDS) {

@@ -207,8 +207,8 @@ describe('the chorus player', () => {
   });
 
   it('looks the address up once for two quick taps', async () => {
-    // A slow file check keeps the first lookup open while the second tap comes.
-    const { page, downloads } = await openChorus({ delay: { 'Filesystem.stat': 400 } });
+    // A slow file check keeps the first lookup open while the second tap comes, even on a busy machine.
+    const { page, downloads } = await openChorus({ delay: { 'Filesystem.stat': 2000 } });
     await page.locator('#audioPlayBtn').click();
     await page.locator('#audioPlayBtn').click();
     await playing(page);

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, type ScreenOptions } from '../support/browser.ts';
+import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
+import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
 const SHOTS = 'test-results/screenshots';
 const START = new Date('2025-01-15T20:00:00+08:00');
@@ -181,6 +182,40 @@ describe('a reading screen on a TV', () => {
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 100);
     await expect.poll(() => scrollY(page)).toBe(100);
+    await context.close();
+  });
+});
+
+describe('the update dialogs on a TV', () => {
+  it('keep the remote inside the dialog that is open, and let it scroll when the dialog has no answer', async () => {
+    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE, clock: START, phone: {}, versionCheck: true });
+    const scope = await scopeContext(context);
+    await setVersionDocument({ version: 'v2.0.0', updateMessage: '请升级', downloadUrl: { android: `${urls().update}app/revevoz.apk` } }, scope);
+    // The package comes slowly, so the progress dialog stays open.
+    await setFaults('update', [{ path: '/app/revevoz.apk', slowBody: { chunkBytes: 1024, intervalMs: 1000 } }], scope);
+    await page.goto(url('index'));
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.locator('.update-dialog').isVisible()).toBe(true);
+    await page.clock.runFor(500);
+    expect(await focused(page)).toBe('updateNowBtn');
+    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id))).toEqual(['updateNowBtn', 'updateLaterBtn']);
+    const moves: (string | null)[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowUp', 'ArrowLeft', 'ArrowLeft']) {
+      await page.keyboard.press(key);
+      moves.push(await focused(page));
+    }
+    expect(moves).toEqual(['updateLaterBtn', 'updateLaterBtn', 'updateNowBtn', 'updateNowBtn', 'updateNowBtn', 'updateLaterBtn', 'updateNowBtn']);
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.update-progress-dialog').isVisible()).toBe(true);
+    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().length)).toBe(0);
+    // The progress dialog has no answer: the arrows reach nothing behind it and Enter opens nothing.
+    for (const key of ['ArrowDown', 'ArrowRight', 'ArrowLeft', 'ArrowUp']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => document.activeElement!.closest('.catalogue, .app-titlebar'))).toBeNull();
+    }
+    await page.keyboard.press('Enter');
+    expect(page.url()).toBe(url('index'));
     await context.close();
   });
 });

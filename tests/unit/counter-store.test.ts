@@ -295,6 +295,19 @@ describe('the read cache', () => {
     expect(counter.getCurrentCount()).toBe(9);
   });
 
+  it('keeps no unsaved change to the document past its 100 ms, even when the stored text is still its own', () => {
+    const { counter, store, later, setTime } = counterAt('2025-01-05T23:59:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 4 } })));
+    counter.clearData();
+    expect(counter.getCurrentCount()).toBe(0);
+    later();
+    expect(counter.getAllData().pages).toEqual({});
+    setTime('2025-01-06T00:01:00+08:00');
+    const writes = store.writes;
+    expect(counter.getCurrentCount()).toBe(0);
+    expect(store.writes).toBe(writes);
+    expect(stored(store)!.pages).toEqual({});
+  });
+
   it('hands out copies, so that a caller cannot change the document in memory', () => {
     const { counter } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 1, records: { '2025-01-05': [{ c: 2 }] } } })));
     counter.getAllData().pages['1216'].current = 50;
