@@ -333,7 +333,9 @@ describe('the confirmation dialog for a screen reader', () => {
     await page.clock.runFor(100);
     expect(await active(page)).toBe('customDialogCancel');
     await page.keyboard.press('Enter');
-    expect(await active(page)).toBe('customDialogCancel');
+    expect(await page.locator('#customDialogOverlay').getAttribute('class')).not.toContain('show');
+    // The hidden "取消" drops the focus to the page, as the remote's navigation expects: it is not given back to the count.
+    expect(await active(page)).not.toBe('add');
   });
 });
 
