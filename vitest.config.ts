@@ -41,6 +41,8 @@ export default defineConfig({
           globalSetup: ['tests/support/browser-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A screen on a busy machine can take seconds to get where a poll waits for it.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

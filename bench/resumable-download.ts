@@ -1,20 +1,158 @@
 /**
- * BENCHMARK SLOT, NOT BUILT YET: the resumable download of the content updater.
- *
- * To be timed once downloadWithResume is in the tree: a 32 MiB file from the local content server
- * (AppTree.urls.content), into the object database and into the simulated phone's files, against
- * a plain fetch + arrayBuffer of the same file in the same page; targets: throughput at least 0.7×
- * the reference, peak JS heap at most 3× the file size. Until then the table reports it as not
- * built yet.
+ * The content updater's resumable download of a 32 MiB file from the local content server, into the
+ * object database (plain browser) and into the simulated phone's files, against a plain fetch +
+ * arrayBuffer of the same file in the same page. The JS heap, with the ArrayBuffers' backing stores
+ * (which the heap's own used size leaves out, and which hold the downloaded bytes), is sampled
+ * through the DevTools protocol while each transfer runs; its peak above the heap before the run is
+ * set against the file's size.
  */
-import { notBuilt, type Figure } from './measure.ts';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import type { AppTree } from './app-tree.ts';
+import { figureOf, median, type Figure } from './measure.ts';
+import { seededRandom } from './seed.ts';
 
 const NAME = 'resumable download';
-const NOTE = 'not built yet: the content updater is not in the tree';
+const MiB = 1048576;
+const FILE_BYTES = 32 * MiB;
+const FILE_PATH = 'bench/download.bin';
+const RUNS = 3;
+/** The simulated phone rewrites a file's whole text at every append: its runs take a minute or more each. */
+const PHONE_RUNS = 2;
+const SAMPLE_MS = 10;
 
-export function resumableDownload(): Figure[] {
-  return [
-    notBuilt(NAME, 'throughput ÷ plain fetch, 32 MiB', '≥ 0.7×', NOTE),
-    notBuilt(NAME, 'peak JS heap ÷ file size', '≤ 3×', NOTE),
-  ];
+/** The file's bytes, the same from every run of the seed. */
+function seededBytes(size: number): Uint8Array {
+  const random = seededRandom();
+  const bytes = new Uint8Array(size);
+  const words = new Uint32Array(bytes.buffer, 0, size >> 2);
+  for (let i = 0; i < words.length; i++) words[i] = random() * 4294967296;
+  return bytes;
+}
+
+interface Timed {
+  ms: number;
+  /** Above the heap before the transfer, in bytes. */
+  peakHeap: number;
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize + usage.backingStorageSize;
+}
+
+/** The heap in use, sampled until `stopped` is set; its highest value. */
+async function samplePeak(cdp: CDPSession, running: { stopped: boolean }): Promise<number> {
+  let peak = 0;
+  while (!running.stopped) {
+    peak = Math.max(peak, await heapUsed(cdp));
+    await new Promise((r) => setTimeout(r, SAMPLE_MS));
+  }
+  return peak;
+}
+
+/** Runs one transfer in the page (a function body given `url` and returning its milliseconds), heap sampled from a collected start. */
+async function timed(page: Page, cdp: CDPSession, body: string, url: string): Promise<Timed> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await heapUsed(cdp);
+  const running = { stopped: false };
+  const peak = samplePeak(cdp, running);
+  let ms: number;
+  try {
+    ms = await page.evaluate(([b, u]) => new Function('url', `return (async () => { ${b} })();`)(u) as Promise<number>, [body, url] as const);
+  } finally {
+    running.stopped = true;
+    await peak.catch(() => 0);
+  }
+  return { ms, peakHeap: Math.max(0, (await peak) - before) };
+}
+
+const PLAIN_FETCH = `
+  const start = performance.now();
+  const bytes = await (await fetch(url)).arrayBuffer();
+  if (bytes.byteLength !== ${FILE_BYTES}) throw new Error('fetched ' + bytes.byteLength + ' bytes');
+  return performance.now() - start;`;
+
+const downloadBody = (hash: string) => `
+  const start = performance.now();
+  await window.ContentUpdater.downloadWithResume(url, '${FILE_PATH}', undefined, '${hash}');
+  return performance.now() - start;`;
+
+async function openCatalogue(tree: AppTree, phone: boolean): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await tree.browser.newContext({ viewport: { width: 390, height: 844 } });
+  // No version check may start downloads of its own beside the timed ones.
+  await context.route(`${tree.urls.update}**`, (route) => route.abort());
+  await context.addInitScript(`if (location.protocol !== 'about:') sessionStorage.setItem('splashShown', 'true');`);
+  if (phone) {
+    await context.addInitScript('window.__phoneConfig = {};');
+    await context.addInitScript({ path: join(tree.distDir, 'phone', 'simulated-phone.js') });
+  }
+  const page = await context.newPage();
+  await page.goto(tree.screenUrl('index'));
+  await page.waitForFunction(() => window.ContentUpdater);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Where the finished file must be, as the simulated phone or the object database holds it. */
+async function storedSize(page: Page, phone: boolean): Promise<number> {
+  return page.evaluate(async ([onPhone, path]) => {
+    if (onPhone) return (await window.__phone!.files()).find((f) => f.directory === 'DATA' && f.path === path)?.size ?? -1;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const value = await new Promise<ArrayBuffer | undefined>((resolve, reject) => {
+      const get = db.transaction('files').objectStore('files').get(path);
+      get.onsuccess = () => resolve(get.result as ArrayBuffer | undefined);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    return value ? value.byteLength : -1;
+  }, [phone, FILE_PATH] as const);
+}
+
+export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
+  const bytes = seededBytes(FILE_BYTES);
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  const file = join(tree.distDir, 'www', FILE_PATH);
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, bytes);
+  // Each transfer asks for an address of its own, so that none is answered from the HTTP cache.
+  let request = 0;
+  const url = () => `${tree.urls.content}www/${FILE_PATH}?run=${request++}`;
+
+  const figures: Figure[] = [];
+  for (const phone of [false, true]) {
+    const where = phone ? 'into the phone’s files' : 'into the object database';
+    const screen = await openCatalogue(tree, phone);
+    try {
+      const ratios: number[] = [];
+      const downloadMs: number[] = [];
+      const heaps: number[] = [];
+      for (let run = 0; run < (phone ? PHONE_RUNS : RUNS); run++) {
+        const plain = await timed(screen.page, screen.cdp, PLAIN_FETCH, url());
+        const download = await timed(screen.page, screen.cdp, downloadBody(hash), url());
+        const size = await storedSize(screen.page, phone);
+        if (size !== FILE_BYTES) throw new Error(`the download ${where} stored ${size} bytes`);
+        ratios.push(plain.ms / download.ms);
+        downloadMs.push(download.ms);
+        heaps.push(download.peakHeap / FILE_BYTES);
+      }
+      figures.push(
+        { ...figureOf(NAME, `downloadWithResume ${where}, 32 MiB`, downloadMs, 'ms'), note: `${((FILE_BYTES / MiB / median(downloadMs)) * 1000).toFixed(1)} MiB/s` },
+        figureOf(NAME, `throughput ÷ plain fetch, ${where}`, ratios, '×', { target: '≥ 0.7×', met: (m) => m >= 0.7 }),
+        {
+          ...figureOf(NAME, `peak JS heap ÷ file size, ${where}`, heaps, '×', { target: '≤ 3×', met: (m) => m <= 3 }),
+          note: phone ? 'mostly the simulated phone’s own: it re-reads and rewrites the whole base64 text at each append' : undefined,
+        },
+      );
+    } finally {
+      await screen.close();
+    }
+  }
+  return figures;
 }

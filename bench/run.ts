@@ -35,10 +35,10 @@ async function main(): Promise<void> {
     await step('counter tap', () => counterTap(tree));
     await step('screen load', () => screenLoad(tree));
     await step('script weight', () => scriptWeight(tree));
+    await step('resumable download', () => resumableDownload(tree));
   } finally {
     await tree.close();
   }
-  await step('resumable download', resumableDownload);
 
   const table = formatTable(figures);
   console.log(`\n${table}\n\nspread: ± half the range of the runs, in % of the median; seed ${BENCH_SEED}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);

@@ -2,6 +2,12 @@
  * Opening the longest text: navigation start to first contentful paint, and to the moment the
  * counter answers a tap, against the same screen as a static page with its scripts removed (its
  * paint, and its DOMContentLoaded). Every load gets a fresh browser context.
+ *
+ * The static page's DOMContentLoaded is an early mark: with no script after its style sheets, its
+ * parser neither waits for them nor gives way to layout, so it fires before the page has its styles
+ * or any layout, while the screen's scripts wait for the style sheets and its parser lets the text be
+ * laid out and painted as it goes. The static page's first paint, the earliest its styled text could
+ * answer anything, is set beside the counter too.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -95,5 +101,9 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
       note: 'what the modules take at DOMContentLoaded before the counter answers',
     },
     figureOf(NAME, 'counter live ÷ static DOMContentLoaded', live.map((l, i) => l / staticLoaded[i]), '×', { target: '≤ 1.25×', met: (m) => m <= 1.25 }),
+    {
+      ...figureOf(NAME, 'counter live ÷ static first contentful paint', live.map((l, i) => l / staticPaints[i]), '×'),
+      note: 'the static page has its styles and its first layout only then',
+    },
   ];
 }

@@ -1,3 +1,4 @@
+import { FULL_STOP, MARK_CLASS } from '../src/reading/full-stops.ts';
 import { esc } from './html.ts';
 import { spokenNote, spokenText } from './spoken-text.ts';
 import type { Item, Paragraph, Text } from './text-source.ts';
@@ -9,7 +10,9 @@ function item(it: Item): string {
     case 'combined':
       return `<ruby><span class="${it.variant}"><span class="left-part">${esc(it.left)}</span><span class="right-part">${esc(it.right)}</span></span><rt>${esc(it.reading)}</rt></ruby>`;
     case 'punct':
-      return esc(it.text);
+      // Full stops come marked as the large-font mode finds them, so that marking them at start
+      // changes nothing and the text is laid out once.
+      return it.text === FULL_STOP ? `<span class="${MARK_CLASS}">${FULL_STOP}</span>` : esc(it.text);
     case 'note':
       return `<span class="practice-note" role="note"><span class="sr-only">${esc(spokenNote(it.text))}</span><span aria-hidden="true">${esc(it.text)}</span></span>`;
     case 'indent':
@@ -56,7 +59,7 @@ function phrase(ph: Paragraph): string {
 
 /**
  * Each phrase is one group that the line breaks before or after, never inside, unless the phrase
- * alone is longer than a line. The punctuation stays plain text inside its group.
+ * alone is longer than a line. The punctuation stays inside its group.
  */
 export function paragraph(p: Paragraph): string {
   return p.length ? `<p>${phrases(p).map(phrase).join('')}</p>` : '<p><br></p>';

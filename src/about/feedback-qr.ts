@@ -13,7 +13,9 @@ export function start(): void {
   img.alt = '下载页二维码';
   img.width = 180;
   img.height = 180;
-  box.replaceChildren(img);
+  // Older TV-box web views lack replaceChildren.
+  box.textContent = '';
+  box.appendChild(img);
 }
 
 runModule({ name: 'feedback-qr', when: 'now', start });

@@ -5,7 +5,7 @@
  * when every slice has landed, so neither the bridge nor a half-written file ever holds a partial copy
  * under the real name.
  */
-import { base64Slices, base64ToBytes, blobToBytes, bytesToBase64, stripDataHeader } from './base64.ts';
+import { base64ToBytes, blobToBytes, bytesToBase64, stripDataHeader } from './base64.ts';
 import { bridgePlugin, requirePlugin } from './bridge.ts';
 import type { Directory, FileInfo, StatResult } from './plugins/filesystem.ts';
 
@@ -55,9 +55,11 @@ export async function writeFileBytes(path: string, directory: Directory, body: U
   const plugin = fs();
   const part = partName(path);
   try {
-    const slices = base64Slices(bytes, FILE_SLICE_BYTES);
-    await plugin.writeFile({ path: part, directory, data: slices[0], recursive: true });
-    for (let i = 1; i < slices.length; i++) await plugin.appendFile({ path: part, directory, data: slices[i] });
+    // One slice's text at a time: the whole file's base64 is never held at once.
+    await plugin.writeFile({ path: part, directory, data: bytesToBase64(bytes.subarray(0, FILE_SLICE_BYTES)), recursive: true });
+    for (let at = FILE_SLICE_BYTES; at < bytes.length; at += FILE_SLICE_BYTES) {
+      await plugin.appendFile({ path: part, directory, data: bytesToBase64(bytes.subarray(at, at + FILE_SLICE_BYTES)) });
+    }
     // Android's rename replaces a file at the destination in one step.
     await plugin.rename({ from: part, to: path, directory, toDirectory: directory });
   } catch (e) {

@@ -23,6 +23,8 @@ export interface ObjectDatabase {
   /** Puts the bytes under the key in a read-write transaction; resolves once it is committed. */
   putBytes(store: string, key: string, bytes: Uint8Array | ArrayBuffer | Blob): Promise<void>;
   delete(store: string, key: string): Promise<void>;
+  /** Deletes the key and every key from `from` to `to` (both included) in one read-write transaction. */
+  deleteWithRange(store: string, key: string, from: string, to: string): Promise<void>;
   keys(store: string): Promise<string[]>;
   close(): void;
 }
@@ -43,6 +45,8 @@ export function createStoreIfMissing(db: IDBDatabase, store: string): void {
 async function toBuffer(bytes: Uint8Array | ArrayBuffer | Blob): Promise<ArrayBuffer> {
   if (bytes instanceof ArrayBuffer) return bytes;
   const view = bytes instanceof Uint8Array ? bytes : await blobToBytes(bytes);
+  // Storing copies the value anyway: a view of a whole buffer needs no copy of its own first.
+  if (view.byteOffset === 0 && view.byteLength === view.buffer.byteLength) return view.buffer as ArrayBuffer;
   return view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength) as ArrayBuffer;
 }
 
@@ -83,6 +87,11 @@ function wrap(db: IDBDatabase): ObjectDatabase {
       await run(db, store, 'readwrite', (s) => s.put(buffer, key));
     },
     delete: (store, key) => run(db, store, 'readwrite', (s) => s.delete(key)),
+    deleteWithRange: (store, key, from, to) =>
+      run(db, store, 'readwrite', (s) => {
+        s.delete(IDBKeyRange.bound(from, to));
+        return s.delete(key);
+      }),
     keys: async (store) => (await run(db, store, 'readonly', (s) => s.getAllKeys())).map(String),
     close: () => db.close(),
   };

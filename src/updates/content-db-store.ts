@@ -1,7 +1,9 @@
 /**
  * The content store in the object database "ContentCacheDB" (store "files"), for a plain browser:
  * finished files under their manifest path, the bytes of unfinished downloads under "partial:" and
- * the path, a key that no file of the tree has.
+ * the path, a key that no file of the tree has. Bytes added to kept ones go in pieces of their own
+ * beside them (the key, "#" and the piece's first byte in 12 digits), so that a checkpoint writes
+ * only what arrived since the last one and not the whole file again.
  */
 import { joinChunks } from '../platform/base64.ts';
 import { createStoreIfMissing, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
@@ -32,6 +34,35 @@ async function using<T>(work: (db: ObjectDatabase) => Promise<T>): Promise<T> {
 }
 
 const partialKey = (path: string) => PARTIAL_KEY_PREFIX + path;
+const piecePrefix = (path: string) => `${partialKey(path)}#`;
+/** Zero-padded, so that the pieces' keys sort in the order of their bytes. */
+const pieceKey = (path: string, offset: number) => piecePrefix(path) + `00000000000${offset}`.slice(-12);
+
+async function pieceKeys(db: ObjectDatabase, path: string): Promise<string[]> {
+  const prefix = piecePrefix(path);
+  return (await db.keys(FILES_STORE)).filter((key) => key.startsWith(prefix)).sort();
+}
+
+/** The kept bytes and all their pieces, in one transaction. */
+const removeKept = (db: ObjectDatabase, path: string) => db.deleteWithRange(FILES_STORE, partialKey(path), piecePrefix(path), `${piecePrefix(path)}\uffff`);
+
+async function readKept(db: ObjectDatabase, path: string): Promise<Uint8Array | null> {
+  const first = await db.getBytes(FILES_STORE, partialKey(path));
+  if (!first) return null;
+  const parts = [first];
+  for (const key of await pieceKeys(db, path)) {
+    const piece = await db.getBytes(FILES_STORE, key);
+    if (!piece) return null;
+    parts.push(piece);
+  }
+  return joinChunks(parts);
+}
+
+function byteCount(parts: Uint8Array[], count: number): number {
+  let bytes = 0;
+  for (let i = 0; i < count; i++) bytes += parts[i].length;
+  return bytes;
+}
 
 export const dbContentStore: ContentStore = {
   putFile: (path, bytes) =>
@@ -43,9 +74,17 @@ export const dbContentStore: ContentStore = {
       }
     }),
 
-  readPartial: (path) => using((db) => db.getBytes(FILES_STORE, partialKey(path))).catch(() => null),
+  readPartial: (path) => using((db) => readKept(db, path)).catch(() => null),
 
-  savePartial: (path, parts) => using((db) => db.putBytes(FILES_STORE, partialKey(path), joinChunks(parts))),
+  savePartial: (path, parts, storedParts) =>
+    using(async (db) => {
+      if (storedParts > 0) {
+        await db.putBytes(FILES_STORE, pieceKey(path, byteCount(parts, storedParts)), joinChunks(parts.slice(storedParts)));
+        return;
+      }
+      await removeKept(db, path);
+      await db.putBytes(FILES_STORE, partialKey(path), joinChunks(parts));
+    }),
 
-  removePartial: (path) => using((db) => db.delete(FILES_STORE, partialKey(path))).catch(() => undefined),
+  removePartial: (path) => using((db) => removeKept(db, path)).catch(() => undefined),
 };

@@ -31,8 +31,14 @@ export function getLocalContentManifest(): ContentManifest {
   return emptyManifest();
 }
 
+/** A refused write fails the run; it is logged here, since the version check does not hear the run's end. */
 export function saveLocalContentManifest(manifest: ContentManifest): void {
-  setItem(MANIFEST_KEY, JSON.stringify(manifest));
+  try {
+    setItem(MANIFEST_KEY, JSON.stringify(manifest));
+  } catch (e) {
+    console.error('保存内容清单失败:', e);
+    throw e;
+  }
 }
 
 const ignorePercent = () => undefined;

@@ -8,7 +8,10 @@ export const CONTENT_MANIFEST_PATH = 'app/content-manifest.json';
 async function fetchManifest(signal: AbortSignal): Promise<ContentManifest> {
   const answer = await request(`${settings.updateBase}${CONTENT_MANIFEST_PATH}`, { signal });
   if (!answer.ok) throw new Error(`获取内容清单失败: HTTP ${answer.status}`);
-  return answer.json();
+  const manifest: unknown = await answer.json();
+  // The updater would refuse it silently: a body that is not an object fails here, where it is logged.
+  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) throw new Error('内容清单无效');
+  return manifest as ContentManifest;
 }
 
 /** Starts the run and returns at once; the content updater reports the run's own failures. */

@@ -105,6 +105,40 @@ const storedKeys = (page: Page, phone: boolean) =>
     return keys.map(String);
   }, phone);
 
+/**
+ * The SHA-256 of the bytes kept from a cut download: the phone's file in the cache, or in the object
+ * database the first checkpoint's bytes and the pieces added after it, in the order of their keys.
+ */
+const keptSha = (page: Page, phone: boolean, path: string) =>
+  page.evaluate(
+    async ({ onPhone, path }) => {
+      const hex = async (bytes: Uint8Array<ArrayBuffer>) =>
+        [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      if (onPhone) return hex(Uint8Array.from(atob((await window.__phone!.fileData('CACHE', `content-partial/${path}`))!), (c) => c.charCodeAt(0)));
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = indexedDB.open('ContentCacheDB', 1);
+        open.onsuccess = () => resolve(open.result);
+      });
+      const [keys, values] = await new Promise<[IDBValidKey[], ArrayBuffer[]]>((resolve) => {
+        const tx = db.transaction('files');
+        const range = IDBKeyRange.bound(`partial:${path}`, `partial:${path}#\uffff`);
+        const k = tx.objectStore('files').getAllKeys(range);
+        const v = tx.objectStore('files').getAll(range);
+        tx.oncomplete = () => resolve([k.result, v.result]);
+      });
+      db.close();
+      const parts = values.filter((_, i) => keys[i] === `partial:${path}` || String(keys[i]).startsWith(`partial:${path}#`));
+      const joined = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+      let at = 0;
+      for (const p of parts) {
+        joined.set(new Uint8Array(p), at);
+        at += p.byteLength;
+      }
+      return hex(joined);
+    },
+    { onPhone: phone, path },
+  );
+
 const where = (phone: boolean, path: string) => (phone ? `DATA/${path}` : path);
 
 const update = (page: Page, manifest: unknown) =>
@@ -167,6 +201,7 @@ describe('an interrupted download of several MiB', () => {
     [MiB, true, 'start'],
     [MiB + 1000, false, 'start'],
     [2 * MiB + 1, true, 'update'],
+    [3 * MiB - 1, false, 'start'],
   ])('cut after %i bytes (phone: %s) ends byte-identical when resumed by the next %s', async (cut, phone, resumeBy) => {
     const screen = await openCatalogue(phone);
     const { page } = screen;
@@ -187,8 +222,7 @@ describe('an interrupted download of several MiB', () => {
       expect(record).toMatchObject({ key: `update_resume_${FOLDER}_big_${cut}.bin`, totalSize: big.bytes.length, url: big.url, path: big.path, hash: big.sha });
       expect(record.downloaded).toBeGreaterThanOrEqual(MiB);
       expect(record.downloaded).toBeLessThanOrEqual(cut);
-      const partialKey = phone ? `CACHE/content-partial/${big.path}` : `partial:${big.path}`;
-      expect(kept[partialKey]).toBe(sha(big.bytes.subarray(0, record.downloaded)));
+      expect(await keptSha(page, phone, big.path)).toBe(sha(big.bytes.subarray(0, record.downloaded)));
     }
 
     if (resumeBy === 'update') expect(await update(page, manifest)).toBe('done');
@@ -196,6 +230,8 @@ describe('an interrupted download of several MiB', () => {
       await loadCatalogue(page, screen.url('index'));
       await page.clock.runFor(2000);
       await expect.poll(() => storedKeys(page, phone), { timeout: 20_000 }).toContain(where(phone, big.path));
+      // The kept bytes go once the file is stored: the download ends a moment after the file appears.
+      await expect.poll(async () => (await storedKeys(page, phone)).filter((k) => k.includes('partial'))).toEqual([]);
     }
     const after = await stored(page, phone);
     expect(after[where(phone, big.path)]).toBe(big.sha);

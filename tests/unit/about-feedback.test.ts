@@ -1,12 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { megabytes } from '../../src/about/apk-copy.ts';
 import { answerMessage, FEEDBACK_TEXTS, readAnswer } from '../../src/about/feedback-answer.ts';
 import { downloadPageUrl, qrImageUrl } from '../../src/about/feedback-links.ts';
+import { start as placeQrPicture } from '../../src/about/feedback-qr.ts';
 
 describe('the feedback screen addresses', () => {
   it('the link marks its origin; the QR picture carries the page address unescaped, ending in a bare "?"', () => {
     expect(downloadPageUrl('https://dl.example.cn/')).toBe('https://dl.example.cn/app/?from=appfeedback');
     expect(qrImageUrl('https://qr.example.cn/', 'https://dl.example.cn/')).toBe('https://qr.example.cn/qr/?url=https://dl.example.cn/app/?');
+  });
+});
+
+describe('the QR picture', () => {
+  it('goes into its box also in a web view without replaceChildren', () => {
+    document.body.innerHTML = '<a id="downloadPageLink" href="#">点击这里</a><div id="qrcode"></div>';
+    vi.spyOn(Element.prototype, 'replaceChildren').mockImplementation(() => {
+      throw new TypeError('replaceChildren is not a function');
+    });
+    try {
+      placeQrPicture();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const img = document.querySelector('#qrcode img') as HTMLImageElement;
+    expect(img.src).toBe(qrImageUrl());
+    expect((document.getElementById('downloadPageLink') as HTMLAnchorElement).href).toBe(downloadPageUrl());
+    document.body.innerHTML = '';
   });
 });
 

@@ -154,7 +154,8 @@ function raw(bytes: string | Buffer): Promise<string> {
 }
 
 describe('the feedback server under bad input and load', () => {
-  const seed = Number(process.env.FEEDBACK_ABUSE_SEED) || Date.now() % 2 ** 31;
+  // A fixed seed, so every run sends the same requests; FEEDBACK_ABUSE_SEED tries another.
+  const seed = Number(process.env.FEEDBACK_ABUSE_SEED) || 20261223;
 
   it('refuses every malformed request with JSON, stores none, then stores each of a load of good reports once', { timeout: 60_000 }, async () => {
     console.log(`feedback abuse: seed ${seed}`);

@@ -61,7 +61,9 @@ describe('writePictures', () => {
     const file = join(icons(), `touch-icon-${size}.png`);
     expect(await sharp(file).metadata()).toMatchObject({ format: 'png', width: size, height: size });
     const icon = await pixels(file);
-    for (let i = 3; i < icon.data.length; i += 4) expect(icon.data[i]).toBe(255);
+    let translucent = 0;
+    for (let i = 3; i < icon.data.length; i += 4) if (icon.data[i] !== 255) translucent++;
+    expect(translucent).toBe(0);
   });
 
   it('writes a manifest whose icons are the seven written icons', async () => {

@@ -1,8 +1,9 @@
 /**
  * A model-based run of the record store: seeded random sequences of counter taps, resets, clock
  * moves (midnights, long absences, a clock set back), clears, statistics switches and full-store
- * refusals, checked after every step against a plain model of what must be stored. Replay a
- * failing run with RECORD_MODEL_SEED=<seed printed> npm run test:unit -- record-store-model.
+ * refusals, checked after every step against a plain model of what must be stored. The seeds are
+ * fixed so that every run checks the same sequences (575415828 once found a page record kept in
+ * memory and saved later); try another with RECORD_MODEL_SEED=<seed> npm run test:unit -- record-store-model.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRecordStore, RECORDS_KEY, STATS_ENABLED_KEY, type RecordStore } from '../../src/counter/record-store.ts';
@@ -260,9 +261,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the record store against a plain model', () => {
-  const seed = Number(process.env.RECORD_MODEL_SEED) || (Date.now() % 2 ** 31);
+  const seeds = process.env.RECORD_MODEL_SEED ? [Number(process.env.RECORD_MODEL_SEED)] : [20261223, 575415828];
+  const runs = seeds.flatMap((seed) => ['Asia/Shanghai', 'America/New_York'].map((zone) => [zone, seed] as const));
 
-  it.each(['Asia/Shanghai', 'America/New_York'])(`keeps every count through ${STEPS} random steps in %s`, { timeout: 60_000 }, (zone) => {
+  it.each(runs)(`keeps every count through ${STEPS} random steps in %s, seed %i`, { timeout: 60_000 }, (zone, seed) => {
     const zoneBefore = process.env.TZ;
     process.env.TZ = zone;
     try {

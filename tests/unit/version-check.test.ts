@@ -6,6 +6,7 @@ import { installInstructions } from '../../src/updates/install-texts.ts';
 import { parseVersion } from '../../src/updates/parse-version.ts';
 import { probeErrorOnline, probeStatusOnline } from '../../src/updates/probe-answer.ts';
 import { DAY_MS, stampYoungerThanDay } from '../../src/updates/stamps.ts';
+import { startContentUpdate } from '../../src/updates/start-content-update.ts';
 import { KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck, type CheckDeps, type VersionDocument } from '../../src/updates/version-check.ts';
 
 describe('parseVersion', () => {
@@ -252,5 +253,35 @@ describe('one version check', () => {
     await broken.run();
     expect(broken.did).toEqual(['probe']);
     expect(error).toHaveBeenCalledWith('获取本地版本失败:', 'store gone');
+  });
+});
+
+describe('starting the content update', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    delete window.ContentUpdater;
+  });
+
+  // The manifest answer, and what the updater receives or the console hears.
+  it.each([
+    ['a manifest object', 200, '{"version":"2","files":{}}', { version: '2', files: {} }, null],
+    ['a bad status', 503, '', null, '获取内容清单失败: HTTP 503'],
+    ['a body that is no object', 200, 'null', null, '内容清单无效'],
+    ['a list', 200, '[]', null, '内容清单无效'],
+  ])('%s', async (_, status, body, handed, logged) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', async () => new Response(status === 200 ? body : null, { status }));
+    const received: unknown[] = [];
+    window.ContentUpdater = {
+      checkAndUpdate: async (manifest) => void received.push(manifest),
+      getLocalContentManifest: () => ({}),
+      downloadWithResume: async () => undefined,
+      checkUnfinishedDownloads: () => undefined,
+    };
+    startContentUpdate(new AbortController().signal);
+    await vi.waitFor(() => expect(received.length + error.mock.calls.length).toBe(1));
+    expect(received).toEqual(handed ? [handed] : []);
+    expect(error.mock.calls).toEqual(logged ? [['检查内容更新失败:', logged]] : []);
   });
 });

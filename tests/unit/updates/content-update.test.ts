@@ -138,6 +138,18 @@ describe('a content update', () => {
     expect(error.mock.calls[0].slice(1)).toEqual(['mp3/3.mp3', '下载失败: HTTP 503']);
   });
 
+  it('logs a store that refuses the manifest, fails the run and reloads nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const full = new Error('store is full');
+    vi.spyOn(window.localStorage, 'setItem').mockImplementationOnce(() => {
+      throw full;
+    });
+    const r = run(null, v1);
+    await expect(r.done).rejects.toBe(full);
+    expect(error).toHaveBeenCalledWith('保存内容清单失败:', full);
+    expect(r.reloads()).toBe(0);
+  });
+
   it('never looks up an unsafe path and does not save the manifest', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const unsafe = { version: '2', files: { ...files, '../escape.js': { hash: 'h', size: 1 } } };
