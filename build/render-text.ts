@@ -1,5 +1,6 @@
 import { FULL_STOP, MARK_CLASS } from '../src/reading/full-stops.ts';
 import { esc } from './html.ts';
+import { spokenNote, spokenText } from './spoken-text.ts';
 import type { Item, Paragraph, Text } from './text-source.ts';
 
 function item(it: Item): string {
@@ -13,7 +14,7 @@ function item(it: Item): string {
       // changes nothing and the text is laid out once.
       return it.text === FULL_STOP ? `<span class="${MARK_CLASS}">${FULL_STOP}</span>` : esc(it.text);
     case 'note':
-      return `<span class="practice-note">${esc(it.text)}</span>`;
+      return `<span class="practice-note" role="note"><span class="sr-only">${esc(spokenNote(it.text))}</span><span aria-hidden="true">${esc(it.text)}</span></span>`;
     case 'indent':
       return '&nbsp;'.repeat(it.count);
   }
@@ -36,18 +37,38 @@ export function phrases(p: Paragraph): Paragraph[] {
   return out;
 }
 
+/** Markup shown to the eye, kept from the accessibility tree, and the words that stand for it there. */
+export function spokenBehind(spoken: string, shown: string): string {
+  return `${spoken ? `<span class="sr-only">${esc(spoken)}</span>` : ''}<span aria-hidden="true">${shown}</span>`;
+}
+
+/**
+ * The items of a phrase as shown, each run of them between practice notes behind its spoken copy
+ * (see spoken-text.ts); the notes speak for themselves.
+ */
+function phrase(ph: Paragraph): string {
+  const runs: Paragraph[] = [];
+  for (const it of ph) {
+    const last = runs[runs.length - 1];
+    if (it.kind === 'note' || !last || last[0].kind === 'note') runs.push([it]);
+    else last.push(it);
+  }
+  const shown = runs.map((run) => (run[0].kind === 'note' ? item(run[0]) : spokenBehind(spokenText(run), run.map(item).join(''))));
+  return `<span class="phrase">${shown.join('')}</span>`;
+}
+
 /**
  * Each phrase is one group that the line breaks before or after, never inside, unless the phrase
  * alone is longer than a line. The punctuation stays inside its group.
  */
 export function paragraph(p: Paragraph): string {
-  return p.length ? `<p>${phrases(p).map((ph) => `<span class="phrase">${ph.map(item).join('')}</span>`).join('')}</p>` : '<p><br></p>';
+  return p.length ? `<p>${phrases(p).map(phrase).join('')}</p>` : '<p><br></p>';
 }
 
 /** The reading area: the content heading, then the body paragraphs. */
 export function readingArea(heading: Paragraph, body: Paragraph[], before = ''): string {
   return `<div class="content-text">
-${before}<div class="content-title">${paragraph(heading)}</div>
+${before}<div class="content-title" role="heading" aria-level="1">${paragraph(heading)}</div>
 ${body.map(paragraph).join('\n')}
 </div>`;
 }

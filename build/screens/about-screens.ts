@@ -21,7 +21,7 @@ export function aboutScreen(tree: TreeContents): string {
 <main class="about">
 ${sections}
 </main>
-<nav class="about-menu" aria-label="关于应用">
+<nav class="about-menu" aria-label="关于应用菜单">
 ${menu}
 </nav>`,
   });
@@ -46,7 +46,7 @@ export function feedbackScreen(tree: TreeContents): string {
 <div id="message" class="message" role="status" aria-live="polite" hidden></div>
 <div id="loading" class="loading">正在提交反馈，请稍候...</div>
 <form id="feedbackForm" class="feedback-form">
-<label class="feedback-label" for="content">反馈内容<span class="required">*</span></label>
+<label class="feedback-label" for="content">反馈内容<span class="required" aria-hidden="true">*</span></label>
 <textarea id="content" name="content" required maxlength="10000" placeholder="请详细描述您遇到的问题或建议，我们会认真对待每一条反馈..."></textarea>
 <label class="feedback-label" for="contact">联系方式</label>
 <input type="text" id="contact" name="contact" maxlength="200" autocomplete="email" placeholder="请输入您的邮箱（选填）">

@@ -1,8 +1,9 @@
 import type { CatalogueEntry } from '../../src/catalogue.ts';
 import { page, type TreeContents } from '../html.ts';
 import { LAYOUT, type ScreenAssets } from '../layout.ts';
-import { readingArea, usesVariant } from '../render-text.ts';
-import { runTogether, type Text } from '../text-source.ts';
+import { readingArea, spokenBehind, usesVariant } from '../render-text.ts';
+import { spokenText } from '../spoken-text.ts';
+import { runTogether, type Item, type Text } from '../text-source.ts';
 import { audioControlBar, bottomBar, confirmDialog, readingTitleBar } from './parts.ts';
 
 /** The screen's own style sheets are followed by those of the two-part characters it draws, and only those. */
@@ -16,12 +17,23 @@ export function scriptureScreen(entry: CatalogueEntry, text: Text, tree: TreeCon
     title: entry.documentTitle,
     body: `<div class="reading-column">
 ${readingTitleBar(entry.shortName)}
+<main class="reading-main">
 ${readingArea(text.heading, text.body)}
+</main>
 </div>
 ${bottomBar('跟读')}
 ${audioControlBar(entry.recording)}
 ${confirmDialog()}`,
   });
+}
+
+const BANNER = '南无大慈大悲救苦救难广大灵感观世音菩萨摩诃萨';
+/** The banner's recitation readings, from which its spoken words are made. */
+const BANNER_READINGS = 'nā mó dà cí dà bēi jiù kǔ jiù nàn guǎng dà líng gǎn guān shì yīn pú sà mó hē sà';
+
+function annotate(chars: string, readings: string): Item[] {
+  const r = readings.split(' ');
+  return [...chars].map((base, i) => ({ kind: 'char', base, reading: r[i] }));
 }
 
 /** The chorus screen carries the body of the great compassion mantra run together as one paragraph. */
@@ -30,9 +42,11 @@ export function chorusScreen(entry: CatalogueEntry, mantra: Text, tree: TreeCont
     title: entry.documentTitle,
     body: (place) => `<div class="reading-column">
 ${readingTitleBar(entry.shortName)}
+<main class="reading-main">
 <img class="chorus-picture" src="guanshiyin.jpg" alt="观音像">
-<div class="chorus-banner">南无大慈大悲救苦救难广大灵感观世音菩萨摩诃萨</div>
+<div class="chorus-banner">${spokenBehind(spokenText(annotate(BANNER, BANNER_READINGS)), BANNER)}</div>
 ${readingArea(mantra.heading, [runTogether(mantra), [], [], []], '<p><br></p>\n<p><br></p>\n')}
+</main>
 </div>
 ${bottomBar('播放')}
 ${audioControlBar(null)}

@@ -4,6 +4,7 @@ import { LAYOUT } from '../layout.ts';
 export function splashScreen(tree: TreeContents): string {
   return page(LAYOUT.splash, tree, {
     title: '启动中...',
-    body: '<div class="splash-picture"><img src="01.png" alt=""></div>',
+    // The start picture stands for the app, as a logo does: a screen reader reads it as the screen's heading.
+    body: '<main><h1 class="splash-picture"><img src="01.png" alt="佛教澄心课本"></h1></main>',
   });
 }

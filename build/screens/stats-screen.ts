@@ -24,7 +24,7 @@ function backupSection(): string {
 </div>
 </section>
 <section id="${V.id}" class="stats-section">
-<div class="stats-section-head"><h2 class="stats-heading">${esc(V.heading)}</h2><button type="button" id="${V.switchId}" class="stats-switch" title="${esc(V.on.tip)}">${esc(V.on.label)}</button></div>
+<div class="stats-section-head"><h2 class="stats-heading">${esc(V.heading)}</h2><button type="button" id="${V.switchId}" class="stats-switch" title="${esc(V.on.tip)}" aria-label="${esc(V.heading)}" aria-pressed="true">${esc(V.on.label)}</button></div>
 <div class="stats-panel"><p class="stats-note">${esc(V.note)}</p></div>
 </section>`;
 }
@@ -32,7 +32,7 @@ function backupSection(): string {
 export function statsScreen(tree: TreeContents): string {
   return page(LAYOUT.stats, tree, {
     title: '念诵统计 - 佛教澄心课本',
-    body: `${titleBar('念诵统计', { label: '←', tip: '返回首页', href: 'index.html' }, { label: '开', tip: '统计功能开关', id: 'statsToggleBtn' })}
+    body: `${titleBar('念诵统计', { label: '←', tip: '返回首页', href: 'index.html' }, { label: '开', tip: '统计功能开关', name: '统计功能', id: 'statsToggleBtn', pressed: true })}
 <main class="stats content-text">
 ${STATS_SECTIONS.map(section).join('\n')}
 ${backupSection()}

@@ -40,9 +40,15 @@ let removers: (() => void)[] = [];
 let download: AbortController | null = null;
 
 export function switchSection(name: string): void {
-  for (const el of document.querySelectorAll('.about-section, .about-menu-item')) el.classList.remove(ACTIVE);
+  for (const el of document.querySelectorAll('.about-section, .about-menu-item')) {
+    el.classList.remove(ACTIVE);
+    el.removeAttribute('aria-current');
+  }
   document.getElementById(`${name}-section`)?.classList.add(ACTIVE);
-  document.getElementById(`btn-${name}`)?.classList.add(ACTIVE);
+  const entry = document.getElementById(`btn-${name}`);
+  entry?.classList.add(ACTIVE);
+  // A screen reader says which section the menu shows.
+  entry?.setAttribute('aria-current', 'true');
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }
 

@@ -35,6 +35,15 @@ export function formatTime(seconds: number): string {
   return `${Math.floor(whole / 60)}:${rest < 10 ? '0' : ''}${rest}`;
 }
 
+/** A time text ("4:05") as words a speech engine reads as a time: "4分5秒". */
+export function spokenTime(time: string): string {
+  const m = /^(\d+):(\d\d)$/.exec(time);
+  return m ? `${Number(m[1])}分${Number(m[2])}秒` : time;
+}
+
+/** What the progress slider says: the position and the length of the recording. */
+export const spokenPosition = (position: string, length: string) => `已播放${spokenTime(position)}，共${spokenTime(length)}`;
+
 /** A length that seeking and progress can use. */
 export const lengthKnown = (duration: number) => isFinite(duration) && duration > 0;
 
@@ -101,6 +110,7 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
     if (speed) {
       speed.textContent = speedLabel(speedIndex);
       speed.title = `播放速度: ${speedLabel(speedIndex)}`;
+      speed.setAttribute('aria-label', `播放速度 ${speedLabel(speedIndex)}`);
     }
   }
 
@@ -108,6 +118,8 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
     if (!playPause) return;
     playPause.setAttribute('data-state', state);
     playPause.title = state === 'play' ? '播放' : '暂停';
+    // The button draws its symbol and has no text: a screen reader takes its name from here.
+    playPause.setAttribute('aria-label', playPause.title);
     playPause.textContent = '';
   }
 
@@ -115,7 +127,13 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
 
   function showBar(shown: boolean): void {
     if (bar) bar.hidden = !shown;
+    playButton?.setAttribute('aria-expanded', String(shown));
     doc.body.classList.toggle(BAR_OPEN_CLASS, shown);
+  }
+
+  /** The slider tells a screen reader the times that the text beside it shows. */
+  function tellPosition(): void {
+    if (progress && currentTime && duration) progress.setAttribute('aria-valuetext', spokenPosition(currentTime.textContent || '', duration.textContent || ''));
   }
 
   function refreshProgress(): void {
@@ -123,6 +141,7 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
     shownPercent = String((audio.currentTime / audio.duration) * 100);
     if (progress) progress.value = shownPercent;
     if (currentTime) currentTime.textContent = formatTime(audio.currentTime);
+    tellPosition();
   }
 
   function startTimer(): void {
@@ -175,6 +194,7 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
     shownPercent = '0';
     if (progress) progress.value = '0';
     if (currentTime) currentTime.textContent = '0:00';
+    tellPosition();
     setLook('play');
     showBar(false);
     stopTimer();
@@ -207,6 +227,7 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
   on(progress, 'input', seek);
   on(audio, 'loadedmetadata', () => {
     if (audio && duration && lengthKnown(audio.duration)) duration.textContent = formatTime(audio.duration);
+    tellPosition();
   });
   on(audio, 'timeupdate', refreshProgress);
   on(audio, 'ended', stop);

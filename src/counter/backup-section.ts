@@ -165,6 +165,7 @@ function showVibration(on: boolean): void {
   const state = on ? VIBRATION_SECTION.on : VIBRATION_SECTION.off;
   button.textContent = state.label;
   button.title = state.tip;
+  button.setAttribute('aria-pressed', String(on));
   button.classList.toggle('off', !on);
 }
 

@@ -9,6 +9,10 @@ export type ShowConfirm = (message: string, answer: ConfirmAnswer) => void;
 export function createConfirmDialog(doc: Document, systemConfirm: (message: string) => boolean): ShowConfirm {
   /** Answers the request now shown with "no"; null while the dialog is hidden. */
   let dismissShown: (() => void) | null = null;
+  /** What had the focus before the dialog opened, to have it back when the dialog closes. */
+  let focusBefore: HTMLElement | null = null;
+  // On a TV the remote's navigation moves the focus into the dialog itself and leaves it there after.
+  const tv = () => doc.documentElement.classList.contains('tv-mode');
 
   return function showCustomConfirm(message, answer) {
     const overlay = doc.getElementById('customDialogOverlay');
@@ -36,6 +40,9 @@ export function createConfirmDialog(doc: Document, systemConfirm: (message: stri
       if (dismissShown === dismiss) {
         dismissShown = null;
         overlay!.classList.remove('show');
+        const back = focusBefore;
+        focusBefore = null;
+        if (back && back.isConnected && !tv()) back.focus();
       }
       answer(yes);
     }
@@ -45,12 +52,15 @@ export function createConfirmDialog(doc: Document, systemConfirm: (message: stri
     // callback asking again from that answer displaces this request in turn and never shares the
     // dialog with it: one tap always answers one request.
     const displaced = dismissShown;
+    if (!displaced) focusBefore = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
     text.textContent = message || EMPTY_MESSAGE;
     confirm.addEventListener('click', onConfirm);
     cancel.addEventListener('click', onCancel);
     overlay.addEventListener('click', onBackdrop);
     dismissShown = dismiss;
     overlay.classList.add('show');
+    // A screen reader follows the focus into the dialog and reads its title and question.
+    if (!tv()) cancel.focus();
     displaced?.();
   };
 }

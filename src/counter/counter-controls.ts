@@ -10,6 +10,8 @@ export interface CounterActions {
   showCustomConfirm: ShowConfirm;
   /** The felt tap of "+"; minus and reset give none. */
   tapFeedback?: () => void;
+  /** Tells a screen reader the count that a tap has shown. */
+  announce?: (count: number) => void;
 }
 
 /** Shows a count in the screen's count display; a screen without one is left alone. */
@@ -27,11 +29,15 @@ export function bindCounter(doc: Document, counter: CounterActions): void {
   const display = doc.getElementById('add');
   if (!display) return;
   updateDisplay(doc, counter.getCurrentCount());
+  const show = (count: number) => {
+    updateDisplay(doc, count);
+    counter.announce?.(count);
+  };
 
   doc.getElementById('add1')?.addEventListener('click', () => {
     const count = counter.getCurrentCount() + 1;
     counter.saveCurrentCount(count);
-    updateDisplay(doc, count);
+    show(count);
     // After the count is stored and shown: a failing vibration never costs a count.
     try {
       counter.tapFeedback?.();
@@ -44,13 +50,13 @@ export function bindCounter(doc: Document, counter: CounterActions): void {
     const count = counter.getCurrentCount();
     if (count > 0) counter.saveCurrentCount(count - 1);
     // At 0 nothing is stored; the display still drops a count that the rollover has just filed under its day.
-    updateDisplay(doc, Math.max(count - 1, 0));
+    show(Math.max(count - 1, 0));
   });
 
   display.addEventListener('click', () => {
     const count = counter.getCurrentCount();
     if (count <= 0) {
-      updateDisplay(doc, 0);
+      show(0);
       return;
     }
     counter.showCustomConfirm(RESET_QUESTION, (yes) => {

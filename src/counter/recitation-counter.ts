@@ -6,6 +6,7 @@ import { runModule } from '../module-runner.ts';
 import { onRestoredFromCache, screenName, systemConfirm } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
 import { createConfirmDialog } from './confirm-dialog.ts';
+import { createCountAnnouncer } from './count-announcer.ts';
 import { bindCounter, updateDisplay } from './counter-controls.ts';
 import { createRecordStore, type RecordStore } from './record-store.ts';
 import { pageIdOf } from './records.ts';
@@ -21,11 +22,15 @@ declare global {
   }
 }
 
+const announcer = createCountAnnouncer(document);
 const records = createRecordStore({
   store: persistent,
   now: () => Date.now(),
   pageId: () => pageIdOf(screenName(), document.title),
-  showCount: (count) => updateDisplay(document, count),
+  showCount: (count) => {
+    updateDisplay(document, count);
+    announcer.changed(count);
+  },
 });
 const showCustomConfirm = createConfirmDialog(document, systemConfirm);
 
@@ -35,7 +40,7 @@ let stopRestore: (() => void) | null = null;
 export function start(): void {
   const { saveCurrentCount, ...operations } = records;
   window.recitationCounter = { ...operations, showCustomConfirm };
-  bindCounter(document, { ...records, showCustomConfirm, tapFeedback: createTapFeedback(persistent, shortVibration) });
+  bindCounter(document, { ...records, showCustomConfirm, tapFeedback: createTapFeedback(persistent, shortVibration), announce: announcer.changed });
   // Restored from the back/forward cache, the display shows the stored count, which another screen may have changed.
   stopRestore = onRestoredFromCache(() => {
     if (document.getElementById('add')) updateDisplay(document, records.getCurrentCount());
@@ -45,6 +50,7 @@ export function start(): void {
 export function stop(): void {
   stopRestore?.();
   stopRestore = null;
+  announcer.stop();
   delete window.recitationCounter;
 }
 

@@ -84,6 +84,7 @@ function showSwitch(on: boolean): void {
     const state = on ? SWITCH.on : SWITCH.off;
     button.textContent = state.label;
     button.title = state.tip;
+    button.setAttribute('aria-pressed', String(on));
     button.classList.toggle('off', !on);
   }
   for (const s of STATS_SECTIONS.slice(1)) {

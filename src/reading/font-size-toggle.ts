@@ -69,9 +69,15 @@ function applyMode(): void {
   sizeMarks(headingMarks, true);
 }
 
+/** The button is a switch: a screen reader tells whether the large mode is on. */
+function showState(): void {
+  document.getElementById('fontSizeToggle')?.setAttribute('aria-pressed', String(large));
+}
+
 function toggle(): void {
   large = !large;
   applyMode();
+  showState();
   try {
     setItem(KEY, large ? 'true' : 'false');
   } catch (e) {
@@ -82,6 +88,7 @@ function toggle(): void {
 export function start(): void {
   large = getItem(KEY) === 'true';
   applyMode();
+  showState();
   document.getElementById('fontSizeToggle')?.addEventListener('click', toggle);
 }
 

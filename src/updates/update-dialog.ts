@@ -1,5 +1,5 @@
 /** The dialog that offers a new app package: versions, message, release notes and the two answers. */
-import { element, focusOnTv, openDialogLayer } from './dialog-layer.ts';
+import { describeDialog, element, focusInto, openDialogLayer } from './dialog-layer.ts';
 import type { VersionDocument } from './version-check.ts';
 
 const DEFAULT_MESSAGE = '新版本包含重要功能更新，建议更新';
@@ -58,14 +58,16 @@ export function showUpdateDialog(doc: VersionDocument, answers: UpdateDialogAnsw
   panel.appendChild(versionLine('当前版本：', 'currentVersion', ''));
   panel.appendChild(versionLine('最新版本：', 'serverVersion', doc.version));
   const message = typeof doc.updateMessage === 'string' && doc.updateMessage ? doc.updateMessage : DEFAULT_MESSAGE;
-  panel.appendChild(element('p', 'update-dialog-message', message));
+  const messageLine = element('p', 'update-dialog-message', message);
+  describeDialog(panel, messageLine, 'updateDialogMessage');
+  panel.appendChild(messageLine);
   if (Array.isArray(doc.releaseNotes) && doc.releaseNotes.length > 0) panel.appendChild(notesBox(doc.releaseNotes));
   const buttons = element('div', 'update-dialog-buttons');
   const updateNow = answerButton('updateNowBtn', 'update-dialog-primary', '立即更新', once(answers.onUpdate));
   buttons.appendChild(updateNow);
   buttons.appendChild(answerButton('updateLaterBtn', 'update-dialog-secondary', '稍后提醒', once(answers.onLater)));
   panel.appendChild(buttons);
-  focusOnTv(updateNow);
+  focusInto(updateNow);
   return {
     setCurrentVersion(version) {
       const span = panel.querySelector('#currentVersion');

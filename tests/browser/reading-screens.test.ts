@@ -92,7 +92,7 @@ describe('practice notes and the chorus text', () => {
       paragraphs: [...document.querySelectorAll('.content-text > p')].filter((p) => p.querySelector('ruby')).length,
       blankBefore: document.querySelector('.content-text')!.firstElementChild!.innerHTML,
       picture: document.querySelector('img.chorus-picture')!.getAttribute('alt'),
-      banner: document.querySelector('.chorus-banner')!.textContent,
+      banner: document.querySelector('.chorus-banner [aria-hidden="true"]')!.textContent,
       audio: document.getElementById('audioPlayBtn')!.textContent,
     }));
     expect(chorus).toEqual({ paragraphs: 1, blankBefore: '<br>', picture: '观音像', banner: '南无大慈大悲救苦救难广大灵感观世音菩萨摩诃萨', audio: '播放' });
