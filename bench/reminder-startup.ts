@@ -1,5 +1,5 @@
 /**
- * The reminder start-up of the catalogue screen as far as it is built: both 365-day scans, the
+ * The reminder start-up of the catalogue screen, its computing in Node: both 365-day scans, the
  * check of today and a full batch, through one fresh lunar cache as a start of the screen has it,
  * against the same sequence with lunar-javascript converting every day.
  */
@@ -55,7 +55,7 @@ export function reminderStartUp(): Figure[] {
       for (let i = 0; i < SEQUENCES; i++) batchSizes[1] = sequence(input, viaLunarJavascript);
     }) / SEQUENCES);
   }
-  const note = `2 scans of ${SCAN_DAYS} days + today + batch of ${batchSizes[0]} (lunar-javascript: ${batchSizes[1]}); in Node, the screen's sequence is not built yet`;
+  const note = `2 scans of ${SCAN_DAYS} days + today + batch of ${batchSizes[0]} (lunar-javascript: ${batchSizes[1]}); in Node, the same decisions the catalogue's start-up makes`;
   return [
     { ...figureOf(NAME, 'scans + today + batch', ours, 'ms'), note },
     figureOf(NAME, 'lunar-javascript time ÷ ours', ours.map((t, i) => reference[i] / t), '×', { target: '≥ 20×', met: (m) => m >= 20 }),
