@@ -54,8 +54,6 @@ async function bundleModules(outDir: string, entries: Record<string, string>, { 
     charset: 'utf8',
     legalComments: 'none',
     minify,
-    // Strings with line breaks stay quoted strings: minified template literals would carry raw line breaks into the one-line bundles.
-    supported: { 'template-literal': false },
     define: { __APP_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
   });
