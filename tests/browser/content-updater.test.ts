@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchBrowser, openContext, urls, type Screen } from '../support/browser.ts';
+import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
 
 let browser: Browser;
@@ -56,54 +57,7 @@ async function loadCatalogue(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => window.ContentUpdater);
 }
 
-/** What the content store holds: path (or partial key) → SHA-256 of the bytes. */
-async function stored(page: Page, phone: boolean): Promise<Record<string, string>> {
-  return page.evaluate(async (onPhone) => {
-    const hex = async (bytes: ArrayBuffer | Uint8Array<ArrayBuffer>) =>
-      [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
-    const out: Record<string, string> = {};
-    if (onPhone) {
-      for (const f of await window.__phone!.files()) {
-        if (f.type !== 'file') continue;
-        const data = atob((await window.__phone!.fileData(f.directory, f.path))!);
-        out[`${f.directory}/${f.path}`] = await hex(Uint8Array.from(data, (c) => c.charCodeAt(0)));
-      }
-      return out;
-    }
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('ContentCacheDB', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('files');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = await new Promise<[IDBValidKey[], ArrayBuffer[]]>((resolve) => {
-      const tx = db.transaction('files');
-      const keys = tx.objectStore('files').getAllKeys();
-      const values = tx.objectStore('files').getAll();
-      tx.oncomplete = () => resolve([keys.result, values.result]);
-    });
-    db.close();
-    for (let i = 0; i < all[0].length; i++) out[String(all[0][i])] = await hex(all[1][i]);
-    return out;
-  }, phone);
-}
 
-/** The paths and keys of the content store, without reading the bodies. */
-const storedKeys = (page: Page, phone: boolean) =>
-  page.evaluate(async (onPhone) => {
-    if (onPhone) return (await window.__phone!.files()).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`);
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const open = indexedDB.open('ContentCacheDB', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('files');
-      open.onsuccess = () => resolve(open.result);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve) => {
-      const request = db.transaction('files').objectStore('files').getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-    });
-    db.close();
-    return keys.map(String);
-  }, phone);
 
 /**
  * The SHA-256 of the bytes kept from a cut download: the phone's file in the cache, or in the object
@@ -156,7 +110,7 @@ describe('content updates of the catalogue screen', () => {
     const index = readFileSync(join(inject('distDir'), 'www', 'index.html'));
     const manifest = { version: 'r1', files: { [a.path]: a.entry, [b.path]: b.entry, 'index.html': { hash: sha(index), size: index.length } } };
     expect(await update(page, manifest)).toBe('done');
-    expect(await stored(page, false)).toEqual({ [a.path]: a.sha, [b.path]: b.sha, 'index.html': sha(index) });
+    expect(await contentStoreDigests(page, false)).toEqual({ [a.path]: a.sha, [b.path]: b.sha, 'index.html': sha(index) });
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!))).toEqual(manifest);
 
     await page.evaluate(() => ((window as { before?: boolean }).before = true));
@@ -180,16 +134,16 @@ describe('content updates of the catalogue screen', () => {
     await page.evaluate(() => ((window as { before?: boolean }).before = true));
     await page.clock.runFor(5000);
     expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBe(true);
-    expect(Object.keys(await stored(page, true)).sort()).toEqual([`DATA/${FOLDER}/index.html`, `DATA/${a.path}`, `DATA/${b.path}`, `DATA/${c.path}`]);
+    expect(Object.keys(await contentStoreDigests(page, true)).sort()).toEqual([`DATA/${FOLDER}/index.html`, `DATA/${a.path}`, `DATA/${b.path}`, `DATA/${c.path}`]);
 
     // Two files go missing; the same version asks for nothing, a new one fetches exactly those two.
     await page.evaluate(async (paths) => {
       for (const p of paths) await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path: p, directory: 'DATA' });
     }, [a.path, c.path]);
     expect(await update(page, { version: '1', files })).toBe('done');
-    expect(Object.keys(await stored(page, true))).not.toContain(`DATA/${a.path}`);
+    expect(Object.keys(await contentStoreDigests(page, true))).not.toContain(`DATA/${a.path}`);
     expect(await update(page, { version: '2', files })).toBe('done');
-    const now = await stored(page, true);
+    const now = await contentStoreDigests(page, true);
     expect([now[`DATA/${a.path}`], now[`DATA/${c.path}`]]).toEqual([a.sha, c.sha]);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!).version)).toBe('2');
   });
@@ -213,7 +167,7 @@ describe('an interrupted download of several MiB', () => {
 
     // The record stands where the chunk that passed the last MiB ended, and exactly those bytes are kept beside it.
     const records = await resumeRecords(page);
-    const kept = await stored(page, phone);
+    const kept = await contentStoreDigests(page, phone);
     expect(Object.keys(kept).some((k) => k === where(phone, big.path))).toBe(false);
     if (cut < MiB) expect(records).toEqual([]);
     else {
@@ -229,11 +183,11 @@ describe('an interrupted download of several MiB', () => {
     else {
       await loadCatalogue(page, screen.url('index'));
       await page.clock.runFor(2000);
-      await expect.poll(() => storedKeys(page, phone), { timeout: 20_000 }).toContain(where(phone, big.path));
+      await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toContain(where(phone, big.path));
       // The kept bytes go once the file is stored: the download ends a moment after the file appears.
-      await expect.poll(async () => (await storedKeys(page, phone)).filter((k) => k.includes('partial'))).toEqual([]);
+      await expect.poll(async () => (await contentStoreKeys(page, phone)).filter((k) => k.includes('partial'))).toEqual([]);
     }
-    const after = await stored(page, phone);
+    const after = await contentStoreDigests(page, phone);
     expect(after[where(phone, big.path)]).toBe(big.sha);
     // Nothing partial is left behind, and no record.
     expect(Object.keys(after).filter((k) => k.includes('partial'))).toEqual([]);
@@ -278,8 +232,8 @@ describe('an interrupted download of several MiB', () => {
     );
     await loadCatalogue(page, screen.url('index'));
     await page.clock.runFor(2000);
-    await expect.poll(() => storedKeys(page, true), { timeout: 20_000 }).toContain(`DATA/${under.path}`);
-    const files = await stored(page, true);
+    await expect.poll(() => contentStoreKeys(page, true), { timeout: 20_000 }).toContain(`DATA/${under.path}`);
+    const files = await contentStoreDigests(page, true);
     expect(files[`DATA/${under.path}`]).toBe(under.sha);
     // The key folds "_" into "/": the path kept in the record brings the file to its own name.
     expect(Object.keys(files).filter((k) => k.includes('week'))).toEqual([`DATA/${under.path}`]);
@@ -296,7 +250,7 @@ describe('what a content update refuses', () => {
     const manifest = { version: 'x', files: { [`../${FOLDER}/escape.js`]: { hash: ok.sha, size: 50, url: ok.url }, [`${FOLDER}/../../escape.js`]: ok.entry, [ok.path]: ok.entry } };
     expect(await update(page, manifest)).toMatch(/^failed: 内容路径无效: /);
     // The run fails at once on the refused path; the safe file still arrives.
-    await expect.poll(() => storedKeys(page, phone)).toEqual([where(phone, ok.path)]);
+    await expect.poll(() => contentStoreKeys(page, phone)).toEqual([where(phone, ok.path)]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
     expect(screen.errors.some((e) => e.startsWith('拒绝内容路径: ../'))).toBe(true);
     if (phone) expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`)).toEqual([where(true, ok.path)]);
@@ -308,7 +262,7 @@ describe('what a content update refuses', () => {
     const f = serverFile(`tampered-${phone}.bin`, MiB + 77);
     const manifest = { version: 't', files: { [f.path]: { hash: sha(Buffer.from('another file')), size: f.bytes.length } } };
     expect(await update(page, manifest)).toBe(`failed: 文件校验失败: ${f.path}`);
-    expect(await stored(page, phone)).toEqual({});
+    expect(await contentStoreDigests(page, phone)).toEqual({});
     expect(await resumeRecords(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
   });

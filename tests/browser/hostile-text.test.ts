@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKUP_FORMAT } from '../../src/counter/backup-file.ts';
 import { launchBrowser, openContext, urls, type Screen, type ScreenOptions } from '../support/browser.ts';
+import { contentStoreKeys } from '../support/content-store.ts';
 import { watchUncaught } from '../support/page-errors.ts';
 import { scopeContext, setVersionDocument } from '../support/server-switches.ts';
 
@@ -58,21 +59,6 @@ interface Source {
 const hostilePages = Object.fromEntries(HOSTILE.map((id, i) => [id, { date: TODAY, current: i + 1, records: { [TODAY]: [{ c: 10 }] } }]));
 
 const ALL = HOSTILE.join(' ');
-/** The content store's keys of a plain browser, kept bytes included. */
-const contentKeys = (page: Page) =>
-  page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const open = indexedDB.open('ContentCacheDB', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('files');
-      open.onsuccess = () => resolve(open.result);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve) => {
-      const request = db.transaction('files').objectStore('files').getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-    });
-    db.close();
-    return keys.map(String);
-  });
 
 const SOURCES: Source[] = [
   {
@@ -130,7 +116,7 @@ const SOURCES: Source[] = [
       const outcome = await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), { version: HOSTILE[0], files });
       expect(outcome).toMatch(/^内容路径无效: /);
       // The refused paths write nothing; the plain ones are stored under their own names, as data.
-      await expect.poll(() => contentKeys(page).then((k) => k.sort())).toEqual(HOSTILE.filter((h) => !h.includes('..') && !h.includes('//')).map((h) => `hostile/${h}.js`).sort());
+      await expect.poll(() => contentStoreKeys(page, false).then((k) => k.sort())).toEqual(HOSTILE.filter((h) => !h.includes('..') && !h.includes('//')).map((h) => `hostile/${h}.js`).sort());
       expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
       await page.goto(url('index'));
       return 'body';

@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openContext, urls } from '../support/browser.ts';
+import { contentStoreDigests } from '../support/content-store.ts';
 import { prng } from '../support/prng.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
 
@@ -51,35 +52,14 @@ function serverFiles(rnd: ReturnType<typeof prng>, store: string): ServerFile[] 
 }
 
 /** SHA-256 of each finished file of the content store, by manifest path (kept partial bytes left out). */
-const storedFiles = (page: Page, phone: boolean) =>
-  page.evaluate(async (onPhone) => {
-    const hex = async (bytes: ArrayBuffer | Uint8Array<ArrayBuffer>) =>
-      [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
-    const out: Record<string, string> = {};
-    if (onPhone) {
-      for (const f of await window.__phone!.files()) {
-        if (f.type !== 'file' || f.directory !== 'DATA') continue;
-        const data = atob((await window.__phone!.fileData(f.directory, f.path))!);
-        out[f.path] = await hex(Uint8Array.from(data, (c) => c.charCodeAt(0)));
-      }
-      return out;
-    }
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('ContentCacheDB', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('files');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const [keys, values] = await new Promise<[IDBValidKey[], ArrayBuffer[]]>((resolve) => {
-      const tx = db.transaction('files');
-      const k = tx.objectStore('files').getAllKeys();
-      const v = tx.objectStore('files').getAll();
-      tx.oncomplete = () => resolve([k.result, v.result]);
-    });
-    db.close();
-    for (let i = 0; i < keys.length; i++) if (!String(keys[i]).startsWith('partial:')) out[String(keys[i])] = await hex(values[i]);
-    return out;
-  }, phone);
+async function storedFiles(page: Page, phone: boolean): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const [key, sha] of Object.entries(await contentStoreDigests(page, phone))) {
+    if (phone && key.startsWith('DATA/')) out[key.slice('DATA/'.length)] = sha;
+    if (!phone && !key.startsWith('partial:')) out[key] = sha;
+  }
+  return out;
+}
 
 /** Bytes already received of each path, as its resume record says. */
 const resumedFrom = (page: Page) =>
