@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../build/build.ts';
-import { startServers, type ServerName } from '../server/servers.ts';
+import { settingsFor, startServers, type ServerName } from '../server/servers.ts';
 import { findChromium, OFFLINE_FLAGS } from '../tests/support/chromium.ts';
 
 export interface AppTree {
@@ -27,14 +27,7 @@ export async function openAppTree(): Promise<AppTree> {
     await buildApp({
       outDir: distDir,
       minify: true,
-      settings: {
-        updateBase: urls.update,
-        contentBase: urls.content,
-        feedbackBase: urls.feedback,
-        analyticsBase: urls.analytics.replace(/^http:/, '') + 't/',
-        chorusDownloadBase: urls.content,
-        chorusStreamBase: urls.content,
-      },
+      settings: settingsFor(urls),
     });
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: OFFLINE_FLAGS });
     return {

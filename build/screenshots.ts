@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
-import { startServers } from '../server/servers.ts';
+import { settingsFor, startServers } from '../server/servers.ts';
 import { findChromium, OFFLINE_FLAGS } from '../tests/support/chromium.ts';
 import { buildApp } from './build.ts';
 import { ROOT } from './paths.ts';
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   try {
     await buildApp({
       outDir: distDir,
-      settings: { updateBase: urls.update, contentBase: urls.content, feedbackBase: urls.feedback, analyticsBase: urls.analytics.replace(/^http:/, '') + 't/', chorusDownloadBase: urls.content, chorusStreamBase: urls.content },
+      settings: settingsFor(urls),
     });
     mkdirSync(OUT, { recursive: true });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });

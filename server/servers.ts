@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_PORTS } from '../src/settings.ts';
+import { DEFAULT_PORTS, type Settings } from '../src/settings.ts';
 import { analyticsCollector } from './analytics/collector.ts';
 import { contentServer } from './content-server.ts';
 import { Faults } from './faults.ts';
@@ -99,4 +99,16 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     feedback.close();
   };
   return { urls, faults, setVersionDocument: update.setVersionDocument, analytics, feedbackDb: feedback.dbFile, close };
+}
+
+/** The app's server addresses for a tree that talks to these servers (the content server stands in for both chorus hosts). */
+export function settingsFor(urls: Record<ServerName, string>): Partial<Settings> {
+  return {
+    updateBase: urls.update,
+    contentBase: urls.content,
+    feedbackBase: urls.feedback,
+    analyticsBase: urls.analytics.replace(/^http:/, '') + 't/',
+    chorusDownloadBase: urls.content,
+    chorusStreamBase: urls.content,
+  };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../build/build.ts';
 import { writeRelease } from '../../build/release.ts';
-import { startServers, type ServerName } from '../../server/servers.ts';
+import { settingsFor, startServers, type ServerName } from '../../server/servers.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -27,14 +27,7 @@ export default async function setup(project: TestProject) {
   const { urls } = running;
   await buildApp({
     outDir: distDir,
-    settings: {
-      updateBase: urls.update,
-      contentBase: urls.content,
-      feedbackBase: urls.feedback,
-      analyticsBase: urls.analytics.replace(/^http:/, '') + 't/',
-      chorusDownloadBase: urls.content,
-      chorusStreamBase: urls.content,
-    },
+    settings: settingsFor(urls),
   });
   writeRelease({ distDir, downloadUrl: `${urls.update}app/revevoz.apk` });
   project.provide('urls', urls);
