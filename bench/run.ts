@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../build/paths.ts';
-import { openAppTree } from './app-tree.ts';
+import { openAppTree, type AppTree } from './app-tree.ts';
 import { counterTap } from './counter-tap.ts';
 import { lunarConversion } from './lunar-conversion.ts';
 import type { Figure } from './measure.ts';
@@ -22,7 +22,11 @@ export const RESULTS_FILE = join(ROOT, 'bench', 'results.json');
 async function main(): Promise<void> {
   const started = Date.now();
   const figures: Figure[] = [];
+  // `npm run bench -- <name> …` runs only the benchmarks whose names contain one of the words.
+  const only = process.argv.slice(2);
+  const wanted = (name: string) => only.length === 0 || only.some((word) => name.includes(word));
   const step = async (name: string, run: () => Figure[] | Promise<Figure[]>) => {
+    if (!wanted(name)) return;
     const t = Date.now();
     process.stdout.write(`${name} … `);
     figures.push(...(await run()));
@@ -30,16 +34,25 @@ async function main(): Promise<void> {
   };
   await step('lunar conversion', lunarConversion);
   await step('reminder start-up', reminderStartUp);
-  const tree = await openAppTree();
-  try {
-    await step('counter tap', () => counterTap(tree));
-    await step('screen load', () => screenLoad(tree));
-    await step('script weight', () => scriptWeight(tree));
-    await step('resumable download', () => resumableDownload(tree));
-  } finally {
-    await tree.close();
+  // The benchmarks that open screens share one built tree, its servers and one Chromium.
+  const onTree: [string, (tree: AppTree) => Figure[] | Promise<Figure[]>][] = [
+    ['counter tap', counterTap],
+    ['screen load', screenLoad],
+    ['script weight', scriptWeight],
+    ['resumable download', resumableDownload],
+  ];
+  if (onTree.some(([name]) => wanted(name))) {
+    const tree = await openAppTree();
+    try {
+      for (const [name, run] of onTree) await step(name, () => run(tree));
+    } finally {
+      await tree.close();
+    }
   }
+  finish(figures, started);
+}
 
+function finish(figures: Figure[], started: number): void {
   const table = formatTable(figures);
   console.log(`\n${table}\n\nspread: ± half the range of the runs, in % of the median; seed ${BENCH_SEED}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
   writeFileSync(RESULTS_FILE, `${JSON.stringify({ date: new Date().toISOString(), seed: BENCH_SEED, node: process.version, figures, table }, null, 2)}\n`);
