@@ -1,7 +1,19 @@
-import { FULL_STOP, MARK_CLASS } from '../src/reading/full-stops.ts';
+import { FULL_STOP, MARK_CLASS, splitAtFullStops } from '../src/reading/full-stops.ts';
 import { esc } from './html.ts';
 import { spokenNote, spokenText } from './spoken-text.ts';
 import type { Item, Paragraph, Text } from './text-source.ts';
+
+const FULL_STOP_MARK = `<span class="${MARK_CLASS}">${FULL_STOP}</span>`;
+
+/**
+ * Text with its full stops marked as the large-font mode finds them (spoken copies included), so
+ * that marking them at start changes nothing and the text is laid out once.
+ */
+function withMarkedStops(text: string): string {
+  return splitAtFullStops(text)
+    .map((piece) => (piece === FULL_STOP ? FULL_STOP_MARK : esc(piece)))
+    .join('');
+}
 
 function item(it: Item): string {
   switch (it.kind) {
@@ -10,11 +22,9 @@ function item(it: Item): string {
     case 'combined':
       return `<ruby><span class="${it.variant}"><span class="left-part">${esc(it.left)}</span><span class="right-part">${esc(it.right)}</span></span><rt>${esc(it.reading)}</rt></ruby>`;
     case 'punct':
-      // Full stops come marked as the large-font mode finds them, so that marking them at start
-      // changes nothing and the text is laid out once.
-      return it.text === FULL_STOP ? `<span class="${MARK_CLASS}">${FULL_STOP}</span>` : esc(it.text);
+      return withMarkedStops(it.text);
     case 'note':
-      return `<span class="practice-note" role="note"><span class="sr-only">${esc(spokenNote(it.text))}</span><span aria-hidden="true">${esc(it.text)}</span></span>`;
+      return `<span class="practice-note" role="note"><span class="sr-only">${withMarkedStops(spokenNote(it.text))}</span><span aria-hidden="true">${withMarkedStops(it.text)}</span></span>`;
     case 'indent':
       return '&nbsp;'.repeat(it.count);
   }
@@ -39,7 +49,7 @@ export function phrases(p: Paragraph): Paragraph[] {
 
 /** Markup shown to the eye, kept from the accessibility tree, and the words that stand for it there. */
 export function spokenBehind(spoken: string, shown: string): string {
-  return `${spoken ? `<span class="sr-only">${esc(spoken)}</span>` : ''}<span aria-hidden="true">${shown}</span>`;
+  return `${spoken ? `<span class="sr-only">${withMarkedStops(spoken)}</span>` : ''}<span aria-hidden="true">${shown}</span>`;
 }
 
 /**

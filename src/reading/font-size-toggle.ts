@@ -19,7 +19,9 @@ function setType(el: HTMLElement, type: TypeSize): void {
   el.style.setProperty('font-weight', 'bold', 'important');
 }
 
+/** Elements that never had inline sizes are left untouched: reaching for their style objects adds to every screen's start. */
 function clearType(el: HTMLElement): void {
+  if (!el.hasAttribute('style')) return;
   el.style.removeProperty('font-size');
   el.style.removeProperty('line-height');
   el.style.removeProperty('font-weight');
@@ -39,7 +41,7 @@ function sizeMarks(marks: HTMLElement[], bold: boolean): void {
     if (large) {
       mark.style.setProperty('font-size', MARK_SIZE, 'important');
       if (bold) mark.style.setProperty('font-weight', 'bold', 'important');
-    } else {
+    } else if (mark.hasAttribute('style')) {
       mark.style.removeProperty('font-size');
       mark.style.removeProperty('font-weight');
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paragraph } from '../../build/render-text.ts';
+import { markFullStops } from '../../src/reading/full-stops.ts';
 import { spokenNote, spokenText } from '../../build/spoken-text.ts';
 import { parseText } from '../../build/text-source.ts';
 
@@ -23,8 +24,15 @@ describe('the spoken form of a text', () => {
 
   it('keeps the ruby from the accessibility tree and puts the spoken copy before it, phrase by phrase', () => {
     expect(paragraph(body('南无佛。（一拜）', 'nā mó fó'))).toBe(
-      '<p><span class="phrase"><span class="sr-only">nā mó 佛。</span><span aria-hidden="true"><ruby>南<rt>nā</rt></ruby><ruby>无<rt>mó</rt></ruby><ruby>佛<rt>fó</rt></ruby><span class="punctuation-mark">。</span></span>' +
+      '<p><span class="phrase"><span class="sr-only">nā mó 佛<span class="punctuation-mark">。</span></span><span aria-hidden="true"><ruby>南<rt>nā</rt></ruby><ruby>无<rt>mó</rt></ruby><ruby>佛<rt>fó</rt></ruby><span class="punctuation-mark">。</span></span>' +
         '<span class="practice-note" role="note"><span class="sr-only">提示：一拜</span><span aria-hidden="true">（一拜）</span></span></span></p>',
     );
+  });
+
+  it('comes with every full stop marked, spoken copies and notes included, so that the start-up marking changes nothing', () => {
+    const built = paragraph(body('南无佛。（一拜。）', 'nā mó fó'));
+    document.body.innerHTML = built;
+    markFullStops(document.body);
+    expect(document.body.innerHTML).toBe(built);
   });
 });
