@@ -18,8 +18,11 @@ import { lunarJavascript } from './lunar-references.ts';
 export type Converter = 'ours' | 'lunar-javascript';
 
 export interface ReminderSequenceBench {
-  /** One whole start-up sequence on the phone; its milliseconds. */
-  startUp(converter: Converter): Promise<number>;
+  /**
+   * `times` whole start-up sequences, each on a phone emptied of its notifications and events
+   * first; their milliseconds, and the size of the batch the last one left pending.
+   */
+  startUp(converter: Converter, times: number): Promise<{ ms: number; batch: number }>;
   /** `times` computings of both scans, today and the batch, with no call to the phone; their milliseconds and the last batch's size. */
   compute(converter: Converter, times: number): { ms: number; batch: number };
 }
@@ -31,6 +34,8 @@ declare global {
 }
 
 const SCAN_DAYS = 365;
+/** Where the simulated phone keeps a launch's notifications and its event log. */
+const PHONE_STATE_KEYS = ['__simulated_phone_notifications', '__simulated_phone_events'];
 
 const viaLunarJavascript: ToLunar = (date) => lunarJavascript(date.getFullYear(), date.getMonth() + 1, date.getDate());
 
@@ -46,14 +51,18 @@ function computeOnce(toLunar: ToLunar): number {
 }
 
 window.__reminderSequence = {
-  async startUp(converter) {
+  async startUp(converter, times) {
     const service = notificationService();
-    const context: ReminderContext = { toLunar: converterOf(converter), requestPermissions: () => requestPermissions(service) };
-    const start = performance.now();
-    const listeners = await initNotifications(context, service);
-    const ms = performance.now() - start;
-    await Promise.all(listeners.map((l) => l.remove()));
-    return ms;
+    let ms = 0;
+    for (let i = 0; i < times; i++) {
+      PHONE_STATE_KEYS.forEach((key) => sessionStorage.removeItem(key));
+      const context: ReminderContext = { toLunar: converterOf(converter), requestPermissions: () => requestPermissions(service) };
+      const start = performance.now();
+      const listeners = await initNotifications(context, service);
+      ms += performance.now() - start;
+      await Promise.all(listeners.map((l) => l.remove()));
+    }
+    return { ms, batch: window.__phone!.pendingNotifications.length };
   },
   compute(converter, times) {
     let batch = 0;

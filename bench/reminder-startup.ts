@@ -21,21 +21,20 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { ROOT } from '../build/paths.ts';
 import { triggerKey } from '../src/reminders/trigger-records.ts';
 import type { AppTree } from './app-tree.ts';
-import { figureOf, median, type Figure } from './measure.ts';
+import { figureOf, type Figure } from './measure.ts';
 import type { Converter } from './reminder-sequence-page.ts';
 import { seededInt, seededRandom } from './seed.ts';
 
 const NAME = 'reminder start-up';
 const SCREEN_RUNS = 5;
 const RUNS = 7;
-const WARM_UPS = 3;
-/** Computings per run: one alone takes too little time for the page's clock. */
+const WARM_UPS = 2;
+/** Sequences and computings per run: one alone takes too little time for the page's clock. */
+const SEQUENCES = 5;
 const COMPUTINGS = 20;
 /** No daylight saving: the date keys below are the UTC dates eight hours before each local midnight. */
 const TIME_ZONE = 'Asia/Shanghai';
 const UTC_OFFSET_HOURS = 8;
-/** Where the simulated phone keeps a launch's notifications and its event log. */
-const PHONE_STATE_KEYS = ['__simulated_phone_notifications', '__simulated_phone_events'];
 
 interface StartUp {
   /** The moment the page's Date is fixed at. */
@@ -136,15 +135,7 @@ async function startAtLoad(tree: AppTree, input: StartUp): Promise<{ ms: number;
   }
 }
 
-const emptyPhone = (page: Page) => page.evaluate((keys) => keys.forEach((k) => sessionStorage.removeItem(k)), PHONE_STATE_KEYS);
-
-/** One sequence on an emptied phone; its milliseconds and the batch it left pending. */
-async function sequence(page: Page, converter: Converter): Promise<{ ms: number; batch: number }> {
-  await emptyPhone(page);
-  const ms = await page.evaluate((c) => window.__reminderSequence!.startUp(c), converter);
-  const batch = await page.evaluate(() => window.__phone!.pendingNotifications.length);
-  return { ms, batch };
-}
+const sequence = (page: Page, converter: Converter) => page.evaluate(([c, n]) => window.__reminderSequence!.startUp(c, n), [converter, SEQUENCES] as const);
 
 const compute = (page: Page, converter: Converter) => page.evaluate(([c, n]) => window.__reminderSequence!.compute(c, n), [converter, COMPUTINGS] as const);
 
@@ -176,7 +167,7 @@ export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
     for (let run = 0; run < RUNS; run++) {
       const a = await sequence(page, 'ours');
       const b = await sequence(page, 'lunar-javascript');
-      ours.push(a.ms);
+      ours.push(a.ms / SEQUENCES);
       ratios.push(b.ms / a.ms);
       const ca = await compute(page, 'ours');
       const cb = await compute(page, 'lunar-javascript');
@@ -196,7 +187,7 @@ export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
         note: `today, sweeps, 2 scans of 365 days, batch of ${batch} (lunar-javascript: ${referenceBatch}) handed to the phone`,
       },
       figureOf(NAME, 'lunar-javascript time ÷ ours, sequence', ratios, '×', { target: '≥ 20×', met: (m) => m >= 20 }),
-      { ...figureOf(NAME, 'lunar-javascript time ÷ ours, computing', computeRatios, '×'), note: `the scans, today and the batch alone, ${median(computeRatios).toFixed(0)}× without the phone's calls` },
+      { ...figureOf(NAME, 'lunar-javascript time ÷ ours, computing', computeRatios, '×'), note: 'the scans, today and the batch alone, no call to the phone' },
     ];
   } finally {
     await context.close();
