@@ -34,7 +34,8 @@ const SEQUENCES = 5;
 const COMPUTINGS = 20;
 /** No daylight saving: the date keys below are the UTC dates eight hours before each local midnight. */
 const TIME_ZONE = 'Asia/Shanghai';
-const UTC_OFFSET_HOURS = 8;
+const UTC_OFFSET = '+08:00';
+const UTC_OFFSET_MS = 8 * 3600000;
 
 interface StartUp {
   /** The moment the page's Date is fixed at. */
@@ -48,10 +49,10 @@ function startUp(): StartUp {
   const random = seededRandom();
   const day = Date.UTC(2026, 0, 1 + seededInt(random, 0, 364));
   const minute = seededInt(random, 0, 59);
-  const now = `${new Date(day).toISOString().slice(0, 10)}T08:${String(minute).padStart(2, '0')}:00+0${UTC_OFFSET_HOURS}:00`;
+  const now = `${new Date(day).toISOString().slice(0, 10)}T08:${String(minute).padStart(2, '0')}:00${UTC_OFFSET}`;
   const recorded = new Set<string>();
   for (let i = 0; i < 10; i++) {
-    const localMidnight = day + seededInt(random, 0, 30) * 86400000 - UTC_OFFSET_HOURS * 3600000;
+    const localMidnight = day + seededInt(random, 0, 30) * 86400000 - UTC_OFFSET_MS;
     recorded.add(triggerKey(new Date(localMidnight).toISOString().slice(0, 10), 0));
   }
   return { now, recorded: [...recorded] };
