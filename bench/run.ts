@@ -33,9 +33,9 @@ async function main(): Promise<void> {
     console.log(`${((Date.now() - t) / 1000).toFixed(1)} s`);
   };
   await step('lunar conversion', lunarConversion);
-  await step('reminder start-up', reminderStartUp);
   // The benchmarks that open screens share one built tree, its servers and one Chromium.
   const onTree: [string, (tree: AppTree) => Figure[] | Promise<Figure[]>][] = [
+    ['reminder start-up', reminderStartUp],
     ['counter tap', counterTap],
     ['screen load', screenLoad],
     ['script weight', scriptWeight],

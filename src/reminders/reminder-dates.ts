@@ -25,17 +25,28 @@ export interface AnniversaryDay {
 }
 
 /**
- * 00:00 local of today and of the days after it, before the day `days` days ahead. Each step is
- * built from the previous day's calendar date, so it lands on midnight across daylight-saving
- * changes. The cap on steps only guards the walk.
+ * 00:00 local of today and of the days after it, before the day `days` days ahead. The n-th day is
+ * built from today's calendar date plus n days (the Date constructor carries the day over into
+ * months and years), so it lands on midnight across daylight-saving changes, and no step reads the
+ * fields of the one before. A date that the zone skipped (Kiritimati's 31 December 1994) comes out
+ * as the next day's midnight, which is taken once. The cap on steps only guards the walk.
  */
-function* localDays(now: Date, days: number): Generator<Date> {
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  let day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  for (let steps = 0; day < end && steps < days + 50; steps++) {
-    yield day;
-    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+function localDays(now: Date, days: number): Date[] {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const date = now.getDate();
+  const end = new Date(year, month, date + days).getTime();
+  const found: Date[] = [];
+  let last = -Infinity;
+  for (let steps = 0; steps < days + 50; steps++) {
+    const day = new Date(year, month, date + steps);
+    const time = day.getTime();
+    if (!(time < end)) break;
+    if (time <= last) continue;
+    found.push(day);
+    last = time;
   }
+  return found;
 }
 
 export function getLunarFirstAndFifteenthDates(now: Date, days: number, toLunar: ToLunar): FirstAndFifteenthDay[] {

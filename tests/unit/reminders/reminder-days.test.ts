@@ -54,6 +54,12 @@ describe('the scan of lunar 1sts and 15ths', () => {
     expect(found.filter((r) => r.date.getHours() !== 0 || r.date.getMinutes() !== 0)).toEqual([]);
   });
 
+  it('takes a day that the zone skipped once, as the next midnight (Kiritimati left out 31 December 1994)', () => {
+    // Lunar 1994-12-01 fell on 1 January 1995.
+    const found = firstAndFifteenth(new Date(1994, 11, 28), 7);
+    expect(found.map((r) => [localDay(r.date), r.type, r.lunarMonth])).toEqual([['1995-1-1 0:0', 'first', 12]]);
+  });
+
   it('finds 24 or 25 days in a year, and 5 to 7 anniversaries, from any start in 2024 to 2030', () => {
     const cache = createLunarCache();
     for (let year = 2024; year <= 2030; year++) {
