@@ -3,7 +3,7 @@
  * app data directory, fetched once from the content server.
  */
 import { Directory, fileStat, filesAvailable } from '../platform/files.ts';
-import { settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
 
 export const APK_CONFIG = {
   /** Where the shared package is downloaded from. */

@@ -6,7 +6,7 @@
 import { runModule } from '../module-runner.ts';
 import { request } from '../platform/http.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
-import { settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
 import { compareVersions } from './compare-versions.ts';
 import { updateServerReachable, VERSION_DOCUMENT_PATH } from './connectivity.ts';
 import { startContentUpdate } from './start-content-update.ts';
