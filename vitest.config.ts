@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { appVersion } from './build/app-version.ts';
+import { completeSettings } from './src/settings.ts';
 
-// Tests see the version that the build puts into the app and the simulated phone.
-const define = { __APP_VERSION__: JSON.stringify(appVersion()) };
+// Tests see the version that the build puts into the app and the simulated phone, and the default server addresses.
+const define = { __APP_VERSION__: JSON.stringify(appVersion()), __APP_SETTINGS__: JSON.stringify(completeSettings({})) };
 
 /**
  * The reminder tests run once in each of these zones: east and west of Greenwich, with and

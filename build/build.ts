@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
-import type { Settings } from '../src/settings.ts';
+import { completeSettings, type Settings } from '../src/settings.ts';
 import { appVersion } from './app-version.ts';
 import type { TreeContents } from './html.ts';
 import { LAYOUT } from './layout.ts';
@@ -37,10 +37,21 @@ export function minifyFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string
 /** Android web views of the supported devices understand ES2018. */
 const TARGET = 'es2018';
 
+/**
+ * Class fields are emitted as the type check reads them for ES2018 (tsconfig.app.json): plain
+ * assignments in the constructor, without a defineProperty helper in every bundle.
+ */
+const TS_OPTIONS = { compilerOptions: { useDefineForClassFields: false } };
+
 interface BundleOptions {
   settings: Partial<Settings>;
   version: string;
   minify: boolean;
+}
+
+/** Each server address as its own constant (src/built-settings.ts). */
+function settingDefines(settings: Partial<Settings>): Record<string, string> {
+  return Object.fromEntries(Object.entries(completeSettings(settings)).map(([name, value]) => [`__APP_SETTINGS__.${name}`, JSON.stringify(value)]));
 }
 
 async function bundleModules(outDir: string, entries: Record<string, string>, { settings, version, minify }: BundleOptions): Promise<void> {
@@ -54,7 +65,8 @@ async function bundleModules(outDir: string, entries: Record<string, string>, { 
     charset: 'utf8',
     legalComments: 'none',
     minify,
-    define: { __APP_SETTINGS__: JSON.stringify(settings), __APP_VERSION__: JSON.stringify(version) },
+    tsconfigRaw: TS_OPTIONS,
+    define: { ...settingDefines(settings), __APP_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
   });
 }

@@ -28,7 +28,7 @@ export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built,
   for (const [screen, assets] of Object.entries(layout)) {
     const lists: [typeof modules, string[]][] = [
       [styles, [...assets.styles, ...(assets.endStyles ?? [])]],
-      [modules, [...(assets.first ?? []), ...assets.head, ...assets.end]],
+      [modules, [...(assets.first ?? []), ...assets.head, ...assets.end, ...(assets.onDemand ?? [])]],
     ];
     for (const [k, names] of lists) {
       for (const name of names) {

@@ -4,7 +4,8 @@
  * the end of the body. A screen places some of its end scripts inside its body (after the markup they
  * act on); those are the first of its `end` list. Every name is built or on the still-to-come lists.
  * Every screen ends with `offline-app` (on `index` just before the bridge's own script), which keeps
- * the tree for use without a network in a plain browser.
+ * the tree for use without a network in a plain browser. `onDemand` modules get no script tag: a
+ * module of the screen loads them when they are needed (`loadScript` in src/platform/page.ts).
  */
 export interface ScreenAssets {
   styles: string[];
@@ -12,6 +13,7 @@ export interface ScreenAssets {
   head: string[];
   end: string[];
   endStyles?: string[];
+  onDemand?: string[];
 }
 
 export type ScreenKind = 'index' | 'splash' | 'scripture' | 'chorus' | 'about' | 'feedback' | 'stats';
@@ -22,6 +24,8 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     first: ['splash-gate'],
     head: ['tj', 'tv-adapter'],
     end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'offline-app', 'capacitor'],
+    // The update dialog and the package download, only when the version check has a new version to offer.
+    onDemand: ['app-update'],
   },
   splash: { styles: ['splash'], head: ['tj'], end: ['splash', 'offline-app'] },
   scripture: {

@@ -23,4 +23,5 @@ export const MODULES: Record<string, string> = {
   feedback: 'src/about/feedback.ts',
   'offline-app': 'src/offline/offline-app.ts',
   'smart-version-checker': 'src/updates/smart-version-checker.ts',
+  'app-update': 'src/updates/app-update.ts',
 };

@@ -1,6 +1,7 @@
 /**
  * Server addresses built into the app. The build fills them from environment variables
- * (see build/settings-env.ts); without a build they are the reference servers on this machine.
+ * (see build/settings-env.ts) and writes the complete set into the bundles (src/built-settings.ts);
+ * what it leaves unset are the reference servers on this machine.
  */
 export interface Settings {
   /** Update server: app/app-version.json, app/content-manifest.json. */
@@ -41,10 +42,8 @@ export const defaultSettings: Settings = {
   chorusStreamBase: `${loopback}:${DEFAULT_PORTS.content}/`,
 };
 
-declare const __APP_SETTINGS__: Partial<Settings> | undefined;
-
-const built: Partial<Settings> = typeof __APP_SETTINGS__ === 'undefined' ? {} : __APP_SETTINGS__;
-/** The download page and the QR images live on the feedback server unless a build names their own. */
-const feedbackBase = built.feedbackBase ?? defaultSettings.feedbackBase;
-
-export const settings: Settings = { ...defaultSettings, downloadPageBase: feedbackBase, qrServiceBase: feedbackBase, ...built };
+/** Fills in what a build left unset: the download page and the QR images live on the feedback server unless it names their own. */
+export function completeSettings(built: Partial<Settings>): Settings {
+  const feedbackBase = built.feedbackBase ?? defaultSettings.feedbackBase;
+  return { ...defaultSettings, downloadPageBase: feedbackBase, qrServiceBase: feedbackBase, ...built };
+}

@@ -3,7 +3,7 @@
  * a copy of the app's package for sharing, fetched quietly in the background on the first visit.
  */
 import { runModule } from '../module-runner.ts';
-import { Directory, fileUri, filesAvailable, writeFileBytes } from '../platform/files.ts';
+import { fileUri, filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { readBody, request } from '../platform/http.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { nativeInstallerOffers, nativeShareAPK } from '../platform/installer.ts';
@@ -61,7 +61,7 @@ export async function autoDownloadAPK(): Promise<void> {
     const response = await request(APK_CONFIG.downloadUrl, { signal: download?.signal });
     if (response.status < 200 || response.status > 299) throw new Error(`下载失败: HTTP ${response.status}`);
     const bytes = joinChunks(await readBody(response));
-    await writeFileBytes(APK_CONFIG.localPath, Directory.Data, bytes);
+    await writeFileBytes(APK_CONFIG.localPath, 'DATA', bytes);
     console.log('安装包已保存，可用于分享');
   } catch (e) {
     console.warn('自动下载安装包失败:', e);
@@ -83,7 +83,7 @@ function showShareSection(): void {
 export async function shareLocalAPK(): Promise<void> {
   let uri: string;
   try {
-    uri = await fileUri(APK_CONFIG.localPath, Directory.Data);
+    uri = await fileUri(APK_CONFIG.localPath, 'DATA');
     if (!uri) throw new Error('无法获取文件 URI');
   } catch (e) {
     console.error('获取安装包地址失败:', e);

@@ -2,8 +2,8 @@
  * The copy of the app's own package that the about screen keeps for sharing: "revevoz.apk" in the
  * app data directory, fetched once from the content server.
  */
-import { Directory, fileStat, filesAvailable } from '../platform/files.ts';
-import { settings } from '../settings.ts';
+import { fileStat, filesAvailable } from '../platform/files.ts';
+import * as settings from '../built-settings.ts';
 
 export const APK_CONFIG = {
   /** Where the shared package is downloaded from. */
@@ -21,7 +21,7 @@ export function megabytes(bytes: number): string {
 export async function checkLocalAPK(): Promise<boolean> {
   if (!filesAvailable()) return false;
   try {
-    const stat = await fileStat(APK_CONFIG.localPath, Directory.Data);
+    const stat = await fileStat(APK_CONFIG.localPath, 'DATA');
     console.log(`本地已有安装包，大小: ${megabytes(Number(stat.size) || 0)} MB`);
     return true;
   } catch {

@@ -4,7 +4,7 @@ import { appService, platformName } from '../platform/bridge.ts';
 import { deviceFacts } from '../platform/device.ts';
 import { postMultipart } from '../platform/http.ts';
 import { listen } from '../platform/page.ts';
-import { settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
 import { answerMessage, FEEDBACK_TEXTS, readAnswer } from './feedback-answer.ts';
 
 export interface AppInfo {

@@ -9,7 +9,8 @@ import { contentLength, readChunks, request } from '../platform/http.ts';
 import { listen } from '../platform/page.ts';
 import { setItem } from '../platform/store.ts';
 import { releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
-import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH, settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
+import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../settings.ts';
 import { chooseChorusStore, type ChorusStore } from './chorus-store.ts';
 
 export interface AudioCacheConfig {

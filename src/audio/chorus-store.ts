@@ -4,7 +4,7 @@
  */
 import { base64ToBytes } from '../platform/base64.ts';
 import { insideApp } from '../platform/bridge.ts';
-import { Directory, fileStat, filesAvailable, readFileBase64, writeFileBytes } from '../platform/files.ts';
+import { fileStat, filesAvailable, readFileBase64, writeFileBytes } from '../platform/files.ts';
 import { createStoreIfMissing, ObjectDatabaseError, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
 
 export const DB_NAME = 'AudioCacheDB';
@@ -23,12 +23,12 @@ export interface ChorusStore {
 function fileStore(name: string): ChorusStore {
   return {
     kind: 'files',
-    exists: () => fileStat(name, Directory.Data).then((s) => s.size > 0, () => false),
+    exists: () => fileStat(name, 'DATA').then((s) => s.size > 0, () => false),
     // A header before a comma is dropped by the adapter; the rest is the bare base64 body.
-    read: async () => base64ToBytes(await readFileBase64(name, Directory.Data)),
+    read: async () => base64ToBytes(await readFileBase64(name, 'DATA')),
     // Large bodies go in slices under a temporary name: a cut-off write never leaves a partial copy.
     write: async (bytes) => {
-      await writeFileBytes(name, Directory.Data, bytes);
+      await writeFileBytes(name, 'DATA', bytes);
     },
   };
 }

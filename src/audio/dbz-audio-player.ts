@@ -6,7 +6,8 @@
 import { runModule } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { isTemporaryAddress, releaseTemporaryAddress } from '../platform/temporary-address.ts';
-import { CHORUS_STREAM_PATH, settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
+import { CHORUS_STREAM_PATH } from '../settings.ts';
 import { createPlayer, type Player } from './player.ts';
 
 /** The stream played when the cache manager is not there. */

@@ -4,7 +4,7 @@
  * felt tap.
  */
 import { addDays } from '../dates/add-days.ts';
-import { Directory, filesAvailable, writeFileBytes } from '../platform/files.ts';
+import { filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { share, shareAvailable } from '../platform/share.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { pickFile, readFileText } from '../platform/file-picker.ts';
@@ -88,7 +88,7 @@ async function saveBackupFile(name: string, text: string): Promise<boolean> {
     }
     return true;
   }
-  const uri = await writeFileBytes(name, Directory.Cache, bytes);
+  const uri = await writeFileBytes(name, 'CACHE', bytes);
   try {
     await share({ title: name, files: [uri], dialogTitle: BACKUP_SECTION.exportLabel });
   } catch (e) {

@@ -9,7 +9,7 @@ import { base64ToBytes, blobToBytes, bytesToBase64, stripDataHeader } from './ba
 import { bridgePlugin, requirePlugin } from './bridge.ts';
 import type { Directory, FileInfo, StatResult } from './plugins/filesystem.ts';
 
-export { Directory } from './plugins/filesystem.ts';
+export type { Directory } from './plugins/filesystem.ts';
 export type { FileInfo, StatResult } from './plugins/filesystem.ts';
 
 /** Bytes per write across the bridge: 1 MiB of base64 text. */

@@ -75,6 +75,29 @@ export function onRestoredFromCache(fn: () => void): () => void {
   });
 }
 
+const scriptsLoading = new Map<string, Promise<void>>();
+
+/**
+ * Runs a classic script of the tree (by its address relative to the screen) once; resolves when it
+ * has run, rejects when it cannot be loaded. A script already asked for is not loaded again.
+ */
+export function loadScript(src: string): Promise<void> {
+  let loading = scriptsLoading.get(src);
+  if (!loading) {
+    loading = new Promise<void>((resolve, reject) => {
+      const script = document.createElement('script');
+      script.src = src;
+      script.onload = () => resolve();
+      script.onerror = () => reject(new Error(`${src} could not be loaded`));
+      document.head.appendChild(script);
+    });
+    // A script that failed may be asked for again, for instance once the network is back.
+    loading.catch(() => scriptsLoading.delete(src));
+    scriptsLoading.set(src, loading);
+  }
+  return loading;
+}
+
 /** Whether the screen's document is still being read. */
 export function contentStillLoading(): boolean {
   return document.readyState === 'loading';

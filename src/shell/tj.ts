@@ -1,5 +1,5 @@
 import { runModule } from '../module-runner.ts';
-import { settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
 
 type TrackerCommand = unknown[];
 

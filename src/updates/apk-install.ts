@@ -5,7 +5,7 @@
  * file download.
  */
 import { bytesToBase64 } from '../platform/base64.ts';
-import { Directory, fileUri, filesAvailable, writeFileBase64 } from '../platform/files.ts';
+import { type Directory, fileUri, filesAvailable, writeFileBase64 } from '../platform/files.ts';
 import { installerPluginAvailable, installWithPlugin, nativeInstallAPK, nativeInstallerOffers } from '../platform/installer.ts';
 import { systemAlert } from '../platform/page.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
@@ -61,7 +61,7 @@ export async function downloadAPKFallback(pkg: Uint8Array): Promise<void> {
   }
   let uri: string;
   try {
-    uri = await savePackage(EXTERNAL_PACKAGE_PATH, Directory.ExternalStorage, base64);
+    uri = await savePackage(EXTERNAL_PACKAGE_PATH, 'EXTERNAL_STORAGE', base64);
   } catch (e) {
     console.error('保存失败:', messageOf(e));
     return handOverDownload(pkg);
@@ -75,11 +75,11 @@ async function saveForInstaller(base64: string): Promise<{ place: SavePlace; uri
   let place: SavePlace = 'external';
   let uri: string;
   try {
-    uri = await savePackage(EXTERNAL_PACKAGE_PATH, Directory.ExternalStorage, base64);
+    uri = await savePackage(EXTERNAL_PACKAGE_PATH, 'EXTERNAL_STORAGE', base64);
   } catch {
     console.warn('保存到 External 失败，尝试保存到 Cache');
     place = 'cache';
-    uri = await savePackage(CACHE_PACKAGE_PATH, Directory.Cache, base64);
+    uri = await savePackage(CACHE_PACKAGE_PATH, 'CACHE', base64);
   }
   if (!uri) throw new Error('无法获取文件 URI');
   return { place, uri };

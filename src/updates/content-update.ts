@@ -3,7 +3,7 @@
  * downloads of what changed (or, on a new version with nothing changed, of what is missing), and
  * the local copy saved once every download has succeeded.
  */
-import { Directory, fileStat } from '../platform/files.ts';
+import { fileStat } from '../platform/files.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord, type ContentManifest } from './content-manifest.ts';
 import { isSafeContentPath } from './content-paths.ts';
@@ -70,7 +70,7 @@ async function missingFiles(server: ContentManifest, context: ContentUpdateConte
       const force = changeRecord(path, files[path] ?? {}, 'force', context.contentBase);
       // An unsafe path is never looked up; its download refuses it, so the run cannot succeed.
       if (!isSafeContentPath(path)) return force;
-      return fileStat(path, Directory.Data).then(
+      return fileStat(path, 'DATA').then(
         () => null,
         () => force,
       );

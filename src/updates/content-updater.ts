@@ -6,7 +6,7 @@
 import { runModule } from '../module-runner.ts';
 import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
-import { settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
 import type { ContentUpdaterInterface } from './content-updater-api.ts';
 import { dbContentStore } from './content-db-store.ts';
 import { fileContentStore } from './content-file-store.ts';

@@ -1,22 +1,25 @@
 /**
  * The version check of the catalogue screen: 1000 ms after the content has loaded it asks the
  * update server, at most once a day, for the version document; a newer major version opens the
- * update dialog, anything else starts the content update.
+ * update dialog, anything else starts the content update. The dialog and the package download are
+ * the module app-update, loaded only when there is a version to offer.
  */
 import { runModule } from '../module-runner.ts';
 import { request } from '../platform/http.ts';
+import { loadScript } from '../platform/page.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
-import { settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
 import { compareVersions } from './compare-versions.ts';
 import { updateServerReachable, VERSION_DOCUMENT_PATH } from './connectivity.ts';
 import { startContentUpdate } from './start-content-update.ts';
 import { getLocalVersion } from './local-version.ts';
-import { startPackageDownload } from './package-download.ts';
+import type { AppUpdateApi } from './app-update.ts';
 import { parseVersion } from './parse-version.ts';
-import { showUpdateDialog, type UpdateDialog } from './update-dialog.ts';
+import type { UpdateDialog } from './update-dialog.ts';
 import { KEY_REMIND_LATER, readVersionDocument, runVersionCheck, type VersionDocument } from './version-check.ts';
 
 const CHECK_DELAY_MS = 1000;
+const APP_UPDATE_SCRIPT = 'app-update.js';
 
 export interface SmartVersionCheckerApi {
   checkUpdates(): Promise<void>;
@@ -50,7 +53,18 @@ function remindLater(): void {
   }
 }
 
-function openUpdateDialog(doc: VersionDocument): void {
+/** The app-update module, loaded on first use. */
+async function appUpdate(): Promise<AppUpdateApi> {
+  if (!window.AppUpdate) await loadScript(APP_UPDATE_SCRIPT);
+  if (!window.AppUpdate) throw new Error(`${APP_UPDATE_SCRIPT} did not start`);
+  return window.AppUpdate;
+}
+
+async function openUpdateDialog(doc: VersionDocument): Promise<void> {
+  const life = screenLife;
+  const { showUpdateDialog, startPackageDownload } = await appUpdate();
+  // The screen went while the script was on its way.
+  if (life.signal.aborted) return;
   const shown = showUpdateDialog(doc, {
     onUpdate() {
       startPackageDownload(doc.downloadUrl, screenLife.signal);

@@ -1,6 +1,6 @@
 /** Hands the server's content manifest to the content updater, when the screen has one. */
 import { request } from '../platform/http.ts';
-import { settings } from '../settings.ts';
+import * as settings from '../built-settings.ts';
 import type { ContentManifest } from './content-manifest.ts';
 
 export const CONTENT_MANIFEST_PATH = 'app/content-manifest.json';

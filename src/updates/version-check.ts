@@ -32,7 +32,8 @@ export interface CheckDeps {
   probe(): Promise<boolean>;
   getLocalVersion(): Promise<string>;
   fetchVersionDocument(): Promise<VersionDocument>;
-  showUpdateDialog(doc: VersionDocument): void;
+  /** Opens the update dialog; a failure to open it fails the check, which then runs again at the next start. */
+  showUpdateDialog(doc: VersionDocument): void | Promise<void>;
   startContentUpdate(): void;
 }
 
@@ -69,7 +70,7 @@ export async function runVersionCheck(deps: CheckDeps): Promise<void> {
     const doc = await deps.fetchVersionDocument();
     const { updateType } = compareVersions(current, doc.version);
     const remindedLately = stampYoungerThanDay(deps.store.get(KEY_REMIND_LATER), deps.now());
-    if (updateType === 'app' && !remindedLately) deps.showUpdateDialog(doc);
+    if (updateType === 'app' && !remindedLately) await deps.showUpdateDialog(doc);
     else deps.startContentUpdate();
     deps.store.set(KEY_LAST_CHECK, String(deps.now()));
   } catch (e) {

@@ -388,4 +388,23 @@ describe('the screen host adapters', () => {
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => window.platform.page.reloadScreen())]);
     expect(await page.evaluate(() => 'marker' in window)).toBe(false);
   });
+
+  it('run a script of the tree once however often it is asked for, and try again after a failed load', async () => {
+    const { page, context } = await open(null);
+    let missing = true;
+    await context.route('**/on-demand.js', (route) =>
+      missing ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ contentType: 'text/javascript', body: 'window.runs = (window.runs || 0) + 1;' }),
+    );
+    const load = () =>
+      page.evaluate(() =>
+        Promise.all([window.platform.page.loadScript('on-demand.js'), window.platform.page.loadScript('on-demand.js')]).then(
+          () => (window as unknown as { runs?: number }).runs ?? 0,
+          (e: Error) => e.message,
+        ),
+      );
+    expect(await load()).toBe('on-demand.js could not be loaded');
+    missing = false;
+    expect(await load()).toBe(1);
+    expect(await load()).toBe(1);
+  });
 });

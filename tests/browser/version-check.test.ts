@@ -78,6 +78,29 @@ describe('the version check on the catalogue screen', () => {
     await expect.poll(async () => writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
     expect(await page.locator('.update-dialog-layer').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('app_version'))).toBe('v1.0.0');
+    // The dialog's own script is loaded only for a version to offer.
+    expect(await page.evaluate(() => ({ script: document.querySelectorAll('script[src="app-update.js"]').length, api: 'AppUpdate' in window }))).toEqual({ script: 0, api: false });
+  });
+
+  it('fails the check when the dialog\'s script cannot be loaded, and offers the version at the next start', async () => {
+    const { page, context, url } = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true });
+    await setVersionDocument(withPackage(MAJOR), await scopeContext(context));
+    await context.route('**/app-update.js', (route) => route.abort());
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await page.goto(url('index'));
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/app-update.js'));
+    await page.clock.runFor(1000);
+    await failed;
+    await expect.poll(() => errors.some((e) => e.includes('检查更新失败') && e.includes('app-update.js'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('last_version_check'))).toBeNull();
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+
+    await context.unroute('**/app-update.js');
+    await page.reload();
+    await page.clock.runFor(1000);
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    expect(writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
   });
 
   it('hands the content manifest to the content updater, at once for an equal version and after "稍后提醒"', async () => {

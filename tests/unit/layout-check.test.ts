@@ -23,6 +23,8 @@ describe('the check of the screen layout', () => {
     ['a built module still listed as to come', {}, { ...built, modules: [...built.modules, 'tv-adapter'] }, toCome, ['the module "tv-adapter" is built: take it off the still-to-come list (build/still-to-come.ts)']],
     ['a module to come that no screen loads', { end: [], endStyles: ['tv-adapter'] }, built, toCome, ['the still-to-come module "tv-adapter" is loaded by no screen (build/layout.ts)']],
     ['a built module that no screen loads', { head: ['tj'] }, built, toCome, ['the module "titlebar" is built but no screen loads it (build/layout.ts)']],
+    ['a module that a screen loads on demand', { head: ['tj'], onDemand: ['titlebar'] }, built, toCome, []],
+    ['an unknown module loaded on demand', { onDemand: ['dialog'] }, built, toCome, ['screen "stats" names the module "dialog", which is neither built (build/modules.ts) nor on the still-to-come list (build/still-to-come.ts)']],
     ['the service worker, built and on no screen', {}, { ...built, workers: ['service-worker'] }, toCome, []],
     ['a screen that loads the service worker', { end: ['tv-adapter', 'service-worker'] }, { ...built, workers: ['service-worker'] }, toCome, ['screen "stats" loads the worker "service-worker" as a script: it runs outside the screens (build/service-worker.ts)']],
   ])('%s', (_, stats, b, c, faults) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fileInside } from '../../server/files.ts';
 import { downloadUrlOption } from '../../build/release.ts';
 import { settingsFromEnv } from '../../build/settings-env.ts';
+import { completeSettings, defaultSettings } from '../../src/settings.ts';
 
 describe('paths served from a folder', () => {
   it('stay inside it', () => {
@@ -17,6 +18,13 @@ describe('paths served from a folder', () => {
 describe('settings from the environment', () => {
   it('override only what is set', () => {
     expect(settingsFromEnv({ APP_UPDATE_BASE: 'https://u.example/', APP_CONTENT_BASE: '' })).toEqual({ updateBase: 'https://u.example/' });
+  });
+
+  it('are completed by the build: the download page and the QR images follow the feedback server unless set', () => {
+    const feedbackBase = 'https://f.example/';
+    expect(completeSettings({})).toEqual(defaultSettings);
+    expect(completeSettings({ feedbackBase })).toMatchObject({ feedbackBase, downloadPageBase: feedbackBase, qrServiceBase: feedbackBase, updateBase: defaultSettings.updateBase });
+    expect(completeSettings({ feedbackBase, qrServiceBase: 'https://q.example/' })).toMatchObject({ downloadPageBase: feedbackBase, qrServiceBase: 'https://q.example/' });
   });
 });
 

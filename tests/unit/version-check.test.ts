@@ -144,6 +144,8 @@ function checkWith(options: {
   stored?: Record<string, string>;
   local?: string;
   doc?: VersionDocument | Error;
+  /** The dialog cannot be opened (its script did not load). */
+  dialogFails?: Error;
   now?: number;
 }) {
   const store = new Map(Object.entries(options.stored ?? {}));
@@ -167,7 +169,10 @@ function checkWith(options: {
       if (doc instanceof Error) throw doc;
       return doc;
     },
-    showUpdateDialog: () => void did.push('dialog'),
+    showUpdateDialog: async () => {
+      did.push('dialog');
+      if (options.dialogFails) throw options.dialogFails;
+    },
     startContentUpdate: () => void did.push('content'),
   };
   return { run: () => runVersionCheck(deps), did, store, now };
@@ -204,6 +209,15 @@ describe('one version check', () => {
     const check = checkWith({ doc: new Error('获取版本信息失败: HTTP 404') });
     await check.run();
     expect(error).toHaveBeenCalledWith('检查更新失败:', '获取版本信息失败: HTTP 404');
+    expect(check.store.has(KEY_LAST_CHECK)).toBe(false);
+  });
+
+  it('logs a dialog that cannot be opened and writes no stamp, so the next start offers it again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const check = checkWith({ doc: { version: 'v2.0.0' }, dialogFails: new Error('app-update.js could not be loaded') });
+    await check.run();
+    expect(check.did).toEqual(['probe', 'document', 'dialog']);
+    expect(error).toHaveBeenCalledWith('检查更新失败:', 'app-update.js could not be loaded');
     expect(check.store.has(KEY_LAST_CHECK)).toBe(false);
   });
 

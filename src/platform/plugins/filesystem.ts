@@ -3,24 +3,25 @@
  * directory is left out. File bodies cross the bridge as base64 text unless an encoding is given.
  */
 
-/** The directories, under their Capacitor names and with the values that cross the bridge. */
-export const Directory = {
+/**
+ * The directories, as the values that cross the bridge (Capacitor's Directory names them Documents,
+ * Data, …). A type only, so that no bundle carries a table of names it mostly does not use.
+ */
+export type Directory =
   /** Public Documents folder on Android (Android 9 and older only). */
-  Documents: 'DOCUMENTS',
+  | 'DOCUMENTS'
   /** The app's own files directory; removed with the app. */
-  Data: 'DATA',
-  Library: 'LIBRARY',
+  | 'DATA'
+  | 'LIBRARY'
   /** The app's cache directory; the system may empty it when space runs low. */
-  Cache: 'CACHE',
+  | 'CACHE'
   /** The app's own folder on external storage, which other apps cannot read. */
-  External: 'EXTERNAL',
+  | 'EXTERNAL'
   /** The shared external storage (the root that file managers show). */
-  ExternalStorage: 'EXTERNAL_STORAGE',
-  ExternalCache: 'EXTERNAL_CACHE',
-  LibraryNoCloud: 'LIBRARY_NO_CLOUD',
-  Temporary: 'TEMPORARY',
-} as const;
-export type Directory = (typeof Directory)[keyof typeof Directory];
+  | 'EXTERNAL_STORAGE'
+  | 'EXTERNAL_CACHE'
+  | 'LIBRARY_NO_CLOUD'
+  | 'TEMPORARY';
 
 export const Encoding = {
   UTF8: 'utf8',
