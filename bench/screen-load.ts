@@ -43,6 +43,8 @@ interface Load {
   paint: number;
   contentLoaded: number;
   counterLive: number | null;
+  /** When the last of the style sheets and scripts that the page's own tags name had arrived. */
+  assetsIn: number;
 }
 
 async function load(tree: AppTree, screen: string, watchCounter: boolean): Promise<Load> {
@@ -57,6 +59,12 @@ async function load(tree: AppTree, screen: string, watchCounter: boolean): Promi
       paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       contentLoaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
       counterLive: (window as { __counterLive?: number }).__counterLive ?? null,
+      assetsIn: (() => {
+        // The page's own tags, not what its scripts fetch later.
+        const own = new Set(Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="stylesheet"]'), (el) => ('src' in el ? el.src : el.href)));
+        const times = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => own.has(r.name)).map((r) => r.responseEnd);
+        return Math.max(0, ...times);
+      })(),
     }));
   } finally {
     await context.close();
@@ -77,6 +85,8 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
   const live: number[] = [];
   const afterOwnLoaded: number[] = [];
   const staticLoaded: number[] = [];
+  const staticStyles: number[] = [];
+  const assets: number[] = [];
   // Warm-up, not timed: the first loads of a browser pay for its own start.
   await load(tree, SCREEN, true);
   await load(tree, STATIC_SCREEN, false);
@@ -86,7 +96,9 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
     const still = await load(tree, STATIC_SCREEN, false);
     staticPaints.push(still.paint);
     staticLoaded.push(still.contentLoaded);
+    staticStyles.push(still.assetsIn);
     const app = await load(tree, SCREEN, true);
+    assets.push(app.assetsIn);
     live.push(app.counterLive!);
     afterOwnLoaded.push(app.counterLive! - app.contentLoaded);
   }
@@ -96,6 +108,8 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
     figureOf(NAME, 'paint ÷ static paint', paints.map((p, i) => p / staticPaints[i]), '×', { target: '≤ 1.25×', met: (m) => m <= 1.25 }),
     figureOf(NAME, `${SCREEN} counter answers a tap`, live, 'ms'),
     figureOf(NAME, 'static page DOMContentLoaded', staticLoaded, 'ms'),
+    { ...figureOf(NAME, 'static page style sheets in', staticStyles, 'ms'), note: 'its DOMContentLoaded does not wait for them' },
+    { ...figureOf(NAME, `${SCREEN} style sheets and scripts in`, assets, 'ms'), note: 'the last of them; a module runs only once its script and the style sheets before it are in' },
     {
       ...figureOf(NAME, `${SCREEN} counter live after its own DOMContentLoaded`, afterOwnLoaded, 'ms'),
       note: 'what the modules take at DOMContentLoaded before the counter answers',
