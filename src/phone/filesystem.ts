@@ -2,7 +2,8 @@
  * The Filesystem plugin: the app data directory, the cache directory, the app's own folder on
  * external storage and the shared external storage, kept in an IndexedDB database of the phone's
  * own so that files outlive the screen and reloads. File bodies are stored as base64 text, the form
- * in which they cross the bridge.
+ * in which they cross the bridge: what a write gave with the file's entry, and each appended text
+ * as a piece of its own, so that an append costs the appended bytes only, as on Android.
  */
 import { APP_ID } from '../app-identity.ts';
 import type { FilesystemPlugin } from '../platform/plugins/filesystem.ts';
@@ -32,8 +33,10 @@ interface Entry {
   directory: DirectoryName;
   path: string;
   type: 'file' | 'directory';
-  /** Base64 text of a file's bytes. */
+  /** Base64 text of a file's first bytes: all of them unless `appended` names more. */
   data?: string;
+  /** The pieces that follow `data`, in the pieces store under [body, 0 … count - 1]. */
+  appended?: Appended;
   size: number;
   ctime: number;
   mtime: number;
@@ -48,6 +51,22 @@ export interface FileInfo {
   uri: string;
 }
 
+interface Appended {
+  /** The body's own name, which a rename keeps. */
+  body: string;
+  count: number;
+  /** Whether the last piece ends short of a whole base64 quantum (padding, or fewer than four characters). */
+  ragged: boolean;
+}
+
+/** What a file holds, apart from its name and times. */
+type Body = Pick<Entry, 'data' | 'appended' | 'size'>;
+
+interface Stores {
+  files: IDBObjectStore;
+  pieces: IDBObjectStore;
+}
+
 interface Location {
   path: string;
   directory?: string;
@@ -56,13 +75,20 @@ interface Location {
 type Encoding = 'utf8' | 'ascii' | 'utf16';
 
 const DB_NAME = '__simulated_phone';
+const DB_VERSION = 2;
 const STORE = 'files';
+/** Appended base64 texts, under [body, index]. */
+const PIECES = 'pieces';
 let opened: Promise<IDBDatabase> | null = null;
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'key' });
+    const request = indexedDB.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE, { keyPath: 'key' });
+      if (!db.objectStoreNames.contains(PIECES)) db.createObjectStore(PIECES);
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -88,8 +114,8 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Runs a piece of work in one transaction, so that a write and the folders it needs land together. */
-async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>, db?: IDBDatabase): Promise<T> {
-  const tx = (db ?? (await database())).transaction(STORE, mode);
+async function inStore<T>(mode: IDBTransactionMode, work: (stores: Stores) => Promise<T>, db?: IDBDatabase): Promise<T> {
+  const tx = (db ?? (await database())).transaction([STORE, PIECES], mode);
   const finished = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
@@ -97,7 +123,7 @@ async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore
   });
   let result: T;
   try {
-    result = await work(tx.objectStore(STORE));
+    result = await work({ files: tx.objectStore(STORE), pieces: tx.objectStore(PIECES) });
   } catch (e) {
     try {
       tx.abort();
@@ -138,20 +164,34 @@ function info(entry: Entry): FileInfo {
   return { name: entry.path.split('/').pop() ?? '', type: entry.type, size: entry.size, ctime: entry.ctime, mtime: entry.mtime, uri: uriOf(entry.directory, entry.path) };
 }
 
-const get = (store: IDBObjectStore, directory: DirectoryName, path: string) => done(store.get(keyOf(directory, path))) as Promise<Entry | undefined>;
+const get = (stores: Stores, directory: DirectoryName, path: string) => done(stores.files.get(keyOf(directory, path))) as Promise<Entry | undefined>;
+
+const piecesOf = (body: string) => IDBKeyRange.bound([body, 0], [body, Infinity]);
+
+/** The whole body of a file as base64 text. */
+async function dataOf(stores: Stores, entry: Entry): Promise<string> {
+  if (!entry.appended) return entry.data ?? '';
+  const pieces = (await done(stores.pieces.getAll(piecesOf(entry.appended.body)))) as string[];
+  return (entry.data ?? '') + pieces.join('');
+}
+
+/** Forgets the appended pieces of an entry that goes or is replaced. */
+async function dropPieces(stores: Stores, entry: Entry | undefined): Promise<void> {
+  if (entry?.appended) await done(stores.pieces.delete(piecesOf(entry.appended.body)));
+}
 
 /** Checks, and with `recursive` creates, the folders above a path; a directory's root always exists. */
-async function ensureFolders(store: IDBObjectStore, directory: DirectoryName, path: string, recursive: boolean): Promise<void> {
+async function ensureFolders(stores: Stores, directory: DirectoryName, path: string, recursive: boolean): Promise<void> {
   const missing: string[] = [];
   for (let folder = parentOf(path); folder; folder = parentOf(folder)) {
-    const entry = await get(store, directory, folder);
+    const entry = await get(stores, directory, folder);
     if (entry?.type === 'directory') break;
     if (entry) throw new Error(`${folder} is a file, not a folder`);
     missing.push(folder);
   }
   if (missing.length && !recursive) throw new Error("Parent folder doesn't exist");
   const now = Date.now();
-  for (const folder of missing) await done(store.put({ key: keyOf(directory, folder), directory, path: folder, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
+  for (const folder of missing) await done(stores.files.put({ key: keyOf(directory, folder), directory, path: folder, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -191,9 +231,30 @@ function bodyOf(data: unknown, encoding: Encoding | undefined): string {
   return body;
 }
 
-/** Appended base64 joins the bytes: text after padding is decoded and encoded again. */
-function joinBase64(head: string, tail: string): string {
-  return head.endsWith('=') ? btoa(atob(head) + atob(tail)) : head + tail;
+/** Text that ends short of a whole quantum: what follows it cannot simply be put after it. */
+const ragged = (text: string) => text.length % 4 !== 0 || text.endsWith('=');
+
+/** A new name for the pieces of a body. */
+const newBody = () => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+
+/**
+ * Adds base64 text to a file's bytes as a piece of its own. After a ragged end, that end's last
+ * quantum is decoded and encoded again with the new text, so the pieces join as the bytes do.
+ */
+async function appendTo(stores: Stores, entry: Entry, data: string): Promise<Body> {
+  const appended = entry.appended ?? { body: newBody(), count: 0, ragged: ragged(entry.data ?? '') };
+  let head = entry.data;
+  let piece = data;
+  if (appended.ragged) {
+    const lastKey = [appended.body, appended.count - 1];
+    const last = appended.count ? ((await done(stores.pieces.get(lastKey))) as string) : (entry.data ?? '');
+    const cut = last.length - (last.length % 4 || 4);
+    piece = btoa(atob(last.slice(cut)) + atob(data));
+    if (appended.count) await done(stores.pieces.put(last.slice(0, cut), lastKey));
+    else head = last.slice(0, cut);
+  }
+  await done(stores.pieces.put(piece, [appended.body, appended.count]));
+  return { data: head, appended: { body: appended.body, count: appended.count + 1, ragged: ragged(piece) }, size: entry.size + base64Size(data) };
 }
 
 /** The one directory that refuses writes, as a full or protected storage does. */
@@ -201,22 +262,28 @@ function checkWritable(directory: DirectoryName, path: string): void {
   if (config.refuseWritesIn === directory) throw new Error(`${path}: open failed: EACCES (Permission denied)`);
 }
 
-async function writeEntry(store: IDBObjectStore, directory: DirectoryName, path: string, data: string, recursive: boolean): Promise<void> {
-  const old = await get(store, directory, path);
+const wholeBody = (data: string): Body => ({ data, size: base64Size(data) });
+
+/** Puts the body under the path, in place of a file there (whose pieces go unless they are the body's own). */
+async function writeEntry(stores: Stores, directory: DirectoryName, path: string, body: Body, recursive: boolean): Promise<void> {
+  const old = await get(stores, directory, path);
   if (old?.type === 'directory') throw new Error(`${path} is a folder`);
-  await ensureFolders(store, directory, path, recursive);
+  await ensureFolders(stores, directory, path, recursive);
+  if (old?.appended && old.appended.body !== body.appended?.body) await dropPieces(stores, old);
   const now = Date.now();
-  await done(store.put({ key: keyOf(directory, path), directory, path, type: 'file', data, size: base64Size(data), ctime: old?.ctime ?? now, mtime: now } satisfies Entry));
+  const entry: Entry = { key: keyOf(directory, path), directory, path, type: 'file', data: body.data, size: body.size, ctime: old?.ctime ?? now, mtime: now };
+  if (body.appended) entry.appended = body.appended;
+  await done(stores.files.put(entry));
 }
 
 /** Places the configured files, with their folders, as if an earlier launch had written them. */
 async function placeFiles(db: IDBDatabase, files: PlacedFile[]): Promise<void> {
   await inStore(
     'readwrite',
-    async (store) => {
+    async (stores) => {
       for (const file of files) {
         const { directory, path } = locate(file);
-        await writeEntry(store, directory, path, file.text === undefined ? bodyOf(file.data ?? '', undefined) : textToBase64(file.text), true);
+        await writeEntry(stores, directory, path, wholeBody(file.text === undefined ? bodyOf(file.data ?? '', undefined) : textToBase64(file.text)), true);
       }
     },
     db,
@@ -228,7 +295,7 @@ export const filesystem = {
     call('Filesystem.stat', async () => {
       const { directory, path } = locate(options);
       if (!path) return { name: '', type: 'directory' as const, size: 0, ctime: 0, mtime: 0, uri: uriOf(directory, '') };
-      const entry = await inStore('readonly', (store) => get(store, directory, path));
+      const entry = await inStore('readonly', (stores) => get(stores, directory, path));
       if (!entry) throw new Error('File does not exist');
       return info(entry);
     }),
@@ -236,12 +303,15 @@ export const filesystem = {
   readFile: (options) =>
     call('Filesystem.readFile', async () => {
       const { directory, path } = locate(options);
-      const entry = await inStore('readonly', (store) => get(store, directory, path));
-      if (!entry) throw new Error('File does not exist');
-      if (entry.type !== 'file') throw new Error(`${path} is a folder`);
-      if (!options.encoding) return { data: entry.data ?? '' };
+      const data = await inStore('readonly', async (stores) => {
+        const entry = await get(stores, directory, path);
+        if (!entry) throw new Error('File does not exist');
+        if (entry.type !== 'file') throw new Error(`${path} is a folder`);
+        return dataOf(stores, entry);
+      });
+      if (!options.encoding) return { data };
       checkEncoding(options.encoding);
-      return { data: base64ToText(entry.data ?? '') };
+      return { data: base64ToText(data) };
     }),
 
   writeFile: (options) =>
@@ -250,7 +320,7 @@ export const filesystem = {
       if (!path) throw new Error('A file needs a name');
       checkWritable(directory, path);
       const data = bodyOf(options.data, options.encoding);
-      await inStore('readwrite', (store) => writeEntry(store, directory, path, data, options.recursive === true));
+      await inStore('readwrite', (stores) => writeEntry(stores, directory, path, wholeBody(data), options.recursive === true));
       record('fileWritten', { directory, path, size: base64Size(data) });
       return { uri: uriOf(directory, path) };
     }),
@@ -262,11 +332,11 @@ export const filesystem = {
       checkWritable(directory, path);
       const data = bodyOf(options.data, options.encoding);
       // As on Android, appending to a missing file creates it; its folder must exist.
-      const size = await inStore('readwrite', async (store) => {
-        const old = await get(store, directory, path);
-        const joined = old?.type === 'file' ? joinBase64(old.data ?? '', data) : data;
-        await writeEntry(store, directory, path, joined, false);
-        return base64Size(joined);
+      const size = await inStore('readwrite', async (stores) => {
+        const old = await get(stores, directory, path);
+        const body = old?.type === 'file' ? await appendTo(stores, old, data) : wholeBody(data);
+        await writeEntry(stores, directory, path, body, false);
+        return body.size;
       });
       record('fileAppended', { directory, path, size });
     }),
@@ -275,11 +345,12 @@ export const filesystem = {
     call('Filesystem.deleteFile', async () => {
       const { directory, path } = locate(options);
       checkWritable(directory, path);
-      await inStore('readwrite', async (store) => {
-        const entry = await get(store, directory, path);
+      await inStore('readwrite', async (stores) => {
+        const entry = await get(stores, directory, path);
         if (!entry) throw new Error('File does not exist');
         if (entry.type !== 'file') throw new Error('Unable to delete file');
-        await done(store.delete(entry.key));
+        await dropPieces(stores, entry);
+        await done(stores.files.delete(entry.key));
       });
       record('fileDeleted', { directory, path });
     }),
@@ -288,11 +359,11 @@ export const filesystem = {
     call('Filesystem.mkdir', async () => {
       const { directory, path } = locate(options);
       checkWritable(directory, path);
-      await inStore('readwrite', async (store) => {
-        if (!path || (await get(store, directory, path))) throw new Error('Directory exists');
-        await ensureFolders(store, directory, path, options.recursive === true);
+      await inStore('readwrite', async (stores) => {
+        if (!path || (await get(stores, directory, path))) throw new Error('Directory exists');
+        await ensureFolders(stores, directory, path, options.recursive === true);
         const now = Date.now();
-        await done(store.put({ key: keyOf(directory, path), directory, path, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
+        await done(stores.files.put({ key: keyOf(directory, path), directory, path, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
       });
     }),
 
@@ -300,9 +371,9 @@ export const filesystem = {
     call('Filesystem.readdir', async () => {
       const { directory, path } = locate(options);
       const prefix = keyOf(directory, path ? `${path}/` : '');
-      const entries = await inStore('readonly', async (store) => {
-        if (path && (await get(store, directory, path))?.type !== 'directory') throw new Error('Directory does not exist');
-        return (await done(store.getAll(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))) as Entry[];
+      const entries = await inStore('readonly', async (stores) => {
+        if (path && (await get(stores, directory, path))?.type !== 'directory') throw new Error('Directory does not exist');
+        return (await done(stores.files.getAll(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))) as Entry[];
       });
       return { files: entries.filter((e) => !e.key.slice(prefix.length).includes('/')).map(info) };
     }),
@@ -313,19 +384,21 @@ export const filesystem = {
       return { uri: uriOf(directory, path) };
     }),
 
-  /** Moves a file, replacing one at the destination; the destination's folder must exist. */
+  /** Moves a file, replacing one at the destination; the destination's folder must exist. The body moves with its name, uncopied. */
   rename: (options) =>
     call('Filesystem.rename', async () => {
       const from = locate({ path: options.from, directory: options.directory });
       const to = locate({ path: options.to, directory: options.toDirectory ?? options.directory });
       checkWritable(from.directory, from.path);
       checkWritable(to.directory, to.path);
-      await inStore('readwrite', async (store) => {
-        const entry = await get(store, from.directory, from.path);
+      await inStore('readwrite', async (stores) => {
+        const entry = await get(stores, from.directory, from.path);
         if (!entry) throw new Error('File does not exist');
         if (entry.type !== 'file') throw new Error('The simulated phone renames files only');
-        await writeEntry(store, to.directory, to.path, entry.data ?? '', false);
-        await done(store.delete(entry.key));
+        // A file moved onto its own name stays as it is.
+        if (entry.key === keyOf(to.directory, to.path)) return;
+        await writeEntry(stores, to.directory, to.path, entry, false);
+        await done(stores.files.delete(entry.key));
       });
       record('fileRenamed', { from, to });
     }),
@@ -341,12 +414,14 @@ export interface StoredFile {
 
 /** Everything stored, without the bodies, for tests and for a person looking in the console. */
 export async function storedFiles(): Promise<StoredFile[]> {
-  const entries = await inStore('readonly', (store) => done(store.getAll()) as Promise<Entry[]>);
+  const entries = await inStore('readonly', (stores) => done(stores.files.getAll()) as Promise<Entry[]>);
   return entries.map((e) => ({ directory: e.directory, path: e.path, type: e.type, size: e.size, uri: uriOf(e.directory, e.path) }));
 }
 
 /** A stored file's body as base64, or null when there is no such file. */
 export async function storedData(directory: DirectoryName, path: string): Promise<string | null> {
-  const entry = await inStore('readonly', (store) => get(store, directory, cleanPath(path)));
-  return entry?.type === 'file' ? (entry.data ?? '') : null;
+  return inStore('readonly', async (stores) => {
+    const entry = await get(stores, directory, cleanPath(path));
+    return entry?.type === 'file' ? dataOf(stores, entry) : null;
+  });
 }

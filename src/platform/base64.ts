@@ -1,7 +1,19 @@
 /**
- * Base64 conversion in pieces: a binary string of a few KiB at a time, so that a file of several
- * MiB never passes through one binary string of its own size.
+ * Base64 conversion: the engine's own (`Uint8Array.prototype.toBase64`, `Uint8Array.fromBase64`)
+ * where the web view has it, many times faster; otherwise in pieces, a binary string of a few KiB at
+ * a time, so that a file of several MiB never passes through one binary string of its own size.
  */
+
+/** The engine's base64 methods, which older web views lack. */
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface NativeBase64Constructor {
+  fromBase64?: (text: string) => Uint8Array;
+}
+
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as NativeBase64Constructor).fromBase64;
 
 /** Bytes per piece: a multiple of 3, so that the pieces' base64 texts join without padding between them. */
 export const BASE64_PIECE_BYTES = 3 * 0x2000;
@@ -11,6 +23,7 @@ function pieceToBase64(bytes: Uint8Array): string {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += BASE64_PIECE_BYTES) parts.push(pieceToBase64(bytes.subarray(i, i + BASE64_PIECE_BYTES)));
   return parts.join('');
@@ -37,6 +50,7 @@ export function stripDataHeader(text: string): string {
 export function base64ToBytes(text: string): Uint8Array {
   const clean = stripDataHeader(text).replace(/\s+/g, '');
   if (clean.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Error('not base64 text');
+  if (nativeFromBase64) return nativeFromBase64(clean);
   const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
   const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4) - (clean.length % 4 === 0 ? padding : 0));
   const pieceChars = (BASE64_PIECE_BYTES / 3) * 4;
