@@ -2,10 +2,11 @@
  * The Filesystem plugin: the app data directory, the cache directory, the app's own folder on
  * external storage and the shared external storage, kept in an IndexedDB database of the phone's
  * own so that files outlive the screen and reloads. File bodies are stored as base64 text, the form
- * in which they cross the bridge: what a write gave with the file's entry, and each appended text
- * as a piece of its own, so that an append costs the appended bytes only, as on Android.
+ * in which they cross the bridge, with the file's entry; a file that is appended to keeps its bytes
+ * in pieces instead, one per append, so that an append costs the appended bytes only, as on Android.
  */
 import { APP_ID } from '../app-identity.ts';
+import { base64ToBytes, bytesToBase64, joinChunks } from '../platform/base64.ts';
 import type { FilesystemPlugin } from '../platform/plugins/filesystem.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
 
@@ -33,9 +34,9 @@ interface Entry {
   directory: DirectoryName;
   path: string;
   type: 'file' | 'directory';
-  /** Base64 text of a file's first bytes: all of them unless `appended` names more. */
+  /** Base64 text of a file's bytes, unless `appended` holds them. */
   data?: string;
-  /** The pieces that follow `data`, in the pieces store under [body, 0 … count - 1]. */
+  /** The file's bytes in pieces, in the pieces store under [body, 0 … count - 1]. */
   appended?: Appended;
   size: number;
   ctime: number;
@@ -55,8 +56,6 @@ interface Appended {
   /** The body's own name, which a rename keeps. */
   body: string;
   count: number;
-  /** Whether the last piece ends short of a whole base64 quantum (padding, or fewer than four characters). */
-  ragged: boolean;
 }
 
 /** What a file holds, apart from its name and times. */
@@ -77,7 +76,7 @@ type Encoding = 'utf8' | 'ascii' | 'utf16';
 const DB_NAME = '__simulated_phone';
 const DB_VERSION = 2;
 const STORE = 'files';
-/** Appended base64 texts, under [body, index]. */
+/** The bytes of appended files, in pieces under [body, index]. */
 const PIECES = 'pieces';
 let opened: Promise<IDBDatabase> | null = null;
 
@@ -171,8 +170,8 @@ const piecesOf = (body: string) => IDBKeyRange.bound([body, 0], [body, Infinity]
 /** The whole body of a file as base64 text. */
 async function dataOf(stores: Stores, entry: Entry): Promise<string> {
   if (!entry.appended) return entry.data ?? '';
-  const pieces = (await done(stores.pieces.getAll(piecesOf(entry.appended.body)))) as string[];
-  return (entry.data ?? '') + pieces.join('');
+  const pieces = (await done(stores.pieces.getAll(piecesOf(entry.appended.body)))) as ArrayBuffer[];
+  return bytesToBase64(joinChunks(pieces.map((piece) => new Uint8Array(piece))));
 }
 
 /** Forgets the appended pieces of an entry that goes or is replaced. */
@@ -219,42 +218,66 @@ function base64ToText(data: string): string {
   return new TextDecoder().decode(bytes);
 }
 
+const invalidBase64 = () => new Error('The supplied data is not valid base64 content.');
+
+function checkData(data: unknown): asserts data is string {
+  if (typeof data !== 'string') throw new Error('The bridge carries file data as text');
+}
+
+/** A data address loses its header, as on Android. */
+const withoutHeader = (data: string) => (data.includes(',') ? data.slice(data.indexOf(',') + 1) : data);
+
 /** The file body as base64: text is encoded, a data address loses its header as on Android. */
 function bodyOf(data: unknown, encoding: Encoding | undefined): string {
-  if (typeof data !== 'string') throw new Error('The bridge carries file data as text');
+  checkData(data);
   if (encoding) {
     checkEncoding(encoding);
     return textToBase64(data);
   }
-  const body = data.includes(',') ? data.slice(data.indexOf(',') + 1) : data;
-  if (body.length % 4 === 1 || !BASE64.test(body)) throw new Error('The supplied data is not valid base64 content.');
+  const body = withoutHeader(data);
+  if (body.length % 4 === 1 || !BASE64.test(body)) throw invalidBase64();
   return body;
 }
 
-/** Text that ends short of a whole quantum: what follows it cannot simply be put after it. */
-const ragged = (text: string) => text.length % 4 !== 0 || text.endsWith('=');
+const engineFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
+/** The bytes of an appended body, refused as `bodyOf` refuses them; the engine's decoder checks the alphabet where there is one. */
+function bytesOf(data: unknown, encoding: Encoding | undefined): Uint8Array {
+  checkData(data);
+  if (encoding) {
+    checkEncoding(encoding);
+    return new TextEncoder().encode(data);
+  }
+  const body = withoutHeader(data);
+  if (body.length % 4 === 1) throw invalidBase64();
+  // The engine's decoder passes over white space, which Android refuses.
+  if (engineFromBase64 && !/\s/.test(body)) {
+    try {
+      return engineFromBase64(body);
+    } catch {
+      throw invalidBase64();
+    }
+  }
+  if (!BASE64.test(body)) throw invalidBase64();
+  return base64ToBytes(body);
+}
 
 /** A new name for the pieces of a body. */
 const newBody = () => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 
+const pieceOf = (bytes: Uint8Array) => (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer);
+
 /**
- * Adds base64 text to a file's bytes as a piece of its own. After a ragged end, that end's last
- * quantum is decoded and encoded again with the new text, so the pieces join as the bytes do.
+ * Adds bytes to a file (none: a new one) as a piece of their own; at the first append the bytes
+ * written before become the first piece, so that the entry itself stays small. The writes are
+ * only asked for: the transaction's end reports them.
  */
-async function appendTo(stores: Stores, entry: Entry, data: string): Promise<Body> {
-  const appended = entry.appended ?? { body: newBody(), count: 0, ragged: ragged(entry.data ?? '') };
-  let head = entry.data;
-  let piece = data;
-  if (appended.ragged) {
-    const lastKey = [appended.body, appended.count - 1];
-    const last = appended.count ? ((await done(stores.pieces.get(lastKey))) as string) : (entry.data ?? '');
-    const cut = last.length - (last.length % 4 || 4);
-    piece = btoa(atob(last.slice(cut)) + atob(data));
-    if (appended.count) await done(stores.pieces.put(last.slice(0, cut), lastKey));
-    else head = last.slice(0, cut);
-  }
-  await done(stores.pieces.put(piece, [appended.body, appended.count]));
-  return { data: head, appended: { body: appended.body, count: appended.count + 1, ragged: ragged(piece) }, size: entry.size + base64Size(data) };
+function appendTo(stores: Stores, entry: Entry | undefined, bytes: Uint8Array): Body {
+  const body = entry?.appended?.body ?? newBody();
+  let count = entry?.appended?.count ?? 0;
+  if (!entry?.appended && entry?.data) stores.pieces.put(pieceOf(base64ToBytes(entry.data)), [body, count++]);
+  stores.pieces.put(pieceOf(bytes), [body, count]);
+  return { appended: { body, count: count + 1 }, size: (entry?.size ?? 0) + bytes.length };
 }
 
 /** The one directory that refuses writes, as a full or protected storage does. */
@@ -271,8 +294,9 @@ async function writeEntry(stores: Stores, directory: DirectoryName, path: string
   await ensureFolders(stores, directory, path, recursive);
   if (old?.appended && old.appended.body !== body.appended?.body) await dropPieces(stores, old);
   const now = Date.now();
-  const entry: Entry = { key: keyOf(directory, path), directory, path, type: 'file', data: body.data, size: body.size, ctime: old?.ctime ?? now, mtime: now };
+  const entry: Entry = { key: keyOf(directory, path), directory, path, type: 'file', size: body.size, ctime: old?.ctime ?? now, mtime: now };
   if (body.appended) entry.appended = body.appended;
+  else entry.data = body.data;
   await done(stores.files.put(entry));
 }
 
@@ -330,12 +354,20 @@ export const filesystem = {
       const { directory, path } = locate(options);
       if (!path) throw new Error('A file needs a name');
       checkWritable(directory, path);
-      const data = bodyOf(options.data, options.encoding);
+      const bytes = bytesOf(options.data, options.encoding);
       // As on Android, appending to a missing file creates it; its folder must exist.
       const size = await inStore('readwrite', async (stores) => {
         const old = await get(stores, directory, path);
-        const body = old?.type === 'file' ? await appendTo(stores, old, data) : wholeBody(data);
-        await writeEntry(stores, directory, path, body, false);
+        if (old?.type === 'directory') throw new Error(`${path} is a folder`);
+        const body = appendTo(stores, old, bytes);
+        if (!old) {
+          await writeEntry(stores, directory, path, body, false);
+          return body.size;
+        }
+        // The file's folders are there: only its piece and its entry change.
+        const entry: Entry = { ...old, appended: body.appended, size: body.size, mtime: Date.now() };
+        delete entry.data;
+        await done(stores.files.put(entry));
         return body.size;
       });
       record('fileAppended', { directory, path, size });

@@ -30,14 +30,35 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /**
- * The base64 texts of consecutive slices of `sliceBytes` bytes (rounded down to a multiple of 3),
- * each one valid on its own: what an appending write takes piece by piece.
+ * The base64 texts of consecutive slices of `sliceBytes` bytes (rounded down to a multiple of 3) of
+ * the chunks' bytes, each one valid on its own: what an appending write takes piece by piece. Each
+ * text is made only when it is reached.
  */
-export function base64Slices(bytes: Uint8Array, sliceBytes: number): string[] {
-  const size = Math.max(3, sliceBytes - (sliceBytes % 3));
-  const slices: string[] = [];
-  for (let i = 0; i < bytes.length; i += size) slices.push(bytesToBase64(bytes.subarray(i, i + size)));
-  return slices;
+export function* base64Slices(chunks: Uint8Array[], sliceBytes: number): Generator<string> {
+  for (const slice of byteSlices(chunks, Math.max(3, sliceBytes - (sliceBytes % 3)))) yield bytesToBase64(slice);
+}
+
+/**
+ * The chunks' bytes in consecutive slices of `size` bytes, the last one shorter, each joined only
+ * when it is reached: several MiB of chunks are never copied into one block at once.
+ */
+export function* byteSlices(chunks: Uint8Array[], size: number): Generator<Uint8Array> {
+  let block: Uint8Array[] = [];
+  let filled = 0;
+  for (const chunk of chunks) {
+    for (let at = 0; at < chunk.length; ) {
+      const take = Math.min(size - filled, chunk.length - at);
+      block.push(chunk.subarray(at, at + take));
+      filled += take;
+      at += take;
+      if (filled === size) {
+        yield joinChunks(block);
+        block = [];
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) yield joinChunks(block);
 }
 
 /** Only what follows the first comma of a data address counts, as the file storage hands some back. */

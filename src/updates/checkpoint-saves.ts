@@ -11,6 +11,11 @@ export interface CheckpointSaves {
   reached(partCount: number, count: number): void;
   /** Resolves once every checkpoint reached so far is saved or has failed; never rejects. */
   settled(): Promise<void>;
+  /**
+   * For a body read to its end, whose file is stored next: a checkpoint still waiting is not saved.
+   * Resolves once the save under way is done or has failed; never rejects.
+   */
+  finished(): Promise<void>;
   /** How many of the first bytes the kept bytes hold as the last save left them (0: none known). */
   keptBytes(): number;
 }
@@ -52,6 +57,10 @@ export function checkpointSaves(store: ContentStore, path: string, parts: Uint8A
       if (!running) running = saveWaiting();
     },
     settled: () => running ?? Promise.resolve(),
+    finished() {
+      waiting = null;
+      return running ?? Promise.resolve();
+    },
     keptBytes: () => storedBytes,
   };
 }

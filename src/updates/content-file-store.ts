@@ -13,9 +13,9 @@ export const PARTIAL_FOLDER = 'content-partial';
 
 const partialPath = (path: string) => `${PARTIAL_FOLDER}/${path}`;
 
-/** Appends in slices, so that no text of several MiB crosses the bridge at once. */
-async function appendBytes(path: string, directory: Directory, bytes: Uint8Array): Promise<void> {
-  for (const slice of base64Slices(bytes, FILE_SLICE_BYTES)) await appendFileBase64(path, directory, slice);
+/** Appends the chunks' bytes in slices, so that no text of several MiB crosses the bridge or is held at once. */
+async function appendBytes(path: string, directory: Directory, chunks: Uint8Array[]): Promise<void> {
+  for (const slice of base64Slices(chunks, FILE_SLICE_BYTES)) await appendFileBase64(path, directory, slice);
 }
 
 /**
@@ -27,7 +27,7 @@ async function finishKept(path: string, bytes: Uint8Array, kept: number): Promis
   const partial = partialPath(path);
   try {
     if ((await fileStat(partial, Directory.Cache)).size !== kept) return false;
-    if (kept < bytes.length) await appendBytes(partial, Directory.Cache, bytes.subarray(kept));
+    if (kept < bytes.length) await appendBytes(partial, Directory.Cache, [bytes.subarray(kept)]);
     if ((await fileStat(partial, Directory.Cache)).size !== bytes.length) return false;
     await moveFile(partial, Directory.Cache, path, Directory.Data);
     return true;
@@ -55,7 +55,7 @@ export const fileContentStore: ContentStore = {
       await writeFileBytes(partialPath(path), Directory.Cache, joinChunks(parts));
       return;
     }
-    await appendBytes(partialPath(path), Directory.Cache, joinChunks(parts.slice(storedParts)));
+    await appendBytes(partialPath(path), Directory.Cache, parts.slice(storedParts));
   },
 
   removePartial: (path) => deleteFile(partialPath(path), Directory.Cache).catch(() => undefined),

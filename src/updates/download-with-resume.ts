@@ -124,8 +124,8 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
 
     const bytes = joinChunks(parts);
-    // The digest is taken while the last checkpoints are saved; the record goes only after both.
-    const [digest] = await Promise.all([hash === undefined ? null : sha256(bytes), saves.settled()]);
+    // The digest is taken while the save under way ends; the record goes only after both.
+    const [digest] = await Promise.all([hash === undefined ? null : sha256(bytes), saves.finished()]);
     if (hash !== undefined && !digestMatches(hash, digest!)) {
       await dropRecord(path);
       if (offset > 0) {
