@@ -114,7 +114,7 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 
 /** Runs a piece of work in one transaction, so that a write and the folders it needs land together. */
 async function inStore<T>(mode: IDBTransactionMode, work: (stores: Stores) => Promise<T>, db?: IDBDatabase): Promise<T> {
-  const tx = (db ?? (await database())).transaction([STORE, PIECES], mode);
+  const tx = (db ?? (await database())).transaction([STORE, PIECES], mode, { durability: 'relaxed' });
   const finished = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);

@@ -3,7 +3,7 @@
  * finished files under their manifest path, the bytes of unfinished downloads under "partial:" and
  * the path, a key that no file of the tree has. Bytes added to kept ones go in pieces of their own
  * beside them (the key, "#" and the piece's first byte in 12 digits), so that a checkpoint writes
- * only what arrived since the last one and not the whole file again; a piece holds at most 1 MiB,
+ * only what arrived since the last one and not the whole file again; a piece holds at most 2 MiB,
  * so that a save of several MiB never copies them into one block.
  */
 import { byteSlices, joinChunks } from '../platform/base64.ts';
@@ -14,7 +14,8 @@ export const CONTENT_DB = 'ContentCacheDB';
 export const CONTENT_DB_VERSION = 1;
 export const FILES_STORE = 'files';
 export const PARTIAL_KEY_PREFIX = 'partial:';
-const PIECE_BYTES = 1048576;
+/** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
+const PIECE_BYTES = 2 * 1048576;
 
 async function open(): Promise<ObjectDatabase> {
   if (!objectDatabaseAvailable()) throw new Error('对象数据库不可用');

@@ -112,7 +112,7 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
         const percent = onProgress ? progressPercent(count, totalSize) : null;
         if (percent !== null) onProgress!(percent);
         if (chunk.length) parts.push(chunk);
-        if (isCheckpoint(count, chunk.length)) saves.reached(parts.length, count);
+        if (isCheckpoint(count, chunk.length)) saves.reached(parts.length);
       });
     } catch (e) {
       // A cut transfer still keeps what its checkpoints hold before it fails.
