@@ -6,8 +6,8 @@
  */
 import { joinChunks } from '../platform/base64.ts';
 import { sha256 } from '../platform/digest.ts';
-import { checkpointSaves } from './checkpoint-saves.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
+import { checkpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
 import { isSafeContentPath } from './content-paths.ts';
 import type { ContentStore } from './content-store.ts';
