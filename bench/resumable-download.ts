@@ -19,8 +19,6 @@ const MiB = 1048576;
 const FILE_BYTES = 32 * MiB;
 const FILE_PATH = 'bench/download.bin';
 const RUNS = 3;
-/** The simulated phone rewrites a file's whole text at every append: its runs take a minute or more each. */
-const PHONE_RUNS = 2;
 const SAMPLE_MS = 10;
 
 /** The file's bytes, the same from every run of the seed. */
@@ -133,7 +131,7 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
       const ratios: number[] = [];
       const downloadMs: number[] = [];
       const heaps: number[] = [];
-      for (let run = 0; run < (phone ? PHONE_RUNS : RUNS); run++) {
+      for (let run = 0; run < RUNS; run++) {
         const plain = await timed(screen.page, screen.cdp, PLAIN_FETCH, url());
         const download = await timed(screen.page, screen.cdp, downloadBody(hash), url());
         const size = await storedSize(screen.page, phone);
@@ -145,10 +143,7 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
       figures.push(
         { ...figureOf(NAME, `downloadWithResume ${where}, 32 MiB`, downloadMs, 'ms'), note: `${((FILE_BYTES / MiB / median(downloadMs)) * 1000).toFixed(1)} MiB/s` },
         figureOf(NAME, `throughput ÷ plain fetch, ${where}`, ratios, '×', { target: '≥ 0.7×', met: (m) => m >= 0.7 }),
-        {
-          ...figureOf(NAME, `peak JS heap ÷ file size, ${where}`, heaps, '×', { target: '≤ 3×', met: (m) => m <= 3 }),
-          note: phone ? 'mostly the simulated phone’s own: it re-reads and rewrites the whole base64 text at each append' : undefined,
-        },
+        figureOf(NAME, `peak JS heap ÷ file size, ${where}`, heaps, '×', { target: '≤ 3×', met: (m) => m <= 3 }),
       );
     } finally {
       await screen.close();

@@ -2,9 +2,11 @@
  * The Filesystem plugin: the app data directory, the cache directory, the app's own folder on
  * external storage and the shared external storage, kept in an IndexedDB database of the phone's
  * own so that files outlive the screen and reloads. File bodies are stored as base64 text, the form
- * in which they cross the bridge.
+ * in which they cross the bridge, with the file's entry; a file that is appended to keeps its bytes
+ * in pieces instead, one per append, so that an append costs the appended bytes only, as on Android.
  */
 import { APP_ID } from '../app-identity.ts';
+import { base64ToBytes, bytesToBase64, joinChunks } from '../platform/base64.ts';
 import type { FilesystemPlugin } from '../platform/plugins/filesystem.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
 
@@ -32,8 +34,10 @@ interface Entry {
   directory: DirectoryName;
   path: string;
   type: 'file' | 'directory';
-  /** Base64 text of a file's bytes. */
+  /** Base64 text of a file's bytes, unless `appended` holds them. */
   data?: string;
+  /** The file's bytes in pieces, in the pieces store under [body, 0 … count - 1]. */
+  appended?: Appended;
   size: number;
   ctime: number;
   mtime: number;
@@ -48,6 +52,20 @@ export interface FileInfo {
   uri: string;
 }
 
+interface Appended {
+  /** The body's own name, which a rename keeps. */
+  body: string;
+  count: number;
+}
+
+/** What a file holds, apart from its name and times. */
+type Body = Pick<Entry, 'data' | 'appended' | 'size'>;
+
+interface Stores {
+  files: IDBObjectStore;
+  pieces: IDBObjectStore;
+}
+
 interface Location {
   path: string;
   directory?: string;
@@ -56,13 +74,20 @@ interface Location {
 type Encoding = 'utf8' | 'ascii' | 'utf16';
 
 const DB_NAME = '__simulated_phone';
+const DB_VERSION = 2;
 const STORE = 'files';
+/** The bytes of appended files, in pieces under [body, index]. */
+const PIECES = 'pieces';
 let opened: Promise<IDBDatabase> | null = null;
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'key' });
+    const request = indexedDB.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE, { keyPath: 'key' });
+      if (!db.objectStoreNames.contains(PIECES)) db.createObjectStore(PIECES);
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -88,8 +113,8 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Runs a piece of work in one transaction, so that a write and the folders it needs land together. */
-async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>, db?: IDBDatabase): Promise<T> {
-  const tx = (db ?? (await database())).transaction(STORE, mode);
+async function inStore<T>(mode: IDBTransactionMode, work: (stores: Stores) => Promise<T>, db?: IDBDatabase): Promise<T> {
+  const tx = (db ?? (await database())).transaction([STORE, PIECES], mode, { durability: 'relaxed' });
   const finished = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
@@ -97,7 +122,7 @@ async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore
   });
   let result: T;
   try {
-    result = await work(tx.objectStore(STORE));
+    result = await work({ files: tx.objectStore(STORE), pieces: tx.objectStore(PIECES) });
   } catch (e) {
     try {
       tx.abort();
@@ -138,20 +163,34 @@ function info(entry: Entry): FileInfo {
   return { name: entry.path.split('/').pop() ?? '', type: entry.type, size: entry.size, ctime: entry.ctime, mtime: entry.mtime, uri: uriOf(entry.directory, entry.path) };
 }
 
-const get = (store: IDBObjectStore, directory: DirectoryName, path: string) => done(store.get(keyOf(directory, path))) as Promise<Entry | undefined>;
+const get = (stores: Stores, directory: DirectoryName, path: string) => done(stores.files.get(keyOf(directory, path))) as Promise<Entry | undefined>;
+
+const piecesOf = (body: string) => IDBKeyRange.bound([body, 0], [body, Infinity]);
+
+/** The whole body of a file as base64 text. */
+async function dataOf(stores: Stores, entry: Entry): Promise<string> {
+  if (!entry.appended) return entry.data ?? '';
+  const pieces = (await done(stores.pieces.getAll(piecesOf(entry.appended.body)))) as ArrayBuffer[];
+  return bytesToBase64(joinChunks(pieces.map((piece) => new Uint8Array(piece))));
+}
+
+/** Forgets the appended pieces of an entry that goes or is replaced. */
+async function dropPieces(stores: Stores, entry: Entry | undefined): Promise<void> {
+  if (entry?.appended) await done(stores.pieces.delete(piecesOf(entry.appended.body)));
+}
 
 /** Checks, and with `recursive` creates, the folders above a path; a directory's root always exists. */
-async function ensureFolders(store: IDBObjectStore, directory: DirectoryName, path: string, recursive: boolean): Promise<void> {
+async function ensureFolders(stores: Stores, directory: DirectoryName, path: string, recursive: boolean): Promise<void> {
   const missing: string[] = [];
   for (let folder = parentOf(path); folder; folder = parentOf(folder)) {
-    const entry = await get(store, directory, folder);
+    const entry = await get(stores, directory, folder);
     if (entry?.type === 'directory') break;
     if (entry) throw new Error(`${folder} is a file, not a folder`);
     missing.push(folder);
   }
   if (missing.length && !recursive) throw new Error("Parent folder doesn't exist");
   const now = Date.now();
-  for (const folder of missing) await done(store.put({ key: keyOf(directory, folder), directory, path: folder, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
+  for (const folder of missing) await done(stores.files.put({ key: keyOf(directory, folder), directory, path: folder, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -179,21 +218,66 @@ function base64ToText(data: string): string {
   return new TextDecoder().decode(bytes);
 }
 
+const invalidBase64 = () => new Error('The supplied data is not valid base64 content.');
+
+function checkData(data: unknown): asserts data is string {
+  if (typeof data !== 'string') throw new Error('The bridge carries file data as text');
+}
+
+/** A data address loses its header, as on Android. */
+const withoutHeader = (data: string) => (data.includes(',') ? data.slice(data.indexOf(',') + 1) : data);
+
 /** The file body as base64: text is encoded, a data address loses its header as on Android. */
 function bodyOf(data: unknown, encoding: Encoding | undefined): string {
-  if (typeof data !== 'string') throw new Error('The bridge carries file data as text');
+  checkData(data);
   if (encoding) {
     checkEncoding(encoding);
     return textToBase64(data);
   }
-  const body = data.includes(',') ? data.slice(data.indexOf(',') + 1) : data;
-  if (body.length % 4 === 1 || !BASE64.test(body)) throw new Error('The supplied data is not valid base64 content.');
+  const body = withoutHeader(data);
+  if (body.length % 4 === 1 || !BASE64.test(body)) throw invalidBase64();
   return body;
 }
 
-/** Appended base64 joins the bytes: text after padding is decoded and encoded again. */
-function joinBase64(head: string, tail: string): string {
-  return head.endsWith('=') ? btoa(atob(head) + atob(tail)) : head + tail;
+const engineFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
+/** The bytes of an appended body, refused as `bodyOf` refuses them; the engine's decoder checks the alphabet where there is one. */
+function bytesOf(data: unknown, encoding: Encoding | undefined): Uint8Array {
+  checkData(data);
+  if (encoding) {
+    checkEncoding(encoding);
+    return new TextEncoder().encode(data);
+  }
+  const body = withoutHeader(data);
+  if (body.length % 4 === 1) throw invalidBase64();
+  // The engine's decoder passes over white space, which Android refuses.
+  if (engineFromBase64 && !/\s/.test(body)) {
+    try {
+      return engineFromBase64(body);
+    } catch {
+      throw invalidBase64();
+    }
+  }
+  if (!BASE64.test(body)) throw invalidBase64();
+  return base64ToBytes(body);
+}
+
+/** A new name for the pieces of a body. */
+const newBody = () => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+
+const pieceOf = (bytes: Uint8Array) => (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer);
+
+/**
+ * Adds bytes to a file (none: a new one) as a piece of their own; at the first append the bytes
+ * written before become the first piece, so that the entry itself stays small. The writes are
+ * only asked for: the transaction's end reports them.
+ */
+function appendTo(stores: Stores, entry: Entry | undefined, bytes: Uint8Array): Body {
+  const body = entry?.appended?.body ?? newBody();
+  let count = entry?.appended?.count ?? 0;
+  if (!entry?.appended && entry?.data) stores.pieces.put(pieceOf(base64ToBytes(entry.data)), [body, count++]);
+  stores.pieces.put(pieceOf(bytes), [body, count]);
+  return { appended: { body, count: count + 1 }, size: (entry?.size ?? 0) + bytes.length };
 }
 
 /** The one directory that refuses writes, as a full or protected storage does. */
@@ -201,22 +285,29 @@ function checkWritable(directory: DirectoryName, path: string): void {
   if (config.refuseWritesIn === directory) throw new Error(`${path}: open failed: EACCES (Permission denied)`);
 }
 
-async function writeEntry(store: IDBObjectStore, directory: DirectoryName, path: string, data: string, recursive: boolean): Promise<void> {
-  const old = await get(store, directory, path);
+const wholeBody = (data: string): Body => ({ data, size: base64Size(data) });
+
+/** Puts the body under the path, in place of a file there (whose pieces go unless they are the body's own). */
+async function writeEntry(stores: Stores, directory: DirectoryName, path: string, body: Body, recursive: boolean): Promise<void> {
+  const old = await get(stores, directory, path);
   if (old?.type === 'directory') throw new Error(`${path} is a folder`);
-  await ensureFolders(store, directory, path, recursive);
+  await ensureFolders(stores, directory, path, recursive);
+  if (old?.appended && old.appended.body !== body.appended?.body) await dropPieces(stores, old);
   const now = Date.now();
-  await done(store.put({ key: keyOf(directory, path), directory, path, type: 'file', data, size: base64Size(data), ctime: old?.ctime ?? now, mtime: now } satisfies Entry));
+  const entry: Entry = { key: keyOf(directory, path), directory, path, type: 'file', size: body.size, ctime: old?.ctime ?? now, mtime: now };
+  if (body.appended) entry.appended = body.appended;
+  else entry.data = body.data;
+  await done(stores.files.put(entry));
 }
 
 /** Places the configured files, with their folders, as if an earlier launch had written them. */
 async function placeFiles(db: IDBDatabase, files: PlacedFile[]): Promise<void> {
   await inStore(
     'readwrite',
-    async (store) => {
+    async (stores) => {
       for (const file of files) {
         const { directory, path } = locate(file);
-        await writeEntry(store, directory, path, file.text === undefined ? bodyOf(file.data ?? '', undefined) : textToBase64(file.text), true);
+        await writeEntry(stores, directory, path, wholeBody(file.text === undefined ? bodyOf(file.data ?? '', undefined) : textToBase64(file.text)), true);
       }
     },
     db,
@@ -228,7 +319,7 @@ export const filesystem = {
     call('Filesystem.stat', async () => {
       const { directory, path } = locate(options);
       if (!path) return { name: '', type: 'directory' as const, size: 0, ctime: 0, mtime: 0, uri: uriOf(directory, '') };
-      const entry = await inStore('readonly', (store) => get(store, directory, path));
+      const entry = await inStore('readonly', (stores) => get(stores, directory, path));
       if (!entry) throw new Error('File does not exist');
       return info(entry);
     }),
@@ -236,12 +327,15 @@ export const filesystem = {
   readFile: (options) =>
     call('Filesystem.readFile', async () => {
       const { directory, path } = locate(options);
-      const entry = await inStore('readonly', (store) => get(store, directory, path));
-      if (!entry) throw new Error('File does not exist');
-      if (entry.type !== 'file') throw new Error(`${path} is a folder`);
-      if (!options.encoding) return { data: entry.data ?? '' };
+      const data = await inStore('readonly', async (stores) => {
+        const entry = await get(stores, directory, path);
+        if (!entry) throw new Error('File does not exist');
+        if (entry.type !== 'file') throw new Error(`${path} is a folder`);
+        return dataOf(stores, entry);
+      });
+      if (!options.encoding) return { data };
       checkEncoding(options.encoding);
-      return { data: base64ToText(entry.data ?? '') };
+      return { data: base64ToText(data) };
     }),
 
   writeFile: (options) =>
@@ -250,7 +344,7 @@ export const filesystem = {
       if (!path) throw new Error('A file needs a name');
       checkWritable(directory, path);
       const data = bodyOf(options.data, options.encoding);
-      await inStore('readwrite', (store) => writeEntry(store, directory, path, data, options.recursive === true));
+      await inStore('readwrite', (stores) => writeEntry(stores, directory, path, wholeBody(data), options.recursive === true));
       record('fileWritten', { directory, path, size: base64Size(data) });
       return { uri: uriOf(directory, path) };
     }),
@@ -260,13 +354,21 @@ export const filesystem = {
       const { directory, path } = locate(options);
       if (!path) throw new Error('A file needs a name');
       checkWritable(directory, path);
-      const data = bodyOf(options.data, options.encoding);
+      const bytes = bytesOf(options.data, options.encoding);
       // As on Android, appending to a missing file creates it; its folder must exist.
-      const size = await inStore('readwrite', async (store) => {
-        const old = await get(store, directory, path);
-        const joined = old?.type === 'file' ? joinBase64(old.data ?? '', data) : data;
-        await writeEntry(store, directory, path, joined, false);
-        return base64Size(joined);
+      const size = await inStore('readwrite', async (stores) => {
+        const old = await get(stores, directory, path);
+        if (old?.type === 'directory') throw new Error(`${path} is a folder`);
+        const body = appendTo(stores, old, bytes);
+        if (!old) {
+          await writeEntry(stores, directory, path, body, false);
+          return body.size;
+        }
+        // The file's folders are there: only its piece and its entry change.
+        const entry: Entry = { ...old, appended: body.appended, size: body.size, mtime: Date.now() };
+        delete entry.data;
+        await done(stores.files.put(entry));
+        return body.size;
       });
       record('fileAppended', { directory, path, size });
     }),
@@ -275,11 +377,12 @@ export const filesystem = {
     call('Filesystem.deleteFile', async () => {
       const { directory, path } = locate(options);
       checkWritable(directory, path);
-      await inStore('readwrite', async (store) => {
-        const entry = await get(store, directory, path);
+      await inStore('readwrite', async (stores) => {
+        const entry = await get(stores, directory, path);
         if (!entry) throw new Error('File does not exist');
         if (entry.type !== 'file') throw new Error('Unable to delete file');
-        await done(store.delete(entry.key));
+        await dropPieces(stores, entry);
+        await done(stores.files.delete(entry.key));
       });
       record('fileDeleted', { directory, path });
     }),
@@ -288,11 +391,11 @@ export const filesystem = {
     call('Filesystem.mkdir', async () => {
       const { directory, path } = locate(options);
       checkWritable(directory, path);
-      await inStore('readwrite', async (store) => {
-        if (!path || (await get(store, directory, path))) throw new Error('Directory exists');
-        await ensureFolders(store, directory, path, options.recursive === true);
+      await inStore('readwrite', async (stores) => {
+        if (!path || (await get(stores, directory, path))) throw new Error('Directory exists');
+        await ensureFolders(stores, directory, path, options.recursive === true);
         const now = Date.now();
-        await done(store.put({ key: keyOf(directory, path), directory, path, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
+        await done(stores.files.put({ key: keyOf(directory, path), directory, path, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
       });
     }),
 
@@ -300,9 +403,9 @@ export const filesystem = {
     call('Filesystem.readdir', async () => {
       const { directory, path } = locate(options);
       const prefix = keyOf(directory, path ? `${path}/` : '');
-      const entries = await inStore('readonly', async (store) => {
-        if (path && (await get(store, directory, path))?.type !== 'directory') throw new Error('Directory does not exist');
-        return (await done(store.getAll(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))) as Entry[];
+      const entries = await inStore('readonly', async (stores) => {
+        if (path && (await get(stores, directory, path))?.type !== 'directory') throw new Error('Directory does not exist');
+        return (await done(stores.files.getAll(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))) as Entry[];
       });
       return { files: entries.filter((e) => !e.key.slice(prefix.length).includes('/')).map(info) };
     }),
@@ -313,19 +416,21 @@ export const filesystem = {
       return { uri: uriOf(directory, path) };
     }),
 
-  /** Moves a file, replacing one at the destination; the destination's folder must exist. */
+  /** Moves a file, replacing one at the destination; the destination's folder must exist. The body moves with its name, uncopied. */
   rename: (options) =>
     call('Filesystem.rename', async () => {
       const from = locate({ path: options.from, directory: options.directory });
       const to = locate({ path: options.to, directory: options.toDirectory ?? options.directory });
       checkWritable(from.directory, from.path);
       checkWritable(to.directory, to.path);
-      await inStore('readwrite', async (store) => {
-        const entry = await get(store, from.directory, from.path);
+      await inStore('readwrite', async (stores) => {
+        const entry = await get(stores, from.directory, from.path);
         if (!entry) throw new Error('File does not exist');
         if (entry.type !== 'file') throw new Error('The simulated phone renames files only');
-        await writeEntry(store, to.directory, to.path, entry.data ?? '', false);
-        await done(store.delete(entry.key));
+        // A file moved onto its own name stays as it is.
+        if (entry.key === keyOf(to.directory, to.path)) return;
+        await writeEntry(stores, to.directory, to.path, entry, false);
+        await done(stores.files.delete(entry.key));
       });
       record('fileRenamed', { from, to });
     }),
@@ -341,12 +446,14 @@ export interface StoredFile {
 
 /** Everything stored, without the bodies, for tests and for a person looking in the console. */
 export async function storedFiles(): Promise<StoredFile[]> {
-  const entries = await inStore('readonly', (store) => done(store.getAll()) as Promise<Entry[]>);
+  const entries = await inStore('readonly', (stores) => done(stores.files.getAll()) as Promise<Entry[]>);
   return entries.map((e) => ({ directory: e.directory, path: e.path, type: e.type, size: e.size, uri: uriOf(e.directory, e.path) }));
 }
 
 /** A stored file's body as base64, or null when there is no such file. */
 export async function storedData(directory: DirectoryName, path: string): Promise<string | null> {
-  const entry = await inStore('readonly', (store) => get(store, directory, cleanPath(path)));
-  return entry?.type === 'file' ? (entry.data ?? '') : null;
+  return inStore('readonly', async (stores) => {
+    const entry = await get(stores, directory, cleanPath(path));
+    return entry?.type === 'file' ? dataOf(stores, entry) : null;
+  });
 }

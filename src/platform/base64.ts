@@ -1,7 +1,19 @@
 /**
- * Base64 conversion in pieces: a binary string of a few KiB at a time, so that a file of several
- * MiB never passes through one binary string of its own size.
+ * Base64 conversion: the engine's own (`Uint8Array.prototype.toBase64`, `Uint8Array.fromBase64`)
+ * where the web view has it, many times faster; otherwise in pieces, a binary string of a few KiB at
+ * a time, so that a file of several MiB never passes through one binary string of its own size.
  */
+
+/** The engine's base64 methods, which older web views lack. */
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface NativeBase64Constructor {
+  fromBase64?: (text: string) => Uint8Array;
+}
+
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as NativeBase64Constructor).fromBase64;
 
 /** Bytes per piece: a multiple of 3, so that the pieces' base64 texts join without padding between them. */
 export const BASE64_PIECE_BYTES = 3 * 0x2000;
@@ -11,20 +23,42 @@ function pieceToBase64(bytes: Uint8Array): string {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += BASE64_PIECE_BYTES) parts.push(pieceToBase64(bytes.subarray(i, i + BASE64_PIECE_BYTES)));
   return parts.join('');
 }
 
 /**
- * The base64 texts of consecutive slices of `sliceBytes` bytes (rounded down to a multiple of 3),
- * each one valid on its own: what an appending write takes piece by piece.
+ * The base64 texts of consecutive slices of `sliceBytes` bytes (rounded down to a multiple of 3) of
+ * the chunks' bytes, each one valid on its own: what an appending write takes piece by piece. Each
+ * text is made only when it is reached.
  */
-export function base64Slices(bytes: Uint8Array, sliceBytes: number): string[] {
-  const size = Math.max(3, sliceBytes - (sliceBytes % 3));
-  const slices: string[] = [];
-  for (let i = 0; i < bytes.length; i += size) slices.push(bytesToBase64(bytes.subarray(i, i + size)));
-  return slices;
+export function* base64Slices(chunks: Uint8Array[], sliceBytes: number): Generator<string> {
+  for (const slice of byteSlices(chunks, Math.max(3, sliceBytes - (sliceBytes % 3)))) yield bytesToBase64(slice);
+}
+
+/**
+ * The chunks' bytes in consecutive slices of `size` bytes, the last one shorter, each joined only
+ * when it is reached: several MiB of chunks are never copied into one block at once.
+ */
+export function* byteSlices(chunks: Uint8Array[], size: number): Generator<Uint8Array> {
+  let block: Uint8Array[] = [];
+  let filled = 0;
+  for (const chunk of chunks) {
+    for (let at = 0; at < chunk.length; ) {
+      const take = Math.min(size - filled, chunk.length - at);
+      block.push(chunk.subarray(at, at + take));
+      filled += take;
+      at += take;
+      if (filled === size) {
+        yield joinChunks(block);
+        block = [];
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) yield joinChunks(block);
 }
 
 /** Only what follows the first comma of a data address counts, as the file storage hands some back. */
@@ -37,6 +71,7 @@ export function stripDataHeader(text: string): string {
 export function base64ToBytes(text: string): Uint8Array {
   const clean = stripDataHeader(text).replace(/\s+/g, '');
   if (clean.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Error('not base64 text');
+  if (nativeFromBase64) return nativeFromBase64(clean);
   const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
   const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4) - (clean.length % 4 === 0 ? padding : 0));
   const pieceChars = (BASE64_PIECE_BYTES / 3) * 4;

@@ -69,6 +69,17 @@ export async function writeFileBytes(path: string, directory: Directory, body: U
   return fileUri(path, directory);
 }
 
+/**
+ * Moves a file to another name, in the same or another directory, creating the folders above the
+ * new name; a file there is replaced in the same step.
+ */
+export async function moveFile(from: string, directory: Directory, to: string, toDirectory: Directory): Promise<void> {
+  const plugin = fs();
+  const folder = to.slice(0, Math.max(0, to.lastIndexOf('/')));
+  if (folder) await plugin.stat({ path: folder, directory: toDirectory }).catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
+  await plugin.rename({ from, to, directory, toDirectory });
+}
+
 export async function appendFileBase64(path: string, directory: Directory, base64: string): Promise<void> {
   await fs().appendFile({ path, directory, data: base64 });
 }

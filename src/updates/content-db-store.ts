@@ -3,9 +3,10 @@
  * finished files under their manifest path, the bytes of unfinished downloads under "partial:" and
  * the path, a key that no file of the tree has. Bytes added to kept ones go in pieces of their own
  * beside them (the key, "#" and the piece's first byte in 12 digits), so that a checkpoint writes
- * only what arrived since the last one and not the whole file again.
+ * only what arrived since the last one and not the whole file again; a piece holds at most 2 MiB,
+ * so that a save of several MiB never copies them into one block.
  */
-import { joinChunks } from '../platform/base64.ts';
+import { byteSlices, joinChunks } from '../platform/base64.ts';
 import { createStoreIfMissing, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
 import { errorMessage, type ContentStore } from './content-store.ts';
 
@@ -13,6 +14,8 @@ export const CONTENT_DB = 'ContentCacheDB';
 export const CONTENT_DB_VERSION = 1;
 export const FILES_STORE = 'files';
 export const PARTIAL_KEY_PREFIX = 'partial:';
+/** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
+const PIECE_BYTES = 2 * 1048576;
 
 async function open(): Promise<ObjectDatabase> {
   if (!objectDatabaseAvailable()) throw new Error('对象数据库不可用');
@@ -78,12 +81,12 @@ export const dbContentStore: ContentStore = {
 
   savePartial: (path, parts, storedParts) =>
     using(async (db) => {
-      if (storedParts > 0) {
-        await db.putBytes(FILES_STORE, pieceKey(path, byteCount(parts, storedParts)), joinChunks(parts.slice(storedParts)));
-        return;
+      let offset = byteCount(parts, storedParts);
+      if (storedParts === 0) await removeKept(db, path);
+      for (const piece of byteSlices(parts.slice(storedParts), PIECE_BYTES)) {
+        await db.putBytes(FILES_STORE, offset === 0 ? partialKey(path) : pieceKey(path, offset), piece);
+        offset += piece.length;
       }
-      await removeKept(db, path);
-      await db.putBytes(FILES_STORE, partialKey(path), joinChunks(parts));
     }),
 
   removePartial: (path) => using((db) => removeKept(db, path)).catch(() => undefined),

@@ -1,9 +1,11 @@
 /**
  * The content store in the app data directory, for the native shell to serve. Bytes of unfinished
  * downloads wait in the cache directory: the system may empty it, which only costs a fresh start.
+ * A finished download whose kept bytes are whole is completed there and moved into place, rather
+ * than written again from the first byte.
  */
 import { base64Slices, joinChunks } from '../platform/base64.ts';
-import { appendFileBase64, deleteFile, FILE_SLICE_BYTES, readFileBytes, writeFileBytes } from '../platform/files.ts';
+import { appendFileBase64, deleteFile, type Directory, FILE_SLICE_BYTES, fileStat, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
 import { errorMessage, type ContentStore } from './content-store.ts';
 
 /** Folder of the cache directory that holds unfinished downloads under their manifest paths. */
@@ -11,9 +13,34 @@ export const PARTIAL_FOLDER = 'content-partial';
 
 const partialPath = (path: string) => `${PARTIAL_FOLDER}/${path}`;
 
+/** Appends the chunks' bytes in slices, so that no text of several MiB crosses the bridge or is held at once. */
+async function appendBytes(path: string, directory: Directory, chunks: Uint8Array[]): Promise<void> {
+  for (const slice of base64Slices(chunks, FILE_SLICE_BYTES)) await appendFileBase64(path, directory, slice);
+}
+
+/**
+ * Completes the kept bytes with the rest of the file and moves them into place. Only kept bytes of
+ * exactly the size the last save left are used, and the move happens only once the file has its
+ * whole size; false, with any file already in place untouched, when anything is otherwise.
+ */
+async function finishKept(path: string, bytes: Uint8Array, kept: number): Promise<boolean> {
+  const partial = partialPath(path);
+  try {
+    if ((await fileStat(partial, 'CACHE')).size !== kept) return false;
+    if (kept < bytes.length) await appendBytes(partial, 'CACHE', [bytes.subarray(kept)]);
+    if ((await fileStat(partial, 'CACHE')).size !== bytes.length) return false;
+    await moveFile(partial, 'CACHE', path, 'DATA');
+    return true;
+  } catch (e) {
+    console.warn('续传文件无法移入，重新写入:', path, errorMessage(e));
+    return false;
+  }
+}
+
 export const fileContentStore: ContentStore = {
-  async putFile(path, bytes) {
+  async putFile(path, bytes, kept = 0) {
     try {
+      if (kept > 0 && kept <= bytes.length && (await finishKept(path, bytes, kept))) return;
       await writeFileBytes(path, 'DATA', bytes);
     } catch (e) {
       console.error('保存文件失败:', path, errorMessage(e));
@@ -28,8 +55,7 @@ export const fileContentStore: ContentStore = {
       await writeFileBytes(partialPath(path), 'CACHE', joinChunks(parts));
       return;
     }
-    // Appends in slices, so that no text of several MiB crosses the bridge at once.
-    for (const slice of base64Slices(joinChunks(parts.slice(storedParts)), FILE_SLICE_BYTES)) await appendFileBase64(partialPath(path), 'CACHE', slice);
+    await appendBytes(partialPath(path), 'CACHE', parts.slice(storedParts));
   },
 
   removePartial: (path) => deleteFile(partialPath(path), 'CACHE').catch(() => undefined),

@@ -4,8 +4,12 @@
  */
 
 export interface ContentStore {
-  /** Stores a finished file under its manifest path. */
-  putFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Stores a finished file under its manifest path. `kept` says how many of its first bytes the
+   * kept bytes of the path hold, as the last save left them (0: none known); a store may finish
+   * those rather than write the whole file again.
+   */
+  putFile(path: string, bytes: Uint8Array, kept?: number): Promise<void>;
   /** The bytes kept from earlier attempts at the path; null when there are none. */
   readPartial(path: string): Promise<Uint8Array | null>;
   /**

@@ -1,11 +1,13 @@
 /**
  * The download engine: fetches one content file, continues an interrupted transfer with a range
- * request, keeps the bytes received so far beside a resume record at every 1 MiB, and stores the
- * finished file, checked against its SHA-256 when one is given, in the content store.
+ * request, keeps the bytes received so far beside a resume record at every 1 MiB (saved while the
+ * reading goes on), and stores the finished file, checked against its SHA-256 when one is given, in
+ * the content store.
  */
 import { joinChunks } from '../platform/base64.ts';
 import { sha256 } from '../platform/digest.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
+import { checkpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
 import { isSafeContentPath } from './content-paths.ts';
 import type { ContentStore } from './content-store.ts';
@@ -99,31 +101,32 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
 
     const parts: Uint8Array[] = prefix ? [prefix] : [];
     let count = offset;
-    await readChunks(response, async (chunk) => {
-      count += chunk.length;
-      const percent = onProgress ? progressPercent(count, totalSize) : null;
-      if (percent !== null) onProgress!(percent);
-      if (chunk.length) parts.push(chunk);
-      if (!isCheckpoint(count, chunk.length)) return;
-      try {
-        await store.savePartial(path, parts, storedParts);
-      } catch (e) {
-        // The record stays at the last checkpoint whose bytes are kept; the next save writes them all.
-        storedParts = 0;
-        console.warn('保存下载进度失败:', path, e);
-        return;
-      }
-      storedParts = parts.length;
-      const next: ResumeRecord = { downloaded: count, totalSize, url, timestamp: now(), path };
+    const saves = checkpointSaves(store, path, parts, storedParts, (downloaded) => {
+      const next: ResumeRecord = { downloaded, totalSize, url, timestamp: now(), path };
       if (hash !== undefined) next.hash = hash;
       saveResumeInfo(path, next);
     });
+    try {
+      await readChunks(response, (chunk) => {
+        count += chunk.length;
+        const percent = onProgress ? progressPercent(count, totalSize) : null;
+        if (percent !== null) onProgress!(percent);
+        if (chunk.length) parts.push(chunk);
+        if (isCheckpoint(count, chunk.length)) saves.reached(parts.length);
+      });
+    } catch (e) {
+      // A cut transfer still keeps what its checkpoints hold before it fails.
+      await saves.settled();
+      throw e;
+    }
 
     const difference = sizeDifference(count, totalSize);
     if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
 
     const bytes = joinChunks(parts);
-    if (hash !== undefined && !digestMatches(hash, await sha256(bytes))) {
+    // The digest is taken while the save under way ends; the record goes only after both.
+    const [digest] = await Promise.all([hash === undefined ? null : sha256(bytes), saves.finished()]);
+    if (hash !== undefined && !digestMatches(hash, digest!)) {
       await dropRecord(path);
       if (offset > 0) {
         console.warn('续传文件校验失败，重新下载:', path);
@@ -131,7 +134,7 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
       }
       throw new Error(`文件校验失败: ${path}`);
     }
-    await store.putFile(path, bytes);
+    await store.putFile(path, bytes, saves.keptBytes());
     await dropRecord(path);
     return 'stored';
   }

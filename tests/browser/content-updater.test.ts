@@ -242,6 +242,77 @@ describe('an interrupted download of several MiB', () => {
   });
 });
 
+describe('a finished download on the phone', () => {
+  /** How a file reached its place: moved from the cache, or written again under a temporary name. */
+  const arrivals = (page: Page, path: string) =>
+    page.evaluate(
+      (p) =>
+        window.__phone!.events
+          .map((e) => ({ type: e.type, detail: e.detail as { directory?: string; path?: string; from?: { directory: string; path: string }; to?: { path: string } } }))
+          .filter((e) => (e.type === 'fileRenamed' && e.detail.to!.path === p) || (e.type === 'fileWritten' && e.detail.directory === 'DATA'))
+          .map((e) => (e.type === 'fileRenamed' ? `moved from ${e.detail.from!.directory}/${e.detail.from!.path}` : `written ${e.detail.path}`)),
+      path,
+    );
+
+  /** Changes the phone's file calls in the page: `body` gets the plugin and its original methods. */
+  const interfere = (page: Page, body: string) =>
+    page.evaluate((source) => {
+      const fs = window.Capacitor!.Plugins.Filesystem! as unknown as Record<string, (o: unknown) => Promise<unknown>>;
+      const original = { ...fs };
+      new Function('fs', 'original', source)(fs, original);
+    }, body);
+
+  const download = (page: Page, f: { url: string; path: string; sha: string }) =>
+    page.evaluate((file) => window.ContentUpdater!.downloadWithResume(file.url, file.path, undefined, file.sha).then(() => 'done', (e: Error) => e.message), { url: f.url, path: f.path, sha: f.sha });
+
+  it.each([
+    ['whole kept bytes are finished in the cache and moved into place', '', 'moved'],
+    [
+      'kept bytes the system took from the cache leave the file written again',
+      `let once = true; fs.stat = async (o) => { if (once && o.path.startsWith('content-partial/')) { once = false; await original.deleteFile(o); } return original.stat(o); };`,
+      'written',
+    ],
+    [
+      'a move that fails leaves the file written again',
+      `fs.rename = async (o) => { if (o.directory === 'CACHE') throw new Error('rename failed'); return original.rename(o); };`,
+      'written',
+    ],
+  ])('%s, byte-identical', async (_, body, how) => {
+    const { page } = await openCatalogue(true);
+    const f = serverFile(`finished-${how}-${body.length}.bin`, 2 * MiB + MiB / 2 + 321);
+    await interfere(page, body);
+    expect(await download(page, f)).toBe('done');
+    const partial = `content-partial/${f.path}`;
+    expect(await arrivals(page, f.path)).toEqual(how === 'moved' ? [`moved from CACHE/${partial}`] : [`written ${f.path}.part`, `moved from DATA/${f.path}.part`]);
+    const files = await contentStoreDigests(page, true);
+    expect(files).toEqual({ [`DATA/${f.path}`]: f.sha });
+    expect(await resumeRecords(page)).toEqual([]);
+  });
+
+  it('keeps the earlier file when every move fails, and resumes to the new one once moves work again', async () => {
+    const screen = await openContext(browser, { skipSplash: true, clock: START, phone: { files: [{ directory: 'DATA', path: `${FOLDER}/cut-move.bin`, text: 'earlier copy' }] } });
+    const { page } = screen;
+    await screen.context.route(`${urls().update}**`, (route) => route.abort());
+    await page.clock.pauseAt(new Date(Date.parse(START) + 60_000));
+    await loadCatalogue(page, screen.url('index'));
+    const f = serverFile('cut-move.bin', 2 * MiB + 999);
+    // The kept bytes reach the cache; neither the move nor a write of the whole file reaches the data directory.
+    await interfere(page, `fs.rename = async (o) => { if (o.toDirectory === 'DATA') throw new Error('rename cut'); return original.rename(o); };`);
+    expect(await download(page, f)).toBe('rename cut');
+    expect(await contentStoreDigests(page, true)).toMatchObject({ [`DATA/${f.path}`]: sha(Buffer.from('earlier copy')) });
+    // The kept bytes may hold more than the record counts; they begin with what it counts.
+    const [record] = await resumeRecords(page);
+    expect(record.downloaded).toBeGreaterThanOrEqual(MiB);
+    const kept = Buffer.from((await page.evaluate((p) => window.__phone!.fileData('CACHE', `content-partial/${p}`), f.path))!, 'base64');
+    expect(sha(kept.subarray(0, record.downloaded))).toBe(sha(f.bytes.subarray(0, record.downloaded)));
+
+    await loadCatalogue(page, screen.url('index'));
+    expect(await download(page, f)).toBe('done');
+    expect(await contentStoreDigests(page, true)).toEqual({ [`DATA/${f.path}`]: f.sha });
+    expect(await resumeRecords(page)).toEqual([]);
+  });
+});
+
 describe('what a content update refuses', () => {
   it.each([false, true])('writes nothing for a "../" path and saves no manifest (phone: %s)', async (phone) => {
     const screen = await openCatalogue(phone);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
@@ -18,6 +19,7 @@ declare global {
 }
 
 const START = '2026-12-23T08:00:00+08:00';
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
 const at = (time: string) => new Date(`2026-12-23T${time}+08:00`).getTime();
 
 /**
@@ -149,6 +151,94 @@ describe('files', () => {
       'File does not exist',
     ]);
     await context.close();
+  });
+});
+
+describe('files appended to many times', () => {
+  /** How many appended pieces the phone's database holds, for every file together. */
+  const storedPieces = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('__simulated_phone');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const count = open.result.transaction('pieces').objectStore('pieces').count();
+            count.onsuccess = () => {
+              open.result.close();
+              resolve(count.result);
+            };
+          };
+        }),
+    );
+
+  it('read back the bytes in order after ragged appends, keep their size, and move and go whole', async () => {
+    const { page, go } = await open();
+    await go('a');
+    // Appends of every length modulo 3, some of them far longer than one base64 quantum.
+    const sizes = [2, 1, 5, 3, 100_000, 7, 250_001, 0, 4];
+    const all = Buffer.from(Uint8Array.from({ length: sizes.reduce((a, b) => a + b, 0) }, (_, i) => (i * 131 + (i >> 8)) & 255));
+    const slices: string[] = [];
+    for (let at = 0, i = 0; i < sizes.length; at += sizes[i++]) slices.push(all.subarray(at, at + sizes[i]).toString('base64'));
+    const first = await page.evaluate(async (texts) => {
+      const fs = window.Capacitor!.Plugins.Filesystem!;
+      await fs.writeFile({ path: 'parts/log.bin', directory: 'CACHE', data: texts[0], recursive: true });
+      for (const text of texts.slice(1)) await fs.appendFile({ path: 'parts/log.bin', directory: 'CACHE', data: text });
+      // An older file of many pieces at the destination, which the move replaces.
+      await fs.writeFile({ path: 'kept/log.bin', directory: 'DATA', data: 'AAAA', recursive: true });
+      for (const text of texts.slice(1)) await fs.appendFile({ path: 'kept/log.bin', directory: 'DATA', data: text });
+      await fs.appendFile({ path: 'parts/note.txt', directory: 'CACHE', data: '念', encoding: 'utf8' });
+      await fs.appendFile({ path: 'parts/note.txt', directory: 'CACHE', data: '佛', encoding: 'utf8' });
+      return {
+        data: (await fs.readFile({ path: 'parts/log.bin', directory: 'CACHE' })).data as string,
+        stat: (await fs.stat({ path: 'parts/log.bin', directory: 'CACHE' })).size,
+        listed: (await fs.readdir({ path: 'parts', directory: 'CACHE' })).files.map((f) => `${f.name}:${f.size}`),
+        text: (await fs.readFile({ path: 'parts/note.txt', directory: 'CACHE', encoding: 'utf8' })).data,
+      };
+    }, slices);
+    expect(sha(first.data)).toBe(sha(all.toString('base64')));
+    expect({ ...first, data: undefined }).toEqual({ data: undefined, stat: all.length, listed: [`log.bin:${all.length}`, 'note.txt:6'], text: '念佛' });
+
+    await page.evaluate(() => window.Capacitor!.Plugins.Filesystem!.rename({ from: 'parts/log.bin', to: 'kept/log.bin', directory: 'CACHE', toDirectory: 'DATA' }));
+    await go('b');
+    const moved = await page.evaluate(async () => {
+      const fs = window.Capacitor!.Plugins.Filesystem!;
+      const gone = await fs.stat({ path: 'parts/log.bin', directory: 'CACHE' }).then(() => 'still there', (e: Error) => e.message);
+      return { gone, data: (await fs.readFile({ path: 'kept/log.bin', directory: 'DATA' })).data as string, stat: (await fs.stat({ path: 'kept/log.bin', directory: 'DATA' })).size };
+    });
+    expect({ ...moved, data: sha(moved.data) }).toEqual({ gone: 'File does not exist', data: sha(all.toString('base64')), stat: all.length });
+    expect(sha((await page.evaluate(() => window.__phone!.fileData('DATA', 'kept/log.bin')))!)).toBe(sha(all.toString('base64')));
+
+    // The replaced file's pieces went with it; deleting the rest leaves none behind.
+    expect(await storedPieces(page)).toBe(sizes.length + 2);
+    await page.evaluate(async () => {
+      const fs = window.Capacitor!.Plugins.Filesystem!;
+      await fs.deleteFile({ path: 'kept/log.bin', directory: 'DATA' });
+      await fs.deleteFile({ path: 'parts/note.txt', directory: 'CACHE' });
+    });
+    expect(await storedPieces(page)).toBe(0);
+  });
+
+  it('refuse what a write refuses and leave nothing of a refused append', async () => {
+    const { page, go } = await open();
+    await go('a');
+    await page.evaluate(() => window.Capacitor!.Plugins.Filesystem!.writeFile({ path: 'log.bin', directory: 'DATA', data: 'AAE=' }));
+    const results = await outcomes(
+      page,
+      `
+      () => p.Filesystem.appendFile({ path: 'log.bin', directory: 'DATA', data: 'not base64!' }),
+      () => p.Filesystem.appendFile({ path: 'log.bin', directory: 'DATA', data: 'AA\\nEC' }),
+      () => p.Filesystem.appendFile({ path: 'log.bin', directory: 'DATA', data: 'AAAAA' }),
+      () => p.Filesystem.appendFile({ path: 'missing/log.bin', directory: 'DATA', data: 'AAAA' }),
+      () => p.Filesystem.mkdir({ path: 'folder', directory: 'DATA' }),
+      () => p.Filesystem.appendFile({ path: 'folder', directory: 'DATA', data: 'AAAA' }),
+      () => p.Filesystem.appendFile({ path: 'log.bin', directory: 'DATA', data: 'data:application/octet-stream;base64,Ag==' }),
+      `,
+    );
+    const invalid = 'The supplied data is not valid base64 content.';
+    expect(results).toEqual([invalid, invalid, invalid, "Parent folder doesn't exist", 'ok', 'folder is a folder', 'ok']);
+    expect(await page.evaluate(async () => (await window.Capacitor!.Plugins.Filesystem!.readFile({ path: 'log.bin', directory: 'DATA' })).data)).toBe(Buffer.from([0, 1, 2]).toString('base64'));
+    expect(await storedPieces(page)).toBe(2);
   });
 });
 

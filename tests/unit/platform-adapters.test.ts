@@ -22,9 +22,14 @@ describe('base64 in pieces', () => {
     expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
   });
 
-  it('cuts slices that are valid on their own and join to the whole', () => {
+  it.each([
+    ['one block', [1000]],
+    ['chunks that end inside slices and on their edges', [1, 98, 150, 99, 0, 400, 252]],
+  ])('cuts slices of %s that are valid on their own and join to the whole', (_, sizes) => {
     const bytes = bytesOf(1000);
-    const slices = base64Slices(bytes, 100);
+    const chunks: Uint8Array[] = [];
+    for (let at = 0, i = 0; i < sizes.length; at += sizes[i++]) chunks.push(bytes.subarray(at, at + sizes[i]));
+    const slices = [...base64Slices(chunks, 100)];
     expect(slices).toHaveLength(11);
     // 100 is rounded down to 99 bytes, so no slice but the last carries padding.
     expect(slices.slice(0, -1).every((s) => !s.includes('='))).toBe(true);
