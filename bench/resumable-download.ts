@@ -1,10 +1,11 @@
 /**
  * The content updater's resumable download of a 32 MiB file from the local content server, into the
  * object database (plain browser) and into the simulated phone's files, against a plain fetch +
- * arrayBuffer of the same file in the same page. The JS heap, with the ArrayBuffers' backing stores
- * (which the heap's own used size leaves out, and which hold the downloaded bytes), is sampled
- * through the DevTools protocol while each transfer runs; its peak above the heap before the run is
- * set against the file's size.
+ * arrayBuffer of the same file in the same page, and beside it against that fetch followed by one
+ * SHA-256 and one store of the bytes, the least that any checked, stored download costs. The JS
+ * heap, with the ArrayBuffers' backing stores (which the heap's own used size leaves out, and which
+ * hold the downloaded bytes), is sampled through the DevTools protocol while each transfer runs; its
+ * peak above the heap before the run is set against the file's size.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -73,6 +74,59 @@ const PLAIN_FETCH = `
   if (bytes.byteLength !== ${FILE_BYTES}) throw new Error('fetched ' + bytes.byteLength + ' bytes');
   return performance.now() - start;`;
 
+/** Where the checked-store reference puts its copy; removed again after each run. */
+const STORED_ONCE_PATH = 'bench/stored-once.bin';
+
+/**
+ * The least a checked, stored download costs: the plain fetch, one SHA-256 of the bytes and one
+ * store of them where the content store keeps files (one put in the object database, or one
+ * written file on the phone).
+ */
+const checkedStoreBody = (phone: boolean) => `
+  const start = performance.now();
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  if (bytes.byteLength !== ${FILE_BYTES}) throw new Error('fetched ' + bytes.byteLength + ' bytes');
+  await crypto.subtle.digest('SHA-256', bytes);
+  ${
+    phone
+      ? `await window.Capacitor.Plugins.Filesystem.writeFile({ path: '${STORED_ONCE_PATH}', directory: 'DATA', data: bytes.toBase64(), recursive: true });`
+      : `const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('ContentCacheDB', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction('files', 'readwrite');
+    tx.objectStore('files').put(bytes.buffer, '${STORED_ONCE_PATH}');
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();`
+  }
+  return performance.now() - start;`;
+
+async function removeStoredOnce(page: Page, phone: boolean): Promise<void> {
+  await page.evaluate(async ([onPhone, path]) => {
+    if (onPhone) {
+      await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path, directory: 'DATA' });
+      return;
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite');
+      tx.objectStore('files').delete(path);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, [phone, STORED_ONCE_PATH] as const);
+}
+
 const downloadBody = (hash: string) => `
   const start = performance.now();
   await window.ContentUpdater.downloadWithResume(url, '${FILE_PATH}', undefined, '${hash}');
@@ -129,20 +183,28 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
     const screen = await openCatalogue(tree, phone);
     try {
       const ratios: number[] = [];
+      const checkedRatios: number[] = [];
       const downloadMs: number[] = [];
       const heaps: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const plain = await timed(screen.page, screen.cdp, PLAIN_FETCH, url());
+        const checked = await timed(screen.page, screen.cdp, checkedStoreBody(phone), url());
+        await removeStoredOnce(screen.page, phone);
         const download = await timed(screen.page, screen.cdp, downloadBody(hash), url());
         const size = await storedSize(screen.page, phone);
         if (size !== FILE_BYTES) throw new Error(`the download ${where} stored ${size} bytes`);
         ratios.push(plain.ms / download.ms);
+        checkedRatios.push(checked.ms / download.ms);
         downloadMs.push(download.ms);
         heaps.push(download.peakHeap / FILE_BYTES);
       }
       figures.push(
         { ...figureOf(NAME, `downloadWithResume ${where}, 32 MiB`, downloadMs, 'ms'), note: `${((FILE_BYTES / MiB / median(downloadMs)) * 1000).toFixed(1)} MiB/s` },
         figureOf(NAME, `throughput ÷ plain fetch, ${where}`, ratios, '×', { target: '≥ 0.7×', met: (m) => m >= 0.7 }),
+        {
+          ...figureOf(NAME, `throughput ÷ fetch + SHA-256 + one store, ${where}`, checkedRatios, '×'),
+          note: 'against the least a checked, stored download costs; the plain fetch stores and checks nothing',
+        },
         figureOf(NAME, `peak JS heap ÷ file size, ${where}`, heaps, '×', { target: '≤ 3×', met: (m) => m <= 3 }),
       );
     } finally {
