@@ -92,6 +92,28 @@ describe('line breaking by phrase', () => {
     await context.close();
   });
 
+  it.each([
+    [320, null],
+    [390, null],
+    [390, LARGE.phone],
+  ])('at %i px (large type %j) keeps each practice note of 1230 on one line', async (width, large) => {
+    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width, height: 844 } });
+    await page.goto(url('1230'));
+    await page.evaluate(() => document.fonts.ready);
+    if (large) await setLarge(page, large);
+    const split = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.content-text .practice-note [aria-hidden="true"]'))
+        .filter((note) => {
+          const range = document.createRange();
+          range.selectNodeContents(note);
+          return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1;
+        })
+        .map((note) => note.textContent),
+    );
+    expect(split).toEqual([]);
+    await context.close();
+  });
+
   it('keeps every full stop a plain text run inside the paragraphs', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true });
     for (const id of ['1230', 'dabeizhou']) {
