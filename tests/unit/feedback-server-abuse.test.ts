@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FIELD_BYTES } from '../../server/feedback/report.ts';
 import { startServers, type RunningServers } from '../../server/servers.ts';
+import { prng } from '../support/prng.ts';
 
 let dir: string;
 let servers: RunningServers;
@@ -35,18 +36,6 @@ function rows(): Array<{ content: string; n: number }> {
   } finally {
     db.close();
   }
-}
-
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { int: (n: number) => Math.floor(next() * n), pick: <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)] };
 }
 
 const BOUNDARY = '----form7MA4YWxkTrZu0gW';
