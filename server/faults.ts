@@ -57,6 +57,9 @@ function checked(fault: Fault): Fault {
  * Holds back, cuts or slows the body that the wrapped handler writes. The handler (or the library
  * piping into the response) sees ordinary back-pressure while pieces wait.
  */
+/** How long a cut connection stays open after its last bytes. */
+const CLOSE_GRACE_MS = 200;
+
 function shapeBody(res: ServerResponse, fault: Fault): void {
   const write = res.write.bind(res) as (chunk: Buffer) => boolean;
   const end = res.end.bind(res) as () => ServerResponse;
@@ -93,8 +96,10 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
       else res.flushHeaders();
       done = true;
       queue.length = 0;
-      // Ending the socket after the write lets the last bytes out before the connection closes.
-      res.socket?.end();
+      // A browser that hears of the close drops what it received but has not handed to the page yet:
+      // the socket ends a moment after the last write, so that the page gets exactly the bytes sent.
+      const socket = res.socket;
+      setTimeout(() => socket?.end(), CLOSE_GRACE_MS);
       return;
     }
     const out = take(wanted);
