@@ -53,13 +53,13 @@ function checked(fault: Fault): Fault {
   return { ...fault };
 }
 
+/** How long a cut connection stays open after its last bytes. */
+const CLOSE_GRACE_MS = 200;
+
 /**
  * Holds back, cuts or slows the body that the wrapped handler writes. The handler (or the library
  * piping into the response) sees ordinary back-pressure while pieces wait.
  */
-/** How long a cut connection stays open after its last bytes. */
-const CLOSE_GRACE_MS = 200;
-
 function shapeBody(res: ServerResponse, fault: Fault): void {
   const write = res.write.bind(res) as (chunk: Buffer) => boolean;
   const end = res.end.bind(res) as () => ServerResponse;
