@@ -2,12 +2,12 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { packageVersion, writeRelease } from '../../build/release.ts';
-import { PortInUseError, startServers, type RunningServers } from '../../server/servers.ts';
+import { PortInUseError, startServers, type RunningServers, type ServerName } from '../../server/servers.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../src/settings.ts';
 
 let dist: string;
@@ -165,6 +165,51 @@ describe('faults switched on per server and path', () => {
     for (const bad of [{ path: 'www/' }, { path: '/www/', cutAfterBytes: -1 }, { path: '/www/', slowBody: { chunkBytes: 0, intervalMs: 5 } }]) {
       expect(() => servers.faults.set([bad])).toThrow(TypeError);
     }
+  });
+});
+
+describe('a client that sends its request too slowly', () => {
+  let slow: RunningServers;
+  beforeAll(async () => {
+    slow = await startServers({ distDir: dist, ports: FREE, feedbackDb: join(dist, 'feedback.sqlite'), requestTimeoutMs: 300 });
+  });
+  afterAll(() => slow?.close());
+
+  /** What the server sent before it closed the connection; `trickle` sends one more byte at every interval. */
+  function exchange(server: ServerName, head: string, trickle: boolean): Promise<string> {
+    const { port } = new URL(slow.urls[server]);
+    return new Promise((resolve, reject) => {
+      let received = '';
+      let timer: NodeJS.Timeout | undefined;
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(head);
+        if (trickle) timer = setInterval(() => socket.write('a'), 50);
+      });
+      socket.on('data', (d: Buffer) => (received += d));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(received);
+      });
+    });
+  }
+
+  const PATHS: Array<[ServerName, string, string]> = [
+    ['screen', '/index.html', 'text/plain'],
+    ['update', '/app/app-version.json', 'text/plain'],
+    ['content', '/www/mp3/x.mp3', 'text/plain'],
+    ['feedback', '/feedback/submit.php', 'multipart/form-data; boundary=XyZ'],
+    ['analytics', '/t/matomo.php', 'text/plain'],
+  ];
+  const request = (path: string, type: string) => `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n`;
+  it.concurrent.each(
+    PATHS.flatMap(([server, path, type]) => [
+      [server, 'a body shorter than its Content-Length', `${request(path, type)}--XyZ\r\n`, false],
+      [server, 'a body that comes a byte at a time', request(path, type), true],
+      [server, 'headers that never end', `GET ${path} HTTP/1.1\r\nHost: x\r\n`, false],
+    ] as Array<[ServerName, string, string, boolean]>),
+  )('the %s server answers 408 to %s and closes the connection once its time is up', async (server, _, head, trickle) => {
+    expect(await exchange(server, head, trickle)).toMatch(/HTTP\/1\.1 408 Request Timeout\r\n/);
   });
 });
 
