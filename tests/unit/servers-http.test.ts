@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,6 +26,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'phone', 'simulated-phone.js'), '/* phone */');
   writeFileSync(join(dist, 'secret.txt'), 'outside the tree');
   writeFileSync(join(dist, 'chorus.mp3'), Buffer.alloc(3000, 7));
+  // Links inside the tree: out of it to the root and to a file beside it, and to a file of its own.
+  symlinkSync('/', join(dist, 'www', 'rootlink'));
+  symlinkSync('/etc', join(dist, 'icons', 'etc'));
+  symlinkSync(join(dist, 'secret.txt'), join(dist, 'www', 'secret.txt'));
+  symlinkSync(join('mp3', 'x.mp3'), join(dist, 'www', 'same.mp3'));
   servers = await startServers({ distDir: dist, ports: FREE, testControl: true, chorusRecording: join(dist, 'chorus.mp3'), feedbackDb: join(dist, 'feedback.sqlite') });
 });
 afterAll(async () => {
@@ -86,14 +91,27 @@ describe('the content server', () => {
     expect([stale.status, (await stale.arrayBuffer()).byteLength]).toEqual([200, 20]);
     const fresh = await get(content('www/mp3/x.mp3'), { Range: 'bytes=5-', 'If-Range': etag });
     expect(fresh.status).toBe(206);
+    // If-Range compares strongly: a weak tag never lets a range through.
+    expect(etag).toMatch(/^"/);
+    const weak = await get(content('www/mp3/x.mp3'), { Range: 'bytes=5-', 'If-Range': `W/${etag}` });
+    expect([weak.status, (await weak.arrayBuffer()).byteLength]).toEqual([200, 20]);
+    for (const tags of [`W/${etag}`, '*', `"other", ${etag}`]) expect([tags, (await rawGet(content('www/mp3/x.mp3'), { 'If-None-Match': tags })).status]).toEqual([tags, 304]);
     const head = await fetch(content('www/mp3/x.mp3'), { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), head.headers.get('etag'), await head.text()]).toEqual([200, '20', etag, '']);
   });
 
-  it('refuses what is missing or outside the tree', async () => {
-    for (const path of ['www/nothing.mp3', 'www/mp3', 'www/mp3/', 'www/%2e%2e/secret.txt', 'www/..%2fsecret.txt', 'secret.txt', 'app/revevoz.apk']) {
+  it('refuses what is missing or outside the tree, also through a symbolic link', async () => {
+    for (const path of ['www/nothing.mp3', 'www/mp3', 'www/mp3/', 'www/%2e%2e/secret.txt', 'www/..%2fsecret.txt', 'secret.txt', 'app/revevoz.apk', 'www/rootlink/etc/passwd', 'www/rootlink/', 'www/secret.txt']) {
       const res = await get(content(path));
       expect([path, res.status]).toEqual([path, 404]);
+    }
+    expect(await (await get(content('www/same.mp3'))).text()).toBe(FILE.toString());
+  });
+
+  it('lets only GET and HEAD read a file, and names them', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH']) {
+      const res = await fetch(content('www/mp3/x.mp3'), { method });
+      expect([method, res.status, res.headers.get('allow'), res.headers.get('access-control-allow-origin')]).toEqual([method, 405, 'GET, HEAD', '*']);
     }
   });
 
@@ -260,6 +278,18 @@ describe('the screen host', () => {
     expect([bare.status, bare.headers.get('location')]).toEqual([301, '/phone/']);
     expect((await get(`${servers.urls.screen}..%2fsecret.txt`)).status).toBe(404);
   });
+
+  it('serves no file that a symbolic link takes out of the tree, and no other method than GET and HEAD', async () => {
+    for (const path of ['rootlink/etc/passwd', 'phone/rootlink/etc/passwd', 'icons/etc/passwd', 'secret.txt', 'phone/secret.txt']) {
+      expect([path, (await get(`${servers.urls.screen}${path}`)).status]).toEqual([path, 404]);
+    }
+    expect(await (await get(`${servers.urls.screen}same.mp3`)).text()).toBe(FILE.toString());
+    for (const [method, path] of [['POST', 'index.html'], ['DELETE', ''], ['PUT', 'icons/icon-48.webp'], ['OPTIONS', 'mp3/x.mp3']]) {
+      const res = await fetch(`${servers.urls.screen}${path}`, { method });
+      expect([method, path, res.status, res.headers.get('allow')]).toEqual([method, path, 405, 'GET, HEAD']);
+    }
+    expect(await (await get(`${servers.urls.screen}index.html`)).text()).toContain('<title>t</title>');
+  });
 });
 
 describe('the update server and the release', () => {
@@ -276,8 +306,17 @@ describe('the update server and the release', () => {
       expect(await doc.json()).toEqual({ version: packageVersion(), updateMessage: '请更新', releaseNotes: ['一', '二'], downloadUrl: { android: 'https://a.example/x.apk' } });
       const head = await fetch(`${servers.urls.update}app/app-version.json?t=${Date.now()}`, { method: 'HEAD', cache: 'no-cache' });
       expect([head.status, await head.text()]).toEqual([200, '']);
-      // A revalidating probe may be answered 304.
-      expect((await rawGet(`${servers.urls.update}app/app-version.json?t=2`, { 'If-None-Match': head.headers.get('etag')! })).status).toBe(304);
+      // A revalidating probe may be answered 304: If-None-Match compares weakly, and "*" matches any document.
+      const etag = head.headers.get('etag')!;
+      for (const [tags, status] of [[etag, 304], [`W/${etag}`, 304], ['*', 304], [`"other", W/${etag}`, 304], ['"other"', 200]] as const) {
+        expect([tags, (await rawGet(`${servers.urls.update}app/app-version.json?t=2`, { 'If-None-Match': tags })).status]).toEqual([tags, status]);
+      }
+      for (const method of ['POST', 'DELETE']) {
+        for (const path of ['app-version.json', 'content-manifest.json']) {
+          const res = await fetch(`${servers.urls.update}app/${path}`, { method });
+          expect([method, path, res.status, res.headers.get('allow')]).toEqual([method, path, 405, 'GET, HEAD']);
+        }
+      }
 
       expect(await (await get(`${servers.urls.update}app/content-manifest.json`)).json()).toEqual(manifest);
       expect(manifest.version).toBe(packageVersion());
