@@ -68,9 +68,9 @@ function entityTag(stat: Stats): string {
  */
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string | null, options: SendOptions = {}): void {
   const headers = options.headers ?? {};
+  if (!file) return answer(res, 404, headers, 'not found');
   let stat: Stats;
   try {
-    if (!file) throw new Error('no file');
     stat = statSync(file);
   } catch {
     return answer(res, 404, headers, 'not found');
@@ -86,7 +86,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     delete req.headers['if-range'];
   }
   // send decodes the path it is given, so each segment goes in encoded.
-  const encoded = file!.split(sep).map(encodeURIComponent).join('/');
+  const encoded = file.split(sep).map(encodeURIComponent).join('/');
   send(req, encoded, { index: false, cacheControl: false, dotfiles: 'allow', etag: false })
     .on('headers', (response: ServerResponse, path: string) => {
       response.setHeader('Content-Type', contentType(path));
