@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
 import { completeSettings, type Settings } from '../src/settings.ts';
 import { appVersion } from './app-version.ts';
+import { writeStamp, type BuildStamp } from './build-stamp.ts';
 import type { TreeContents } from './html.ts';
 import { LAYOUT } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
@@ -43,18 +44,17 @@ const TARGET = 'es2018';
  */
 const TS_OPTIONS = { compilerOptions: { useDefineForClassFields: false } };
 
-interface BundleOptions {
-  settings: Partial<Settings>;
-  version: string;
-  minify: boolean;
+/** What a build with these options is made from besides the sources: the stamp it writes. */
+export function buildInputs(options: Pick<BuildOptions, 'settings' | 'minify'> = {}): BuildStamp {
+  return { version: appVersion(), minify: options.minify ?? minifyFromEnv(), settings: completeSettings(options.settings ?? settingsFromEnv()) };
 }
 
 /** Each server address as its own constant (src/built-settings.ts). */
-function settingDefines(settings: Partial<Settings>): Record<string, string> {
-  return Object.fromEntries(Object.entries(completeSettings(settings)).map(([name, value]) => [`__APP_SETTINGS__.${name}`, JSON.stringify(value)]));
+function settingDefines(settings: Settings): Record<string, string> {
+  return Object.fromEntries(Object.entries(settings).map(([name, value]) => [`__APP_SETTINGS__.${name}`, JSON.stringify(value)]));
 }
 
-async function bundleModules(outDir: string, entries: Record<string, string>, { settings, version, minify }: BundleOptions): Promise<void> {
+async function bundleModules(outDir: string, entries: Record<string, string>, { settings, version, minify }: BuildStamp): Promise<void> {
   await bundle({
     absWorkingDir: ROOT,
     entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, join(ROOT, file)])),
@@ -74,7 +74,7 @@ async function bundleModules(outDir: string, entries: Record<string, string>, { 
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const out = resolve(options.outDir ?? join(ROOT, 'dist'));
   const www = join(out, 'www');
-  const bundling: BundleOptions = { settings: options.settings ?? settingsFromEnv(), version: appVersion(), minify: options.minify ?? minifyFromEnv() };
+  const bundling = buildInputs(options);
   const tree: TreeContents = {
     modules: new Set(Object.keys(MODULES)),
     styles: new Set(readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4))),
@@ -102,6 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), html);
   // Last: the worker carries the list of every other file of the tree.
   await writeServiceWorker(out, { version: `v${bundling.version}`, minify: bundling.minify });
+  writeStamp(out, bundling);
   return out;
 }
 

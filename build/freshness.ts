@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { readStamp, sameStamp, STAMP_FILE, type BuildStamp } from './build-stamp.ts';
 import { ROOT } from './paths.ts';
 
 const SOURCES = ['src', 'build', 'content', 'public'];
@@ -13,10 +14,14 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
-/** A built tree is stale when it is missing or older than any of its sources. */
-export function needsBuild(distDir: string): boolean {
-  const marker = join(distDir, 'www', 'index.html');
-  if (!existsSync(marker)) return true;
-  const built = statSync(marker).mtimeMs;
+/**
+ * A built tree is stale when it is missing or unfinished, was built from other inputs than
+ * `wanted` (another version, other server addresses, minified or not), or is older than any of
+ * its sources.
+ */
+export function needsBuild(distDir: string, wanted: BuildStamp): boolean {
+  const stamp = readStamp(distDir);
+  if (!stamp || !sameStamp(stamp, wanted) || !existsSync(join(distDir, 'www', 'index.html'))) return true;
+  const built = statSync(join(distDir, STAMP_FILE)).mtimeMs;
   return SOURCES.some((s) => existsSync(join(ROOT, s)) && newestMtime(join(ROOT, s)) > built);
 }

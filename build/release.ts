@@ -13,11 +13,10 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } fro
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { defaultSettings } from '../src/settings.ts';
-import { buildApp } from './build.ts';
+import { buildApp, buildInputs } from './build.ts';
+import { readStamp } from './build-stamp.ts';
 import { needsBuild } from './freshness.ts';
 import { ROOT } from './paths.ts';
-import { settingsFromEnv } from './settings-env.ts';
 
 export type Platform = 'android' | 'ios' | 'web';
 
@@ -76,7 +75,7 @@ export function standInPackage(version: string): Buffer {
 
 export interface ReleaseOptions {
   distDir: string;
-  /** Where the version document sends phones for the package; the update server's copy by default. */
+  /** Where the version document sends phones for the package; by default the copy on the update server the tree was built for. */
   downloadUrl?: VersionDocument['downloadUrl'];
   updateMessage?: string;
   releaseNotes?: string[];
@@ -90,6 +89,12 @@ export interface Release {
   manifest: ContentManifest;
 }
 
+function treeUpdateBase(distDir: string): string {
+  const stamp = readStamp(distDir);
+  if (!stamp) throw new Error(`${distDir} holds no finished build: build it before releasing it`);
+  return stamp.settings.updateBase;
+}
+
 /** Writes app-version.json, content-manifest.json and revevoz.apk under <distDir>/app/. */
 export function writeRelease(options: ReleaseOptions): Release {
   const version = options.version ?? packageVersion();
@@ -99,7 +104,7 @@ export function writeRelease(options: ReleaseOptions): Release {
     version,
     ...(options.updateMessage ? { updateMessage: options.updateMessage } : {}),
     ...(options.releaseNotes?.length ? { releaseNotes: options.releaseNotes } : {}),
-    downloadUrl: options.downloadUrl ?? `${settingsFromEnv().updateBase ?? defaultSettings.updateBase}app/${PACKAGE_NAME}`,
+    downloadUrl: options.downloadUrl ?? `${treeUpdateBase(options.distDir)}app/${PACKAGE_NAME}`,
   };
   const manifest = contentManifest(join(options.distDir, 'www'), version);
   if (options.apk) copyFileSync(options.apk, join(appDir, PACKAGE_NAME));
@@ -128,7 +133,7 @@ async function main(): Promise<void> {
     },
   });
   const distDir = join(ROOT, 'dist');
-  if (needsBuild(distDir)) {
+  if (needsBuild(distDir, buildInputs())) {
     console.log('building the app …');
     await buildApp({ outDir: distDir });
   }

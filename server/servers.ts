@@ -23,7 +23,12 @@ export interface StartOptions {
   testControl?: boolean;
   /** The chorus recording the content server answers with; the committed one by default. */
   chorusRecording?: string;
+  /** Time a client has to send a whole request, headers and body; REQUEST_TIMEOUT_MS by default. */
+  requestTimeoutMs?: number;
 }
+
+/** A client that sends its request slower than this gets 408 and loses the connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface RunningServers {
   urls: Record<ServerName, string>;
@@ -82,9 +87,12 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   }
   const servers: Server[] = [];
   const urls = {} as Record<ServerName, string>;
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  // Node looks for overdue requests at this interval: often enough that one is cut soon after its time.
+  const timeouts = { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) };
   try {
     for (const name of Object.keys(handlers) as ServerName[]) {
-      const server = createServer(handlers[name]);
+      const server = createServer(timeouts, handlers[name]);
       servers.push(server);
       const port = await listen(server, name, host, options.ports?.[name] ?? DEFAULT_PORTS[name]);
       urls[name] = `http://${host}:${port}/`;

@@ -1,12 +1,13 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildApp } from '../build/build.ts';
+import { buildApp, buildInputs } from '../build/build.ts';
 import { needsBuild } from '../build/freshness.ts';
 import { ROOT } from '../build/paths.ts';
 import { writeRelease } from '../build/release.ts';
+import { settingsFromEnv } from '../build/settings-env.ts';
 import { DEFAULT_PORTS } from '../src/settings.ts';
 import { PHONE_PREFIX } from './screen-host.ts';
-import { PortInUseError, startServers } from './servers.ts';
+import { PortInUseError, settingsFor, startServers } from './servers.ts';
 
 /** DIST_DIR serves another built tree; dist/ by default. */
 const DIST = resolve(process.env.DIST_DIR || join(ROOT, 'dist'));
@@ -29,11 +30,6 @@ function needsRelease(): boolean {
 }
 
 async function main(): Promise<void> {
-  if (needsBuild(DIST)) {
-    console.log('building the app …');
-    await buildApp({ outDir: DIST });
-  }
-  if (needsRelease()) writeRelease({ distDir: DIST });
   let running;
   try {
     running = await startServers({ distDir: DIST, ports: portsFromEnv(process.env) });
@@ -45,6 +41,13 @@ async function main(): Promise<void> {
     throw e;
   }
   const { urls } = running;
+  // The app talks to the servers just started (their ports are known only now), unless APP_* names others.
+  const settings = { ...settingsFor(urls), ...settingsFromEnv() };
+  if (needsBuild(DIST, buildInputs({ settings }))) {
+    console.log('building the app …');
+    await buildApp({ outDir: DIST, settings });
+  }
+  if (needsRelease()) writeRelease({ distDir: DIST });
   console.log(`
 澄心课本 is running.
   Open the app:            ${urls.screen}

@@ -4,8 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { packageVersion, PACKAGE_NAME, type VersionDocument } from '../build/release.ts';
 import { answerPreflight, CORS_HEADERS } from './cors.ts';
+import { noneMatchHits } from './conditional.ts';
 import { requestScope } from './faults.ts';
-import { sendFile } from './files.ts';
+import { allowRead, sendFile } from './files.ts';
 
 /** What tests put in place of the released version document: a document, or a text sent as it stands. */
 export type VersionOverride = VersionDocument | Record<string, unknown> | string;
@@ -22,7 +23,7 @@ export interface UpdateServer {
 function sendJson(req: IncomingMessage, res: ServerResponse, body: string): void {
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
   const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache', ETag: etag, ...CORS_HEADERS };
-  if (req.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) {
+  if (noneMatchHits(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
@@ -53,12 +54,12 @@ export function updateServer(distDir: string): UpdateServer {
   const handler = (req: IncomingMessage, res: ServerResponse): void => {
     if (answerPreflight(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://host').pathname;
-    const readable = req.method === 'GET' || req.method === 'HEAD';
-    if (readable && path === '/app/app-version.json') return sendJson(req, res, versionBody(req));
-    if (readable && (path === '/app/content-manifest.json' || path === `/app/${PACKAGE_NAME}`)) {
-      return sendFile(req, res, join(appDir, path.slice('/app/'.length)), { headers: CORS_HEADERS });
+    if (path === '/app/app-version.json') {
+      if (allowRead(req, res, CORS_HEADERS)) sendJson(req, res, versionBody(req));
+      return;
     }
-    sendFile(req, res, null, { headers: CORS_HEADERS });
+    const published = path === '/app/content-manifest.json' || path === `/app/${PACKAGE_NAME}`;
+    sendFile(req, res, published ? join(appDir, path.slice('/app/'.length)) : null, { headers: CORS_HEADERS });
   };
 
   const setVersionDocument = (doc: VersionOverride | null, scope = ''): void => {

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerPreflight, CORS_HEADERS } from '../cors.ts';
 import { downloadPage, type DownloadLinks } from './download-page.ts';
+import { listLimit } from './list-limit.ts';
 import { readForm } from './multipart.ts';
 import { checkQrUrl, qrPng } from './qr-image.ts';
 import { checkReport } from './report.ts';
@@ -17,9 +18,10 @@ export interface FeedbackServerOptions {
   links: () => DownloadLinks;
 }
 
-const LIST_LIMIT = 200;
+/** The most reports one listing answers with. */
+const MAX_LIST_LIMIT = 200;
 
-function sendJson(res: ServerResponse, status: number, body: object): void {
+function sendJson(res: ServerResponse, status: number, body: object, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -27,11 +29,12 @@ function sendJson(res: ServerResponse, status: number, body: object): void {
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     ...CORS_HEADERS,
+    ...headers,
   });
   res.end(text);
 }
 
-const refuse = (res: ServerResponse, status: number, message: string) => sendJson(res, status, { success: false, message });
+const refuse = (res: ServerResponse, status: number, message: string, headers?: Record<string, string>) => sendJson(res, status, { success: false, message }, headers);
 
 /** Compares in time independent of where the texts differ. */
 function sameSecret(given: string, expected: string): boolean {
@@ -77,27 +80,29 @@ export function feedbackServer(options: FeedbackServerOptions) {
     const read = req.method === 'GET' || req.method === 'HEAD';
     switch (url.pathname) {
       case '/feedback/submit.php':
-        if (req.method !== 'POST') return refuse(res, 405, '请用 POST 方式提交反馈');
+        if (req.method !== 'POST') return refuse(res, 405, '请用 POST 方式提交反馈', { Allow: 'POST, OPTIONS' });
         return submit(req, res, store);
       case '/app':
         res.writeHead(301, { Location: `/app/${url.search}` });
         return void res.end();
       case '/app/':
-        if (!read) return refuse(res, 405, '此页面只能浏览');
+        if (!read) return refuse(res, 405, '此页面只能浏览', { Allow: 'GET, HEAD, OPTIONS' });
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
         return void res.end(req.method === 'HEAD' ? undefined : downloadPage(options.links()));
       case '/qr/':
-        if (!read) return refuse(res, 405, '请用 GET 方式获取二维码');
+        if (!read) return refuse(res, 405, '请用 GET 方式获取二维码', { Allow: 'GET, HEAD, OPTIONS' });
         return qr(url, res);
       case '/feedback/reports': {
-        const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+        // The scheme's name is case-insensitive.
+        const token = /^Bearer +(.+)$/i.exec(req.headers.authorization ?? '')?.[1];
         if (!listToken) return refuse(res, 404, '未开放反馈列表');
         if (!token || !sameSecret(token, listToken)) {
           res.setHeader('WWW-Authenticate', 'Bearer');
           return refuse(res, 401, '需要有效的令牌');
         }
-        const limit = Math.min(LIST_LIMIT, Math.max(1, Number(url.searchParams.get('limit')) || 50));
-        return sendJson(res, 200, { success: true, reports: readReports(dbFile, limit) });
+        const limit = listLimit(url.searchParams.get('limit'));
+        if (limit === null) return refuse(res, 400, 'limit 须为正整数');
+        return sendJson(res, 200, { success: true, reports: readReports(dbFile, Math.min(MAX_LIST_LIMIT, limit)) });
       }
       default:
         return refuse(res, 404, '没有这个地址');

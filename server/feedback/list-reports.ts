@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { DEFAULT_LIST_LIMIT, listLimit } from './list-limit.ts';
 import { readReports, type StoredReport } from './report-store.ts';
 import { feedbackSettingsFromEnv } from './settings.ts';
 
@@ -12,8 +13,12 @@ function describe(r: StoredReport): string {
   ].join('\n');
 }
 
-const { values } = parseArgs({ options: { limit: { type: 'string', default: '50' }, json: { type: 'boolean', default: false } } });
-const limit = Math.max(1, Number(values.limit) || 50);
+const { values } = parseArgs({ options: { limit: { type: 'string', default: String(DEFAULT_LIST_LIMIT) }, json: { type: 'boolean', default: false } } });
+const limit = listLimit(values.limit);
+if (limit === null) {
+  console.error(`--limit 须为正整数，而不是 ${values.limit}`);
+  process.exit(1);
+}
 const { dbFile } = feedbackSettingsFromEnv();
 if (!existsSync(dbFile)) {
   console.log(`还没有反馈（${dbFile} 不存在）`);

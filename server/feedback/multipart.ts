@@ -71,7 +71,8 @@ export function readForm(req: IncomingMessage): Promise<FormResult> {
       parser = busboy({
         headers: req.headers,
         defCharset: 'latin1',
-        limits: { fieldNameSize: 100, fieldSize: MAX_FIELD_BYTES, fields: FIELD_COUNT, files: 0, parts: FIELD_COUNT + 1 },
+        // busboy counts a value that reaches its limit as cut off: one byte more lets the longest whole.
+        limits: { fieldNameSize: 100, fieldSize: MAX_FIELD_BYTES + 1, fields: FIELD_COUNT, files: 0, parts: FIELD_COUNT + 1 },
       });
     } catch {
       return refuse(400, MALFORMED);

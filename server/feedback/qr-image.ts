@@ -1,14 +1,17 @@
 import QRCode from 'qrcode';
 
-/** Longest address drawn; a QR code of this many bytes is still easy to scan from a screen. */
-export const MAX_QR_URL_LENGTH = 1000;
+/**
+ * Longest address drawn, in bytes of UTF-8 as the code holds them: a QR code of this many is
+ * still easy to scan from a screen, and far below what one can hold at all.
+ */
+export const MAX_QR_URL_BYTES = 1000;
 
 export type QrRequest = { ok: true; url: string } | { ok: false; message: string };
 
 /** Accepts an absolute http or https address of bounded length, kept exactly as given. */
 export function checkQrUrl(url: string | null): QrRequest {
   if (!url) return { ok: false, message: '缺少要生成二维码的网址（参数 url）' };
-  if (url.length > MAX_QR_URL_LENGTH) return { ok: false, message: `网址过长，最多 ${MAX_QR_URL_LENGTH} 个字符` };
+  if (Buffer.byteLength(url) > MAX_QR_URL_BYTES) return { ok: false, message: `网址过长，最多 ${MAX_QR_URL_BYTES} 个字节` };
   let parsed: URL;
   try {
     parsed = new URL(url);

@@ -87,6 +87,8 @@ describe('feedback submissions', () => {
       // Browsers send the line breaks of a form as CRLF, and one counts as one character.
       '第一行\r\n第二行\r\n\t缩进 🙏 南无阿弥陀佛',
       '啊'.repeat(9_999) + '\r\n',
+      // Characters are counted as code points: an emoji, four bytes of UTF-8, is one.
+      '🙏'.repeat(10_000),
     ];
     for (const [i, content] of contents.entries()) {
       const origin = i % 2 ? 'https://localhost' : 'http://127.0.0.1:8600';
@@ -112,6 +114,7 @@ describe('feedback submissions', () => {
     ['a content of only spaces', () => [form({ ...REPORT, content: ' \n\t ' })], 400, /请填写反馈内容/],
     ['no content field at all', () => [form({ contact: 'x' })], 400, /请填写反馈内容/],
     ['a content of 10,001 characters', () => [form({ ...REPORT, content: '啊'.repeat(10_001) })], 400, /反馈内容过长，最多 10000 个字/],
+    ['a content of 10,001 emoji', () => [form({ ...REPORT, content: '🙏'.repeat(10_001) })], 413, /反馈内容过长，最多 10000 个字/],
     ['a contact of 201 characters', () => [form({ ...REPORT, contact: 'a'.repeat(201) })], 400, /联系方式过长，最多 200 个字/],
     ['an overlong user agent', () => [form({ ...REPORT, user_agent: 'u'.repeat(1001) })], 400, /浏览器标识过长/],
     ['a body far over the bound', () => [form({ ...REPORT, content: huge })], 413, /过大|过长/],
@@ -151,9 +154,9 @@ describe('feedback submissions', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('refuses other methods with JSON', async () => {
+  it('refuses other methods with JSON, naming the methods it takes', async () => {
     const res = await fetch(submitUrl);
-    expect([res.status, await res.json()]).toEqual([405, { success: false, message: expect.stringContaining('POST') }]);
+    expect([res.status, res.headers.get('allow'), await res.json()]).toEqual([405, 'POST, OPTIONS', { success: false, message: expect.stringContaining('POST') }]);
   });
 
   it('outlives a client that hangs up in the middle of a form', async () => {
@@ -197,6 +200,36 @@ describe('reading the reports', () => {
     expect(stdout).toContain('| <b>第二条</b>');
     expect(stdout).toContain('(未留联系方式)');
     expect(stdout).not.toContain('第一条');
+    await expect(promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/feedback/list-reports.ts', '--limit', '1.5'], {
+      env: { ...process.env, FEEDBACK_DB: servers.feedbackDb },
+    })).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('--limit 须为正整数') });
+  });
+
+  it.each([
+    ['Bearer', 200],
+    ['bearer', 200],
+    ['BEARER', 200],
+    ['Basic', 401],
+  ])('takes the token under the scheme %s: %i', async (scheme, status) => {
+    const res = await fetch(`${servers.urls.feedback}feedback/reports`, { headers: { Authorization: `${scheme} ${TOKEN}` } });
+    expect(res.status).toBe(status);
+  });
+
+  it.each([
+    ['', 3],
+    ['2', 2],
+    ['999', 3],
+    ['1.5', 400],
+    ['0', 400],
+    ['-1', 400],
+    ['1e2', 400],
+    ['abc', 400],
+  ])('answers the limit %j with that many reports or a JSON refusal', async (limit, expected) => {
+    for (const content of ['一', '二', '三']) await post(form({ ...REPORT, content }));
+    const res = await fetch(`${servers.urls.feedback}feedback/reports${limit ? `?limit=${limit}` : ''}`, { headers: { Authorization: `Bearer ${TOKEN}` } });
+    const body = await res.json();
+    if (expected === 400) expect([res.status, body]).toEqual([400, { success: false, message: 'limit 须为正整数' }]);
+    else expect([res.status, body.reports.length]).toEqual([200, expected]);
   });
 });
 
@@ -210,14 +243,22 @@ describe('the download page and the QR images', () => {
   });
 
   it.each([
-    ['', /缺少/],
-    ['javascript:alert(1)', /http 或 https/],
-    ['file:///etc/passwd', /http 或 https/],
-    ['not a url', /格式不正确/],
-    [`https://example.com/${'a'.repeat(1000)}`, /过长/],
-  ])('refuses to draw %j', async (url, message) => {
+    ['no address', '', /缺少/],
+    ['a script address', 'javascript:alert(1)', /http 或 https/],
+    ['a file address', 'file:///etc/passwd', /http 或 https/],
+    ['text that is no address', 'not a url', /格式不正确/],
+    ['1,020 characters', `https://example.com/${'a'.repeat(1000)}`, /过长/],
+    // Fewer characters than the bound, but more bytes than a QR code holds.
+    ['1,000 characters of 2,974 bytes', `https://a.cn/${'字'.repeat(987)}`, /网址过长，最多 1000 个字节/],
+    ['1,001 bytes', `https://a.cn/${'字'.repeat(329)}a`, /网址过长，最多 1000 个字节/],
+  ])('refuses to draw %s', async (_, url, message) => {
     const res = await fetch(`${servers.urls.feedback}qr/?url=${encodeURIComponent(url)}`);
     expect([res.status, await res.json()]).toEqual([400, { success: false, message: expect.stringMatching(message) }]);
+  });
+
+  it('draws an address of 1,000 bytes', async () => {
+    const res = await fetch(`${servers.urls.feedback}qr/?url=${encodeURIComponent(`https://a.cn/${'字'.repeat(329)}`)}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
   it('serves the download page with the package link and its own QR code, echoing nothing', async () => {

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { packageVersion, writeRelease } from '../../build/release.ts';
-import { PortInUseError, startServers, type RunningServers } from '../../server/servers.ts';
+import { PortInUseError, startServers, type RunningServers, type ServerName } from '../../server/servers.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../src/settings.ts';
 
 let dist: string;
@@ -26,6 +26,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'phone', 'simulated-phone.js'), '/* phone */');
   writeFileSync(join(dist, 'secret.txt'), 'outside the tree');
   writeFileSync(join(dist, 'chorus.mp3'), Buffer.alloc(3000, 7));
+  // Links inside the tree: out of it to the root and to a file beside it, and to a file of its own.
+  symlinkSync('/', join(dist, 'www', 'rootlink'));
+  symlinkSync('/etc', join(dist, 'icons', 'etc'));
+  symlinkSync(join(dist, 'secret.txt'), join(dist, 'www', 'secret.txt'));
+  symlinkSync(join('mp3', 'x.mp3'), join(dist, 'www', 'same.mp3'));
   servers = await startServers({ distDir: dist, ports: FREE, testControl: true, chorusRecording: join(dist, 'chorus.mp3'), feedbackDb: join(dist, 'feedback.sqlite') });
 });
 afterAll(async () => {
@@ -86,14 +91,27 @@ describe('the content server', () => {
     expect([stale.status, (await stale.arrayBuffer()).byteLength]).toEqual([200, 20]);
     const fresh = await get(content('www/mp3/x.mp3'), { Range: 'bytes=5-', 'If-Range': etag });
     expect(fresh.status).toBe(206);
+    // If-Range compares strongly: a weak tag never lets a range through.
+    expect(etag).toMatch(/^"/);
+    const weak = await get(content('www/mp3/x.mp3'), { Range: 'bytes=5-', 'If-Range': `W/${etag}` });
+    expect([weak.status, (await weak.arrayBuffer()).byteLength]).toEqual([200, 20]);
+    for (const tags of [`W/${etag}`, '*', `"other", ${etag}`]) expect([tags, (await rawGet(content('www/mp3/x.mp3'), { 'If-None-Match': tags })).status]).toEqual([tags, 304]);
     const head = await fetch(content('www/mp3/x.mp3'), { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), head.headers.get('etag'), await head.text()]).toEqual([200, '20', etag, '']);
   });
 
-  it('refuses what is missing or outside the tree', async () => {
-    for (const path of ['www/nothing.mp3', 'www/mp3', 'www/mp3/', 'www/%2e%2e/secret.txt', 'www/..%2fsecret.txt', 'secret.txt', 'app/revevoz.apk']) {
+  it('refuses what is missing or outside the tree, also through a symbolic link', async () => {
+    for (const path of ['www/nothing.mp3', 'www/mp3', 'www/mp3/', 'www/%2e%2e/secret.txt', 'www/..%2fsecret.txt', 'secret.txt', 'app/revevoz.apk', 'www/rootlink/etc/passwd', 'www/rootlink/', 'www/secret.txt']) {
       const res = await get(content(path));
       expect([path, res.status]).toEqual([path, 404]);
+    }
+    expect(await (await get(content('www/same.mp3'))).text()).toBe(FILE.toString());
+  });
+
+  it('lets only GET and HEAD read a file, and names them', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH']) {
+      const res = await fetch(content('www/mp3/x.mp3'), { method });
+      expect([method, res.status, res.headers.get('allow'), res.headers.get('access-control-allow-origin')]).toEqual([method, 405, 'GET, HEAD', '*']);
     }
   });
 
@@ -168,6 +186,51 @@ describe('faults switched on per server and path', () => {
   });
 });
 
+describe('a client that sends its request too slowly', () => {
+  let slow: RunningServers;
+  beforeAll(async () => {
+    slow = await startServers({ distDir: dist, ports: FREE, feedbackDb: join(dist, 'feedback.sqlite'), requestTimeoutMs: 300 });
+  });
+  afterAll(() => slow?.close());
+
+  /** What the server sent before it closed the connection; `trickle` sends one more byte at every interval. */
+  function exchange(server: ServerName, head: string, trickle: boolean): Promise<string> {
+    const { port } = new URL(slow.urls[server]);
+    return new Promise((resolve, reject) => {
+      let received = '';
+      let timer: NodeJS.Timeout | undefined;
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(head);
+        if (trickle) timer = setInterval(() => socket.write('a'), 50);
+      });
+      socket.on('data', (d: Buffer) => (received += d));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(received);
+      });
+    });
+  }
+
+  const PATHS: Array<[ServerName, string, string]> = [
+    ['screen', '/index.html', 'text/plain'],
+    ['update', '/app/app-version.json', 'text/plain'],
+    ['content', '/www/mp3/x.mp3', 'text/plain'],
+    ['feedback', '/feedback/submit.php', 'multipart/form-data; boundary=XyZ'],
+    ['analytics', '/t/matomo.php', 'text/plain'],
+  ];
+  const request = (path: string, type: string) => `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n`;
+  it.concurrent.each(
+    PATHS.flatMap(([server, path, type]) => [
+      [server, 'a body shorter than its Content-Length', `${request(path, type)}--XyZ\r\n`, false],
+      [server, 'a body that comes a byte at a time', request(path, type), true],
+      [server, 'headers that never end', `GET ${path} HTTP/1.1\r\nHost: x\r\n`, false],
+    ] as Array<[ServerName, string, string, boolean]>),
+  )('the %s server answers 408 to %s and closes the connection once its time is up', async (server, _, head, trickle) => {
+    expect(await exchange(server, head, trickle)).toMatch(/HTTP\/1\.1 408 Request Timeout\r\n/);
+  });
+});
+
 describe('the test switches over HTTP', () => {
   const control = (server: 'content' | 'update', what: string, method: string, body?: string, type = 'application/json') =>
     fetch(`${servers.urls[server]}__control/${what}`, { method, body, headers: body ? { 'Content-Type': type } : {} });
@@ -215,6 +278,18 @@ describe('the screen host', () => {
     expect([bare.status, bare.headers.get('location')]).toEqual([301, '/phone/']);
     expect((await get(`${servers.urls.screen}..%2fsecret.txt`)).status).toBe(404);
   });
+
+  it('serves no file that a symbolic link takes out of the tree, and no other method than GET and HEAD', async () => {
+    for (const path of ['rootlink/etc/passwd', 'phone/rootlink/etc/passwd', 'icons/etc/passwd', 'secret.txt', 'phone/secret.txt']) {
+      expect([path, (await get(`${servers.urls.screen}${path}`)).status]).toEqual([path, 404]);
+    }
+    expect(await (await get(`${servers.urls.screen}same.mp3`)).text()).toBe(FILE.toString());
+    for (const [method, path] of [['POST', 'index.html'], ['DELETE', ''], ['PUT', 'icons/icon-48.webp'], ['OPTIONS', 'mp3/x.mp3']]) {
+      const res = await fetch(`${servers.urls.screen}${path}`, { method });
+      expect([method, path, res.status, res.headers.get('allow')]).toEqual([method, path, 405, 'GET, HEAD']);
+    }
+    expect(await (await get(`${servers.urls.screen}index.html`)).text()).toContain('<title>t</title>');
+  });
 });
 
 describe('the update server and the release', () => {
@@ -231,8 +306,17 @@ describe('the update server and the release', () => {
       expect(await doc.json()).toEqual({ version: packageVersion(), updateMessage: '请更新', releaseNotes: ['一', '二'], downloadUrl: { android: 'https://a.example/x.apk' } });
       const head = await fetch(`${servers.urls.update}app/app-version.json?t=${Date.now()}`, { method: 'HEAD', cache: 'no-cache' });
       expect([head.status, await head.text()]).toEqual([200, '']);
-      // A revalidating probe may be answered 304.
-      expect((await rawGet(`${servers.urls.update}app/app-version.json?t=2`, { 'If-None-Match': head.headers.get('etag')! })).status).toBe(304);
+      // A revalidating probe may be answered 304: If-None-Match compares weakly, and "*" matches any document.
+      const etag = head.headers.get('etag')!;
+      for (const [tags, status] of [[etag, 304], [`W/${etag}`, 304], ['*', 304], [`"other", W/${etag}`, 304], ['"other"', 200]] as const) {
+        expect([tags, (await rawGet(`${servers.urls.update}app/app-version.json?t=2`, { 'If-None-Match': tags })).status]).toEqual([tags, status]);
+      }
+      for (const method of ['POST', 'DELETE']) {
+        for (const path of ['app-version.json', 'content-manifest.json']) {
+          const res = await fetch(`${servers.urls.update}app/${path}`, { method });
+          expect([method, path, res.status, res.headers.get('allow')]).toEqual([method, path, 405, 'GET, HEAD']);
+        }
+      }
 
       expect(await (await get(`${servers.urls.update}app/content-manifest.json`)).json()).toEqual(manifest);
       expect(manifest.version).toBe(packageVersion());

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { fileInside } from '../../server/files.ts';
+import { pathInside } from '../../server/files.ts';
 import { downloadUrlOption } from '../../build/release.ts';
 import { settingsFromEnv } from '../../build/settings-env.ts';
 import { completeSettings, defaultSettings } from '../../src/settings.ts';
 
 describe('paths served from a folder', () => {
   it('stay inside it', () => {
-    expect(fileInside('/srv/www', 'index.html')).toBe('/srv/www/index.html');
-    expect(fileInside('/srv/www', 'mp3/3.mp3')).toBe('/srv/www/mp3/3.mp3');
+    expect(pathInside('/srv/www', 'index.html')).toBe('/srv/www/index.html');
+    expect(pathInside('/srv/www', 'mp3/3.mp3')).toBe('/srv/www/mp3/3.mp3');
     for (const evil of ['../etc/passwd', '%2e%2e/etc/passwd', 'a/../../x', '..%2f..%2fx', 'x%00.html', '%E0%A4%A']) {
-      const got = fileInside('/srv/www', evil);
+      const got = pathInside('/srv/www', evil);
       expect(got === null || got.startsWith('/srv/www/')).toBe(true);
     }
   });
