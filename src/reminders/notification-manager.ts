@@ -75,7 +75,7 @@ const notificationManager: NotificationManager = {
   testCheckNotificationRecords,
   testCreateExpiredRecords,
   testCheckCache: () => testCheckCache(lunarCache, LUNAR_CACHE_SIZE),
-  testCheckReschedule: shouldRescheduleNotifications,
+  testCheckReschedule: () => shouldRescheduleNotifications(context),
   cleanupOldNotificationRecords,
 };
 
