@@ -305,3 +305,63 @@ describe('failures along the way', () => {
     expect((await p.events()).filter((e) => e.type === 'notificationDelivered').map((e) => e.detail!.id)).not.toContain(BACKUP);
   });
 });
+
+/** Moments that more than one pending notification is due at. */
+const heldTwice = (pending: { schedule?: { at?: string } }[]) => {
+  const seen = new Map<string, number>();
+  for (const n of pending) seen.set(n.schedule!.at!, (seen.get(n.schedule!.at!) ?? 0) + 1);
+  return [...seen].filter(([, count]) => count > 1).map(([at]) => at);
+};
+
+const deliveredUnheard = (events: Awaited<ReturnType<ReminderPhone['events']>>, from: number) =>
+  events.slice(from).filter((e) => e.type === 'notificationDelivered' && !e.detail!.heard).map((e) => e.detail!.id);
+
+describe('a second batch', () => {
+  it('over a pending first one leaves each slot of a day one notification, so a day brings its two reminders once', async () => {
+    // 31 December 2024, the 1st of the twelfth month (date key 2024-12-30): the first batch gives it
+    // 2048 and 2049, the batch of 4 October 2010 and 2011.
+    const DEC_31 = ['2024-12-30T16:00:00.000Z', '2024-12-31T02:00:00.000Z'];
+    const p = await reminderPhone(browser, '2024-01-02T20:00:00+08:00');
+    await p.startIndex();
+    expect((await p.pending()).filter((n) => DEC_31.includes(n.schedule!.at!)).map((n) => n.id)).toEqual([2048, 2049]);
+    await p.closeUntil('2024-10-04T20:00:00+08:00');
+    const from = p.eventsAtLastStart();
+    await p.startIndex();
+    const events = await p.events();
+    expect(calls(events, 'notificationsScheduled', from)).toHaveLength(1);
+    // The earlier reminders of the days the new batch holds, cancelled in one call.
+    expect(calls(events, 'notificationsCancelled', from)).toEqual([expect.arrayContaining([2048, 2049])]);
+    const pending = await p.pending();
+    expect(heldTwice(pending)).toEqual([]);
+    expect(pending.filter((n) => DEC_31.includes(n.schedule!.at!)).map((n) => n.id)).toEqual([2010, 2011]);
+
+    // With no screen open that day, both of its reminders arrive, once each.
+    await p.closeUntil('2024-12-30T23:00:00+08:00');
+    await p.startIndex();
+    await p.closeUntil('2024-12-31T23:00:00+08:00');
+    const dayBefore = p.eventsAtLastStart();
+    await p.startIndex();
+    expect(deliveredUnheard(await p.events(), dayBefore)).toEqual([2010, 2011]);
+  });
+});
+
+describe('the clock set back', () => {
+  it('past a batch: the next start schedules the days from the new today on, each slot once', async () => {
+    const p = await reminderPhone(browser, '2025-08-22T20:00:00+08:00');
+    await p.startIndex();
+    await p.page.goto('about:blank');
+    await p.page.clock.setSystemTime(new Date('2025-05-01T20:00:00+08:00'));
+    const from = p.eventsAtLastStart();
+    await p.startIndex();
+    expect(calls(await p.events(), 'notificationsScheduled', from)).toHaveLength(1);
+    const pending = (await p.pending()).sort((a, b) => Date.parse(a.schedule!.at!) - Date.parse(b.schedule!.at!));
+    expect(heldTwice(pending)).toEqual([]);
+    // 5 May 2025, the 8th of the fourth month, and 12 May, its 15th: silent before.
+    expect(pending.slice(0, 4).map((n) => [n.id, n.schedule!.at, n.title])).toEqual([
+      [4000, '2025-05-04T16:00:00.000Z', '释迦牟尼佛圣诞日'],
+      [4001, '2025-05-05T02:00:00.000Z', '释迦牟尼佛圣诞日'],
+      [2000, '2025-05-11T16:00:00.000Z', '农历十五提醒'],
+      [2001, '2025-05-12T02:00:00.000Z', '农历十五提醒'],
+    ]);
+  });
+});
