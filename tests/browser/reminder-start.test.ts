@@ -365,3 +365,77 @@ describe('the clock set back', () => {
     ]);
   });
 });
+
+describe('west of Greenwich, in New York', () => {
+  it('keys a reminder day by its own date and reminds at 00:00 and 10:00 local time, in summer and in winter', async () => {
+    // 23 August 2025, the 1st of the seventh month, in summer time (UTC−4); 8 November, the 19th of the ninth, in winter time (UTC−5).
+    const p = await reminderPhone(browser, '2025-08-22T20:00:00-04:00', {}, 'America/New_York');
+    await p.startIndex();
+    const pending = await p.pending();
+    expect(pending.slice(0, 3).map((n) => [n.id, n.schedule!.at, n.extra!.dateKey])).toEqual([
+      [FIRST, '2025-08-23T04:00:00.000Z', '2025-08-23'],
+      [BACKUP, '2025-08-23T14:00:00.000Z', '2025-08-23'],
+      [2002, '2025-09-06T04:00:00.000Z', '2025-09-06'],
+    ]);
+    expect(pending.find((n) => n.id === 4000)).toEqual({
+      id: 4000,
+      title: '观世音菩萨出家日',
+      body: '今天是11月8日，农历九月十九（观世音菩萨出家日），宜：礼佛、念经、许愿、放生、素食。',
+      schedule: { at: '2025-11-08T05:00:00.000Z', repeats: false },
+      extra: { type: 'buddha_anniversary_guanyin_ordination', lunarMonth: 9, lunarDay: 19, name: '观世音菩萨出家日', reminderIndex: 0, reminderTime: '0:00', baseId: 4000, dateKey: '2025-11-08' },
+    });
+    expect(pending.find((n) => n.id === 4001)!.schedule!.at).toBe('2025-11-08T15:00:00.000Z');
+
+    // The first reminder heard at 00:00 local records the day under its own date and takes the backup away.
+    await p.page.clock.runFor(4 * 3_600_000 + 1_000);
+    await p.page.clock.runFor(500);
+    expect(calls(await p.events(), 'notificationsCancelled')).toEqual([[BACKUP]]);
+    expect((await p.store())['notification_triggered_2025-08-23_0']).toBe('true');
+
+    // 6 September, the 15th, passes 10:00 with no screen open: the start re-sends it, dated 00:00 local.
+    await p.closeUntil('2025-09-06T11:00:00-04:00');
+    await p.startIndex({ stepClock: false });
+    expect((await p.pending()).find((n) => n.id === 9998)).toMatchObject({
+      body: '今天是9月6日，农历七月十五，宜：礼佛、念经、许愿、放生、素食。（合十）',
+      schedule: { at: '2025-09-06T15:00:01.000Z' },
+      extra: { type: 'resend_notification', date: '2025-09-06T04:00:00.000Z' },
+    });
+    expect((await p.store())['notification_triggered_2025-09-06_0']).toBe('true');
+    expect(p.thrown).toEqual([]);
+  });
+});
+
+describe('a phone off longer than the 30-day cleanup', () => {
+  it('gives up every reminder it missed without sending one, records each, and the cleanups remove the records older than 30 days', async () => {
+    const p = await reminderPhone(browser, '2025-08-22T23:59:00+08:00');
+    await p.startIndex();
+    await p.page.clock.runFor(61_000);
+    await p.page.clock.runFor(500);
+    expect((await p.store())[RECORD]).toBe('true');
+    // Switched off: no alarm goes off until it is on again, on 10 October.
+    const ids = (await p.pending()).map((n) => n.id);
+    await p.page.evaluate((list) => window.__phone!.holdBackNotifications(list), ids);
+    const from = (await p.events()).length;
+    await p.closeUntil('2025-10-10T08:00:00+08:00');
+    await p.startIndex();
+
+    // 6 September (2002, 2003), 22 September (2004, 2005) and 6 October (2006, 2007) went by.
+    const events = await p.events();
+    expect(calls(events, 'notificationsCancelled', from)).toEqual([[2002, 2003, 2004, 2005, 2006, 2007]]);
+    expect(calls(events, 'notificationsScheduled', from)).toEqual([]);
+    const records = async () =>
+      Object.keys(await p.store())
+        .filter((k) => k.startsWith('notification_triggered_'))
+        .sort();
+    const written = (keys: string[]) => keys.flatMap((k) => [0, 1].flatMap((i) => [`notification_triggered_${k}_${i}`, `notification_triggered_${k}_${i}_time`]));
+    // 23 August's record is gone, 40 days old; 6 September's (key 2025-09-05) is written, though past the limit.
+    expect(await records()).toEqual(written(['2025-09-05', '2025-09-21', '2025-10-05']));
+    await p.page.clock.runFor(3_600_000);
+    expect((await p.events()).slice(from).filter((e) => e.type === 'notificationDelivered')).toEqual([]);
+
+    await p.closeUntil('2025-10-11T08:00:00+08:00');
+    await p.startIndex();
+    expect(await records()).toEqual(written(['2025-09-21', '2025-10-05']));
+    expect(heldTwice(await p.pending())).toEqual([]);
+  });
+});
