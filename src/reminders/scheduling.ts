@@ -69,7 +69,7 @@ export async function scheduleLunarNotifications(context: ReminderContext): Prom
     });
     if (!batch.length) return;
     await scheduleNotifications(batch);
-    await cancelNotifications(replacedReminderIds(pending, batch));
+    if (notificationsOffer('cancel')) await cancelNotifications(replacedReminderIds(pending, batch));
   } catch (e) {
     console.error('设置农历通知失败:', e);
   }
