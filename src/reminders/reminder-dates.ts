@@ -72,7 +72,7 @@ export function getBuddhaAnniversaryDates(now: Date, days: number, toLunar: ToLu
   return found;
 }
 
-/** Reminder days lie at most 16 days apart: a lunar 15th is never further than that from the next 1st. */
+/** Days searched for the next reminder day; reminder days lie at most 16 days apart (a lunar 15th and the next 1st). */
 const NEXT_DAY_SEARCH = 31;
 
 /** 00:00 local of the first reminder day after today, of any kind; null beyond the calendar's range. */
