@@ -77,18 +77,26 @@ export function isBatchDue(pending: readonly PendingEntry[] | null | undefined, 
 }
 
 /**
- * The pending lunar reminders that a new batch takes the place of under other ids: those of a day
- * and slot (date key and reminder index) that the batch holds as well. A batch numbers its days
- * from 2000 and 4000 again, so an earlier batch's reminder of a day usually has another id than
- * the new one; those with the same id the service replaces itself.
+ * The pending lunar reminders that a new batch `batch`, made at `now`, takes the place of under
+ * other ids: those of a day and slot (date key and reminder index) that the batch holds as well, and
+ * any due from tomorrow up to the batch's last reminder, the days the batch covers whole (an
+ * earlier batch made in another time zone has other keys and moments for the same days). A batch
+ * numbers its days from 2000 and 4000 again, so an earlier batch's reminder of a day usually has
+ * another id than the new one; those with the same id the service replaces itself. Today's other
+ * reminders, such as a first reminder sent again, are left to the check of today.
  */
-export function replacedReminderIds(pending: readonly PendingEntry[], batch: readonly ReminderNotification[]): number[] {
+export function replacedReminderIds(pending: readonly PendingEntry[], batch: readonly ReminderNotification[], now: Date): number[] {
+  if (!batch.length) return [];
   const slot = (dateKey: string, reminderIndex: number) => `${dateKey} ${reminderIndex}`;
   const ids = new Set(batch.map((n) => n.id));
   const slots = new Set(batch.map((n) => slot(n.extra.dateKey, n.extra.reminderIndex)));
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const last = Math.max(...batch.map((n) => n.schedule.at.getTime()));
   return pending
     .filter((n) => {
       if (!isLunarReminderId(n.id) || ids.has(n.id)) return false;
+      const at = pendingTime(n);
+      if (at >= tomorrow && at <= last) return true;
       const { dateKey, reminderIndex } = payloadOf(n.extra);
       return dateKey !== undefined && reminderIndex !== undefined && slots.has(slot(dateKey, reminderIndex));
     })

@@ -41,8 +41,8 @@ export async function shouldRescheduleNotifications(context: ReminderContext): P
 
 /**
  * The new batch is handed over first, its ids starting again at 2000 and 4000; then the earlier
- * reminders of the days and slots it holds anew under other ids are cancelled, so that no slot of a
- * day is left with two. Should the cancelling fail, the day keeps two rather than none.
+ * reminders it takes the place of under other ids are cancelled, so that no slot of a day is left
+ * with two. Should the cancelling fail, a day keeps two rather than none.
  */
 export async function scheduleLunarNotifications(context: ReminderContext): Promise<void> {
   if (!notificationsAvailable()) {
@@ -60,16 +60,17 @@ export async function scheduleLunarNotifications(context: ReminderContext): Prom
       console.warn('未找到需要设置通知的农历日期');
       return;
     }
+    const now = new Date();
     const batch = buildReminderBatch({
       firstAndFifteenth,
       anniversaries,
-      now: new Date(),
+      now,
       toLunar: context.toLunar,
       isFirstTriggered: (dateKey) => isNotificationTriggered(dateKey, 0),
     });
     if (!batch.length) return;
     await scheduleNotifications(batch);
-    if (notificationsOffer('cancel')) await cancelNotifications(replacedReminderIds(pending, batch));
+    if (notificationsOffer('cancel')) await cancelNotifications(replacedReminderIds(pending, batch, now));
   } catch (e) {
     console.error('设置农历通知失败:', e);
   }

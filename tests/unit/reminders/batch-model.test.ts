@@ -68,7 +68,7 @@ function start(phone: Phone, now: Date): boolean {
   if (!isBatchDue(pending, now, nextReminderDay(now, toLunar))) return false;
   const batch = batchAt(now);
   phone.schedule(batch);
-  phone.cancel(replacedReminderIds(pending, batch));
+  phone.cancel(replacedReminderIds(pending, batch, now));
   return true;
 }
 

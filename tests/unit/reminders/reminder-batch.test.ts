@@ -107,22 +107,35 @@ describe('whether a new batch is due', () => {
 });
 
 describe('what a new batch replaces', () => {
-  const batch = batchAt(new Date(2025, 7, 22, 20));
-  const slotOf = (id: number) => batch.find((n) => n.id === id)!.extra;
-  const earlier = (id: number, extra: object | undefined) => ({ id, schedule: { at: new Date(2025, 8, 6) }, extra });
-  it('cancels the earlier reminders of its days and slots under other ids, and nothing else', () => {
+  const pendingAt = (id: number, at: Date, extra?: object) => ({ id, schedule: { at: at.toISOString() }, extra });
+  it('cancels the earlier reminders of its days under other ids, and leaves today\'s others, later days and other notifications', () => {
+    const now = new Date(2025, 7, 22, 20);
+    const batch = batchAt(now);
+    const slotOf = (id: number) => batch.find((n) => n.id === id)!.extra;
+    const last = new Date(Math.max(...batch.map((n) => n.schedule.at.getTime())));
     expect(batch.every((n) => n.id < 2060 || n.id >= 4000)).toBe(true);
     const pending = [
-      earlier(2060, slotOf(2002)),
-      earlier(2061, { ...slotOf(2003), type: 'lunar_fifteenth' }),
+      pendingAt(2060, new Date(2025, 8, 6), slotOf(2002)),
+      // As a batch made in another time zone left it: another moment, another key, for a day of the batch.
+      pendingAt(2061, new Date(2025, 8, 5, 16), { ...slotOf(2002), dateKey: '2025-09-04' }),
+      pendingAt(2062, last, undefined),
       // Under an id the batch uses again: the service replaces it.
-      earlier(2003, slotOf(2002)),
-      // A slot the batch does not hold: today's first reminder sent again a second later.
-      earlier(2064, { ...slotOf(2000), dateKey: reminderDateKey(new Date(2025, 7, 22)) }),
-      earlier(9998, slotOf(2002)),
-      earlier(2070, undefined),
-      earlier(2072, { dateKey: slotOf(2002).dateKey }),
+      pendingAt(2003, new Date(2025, 8, 6), slotOf(2002)),
+      // Today's first reminder sent again a second later.
+      pendingAt(2064, new Date(2025, 7, 22, 20, 0, 1), { ...slotOf(2000), dateKey: reminderDateKey(now) }),
+      pendingAt(2065, new Date(last.getTime() + 86_400_000), slotOf(2002)),
+      pendingAt(9998, new Date(2025, 8, 6), slotOf(2002)),
     ];
-    expect(replacedReminderIds(pending, batch)).toEqual([2060, 2061]);
+    expect(replacedReminderIds(pending, batch, now)).toEqual([2060, 2061, 2062, 2065]);
+  });
+
+  it('on a reminder day cancels an earlier reminder of today\'s slot that the batch holds', () => {
+    // 23 August 2025 at 08:00: the batch holds today's 10:00 reminder as 2001.
+    const now = new Date(2025, 7, 23, 8);
+    const batch = batchAt(now);
+    const backup = batch.find((n) => n.id === 2001)!;
+    const pending = [pendingAt(2051, backup.schedule.at, backup.extra), pendingAt(2050, new Date(2025, 7, 23), { ...backup.extra, reminderIndex: 0 })];
+    expect(replacedReminderIds(pending, batch, now)).toEqual([2051]);
+    expect(replacedReminderIds(pending, [], now)).toEqual([]);
   });
 });
