@@ -1,4 +1,4 @@
-/** The little of lunar-javascript that the benchmarks call: the package ships no types. */
+/** The little of lunar-javascript that the benchmarks and the lunar table's test call: the package ships no types. */
 declare module 'lunar-javascript' {
   export interface Lunar {
     getYear(): number;

@@ -6,6 +6,7 @@
 import { runModule } from '../module-runner.ts';
 import type { PluginListenerHandle } from '../platform/bridge.ts';
 import { notificationService, type PendingNotification } from '../platform/notifications.ts';
+import { onRestoredFromCache } from '../platform/page.ts';
 import { testCheckCache, testNotification, type CacheReport } from './diagnostics.ts';
 import { getLunarNewYearDate, type LunarDate } from './lunar.ts';
 import { createLunarCache, LUNAR_CACHE_SIZE } from './lunar-cache.ts';
@@ -57,6 +58,9 @@ const context: ReminderContext = {
 let listeners: PluginListenerHandle[] = [];
 let running = false;
 let callOffStart = () => {};
+let stopRestore = () => {};
+/** The start-ups of this screen, one after the other: a return to it waits for one still under way. */
+let startUps: Promise<void> = Promise.resolve();
 
 const removeListeners = (handles: PluginListenerHandle[]) => handles.forEach((h) => void h.remove().catch(() => undefined));
 
@@ -75,18 +79,28 @@ const notificationManager: NotificationManager = {
   testCheckNotificationRecords,
   testCreateExpiredRecords,
   testCheckCache: () => testCheckCache(lunarCache, LUNAR_CACHE_SIZE),
-  testCheckReschedule: shouldRescheduleNotifications,
+  testCheckReschedule: () => shouldRescheduleNotifications(context),
   cleanupOldNotificationRecords,
 };
+
+/** Runs the start-up sequence once more; its listeners take the place of those of the one before. */
+function runStartUp(): void {
+  startUps = startUps.then(async () => {
+    const handles = await initNotifications(context, serviceAtLoad);
+    removeListeners(listeners);
+    listeners = running ? handles : [];
+    if (!running) removeListeners(handles);
+  });
+}
 
 export function start(): void {
   window.notificationManager = notificationManager;
   running = true;
-  callOffStart = whenStartUpReady(() => {
-    void initNotifications(context, serviceAtLoad).then((handles) => {
-      if (running) listeners = handles;
-      else removeListeners(handles);
-    });
+  callOffStart = whenStartUpReady(runStartUp);
+  // Shown again from the back/forward cache the screen does not load, yet its return is a start too.
+  stopRestore = onRestoredFromCache(() => {
+    callOffStart();
+    callOffStart = whenStartUpReady(runStartUp);
   });
 }
 
@@ -94,6 +108,7 @@ export function start(): void {
 export function stop(): void {
   running = false;
   callOffStart();
+  stopRestore();
   removeListeners(listeners);
   listeners = [];
 }

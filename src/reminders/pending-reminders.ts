@@ -24,14 +24,15 @@ export interface ReadPayload {
 export function pendingTime(n: PendingReminder): number {
   const at = n.schedule ? n.schedule.at : undefined;
   if (at === undefined || at === null || at === '') return NaN;
-  return new Date(at).getTime();
+  return at instanceof Date ? at.getTime() : new Date(at).getTime();
 }
+
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const number = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : undefined);
 
 export function payloadOf(extra: unknown): ReadPayload {
   if (typeof extra !== 'object' || extra === null) return {};
   const p = extra as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  const number = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : undefined);
   return { type: text(p.type), baseId: number(p.baseId), dateKey: text(p.dateKey), reminderIndex: number(p.reminderIndex), date: text(p.date) };
 }
 

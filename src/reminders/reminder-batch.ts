@@ -4,7 +4,7 @@
  * first was never delivered.
  */
 import type { LunarDate } from './lunar.ts';
-import { pendingTime, startOfDay, type PendingReminder } from './pending-reminders.ts';
+import { payloadOf, pendingTime, startOfDay, type PendingReminder } from './pending-reminders.ts';
 import type { AnniversaryDay, FirstAndFifteenthDay, ToLunar } from './reminder-dates.ts';
 import { reminderDateKey } from './reminder-date-key.ts';
 import { FIFTEENTH_TITLE, FIRST_TITLE, formatNotificationBody } from './reminder-texts.ts';
@@ -14,6 +14,8 @@ export const FIRST_AND_FIFTEENTH_BASE_ID = 2000;
 export const ANNIVERSARY_BASE_ID = 4000;
 /** Pending ids in this span are lunar reminders; 3000 to 3999 are never given. */
 const LUNAR_IDS = { from: 2000, to: 4999 };
+
+const isLunarReminderId = (id: number) => id >= LUNAR_IDS.from && id <= LUNAR_IDS.to;
 
 /** Hours of the first reminder (index 0) and of the backup (index 1). */
 export const REMINDER_HOURS = [0, 10];
@@ -53,18 +55,52 @@ export interface ReminderNotification {
 export type PendingEntry = PendingReminder;
 
 /**
- * True when a new batch is due: nothing pending, no lunar reminder among it, or the latest lunar
- * reminder less than 90 days (rounded up) after 00:00 today. Entries without a readable time do not
- * count.
+ * True when a new batch is due: nothing pending, no lunar reminder among it, the latest lunar
+ * reminder less than 90 days (rounded up) after 00:00 today, or no first reminder pending for
+ * `nextDay`, the next reminder day after today (null when there is none to look for). The last
+ * catches a clock set back past a batch, and a batch made while the clock ran ahead: their
+ * reminders lie months ahead while the days until then have none. Entries without a readable time
+ * do not count.
  */
-export function isBatchDue(pending: readonly PendingEntry[] | null | undefined, now: Date): boolean {
-  const times = (pending || [])
-    .filter((n) => n.id >= LUNAR_IDS.from && n.id <= LUNAR_IDS.to)
-    .map(pendingTime)
-    .filter((t) => !Number.isNaN(t));
+export function isBatchDue(pending: readonly PendingEntry[] | null | undefined, now: Date, nextDay: Date | null): boolean {
+  const lunar = (pending || []).filter((n) => isLunarReminderId(n.id));
+  const times = lunar.map(pendingTime).filter((t) => !Number.isNaN(t));
   if (times.length === 0) return true;
   const days = Math.ceil((Math.max(...times) - startOfDay(now).getTime()) / DAY_MS);
-  return days < DUE_DAYS;
+  if (days < DUE_DAYS) return true;
+  if (!nextDay) return false;
+  const key = reminderDateKey(nextDay);
+  return !lunar.some((n) => {
+    const payload = payloadOf(n.extra);
+    return payload.dateKey === key && payload.reminderIndex === 0;
+  });
+}
+
+/**
+ * The pending lunar reminders that a new batch `batch`, made at `now`, takes the place of under
+ * other ids: those of a day and slot (date key and reminder index) that the batch holds as well, and
+ * any due from tomorrow up to the batch's last reminder, the days the batch covers whole (an
+ * earlier batch made in another time zone has other keys and moments for the same days). A batch
+ * numbers its days from 2000 and 4000 again, so an earlier batch's reminder of a day usually has
+ * another id than the new one; those with the same id the service replaces itself. Today's other
+ * reminders, such as a first reminder sent again, are left to the check of today.
+ */
+export function replacedReminderIds(pending: readonly PendingEntry[], batch: readonly ReminderNotification[], now: Date): number[] {
+  if (!batch.length) return [];
+  const slot = (dateKey: string, reminderIndex: number) => `${dateKey} ${reminderIndex}`;
+  const ids = new Set(batch.map((n) => n.id));
+  const slots = new Set(batch.map((n) => slot(n.extra.dateKey, n.extra.reminderIndex)));
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const last = Math.max(...batch.map((n) => n.schedule.at.getTime()));
+  return pending
+    .filter((n) => {
+      if (!isLunarReminderId(n.id) || ids.has(n.id)) return false;
+      const at = pendingTime(n);
+      if (at >= tomorrow && at <= last) return true;
+      const { dateKey, reminderIndex } = payloadOf(n.extra);
+      return dateKey !== undefined && reminderIndex !== undefined && slots.has(slot(dateKey, reminderIndex));
+    })
+    .map((n) => n.id);
 }
 
 interface BatchDay {

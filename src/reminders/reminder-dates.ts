@@ -71,3 +71,16 @@ export function getBuddhaAnniversaryDates(now: Date, days: number, toLunar: ToLu
   }
   return found;
 }
+
+/** Days searched for the next reminder day; reminder days lie at most 16 days apart (a lunar 15th and the next 1st). */
+const NEXT_DAY_SEARCH = 31;
+
+/** 00:00 local of the first reminder day after today, of any kind; null beyond the calendar's range. */
+export function nextReminderDay(now: Date, toLunar: ToLunar): Date | null {
+  for (let i = 1; i <= NEXT_DAY_SEARCH; i++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
+    const lunar = toLunar(day);
+    if (lunar && (lunar.day === 1 || lunar.day === 15 || anniversaryOf(lunar))) return day;
+  }
+  return null;
+}

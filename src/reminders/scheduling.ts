@@ -1,10 +1,17 @@
 /** Handing the coming year's batch of reminders to the service, when one is due. */
-import { notificationsAvailable, notificationsOffer, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
+import {
+  cancelNotifications,
+  notificationsAvailable,
+  notificationsOffer,
+  pendingNotifications,
+  scheduleNotifications,
+  type PendingNotification,
+} from '../platform/notifications.ts';
 import { messageOf } from './error-message.ts';
 import { checkPermissions } from './permissions.ts';
-import { buildReminderBatch, isBatchDue } from './reminder-batch.ts';
+import { buildReminderBatch, isBatchDue, replacedReminderIds } from './reminder-batch.ts';
 import type { ReminderContext } from './reminder-context.ts';
-import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates } from './reminder-dates.ts';
+import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates, nextReminderDay } from './reminder-dates.ts';
 import { isNotificationTriggered } from './trigger-store.ts';
 
 /** The days a batch covers. */
@@ -15,19 +22,27 @@ export async function permitted(context: ReminderContext): Promise<boolean> {
   return (await checkPermissions()) || (await context.requestPermissions());
 }
 
-export async function shouldRescheduleNotifications(): Promise<boolean> {
-  if (!notificationsOffer('getPending')) return true;
+/** Whether a batch is due, and the pending list it was decided by (empty when it could not be read). */
+async function dueTest(context: ReminderContext): Promise<{ due: boolean; pending: PendingNotification[] }> {
+  if (!notificationsOffer('getPending')) return { due: true, pending: [] };
   try {
-    return isBatchDue(await pendingNotifications(), new Date());
+    const pending = await pendingNotifications();
+    const now = new Date();
+    return { due: isBatchDue(pending, now, nextReminderDay(now, context.toLunar)), pending: pending || [] };
   } catch (e) {
     console.error('检查是否需要重新设置通知失败:', messageOf(e));
-    return true;
+    return { due: true, pending: [] };
   }
 }
 
+export async function shouldRescheduleNotifications(context: ReminderContext): Promise<boolean> {
+  return (await dueTest(context)).due;
+}
+
 /**
- * The earlier batch is neither cancelled nor compared: the new one is handed over as it is, its
- * ids starting again at 2000 and 4000.
+ * The new batch is handed over first, its ids starting again at 2000 and 4000; then the earlier
+ * reminders it takes the place of under other ids are cancelled, so that no slot of a day is left
+ * with two. Should the cancelling fail, a day keeps two rather than none.
  */
 export async function scheduleLunarNotifications(context: ReminderContext): Promise<void> {
   if (!notificationsAvailable()) {
@@ -36,7 +51,8 @@ export async function scheduleLunarNotifications(context: ReminderContext): Prom
   }
   try {
     if (!(await permitted(context))) return;
-    if (!(await shouldRescheduleNotifications())) return;
+    const { due, pending } = await dueTest(context);
+    if (!due) return;
     const from = new Date();
     const firstAndFifteenth = getLunarFirstAndFifteenthDates(from, BATCH_DAYS, context.toLunar);
     const anniversaries = getBuddhaAnniversaryDates(from, BATCH_DAYS, context.toLunar);
@@ -44,14 +60,17 @@ export async function scheduleLunarNotifications(context: ReminderContext): Prom
       console.warn('未找到需要设置通知的农历日期');
       return;
     }
+    const now = new Date();
     const batch = buildReminderBatch({
       firstAndFifteenth,
       anniversaries,
-      now: new Date(),
+      now,
       toLunar: context.toLunar,
       isFirstTriggered: (dateKey) => isNotificationTriggered(dateKey, 0),
     });
-    if (batch.length) await scheduleNotifications(batch);
+    if (!batch.length) return;
+    await scheduleNotifications(batch);
+    if (notificationsOffer('cancel')) await cancelNotifications(replacedReminderIds(pending, batch, now));
   } catch (e) {
     console.error('设置农历通知失败:', e);
   }

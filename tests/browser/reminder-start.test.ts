@@ -305,3 +305,137 @@ describe('failures along the way', () => {
     expect((await p.events()).filter((e) => e.type === 'notificationDelivered').map((e) => e.detail!.id)).not.toContain(BACKUP);
   });
 });
+
+/** Moments that more than one pending notification is due at. */
+const heldTwice = (pending: { schedule?: { at?: string } }[]) => {
+  const seen = new Map<string, number>();
+  for (const n of pending) seen.set(n.schedule!.at!, (seen.get(n.schedule!.at!) ?? 0) + 1);
+  return [...seen].filter(([, count]) => count > 1).map(([at]) => at);
+};
+
+const deliveredUnheard = (events: Awaited<ReturnType<ReminderPhone['events']>>, from: number) =>
+  events.slice(from).filter((e) => e.type === 'notificationDelivered' && !e.detail!.heard).map((e) => e.detail!.id);
+
+describe('a second batch', () => {
+  it('over a pending first one leaves each slot of a day one notification, so a day brings its two reminders once', async () => {
+    // 31 December 2024, the 1st of the twelfth month (date key 2024-12-30): the first batch gives it
+    // 2048 and 2049, the batch of 4 October 2010 and 2011.
+    const DEC_31 = ['2024-12-30T16:00:00.000Z', '2024-12-31T02:00:00.000Z'];
+    const p = await reminderPhone(browser, '2024-01-02T20:00:00+08:00');
+    await p.startIndex();
+    expect((await p.pending()).filter((n) => DEC_31.includes(n.schedule!.at!)).map((n) => n.id)).toEqual([2048, 2049]);
+    await p.closeUntil('2024-10-04T20:00:00+08:00');
+    const from = p.eventsAtLastStart();
+    await p.startIndex();
+    const events = await p.events();
+    expect(calls(events, 'notificationsScheduled', from)).toHaveLength(1);
+    // The earlier reminders of the days the new batch holds, cancelled in one call.
+    expect(calls(events, 'notificationsCancelled', from)).toEqual([expect.arrayContaining([2048, 2049])]);
+    const pending = await p.pending();
+    expect(heldTwice(pending)).toEqual([]);
+    expect(pending.filter((n) => DEC_31.includes(n.schedule!.at!)).map((n) => n.id)).toEqual([2010, 2011]);
+
+    // With no screen open that day, both of its reminders arrive, once each.
+    await p.closeUntil('2024-12-30T23:00:00+08:00');
+    await p.startIndex();
+    await p.closeUntil('2024-12-31T23:00:00+08:00');
+    const dayBefore = p.eventsAtLastStart();
+    await p.startIndex();
+    expect(deliveredUnheard(await p.events(), dayBefore)).toEqual([2010, 2011]);
+  });
+});
+
+describe('the clock set back', () => {
+  it('past a batch: the next start schedules the days from the new today on, each slot once', async () => {
+    const p = await reminderPhone(browser, '2025-08-22T20:00:00+08:00');
+    await p.startIndex();
+    await p.page.goto('about:blank');
+    await p.page.clock.setSystemTime(new Date('2025-05-01T20:00:00+08:00'));
+    const from = p.eventsAtLastStart();
+    await p.startIndex();
+    expect(calls(await p.events(), 'notificationsScheduled', from)).toHaveLength(1);
+    const pending = (await p.pending()).sort((a, b) => Date.parse(a.schedule!.at!) - Date.parse(b.schedule!.at!));
+    expect(heldTwice(pending)).toEqual([]);
+    // 5 May 2025, the 8th of the fourth month, and 12 May, its 15th: silent before.
+    expect(pending.slice(0, 4).map((n) => [n.id, n.schedule!.at, n.title])).toEqual([
+      [4000, '2025-05-04T16:00:00.000Z', '释迦牟尼佛圣诞日'],
+      [4001, '2025-05-05T02:00:00.000Z', '释迦牟尼佛圣诞日'],
+      [2000, '2025-05-11T16:00:00.000Z', '农历十五提醒'],
+      [2001, '2025-05-12T02:00:00.000Z', '农历十五提醒'],
+    ]);
+  });
+});
+
+describe('west of Greenwich, in New York', () => {
+  it('keys a reminder day by its own date and reminds at 00:00 and 10:00 local time, in summer and in winter', async () => {
+    // 23 August 2025, the 1st of the seventh month, in summer time (UTC−4); 8 November, the 19th of the ninth, in winter time (UTC−5).
+    const p = await reminderPhone(browser, '2025-08-22T20:00:00-04:00', {}, 'America/New_York');
+    await p.startIndex();
+    const pending = await p.pending();
+    expect(pending.slice(0, 3).map((n) => [n.id, n.schedule!.at, n.extra!.dateKey])).toEqual([
+      [FIRST, '2025-08-23T04:00:00.000Z', '2025-08-23'],
+      [BACKUP, '2025-08-23T14:00:00.000Z', '2025-08-23'],
+      [2002, '2025-09-06T04:00:00.000Z', '2025-09-06'],
+    ]);
+    expect(pending.find((n) => n.id === 4000)).toEqual({
+      id: 4000,
+      title: '观世音菩萨出家日',
+      body: '今天是11月8日，农历九月十九（观世音菩萨出家日），宜：礼佛、念经、许愿、放生、素食。',
+      schedule: { at: '2025-11-08T05:00:00.000Z', repeats: false },
+      extra: { type: 'buddha_anniversary_guanyin_ordination', lunarMonth: 9, lunarDay: 19, name: '观世音菩萨出家日', reminderIndex: 0, reminderTime: '0:00', baseId: 4000, dateKey: '2025-11-08' },
+    });
+    expect(pending.find((n) => n.id === 4001)!.schedule!.at).toBe('2025-11-08T15:00:00.000Z');
+
+    // The first reminder heard at 00:00 local records the day under its own date and takes the backup away.
+    await p.page.clock.runFor(4 * 3_600_000 + 1_000);
+    await p.page.clock.runFor(500);
+    expect(calls(await p.events(), 'notificationsCancelled')).toEqual([[BACKUP]]);
+    expect((await p.store())['notification_triggered_2025-08-23_0']).toBe('true');
+
+    // 6 September, the 15th, passes 10:00 with no screen open: the start re-sends it, dated 00:00 local.
+    await p.closeUntil('2025-09-06T11:00:00-04:00');
+    await p.startIndex({ stepClock: false });
+    expect((await p.pending()).find((n) => n.id === 9998)).toMatchObject({
+      body: '今天是9月6日，农历七月十五，宜：礼佛、念经、许愿、放生、素食。（合十）',
+      schedule: { at: '2025-09-06T15:00:01.000Z' },
+      extra: { type: 'resend_notification', date: '2025-09-06T04:00:00.000Z' },
+    });
+    expect((await p.store())['notification_triggered_2025-09-06_0']).toBe('true');
+    expect(p.thrown).toEqual([]);
+  });
+});
+
+describe('a phone off longer than the 30-day cleanup', () => {
+  it('gives up every reminder it missed without sending one, records each, and the cleanups remove the records older than 30 days', async () => {
+    const p = await reminderPhone(browser, '2025-08-22T23:59:00+08:00');
+    await p.startIndex();
+    await p.page.clock.runFor(61_000);
+    await p.page.clock.runFor(500);
+    expect((await p.store())[RECORD]).toBe('true');
+    // Switched off: no alarm goes off until it is on again, on 10 October.
+    const ids = (await p.pending()).map((n) => n.id);
+    await p.page.evaluate((list) => window.__phone!.holdBackNotifications(list), ids);
+    const from = (await p.events()).length;
+    await p.closeUntil('2025-10-10T08:00:00+08:00');
+    await p.startIndex();
+
+    // 6 September (2002, 2003), 22 September (2004, 2005) and 6 October (2006, 2007) went by.
+    const events = await p.events();
+    expect(calls(events, 'notificationsCancelled', from)).toEqual([[2002, 2003, 2004, 2005, 2006, 2007]]);
+    expect(calls(events, 'notificationsScheduled', from)).toEqual([]);
+    const records = async () =>
+      Object.keys(await p.store())
+        .filter((k) => k.startsWith('notification_triggered_'))
+        .sort();
+    const written = (keys: string[]) => keys.flatMap((k) => [0, 1].flatMap((i) => [`notification_triggered_${k}_${i}`, `notification_triggered_${k}_${i}_time`]));
+    // 23 August's record is gone, 40 days old; 6 September's (key 2025-09-05) is written, though past the limit.
+    expect(await records()).toEqual(written(['2025-09-05', '2025-09-21', '2025-10-05']));
+    await p.page.clock.runFor(3_600_000);
+    expect((await p.events()).slice(from).filter((e) => e.type === 'notificationDelivered')).toEqual([]);
+
+    await p.closeUntil('2025-10-11T08:00:00+08:00');
+    await p.startIndex();
+    expect(await records()).toEqual(written(['2025-09-21', '2025-10-05']));
+    expect(heldTwice(await p.pending())).toEqual([]);
+  });
+});

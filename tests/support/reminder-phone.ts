@@ -19,6 +19,12 @@ export interface ReminderPhone extends Screen {
    * passed; `stepClock: false` keeps it where it is, for a start whose moment matters to the ms.
    */
   startIndex(options?: { stepClock?: boolean }): Promise<void>;
+  /**
+   * Goes back one screen to the catalogue, which a browser with the back/forward cache shows again
+   * as it was left, and lets the reminder start-up run to its end. A screen shown again keeps the
+   * page clock it was left with: the clock is put to `time` on it once more.
+   */
+  backToIndex(time: string): Promise<void>;
   /** Leaves the app's screens and moves the paused clock on to `time`. */
   closeUntil(time: string): Promise<void>;
   events(): Promise<PhoneEventOf[]>;
@@ -46,6 +52,21 @@ export async function reminderPhone(browser: Browser, time: string, phone: Phone
   let listenersSoFar = 0;
   let logged = 0;
   const events = () => page.evaluate(() => window.__phone!.events) as Promise<PhoneEventOf[]>;
+  async function startUpEnded(stepClock: boolean): Promise<void> {
+    listenersSoFar += 2;
+    // The stages wait on the service and, after cancellations, on timers: let real time pass
+    // first, then move the clock on in small steps until the listeners are registered.
+    for (let i = 0; i < 300; i++) {
+      const all = await events();
+      if (all.filter((e) => e.type === 'notificationListener').length >= listenersSoFar) {
+        logged = all.length;
+        return;
+      }
+      if (i < 10 || !stepClock) await sleep(20);
+      else await page.clock.runFor(100);
+    }
+    throw new Error('the reminder start-up did not reach its listeners');
+  }
   return {
     ...screen,
     logs,
@@ -54,19 +75,13 @@ export async function reminderPhone(browser: Browser, time: string, phone: Phone
     eventsAtLastStart: () => logged,
     async startIndex({ stepClock = true } = {}) {
       await page.goto(screen.url('index'));
-      listenersSoFar += 2;
-      // The stages wait on the service and, after cancellations, on timers: let real time pass
-      // first, then move the clock on in small steps until the listeners are registered.
-      for (let i = 0; i < 300; i++) {
-        const all = await events();
-        if (all.filter((e) => e.type === 'notificationListener').length >= listenersSoFar) {
-          logged = all.length;
-          return;
-        }
-        if (i < 10 || !stepClock) await sleep(20);
-        else await page.clock.runFor(100);
-      }
-      throw new Error('the reminder start-up did not reach its listeners');
+      await startUpEnded(stepClock);
+    },
+    async backToIndex(time) {
+      await page.goBack({ waitUntil: 'commit' });
+      await page.waitForURL(/index\.html$/, { waitUntil: 'commit' });
+      await page.clock.pauseAt(new Date(time));
+      await startUpEnded(true);
     },
     async closeUntil(to) {
       await page.goto('about:blank');
