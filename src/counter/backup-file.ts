@@ -3,15 +3,14 @@
  * refuses anything that is not a sound backup of this app with a message for the user.
  */
 import { readDate, type DateString } from '../dates/date-string.ts';
-import type { PageRecord, RecordDocument, Segment } from './records.ts';
-import { DOCUMENT_VERSION } from './records.ts';
+import { DOCUMENT_VERSION, isObject, readableDocument, setOwn, type PageRecord, type RecordDocument, type Segment } from './records.ts';
 
 export const BACKUP_FORMAT = 'chengxin-keben.recitation-record';
 export const BACKUP_VERSION = 1;
 /** Larger than any record the persistent store can hold. */
 export const MAX_BACKUP_BYTES = 4 * 1024 * 1024;
-/** No one recites more than this in one segment or one day; a larger count is damage, not practice. */
-export const MAX_COUNT = 10_000_000;
+/** The largest count the record store reads; beyond it one more would add nothing. */
+export const MAX_COUNT = Number.MAX_SAFE_INTEGER;
 
 export interface BackupFile {
   format: typeof BACKUP_FORMAT;
@@ -35,21 +34,16 @@ export const REFUSAL = {
 
 export type BackupReading = { ok: true; backup: BackupFile } | { ok: false; message: string };
 
+/** The backup of a stored record: what its statistics show, in a form that `readBackup` accepts whole. */
 export function createBackup(record: RecordDocument, statsEnabled: boolean, exportedAt: number): BackupFile {
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: new Date(exportedAt).toISOString(), statsEnabled, record };
+  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: new Date(exportedAt).toISOString(), statsEnabled, record: readableDocument(record) };
 }
 
 export function backupFileName(day: DateString): string {
   return `澄心课本-念诵记录-${day}.json`;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_COUNT;
-
-/** Sets an own member, also one named "__proto__", which plain assignment would take as the prototype. */
-export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 class Refusal extends Error {}
 

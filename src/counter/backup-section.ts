@@ -43,6 +43,8 @@ const MESSAGE = {
   unreadableFile: '无法读取所选文件，未导入。',
   imported: '导入完成。',
   unchanged: '备份中没有比现有记录更多的计数，记录没有改变。',
+  unchangedInWindow: (cutoff: string, days: number, keepDays: number) =>
+    `备份中 ${cutoff} 之前的 ${days} 天超出数据保留期（${keepDays}天），不会保留；其余的计数都不比现有记录多，记录没有改变。`,
   importFailed: '导入失败：无法写入存储，记录没有改变。',
   undone: '已撤销导入，记录已恢复到导入之前。',
   undoFailed: '撤销失败：无法写入存储，记录没有改变。',
@@ -145,7 +147,9 @@ async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectio
   tell('');
   ask(c, importQuestion(reading.backup, summary, keepDays, today), () => {
     const result = c.importRecords(reading.backup.record);
-    tell(result === 'imported' ? MESSAGE.imported : result === 'unchanged' ? MESSAGE.unchanged : MESSAGE.importFailed);
+    if (result === 'imported') tell(MESSAGE.imported);
+    else if (result === 'failed') tell(MESSAGE.importFailed);
+    else tell(summary.droppedDays > 0 ? MESSAGE.unchangedInWindow(addDays(today, -keepDays), summary.droppedDays, keepDays) : MESSAGE.unchanged);
     showUndo(c);
     reload();
   });

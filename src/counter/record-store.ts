@@ -159,13 +159,15 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
   }
 
   /**
-   * Merges a checked backup record into the stored one. The stored text is kept first under
-   * BEFORE_IMPORT_KEY, so the import can be undone; without room for that copy nothing is merged.
+   * Merges a checked backup record into the stored one, but for the days the retention window
+   * drops. The stored text is kept first under BEFORE_IMPORT_KEY, so the import can be undone;
+   * without room for that copy nothing is merged. An import that changes nothing keeps the undo
+   * point of the last one that did.
    */
   function importRecords(backup: RecordDocument): ImportResult {
     const day = today();
     const doc = copy(getAllData());
-    if (!mergeRecords(doc, backup)) return 'unchanged';
+    if (!mergeRecords(doc, backup, addDays(day, -keepDays()))) return 'unchanged';
     const before = store.getItem(RECORDS_KEY) ?? JSON.stringify(freshDocument(day));
     try {
       store.setItem(BEFORE_IMPORT_KEY, before);

@@ -147,7 +147,7 @@ describe('backup and restore', () => {
       ["another app's JSON", JSON.stringify({ app: 'other', counts: { a: 1 } }), REFUSAL.otherFile],
       ['a newer version', backupOf({}, { version: 2 }), REFUSAL.newer],
       ['a negative count', backupOf({ '1216': { records: { '2025-01-14': [{ c: -3 }] } } }), REFUSAL.badCount],
-      ['a count of 1e12', backupOf({ '1216': { records: { '2025-01-14': [{ c: 1e12 }] } } }), REFUSAL.badCount],
+      ['a count of 1e16', backupOf({ '1216': { records: { '2025-01-14': [{ c: 1e16 }] } } }), REFUSAL.badCount],
       ['a date 2025-13-45', backupOf({ '1216': { records: { '2025-13-45': [{ c: 1 }] } } }), REFUSAL.badDate('2025-13-45')],
       ['a 20 MiB file', Buffer.alloc(20 * 1024 * 1024, 0x20), REFUSAL.tooLarge],
     ];
