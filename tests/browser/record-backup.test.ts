@@ -124,6 +124,53 @@ describe('backup and restore', () => {
     await context.close();
   });
 
+  it('restores what the statistics show of a stored record with odd values', async () => {
+    const screen = await open();
+    const { page, context } = screen;
+    await statsWith(screen, {
+      '1216': { date: TODAY, current: 0, records: { '2025-01-14': [{ c: 10 }, {}] } },
+      '1218': { date: TODAY, current: '3', records: { [TODAY]: [{ c: 1e16 }, { c: 5 }] } },
+      '1220': { date: '', current: 7, records: null },
+      '1222': null,
+    });
+    const before = await lists(page);
+    expect([before.yesterdayStats, before.todayStats]).toEqual([['《净口业真言》10 遍'], ['《心经》5 遍']]);
+    const { name, text } = await exportFile(page);
+    expect(await message(page)).toBe(`已导出 ${name}`);
+    await page.locator('#clearAllDataBtn').click();
+    await confirm(page);
+    await importFile(page, text, name);
+    await confirm(page);
+    await expect.poll(() => message(page)).toBe('导入完成。');
+    expect(await lists(page)).toEqual(before);
+    await context.close();
+  });
+
+  it('says so when a second import brings only days the retention window drops, and undoes back to the original', async () => {
+    const screen = await open();
+    const { page, context } = screen;
+    await statsWith(screen, { '1216': { date: TODAY, current: 2, records: { '2025-01-14': [{ c: 10 }] } } });
+    const original = await storedText(page);
+    const backup = backupOf({ '1216': { records: { '2025-01-14': [{ c: 30 }], '2023-12-01': [{ c: 40 }] } } });
+
+    await importFile(page, backup);
+    expect(await confirm(page)).toContain('其中 2024-01-16 之前的 1 天（40 遍）超出数据保留期（365天），不会保留。');
+    await expect.poll(() => message(page)).toBe('导入完成。');
+    const merged = await storedText(page);
+    expect(JSON.parse(merged!).pages['1216'].records).toEqual({ '2025-01-14': [{ c: 30 }] });
+
+    await importFile(page, backup);
+    await confirm(page);
+    await expect.poll(() => message(page)).toBe('备份中 2024-01-16 之前的 1 天超出数据保留期（365天），不会保留；其余的计数都不比现有记录多，记录没有改变。');
+    expect(await storedText(page)).toBe(merged);
+
+    await page.locator('#undoImportBtn').click();
+    await confirm(page);
+    await expect.poll(() => storedText(page)).toBe(original);
+    expect((await lists(page)).yesterdayStats).toEqual(['《净口业真言》10 遍']);
+    await context.close();
+  });
+
   it('changes nothing when the import question is cancelled', async () => {
     const screen = await open();
     const { page, context } = screen;
