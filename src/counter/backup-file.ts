@@ -7,8 +7,11 @@ import { DOCUMENT_VERSION, isObject, readableDocument, setOwn, type PageRecord, 
 
 export const BACKUP_FORMAT = 'chengxin-keben.recitation-record';
 export const BACKUP_VERSION = 1;
-/** Larger than any record the persistent store can hold. */
-export const MAX_BACKUP_BYTES = 4 * 1024 * 1024;
+/**
+ * Larger than any record the persistent store can hold: the web view keeps 5 Mi UTF-16 units per
+ * origin, and a unit takes at most 3 bytes of the file.
+ */
+export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
 /** The largest count the record store reads; beyond it one more would add nothing. */
 export const MAX_COUNT = Number.MAX_SAFE_INTEGER;
 
@@ -22,7 +25,7 @@ export interface BackupFile {
 }
 
 export const REFUSAL = {
-  tooLarge: '文件太大（超过 4 MiB），不是本应用的念诵记录备份，未导入。',
+  tooLarge: `文件太大（超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MiB），不是本应用的念诵记录备份，未导入。`,
   notJson: '文件不是 JSON 格式，不是本应用的念诵记录备份，未导入。',
   otherFile: '这不是澄心课本的念诵记录备份，未导入。',
   newer: '这份备份来自更新版本的澄心课本，请先更新应用再导入。',

@@ -2,6 +2,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKUP_FORMAT, REFUSAL } from '../../src/counter/backup-file.ts';
+import type { DateString } from '../../src/dates/date-string.ts';
+import { heavyYear } from '../support/heavy-year.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, type Screen, type ScreenOptions } from '../support/browser.ts';
 
 let browser: Browser;
@@ -168,6 +170,24 @@ describe('backup and restore', () => {
     await confirm(page);
     await expect.poll(() => storedText(page)).toBe(original);
     expect((await lists(page)).yesterdayStats).toEqual(['《净口业真言》10 遍']);
+    await context.close();
+  });
+
+  it('exports a year of heavy practice, larger than 4 MiB, and restores it whole into a cleared store', async () => {
+    const screen = await open();
+    const { page, context } = screen;
+    const year = heavyYear(TODAY as DateString);
+    await statsWith(screen, year);
+    const before = await lists(page);
+    const { name, text } = await exportFile(page);
+    expect(Buffer.byteLength(text)).toBeGreaterThan(4 * 1024 * 1024);
+    await page.locator('#clearAllDataBtn').click();
+    await confirm(page);
+    await importFile(page, text, name);
+    await confirm(page);
+    await expect.poll(() => message(page)).toBe('导入完成。');
+    expect(await lists(page)).toEqual(before);
+    expect(JSON.parse((await storedText(page))!).pages).toEqual(year);
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { mergeRecords } from '../../src/counter/record-merge.ts';
 import type { RecordDocument } from '../../src/counter/records.ts';
 import { StoreFullError } from '../../src/platform/store.ts';
 import type { DateString } from '../../src/dates/date-string.ts';
+import { heavyYear, STORE_LIMIT_UNITS } from '../support/heavy-year.ts';
 import { counterAt, memoryStore, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
@@ -89,6 +90,15 @@ describe('the backup file', () => {
       '1218': { date: '2025-01-15', current: 0, records: { '2025-01-15': [{ c: 2e7 }] } },
       dabeizhou: { date: '2025-01-13', current: 6, records: {} },
     });
+  });
+
+  it('of a year of heavy practice, larger than 4 MiB, reads back whole', () => {
+    const record = doc(heavyYear('2025-01-15' as DateString));
+    const text = JSON.stringify(createBackup(record, true, 0));
+    expect(JSON.stringify(record).length).toBeLessThan(STORE_LIMIT_UNITS);
+    expect(Buffer.byteLength(text)).toBeGreaterThan(4 * 1024 * 1024);
+    const reading = readBackup(text);
+    expect(reading.ok && reading.backup.record.pages).toEqual(record.pages);
   });
 
   it('quotes a long unreadable date shortened', () => {
