@@ -242,6 +242,27 @@ describe('importing into the record store', () => {
     expect(counter.getYesterdayStats()).toEqual({});
   });
 
+  it('fails whole when the merged record does not fit, rather than cut the record to the shorter window', () => {
+    const { counter, store } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2024-06-01': [{ c: 12 }] } } })));
+    const before = store.data.get(RECORDS_KEY);
+    store.failNext(undefined, new StoreFullError());
+    expect(counter.importRecords(backup)).toBe('failed');
+    expect([store.data.get(RECORDS_KEY), store.data.has(BEFORE_IMPORT_KEY)]).toEqual([before, false]);
+    expect(counter.getStatsByDate('2024-06-01')).toEqual({ '1216': 12 });
+  });
+
+  it('keeps the undo point of the last import when a later one fails', () => {
+    const { counter, store, later } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: {} } })));
+    const original = store.data.get(RECORDS_KEY);
+    expect(counter.importRecords(backup)).toBe('imported');
+    later();
+    store.failNext(undefined, new Error('disk error'));
+    expect(counter.importRecords(doc({ '1218': { records: { '2025-01-14': [{ c: 8 }] } } }))).toBe('failed');
+    expect(counter.hasImportUndo()).toBe(true);
+    expect(counter.undoImport()).toBe(true);
+    expect(store.data.get(RECORDS_KEY)).toBe(original);
+  });
+
   it('leaves no undo copy behind when the merged record cannot be saved', () => {
     const { counter, store } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({})));
     store.failNext(undefined, new Error('disk error'));
