@@ -57,6 +57,18 @@ async function importFile(page: Page, content: string | Buffer, name = 'backup.j
   await chooser.setFiles({ name, mimeType: 'application/json', buffer: typeof content === 'string' ? Buffer.from(content) : content });
 }
 
+/** Exports, clears everything and imports the exported file, as on a change of phone; returns the file's text. */
+async function exportClearImport(page: Page): Promise<string> {
+  const { name, text } = await exportFile(page);
+  expect(await message(page)).toBe(`已导出 ${name}`);
+  await page.locator('#clearAllDataBtn').click();
+  await confirm(page);
+  await importFile(page, text, name);
+  await confirm(page);
+  await expect.poll(() => message(page)).toBe('导入完成。');
+  return text;
+}
+
 const backupOf = (pages: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-14T02:00:00.000Z', statsEnabled: true, record: { pages, meta: { version: '2.0' } }, ...extra });
 
@@ -137,13 +149,7 @@ describe('backup and restore', () => {
     });
     const before = await lists(page);
     expect([before.yesterdayStats, before.todayStats]).toEqual([['《净口业真言》10 遍'], ['《心经》5 遍']]);
-    const { name, text } = await exportFile(page);
-    expect(await message(page)).toBe(`已导出 ${name}`);
-    await page.locator('#clearAllDataBtn').click();
-    await confirm(page);
-    await importFile(page, text, name);
-    await confirm(page);
-    await expect.poll(() => message(page)).toBe('导入完成。');
+    await exportClearImport(page);
     expect(await lists(page)).toEqual(before);
     await context.close();
   });
@@ -179,13 +185,7 @@ describe('backup and restore', () => {
     const year = heavyYear(TODAY as DateString);
     await statsWith(screen, year);
     const before = await lists(page);
-    const { name, text } = await exportFile(page);
-    expect(Buffer.byteLength(text)).toBeGreaterThan(4 * 1024 * 1024);
-    await page.locator('#clearAllDataBtn').click();
-    await confirm(page);
-    await importFile(page, text, name);
-    await confirm(page);
-    await expect.poll(() => message(page)).toBe('导入完成。');
+    expect(Buffer.byteLength(await exportClearImport(page))).toBeGreaterThan(4 * 1024 * 1024);
     expect(await lists(page)).toEqual(before);
     expect(JSON.parse((await storedText(page))!).pages).toEqual(year);
     await context.close();
