@@ -187,7 +187,7 @@ describe('backup and restore', () => {
     const before = await lists(page);
     expect(Buffer.byteLength(await exportClearImport(page))).toBeGreaterThan(4 * 1024 * 1024);
     expect(await lists(page)).toEqual(before);
-    expect(JSON.parse((await storedText(page))!).pages).toEqual(year);
+    expect(JSON.stringify(JSON.parse((await storedText(page))!).pages)).toBe(JSON.stringify(year));
     await context.close();
   });
 

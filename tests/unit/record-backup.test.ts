@@ -98,8 +98,9 @@ describe('the backup file', () => {
     expect(JSON.stringify(record).length).toBeLessThan(STORE_LIMIT_UNITS);
     expect(Buffer.byteLength(text)).toBeGreaterThan(4 * 1024 * 1024);
     const reading = readBackup(text);
-    expect(reading.ok && reading.backup.record.pages).toEqual(record.pages);
-  });
+    // Compared as text: a deep comparison of half a million segments takes longer than the reading.
+    expect(reading.ok && JSON.stringify(reading.backup.record.pages)).toBe(JSON.stringify(record.pages));
+  }, 30_000);
 
   it('quotes a long unreadable date shortened', () => {
     expect(readBackup(withPage({ records: { ['9'.repeat(40)]: [] } }))).toEqual({ ok: false, message: `备份中有无效的日期“${'9'.repeat(20)}…”，未导入。` });
