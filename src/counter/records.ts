@@ -41,7 +41,16 @@ export function setOwn<T>(target: Record<string, T>, key: string, value: T): voi
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-const isDay = (name: string) => readDate(name) !== null;
+/** Whether a member name of "records" is a real date; remembered, since every page repeats the same names. */
+const dayNames = new Map<string, boolean>();
+function isDay(name: string): boolean {
+  let known = dayNames.get(name);
+  if (known === undefined) {
+    known = readDate(name) !== null;
+    dayNames.set(name, known);
+  }
+  return known;
+}
 
 /**
  * A stored count: a whole number of 0 or more; anything else (negative, fractional, text) reads as 0,
@@ -94,9 +103,10 @@ function segmentCounts(segments: unknown): number[] {
   return segments.map((s: unknown) => (isObject(s) ? countOf(s.c) : 0)).filter((c) => c > 0);
 }
 
-/** A day's total as the statistics read it. */
+/** A day's total as the statistics read it: the sum of its `segmentCounts`, without building the list. */
 export function daySum(segments: unknown): number {
-  return segmentCounts(segments).reduce((sum, c) => sum + c, 0);
+  if (!Array.isArray(segments)) return 0;
+  return segments.reduce((sum: number, s: unknown) => sum + (isObject(s) ? countOf(s.c) : 0), 0);
 }
 
 /** The count of the last segment of a day's list; 0 when there is none or it cannot be read. */
@@ -196,7 +206,7 @@ export function allTimeStats(doc: RecordDocument, today: string): StatsMap {
 /**
  * The document as the statistics read it, in a form that holds nothing else: the pages they count,
  * each day with its segments above 0, and an open count only beside the real date it belongs to
- * (without one the day rollover drops it). Days and pages left empty stay out.
+ * (without one no statistic can ever show it). Days and pages left empty stay out.
  */
 export function readableDocument(doc: RecordDocument): RecordDocument {
   const pages: Record<string, PageRecord> = {};
