@@ -172,6 +172,11 @@ describe('backup and restore', () => {
     await expect.poll(() => message(page)).toBe('备份中 2024-01-16 之前的 1 天超出数据保留期（365天），不会保留；其余的计数都不比现有记录多，记录没有改变。');
     expect(await storedText(page)).toBe(merged);
 
+    await importFile(page, backupOf({ '1220': { records: { '2023-12-01': [{ c: 3 }], '2023-12-02': [{ c: 4 }] } } }));
+    await confirm(page);
+    await expect.poll(() => message(page)).toBe('备份中的 2 天都在 2024-01-16 之前，超出数据保留期（365天），不会保留，记录没有改变。');
+    expect(await storedText(page)).toBe(merged);
+
     await page.locator('#undoImportBtn').click();
     await confirm(page);
     await expect.poll(() => storedText(page)).toBe(original);
