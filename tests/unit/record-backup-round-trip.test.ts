@@ -4,7 +4,7 @@
  * pages that are null, dates that are no dates, counts beyond the exact whole numbers …): the
  * backup is always accepted, and the empty store then shows the statistics the exporting one
  * shows, every period, every day and every text, also a day later when the open counts have
- * rolled over. The seed is fixed; BACKUP_ROUND_TRIP_SEED=<seed> tries another.
+ * rolled over. Imported again, into either store, the backup changes nothing. The seed is fixed; BACKUP_ROUND_TRIP_SEED=<seed> tries another.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackup, readBackup } from '../../src/counter/backup-file.ts';
@@ -98,7 +98,12 @@ function roundTrip(seed: number) {
   const text = JSON.stringify(createBackup(from.getAllData(), from.isStatsEnabled(), now));
   const reading = readBackup(text);
   if (!reading.ok) return { seed, planted, refused: reading.message };
+  // Its own backup brings a store nothing; a second import of the same backup changes nothing either.
+  const reimport = from.importRecords(reading.backup.record);
   to.importRecords(reading.backup.record);
+  const imported = target.data.get(RECORDS_KEY);
+  const again = to.importRecords(reading.backup.record);
+  const unchanged = again === 'unchanged' && target.data.get(RECORDS_KEY) === imported;
   // The exporting store keeps, after its own next save, what its retention window keeps; so does the importing one.
   from.setStatsEnabled(statsOn);
   const afterImport = [statistics(from, today(), true), statistics(to, today(), true)];
@@ -109,7 +114,7 @@ function roundTrip(seed: number) {
   for (const id of ids) for (const store of [source, target]) storeOf(store, id).getCurrentCount();
   from.setStatsEnabled(statsOn);
   to.setStatsEnabled(statsOn);
-  return { seed, planted, afterImport, dayLater: [statistics(from, today(), false), statistics(to, today(), false)] };
+  return { seed, planted, reimport, unchanged, afterImport, dayLater: [statistics(from, today(), false), statistics(to, today(), false)] };
 }
 
 describe('a backup of any stored record', () => {
@@ -118,6 +123,7 @@ describe('a backup of any stored record', () => {
     for (let run = 0; run < RUNS; run++) {
       const result = roundTrip(SEED + run);
       expect(result, `seed ${result.seed}: ${result.planted}`).not.toHaveProperty('refused');
+      expect([result.reimport, result.unchanged], `seed ${result.seed}: ${result.planted}`).toEqual(['unchanged', true]);
       const [before, after] = result.afterImport!;
       expect(after, `seed ${result.seed}: ${result.planted}`).toEqual(before);
       expect(result.dayLater![1], `seed ${result.seed} a day later: ${result.planted}`).toEqual(result.dayLater![0]);
