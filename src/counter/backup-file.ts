@@ -3,15 +3,17 @@
  * refuses anything that is not a sound backup of this app with a message for the user.
  */
 import { readDate, type DateString } from '../dates/date-string.ts';
-import type { PageRecord, RecordDocument, Segment } from './records.ts';
-import { DOCUMENT_VERSION } from './records.ts';
+import { DOCUMENT_VERSION, isObject, readableDocument, setOwn, type PageRecord, type RecordDocument, type Segment } from './records.ts';
 
 export const BACKUP_FORMAT = 'chengxin-keben.recitation-record';
 export const BACKUP_VERSION = 1;
-/** Larger than any record the persistent store can hold. */
-export const MAX_BACKUP_BYTES = 4 * 1024 * 1024;
-/** No one recites more than this in one segment or one day; a larger count is damage, not practice. */
-export const MAX_COUNT = 10_000_000;
+/**
+ * Larger than any record the persistent store can hold: the web view keeps 5 Mi UTF-16 units per
+ * origin, and a unit takes at most 3 bytes of the file.
+ */
+export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
+/** The largest count the record store reads; beyond it one more would add nothing. */
+export const MAX_COUNT = Number.MAX_SAFE_INTEGER;
 
 export interface BackupFile {
   format: typeof BACKUP_FORMAT;
@@ -23,7 +25,7 @@ export interface BackupFile {
 }
 
 export const REFUSAL = {
-  tooLarge: '文件太大（超过 4 MiB），不是本应用的念诵记录备份，未导入。',
+  tooLarge: `文件太大（超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MiB），不是本应用的念诵记录备份，未导入。`,
   notJson: '文件不是 JSON 格式，不是本应用的念诵记录备份，未导入。',
   otherFile: '这不是澄心课本的念诵记录备份，未导入。',
   newer: '这份备份来自更新版本的澄心课本，请先更新应用再导入。',
@@ -35,21 +37,16 @@ export const REFUSAL = {
 
 export type BackupReading = { ok: true; backup: BackupFile } | { ok: false; message: string };
 
+/** The backup of a stored record: what its statistics show, in a form that `readBackup` accepts whole. */
 export function createBackup(record: RecordDocument, statsEnabled: boolean, exportedAt: number): BackupFile {
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: new Date(exportedAt).toISOString(), statsEnabled, record };
+  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: new Date(exportedAt).toISOString(), statsEnabled, record: readableDocument(record) };
 }
 
 export function backupFileName(day: DateString): string {
   return `澄心课本-念诵记录-${day}.json`;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_COUNT;
-
-/** Sets an own member, also one named "__proto__", which plain assignment would take as the prototype. */
-export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 class Refusal extends Error {}
 

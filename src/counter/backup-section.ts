@@ -10,7 +10,7 @@ import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../pl
 import { pickFile, readFileText } from '../platform/file-picker.ts';
 import * as persistent from '../platform/store.ts';
 import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
-import { importQuestion, summarize } from './backup-summary.ts';
+import { importQuestion, summarize, type BackupSummary } from './backup-summary.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
 
@@ -43,6 +43,11 @@ const MESSAGE = {
   unreadableFile: '无法读取所选文件，未导入。',
   imported: '导入完成。',
   unchanged: '备份中没有比现有记录更多的计数，记录没有改变。',
+  /** Nothing changed, and some of the backup's days lie before the retention window. */
+  unchangedInWindow: ({ days, droppedDays }: BackupSummary, cutoff: string, keepDays: number) =>
+    droppedDays === days
+      ? `备份中的 ${days} 天都在 ${cutoff} 之前，超出数据保留期（${keepDays}天），不会保留，记录没有改变。`
+      : `备份中 ${cutoff} 之前的 ${droppedDays} 天超出数据保留期（${keepDays}天），不会保留；其余的计数都不比现有记录多，记录没有改变。`,
   importFailed: '导入失败：无法写入存储，记录没有改变。',
   undone: '已撤销导入，记录已恢复到导入之前。',
   undoFailed: '撤销失败：无法写入存储，记录没有改变。',
@@ -145,7 +150,9 @@ async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectio
   tell('');
   ask(c, importQuestion(reading.backup, summary, keepDays, today), () => {
     const result = c.importRecords(reading.backup.record);
-    tell(result === 'imported' ? MESSAGE.imported : result === 'unchanged' ? MESSAGE.unchanged : MESSAGE.importFailed);
+    if (result === 'imported') tell(MESSAGE.imported);
+    else if (result === 'failed') tell(MESSAGE.importFailed);
+    else tell(summary.droppedDays > 0 ? MESSAGE.unchangedInWindow(summary, addDays(today, -keepDays), keepDays) : MESSAGE.unchanged);
     showUndo(c);
     reload();
   });

@@ -35,7 +35,8 @@ export function bindCounter(doc: Document, counter: CounterActions): void {
   };
 
   doc.getElementById('add1')?.addEventListener('click', () => {
-    const count = counter.getCurrentCount() + 1;
+    // At the largest exact count one more would be stored as a count the store reads as 0.
+    const count = Math.min(counter.getCurrentCount() + 1, Number.MAX_SAFE_INTEGER);
     counter.saveCurrentCount(count);
     show(count);
     // After the count is stored and shown: a failing vibration never costs a count.

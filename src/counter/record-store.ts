@@ -135,8 +135,12 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     remember(doc);
   }
 
-  /** Saves the whole document; a failure is logged and leaves the stored text as it was. Returns whether it was written. */
-  function saveAllData(doc: RecordDocument, day: DateString): boolean {
+  /**
+   * Saves the whole document; a failure is logged and leaves the stored text as it was. A full
+   * store is retried with the shorter window, unless `pruneWhenFull` is false. Returns whether it
+   * was written.
+   */
+  function saveAllData(doc: RecordDocument, day: DateString, pruneWhenFull = true): boolean {
     const meta = typeof doc.meta === 'object' && doc.meta !== null ? doc.meta : (doc.meta = {});
     meta.version = DOCUMENT_VERSION;
     meta.lastUpdate = day;
@@ -146,7 +150,7 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
       return true;
     } catch (e) {
       console.error('保存统一存储数据失败:', e);
-      if (!(e instanceof StoreFullError)) return false;
+      if (!(e instanceof StoreFullError) || !pruneWhenFull) return false;
       cleanOldRecords(doc, addDays(day, -KEEP_DAYS_WHEN_FULL));
       try {
         write(doc);
@@ -159,24 +163,41 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
   }
 
   /**
-   * Merges a checked backup record into the stored one. The stored text is kept first under
-   * BEFORE_IMPORT_KEY, so the import can be undone; without room for that copy nothing is merged.
+   * Merges a checked backup record into the stored one, but for the days the retention window
+   * drops. The stored text is kept first under BEFORE_IMPORT_KEY, so the import can be undone;
+   * without room for that copy nothing is merged. An import that changes nothing keeps the undo
+   * point of the last one that did. Without room for the merged record the import fails whole:
+   * it never makes room by cutting the user's own days down to the shorter window.
    */
   function importRecords(backup: RecordDocument): ImportResult {
     const day = today();
     const doc = copy(getAllData());
-    if (!mergeRecords(doc, backup)) return 'unchanged';
+    if (!mergeRecords(doc, backup, addDays(day, -keepDays()))) return 'unchanged';
     const before = store.getItem(RECORDS_KEY) ?? JSON.stringify(freshDocument(day));
+    const previousUndo = store.getItem(BEFORE_IMPORT_KEY);
     try {
       store.setItem(BEFORE_IMPORT_KEY, before);
     } catch (e) {
       console.error('保存导入前的记录失败:', e);
       return 'failed';
     }
-    if (saveAllData(doc, day)) return 'imported';
-    store.removeItem(BEFORE_IMPORT_KEY);
+    if (saveAllData(doc, day, false)) return 'imported';
     forget();
+    restoreUndo(previousUndo);
     return 'failed';
+  }
+
+  /** Puts back the undo point that a failed import replaced, so the last import that did change can still be undone. */
+  function restoreUndo(previous: string | null): void {
+    if (previous !== null) {
+      try {
+        store.setItem(BEFORE_IMPORT_KEY, previous);
+        return;
+      } catch (e) {
+        console.error('恢复上次导入的撤销记录失败:', e);
+      }
+    }
+    store.removeItem(BEFORE_IMPORT_KEY);
   }
 
   /** Puts the record back as it was before the last import; counts made since go with it. */

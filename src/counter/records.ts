@@ -3,8 +3,10 @@
  * storage, no clock ("today" is always passed in).
  *
  * The document comes from storage, so every field is read defensively: a missing or malformed
- * value reads as its default and never throws.
+ * value reads as its default and never throws. A page counts under a name that is not blank, a
+ * day under a name that is a real date; anything else is damage that no statistic shows.
  */
+import { readDate } from '../dates/date-string.ts';
 
 /** One closed segment of counting. */
 export interface Segment {
@@ -30,8 +32,24 @@ export type StatsMap = Record<string, number>;
 
 export const DOCUMENT_VERSION = '2.0';
 
-function isObject(v: unknown): v is Record<string, unknown> {
+export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Sets an own member, also one named "__proto__", which plain assignment would take as the prototype. */
+export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** Whether a member name of "records" is a real date; remembered, since every page repeats the same names. */
+const dayNames = new Map<string, boolean>();
+function isDay(name: string): boolean {
+  let known = dayNames.get(name);
+  if (known === undefined) {
+    known = readDate(name) !== null;
+    dayNames.set(name, known);
+  }
+  return known;
 }
 
 /**
@@ -72,11 +90,21 @@ function pageRecords(doc: RecordDocument): [string, PageRecord][] {
     .filter((e): e is [string, PageRecord] => isObject(e[1]));
 }
 
+/** The page records whose counts the statistics show. */
+const countedPages = (doc: RecordDocument) => pageRecords(doc).filter(([id]) => id.trim() !== '');
+
 function recordsOf(page: PageRecord): Record<string, unknown> {
   return isObject(page.records) ? page.records : {};
 }
 
-function daySum(segments: unknown): number {
+/** The counts of a day's segments as the statistics read them, those that read as 0 left out. */
+function segmentCounts(segments: unknown): number[] {
+  if (!Array.isArray(segments)) return [];
+  return segments.map((s: unknown) => (isObject(s) ? countOf(s.c) : 0)).filter((c) => c > 0);
+}
+
+/** A day's total as the statistics read it: the sum of its `segmentCounts`, without building the list. */
+export function daySum(segments: unknown): number {
   if (!Array.isArray(segments)) return 0;
   return segments.reduce((sum: number, s: unknown) => sum + (isObject(s) ? countOf(s.c) : 0), 0);
 }
@@ -143,7 +171,7 @@ export function cleanOldRecords(doc: RecordDocument, cutoff: string): void {
 function statsMap(doc: RecordDocument, total: (page: PageRecord) => number): StatsMap {
   // No prototype: a stored page id such as "__proto__" is an ordinary entry.
   const map: StatsMap = Object.create(null);
-  for (const [id, page] of pageRecords(doc)) {
+  for (const [id, page] of countedPages(doc)) {
     const t = total(page);
     if (t > 0) map[id] = t;
   }
@@ -162,7 +190,7 @@ export function statsByRange(doc: RecordDocument, start: string, end: string, to
   const todayInRange = includeCurrent && start <= today && today <= end;
   return statsMap(doc, (page) => {
     const records = recordsOf(page);
-    const segments = Object.keys(records).filter((d) => start <= d && d <= end).reduce((sum, d) => sum + daySum(records[d]), 0);
+    const segments = Object.keys(records).filter((d) => start <= d && d <= end && isDay(d)).reduce((sum, d) => sum + daySum(records[d]), 0);
     return segments + (todayInRange ? openToday(page, today) : 0);
   });
 }
@@ -171,8 +199,29 @@ export function statsByRange(doc: RecordDocument, start: string, end: string, to
 export function allTimeStats(doc: RecordDocument, today: string): StatsMap {
   return statsMap(doc, (page) => {
     const records = recordsOf(page);
-    return Object.keys(records).reduce((sum, d) => sum + daySum(records[d]), 0) + openToday(page, today);
+    return Object.keys(records).filter(isDay).reduce((sum, d) => sum + daySum(records[d]), 0) + openToday(page, today);
   });
+}
+
+/**
+ * The document as the statistics read it, in a form that holds nothing else: the pages they count,
+ * each day with its segments above 0, and an open count only beside the real date it belongs to
+ * (without one no statistic can ever show it). Days and pages left empty stay out.
+ */
+export function readableDocument(doc: RecordDocument): RecordDocument {
+  const pages: Record<string, PageRecord> = {};
+  for (const [id, page] of countedPages(doc)) {
+    const records: Record<string, Segment[]> = {};
+    const stored = recordsOf(page);
+    for (const day of Object.keys(stored).filter(isDay)) {
+      const counts = segmentCounts(stored[day]);
+      if (counts.length > 0) records[day] = counts.map((c) => ({ c }));
+    }
+    const date = readDate(page.date);
+    const readable: PageRecord = date === null ? { records } : { date, current: currentOf(page), records };
+    if (Object.keys(records).length > 0 || currentOf(readable) > 0) setOwn(pages, id, readable);
+  }
+  return { pages, meta: { version: DOCUMENT_VERSION } };
 }
 
 /**

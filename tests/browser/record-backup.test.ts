@@ -2,6 +2,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKUP_FORMAT, REFUSAL } from '../../src/counter/backup-file.ts';
+import type { DateString } from '../../src/dates/date-string.ts';
+import { heavyYear } from '../support/heavy-year.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, type Screen, type ScreenOptions } from '../support/browser.ts';
 
 let browser: Browser;
@@ -53,6 +55,18 @@ async function exportFile(page: Page): Promise<{ name: string; text: string }> {
 async function importFile(page: Page, content: string | Buffer, name = 'backup.json'): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#importRecordsBtn').click()]);
   await chooser.setFiles({ name, mimeType: 'application/json', buffer: typeof content === 'string' ? Buffer.from(content) : content });
+}
+
+/** Exports, clears everything and imports the exported file, as on a change of phone; returns the file's text. */
+async function exportClearImport(page: Page): Promise<string> {
+  const { name, text } = await exportFile(page);
+  expect(await message(page)).toBe(`已导出 ${name}`);
+  await page.locator('#clearAllDataBtn').click();
+  await confirm(page);
+  await importFile(page, text, name);
+  await confirm(page);
+  await expect.poll(() => message(page)).toBe('导入完成。');
+  return text;
 }
 
 const backupOf = (pages: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
@@ -124,6 +138,64 @@ describe('backup and restore', () => {
     await context.close();
   });
 
+  it('restores what the statistics show of a stored record with odd values', async () => {
+    const screen = await open();
+    const { page, context } = screen;
+    await statsWith(screen, {
+      '1216': { date: TODAY, current: 0, records: { '2025-01-14': [{ c: 10 }, {}] } },
+      '1218': { date: TODAY, current: '3', records: { [TODAY]: [{ c: 1e16 }, { c: 5 }] } },
+      '1220': { date: '', current: 7, records: null },
+      '1222': null,
+    });
+    const before = await lists(page);
+    expect([before.yesterdayStats, before.todayStats]).toEqual([['《净口业真言》10 遍'], ['《心经》5 遍']]);
+    await exportClearImport(page);
+    expect(await lists(page)).toEqual(before);
+    await context.close();
+  });
+
+  it('says so when a second import brings only days the retention window drops, and undoes back to the original', async () => {
+    const screen = await open();
+    const { page, context } = screen;
+    await statsWith(screen, { '1216': { date: TODAY, current: 2, records: { '2025-01-14': [{ c: 10 }] } } });
+    const original = await storedText(page);
+    const backup = backupOf({ '1216': { records: { '2025-01-14': [{ c: 30 }], '2023-12-01': [{ c: 40 }] } } });
+
+    await importFile(page, backup);
+    expect(await confirm(page)).toContain('其中 2024-01-16 之前的 1 天（40 遍）超出数据保留期（365天），不会保留。');
+    await expect.poll(() => message(page)).toBe('导入完成。');
+    const merged = await storedText(page);
+    expect(JSON.parse(merged!).pages['1216'].records).toEqual({ '2025-01-14': [{ c: 30 }] });
+
+    await importFile(page, backup);
+    await confirm(page);
+    await expect.poll(() => message(page)).toBe('备份中 2024-01-16 之前的 1 天超出数据保留期（365天），不会保留；其余的计数都不比现有记录多，记录没有改变。');
+    expect(await storedText(page)).toBe(merged);
+
+    await importFile(page, backupOf({ '1220': { records: { '2023-12-01': [{ c: 3 }], '2023-12-02': [{ c: 4 }] } } }));
+    await confirm(page);
+    await expect.poll(() => message(page)).toBe('备份中的 2 天都在 2024-01-16 之前，超出数据保留期（365天），不会保留，记录没有改变。');
+    expect(await storedText(page)).toBe(merged);
+
+    await page.locator('#undoImportBtn').click();
+    await confirm(page);
+    await expect.poll(() => storedText(page)).toBe(original);
+    expect((await lists(page)).yesterdayStats).toEqual(['《净口业真言》10 遍']);
+    await context.close();
+  });
+
+  it('exports a year of heavy practice, larger than 4 MiB, and restores it whole into a cleared store', async () => {
+    const screen = await open();
+    const { page, context } = screen;
+    const year = heavyYear(TODAY as DateString);
+    await statsWith(screen, year);
+    const before = await lists(page);
+    expect(Buffer.byteLength(await exportClearImport(page))).toBeGreaterThan(4 * 1024 * 1024);
+    expect(await lists(page)).toEqual(before);
+    expect(JSON.stringify(JSON.parse((await storedText(page))!).pages)).toBe(JSON.stringify(year));
+    await context.close();
+  });
+
   it('changes nothing when the import question is cancelled', async () => {
     const screen = await open();
     const { page, context } = screen;
@@ -147,7 +219,7 @@ describe('backup and restore', () => {
       ["another app's JSON", JSON.stringify({ app: 'other', counts: { a: 1 } }), REFUSAL.otherFile],
       ['a newer version', backupOf({}, { version: 2 }), REFUSAL.newer],
       ['a negative count', backupOf({ '1216': { records: { '2025-01-14': [{ c: -3 }] } } }), REFUSAL.badCount],
-      ['a count of 1e12', backupOf({ '1216': { records: { '2025-01-14': [{ c: 1e12 }] } } }), REFUSAL.badCount],
+      ['a count of 1e16', backupOf({ '1216': { records: { '2025-01-14': [{ c: 1e16 }] } } }), REFUSAL.badCount],
       ['a date 2025-13-45', backupOf({ '1216': { records: { '2025-13-45': [{ c: 1 }] } } }), REFUSAL.badDate('2025-13-45')],
       ['a 20 MiB file', Buffer.alloc(20 * 1024 * 1024, 0x20), REFUSAL.tooLarge],
     ];

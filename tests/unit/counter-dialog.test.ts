@@ -52,6 +52,13 @@ describe('the counter', () => {
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-05', current: 2, records: {} });
   });
 
+  it('keeps the largest exact count on "+" instead of storing one the store reads as 0', () => {
+    const { store, tap } = screen('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: Number.MAX_SAFE_INTEGER - 1 } })));
+    tap('add1', 2);
+    expect(display()).toBe(String(Number.MAX_SAFE_INTEGER));
+    expect(stored(store)!.pages['1216'].current).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   it('shows no dialog for a tap on the count at 0', () => {
     screen('2025-01-05T09:00:00+08:00').tap('add');
     expect(shown()).toBe(false);

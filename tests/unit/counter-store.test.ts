@@ -326,6 +326,9 @@ describe('statistics', () => {
     '1220': { records: { '2025-01-15': [{}, { c: 3 }, 'x', { c: '9' }, null], '2025-01-14': 'x' } },
     '1221': null,
     '1222': { date: '2025-01-15', current: 0, records: { '2025-01-15': [] } },
+    // Days under names that are no date, and a page under a blank name, are damage: in no statistics.
+    '1223': { records: { '2025-01-1': [{ c: 50 }], '2025-01-32': [{ c: 60 }], garbage: [{ c: 70 }], '2025-01-15 ': [{ c: 80 }] } },
+    ' ': { date: '2025-01-15', current: 9, records: { '2025-01-15': [{ c: 90 }] } },
   };
   const counter = () => counterAt('2025-01-15T12:00:00+08:00', memoryStore(storedPages(pages))).counter;
 

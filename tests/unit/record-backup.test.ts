@@ -6,6 +6,7 @@ import { mergeRecords } from '../../src/counter/record-merge.ts';
 import type { RecordDocument } from '../../src/counter/records.ts';
 import { StoreFullError } from '../../src/platform/store.ts';
 import type { DateString } from '../../src/dates/date-string.ts';
+import { heavyYear, STORE_LIMIT_UNITS } from '../support/heavy-year.ts';
 import { counterAt, memoryStore, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
@@ -18,17 +19,19 @@ const file = (record: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-15T02:00:00.000Z', statsEnabled: true, record, ...extra });
 const withPage = (page: unknown, id = '1216') => file({ pages: { [id]: page }, meta: { version: '2.0' } });
 const doc = (pages: Record<string, unknown>) => ({ pages, meta: { version: '2.0' } }) as RecordDocument;
+/** The retention cutoff on 15 January 2025 with the statistics on. */
+const CUTOFF = '2024-01-16';
 
 describe('the backup file', () => {
   it('is named with the day and reads back as the record it holds', () => {
     expect(backupFileName('2026-12-23' as DateString)).toBe('澄心课本-念诵记录-2026-12-23.json');
-    const record = doc({ '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 108 }, { c: 21 }] } }, dabeizhou: { records: {} } });
+    const record = doc({ '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 108 }, { c: 21 }] } }, dabeizhou: { records: { '2025-01-02': [{ c: 49 }] } } });
     const backup = createBackup(record, false, Date.parse('2025-01-15T10:00:00+08:00'));
     expect(backup).toMatchObject({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-15T02:00:00.000Z', statsEnabled: false });
     const reading = readBackup(JSON.stringify(backup));
     expect(reading.ok && reading.backup.record.pages).toEqual({
       '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 108 }, { c: 21 }] } },
-      dabeizhou: { records: {} },
+      dabeizhou: { records: { '2025-01-02': [{ c: 49 }] } },
     });
   });
 
@@ -42,11 +45,11 @@ describe('the backup file', () => {
     ['no record', file(undefined), REFUSAL.broken],
     ['pages as a list', file({ pages: [{ date: '2025-01-15' }] }), REFUSAL.broken],
     ['a negative count', withPage({ records: { '2025-01-14': [{ c: -5 }] } }), REFUSAL.badCount],
-    ['a count of 1e12', withPage({ records: { '2025-01-14': [{ c: 1e12 }] } }), REFUSAL.badCount],
+    ['a count of 1e16, beyond the exact whole numbers', withPage({ records: { '2025-01-14': [{ c: 1e16 }] } }), REFUSAL.badCount],
     ['a fractional count', withPage({ records: { '2025-01-14': [{ c: 2.5 }] } }), REFUSAL.badCount],
     ['a count as text', withPage({ records: { '2025-01-14': [{ c: '7' }] } }), REFUSAL.badCount],
     ['a segment without a count', withPage({ records: { '2025-01-14': [{}] } }), REFUSAL.badCount],
-    ['an open count of 1e12', withPage({ date: '2025-01-14', current: 1e12 }), REFUSAL.badCount],
+    ['an open count of 2^53', withPage({ date: '2025-01-14', current: 2 ** 53 }), REFUSAL.badCount],
     ['a date "2025-13-45"', withPage({ records: { '2025-13-45': [{ c: 1 }] } }), REFUSAL.badDate('2025-13-45')],
     ['an open count of 30 February', withPage({ date: '2025-02-30', current: 1 }), REFUSAL.badDate('2025-02-30')],
     ['a day that is not a list', withPage({ records: { '2025-01-14': { c: 1 } } }), REFUSAL.broken],
@@ -63,6 +66,41 @@ describe('the backup file', () => {
     expect(reading.ok && Object.keys(reading.backup.record.pages)).toEqual(['<img src=x onerror=alert(1)>', '__proto__']);
     expect(reading.ok && Object.getPrototypeOf(reading.backup.record.pages)).toBe(Object.prototype);
   });
+
+  it('of a stored record holds what the statistics show of it, and reads back whole', () => {
+    const { counter } = counterAt(
+      '2025-01-15T10:00:00+08:00',
+      memoryStore({
+        [RECORDS_KEY]: JSON.stringify({
+          pages: {
+            '1216': { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 10 }, {}] } },
+            '1218': { date: '2025-01-15', current: '3', records: { '2025-01-15': [{ c: 1e16 }, { c: 2e7 }, { c: '7' }, null] } },
+            '1220': { date: '', current: 5, records: null },
+            '1222': null,
+            ' ': { records: { '2025-01-14': [{ c: 4 }] } },
+            dabeizhou: { date: '2025-01-13', current: 6, records: { '2025-02-30': [{ c: 8 }], '2025-01-13': [{ c: 0 }, { c: -2 }, { c: 2.5 }] } },
+          },
+        }),
+      }),
+    );
+    expect([counter.getYesterdayStats(), counter.getTodayStats()]).toEqual([{ '1216': 10 }, { '1218': 2e7 }]);
+    const reading = readBackup(JSON.stringify(createBackup(counter.getAllData(), true, 0)));
+    expect(reading.ok && reading.backup.record.pages).toEqual({
+      '1216': { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 10 }] } },
+      '1218': { date: '2025-01-15', current: 0, records: { '2025-01-15': [{ c: 2e7 }] } },
+      dabeizhou: { date: '2025-01-13', current: 6, records: {} },
+    });
+  });
+
+  it('of a year of heavy practice, larger than 4 MiB, reads back whole', () => {
+    const record = doc(heavyYear('2025-01-15' as DateString));
+    const text = JSON.stringify(createBackup(record, true, 0));
+    expect(JSON.stringify(record).length).toBeLessThan(STORE_LIMIT_UNITS);
+    expect(Buffer.byteLength(text)).toBeGreaterThan(4 * 1024 * 1024);
+    const reading = readBackup(text);
+    // Compared as text: a deep comparison of half a million segments takes longer than the reading.
+    expect(reading.ok && JSON.stringify(reading.backup.record.pages)).toBe(JSON.stringify(record.pages));
+  }, 30_000);
 
   it('quotes a long unreadable date shortened', () => {
     expect(readBackup(withPage({ records: { ['9'.repeat(40)]: [] } }))).toEqual({ ok: false, message: `备份中有无效的日期“${'9'.repeat(20)}…”，未导入。` });
@@ -91,24 +129,41 @@ describe('merging a backup', () => {
     ],
   ])('%s', (_case, current, backup, after, changed) => {
     const mine = doc({ '1216': current });
-    expect(mergeRecords(mine, doc({ '1216': backup }))).toBe(changed);
+    expect(mergeRecords(mine, doc({ '1216': backup }), CUTOFF)).toBe(changed);
     expect(mine.pages['1216']).toEqual(after);
+  });
+
+  it.each([
+    ['a day before the cutoff is left out', { records: { '2024-01-15': [{ c: 9 }], '2024-01-16': [{ c: 1 }] } }, { '1216': { records: { '2024-01-16': [{ c: 1 }] } } }],
+    ['a page that brings only days before the cutoff is not added', { date: '2024-01-10', current: 3, records: { '2024-01-10': [{ c: 9 }] } }, {}],
+    ['an open count before the cutoff stays out', { date: '2024-01-10', current: 3, records: { '2025-01-14': [{ c: 2 }] } }, { '1216': { records: { '2025-01-14': [{ c: 2 }] } } }],
+    ['a page without a count is not added', { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 0 }] } }, {}],
+  ])('into an empty record: %s', (_case, backup, after) => {
+    const mine = doc({});
+    expect(mergeRecords(mine, doc({ '1216': backup }), CUTOFF)).toBe(Object.keys(after).length > 0);
+    expect(mine.pages).toEqual(after);
+  });
+
+  it('reads a day of the current record as the statistics do: a count beyond the exact whole numbers holds nothing', () => {
+    const mine = doc({ '1216': { records: { '2025-01-10': [{ c: 1e16 }, { c: 2.5 }] } } });
+    expect(mergeRecords(mine, doc({ '1216': { records: { '2025-01-10': [{ c: 3 }] } } }), CUTOFF)).toBe(true);
+    expect(mine.pages['1216']).toEqual({ records: { '2025-01-10': [{ c: 3 }] } });
   });
 
   it('brings back a page the record lacks as it was, and changes nothing the second time', () => {
     const backup = doc({ '1218': { date: '2025-01-14', current: 3, records: { '2025-01-13': [{ c: 2 }] } } });
     const mine = doc({ '1216': { date: '2025-01-15', current: 1, records: {} } });
-    expect(mergeRecords(mine, backup)).toBe(true);
+    expect(mergeRecords(mine, backup, CUTOFF)).toBe(true);
     const once = JSON.stringify(mine);
     expect(mine.pages['1218']).toEqual({ date: '2025-01-14', current: 3, records: { '2025-01-13': [{ c: 2 }] } });
-    expect(mergeRecords(mine, backup)).toBe(false);
+    expect(mergeRecords(mine, backup, CUTOFF)).toBe(false);
     expect(JSON.stringify(mine)).toBe(once);
   });
 
   it('a re-import of a fresh export on the same phone changes nothing', () => {
     const mine = doc({ '1216': { date: '2025-01-15', current: 4, records: { '2025-01-15': [{ c: 10 }] } } });
     const reading = readBackup(JSON.stringify(createBackup(mine, true, 0)));
-    expect(reading.ok && mergeRecords(mine, reading.backup.record)).toBe(false);
+    expect(reading.ok && mergeRecords(mine, reading.backup.record, CUTOFF)).toBe(false);
   });
 });
 
@@ -155,6 +210,30 @@ describe('importing into the record store', () => {
     expect(counter.getCurrentCount()).toBe(2);
   });
 
+  it.each([
+    ['statistics on, a day 400 days back', 'true', '2023-12-11'],
+    ['statistics off, a day before yesterday', 'false', '2025-01-12'],
+  ])('leaves out the days the retention window drops, so a second import changes nothing and keeps the undo point (%s)', (_case, statsOn, dropped) => {
+    const { counter, store, later } = counterAt(
+      '2025-01-15T10:00:00+08:00',
+      memoryStore({ ...storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2025-01-14': [{ c: 10 }] } } }), recitation_stats_enabled: statsOn }),
+    );
+    const original = store.data.get(RECORDS_KEY);
+    const twoDays = doc({
+      '1216': { records: { [dropped]: [{ c: 40 }], '2025-01-14': [{ c: 30 }] } },
+      '1218': { date: dropped, current: 9, records: { [dropped]: [{ c: 5 }] } },
+    });
+    expect(counter.importRecords(twoDays)).toBe('imported');
+    const merged = store.data.get(RECORDS_KEY);
+    expect(stored(store)!.pages).toEqual({ '1216': { date: '2025-01-15', current: 2, records: { '2025-01-14': [{ c: 30 }] } } });
+    later();
+    expect(counter.importRecords(twoDays)).toBe('unchanged');
+    expect([store.data.get(RECORDS_KEY), store.data.get(BEFORE_IMPORT_KEY)]).toEqual([merged, original]);
+    expect(counter.importRecords(doc({ '1220': { records: { [dropped]: [{ c: 3 }] } } }))).toBe('unchanged');
+    expect(counter.undoImport()).toBe(true);
+    expect(store.data.get(RECORDS_KEY)).toBe(original);
+  });
+
   it('merges nothing when the record before the import cannot be kept', () => {
     const { counter, store } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: {} } })));
     const before = store.data.get(RECORDS_KEY);
@@ -162,6 +241,27 @@ describe('importing into the record store', () => {
     expect(counter.importRecords(backup)).toBe('failed');
     expect([store.data.get(RECORDS_KEY), store.data.has(BEFORE_IMPORT_KEY)]).toEqual([before, false]);
     expect(counter.getYesterdayStats()).toEqual({});
+  });
+
+  it('fails whole when the merged record does not fit, rather than cut the record to the shorter window', () => {
+    const { counter, store } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2024-06-01': [{ c: 12 }] } } })));
+    const before = store.data.get(RECORDS_KEY);
+    store.failNext(undefined, new StoreFullError());
+    expect(counter.importRecords(backup)).toBe('failed');
+    expect([store.data.get(RECORDS_KEY), store.data.has(BEFORE_IMPORT_KEY)]).toEqual([before, false]);
+    expect(counter.getStatsByDate('2024-06-01')).toEqual({ '1216': 12 });
+  });
+
+  it('keeps the undo point of the last import when a later one fails', () => {
+    const { counter, store, later } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: {} } })));
+    const original = store.data.get(RECORDS_KEY);
+    expect(counter.importRecords(backup)).toBe('imported');
+    later();
+    store.failNext(undefined, new Error('disk error'));
+    expect(counter.importRecords(doc({ '1218': { records: { '2025-01-14': [{ c: 8 }] } } }))).toBe('failed');
+    expect(counter.hasImportUndo()).toBe(true);
+    expect(counter.undoImport()).toBe(true);
+    expect(store.data.get(RECORDS_KEY)).toBe(original);
   });
 
   it('leaves no undo copy behind when the merged record cannot be saved', () => {
