@@ -1,11 +1,14 @@
 /** The App plugin: app information, leaving the app and the hardware back key. */
-import { APP_ID, APP_VERSION } from '../app-identity.ts';
+import { APP_ID, APP_NAME, APP_VERSION } from '../app-identity.ts';
 import type { AppPlugin } from '../platform/plugins/app.ts';
 import type { PluginListenerHandle } from '../platform/plugins/core.ts';
 import { call, config, record } from './core.ts';
 
-/** The version code Android would carry for a version: its numbers run together ("1.0.2" gives "102"). */
-const buildOf = (version: string) => version.replace(/\D/g, '');
+/** The version code that the Android shell's build gives a version: "1.0.2" is "10002". */
+function buildOf(version: string): string {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => parseInt(part, 10) || 0);
+  return String(major * 10000 + minor * 100 + patch);
+}
 
 const backListeners = new Set<(ev: { canGoBack: boolean }) => void>();
 
@@ -21,7 +24,7 @@ export const app = {
   getInfo: () =>
     call('App.getInfo', () => {
       const version = config.appVersion ?? APP_VERSION;
-      return { name: '澄心课本', id: APP_ID, build: buildOf(version), version };
+      return { name: APP_NAME, id: APP_ID, build: buildOf(version), version };
     }),
   exitApp: () =>
     call('App.exitApp', () => {

@@ -1,0 +1,5 @@
+package app.chengxin.keben;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
