@@ -7,6 +7,7 @@
 import type { PermissionState, PluginListenerHandle } from '../platform/plugins/core.ts';
 import type {
   ActionPerformed,
+  Channel,
   LocalNotificationSchema,
   LocalNotificationsPlugin,
   PendingLocalNotificationSchema,
@@ -211,7 +212,34 @@ export const localNotifications = {
       listeners.localNotificationReceived.clear();
       listeners.localNotificationActionPerformed.clear();
     }),
+
+  registerActionTypes: (options) => call('LocalNotifications.registerActionTypes', () => void record('notificationActionTypes', { ids: options.types.map((t) => t.id) })),
+
+  areEnabled: () => call('LocalNotifications.areEnabled', () => ({ value: load().permission === 'granted' })),
+
+  createChannel: (channel) =>
+    call('LocalNotifications.createChannel', () => {
+      saveChannels(channels().filter((c) => c.id !== channel.id).concat(channel));
+      record('notificationChannel', { id: channel.id });
+    }),
+
+  deleteChannel: (args) => call('LocalNotifications.deleteChannel', () => saveChannels(channels().filter((c) => c.id !== args.id))),
+
+  listChannels: () => call('LocalNotifications.listChannels', () => ({ channels: channels() })),
+
+  // The phone grants exact alarms, as Android 12 and 13 do for an app that declares them.
+  checkExactNotificationSetting: () => call('LocalNotifications.checkExactNotificationSetting', () => ({ exact_alarm: 'granted' as const })),
+
+  changeExactNotificationSetting: () =>
+    call('LocalNotifications.changeExactNotificationSetting', () => {
+      record('exactAlarmSettings');
+      return { exact_alarm: 'granted' as const };
+    }),
 } satisfies LocalNotificationsPlugin;
+
+/** The plugin makes its "default" channel at the start; the app may add its own. */
+const channels = () => loadState<Channel[]>('notificationChannels', () => [{ id: 'default', name: 'Default', importance: 3 }]);
+const saveChannels = (list: Channel[]) => saveState('notificationChannels', list);
 
 function removeDelivered(idList: number[]): void {
   const state = load();
