@@ -28,6 +28,10 @@ const config: CapacitorConfig = {
     androidScheme: SCHEME,
     cleartext: needsCleartext(Object.values(completeSettings(settingsFromEnv()))),
   },
+  plugins: {
+    // The status-bar icon that build/android-pictures.ts draws, tinted with the splash's red.
+    LocalNotifications: { smallIcon: 'ic_stat_lotus', iconColor: '#c40c12' },
+  },
 };
 
 export default config;

@@ -1,7 +1,7 @@
 /**
  * The Android shell's pictures, drawn from the same SVG sources as the web tree's: the launcher
- * icon at every density (square, round, and the foreground of the adaptive icon), the TV banner and
- * the launch screen behind the shell's first screen.
+ * icon at every density (square, round, and the foreground of the adaptive icon), the notifications'
+ * status-bar icon, the TV banner and the launch screen behind the shell's first screen.
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -25,6 +25,10 @@ export const LAUNCH_SIZES: Record<Density, [number, number]> = {
   xxhdpi: [1600, 960],
   xxxhdpi: [1920, 1280],
 };
+
+/** The status bar's icon of a notification, 24 dp. */
+export const NOTIFICATION_ICON_DP = 24;
+export const NOTIFICATION_ICON = 'ic_stat_lotus';
 
 /** The icon's own ground at its edge, which the adaptive icon's background layer continues. */
 export const ICON_BACKGROUND = '#a51000';
@@ -61,6 +65,39 @@ async function launcherIcons(source: Buffer, resDir: string, density: Density): 
       .png({ compressionLevel: 9 })
       .toFile(join(dir, 'ic_launcher_foreground.png')),
   ]);
+}
+
+/**
+ * The status bar shows a notification's icon as a white shape: the icon's lotus alone, without its
+ * ground, halo and ring, filling the icon but for a twelfth at each side, every pixel white at its
+ * own opacity.
+ */
+async function notificationIcons(source: Buffer, resDir: string): Promise<void> {
+  const backdrop = [/<rect width="512" height="512" fill="url\(#ground\)"\/>/, /<circle [^>]*fill="url\(#halo\)"\/>/, /<circle [^>]*fill="none" stroke="#fffdc4"[^>]*\/>/];
+  let lotus = source.toString('utf8');
+  for (const shape of backdrop) {
+    if (!shape.test(lotus)) throw new Error(`The icon source changed: the notification icon expects ${shape.source} in it`);
+    lotus = lotus.replace(shape, '');
+  }
+  const shape = await sharp(Buffer.from(lotus), { density: 288 }).trim().toBuffer();
+  await Promise.all(
+    (Object.keys(DENSITIES) as Density[]).map(async (density) => {
+      const size = px(NOTIFICATION_ICON_DP, density);
+      const inner = Math.round((size * 10) / 12);
+      const alpha = await sharp(shape)
+        .resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+        .extend({ top: (size - inner) >> 1, left: (size - inner) >> 1, bottom: size - inner - ((size - inner) >> 1), right: size - inner - ((size - inner) >> 1), background: { r: 0, g: 0, b: 0, alpha: 0 } })
+        .ensureAlpha()
+        .extractChannel('alpha')
+        .toBuffer();
+      const dir = join(resDir, `drawable-${density}`);
+      await mkdir(dir, { recursive: true });
+      await sharp({ create: { width: size, height: size, channels: 3, background: '#ffffff' } })
+        .joinChannel(alpha)
+        .png({ compressionLevel: 9 })
+        .toFile(join(dir, `${NOTIFICATION_ICON}.png`));
+    }),
+  );
 }
 
 /** The lotus of the banner picture, at dawn over its water, cut to the banner's shape. */
@@ -100,6 +137,7 @@ export async function writeAndroidPictures(resDir: string): Promise<void> {
   await mkdir(join(resDir, 'values'), { recursive: true });
   await Promise.all([
     ...(Object.keys(DENSITIES) as Density[]).map((d) => launcherIcons(iconSource, resDir, d)),
+    notificationIcons(iconSource, resDir),
     tvBanner(bannerSource, resDir),
     launchScreens(splashSource, resDir),
     writeFile(

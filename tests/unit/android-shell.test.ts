@@ -7,7 +7,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, syml
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADAPTIVE_DP, BANNER_SIZE, DENSITIES, ICON_DP, writeAndroidPictures, type Density } from '../../build/android-pictures.ts';
+import { ADAPTIVE_DP, BANNER_SIZE, DENSITIES, ICON_DP, NOTIFICATION_ICON, NOTIFICATION_ICON_DP, writeAndroidPictures, type Density } from '../../build/android-pictures.ts';
 import { resDir, syncShell } from '../../build/android.ts';
 import { buildApp } from '../../build/build.ts';
 import { ROOT } from '../../build/paths.ts';
@@ -137,8 +137,14 @@ describe('the synced Android shell', () => {
     }
   });
 
-  it('has the TV banner, and the adaptive icon takes its layers from the pictures', () => {
+  it('has the TV banner and the notifications\' icon, and the adaptive icon takes its layers from the pictures', () => {
+    const { smallIcon } = readJson(android('app', 'src', 'main', 'assets', 'capacitor.config.json')).plugins.LocalNotifications;
+    expect(smallIcon).toBe(NOTIFICATION_ICON);
     for (const res of [resDir(project), resDir(ROOT)]) {
+      for (const [density, scale] of Object.entries(DENSITIES)) {
+        const size = Math.round(NOTIFICATION_ICON_DP * scale);
+        expect(pngSize(join(res, `drawable-${density}`, `${smallIcon}.png`)), density).toEqual([size, size]);
+      }
       expect(pngSize(join(res, 'drawable-xhdpi', 'banner.png'))).toEqual([BANNER_SIZE.width, BANNER_SIZE.height]);
       const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
       expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background"/>');
