@@ -13,6 +13,7 @@ import type {
   PendingLocalNotificationSchema,
 } from '../platform/plugins/local-notifications.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
+import { Listeners } from './listeners.ts';
 
 /** A notification as the phone keeps it: the app's, after crossing the bridge as JSON. */
 export type LocalNotification = LocalNotificationSchema;
@@ -35,28 +36,18 @@ interface State {
   delivered: LocalNotification[];
 }
 
-type EventName = 'localNotificationReceived' | 'localNotificationActionPerformed';
+interface NotificationEvents extends Record<string, unknown> {
+  localNotificationReceived: LocalNotification;
+  localNotificationActionPerformed: ActionPerformed;
+}
 
 const load = () => loadState<State>('notifications', () => ({ permission: config.notificationPermission ?? 'granted', pending: [], delivered: [] }));
 const save = (state: State) => saveState('notifications', state);
 
-const listeners: Record<EventName, Set<(event: never) => void>> = {
-  localNotificationReceived: new Set(),
-  localNotificationActionPerformed: new Set(),
-};
+const listeners = new Listeners<NotificationEvents>('LocalNotifications', ['localNotificationReceived', 'localNotificationActionPerformed']);
 /** Taps that no listener heard yet; the shell keeps them for the first listener, as Capacitor does. */
 const retainedTaps: ActionPerformed[] = [];
 const trayWatchers = new Set<() => void>();
-
-function emit(event: EventName, payload: LocalNotification | ActionPerformed): void {
-  for (const listener of listeners[event]) {
-    try {
-      (listener as (p: typeof payload) => void)(payload);
-    } catch (e) {
-      console.error(`${event} listener failed`, e);
-    }
-  }
-}
 
 const trayChanged = () => trayWatchers.forEach((w) => w());
 
@@ -89,7 +80,7 @@ function deliver(heard: boolean): number[] {
   save(state);
   for (const n of delivered) {
     record('notificationDelivered', { id: n.id, heard });
-    if (heard) emit('localNotificationReceived', n);
+    if (heard) listeners.emit('localNotificationReceived', n);
   }
   if (delivered.length) trayChanged();
   arm();
@@ -194,24 +185,19 @@ export const localNotifications = {
   removeAllDeliveredNotifications: () =>
     call('LocalNotifications.removeAllDeliveredNotifications', () => removeDelivered(load().delivered.map((n) => n.id))),
 
-  addListener(event: EventName, listener: (payload: never) => void): Promise<PluginListenerHandle> {
+  addListener(event: string, listener: (payload: never) => void): Promise<PluginListenerHandle> {
     return call('LocalNotifications.addListener', () => {
-      if (!(event in listeners)) throw new Error(`No event ${event} on LocalNotifications`);
-      listeners[event].add(listener);
+      const handle = listeners.add(event, listener);
       record('notificationListener', event);
       if (event === 'localNotificationActionPerformed' && retainedTaps.length) {
         const taps = retainedTaps.splice(0);
-        queueMicrotask(() => taps.forEach((t) => emit(event, t)));
+        queueMicrotask(() => taps.forEach((t) => listeners.emit('localNotificationActionPerformed', t)));
       }
-      return { remove: async () => void listeners[event].delete(listener) };
+      return handle;
     });
   },
 
-  removeAllListeners: () =>
-    call('LocalNotifications.removeAllListeners', () => {
-      listeners.localNotificationReceived.clear();
-      listeners.localNotificationActionPerformed.clear();
-    }),
+  removeAllListeners: () => call('LocalNotifications.removeAllListeners', () => listeners.clear()),
 
   registerActionTypes: (options) => call('LocalNotifications.registerActionTypes', () => void record('notificationActionTypes', { ids: options.types.map((t) => t.id) })),
 
@@ -256,7 +242,7 @@ export function tapNotification(id: number): void {
   if (notification.autoCancel) removeDelivered([id]);
   record('notificationTapped', { id });
   const action: ActionPerformed = { actionId: 'tap', notification };
-  if (listeners.localNotificationActionPerformed.size) emit('localNotificationActionPerformed', action);
+  if (listeners.count('localNotificationActionPerformed')) listeners.emit('localNotificationActionPerformed', action);
   else retainedTaps.push(action);
 }
 
