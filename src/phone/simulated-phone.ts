@@ -57,6 +57,8 @@ declare global {
   interface Window {
     __phoneConfig?: PhoneConfig;
     __phone?: PhoneHandle;
+    /** The runtime's hook for a platform of its own: the name that its `getPlatform` reports. */
+    CapacitorCustomPlatform?: { name: string; plugins: Record<string, unknown> };
   }
 }
 
@@ -85,12 +87,16 @@ function install(): void {
     else if (appDelay !== null) setTimeout(() => (plugins.App = app), appDelay);
   }
 
+  const platform = config.platform ?? 'android';
   const capacitor: CapacitorGlobal = {
     isNativePlatform: () => true,
-    getPlatform: () => config.platform ?? 'android',
+    getPlatform: () => platform,
     Plugins: plugins,
   };
   window.Capacitor = capacitor;
+  // The bridge's own script, which the catalogue loads later, completes this global and sets its
+  // platform anew: named as a custom platform, the phone stays the native platform it is.
+  window.CapacitorCustomPlatform = { name: platform, plugins: {} };
 
   const native = installerNative();
   if (native) window.APKInstallerNative = native;

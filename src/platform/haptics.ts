@@ -2,7 +2,7 @@
 import { bridgePlugin, requirePlugin } from './bridge.ts';
 import type { ImpactStyle } from './plugins/haptics.ts';
 
-export { ImpactStyle } from './plugins/haptics.ts';
+export type { ImpactStyle } from './plugins/haptics.ts';
 
 export function hapticsAvailable(): boolean {
   return bridgePlugin('Haptics') !== null;

@@ -104,6 +104,19 @@ describe('the built tree', () => {
     expect(readdirSync(join(out, 'icons')).sort()).toEqual([...[128, 192, 256, 48, 512, 72, 96].map((s) => `icon-${s}.webp`), ...[152, 167, 180].map((s) => `touch-icon-${s}.png`)]);
   });
 
+  // The app reaches the plugins through the global alone: of the packages only the runtime's own script ships.
+  it("carries the runtime's code in the bridge's own script only", () => {
+    const runtimeMarks = ['capacitorExports', 'registerPlugin', '[capacitor code]'];
+    const bundles = readdirSync(join(out, 'www')).filter((f) => f.endsWith('.js'));
+    const bridgeScript = readFileSync(join(out, 'www', 'capacitor.js'), 'utf8');
+    for (const mark of runtimeMarks) expect(bridgeScript).toContain(mark);
+    expect(bridgeScript).not.toContain('sourceMappingURL');
+    for (const f of [...bundles.filter((b) => b !== 'capacitor.js').map((b) => join('www', b)), join('phone', 'simulated-phone.js')]) {
+      const code = readFileSync(join(out, f), 'utf8');
+      for (const mark of runtimeMarks) expect(code.includes(mark), `${f} carries ${mark}`).toBe(false);
+    }
+  });
+
   it('ships minified bundles, and nothing of the simulated phone', () => {
     const phoneMarks = ['__phoneConfig', '__simulated_phone'];
     const phone = readFileSync(join(out, 'phone', 'simulated-phone.js'), 'utf8');
