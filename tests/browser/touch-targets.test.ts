@@ -28,17 +28,23 @@ const lowTargets = (page: Page) =>
 /** Waits until the style transitions (an answer sliding open) have ended. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
 
-it.each([
-  ['index', async () => {}],
-  ['1216', async () => {}],
-  ['dabeizhou', async () => {}],
-  ['stats', async () => {}],
-  ['about', async (page: Page) => void (await page.locator('#btn-guide').click())],
-  ['feedback', async (page: Page) => {
-    for (const q of await page.locator('.faq-question').all()) await q.click();
-    await expect.poll(() => page.locator('.faq-item.open').count()).toBe(2);
-  }],
-] as const)('on a large screen %s has no control lower than 48 px', async (name, prepare) => {
+const nothing = async (): Promise<void> => {};
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  ['index', nothing],
+  ['1216', nothing],
+  ['dabeizhou', nothing],
+  ['stats', nothing],
+  ['about', (page) => page.locator('#btn-guide').click()],
+  [
+    'feedback',
+    async (page) => {
+      for (const q of await page.locator('.faq-question').all()) await q.click();
+      await expect.poll(() => page.locator('.faq-item.open').count()).toBe(2);
+    },
+  ],
+];
+
+it.each(SCREENS)('on a large screen %s has no control lower than 48 px', async (name, prepare) => {
   const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE });
   await page.goto(url(name));
   await prepare(page);
