@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ROOT } from '../../build/paths.ts';
 import { ABOUT_SECTIONS } from '../../build/screens/about-sections.ts';
 import { settingsFromEnv } from '../../build/settings-env.ts';
@@ -43,7 +43,6 @@ describe('the worked example of the introduction', () => {
   beforeEach(() => {
     process.env.TZ = 'Asia/Shanghai';
   });
-  afterEach(() => vi.restoreAllMocks());
 
   it('gives the totals the statistics show today, tomorrow, and tomorrow after 《大悲咒》 is opened again', () => {
     const example = text('intro-section').slice(text('intro-section').indexOf('举个例子'));
