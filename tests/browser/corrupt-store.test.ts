@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appVersion } from '../../build/app-version.ts';
 import { THEMES } from '../../src/reading/themes.ts';
 import { launchBrowser, urls, withScreen, type Screen } from '../support/browser.ts';
 import { watchUncaught } from '../support/page-errors.ts';
@@ -180,10 +181,11 @@ const KEYS: KeyCase[] = [
   {
     key: 'app_version',
     screens: ['catalogue'],
-    values: [['v8.9.9', 'v8.9.9'], ['v9.0.0', 'v9.0.0', 'current']],
-    // The stored version of a plain browser, read piece by piece with 0 for what is unreadable.
-    async check(page, _screen, value, expected) {
-      await versionCheckRan(page, value.slice(0, 20), expected !== 'current');
+    values: [['v8.9.9', 'v8.9.9'], ['v9.0.0', 'v9.0.0']],
+    // A plain browser runs the code it was built from: whatever was stored, the check compares the built version, which takes its place.
+    async check(page, _screen, value) {
+      await versionCheckRan(page, value.slice(0, 20));
+      expect(await stored(page, 'app_version'), value.slice(0, 20)).toBe(`v${appVersion()}`);
     },
   },
   {
