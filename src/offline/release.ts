@@ -3,6 +3,7 @@
  * which part of a file a Range header asks for, and which stored releases may go. Pure functions,
  * shared by the worker, the build and the tests.
  */
+import { isContentPath } from '../content-paths.ts';
 
 /** One release of the tree as the service worker keeps it: every file by its path, with its SHA-256. */
 export interface OfflineRelease {
@@ -31,8 +32,8 @@ export function releaseListing(files: Record<string, string>): string {
 /**
  * The tree path that a same-origin address names under the worker's scope: its path after the
  * scope, decoded, without query or fragment; a folder stands for its index.html. Null for another
- * origin, an address outside the scope, and a path no tree file can have (".." segments, a colon:
- * the content store keeps unfinished downloads under keys with one).
+ * origin, an address outside the scope, and a path that is not a content path (the content
+ * updater's rule: the content store's own keys can never be asked for).
  */
 export function treePath(address: string, scope: string): string | null {
   const url = new URL(address);
@@ -45,8 +46,7 @@ export function treePath(address: string, scope: string): string | null {
     return null;
   }
   if (path === '' || path.endsWith('/')) path += 'index.html';
-  if (path.includes(':') || path.includes('\\') || path.split('/').some((s) => s === '' || s === '.' || s === '..')) return null;
-  return path;
+  return isContentPath(path) ? path : null;
 }
 
 /** Inclusive byte positions of a single range. */

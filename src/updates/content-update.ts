@@ -6,7 +6,7 @@
 import { fileStat } from '../platform/files.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord, type ContentManifest } from './content-manifest.ts';
-import { isSafeContentPath } from './content-paths.ts';
+import { isContentPath } from '../content-paths.ts';
 import { errorMessage } from './content-store.ts';
 import type { DownloadWithResume } from './download-with-resume.ts';
 
@@ -69,7 +69,7 @@ async function missingFiles(server: ContentManifest, context: ContentUpdateConte
     Object.keys(files).map((path) => {
       const force = changeRecord(path, files[path] ?? {}, 'force', context.contentBase);
       // An unsafe path is never looked up; its download refuses it, so the run cannot succeed.
-      if (!isSafeContentPath(path)) return force;
+      if (!isContentPath(path)) return force;
       return fileStat(path, 'DATA').then(
         () => null,
         () => force,

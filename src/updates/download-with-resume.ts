@@ -9,7 +9,7 @@ import { sha256 } from '../platform/digest.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
 import { checkpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
-import { isSafeContentPath } from './content-paths.ts';
+import { isContentPath } from '../content-paths.ts';
 import type { ContentStore } from './content-store.ts';
 import { isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from './download-arithmetic.ts';
 import type { ResumeRecord } from './resume-records.ts';
@@ -140,7 +140,7 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
   }
 
   async function download(url: string, path: string, onProgress: ProgressCallback | undefined, hash: string | undefined): Promise<void> {
-    if (!isSafeContentPath(path)) {
+    if (!isContentPath(path)) {
       console.error('拒绝内容路径:', path);
       throw new Error(`内容路径无效: ${path}`);
     }
