@@ -63,9 +63,16 @@ function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, work: 
     let request: IDBRequest<T>;
     try {
       tx = db.transaction(store, mode);
-      request = work(tx.objectStore(store));
     } catch (e) {
       reject(new ObjectDatabaseError('transaction', e));
+      return;
+    }
+    try {
+      request = work(tx.objectStore(store));
+    } catch (e) {
+      // The request refused at once (a value that cannot be stored, a bad key): the request failed, not its transaction.
+      tx.abort();
+      reject(new ObjectDatabaseError('request', e));
       return;
     }
     let failed = false;
