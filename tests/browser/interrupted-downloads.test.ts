@@ -51,12 +51,13 @@ function serverFiles(rnd: ReturnType<typeof prng>, store: string): ServerFile[] 
   });
 }
 
-/** SHA-256 of each finished file of the content store, by manifest path (kept partial bytes left out). */
+/** SHA-256 of each finished file of the content store, by manifest path (the store's own keys left out). */
 async function storedFiles(page: Page, phone: boolean): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const [key, sha] of Object.entries(await contentStoreDigests(page, phone))) {
     if (phone && key.startsWith('DATA/')) out[key.slice('DATA/'.length)] = sha;
-    if (!phone && !key.startsWith('partial:')) out[key] = sha;
+    // Keys with a ":" are the store's own: kept bytes and the applied manifest.
+    if (!phone && !key.includes(':')) out[key] = sha;
   }
   return out;
 }
