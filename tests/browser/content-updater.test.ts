@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import type { ContentUpdaterInterface } from '../../src/updates/content-updater-api.ts';
 import { launchBrowser, openContext, urls, type Screen } from '../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
@@ -441,5 +442,60 @@ describe('what a browser ended in the middle of a download leaves', () => {
     expect(Object.keys(files).some((k) => k.includes('orphan'))).toBe(false);
     expect(asked.sort()).toEqual([`/www/${bare.path} whole`, `/www/${lost.path} bytes=${2 * MiB}-`]);
     expect(await resumeRecords(page)).toEqual([]);
+  });
+});
+
+describe('the first start of a fresh install', () => {
+  /** The catalogue with its own version check; each content update's end is kept in `__runs`. */
+  async function firstStart(phone: boolean) {
+    const screen = await openContext(browser, { skipSplash: true, versionCheck: true, phone: phone ? {} : undefined });
+    await scopeContext(screen.context);
+    await screen.context.addInitScript(() => {
+      const runs: string[] = ((window as unknown as { __runs: string[] }).__runs = []);
+      let updater: ContentUpdaterInterface | undefined;
+      Object.defineProperty(window, 'ContentUpdater', {
+        configurable: true,
+        get: () => updater,
+        set(value: ContentUpdaterInterface) {
+          const run = value.checkAndUpdate;
+          value.checkAndUpdate = (manifest) => {
+            const done = run(manifest);
+            done.then(() => runs.push('done'), (e: Error) => runs.push(`failed: ${e.message}`));
+            return done;
+          };
+          updater = value;
+        },
+      });
+    });
+    const fetched: string[] = [];
+    screen.page.on('request', (r) => r.url().startsWith(`${urls().content}www/`) && fetched.push(new URL(r.url()).pathname));
+    const ran = () => expect.poll(() => screen.page.evaluate(() => (window as unknown as { __runs: string[] }).__runs), { timeout: 20_000 }).toEqual(['done']);
+    return { ...screen, fetched, ran };
+  }
+
+  it.each([false, true])('fetches none of the files the app ships with (phone: %s)', async (phone) => {
+    const { page, url, fetched, ran } = await firstStart(phone);
+    await page.goto(url('index'));
+    await ran();
+    expect(fetched).toEqual([]);
+    // Nothing was applied: the shipped manifest stays the local copy.
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+  });
+
+  it('fetches only the file that the server changed, and applies the server\'s manifest', async () => {
+    const { page, url, context, fetched, ran } = await firstStart(false);
+    const changed = serverFile('first-start-1216.html', 900);
+    let published: { files: Record<string, unknown> } | undefined;
+    await context.route(`${urls().update}app/content-manifest.json*`, async (route) => {
+      const answer = await route.fetch();
+      published = await answer.json();
+      published!.files['1216.html'] = { ...changed.entry, url: changed.url };
+      await route.fulfill({ response: answer, json: published });
+    });
+    await page.goto(url('index'));
+    await ran();
+    expect(fetched).toEqual([`/www/${changed.path}`]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('content_manifest')))!)).toEqual(published);
+    expect((await contentStoreDigests(page, false))['1216.html']).toBe(changed.sha);
   });
 });
