@@ -161,13 +161,25 @@ describe('interrupted downloads', () => {
   });
 });
 
+/** Kills a browser started by `killableBrowser` with its helper processes, and waits until it has ended. */
+function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  process.kill(-child.pid!, 'SIGKILL');
+  return ended;
+}
+
 /**
  * A browser of its own on a profile folder that outlives it, so that it can be killed outright
  * (SIGKILL, as the system ends an app) and started again on what it left on disk.
  */
-async function killableBrowser(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
-  // As the driver starts it, without the sandbox that a test machine's root user cannot have.
-  const child = spawn(findChromium(), [...OFFLINE_FLAGS, '--headless', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+async function killableBrowser(profile: string): Promise<{ browser: Browser; child: ChildProcess }> {
+  // Without the sandbox, as the driver starts it (a test machine's root user cannot have one), and in a
+  // process group of its own, so that the browser and its helpers end together, as an app the system kills.
+  const child = spawn(findChromium(), [...OFFLINE_FLAGS, '--headless', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
     child.stderr!.on('data', (data: Buffer) => {
@@ -177,7 +189,7 @@ async function killableBrowser(profile: string): Promise<{ browser: Browser; pro
     });
     child.on('exit', () => reject(new Error(`the browser ended before it listened: ${seen.slice(-500)}`)));
   });
-  return { browser: await chromium.connectOverCDP(endpoint), process: child };
+  return { browser: await chromium.connectOverCDP(endpoint), child };
 }
 
 describe('a browser killed in the middle of a download', () => {
@@ -185,12 +197,8 @@ describe('a browser killed in the middle of a download', () => {
     const profile = mkdtempSync(join(tmpdir(), 'killed-browser-'));
     const running: ChildProcess[] = [];
     onTestFinished(async () => {
-      for (const child of running.filter((c) => c.exitCode === null && c.signalCode === null)) {
-        const ended = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGKILL');
-        await ended;
-      }
-      // The browser's helper processes may still be writing their last files a moment after it ended.
+      for (const child of running) await kill(child);
+      // A helper process may still be ending a moment after the browser.
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     });
     const bytes = randomBytes(6 * MiB);
@@ -201,8 +209,8 @@ describe('a browser killed in the middle of a download', () => {
 
     /** The catalogue in the browser's own profile, with no version check of its own. */
     async function catalogue(): Promise<{ page: Page; scope: string; ranges: string[] }> {
-      const { browser, process } = await killableBrowser(profile);
-      running.push(process);
+      const { browser, child } = await killableBrowser(profile);
+      running.push(child);
       const context = browser.contexts()[0];
       const scope = randomBytes(8).toString('hex');
       await context.setExtraHTTPHeaders({ 'X-Test-Scope': scope });
@@ -222,8 +230,7 @@ describe('a browser killed in the middle of a download', () => {
     await setFaults('content', [{ path: `/www/${path}`, slowBody: { chunkBytes: 256 * 1024, intervalMs: 100 } }], first.scope);
     await first.page.evaluate((m) => void window.ContentUpdater!.checkAndUpdate(m).catch(() => undefined), manifest);
     await expect.poll(async () => (await contentStoreKeys(first.page, false)).filter((k) => k.startsWith(`partial:${path}#0`)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
-    running[0].kill('SIGKILL');
-    await new Promise((resolve) => running[0].once('exit', resolve));
+    await kill(running[0]);
 
     const second = await catalogue();
     await expect.poll(() => contentStoreKeys(second.page, false), { timeout: 30_000 }).toContain(path);
