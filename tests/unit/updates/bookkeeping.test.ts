@@ -104,8 +104,9 @@ describe('resume records', () => {
   });
 
   it('reads the fields it knows, the kept path and hash among them', () => {
-    const text = JSON.stringify({ ...record({ path: 'mp3/3.mp3', hash: 'ab' }), totalSize: null, extra: 1 });
-    expect(parseResumeRecord(text)).toEqual({ ...record({ path: 'mp3/3.mp3', hash: 'ab' }), totalSize: null });
+    const text = JSON.stringify({ ...record({ path: 'mp3/3.mp3', hash: 'ab', size: 20 }), totalSize: null, extra: 1 });
+    expect(parseResumeRecord(text)).toEqual({ ...record({ path: 'mp3/3.mp3', hash: 'ab', size: 20 }), totalSize: null });
+    expect(parseResumeRecord(JSON.stringify(record({ size: -1 })))).toEqual(record({}));
   });
 });
 

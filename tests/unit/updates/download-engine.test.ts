@@ -349,6 +349,23 @@ describe('records in the store', () => {
     expect(partials.size).toBe(0);
   });
 
+  it('writes back a record lost beside its kept bytes from their copy, and removes kept bytes without a valid record', async () => {
+    const { store, partials, copies } = memoryStore();
+    const copy = (path: string, r: Partial<ResumeRecord>): ResumeRecord => ({ downloaded: MiB, totalSize: 2 * MiB, url: URL_A, timestamp: NOW, path, size: 2 * MiB, ...r });
+    for (const path of ['lost.bin', 'orphan.bin', 'stale.bin', 'other.bin', 'busy.bin', 'kept.bin']) partials.set(path, fileOf(MiB));
+    copies.set('lost.bin', copy('lost.bin', {}));
+    copies.set('stale.bin', copy('stale.bin', { timestamp: NOW - 604800001 }));
+    // A copy found under another path's bytes is no record of them.
+    copies.set('other.bin', copy('elsewhere.bin', {}));
+    copies.set('busy.bin', copy('busy.bin', {}));
+    putRecord('kept.bin', { downloaded: MiB, path: 'kept.bin' });
+    const found = await unfinishedDownloads(store, NOW, (path) => path === 'busy.bin');
+    expect(found.map((u) => u.path).sort()).toEqual(['kept.bin', 'lost.bin']);
+    expect(record('lost.bin')).toEqual(copy('lost.bin', {}));
+    expect([...partials.keys()].sort()).toEqual(['busy.bin', 'kept.bin', 'lost.bin']);
+    expect(record('busy.bin')).toBeNull();
+  });
+
   it('runs one download per path: the same file joins it, another address waits for it', async () => {
     const requests = serve(fileOf(10));
     const { store } = memoryStore();
