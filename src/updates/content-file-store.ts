@@ -13,7 +13,7 @@ import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 /** Folder of the cache directory that holds unfinished downloads under their manifest paths. */
 export const PARTIAL_FOLDER = 'content-partial';
 /** Folder of the cache directory that holds the copies of their resume records, under the same paths. */
-export const RECORD_FOLDER = 'content-resume';
+const RECORD_FOLDER = 'content-resume';
 
 const partialPath = (path: string) => `${PARTIAL_FOLDER}/${path}`;
 const recordPath = (path: string) => `${RECORD_FOLDER}/${path}`;
