@@ -7,6 +7,7 @@ import { completeSettings, type Settings } from '../src/settings.ts';
 import { appVersion } from './app-version.ts';
 import { BRIDGE_SCRIPT, writeBridgeScript } from './bridge-script.ts';
 import { writeStamp, type BuildStamp } from './build-stamp.ts';
+import { writeShippedManifest } from './content-manifest.ts';
 import type { TreeContents } from './html.ts';
 import { LAYOUT } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
@@ -102,7 +103,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   };
   for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!, tree);
   for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), html);
-  // Last: the worker carries the list of every other file of the tree.
+  writeShippedManifest(www, `v${bundling.version}`);
+  // Last: the worker carries the list of every other file of the tree, the manifest's among them.
   await writeServiceWorker(out, { version: `v${bundling.version}`, minify: bundling.minify });
   writeStamp(out, bundling);
   return out;

@@ -158,10 +158,11 @@ const KEYS: KeyCase[] = [
     key: 'content_manifest',
     screens: ['catalogue'],
     values: [['a JSON object', '{"a":1}', { a: 1 }], ['files of the wrong type', '{"version":"3","files":"x"}', { version: '3', files: 'x' }]],
-    // An object is the local copy as it stands; anything else is read as no copy at all, and the next update saves the server's.
+    // An object is the local copy as it stands; anything else is read as no copy at all (the shipped manifest stands in), and the next update saves the server's.
     async check(page, _screen, value, expected) {
       await versionCheckRan(page, value.slice(0, 20));
-      expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(expected ?? { version: '0', files: {} });
+      const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
+      expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(expected ?? shipped);
       const next = { version: 'corrupt-store', files: {} };
       expect(await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), next)).toBe('done');
       expect(JSON.parse((await stored(page, 'content_manifest'))!)).toEqual(next);

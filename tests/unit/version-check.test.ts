@@ -331,7 +331,7 @@ describe('starting the content update', () => {
     const received: unknown[] = [];
     window.ContentUpdater = {
       checkAndUpdate: async (manifest) => void received.push(manifest),
-      getLocalContentManifest: () => ({}),
+      getLocalContentManifest: async () => ({}),
       downloadWithResume: async () => undefined,
       checkUnfinishedDownloads: () => undefined,
     };
