@@ -1,8 +1,8 @@
 /**
  * When the screen is kept awake: while the read-along plays, and for two minutes after the last
  * tap on a counter control, as long as the screen is shown and the switch is on. The device's
- * hold and release are asked for in order, one after another, so a release never overtakes the
- * hold before it.
+ * hold and release are asked for in order, each after the one before has been answered, so a
+ * release never overtakes the hold before it.
  */
 
 export const AWAKE_AFTER_TAP_MS = 2 * 60 * 1000;
@@ -36,15 +36,23 @@ export function createAwakeController({ device, enabled, now, setTimer, clearTim
   let tapUntil = 0;
   let timer: unknown = null;
   let held = false;
-  let queue: Promise<void> = Promise.resolve();
-
   const wanted = () => visible && enabled() && (playing || now() < tapUntil);
 
+  /** The hold or release still under way; the next one waits for it. */
+  let busy: Promise<void> | null = null;
+
+  /** Asks at once when nothing is under way: a release as the screen is left must not wait a turn. */
   function ask(op: () => Promise<void>): void {
-    queue = queue.then(op).catch((e: unknown) => {
-      // Refused (a hidden screen, a power saver): the next change of state asks again.
-      held = false;
-      console.warn('保持屏幕常亮失败:', e);
+    const run = () =>
+      op().catch((e: unknown) => {
+        // Refused (a hidden screen, a power saver): the next change of state asks again.
+        held = false;
+        console.warn('保持屏幕常亮失败:', e);
+      });
+    const next: Promise<void> = busy ? busy.then(run) : run();
+    busy = next;
+    void next.then(() => {
+      if (busy === next) busy = null;
     });
   }
 

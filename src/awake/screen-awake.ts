@@ -38,10 +38,23 @@ export function start(): void {
     const control = document.getElementById(id);
     if (control) removers.push(listen(control, 'click', () => controller.tapped()));
   }
-  removers.push(listen(document, 'visibilitychange', () => controller.shown(document.visibilityState === 'visible')));
-  // Leaving the screen lets the lock go; one restored from the back/forward cache is shown again.
-  removers.push(listen(window, 'pagehide', () => controller.shown(false)));
-  removers.push(listen(window, 'pageshow', (ev) => (ev as PageTransitionEvent).persisted && controller.shown(true)));
+  // Leaving the screen lets the lock go for good, whatever the screen's visibility says while it goes;
+  // a screen restored from the back/forward cache is shown again.
+  let left = false;
+  removers.push(listen(document, 'visibilitychange', () => controller.shown(!left && document.visibilityState === 'visible')));
+  removers.push(
+    listen(window, 'pagehide', () => {
+      left = true;
+      controller.shown(false);
+    }),
+  );
+  removers.push(
+    listen(window, 'pageshow', (ev) => {
+      if (!(ev as PageTransitionEvent).persisted) return;
+      left = false;
+      controller.shown(true);
+    }),
+  );
 }
 
 export function stop(): void {
