@@ -170,6 +170,13 @@ describe('the practice calendar', () => {
     // The remote's first focus is set once, half a second in; the steps below move it on.
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('app-titlebar-button-left'))).toBe(true);
 
+    // A screen reader finds a table of the weeks, each day a cell that tells its date and its count.
+    const table = page.getByRole('table', { name: '最近53周每天的念诵遍数' });
+    expect(await table.getByRole('row').count()).toBe(54);
+    expect(await table.getByRole('columnheader').allTextContents()).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+    expect(await table.getByRole('cell', { name: '1月8日 31 遍', exact: true }).count()).toBe(1);
+    expect(await table.getByRole('button', { name: '1月15日 7 遍', exact: true }).count()).toBe(1);
+
     await page.locator('#calendarWeeks td[data-day="2025-01-08"]').click();
     expect(await detail()).toEqual(['2025年1月8日（周三）', '《净口业真言》3 遍', '《心经》28 遍']);
     await page.locator('#calendarWeeks td[data-day="2025-01-09"]').click();
