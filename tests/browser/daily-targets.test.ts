@@ -3,7 +3,7 @@
  * the day's progress beside the count, and one felt and one visible signal when the target is
  * reached, once a day and text; the mark on the calendar; and the targets through the backup file.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKUP_FORMAT } from '../../src/counter/backup-file.ts';
@@ -17,6 +17,7 @@ afterAll(() => browser?.close());
 
 const CLOCK = '2025-01-15T10:00:00+08:00';
 const TODAY = '2025-01-15';
+const SHOTS = 'test-results/screenshots';
 
 const storedTargets = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_daily_targets') ?? 'null'));
 const targetRows = (page: Page) =>
@@ -37,7 +38,7 @@ async function plus(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await page.locator('#add1').click();
 }
 
-const progress = (page: Page) => page.locator('.target-progress').evaluate((el) => [el.checkVisibility(), el.getAttribute('aria-valuenow'), el.getAttribute('aria-valuemax'), el.getAttribute('aria-valuetext')]);
+const progress = (page: Page) => page.locator('.target-progress').evaluate((el) => [el.checkVisibility() && el.getBoundingClientRect().height > 0, el.getAttribute('aria-valuenow'), el.getAttribute('aria-valuemax'), el.getAttribute('aria-valuetext')]);
 
 describe('daily targets', () => {
   it('set, typed, changed and removed on the statistics screen', async () => {
@@ -81,6 +82,8 @@ describe('daily targets', () => {
     await expect.poll(() => successes(page)).toBe(1);
     const notice = page.locator('.target-reached');
     expect([await notice.isVisible(), await notice.textContent(), await notice.getAttribute('role')]).toEqual([true, '今日目标 7 遍已圆满', 'status']);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/reading-target-reached-phone.png` });
     // The count display is the counter's as before: the number of the taps, nothing more.
     expect(await page.locator('#add').inputValue()).toBe('7');
     await page.clock.runFor(3500);
