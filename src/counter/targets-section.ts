@@ -93,7 +93,13 @@ function showList(): void {
     remove.textContent = TARGETS_SECTION.removeLabel;
     remove.setAttribute('aria-label', `${TARGETS_SECTION.removeLabel}《${name}》的每日目标`);
     remove.addEventListener('click', () => save(pageId, null));
-    row.appendChild(remove);
+    // The target and its button stay together at the right, on a line of their own when the name is long.
+    const end = document.createElement('span');
+    end.className = 'target-end';
+    const count = row.querySelector('.stats-count');
+    if (count) end.appendChild(count);
+    end.appendChild(remove);
+    row.appendChild(end);
     list.appendChild(row);
   }
 }
