@@ -11,7 +11,7 @@ import { pickFile, readFileText } from '../platform/file-picker.ts';
 import * as persistent from '../platform/store.ts';
 import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
 import { importQuestion, summarize } from './backup-summary.ts';
-import { importTargets, targetCount, targetsForBackup, targetsOfBackup, undoTargetsImport } from './backup-targets.ts';
+import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, undoTargetsImport } from './backup-targets.ts';
 import { readTargets } from './daily-targets.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import { reloadTargets } from './targets-section.ts';
@@ -47,6 +47,7 @@ const MESSAGE = {
   unreadableFile: '无法读取所选文件，未导入。',
   imported: '导入完成。',
   unchanged: '备份中没有比现有记录更多的计数，记录没有改变。',
+  targetsOnly: '备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的每日目标。',
   importFailed: '导入失败：无法写入存储，记录没有改变。',
   undone: '已撤销导入，记录已恢复到导入之前。',
   undoFailed: '撤销失败：无法写入存储，记录没有改变。',
@@ -154,11 +155,12 @@ async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectio
   tell('');
   ask(c, targets && targetCount(targets) > 0 ? `${question}\n${TARGETS_LINE(targetCount(targets))}` : question, () => {
     const result = c.importRecords(reading.backup.record);
-    if (result !== 'failed' && targets) {
-      importTargets(persistent, targets, today);
-      reloadTargets();
-    }
-    tell(result === 'imported' ? MESSAGE.imported : result === 'unchanged' ? MESSAGE.unchanged : MESSAGE.importFailed);
+    // The undo of this import, if it is one, takes the targets back with the record.
+    if (result === 'imported') keepTargetsBeforeImport(persistent);
+    const targetsCame = result !== 'failed' && targets !== null && importTargets(persistent, targets, today);
+    if (targetsCame) reloadTargets();
+    // Records already held, the targets may still be new.
+    tell(result === 'imported' ? MESSAGE.imported : result === 'unchanged' ? (targetsCame ? MESSAGE.targetsOnly : MESSAGE.unchanged) : MESSAGE.importFailed);
     showUndo(c);
     reload();
   });

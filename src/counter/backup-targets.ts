@@ -2,15 +2,15 @@
  * The daily targets in the backup file: an optional top-level member "dailyTargets" beside the
  * record, holding the targets and the days they were reached. A backup without it imports as
  * before and leaves the targets alone. On import a text keeps a target it has and takes the
- * backup's where it has none; the reached days are joined. The targets as they were before are
- * kept, so that undoing the import puts them back too.
+ * backup's where it has none; the reached days are joined. The targets as they were before an
+ * import that changed the record are kept with it, so that undoing the import puts them back too.
  */
 import { readDate, type DateString } from '../dates/date-string.ts';
 import type { KeyValueStore } from './record-store.ts';
 import { emptyTargets, readTargets, TARGETS_KEY, targetsDocumentOf, writeTargets, type TargetsDocument } from './daily-targets.ts';
 
 export const BACKUP_TARGETS_FIELD = 'dailyTargets';
-/** The targets' stored text before the last import that changed them ("" when there was none). */
+/** The targets' stored text before the last import that changed the record ("" when there was none). */
 export const TARGETS_BEFORE_IMPORT_KEY = 'recitation_daily_targets_before_import';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -59,20 +59,27 @@ export function mergeTargets(current: TargetsDocument, incoming: TargetsDocument
   return changed ? merged : null;
 }
 
-/** Joins a backup's targets into the stored ones; returns whether they changed. */
-export function importTargets(store: KeyValueStore, incoming: TargetsDocument, today: DateString): boolean {
-  const merged = mergeTargets(readTargets(store), incoming);
-  if (!merged) return false;
+/**
+ * Keeps the targets as they are, beside the record's own copy from before an import that changed
+ * it, so that undoing that import puts both back. Returns whether the copy was written.
+ */
+export function keepTargetsBeforeImport(store: KeyValueStore): boolean {
   try {
     store.setItem(TARGETS_BEFORE_IMPORT_KEY, store.getItem(TARGETS_KEY) ?? '');
+    return true;
   } catch (e) {
     console.error('保存导入前的每日目标失败:', e);
     return false;
   }
-  return writeTargets(store, merged, today);
 }
 
-/** Puts the targets back as they were before the last import that changed them. */
+/** Joins a backup's targets into the stored ones; returns whether they changed. */
+export function importTargets(store: KeyValueStore, incoming: TargetsDocument, today: DateString): boolean {
+  const merged = mergeTargets(readTargets(store), incoming);
+  return merged !== null && writeTargets(store, merged, today);
+}
+
+/** Puts the targets back as they were before the import that the record's undo takes back. */
 export function undoTargetsImport(store: KeyValueStore): void {
   const before = store.getItem(TARGETS_BEFORE_IMPORT_KEY);
   if (before === null) return;

@@ -159,6 +159,12 @@ describe('daily targets', () => {
     expect(await storedTargets(page)).toEqual(targets);
     expect(await targetRows(page)).toEqual(['《心经》 每日 21 遍', '《礼佛大忏悔文》 每日 108 遍']);
 
+    // The same file again, its targets removed meanwhile: the records are held already, the targets come back.
+    await page.getByRole('button', { name: '移除《心经》的每日目标' }).click();
+    expect((await importFile(file)).slice(-1)).toEqual(['每日目标 2 部经文（已有目标的经文保持不变）']);
+    expect(await page.locator('#backupMessage').textContent()).toBe('备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的每日目标。');
+    expect(await storedTargets(page)).toEqual({ targets: { '1230': 108, '1218': 21 }, reached: {} });
+
     // Undoing the import takes its targets back out with its records.
     await page.locator('#undoImportBtn').click();
     await page.locator('#customDialogConfirm').click();
