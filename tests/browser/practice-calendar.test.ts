@@ -216,7 +216,8 @@ describe('the practice calendar', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE_SIZE.width);
     const today = (await page.locator(`td[data-day="${TODAY}"]`).boundingBox())!;
     const scroller = (await page.locator('#calendarScroll').boundingBox())!;
-    expect(today.x + today.width).toBeLessThanOrEqual(scroller.x + scroller.width);
+    // Within a pixel: the cells are sized in em, and land on fractions of one.
+    expect(today.x + today.width).toBeLessThanOrEqual(scroller.x + scroller.width + 1);
     expect(today.x).toBeGreaterThan(scroller.x);
     expect(await page.locator(`td[data-day="${daysBefore(TODAY, 364)}"]`).count()).toBe(1);
     mkdirSync(SHOTS, { recursive: true });
