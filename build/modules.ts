@@ -8,6 +8,8 @@ export const MODULES: Record<string, string> = {
   'weixin-tip': 'src/shell/weixin-tip.ts',
   'recitation-counter': 'src/counter/recitation-counter.ts',
   stats: 'src/counter/stats.ts',
+  'target-progress': 'src/counter/target-progress.ts',
+  'screen-awake': 'src/awake/screen-awake.ts',
   'notification-manager': 'src/reminders/notification-manager.ts',
   'font-size-toggle': 'src/reading/font-size-toggle.ts',
   'theme-toggle': 'src/reading/theme-toggle.ts',

@@ -15,6 +15,7 @@ import { config, events, type PhoneConfig, type PhoneEvent } from './core.ts';
 import { filesystem, storedData, storedFiles, type DirectoryName, type StoredFile } from './filesystem.ts';
 import { haptics } from './haptics.ts';
 import { apkInstaller, installerNative } from './installer.ts';
+import { keepAwake } from './keep-awake.ts';
 import {
   deliverDue,
   holdBackNotifications,
@@ -77,6 +78,7 @@ function install(): void {
     LocalNotifications: localNotifications,
     Badge: badge,
     Haptics: haptics,
+    KeepAwake: keepAwake,
     APKInstaller: apkInstaller,
   };
   for (const name of Object.keys(available) as (keyof typeof available)[]) if (offered(name)) Object.assign(plugins, { [name]: available[name] });

@@ -13,6 +13,7 @@ import type { BadgePlugin } from './plugins/badge.ts';
 import type { BrowserPlugin } from './plugins/browser.ts';
 import type { FilesystemPlugin } from './plugins/filesystem.ts';
 import type { HapticsPlugin } from './plugins/haptics.ts';
+import type { KeepAwakePlugin } from './plugins/keep-awake.ts';
 import type { LocalNotificationsPlugin } from './plugins/local-notifications.ts';
 import type { SharePlugin } from './plugins/share.ts';
 
@@ -27,6 +28,7 @@ export interface CapacitorPlugins {
   Share?: SharePlugin;
   Browser?: BrowserPlugin;
   Haptics?: HapticsPlugin;
+  KeepAwake?: KeepAwakePlugin;
   Badge?: BadgePlugin;
   APKInstaller?: APKInstallerPlugin;
 }

@@ -136,6 +136,38 @@ const KEYS: KeyCase[] = [
     },
   },
   {
+    key: 'recitation_daily_targets',
+    screens: ['stats', 'reading'],
+    values: [
+      ['targets out of range', JSON.stringify({ targets: { '1216': 0, '1218': 10001, '1217': 21.5, '1230': '7', ' ': 5 } })],
+      ['marks that are no days', JSON.stringify({ targets: { '1216': 7 }, reached: { x: { '1216': 7 }, [TODAY]: 'y' } }), 7],
+      ['a good target', JSON.stringify({ targets: { '1216': 21 }, reached: {} }), 21],
+    ],
+    // Only a whole target from 1 to 10,000 counts; anything else reads as none, and a text without one shows no progress.
+    async check(page, screen, value, expected) {
+      const label = value.slice(0, 20);
+      const target = typeof expected === 'number' ? expected : null;
+      if (screen === 'stats') {
+        await expect.poll(() => page.locator('#targetList').textContent(), { message: label }).toBe(target ? `《净口业真言》每日 ${target} 遍移除` : '尚未设定每日目标');
+        return;
+      }
+      // An empty value is no targets at all: the progress is not even loaded.
+      if (value === '') return;
+      const bar = page.locator('.target-progress');
+      await expect.poll(() => bar.count(), { message: label }).toBe(1);
+      expect([await bar.isVisible(), await bar.getAttribute('aria-valuemax')], label).toEqual(target ? [true, String(target)] : [false, null]);
+    },
+  },
+  {
+    key: 'screen_keep_awake_enabled',
+    screens: ['stats'],
+    values: [['FALSE', 'FALSE'], ['0', '0'], ['false', 'false', false]],
+    // Only "false" turns the screen kept awake off.
+    async check(page, _screen, value, expected) {
+      expect(await page.locator('#awakeToggleBtn').textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
+    },
+  },
+  {
     key: 'recitation_all_pages_before_import',
     screens: ['stats'],
     values: [],

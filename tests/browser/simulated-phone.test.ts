@@ -434,7 +434,7 @@ describe('switches', () => {
       'Badge.set failed (simulated)',
       'ok',
     ]);
-    expect(await page.evaluate(() => Object.keys(window.Capacitor!.Plugins).sort())).toEqual(['App', 'Badge', 'Browser', 'Filesystem', 'Haptics', 'LocalNotifications', 'Share']);
+    expect(await page.evaluate(() => Object.keys(window.Capacitor!.Plugins).sort())).toEqual(['App', 'Badge', 'Browser', 'Filesystem', 'Haptics', 'KeepAwake', 'LocalNotifications', 'Share']);
     await context.close();
   });
 });

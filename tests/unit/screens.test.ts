@@ -24,7 +24,7 @@ interface Order {
   end: string[];
 }
 const READING_HEAD = ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'];
-const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player', 'offline-app'];
+const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'offline-app'];
 const ORDER: Record<string, Order> = {
   index: {
     styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
@@ -39,7 +39,7 @@ const ORDER: Record<string, Order> = {
   dabeizhou: {
     styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: [...READING_HEAD, 'audio-cache-manager'],
-    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'offline-app'],
+    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'screen-awake', 'offline-app'],
   },
   about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'] },
   feedback: {

@@ -1,9 +1,12 @@
 /** The Haptics plugin: short vibrations as feedback to a touch. */
-import type { HapticsPlugin as PackageHapticsPlugin, ImpactStyle as PackageImpactStyle } from '@capacitor/haptics';
+import type { HapticsPlugin as PackageHapticsPlugin, ImpactStyle as PackageImpactStyle, NotificationType as PackageNotificationType } from '@capacitor/haptics';
 import type { WithEnumValues } from './core.ts';
 
 /** 'LIGHT', 'MEDIUM' or 'HEAVY'. */
 export type ImpactStyle = `${PackageImpactStyle}`;
+
+/** 'SUCCESS', 'WARNING' or 'ERROR'. */
+export type NotificationType = `${PackageNotificationType}`;
 
 export type HapticsPlugin = WithEnumValues<PackageHapticsPlugin>;
 
