@@ -36,7 +36,7 @@ function lineMeasures(page: Page) {
     let gap = Infinity;
     const readingBox = (r: Element) => {
       const range = document.createRange();
-      range.selectNodeContents(r.querySelector('rt span')!.firstChild!);
+      range.selectNodeContents(document.createTreeWalker(r.querySelector('rt')!, NodeFilter.SHOW_TEXT).nextNode()!);
       return range.getBoundingClientRect();
     };
     for (const p of document.querySelectorAll('.content-text p')) {
