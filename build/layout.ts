@@ -31,7 +31,7 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   scripture: {
     styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'],
-    end: ['back-button-handler', 'recitation-counter', 'audio-player', 'offline-app'],
+    end: ['back-button-handler', 'recitation-counter', 'audio-player', 'reading-place', 'offline-app'],
   },
   chorus: {
     styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],

@@ -1,0 +1,87 @@
+/**
+ * Back to where the reader was: on a long text, the phrase at the top of the view is kept as the
+ * reader scrolls, and when the text is opened again a button offers, for a few seconds, to go back
+ * there. The text never moves by itself.
+ */
+import { runModule } from '../module-runner.ts';
+import { listen, screenName } from '../platform/page.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import { firstBelow, isLongText, parsePlaces, PLACES_KEY, withPlace } from './places.ts';
+
+export const OFFER_TEXT = '回到上次读到的位置';
+export const OFFER_MS = 8000;
+/** The place is kept once the reader has stopped scrolling this long. */
+const SAVE_AFTER_MS = 800;
+
+let phrases: HTMLElement[] = [];
+let offer: HTMLButtonElement | null = null;
+let offerTimer: ReturnType<typeof setTimeout> | null = null;
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+const unbind: (() => void)[] = [];
+
+/** The top of the free view, below the title bar. */
+function viewTop(): number {
+  return document.querySelector('.app-titlebar')?.getBoundingClientRect().bottom ?? 0;
+}
+
+function save(): void {
+  if (saveTimer !== null) clearTimeout(saveTimer);
+  saveTimer = null;
+  const at = firstBelow(phrases.length, (i) => phrases[i].getBoundingClientRect().bottom, viewTop());
+  try {
+    setItem(PLACES_KEY, JSON.stringify(withPlace(parsePlaces(getItem(PLACES_KEY)), screenName(), at)));
+  } catch (e) {
+    console.error('保存阅读位置失败:', e);
+  }
+}
+
+function scheduleSave(): void {
+  if (saveTimer !== null) clearTimeout(saveTimer);
+  saveTimer = setTimeout(save, SAVE_AFTER_MS);
+}
+
+function withdrawOffer(): void {
+  if (offerTimer !== null) clearTimeout(offerTimer);
+  offerTimer = null;
+  offer?.remove();
+  offer = null;
+}
+
+function goBack(phrase: HTMLElement): void {
+  withdrawOffer();
+  window.scrollTo({ top: Math.max(0, window.scrollY + phrase.getBoundingClientRect().top - viewTop() - 16) });
+}
+
+function makeOffer(phrase: HTMLElement): void {
+  offer = document.createElement('button');
+  offer.type = 'button';
+  offer.className = 'reading-place-offer';
+  offer.textContent = OFFER_TEXT;
+  offer.addEventListener('click', () => goBack(phrase));
+  document.body.appendChild(offer);
+  offerTimer = setTimeout(withdrawOffer, OFFER_MS);
+}
+
+export function start(): void {
+  const area = document.querySelector('.content-text');
+  if (!area) return;
+  phrases = Array.from(area.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby'));
+  if (!phrases.length) return;
+  const place = parsePlaces(getItem(PLACES_KEY))[screenName()];
+  const long = isLongText(document.documentElement.scrollHeight, window.innerHeight);
+  // A place within the first view needs no way back.
+  if (place !== undefined && place < phrases.length && long && phrases[place].getBoundingClientRect().top > window.innerHeight) makeOffer(phrases[place]);
+  unbind.push(listen(window, 'scroll', scheduleSave));
+  // Leaving while a place waits to be kept keeps it at once.
+  unbind.push(listen(window, 'pagehide', () => saveTimer !== null && save()));
+}
+
+export function stop(): void {
+  unbind.forEach((fn) => fn());
+  unbind.length = 0;
+  if (saveTimer !== null) clearTimeout(saveTimer);
+  saveTimer = null;
+  withdrawOffer();
+}
+
+runModule({ name: 'reading-place', when: 'content', start });
