@@ -6,7 +6,7 @@
  * with one that does not fit the text, the recording plays unmarked.
  */
 import { listen } from '../platform/page.ts';
-import { request } from '../platform/http.ts';
+import { appJson } from '../platform/http.ts';
 import { followTarget, phraseAt, phraseStarts, timingsAddress, type Band } from './phrase-times.ts';
 import type { Player } from './player.ts';
 
@@ -15,7 +15,7 @@ export const RECITING_CLASS = 'reciting';
 export const HOLD_MS = 5000;
 /** The band the recited phrase may wander in keeps this share of the free view clear above and below. */
 const BAND_MARGIN = 0.1;
-const SCROLL_KEYS = ['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home', 'End', ' '];
+const SCROLL_KEYS = /^(Page(Up|Down)|Arrow(Up|Down)|Home|End| )$/;
 
 export interface Follower {
   dispose(): void;
@@ -36,7 +36,7 @@ export function followText(doc: Document, player: Player): Follower {
   let requested = false;
   let current = -1;
   let held = false;
-  let holdTimer: ReturnType<typeof setTimeout> | null = null;
+  let holdTimer: ReturnType<typeof setTimeout> | undefined;
   /** On a TV the phrases take the focus while the bar is shown, so that Enter plays from one. */
   const tv = doc.documentElement.classList.contains('tv-mode');
   let focusable = false;
@@ -46,15 +46,11 @@ export function followText(doc: Document, player: Player): Follower {
   function load(): void {
     if (requested) return;
     requested = true;
-    request(address!)
-      .then((response) => (response.ok ? response.json() : null))
+    appJson(address!)
       .then((doc) => {
         if (doc === null) return;
         starts = phraseStarts(doc, phrases.length);
-        if (!starts) {
-          console.warn('跟读时间与经文不符:', address);
-          return;
-        }
+        if (!starts) throw new Error(`${address} does not fit the text`);
         update();
       })
       .catch((e) => console.warn('读取跟读时间失败:', e));
@@ -104,17 +100,15 @@ export function followText(doc: Document, player: Player): Follower {
   function hold(): void {
     if (current < 0) return;
     held = true;
-    if (holdTimer !== null) clearTimeout(holdTimer);
+    clearTimeout(holdTimer);
     holdTimer = setTimeout(() => {
-      holdTimer = null;
       held = false;
       follow();
     }, HOLD_MS);
   }
 
   function release(): void {
-    if (holdTimer !== null) clearTimeout(holdTimer);
-    holdTimer = null;
+    clearTimeout(holdTimer);
     held = false;
   }
 
@@ -136,7 +130,7 @@ export function followText(doc: Document, player: Player): Follower {
   on(doc, 'keydown', (e) => {
     const key = e as KeyboardEvent;
     if ((key.key === 'Enter' || key.code === 'Select') && playFrom(doc.activeElement)) key.preventDefault();
-    else if (SCROLL_KEYS.indexOf(key.key) >= 0) hold();
+    else if (SCROLL_KEYS.test(key.key)) hold();
   });
   // The host takes listeners on the window for wheel and touch as passive: they never hold its scrolling up.
   on(view, 'wheel', hold);

@@ -13,16 +13,10 @@ export function timingsAddress(recording: string): string | null {
  * for each, every one a number of seconds later than the one before. Anything else gives null.
  */
 export function phraseStarts(doc: unknown, phraseCount: number): number[] | null {
-  const list = doc && typeof doc === 'object' ? (doc as { phrases?: unknown }).phrases : null;
+  const list = (doc as { phrases?: ({ start?: unknown } | null)[] } | null)?.phrases;
   if (!Array.isArray(list) || list.length !== phraseCount || phraseCount === 0) return null;
-  const starts: number[] = [];
-  for (const p of list) {
-    const start = p && typeof p === 'object' ? (p as { start?: unknown }).start : undefined;
-    if (typeof start !== 'number' || !isFinite(start) || start < 0) return null;
-    if (starts.length && start <= starts[starts.length - 1]) return null;
-    starts.push(start);
-  }
-  return starts;
+  const starts = list.map((p) => (p && typeof p.start === 'number' ? p.start : NaN));
+  return starts.every((s, i) => s >= 0 && isFinite(s) && (i === 0 || s > starts[i - 1])) ? starts : null;
 }
 
 /** The phrase being recited at `time`: the last one begun; before the first, the first. */

@@ -15,8 +15,8 @@ const SAVE_AFTER_MS = 800;
 
 let phrases: HTMLElement[] = [];
 let offer: HTMLButtonElement | null = null;
-let offerTimer: ReturnType<typeof setTimeout> | null = null;
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
+let offerTimer: ReturnType<typeof setTimeout> | undefined;
+let saveTimer: ReturnType<typeof setTimeout> | undefined;
 const unbind: (() => void)[] = [];
 
 /** The top of the free view, below the title bar. */
@@ -25,8 +25,8 @@ function viewTop(): number {
 }
 
 function save(): void {
-  if (saveTimer !== null) clearTimeout(saveTimer);
-  saveTimer = null;
+  clearTimeout(saveTimer);
+  saveTimer = undefined;
   const at = firstBelow(phrases.length, (i) => phrases[i].getBoundingClientRect().bottom, viewTop());
   try {
     setItem(PLACES_KEY, JSON.stringify(withPlace(parsePlaces(getItem(PLACES_KEY)), screenName(), at)));
@@ -36,13 +36,12 @@ function save(): void {
 }
 
 function scheduleSave(): void {
-  if (saveTimer !== null) clearTimeout(saveTimer);
+  clearTimeout(saveTimer);
   saveTimer = setTimeout(save, SAVE_AFTER_MS);
 }
 
 function withdrawOffer(): void {
-  if (offerTimer !== null) clearTimeout(offerTimer);
-  offerTimer = null;
+  clearTimeout(offerTimer);
   offer?.remove();
   offer = null;
 }
@@ -73,14 +72,14 @@ export function start(): void {
   if (place !== undefined && place < phrases.length && long && phrases[place].getBoundingClientRect().top > window.innerHeight) makeOffer(phrases[place]);
   unbind.push(listen(window, 'scroll', scheduleSave));
   // Leaving while a place waits to be kept keeps it at once.
-  unbind.push(listen(window, 'pagehide', () => saveTimer !== null && save()));
+  unbind.push(listen(window, 'pagehide', () => saveTimer && save()));
 }
 
 export function stop(): void {
   unbind.forEach((fn) => fn());
   unbind.length = 0;
-  if (saveTimer !== null) clearTimeout(saveTimer);
-  saveTimer = null;
+  clearTimeout(saveTimer);
+  saveTimer = undefined;
   withdrawOffer();
 }
 
