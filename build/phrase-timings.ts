@@ -28,7 +28,7 @@ export function recitedPhrases(text: Text): string[] {
 const PAUSE_AT_LEAST_S = 0.2;
 
 /** Runs of exact silence of at least PAUSE_AT_LEAST_S: [first silent sample, first sample after]. */
-export function silentRuns(samples: Int16Array, rate: number): [number, number][] {
+function silentRuns(samples: Int16Array, rate: number): [number, number][] {
   const runs: [number, number][] = [];
   let from = -1;
   for (let i = 0; i <= samples.length; i++) {

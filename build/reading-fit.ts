@@ -5,9 +5,8 @@
  * condensing per reading serves every type size; the build works it out from the letters' widths.
  */
 
-/** The advance of a character, in em of its paragraph's type (the reading's box; see pinyin-style.css). */
-export const PITCH_EM = 1.7;
-/** Of the advance, what a reading may fill: the rest keeps neighbouring readings apart. */
+/** Of the advance of a character (1.7em of its paragraph's type: the reading's box in pinyin-style.css),
+ * what a reading may fill: the rest keeps neighbouring readings apart. */
 export const ROOM_EM = 1.5;
 /** The reading's type, in em of its character's. */
 export const READING_EM = 0.65;

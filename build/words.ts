@@ -12,7 +12,7 @@ import { ROOT } from './paths.ts';
 export type CharKey = string;
 
 /** A phrase up to this many characters always fits a line: it needs no words. */
-export const SHORT_PHRASE = 4;
+const SHORT_PHRASE = 4;
 /** The first and last word of a longer phrase hold at least this many characters, so no line ends or starts it with fewer. */
 const EDGE_WORD = 3;
 
@@ -48,7 +48,7 @@ function termAt(chars: CharKey[], at: number, terms: CharKey[][]): number {
 }
 
 /** Word lengths of a phrase's characters, in order; they add up to its length. */
-export function wordLengths(chars: CharKey[], terms: CharKey[][]): number[] {
+function wordLengths(chars: CharKey[], terms: CharKey[][]): number[] {
   const out: number[] = [];
   let plain: CharKey[] = [];
   for (let at = 0; at < chars.length; ) {

@@ -7,12 +7,10 @@
  */
 import { listen } from '../platform/page.ts';
 import { appJson } from '../platform/http.ts';
-import { followTarget, phraseAt, phraseStarts, timingsAddress, type Band } from './phrase-times.ts';
+import { followTarget, HOLD_MS, phraseAt, phraseStarts, timingsAddress, type Band } from './phrase-times.ts';
 import type { Player } from './player.ts';
 
-export const RECITING_CLASS = 'reciting';
-/** After the reader's own scrolling, the text is left where the reader put it this long. */
-export const HOLD_MS = 5000;
+const RECITING_CLASS = 'reciting';
 /** The band the recited phrase may wander in keeps this share of the free view clear above and below. */
 const BAND_MARGIN = 0.1;
 const SCROLL_KEYS = /^(Page(Up|Down)|Arrow(Up|Down)|Home|End| )$/;

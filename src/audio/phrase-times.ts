@@ -3,6 +3,9 @@
  * phrase of the text begins. Pure helpers; the screen's part is follow-text.ts.
  */
 
+/** After the reader's own scrolling, the text is left where the reader put it this long. */
+export const HOLD_MS = 5000;
+
 /** The timings file of a recording: the same name with ".json". */
 export function timingsAddress(recording: string): string | null {
   return /\.mp3$/i.test(recording) ? recording.replace(/\.mp3$/i, '.json') : null;

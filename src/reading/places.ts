@@ -5,8 +5,11 @@
  */
 
 export const PLACES_KEY = 'reading_places';
+export const OFFER_TEXT = '回到上次读到的位置';
+/** The offer to go back stands this long. */
+export const OFFER_MS = 8000;
 /** A text counts as long, and worth an offer to go back, when it is longer than this many views. */
-export const LONG_TEXT_VIEWS = 3;
+const LONG_TEXT_VIEWS = 3;
 
 export type Places = Record<string, number>;
 

@@ -6,10 +6,8 @@
 import { runModule } from '../module-runner.ts';
 import { listen, screenName } from '../platform/page.ts';
 import { getItem, setItem } from '../platform/store.ts';
-import { firstBelow, isLongText, parsePlaces, PLACES_KEY, withPlace } from './places.ts';
+import { firstBelow, isLongText, OFFER_MS, OFFER_TEXT, parsePlaces, PLACES_KEY, withPlace } from './places.ts';
 
-export const OFFER_TEXT = '回到上次读到的位置';
-export const OFFER_MS = 8000;
 /** The place is kept once the reader has stopped scrolling this long. */
 const SAVE_AFTER_MS = 800;
 

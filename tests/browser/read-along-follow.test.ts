@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOLD_MS } from '../../src/audio/phrase-times.ts';
 import { launchBrowser, openContext, TV_SIZE } from '../support/browser.ts';
 
 let browser: Browser;
@@ -95,7 +96,7 @@ describe('the text following the read-along', () => {
     expect(await scrollY(page)).toBe(0);
 
     // A few seconds later the text follows the recording again.
-    await page.clock.runFor(5000);
+    await page.clock.runFor(HOLD_MS);
     await expect.poll(() => scrollY(page)).toBeGreaterThan(0);
     await expect.poll(() => markedPlace(page)).toBe('in view');
     await context.close();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OFFER_MS, OFFER_TEXT, PLACES_KEY } from '../../src/reading/places.ts';
 import { launchBrowser, openContext } from '../support/browser.ts';
 
 let browser: Browser;
@@ -8,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const KEY = 'reading_places';
+const KEY = PLACES_KEY;
 const OFFER = '.reading-place-offer';
 const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), KEY);
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
@@ -34,7 +35,7 @@ describe('back to where the reader was', () => {
     await page.goto(url('1216'));
     await page.goto(url('1230'));
     const offer = page.locator(OFFER);
-    expect(await offer.textContent()).toBe('回到上次读到的位置');
+    expect(await offer.textContent()).toBe(OFFER_TEXT);
     expect(await offer.isVisible()).toBe(true);
     expect(await scrollY(page)).toBe(0);
     await page.screenshot({ path: 'test-results/screenshots/reading-place-offer-390.png' });
@@ -53,7 +54,7 @@ describe('back to where the reader was', () => {
     await context.addInitScript(`localStorage.setItem('${KEY}', '{"1230": 200}');`);
     await page.goto(url('1230'));
     expect(await page.locator(OFFER).isVisible()).toBe(true);
-    await page.clock.runFor(7000);
+    await page.clock.runFor(OFFER_MS - 1000);
     expect(await page.locator(OFFER).count()).toBe(1);
     await page.clock.runFor(1000);
     expect(await page.locator(OFFER).count()).toBe(0);
