@@ -28,8 +28,8 @@ export function followText(doc: Document, player: Player): Follower {
   const unbind: (() => void)[] = [];
   if (!audio || !bar || !area || !address) return { dispose() {} };
 
-  /** The recited phrases, heading first: those with characters. */
-  const phrases = Array.from(area.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby'));
+  /** The recited phrases, heading first: those with characters; looked up once the recording plays. */
+  let phrases: HTMLElement[] = [];
   let starts: number[] | null = null;
   let requested = false;
   let current = -1;
@@ -44,6 +44,7 @@ export function followText(doc: Document, player: Player): Follower {
   function load(): void {
     if (requested) return;
     requested = true;
+    phrases = Array.from(area!.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby'));
     appJson(address!)
       .then((doc) => {
         if (doc === null) return;
@@ -64,10 +65,8 @@ export function followText(doc: Document, player: Player): Follower {
 
   function follow(): void {
     if (held || current < 0) return;
-    const box = phrases[current].getBoundingClientRect();
-    const limit = doc.documentElement.scrollHeight - view.innerHeight;
-    const target = followTarget(view.scrollY, box, band(), limit);
-    if (target !== null && target !== Math.round(view.scrollY)) view.scrollTo({ top: target, behavior: 'smooth' });
+    const target = followTarget(view.scrollY, phrases[current].getBoundingClientRect(), band());
+    if (target !== null) view.scrollTo({ top: target, behavior: 'smooth' });
   }
 
   function mark(index: number): void {

@@ -42,10 +42,10 @@ export interface Band {
 
 /**
  * Where to scroll so that a phrase (its box relative to the view) stands a third of the way down the
- * free view, or null while it stands inside the band: the text moves only when the recitation leaves it.
+ * free view, or null while it stands inside the band: the text moves only when the recitation leaves
+ * it. The host keeps the scroll within the page.
  */
-export function followTarget(scrollY: number, phrase: { top: number; bottom: number }, band: Band, scrollLimit: number): number | null {
+export function followTarget(scrollY: number, phrase: { top: number; bottom: number }, band: Band): number | null {
   if (phrase.top >= band.top && phrase.bottom <= band.bottom) return null;
-  const target = scrollY + phrase.top - (band.top + (band.bottom - band.top) / 3);
-  return Math.max(0, Math.min(scrollLimit, Math.round(target)));
+  return Math.round(scrollY + phrase.top - (band.top + (band.bottom - band.top) / 3));
 }

@@ -11,7 +11,14 @@ import { firstBelow, isLongText, OFFER_MS, OFFER_TEXT, parsePlaces, PLACES_KEY, 
 /** The place is kept once the reader has stopped scrolling this long. */
 const SAVE_AFTER_MS = 800;
 
-let phrases: HTMLElement[] = [];
+let area: Element | null = null;
+let found: HTMLElement[] | null = null;
+
+/** The recited phrases, heading first: those with characters; looked up when first needed. */
+function phrases(): HTMLElement[] {
+  if (!found) found = area ? Array.from(area.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby')) : [];
+  return found;
+}
 let offer: HTMLButtonElement | null = null;
 let offerTimer: ReturnType<typeof setTimeout> | undefined;
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -25,7 +32,9 @@ function viewTop(): number {
 function save(): void {
   clearTimeout(saveTimer);
   saveTimer = undefined;
-  const at = firstBelow(phrases.length, (i) => phrases[i].getBoundingClientRect().bottom, viewTop());
+  const list = phrases();
+  if (!list.length) return;
+  const at = firstBelow(list.length, (i) => list[i].getBoundingClientRect().bottom, viewTop());
   try {
     setItem(PLACES_KEY, JSON.stringify(withPlace(parsePlaces(getItem(PLACES_KEY)), screenName(), at)));
   } catch (e) {
@@ -46,7 +55,7 @@ function withdrawOffer(): void {
 
 function goBack(phrase: HTMLElement): void {
   withdrawOffer();
-  window.scrollTo({ top: Math.max(0, window.scrollY + phrase.getBoundingClientRect().top - viewTop() - 16) });
+  window.scrollTo({ top: window.scrollY + phrase.getBoundingClientRect().top - viewTop() - 16 });
 }
 
 function makeOffer(phrase: HTMLElement): void {
@@ -60,14 +69,18 @@ function makeOffer(phrase: HTMLElement): void {
 }
 
 export function start(): void {
-  const area = document.querySelector('.content-text');
+  area = document.querySelector('.content-text');
   if (!area) return;
-  phrases = Array.from(area.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby'));
-  if (!phrases.length) return;
   const place = parsePlaces(getItem(PLACES_KEY))[screenName()];
-  const long = isLongText(document.documentElement.scrollHeight, window.innerHeight);
-  // A place within the first view needs no way back.
-  if (place !== undefined && place < phrases.length && long && phrases[place].getBoundingClientRect().top > window.innerHeight) makeOffer(phrases[place]);
+  // Only a kept place is worth looking the text through and laying it out for. One within the first view needs no way back.
+  if (
+    place !== undefined &&
+    place < phrases().length &&
+    isLongText(document.documentElement.scrollHeight, window.innerHeight) &&
+    phrases()[place].getBoundingClientRect().top > window.innerHeight
+  ) {
+    makeOffer(phrases()[place]);
+  }
   unbind.push(listen(window, 'scroll', scheduleSave));
   // Leaving while a place waits to be kept keeps it at once.
   unbind.push(listen(window, 'pagehide', () => saveTimer && save()));
@@ -76,6 +89,7 @@ export function start(): void {
 export function stop(): void {
   unbind.forEach((fn) => fn());
   unbind.length = 0;
+  found = null;
   clearTimeout(saveTimer);
   saveTimer = undefined;
   withdrawOffer();

@@ -122,12 +122,11 @@ describe('the phrase timings of a recording, on the screen', () => {
     expect(phraseStarts(doc, 3)).toEqual(expected);
   });
 
-  it('scrolls only when the phrase leaves the band, to a third of the way down, within the page', () => {
+  it('scrolls only when the phrase leaves the band, to a third of the way down', () => {
     const band = { top: 100, bottom: 700 };
-    expect(followTarget(500, { top: 300, bottom: 340 }, band, 5000)).toBeNull();
-    expect(followTarget(500, { top: 690, bottom: 730 }, band, 5000)).toBe(500 + 690 - 300);
-    expect(followTarget(500, { top: -400, bottom: -360 }, band, 5000)).toBe(0);
-    expect(followTarget(4800, { top: 900, bottom: 940 }, band, 5000)).toBe(5000);
+    expect(followTarget(500, { top: 300, bottom: 340 }, band)).toBeNull();
+    expect(followTarget(500, { top: 690, bottom: 730 }, band)).toBe(500 + 690 - 300);
+    expect(followTarget(500, { top: -400, bottom: -360 }, band)).toBe(500 - 400 - 300);
     expect(timingsAddress('mp3/6.mp3')).toBe('mp3/6.json');
   });
 });
