@@ -31,7 +31,7 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   scripture: {
     styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'],
-    end: ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'offline-app'],
+    end: ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'reading-place', 'offline-app'],
     // The progress towards a daily target, once the user has set one.
     onDemand: ['target-progress'],
   },

@@ -13,6 +13,7 @@ export const MODULES: Record<string, string> = {
   'notification-manager': 'src/reminders/notification-manager.ts',
   'font-size-toggle': 'src/reading/font-size-toggle.ts',
   'theme-toggle': 'src/reading/theme-toggle.ts',
+  'reading-place': 'src/reading/reading-place.ts',
   'tv-adapter': 'src/tv/tv-adapter.ts',
   'audio-player': 'src/audio/audio-player.ts',
   'audio-cache-manager': 'src/audio/audio-cache-manager.ts',

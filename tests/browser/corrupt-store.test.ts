@@ -187,6 +187,15 @@ const KEYS: KeyCase[] = [
     },
   },
   {
+    key: 'reading_places',
+    screens: ['reading'],
+    values: [['a place of text', '{"1216":"3"}'], ['a place beyond the text', '{"1216":99999}'], ['a negative place', '{"1216":-4}'], ['prototype names as page ids', '{"__proto__":3,"constructor":2}']],
+    // 1216 is shorter than three views: whatever is kept, it offers no way back.
+    async check(page, _screen, value) {
+      expect(await page.locator('.reading-place-offer').count(), value.slice(0, 20)).toBe(0);
+    },
+  },
+  {
     key: 'content_manifest',
     screens: ['catalogue'],
     values: [['a JSON object', '{"a":1}', { a: 1 }], ['files of the wrong type', '{"version":"3","files":"x"}', { version: '3', files: 'x' }]],

@@ -24,7 +24,7 @@ interface Order {
   end: string[];
 }
 const READING_HEAD = ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'];
-const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'offline-app'];
+const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'reading-place', 'offline-app'];
 const ORDER: Record<string, Order> = {
   index: {
     styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
