@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { SHIPPED_MANIFEST_FILE } from '../src/updates/content-manifest.ts';
+import { SHIPPED_MANIFEST_FILE } from '../src/content-update/content-manifest.ts';
 import { WORKER_FILE } from './service-worker.ts';
 
 export interface ManifestEntry {

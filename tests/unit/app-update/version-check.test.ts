@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_VERSION } from '../../src/app-identity.ts';
-import type { CapacitorGlobal } from '../../src/platform/bridge.ts';
-import { compareVersions } from '../../src/updates/compare-versions.ts';
-import { downloadAddress } from '../../src/updates/download-address.ts';
-import { downloadPercent, percentText } from '../../src/updates/download-progress.ts';
-import { installInstructions } from '../../src/updates/install-texts.ts';
-import { getLocalVersion } from '../../src/updates/local-version.ts';
-import { parseVersion } from '../../src/updates/parse-version.ts';
-import { probeErrorOnline, probeStatusOnline } from '../../src/updates/probe-answer.ts';
-import { DAY_MS, stampYoungerThanDay } from '../../src/updates/stamps.ts';
-import { startContentUpdate } from '../../src/updates/start-content-update.ts';
-import { KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck, type CheckDeps, type VersionDocument } from '../../src/updates/version-check.ts';
+import { APP_VERSION } from '../../../src/app-identity.ts';
+import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
+import { compareVersions } from '../../../src/app-update/compare-versions.ts';
+import { downloadAddress } from '../../../src/app-update/download-address.ts';
+import { downloadPercent, percentText } from '../../../src/app-update/download-progress.ts';
+import { installInstructions } from '../../../src/app-update/install-texts.ts';
+import { getLocalVersion } from '../../../src/app-update/local-version.ts';
+import { parseVersion } from '../../../src/app-update/parse-version.ts';
+import { probeErrorOnline, probeStatusOnline } from '../../../src/app-update/probe-answer.ts';
+import { DAY_MS, stampYoungerThanDay } from '../../../src/app-update/stamps.ts';
+import { startContentUpdate } from '../../../src/app-update/start-content-update.ts';
+import { KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck, type CheckDeps, type VersionDocument } from '../../../src/app-update/version-check.ts';
 
 describe('parseVersion', () => {
   it.each([

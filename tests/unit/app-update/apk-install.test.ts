@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CapacitorGlobal } from '../../src/platform/bridge.ts';
-import { installAPK } from '../../src/updates/apk-install.ts';
-import { installInstructions } from '../../src/updates/install-texts.ts';
+import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
+import { installAPK } from '../../../src/app-update/apk-install.ts';
+import { installInstructions } from '../../../src/app-update/install-texts.ts';
 
 const EXTERNAL_URI = 'file:///storage/emulated/0/Download/app-update.apk';
 const CACHE_URI = 'file:///cache/app-update.apk';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkpointSaves } from '../../../src/updates/checkpoint-saves.ts';
-import type { ContentStore } from '../../../src/updates/content-store.ts';
+import { checkpointSaves } from '../../../src/content-update/checkpoint-saves.ts';
+import type { ContentStore } from '../../../src/content-update/content-store.ts';
 
 const KiB = 1024;
 

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ContentStore } from '../../../src/updates/content-store.ts';
-import { createDownloader } from '../../../src/updates/download-with-resume.ts';
-import { resumeKey, type ResumeRecord } from '../../../src/updates/resume-records.ts';
-import { unfinishedDownloads } from '../../../src/updates/unfinished-downloads.ts';
+import type { ContentStore } from '../../../src/content-update/content-store.ts';
+import { createDownloader } from '../../../src/content-update/download-with-resume.ts';
+import { resumeKey, type ResumeRecord } from '../../../src/content-update/resume-records.ts';
+import { unfinishedDownloads } from '../../../src/content-update/unfinished-downloads.ts';
 
 const MiB = 1048576;
 const URL_A = 'http://content/www/mp3/3.mp3';

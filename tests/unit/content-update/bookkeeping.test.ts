@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '../../../src/platform/sha256.ts';
-import { digestMatches, isSha256Hex } from '../../../src/updates/content-hash.ts';
-import { compareManifests, isCoreFile, parseManifest, type ContentManifest } from '../../../src/updates/content-manifest.ts';
+import { digestMatches, isSha256Hex } from '../../../src/content-update/content-hash.ts';
+import { compareManifests, isCoreFile, parseManifest, type ContentManifest } from '../../../src/content-update/content-manifest.ts';
 import { isContentPath } from '../../../src/content-paths.ts';
 import { treePath } from '../../../src/offline/release.ts';
-import { isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from '../../../src/updates/download-arithmetic.ts';
-import { isExpired, parseResumeRecord, pathFromResumeKey, resumeKey, resumePath, type ResumeRecord } from '../../../src/updates/resume-records.ts';
+import { isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from '../../../src/content-update/download-arithmetic.ts';
+import { isExpired, parseResumeRecord, pathFromResumeKey, resumeKey, resumePath, type ResumeRecord } from '../../../src/content-update/resume-records.ts';
 
 const MiB = 1048576;
 const SCOPE = 'http://127.0.0.1:8600/';

@@ -1,7 +1,7 @@
 /** Hands the server's content manifest to the content updater, when the screen has one. */
 import { request } from '../platform/http.ts';
 import * as settings from '../built-settings.ts';
-import type { ContentManifest } from './content-manifest.ts';
+import type { ContentManifest } from '../content-update/content-manifest.ts';
 
 export const CONTENT_MANIFEST_PATH = 'app/content-manifest.json';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
-import type { ContentManifest } from '../../../src/updates/content-manifest.ts';
-import { checkAndUpdate, getLocalContentManifest, MANIFEST_KEY, type ContentUpdateContext } from '../../../src/updates/content-update.ts';
+import type { ContentManifest } from '../../../src/content-update/content-manifest.ts';
+import { checkAndUpdate, getLocalContentManifest, MANIFEST_KEY, type ContentUpdateContext } from '../../../src/content-update/content-update.ts';
 
 const BASE = 'http://content/';
 
