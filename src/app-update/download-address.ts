@@ -1,8 +1,6 @@
 /** Where the version document sends a platform for the new package. */
 import type { PlatformName } from '../platform/bridge.ts';
 
-export type DownloadUrl = string | Partial<Record<PlatformName, unknown>> | null | undefined;
-
 const WEB_SCHEMES = ['http:', 'https:'];
 /** iOS hands the address to the system, which opens the App Store and enterprise installs by their own schemes. */
 const IOS_SCHEMES = [...WEB_SCHEMES, 'itms-apps:', 'itms-services:'];
@@ -24,8 +22,9 @@ function usableAddress(entry: unknown, platform: PlatformName): string | null {
 }
 
 /** The platform's entry, else the "android" entry, else the address itself when it is a text; null without a usable one. */
-export function downloadAddress(downloadUrl: DownloadUrl, platform: PlatformName): string | null {
+export function downloadAddress(downloadUrl: unknown, platform: PlatformName): string | null {
   if (typeof downloadUrl === 'string') return usableAddress(downloadUrl, platform);
   if (!downloadUrl || typeof downloadUrl !== 'object') return null;
-  return usableAddress(downloadUrl[platform] || downloadUrl.android, platform);
+  const perPlatform = downloadUrl as Partial<Record<PlatformName, unknown>>;
+  return usableAddress(perPlatform[platform] || perPlatform.android, platform);
 }

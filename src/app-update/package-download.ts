@@ -8,7 +8,7 @@ import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
 import { contentLength, readBody, request } from '../platform/http.ts';
 import { openInNewWindow, openInSystemBrowser, systemAlert } from '../platform/page.ts';
 import { installAPK } from './apk-install.ts';
-import { downloadAddress, type DownloadUrl } from './download-address.ts';
+import { downloadAddress } from './download-address.ts';
 import { downloadPercent } from './download-progress.ts';
 import { showProgressDialog } from './progress-dialog.ts';
 
@@ -40,7 +40,7 @@ function openOutsideApp(url: string): void {
   openExternal(url).catch((e: unknown) => console.error('打开浏览器失败:', messageOf(e)));
 }
 
-export function startPackageDownload(downloadUrl: DownloadUrl, signal: AbortSignal): void {
+export function startPackageDownload(downloadUrl: unknown, signal: AbortSignal): void {
   const platform = platformName();
   const url = downloadAddress(downloadUrl, platform);
   if (url === null) return systemAlert('下载链接未配置');

@@ -16,7 +16,8 @@ import { getLocalVersion } from './local-version.ts';
 import type { AppUpdateApi } from './app-update.ts';
 import { parseVersion } from './parse-version.ts';
 import type { UpdateDialog } from './update-dialog.ts';
-import { KEY_REMIND_LATER, readVersionDocument, runVersionCheck, type VersionDocument } from './version-check.ts';
+import { KEY_REMIND_LATER, readVersionDocument, runVersionCheck } from './version-check.ts';
+import type { ReceivedVersionDocument } from '../update-documents.ts';
 
 const CHECK_DELAY_MS = 1000;
 const APP_UPDATE_SCRIPT = 'app-update.js';
@@ -39,7 +40,7 @@ let timer: number | undefined;
 let screenLife = new AbortController();
 let dialog: UpdateDialog | null = null;
 
-async function fetchVersionDocument(): Promise<VersionDocument> {
+async function fetchVersionDocument(): Promise<ReceivedVersionDocument> {
   const answer = await request(`${settings.updateBase}${VERSION_DOCUMENT_PATH}`, { signal: screenLife.signal });
   if (!answer.ok) throw new Error(`获取版本信息失败: HTTP ${answer.status}`);
   return readVersionDocument(await answer.json());
@@ -60,7 +61,7 @@ async function appUpdate(): Promise<AppUpdateApi> {
   return window.AppUpdate;
 }
 
-async function openUpdateDialog(doc: VersionDocument): Promise<void> {
+async function openUpdateDialog(doc: ReceivedVersionDocument): Promise<void> {
   const life = screenLife;
   const { showUpdateDialog, startPackageDownload } = await appUpdate();
   // The screen went while the script was on its way.

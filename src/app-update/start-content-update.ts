@@ -1,17 +1,17 @@
 /** Hands the server's content manifest to the content updater, when the screen has one. */
 import { request } from '../platform/http.ts';
 import * as settings from '../built-settings.ts';
-import type { ContentManifest } from '../content-update/content-manifest.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
 
 export const CONTENT_MANIFEST_PATH = 'app/content-manifest.json';
 
-async function fetchManifest(signal: AbortSignal): Promise<ContentManifest> {
+async function fetchManifest(signal: AbortSignal): Promise<ReceivedManifest> {
   const answer = await request(`${settings.updateBase}${CONTENT_MANIFEST_PATH}`, { signal });
   if (!answer.ok) throw new Error(`获取内容清单失败: HTTP ${answer.status}`);
   const manifest: unknown = await answer.json();
   // The updater would refuse it silently: a body that is not an object fails here, where it is logged.
   if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) throw new Error('内容清单无效');
-  return manifest as ContentManifest;
+  return manifest as ReceivedManifest;
 }
 
 /** Starts the run and returns at once; the content updater reports the run's own failures. */

@@ -1,6 +1,6 @@
 /** The dialog that offers a new app package: versions, message, release notes and the two answers. */
 import { describeDialog, element, focusInto, openDialogLayer } from './dialog-layer.ts';
-import type { VersionDocument } from './version-check.ts';
+import type { ReceivedVersionDocument } from '../update-documents.ts';
 
 const DEFAULT_MESSAGE = '新版本包含重要功能更新，建议更新';
 
@@ -48,7 +48,7 @@ function answerButton(id: string, kind: string, label: string, onClick: () => vo
   return button;
 }
 
-export function showUpdateDialog(doc: VersionDocument, answers: UpdateDialogAnswers): UpdateDialog {
+export function showUpdateDialog(doc: ReceivedVersionDocument, answers: UpdateDialogAnswers): UpdateDialog {
   let open = true;
   const once = (fn: () => void) => () => {
     if (!open) return;

@@ -4,20 +4,12 @@
  * so the decisions can be run against stand-ins.
  */
 import { compareVersions } from './compare-versions.ts';
-import type { DownloadUrl } from './download-address.ts';
 import { stampYoungerThanDay } from './stamps.ts';
+import type { ReceivedVersionDocument } from '../update-documents.ts';
 
 export const KEY_APP_VERSION = 'app_version';
 export const KEY_LAST_CHECK = 'last_version_check';
 export const KEY_REMIND_LATER = 'update_remind_later';
-
-/** app/app-version.json as the app reads it. */
-export interface VersionDocument {
-  version: string;
-  updateMessage?: unknown;
-  releaseNotes?: unknown;
-  downloadUrl?: DownloadUrl;
-}
 
 export interface CheckStore {
   get(key: string): string | null;
@@ -31,19 +23,19 @@ export interface CheckDeps {
   /** Whether the update server answers; false without touching the network when the platform reports none. */
   probe(): Promise<boolean>;
   getLocalVersion(): Promise<string>;
-  fetchVersionDocument(): Promise<VersionDocument>;
+  fetchVersionDocument(): Promise<ReceivedVersionDocument>;
   /** Opens the update dialog; a failure to open it fails the check, which then runs again at the next start. */
-  showUpdateDialog(doc: VersionDocument): void | Promise<void>;
+  showUpdateDialog(doc: ReceivedVersionDocument): void | Promise<void>;
   startContentUpdate(): void;
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A parsed body that can be used: an object with a text "version". */
-export function readVersionDocument(body: unknown): VersionDocument {
+export function readVersionDocument(body: unknown): ReceivedVersionDocument {
   const version = body && typeof body === 'object' ? (body as { version?: unknown }).version : undefined;
   if (typeof version !== 'string') throw new Error('版本信息缺少 version');
-  return body as VersionDocument;
+  return body as ReceivedVersionDocument;
 }
 
 /** Runs steps up to the throttle; resolves to the app's version, or null when the check ends here. */

@@ -10,7 +10,7 @@
 import { byteSlices, joinChunks } from '../platform/base64.ts';
 import { createStoreIfMissing, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX } from '../content-db-keys.ts';
-import type { ContentManifest } from './content-manifest.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
 import { errorMessage, type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 /** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
@@ -114,5 +114,5 @@ export const dbContentStore: ContentStore = {
 };
 
 /** Keeps the manifest being applied for the service worker, which serves only the stored files it lists. */
-export const applyManifestInDb = (manifest: ContentManifest): Promise<void> =>
+export const applyManifestInDb = (manifest: ReceivedManifest): Promise<void> =>
   using((db) => db.putBytes(FILES_STORE, APPLIED_MANIFEST_KEY, new TextEncoder().encode(JSON.stringify(manifest))));

@@ -7,7 +7,8 @@
  */
 import { fileStat } from '../platform/files.ts';
 import { getItem, setItem } from '../platform/store.ts';
-import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord, type ContentManifest } from './content-manifest.ts';
+import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord } from './content-manifest.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
 import { isContentPath } from '../content-paths.ts';
 import { errorMessage } from './content-store.ts';
 import { isByteCount } from './download-arithmetic.ts';
@@ -23,19 +24,19 @@ export interface ContentUpdateContext {
   /** Called after a run that fetched a core file. */
   coreFileChanged: () => void;
   /** The manifest of the tree the app ships with; null when it cannot be read. */
-  shippedManifest: () => Promise<ContentManifest | null>;
+  shippedManifest: () => Promise<ReceivedManifest | null>;
   /**
    * Hands the manifest being applied to the host that serves the stored files, before it becomes
    * the local copy (a plain browser's service worker serves only what it lists).
    */
-  applyManifest: (manifest: ContentManifest) => Promise<void>;
+  applyManifest: (manifest: ReceivedManifest) => Promise<void>;
 }
 
 /**
  * The local copy; when none is stored, or the stored text cannot be read, the shipped manifest,
  * and the empty manifest when that cannot be read either.
  */
-export async function getLocalContentManifest(shippedManifest: ContentUpdateContext['shippedManifest']): Promise<ContentManifest> {
+export async function getLocalContentManifest(shippedManifest: ContentUpdateContext['shippedManifest']): Promise<ReceivedManifest> {
   const text = getItem(MANIFEST_KEY);
   const manifest = text === null ? null : parseManifest(text);
   if (manifest) return manifest;
@@ -44,7 +45,7 @@ export async function getLocalContentManifest(shippedManifest: ContentUpdateCont
 }
 
 /** A refused write fails the run; it is logged here, since the version check does not hear the run's end. */
-export async function saveLocalContentManifest(manifest: ContentManifest, context: ContentUpdateContext): Promise<void> {
+export async function saveLocalContentManifest(manifest: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
   try {
     await context.applyManifest(manifest);
     setItem(MANIFEST_KEY, JSON.stringify(manifest));
@@ -57,7 +58,7 @@ export async function saveLocalContentManifest(manifest: ContentManifest, contex
 const ignorePercent = () => undefined;
 
 /** Downloads every record at once; saves the manifest only when all of them succeeded. */
-export async function downloadFiles(changes: ChangeRecord[], server: ContentManifest, context: ContentUpdateContext): Promise<void> {
+export async function downloadFiles(changes: ChangeRecord[], server: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
   const downloads = changes.map((change) =>
     // Without a size nothing bounds the body, and no stored file could be checked against its entry.
     (isByteCount(change.size) ? context.download(change.url, change.path, ignorePercent, change.hash, change.size) : Promise.reject(new Error(`文件大小无效: ${change.path}`))).catch((e: unknown) => {
@@ -76,7 +77,7 @@ export async function downloadFiles(changes: ChangeRecord[], server: ContentMani
 }
 
 /** The files of the server's manifest that the app data directory lacks, asked all at once. */
-async function missingFiles(server: ContentManifest, context: ContentUpdateContext): Promise<ChangeRecord[]> {
+async function missingFiles(server: ReceivedManifest, context: ContentUpdateContext): Promise<ChangeRecord[]> {
   if (!context.usesFiles) return [];
   const files = manifestFiles(server);
   const answers = await Promise.all(
@@ -93,7 +94,7 @@ async function missingFiles(server: ContentManifest, context: ContentUpdateConte
   return answers.filter((a): a is ChangeRecord => a !== null);
 }
 
-export async function checkAndUpdate(server: ContentManifest, context: ContentUpdateContext): Promise<void> {
+export async function checkAndUpdate(server: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
   if (typeof server !== 'object' || server === null) throw new Error('内容清单无效');
   const local = await getLocalContentManifest(context.shippedManifest);
   const changes = compareManifests(local, server, context.contentBase);

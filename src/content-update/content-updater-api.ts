@@ -1,12 +1,12 @@
 /** The interface object that `content-updater` publishes as `window.ContentUpdater`, for the modules that call it. */
-import type { ContentManifest } from './content-manifest.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
 import type { ProgressCallback } from './download-with-resume.ts';
 
 export interface ContentUpdaterInterface {
   /** One content update from the server's manifest; fails with the run's error. */
-  checkAndUpdate(manifest: ContentManifest): Promise<void>;
+  checkAndUpdate(manifest: ReceivedManifest): Promise<void>;
   /** The local copy: the stored one, or before any update the manifest the app ships with. */
-  getLocalContentManifest(): Promise<ContentManifest>;
+  getLocalContentManifest(): Promise<ReceivedManifest>;
   /**
    * `hash` and `size`: the manifest entry's; a SHA-256 and a byte count are checked before the file
    * is stored, and the body is not read past the size.

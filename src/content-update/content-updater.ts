@@ -13,7 +13,7 @@ import { fileContentStore } from './content-file-store.ts';
 import type { ContentStore } from './content-store.ts';
 import { checkAndUpdate, getLocalContentManifest, type ContentUpdateContext } from './content-update.ts';
 import { createDownloader, type Downloader } from './download-with-resume.ts';
-import type { ContentManifest } from './content-manifest.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
 import { readShippedManifest } from './shipped-manifest.ts';
 import { resumeUnfinishedDownloads } from './unfinished-downloads.ts';
 
@@ -25,7 +25,7 @@ export const RESUME_DELAY_MS = 2000;
 let store: ContentStore;
 let download: Downloader;
 let context: ContentUpdateContext;
-let shipped: Promise<ContentManifest | null> | null = null;
+let shipped: Promise<ReceivedManifest | null> | null = null;
 let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 let resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -39,7 +39,7 @@ function checkUnfinishedDownloads(): void {
 }
 
 /** Read once per screen, when first needed. */
-function shippedManifest(): Promise<ContentManifest | null> {
+function shippedManifest(): Promise<ReceivedManifest | null> {
   shipped ??= readShippedManifest();
   return shipped;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DAY_MS } from '../../../src/app-update/stamps.ts';
-import { KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck, type CheckDeps, type VersionDocument } from '../../../src/app-update/version-check.ts';
+import { KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck, type CheckDeps } from '../../../src/app-update/version-check.ts';
+import type { ReceivedVersionDocument } from '../../../src/update-documents.ts';
 
 describe('readVersionDocument', () => {
   it.each([null, 'v2.0.0', {}, { version: 2 }, [{ version: 'v2' }]])('refuses %j', (body) => {
@@ -16,7 +17,7 @@ function checkWith(options: {
   probe?: boolean;
   stored?: Record<string, string>;
   local?: string;
-  doc?: VersionDocument | Error;
+  doc?: ReceivedVersionDocument | Error;
   /** The dialog cannot be opened (its script did not load). */
   dialogFails?: Error;
   now?: number;
@@ -69,7 +70,7 @@ describe('one version check', () => {
     ['online, content update', { doc: { version: 'v1.1.0' }, stored: { [KEY_REMIND_LATER]: young } }, ['probe', 'document', 'content'], true],
     ['online, equal version', { doc: { version: 'v1.0.2' } }, ['probe', 'document', 'content'], true],
     ['online, older server version', { doc: { version: 'v0.9.0' } }, ['probe', 'document', 'content'], true],
-  ] as [string, { probe?: boolean; stored?: Record<string, string>; doc?: VersionDocument | Error }, string[], boolean][])('%s', async (_, options, actions, stamped) => {
+  ] as [string, { probe?: boolean; stored?: Record<string, string>; doc?: ReceivedVersionDocument | Error }, string[], boolean][])('%s', async (_, options, actions, stamped) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const check = checkWith({ ...options, stored: { ...options.stored }, now: NOW });
     await check.run();

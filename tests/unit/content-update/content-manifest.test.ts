@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { compareManifests, isCoreFile, parseManifest, type ContentManifest } from '../../../src/content-update/content-manifest.ts';
+import { compareManifests, isCoreFile, parseManifest } from '../../../src/content-update/content-manifest.ts';
+import type { ReceivedManifest } from '../../../src/update-documents.ts';
 
 describe('the comparison of manifests', () => {
   const base = 'http://content/';
-  const summary = (local: ContentManifest, server: ContentManifest) => compareManifests(local, server, base).map((c) => `${c.type} ${c.path} ${c.url}`);
+  const summary = (local: ReceivedManifest, server: ReceivedManifest) => compareManifests(local, server, base).map((c) => `${c.type} ${c.path} ${c.url}`);
 
   it('lists new and changed entries in the server order, with their own address or the default, and ignores files only the local copy has', () => {
     const local = { version: '1', files: { 'a.js': { hash: 'h1', size: 1 }, 'b.js': { hash: 'h2', size: 2 }, 'gone.js': { hash: 'h', size: 1 } } };

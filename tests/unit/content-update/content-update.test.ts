@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
-import type { ContentManifest } from '../../../src/content-update/content-manifest.ts';
+import type { ReceivedManifest } from '../../../src/update-documents.ts';
 import { checkAndUpdate, getLocalContentManifest, MANIFEST_KEY, type ContentUpdateContext } from '../../../src/content-update/content-update.ts';
 
 const BASE = 'http://content/';
@@ -16,9 +16,9 @@ afterEach(() => {
  * holds `present`, and the app's own tree with the manifest `shipped` (none readable when null).
  */
 function run(
-  local: ContentManifest | string | null,
-  server: ContentManifest,
-  { usesFiles = false, present = [] as string[], failing = [] as string[], shipped = null as ContentManifest | null, applyFails = false } = {},
+  local: ReceivedManifest | string | null,
+  server: ReceivedManifest,
+  { usesFiles = false, present = [] as string[], failing = [] as string[], shipped = null as ReceivedManifest | null, applyFails = false } = {},
 ) {
   if (local !== null) localStorage.setItem(MANIFEST_KEY, typeof local === 'string' ? local : JSON.stringify(local));
   const downloads: string[] = [];
@@ -67,8 +67,8 @@ function run(
 }
 
 const files = { 'index.html': { hash: 'h1', size: 10 }, 'mp3/3.mp3': { hash: 'h2', size: 20 }, 'app.css': { hash: 'h3', size: 30, url: 'http://mirror/app.css' } };
-const v1: ContentManifest = { version: '1', files };
-const v2: ContentManifest = { version: '2', files, note: '保存整份' };
+const v1: ReceivedManifest = { version: '1', files };
+const v2: ReceivedManifest = { version: '2', files, note: '保存整份' };
 
 describe('a content update', () => {
   it('on the first run downloads every file, saves the manifest whole and reloads for a core file', async () => {
