@@ -23,6 +23,7 @@ import { WORKER_NAME, writeServiceWorker } from './service-worker.ts';
 import { settingsFromEnv } from './settings-env.ts';
 import { MODULES_TO_COME, STYLES_TO_COME } from './still-to-come.ts';
 import { loadTexts } from './texts.ts';
+import { messageOf } from '../src/error-message.ts';
 
 export interface BuildOptions {
   /** Folder that receives www/, icons/ and phone/; dist/ by default. */
@@ -115,7 +116,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   buildApp()
     .then((out) => console.log(`built ${out} in ${Date.now() - started} ms`))
     .catch((e) => {
-      console.error(e instanceof Error ? e.message : e);
+      console.error(messageOf(e));
       process.exit(1);
     });
 }

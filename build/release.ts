@@ -20,6 +20,7 @@ import { PACKAGE_NAME, type ContentManifest, type VersionDocument } from '../src
 import { contentManifest } from './content-manifest.ts';
 import { needsBuild } from './freshness.ts';
 import { ROOT } from './paths.ts';
+import { messageOf } from '../src/error-message.ts';
 
 /** The version as the version document and the app name it: "v" and package.json's version. */
 export const packageVersion = () => `v${appVersion()}`;
@@ -108,7 +109,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((e) => {
-    console.error(e instanceof Error ? e.message : e);
+    console.error(messageOf(e));
     process.exit(1);
   });
 }

@@ -19,6 +19,7 @@ import { findChromium, OFFLINE_FLAGS } from '../tests/support/chromium.ts';
 import { buildApp } from './build.ts';
 import { ROOT } from './paths.ts';
 import { settingsFromEnv } from './settings-env.ts';
+import { messageOf } from '../src/error-message.ts';
 
 const OUT = join(ROOT, 'public', 'img');
 /** Pictures are shown at most 260 px wide (320 on a TV); twice that keeps them sharp on dense phone screens. */
@@ -136,6 +137,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(messageOf(e));
   process.exit(1);
 });

@@ -11,15 +11,14 @@ import { systemAlert } from '../platform/page.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { showInstallInstructions } from './install-instructions.ts';
 import { CACHE_PACKAGE_PATH, EXTERNAL_PACKAGE_PATH, type SavePlace } from './install-texts.ts';
+import { messageOf } from '../error-message.ts';
+import { wait } from '../wait.ts';
 
 /** The bridge needs a moment after a write before the installer can open the file. */
 const INSTALL_DELAY_MS = 500;
 const HAND_OVER_ALERT_DELAY_MS = 100;
 const DOWNLOAD_NAME = 'app-update.apk';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Writes the package (folders created) and asks for its address; "" when the answer carries none. */
 async function savePackage(path: string, directory: Directory, base64: string): Promise<string> {

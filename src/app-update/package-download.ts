@@ -11,8 +11,7 @@ import { installAPK } from './apk-install.ts';
 import { downloadAddress } from './download-address.ts';
 import { downloadPercent } from './download-progress.ts';
 import { showProgressDialog } from './progress-dialog.ts';
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { messageOf } from '../error-message.ts';
 
 /** Resolves to the package's bytes, or null when the download failed (and the user was told). */
 async function downloadPackage(url: string, signal: AbortSignal): Promise<Uint8Array | null> {

@@ -1,4 +1,5 @@
 /** What the connectivity probe's answer says about reaching the update server. */
+import { messageOf } from '../error-message.ts';
 
 /** 2xx, and 304 for a cached answer the server confirmed. */
 export function probeStatusOnline(status: number): boolean {
@@ -10,6 +11,6 @@ export function probeStatusOnline(status: number): boolean {
  * failure, the time-out included, counts as offline.
  */
 export function probeErrorOnline(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return message.indexOf('CORS') >= 0;
 }

@@ -2,6 +2,7 @@
 import { request } from '../platform/http.ts';
 import * as settings from '../built-settings.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
+import { messageOf } from '../error-message.ts';
 
 export const CONTENT_MANIFEST_PATH = 'app/content-manifest.json';
 
@@ -25,5 +26,5 @@ export function startContentUpdate(signal: AbortSignal): void {
         Promise.resolve(updater.checkAndUpdate(manifest)).catch(() => undefined);
       }
     })
-    .catch((e: unknown) => console.error('检查内容更新失败:', e instanceof Error ? e.message : e));
+    .catch((e: unknown) => console.error('检查内容更新失败:', messageOf(e)));
 }

@@ -6,6 +6,7 @@
 import { compareVersions } from './compare-versions.ts';
 import { stampYoungerThanDay } from './stamps.ts';
 import type { ReceivedVersionDocument } from '../update-documents.ts';
+import { messageOf } from '../error-message.ts';
 
 export const KEY_APP_VERSION = 'app_version';
 export const KEY_LAST_CHECK = 'last_version_check';
@@ -28,8 +29,6 @@ export interface CheckDeps {
   showUpdateDialog(doc: ReceivedVersionDocument): void | Promise<void>;
   startContentUpdate(): void;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A parsed body that can be used: an object with a text "version". */
 export function readVersionDocument(body: unknown): ReceivedVersionDocument {

@@ -6,6 +6,7 @@ import { base64ToBytes } from '../platform/base64.ts';
 import { insideApp } from '../platform/bridge.ts';
 import { fileStat, filesAvailable, readFileBase64, writeFileBytes } from '../platform/files.ts';
 import { createStoreIfMissing, ObjectDatabaseError, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
+import { messageOf } from '../error-message.ts';
 
 export const DB_NAME = 'AudioCacheDB';
 export const DB_VERSION = 1;
@@ -44,8 +45,6 @@ async function withDatabase<T>(work: (db: ObjectDatabase) => Promise<T>): Promis
   }
 }
 
-const causeText = (e: ObjectDatabaseError) => (e.cause instanceof Error || e.cause instanceof DOMException ? e.cause.message : String(e.cause));
-
 function databaseStore(key: string): ChorusStore {
   return {
     kind: 'object-db',
@@ -67,8 +66,8 @@ function databaseStore(key: string): ChorusStore {
         try {
           await db.putBytes(DB_STORE, key, bytes);
         } catch (e) {
-          if (e instanceof ObjectDatabaseError && e.step === 'transaction') throw new Error(`事务失败: ${causeText(e)}`);
-          throw new Error(`保存文件失败: ${e instanceof ObjectDatabaseError ? causeText(e) : String(e)}`);
+          if (e instanceof ObjectDatabaseError && e.step === 'transaction') throw new Error(`事务失败: ${messageOf(e.cause)}`);
+          throw new Error(`保存文件失败: ${e instanceof ObjectDatabaseError ? messageOf(e.cause) : String(e)}`);
         }
       }),
   };

@@ -11,8 +11,9 @@ import { byteSlices, joinChunks } from '../platform/base64.ts';
 import { createStoreIfMissing, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX } from '../content-db-keys.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
-import { errorMessage, type ContentStore, type KeptDownload } from './content-store.ts';
+import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
+import { messageOf } from '../error-message.ts';
 /** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
 const PIECE_BYTES = 2 * 1048576;
 
@@ -21,7 +22,7 @@ async function open(): Promise<ObjectDatabase> {
   try {
     return await openObjectDatabase(CONTENT_DB, CONTENT_DB_VERSION, (db) => createStoreIfMissing(db, FILES_STORE));
   } catch (e) {
-    throw new Error(`无法打开数据库 ${CONTENT_DB}: ${errorMessage(e)}`);
+    throw new Error(`无法打开数据库 ${CONTENT_DB}: ${messageOf(e)}`);
   }
 }
 
@@ -79,7 +80,7 @@ export const dbContentStore: ContentStore = {
       try {
         await db.putBytes(FILES_STORE, path, bytes);
       } catch (e) {
-        throw new Error(`保存文件失败: ${errorMessage(e)}`);
+        throw new Error(`保存文件失败: ${messageOf(e)}`);
       }
     }),
 

@@ -7,8 +7,9 @@
  */
 import { base64Slices, joinChunks } from '../platform/base64.ts';
 import { appendFileBase64, deleteFile, type Directory, FILE_SLICE_BYTES, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
-import { errorMessage, type ContentStore, type KeptDownload } from './content-store.ts';
+import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
+import { messageOf } from '../error-message.ts';
 
 /** Folder of the cache directory that holds unfinished downloads under their manifest paths. */
 export const PARTIAL_FOLDER = 'content-partial';
@@ -62,7 +63,7 @@ async function finishKept(path: string, bytes: Uint8Array, kept: number): Promis
     await moveFile(partial, 'CACHE', path, 'DATA');
     return true;
   } catch (e) {
-    console.warn('续传文件无法移入，重新写入:', path, errorMessage(e));
+    console.warn('续传文件无法移入，重新写入:', path, messageOf(e));
     return false;
   }
 }
@@ -73,7 +74,7 @@ export const fileContentStore: ContentStore = {
       if (kept > 0 && kept <= bytes.length && (await finishKept(path, bytes, kept))) return;
       await writeFileBytes(path, 'DATA', bytes);
     } catch (e) {
-      console.error('保存文件失败:', path, errorMessage(e));
+      console.error('保存文件失败:', path, messageOf(e));
       throw e;
     }
   },

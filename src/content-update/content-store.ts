@@ -31,4 +31,3 @@ export interface KeptDownload {
   record: ResumeRecord | null;
 }
 
-export const errorMessage = (e: unknown) => (e instanceof Error ? e.message : String(e));

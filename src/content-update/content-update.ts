@@ -10,7 +10,7 @@ import { getItem, setItem } from '../platform/store.ts';
 import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord } from './content-manifest.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
 import { isContentPath } from '../content-paths.ts';
-import { errorMessage } from './content-store.ts';
+import { messageOf } from '../error-message.ts';
 import { isByteCount } from './download-arithmetic.ts';
 import type { DownloadWithResume } from './download-with-resume.ts';
 
@@ -62,7 +62,7 @@ export async function downloadFiles(changes: ChangeRecord[], server: ReceivedMan
   const downloads = changes.map((change) =>
     // Without a size nothing bounds the body, and no stored file could be checked against its entry.
     (isByteCount(change.size) ? context.download(change.url, change.path, ignorePercent, change.hash, change.size) : Promise.reject(new Error(`文件大小无效: ${change.path}`))).catch((e: unknown) => {
-      console.error('下载文件失败:', change.path, errorMessage(e));
+      console.error('下载文件失败:', change.path, messageOf(e));
       throw e;
     }),
   );

@@ -2,6 +2,7 @@
 import { request } from '../platform/http.ts';
 import { SHIPPED_MANIFEST_FILE, type ReceivedManifest } from '../update-documents.ts';
 import { parseManifest } from './content-manifest.ts';
+import { messageOf } from '../error-message.ts';
 
 /**
  * Reads it from the tree the screen was loaded from (the package, or the offline app's release);
@@ -15,7 +16,7 @@ export async function readShippedManifest(): Promise<ReceivedManifest | null> {
     if (!manifest) throw new Error('not a manifest');
     return manifest;
   } catch (e) {
-    console.warn('读取内置内容清单失败:', e instanceof Error ? e.message : e);
+    console.warn('读取内置内容清单失败:', messageOf(e));
     return null;
   }
 }

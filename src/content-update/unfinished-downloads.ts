@@ -4,10 +4,11 @@
  * continued from the copy of the record kept with them; kept bytes with no record at all are removed.
  */
 import { storeKeysWithPrefix } from '../platform/store.ts';
-import { errorMessage, type ContentStore, type KeptDownload } from './content-store.ts';
+import { type ContentStore, type KeptDownload } from './content-store.ts';
 import type { Downloader } from './download-with-resume.ts';
 import { isExpired, RESUME_PREFIX, resumePath, type ResumeRecord } from './resume-records.ts';
 import { readResumeRecord, saveResumeInfo } from './resume-store.ts';
+import { messageOf } from '../error-message.ts';
 
 export interface UnfinishedDownload {
   path: string;
@@ -29,7 +30,7 @@ export async function unfinishedDownloads(store: ContentStore, now: number, busy
   try {
     kept = await store.keptDownloads();
   } catch (e) {
-    console.warn('无法列出未完成的下载:', errorMessage(e));
+    console.warn('无法列出未完成的下载:', messageOf(e));
     kept = [];
   }
   for (const { path, record } of kept) {
@@ -45,6 +46,6 @@ export async function unfinishedDownloads(store: ContentStore, now: number, busy
 /** Starts them all at once and waits for none; each failure is logged. */
 export async function resumeUnfinishedDownloads(store: ContentStore, download: Downloader, now: number): Promise<void> {
   for (const { path, record } of await unfinishedDownloads(store, now, download.busy)) {
-    download(record.url, path, () => undefined, record.hash, record.size).catch((e: unknown) => console.error('下载失败:', path, errorMessage(e)));
+    download(record.url, path, () => undefined, record.hash, record.size).catch((e: unknown) => console.error('下载失败:', path, messageOf(e)));
   }
 }

@@ -4,13 +4,14 @@
  */
 import { blobToBytes } from './base64.ts';
 import { UnavailableError } from './bridge.ts';
+import { messageOf } from '../error-message.ts';
 
 /** Where a database operation failed: opening, the request itself, or its transaction. */
 export type ObjectDatabaseStep = 'open' | 'request' | 'transaction';
 
 export class ObjectDatabaseError extends Error {
   constructor(readonly step: ObjectDatabaseStep, readonly cause: unknown) {
-    super(`${step} failed: ${cause instanceof Error || cause instanceof DOMException ? cause.message : String(cause)}`);
+    super(`${step} failed: ${messageOf(cause)}`);
     this.name = 'ObjectDatabaseError';
   }
 }
