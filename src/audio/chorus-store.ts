@@ -5,7 +5,7 @@
 import { base64ToBytes } from '../platform/base64.ts';
 import { insideApp } from '../platform/bridge.ts';
 import { fileStat, filesAvailable, readFileBase64, writeFileBytes } from '../platform/files.ts';
-import { createStoreIfMissing, ObjectDatabaseError, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
+import { createStoreIfMissing, ObjectDatabaseError, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
 import { messageOf } from '../error-message.ts';
 
 export const DB_NAME = 'AudioCacheDB';
@@ -36,14 +36,7 @@ function fileStore(name: string): ChorusStore {
 
 const open = () => openObjectDatabase(DB_NAME, DB_VERSION, (db) => createStoreIfMissing(db, DB_STORE));
 
-async function withDatabase<T>(work: (db: ObjectDatabase) => Promise<T>): Promise<T> {
-  const db = await open();
-  try {
-    return await work(db);
-  } finally {
-    db.close();
-  }
-}
+const withDatabase = <T>(work: (db: ObjectDatabase) => Promise<T>) => withObjectDatabase(open, work);
 
 function databaseStore(key: string): ChorusStore {
   return {

@@ -8,7 +8,7 @@
  * ("#record") is written in the same transaction as the last piece of its save.
  */
 import { byteSlices, joinChunks } from '../platform/base64.ts';
-import { createStoreIfMissing, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
+import { createStoreIfMissing, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX } from '../content-db-keys.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
@@ -26,15 +26,7 @@ async function open(): Promise<ObjectDatabase> {
   }
 }
 
-/** Opens the database for one piece of work and closes it again, so that no screen holds it open. */
-async function using<T>(work: (db: ObjectDatabase) => Promise<T>): Promise<T> {
-  const db = await open();
-  try {
-    return await work(db);
-  } finally {
-    db.close();
-  }
-}
+const using = <T>(work: (db: ObjectDatabase) => Promise<T>) => withObjectDatabase(open, work);
 
 const partialKey = (path: string) => PARTIAL_KEY_PREFIX + path;
 const piecePrefix = (path: string) => `${partialKey(path)}#`;

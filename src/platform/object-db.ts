@@ -147,3 +147,13 @@ export function openObjectDatabase(name: string, version: number, upgrade: (db: 
     opening.onerror = () => reject(new ObjectDatabaseError('open', opening.error));
   });
 }
+
+/** Opens a database for one piece of work and closes it again, so that no screen holds it open between uses. */
+export async function withObjectDatabase<T>(open: () => Promise<ObjectDatabase>, work: (db: ObjectDatabase) => Promise<T>): Promise<T> {
+  const db = await open();
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
+}
