@@ -1,10 +1,18 @@
-import { AWAKE_SECTION as A } from '../../src/counter/awake-section.ts';
-import { BACKUP_SECTION as B, VIBRATION_SECTION as V } from '../../src/counter/backup-section.ts';
-import { CALENDAR_SECTION as C } from '../../src/counter/calendar-section.ts';
 import { weekdayLabel } from '../../src/counter/practice-calendar.ts';
-import { CLEAR_LABEL, FILLING_CLASS, STATS_SECTIONS, type StatsSection } from '../../src/counter/stats-sections.ts';
+import {
+  AWAKE_SECTION as A,
+  BACKUP_SECTION as B,
+  CALENDAR_SECTION as C,
+  CLEAR_LABEL,
+  CUSTOM_CHOICE,
+  FILLING_CLASS,
+  STATS_SECTIONS,
+  TARGET_TEXTS,
+  TARGETS_SECTION as T,
+  VIBRATION_SECTION as V,
+  type StatsSection,
+} from '../../src/counter/stats-sections.ts';
 import { TARGET_CHOICES } from '../../src/counter/daily-targets.ts';
-import { CUSTOM_CHOICE, TARGET_TEXTS, TARGETS_SECTION as T } from '../../src/counter/targets-section.ts';
 import { esc, page, type TreeContents } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { confirmDialog, titleBar } from './parts.ts';
