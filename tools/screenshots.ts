@@ -15,10 +15,10 @@ import sharp from 'sharp';
 import { downloadPage } from '../server/feedback/download-page.ts';
 import { settingsFor, startServers } from '../server/servers.ts';
 import { completeSettings, type Settings } from '../src/settings.ts';
-import { findChromium, OFFLINE_FLAGS } from '../tests/support/chromium.ts';
-import { buildApp } from './build.ts';
-import { ROOT } from './paths.ts';
-import { settingsFromEnv } from './settings-env.ts';
+import { buildApp } from '../build/build.ts';
+import { ROOT } from '../build/paths.ts';
+import { settingsFromEnv } from '../build/settings-env.ts';
+import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
 import { messageOf } from '../src/error-message.ts';
 
 const OUT = join(ROOT, 'public', 'img');
