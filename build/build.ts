@@ -21,7 +21,6 @@ import { splashScreen } from './screens/splash-screen.ts';
 import { statsScreen } from './screens/stats-screen.ts';
 import { WORKER_NAME, writeServiceWorker } from './service-worker.ts';
 import { settingsFromEnv } from './settings-env.ts';
-import { MODULES_TO_COME, STYLES_TO_COME } from './still-to-come.ts';
 import { loadTexts } from './texts.ts';
 import { messageOf } from '../src/error-message.ts';
 
@@ -82,7 +81,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     modules: new Set([...Object.keys(MODULES), BRIDGE_SCRIPT]),
     styles: new Set(readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4))),
   };
-  const faults = layoutFaults(LAYOUT, { ...tree, workers: [WORKER_NAME] }, { modules: MODULES_TO_COME, styles: STYLES_TO_COME });
+  const faults = layoutFaults(LAYOUT, { ...tree, workers: [WORKER_NAME] });
   if (faults.length) throw new Error(`The screen layout does not match the tree:\n  ${faults.join('\n  ')}`);
 
   rmSync(out, { recursive: true, force: true });
