@@ -8,7 +8,6 @@ import { appVersion } from './app-version.ts';
 import { BRIDGE_SCRIPT, writeBridgeScript } from './bridge-script.ts';
 import { writeStamp, type BuildStamp } from './build-stamp.ts';
 import { writeShippedManifest } from './content-manifest.ts';
-import type { TreeContents } from './html.ts';
 import { LAYOUT } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
 import { MODULES } from './modules.ts';
@@ -77,11 +76,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const out = resolve(options.outDir ?? join(ROOT, 'dist'));
   const www = join(out, 'www');
   const bundling = buildInputs(options);
-  const tree: TreeContents = {
-    modules: new Set([...Object.keys(MODULES), BRIDGE_SCRIPT]),
-    styles: new Set(readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4))),
-  };
-  const faults = layoutFaults(LAYOUT, { ...tree, workers: [WORKER_NAME] });
+  const faults = layoutFaults(LAYOUT, {
+    modules: [...Object.keys(MODULES), BRIDGE_SCRIPT],
+    styles: readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4)),
+    workers: [WORKER_NAME],
+  });
   if (faults.length) throw new Error(`The screen layout does not match the tree:\n  ${faults.join('\n  ')}`);
 
   rmSync(out, { recursive: true, force: true });
@@ -94,14 +93,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
 
   const texts = loadTexts();
   const screens: Record<string, string> = {
-    index: catalogueScreen(tree),
-    splash: splashScreen(tree),
-    stats: statsScreen(tree),
-    about: aboutScreen(tree),
-    feedback: feedbackScreen(tree),
-    [CHORUS_PAGE_ID]: chorusScreen(findEntry(CHORUS_PAGE_ID)!, texts.get('1217')!, tree),
+    index: catalogueScreen(),
+    splash: splashScreen(),
+    stats: statsScreen(),
+    about: aboutScreen(),
+    feedback: feedbackScreen(),
+    [CHORUS_PAGE_ID]: chorusScreen(findEntry(CHORUS_PAGE_ID)!, texts.get('1217')!),
   };
-  for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!, tree);
+  for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!);
   for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), html);
   writeShippedManifest(www, `v${bundling.version}`);
   // Last: the worker carries the list of every other file of the tree, the manifest's among them.

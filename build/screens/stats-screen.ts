@@ -13,7 +13,7 @@ import {
   type StatsSection,
 } from '../../src/counter/stats-sections.ts';
 import { TARGET_CHOICES } from '../../src/counter/daily-targets.ts';
-import { esc, page, type TreeContents } from '../html.ts';
+import { esc, page } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { confirmDialog, titleBar } from './parts.ts';
 
@@ -87,8 +87,8 @@ ${switchSection(V)}
 ${switchSection(A)}`;
 }
 
-export function statsScreen(tree: TreeContents): string {
-  return page(LAYOUT.stats, tree, {
+export function statsScreen(): string {
+  return page(LAYOUT.stats, {
     title: '念诵统计 - 佛教澄心课本',
     body: `${titleBar('念诵统计', { label: '←', tip: '返回首页', href: 'index.html' }, { label: '开', tip: '统计功能开关', name: '统计功能', id: 'statsToggleBtn', pressed: true })}
 <main class="stats content-text ${FILLING_CLASS}">
