@@ -41,7 +41,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** The manifest's file entries; a missing or unreadable "files" counts as none. */
 export function manifestFiles(manifest: ContentManifest): Record<string, ManifestEntry> {
-  return isObject(manifest.files) ? (manifest.files as Record<string, ManifestEntry>) : {};
+  return isObject(manifest.files) ? manifest.files : {};
 }
 
 function entryOf(files: Record<string, ManifestEntry>, path: string): ManifestEntry | undefined {
@@ -87,7 +87,7 @@ export function compareManifests(local: ContentManifest, server: ContentManifest
 export function parseManifest(text: string): ContentManifest | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? (value as ContentManifest) : null;
+    return isObject(value) ? value : null;
   } catch {
     return null;
   }
