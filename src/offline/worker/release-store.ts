@@ -28,8 +28,7 @@ export async function storeRelease(release: OfflineRelease, scope: string): Prom
   let next = 0;
   const failures: unknown[] = [];
   const worker = async (): Promise<void> => {
-    while (next < paths.length) {
-      const path = paths[next++];
+    for (let path = paths[next++]; path !== undefined; path = paths[next++]) {
       try {
         await storeFile(cache, scope, path, release);
       } catch (e) {
