@@ -38,7 +38,7 @@ export function emptyTargets(): TargetsDocument {
 function targetsOf(value: unknown): Record<string, number> {
   const out = bare<number>();
   if (!isObject(value)) return out;
-  for (const id of Object.keys(value)) if (id.trim() !== '' && isTarget(value[id])) out[id] = value[id] as number;
+  for (const id of Object.keys(value)) if (id.trim() !== '' && isTarget(value[id])) out[id] = value[id];
   return out;
 }
 

@@ -4,9 +4,10 @@ import type { PageRecord } from '../../src/counter/records.ts';
 /** A persistent store in memory whose next writes can be made to fail. */
 export function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const failures: unknown[] = [];
+  // An undefined entry lets its write through.
+  const failures: (Error | undefined)[] = [];
   let writes = 0;
-  const store: KeyValueStore & { data: Map<string, string>; failNext(...errors: unknown[]): void; readonly writes: number } = {
+  const store: KeyValueStore & { data: Map<string, string>; failNext(...errors: (Error | undefined)[]): void; readonly writes: number } = {
     data,
     failNext: (...errors) => void failures.push(...errors),
     get writes() {
