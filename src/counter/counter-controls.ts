@@ -1,4 +1,5 @@
 /** The counter of a reading screen: minus "redu", the count display "add" and plus "add1". */
+import { listen } from '../platform/page.ts';
 import type { ShowConfirm } from './confirm-dialog.ts';
 
 const RESET_QUESTION = '是否保存当前的次数，然后清零重新计数？';
@@ -23,18 +24,23 @@ export function updateDisplay(doc: Document, count: number): void {
 /**
  * Binds the controls. Every tap reads the count afresh through the day rollover, so a screen left
  * open past midnight files its count under the right day, and every change is stored before it
- * is shown.
+ * is shown. Returns what unbinds them.
  */
-export function bindCounter(doc: Document, counter: CounterActions): void {
+export function bindCounter(doc: Document, counter: CounterActions): () => void {
   const display = doc.getElementById('add');
-  if (!display) return;
+  if (!display) return () => undefined;
   updateDisplay(doc, counter.getCurrentCount());
   const show = (count: number) => {
     updateDisplay(doc, count);
     counter.announce?.(count);
   };
 
-  doc.getElementById('add1')?.addEventListener('click', () => {
+  const unbind: (() => void)[] = [];
+  const on = (el: HTMLElement | null, fn: () => void) => {
+    if (el) unbind.push(listen(el, 'click', fn));
+  };
+
+  on(doc.getElementById('add1'), () => {
     // At the largest exact count one more would be stored as a count the store reads as 0.
     const count = Math.min(counter.getCurrentCount() + 1, Number.MAX_SAFE_INTEGER);
     counter.saveCurrentCount(count);
@@ -47,14 +53,14 @@ export function bindCounter(doc: Document, counter: CounterActions): void {
     }
   });
 
-  doc.getElementById('redu')?.addEventListener('click', () => {
+  on(doc.getElementById('redu'), () => {
     const count = counter.getCurrentCount();
     if (count > 0) counter.saveCurrentCount(count - 1);
     // At 0 nothing is stored; the display still drops a count that the rollover has just filed under its day.
     show(Math.max(count - 1, 0));
   });
 
-  display.addEventListener('click', () => {
+  on(display, () => {
     const count = counter.getCurrentCount();
     if (count <= 0) {
       show(0);
@@ -64,4 +70,6 @@ export function bindCounter(doc: Document, counter: CounterActions): void {
       if (yes) counter.resetCurrentSegment();
     });
   });
+
+  return () => unbind.splice(0).forEach((fn) => fn());
 }

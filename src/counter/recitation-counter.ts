@@ -2,7 +2,7 @@
  * The recitation counter: the record store of every counted page, the counter of a reading screen
  * and the confirmation dialog, offered to the statistics screen as `recitationCounter`.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { loadScript, onRestoredFromCache, screenName, systemConfirm } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
 import { createConfirmDialog } from './confirm-dialog.ts';
@@ -38,22 +38,26 @@ const showCustomConfirm = createConfirmDialog(document, systemConfirm);
 /** The module that shows the day's progress towards a daily target. */
 const TARGET_PROGRESS = 'target-progress.js';
 
+let unbindCounter: (() => void) | null = null;
 let stopRestore: (() => void) | null = null;
 
 /** Offers `recitationCounter` and binds the counter of a reading screen. */
-export function start(): void {
+export function start(): Teardown {
   const { saveCurrentCount, ...operations } = records;
   window.recitationCounter = { ...operations, showCustomConfirm };
-  bindCounter(document, { ...records, showCustomConfirm, tapFeedback: createTapFeedback(persistent, shortVibration), announce: announcer.changed });
+  unbindCounter = bindCounter(document, { ...records, showCustomConfirm, tapFeedback: createTapFeedback(persistent, shortVibration), announce: announcer.changed });
   // The day's progress towards a daily target, only where one was ever set.
   if (document.getElementById('add') && persistent.getItem(TARGETS_KEY)) loadScript(TARGET_PROGRESS).catch((e: unknown) => console.warn('加载每日目标进度失败:', e));
   // Restored from the back/forward cache, the display shows the stored count, which another screen may have changed.
   stopRestore = onRestoredFromCache(() => {
     if (document.getElementById('add')) updateDisplay(document, records.getCurrentCount());
   });
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
+  unbindCounter?.();
+  unbindCounter = null;
   stopRestore?.();
   stopRestore = null;
   announcer.stop();

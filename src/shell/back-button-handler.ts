@@ -1,4 +1,4 @@
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { appService, bridge, insideApp, type PluginListenerHandle } from '../platform/bridge.ts';
 import { performBack } from './back-action.ts';
 
@@ -33,12 +33,13 @@ function registerBackKey(): void {
 }
 
 /** Offers `goBack`; inside the app it also maps the hardware back key to the back action. */
-export function start(): void {
+export function start(): Teardown {
   window.goBack = performBack;
   if (insideApp() && bridge()) registerBackKey();
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   timers.forEach((t) => clearTimeout(t));
   timers = [];
   clearInterval(checking);
