@@ -15,6 +15,7 @@ declare global {
 
 let timers: number[] = [];
 let checking = 0;
+let giveUp = 0;
 let backKey: Promise<PluginListenerHandle> | null = null;
 
 function registerBackKey(): void {
@@ -24,10 +25,12 @@ function registerBackKey(): void {
         const app = appService();
         if (!app) return;
         clearInterval(checking);
+        clearTimeout(giveUp);
         backKey = Promise.resolve(app.addListener('backButton', () => performBack()));
         backKey.catch((e: unknown) => console.error('注册返回键失败:', e));
       }, CHECK_EVERY_MS);
-      timers.push(window.setTimeout(() => clearInterval(checking), GIVE_UP_AFTER_MS));
+      giveUp = window.setTimeout(() => clearInterval(checking), GIVE_UP_AFTER_MS);
+      timers.push(giveUp);
     }, WAIT_MS),
   );
 }
