@@ -59,11 +59,14 @@ function modulesOf(kind: ScreenKind, withTarget: boolean): string[] {
 async function open(row: Row): Promise<Page> {
   const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, ...row.options });
   await countLiveBindings(context);
+  // Time stands still but where the test moves it: no timer runs out between two counts.
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
   if (row.withTarget) await context.addInitScript(() => localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { '1218': 108 }, reached: {} })));
   await page.goto(url(row.screen), { waitUntil: 'load' });
   const expected = modulesOf(row.kind, !!row.withTarget);
   await expect.poll(async () => [...(await runner.running(page))].sort()).toEqual([...new Set(expected)].sort());
-  if (row.settleMs) await page.clock.runFor(row.settleMs);
+  // Animation frames asked for before the body existed come now.
+  await page.clock.runFor(row.settleMs ?? 100);
   return page;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readDate } from '../../src/dates/date-string.ts';
-import { markReached, reachedPages, readTargetInput, readTargets, TARGETS_KEY, withTarget, writeTargets } from '../../src/counter/daily-targets.ts';
-import { mergeTargets, targetsOfBackup } from '../../src/counter/backup-targets.ts';
+import { readDate } from '../../../src/dates/date-string.ts';
+import { markReached, reachedPages, readTargetInput, readTargets, TARGETS_KEY, withTarget, writeTargets } from '../../../src/counter/daily-targets.ts';
+import { mergeTargets, targetsOfBackup } from '../../../src/counter/backup-targets.ts';
 import { memoryStore } from './counter-support.ts';
 
 beforeEach(() => {
