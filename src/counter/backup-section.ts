@@ -4,6 +4,7 @@
  * felt tap.
  */
 import { addDays } from '../dates/add-days.ts';
+import { teardownAll } from '../module-runner.ts';
 import { filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { share, shareAvailable } from '../platform/share.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
@@ -224,5 +225,5 @@ export function bindBackupSection(options: BackupSectionOptions): () => void {
     setVibrationEnabled(persistent, !isVibrationEnabled(persistent));
     showVibration(isVibrationEnabled(persistent));
   });
-  return () => unbind.splice(0).forEach((fn) => fn());
+  return teardownAll(unbind);
 }

@@ -4,6 +4,7 @@
  */
 import { catalogue, statsDisplayName } from '../catalogue.ts';
 import { localDate } from '../dates/local-date.ts';
+import { teardownAll } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
@@ -133,7 +134,7 @@ export function bindTargetsSection(): () => void {
   }));
   showChosen();
   showList();
-  return () => unbind.splice(0).forEach((fn) => fn());
+  return teardownAll(unbind);
 }
 
 /** Shows the targets again, as after an import that brought some. */
