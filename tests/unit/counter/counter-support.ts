@@ -50,3 +50,10 @@ export function counterAt(time: string, store = memoryStore(), pageId = '1216') 
     },
   };
 }
+
+/** A plus tap as the counter does it: through the rollover, then the stored count. */
+export function plus(counter: ReturnType<typeof counterAt>['counter']): number {
+  const n = counter.getCurrentCount() + 1;
+  counter.saveCurrentCount(n);
+  return n;
+}

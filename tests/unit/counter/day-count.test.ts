@@ -1,6 +1,6 @@
 /** The open count of a page: the day rollover, counting, and closing the count as a segment of today. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { counterAt, memoryStore, stored, storedPages } from './counter-support.ts';
+import { counterAt, memoryStore, plus, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
   process.env.TZ = 'Asia/Shanghai';
@@ -8,13 +8,6 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** A plus tap as the counter does it: through the rollover, then the stored count. */
-function plus(counter: ReturnType<typeof counterAt>['counter']): number {
-  const n = counter.getCurrentCount() + 1;
-  counter.saveCurrentCount(n);
-  return n;
-}
 
 describe('the day rollover', () => {
   it('shows 0 at the first opening and writes nothing', () => {

@@ -1,7 +1,7 @@
 /** How long the record keeps its days, by the statistics switch. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
-import { counterAt, memoryStore, stored, storedPages } from './counter-support.ts';
+import { counterAt, memoryStore, plus, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
   process.env.TZ = 'Asia/Shanghai';
@@ -9,13 +9,6 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** A plus tap as the counter does it: through the rollover, then the stored count. */
-function plus(counter: ReturnType<typeof counterAt>['counter']): number {
-  const n = counter.getCurrentCount() + 1;
-  counter.saveCurrentCount(n);
-  return n;
-}
 
 describe('retention', () => {
   const records = (...dates: string[]) => Object.fromEntries(dates.map((d) => [d, [{ c: 1 }]]));

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { StoreFullError } from '../../../src/platform/store.ts';
 import { RECORDS_KEY, UNREADABLE_BACKUP_KEY } from '../../../src/counter/stored-records.ts';
-import { counterAt, memoryStore, stored, storedPages } from './counter-support.ts';
+import { counterAt, memoryStore, plus, stored, storedPages } from './counter-support.ts';
 
 let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
@@ -13,13 +13,6 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const loggedMessages = () => errors.mock.calls.map((c) => c[0]);
-
-/** A plus tap as the counter does it: through the rollover, then the stored count. */
-function plus(counter: ReturnType<typeof counterAt>['counter']): number {
-  const n = counter.getCurrentCount() + 1;
-  counter.saveCurrentCount(n);
-  return n;
-}
 
 describe('saving to a full store', () => {
   const pages = () => ({ '1216': { date: '2025-06-15', current: 1, records: { '2024-11-01': [{ c: 3 }], '2025-03-01': [{ c: 4 }] } } });
