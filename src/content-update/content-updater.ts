@@ -3,7 +3,7 @@
  * into line with the server's manifest (called by the version check), downloads them resumably into
  * the content store, and continues unfinished downloads 2000 ms after the screen has loaded.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
 import * as settings from '../built-settings.ts';
@@ -51,7 +51,7 @@ const contentUpdater: ContentUpdaterInterface = {
   checkUnfinishedDownloads,
 };
 
-export function start(): void {
+export function start(): Teardown {
   // Decided once: the shell's file storage, or the object database of a plain browser.
   const usesFiles = filesAvailable();
   store = usesFiles ? fileContentStore : dbContentStore;
@@ -61,9 +61,10 @@ export function start(): void {
   context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged, shippedManifest, applyManifest };
   window.ContentUpdater = contentUpdater;
   resumeTimer = setTimeout(checkUnfinishedDownloads, RESUME_DELAY_MS);
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   clearTimeout(resumeTimer);
   clearTimeout(reloadTimer);
   delete window.ContentUpdater;

@@ -8,7 +8,7 @@
  */
 import { addDays } from '../dates/add-days.ts';
 import type { DateString } from '../dates/date-string.ts';
-import type { KeyValueStore } from './record-store.ts';
+import type { KeyValueStore } from './key-value-store.ts';
 import type { StatsMap } from './records.ts';
 
 export const TARGETS_KEY = 'recitation_daily_targets';

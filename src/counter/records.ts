@@ -32,6 +32,11 @@ export type StatsMap = Record<string, number>;
 
 export const DOCUMENT_VERSION = '2.0';
 
+/** A deep copy of plain stored data, for callers that must not change the cached document. */
+export function copyOf<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -5,7 +5,7 @@
  */
 import { bridge, platformName, type PluginListenerHandle } from '../platform/bridge.ts';
 import type { NotificationService } from '../platform/notifications.ts';
-import { contentStillLoading, listen, whenContentLoaded } from '../platform/page.ts';
+import { contentStillLoading, whenContentLoaded, whenLoadFinished } from '../platform/page.ts';
 import { listenForNotifications } from './delivery.ts';
 import type { ReminderContext } from './reminder-context.ts';
 import { scheduleLunarNotifications } from './scheduling.ts';
@@ -41,20 +41,19 @@ const SETTLE_MS = 500;
 export function whenStartUpReady(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
-  let unlisten = () => {};
+  let callOffLoad = () => {};
+  let callOffContent = () => {};
   const ready = () => {
     if (cancelled) return;
-    if (contentStillLoading()) whenContentLoaded(() => !cancelled && run());
+    if (contentStillLoading()) callOffContent = whenContentLoaded(run);
     else timer = setTimeout(run, SETTLE_MS);
   };
   if (bridge()) ready();
-  else unlisten = listen(window, 'load', () => {
-    unlisten();
-    ready();
-  });
+  else callOffLoad = whenLoadFinished(ready);
   return () => {
     cancelled = true;
     clearTimeout(timer);
-    unlisten();
+    callOffLoad();
+    callOffContent();
   };
 }
