@@ -5,7 +5,7 @@
  * A key of a new subsystem joins by adding a row to KEYS.
  */
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { appVersion } from '../../build/app-version.ts';
 import { THEMES } from '../../src/reading/themes.ts';
 import { launchBrowser, urls, withScreen, type Screen } from '../support/browser.ts';
@@ -54,7 +54,7 @@ interface KeyCase {
   values: Array<[string, string, unknown?]>;
   screens: ScreenName[];
   /** What the screen shows for the planted value; `expected` is the third member of its row, when given. */
-  check?: (page: Page, screen: ScreenName, value: string, expected: unknown) => Promise<void>;
+  check?: (expect: ExpectStatic, page: Page, screen: ScreenName, value: string, expected: unknown) => Promise<void>;
 }
 
 const doc = (pages: unknown) => JSON.stringify({ pages, meta: { version: '2.0' } });
@@ -89,7 +89,7 @@ const KEYS: KeyCase[] = [
     screens: ['stats'],
     values: [['TRUE', 'TRUE'], ['1', '1'], ['yes', 'yes'], ['true', 'true', true], ['false', 'false']],
     // Only "true" is on; an absent key is on too, every other value off.
-    async check(page, _screen, value, expected) {
+    async check(expect, page, _screen, value, expected) {
       const on = expected === true;
       expect(await page.locator('#statsToggleBtn').textContent(), value).toBe(on ? '开' : '关');
       expect(await page.locator('#yesterdaySection').isVisible(), value).toBe(on);
@@ -101,7 +101,7 @@ const KEYS: KeyCase[] = [
     screens: ['reading', 'stats'],
     values: [['a huge number', '1e400', 1], ['7', '7', 0], ['-0', '-0', 0], ['1.9', '1.9', 1], ['2abc', '2abc', 2], ['+1', '+1', 1], ['digits beyond exact integers', '99999999999999999999', 0], ['1e99', '1e99', 1]],
     // The leading digits after an optional sign name the theme; anything else is theme 0, stored back.
-    async check(page, _screen, value, expected) {
+    async check(expect, page, _screen, value, expected) {
       const index = typeof expected === 'number' ? expected : 0;
       await expect.poll(() => page.evaluate(() => localStorage.getItem('themeIndex')), { message: value.slice(0, 20) }).toBe(String(index));
       expect(await background(page)).toBe(rgb(THEMES[index].background));
@@ -112,7 +112,7 @@ const KEYS: KeyCase[] = [
     screens: ['reading'],
     values: [['TRUE', 'TRUE'], ['1', '1'], ['yes', 'yes'], ['true', 'true', true]],
     // Only "true" means large; the key is never written at start.
-    async check(page, _screen, value, expected) {
+    async check(expect, page, _screen, value, expected) {
       const size = await page.locator('.content-text').first().evaluate((el) => (el as HTMLElement).style.fontSize);
       expect(size, value.slice(0, 20)).toBe(expected === true ? '24px' : '');
       expect(await page.evaluate(() => localStorage.getItem('contentFontLarge'))).toBe(value);
@@ -122,7 +122,7 @@ const KEYS: KeyCase[] = [
     key: 'tv-mode',
     screens: ['reading', 'stats'],
     values: [['TRUE', 'TRUE'], ['1', '1'], ['yes', 'yes'], ['true', 'true', true]],
-    async check(page, _screen, value, expected) {
+    async check(expect, page, _screen, value, expected) {
       await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('tv-mode')), { message: value.slice(0, 20) }).toBe(expected === true);
     },
   },
@@ -131,7 +131,7 @@ const KEYS: KeyCase[] = [
     screens: ['stats'],
     values: [['FALSE', 'FALSE'], ['0', '0'], ['false', 'false', false]],
     // Only "false" turns the felt tap off.
-    async check(page, _screen, value, expected) {
+    async check(expect, page, _screen, value, expected) {
       expect(await page.locator('#vibrationToggleBtn').textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
     },
   },
@@ -144,7 +144,7 @@ const KEYS: KeyCase[] = [
       ['a good target', JSON.stringify({ targets: { '1216': 21 }, reached: {} }), 21],
     ],
     // Only a whole target from 1 to 10,000 counts; anything else reads as none, and a text without one shows no progress.
-    async check(page, screen, value, expected) {
+    async check(expect, page, screen, value, expected) {
       const label = value.slice(0, 20);
       const target = typeof expected === 'number' ? expected : null;
       if (screen === 'stats') {
@@ -163,7 +163,7 @@ const KEYS: KeyCase[] = [
     screens: ['stats'],
     values: [['FALSE', 'FALSE'], ['0', '0'], ['false', 'false', false]],
     // Only "false" turns the screen kept awake off.
-    async check(page, _screen, value, expected) {
+    async check(expect, page, _screen, value, expected) {
       expect(await page.locator('#awakeToggleBtn').textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
     },
   },
@@ -171,7 +171,7 @@ const KEYS: KeyCase[] = [
     key: 'recitation_all_pages_before_import',
     screens: ['stats'],
     values: [],
-    async check(page) {
+    async check(expect, page) {
       // Any kept copy offers the undo; the undo itself is the import tests' concern.
       expect(await page.locator('#undoImportBtn').isVisible()).toBe(true);
     },
@@ -181,7 +181,7 @@ const KEYS: KeyCase[] = [
     screens: ['reading'],
     values: [['3', '3', 3], ['05', '05', 5], ['6', '6'], ['1.5', '1.5'], ['-0', '-0'], [' 4 ', ' 4 ', 4]],
     // A whole number from 0 to 5, spaces around allowed, names the speed; anything else is 1x.
-    async check(page, _screen, value, expected) {
+    async check(expect, page, _screen, value, expected) {
       const label = ['0.5x', '0.75x', '1x', '1.25x', '1.5x', '2x'][typeof expected === 'number' ? expected : 2];
       expect(await page.locator('#audioSpeedBtn').textContent(), value.slice(0, 20)).toBe(label);
     },
@@ -191,7 +191,7 @@ const KEYS: KeyCase[] = [
     screens: ['reading'],
     values: [['a place of text', '{"1216":"3"}'], ['a place beyond the text', '{"1216":99999}'], ['a negative place', '{"1216":-4}'], ['prototype names as page ids', '{"__proto__":3,"constructor":2}']],
     // 1216 is shorter than three views: whatever is kept, it offers no way back.
-    async check(page, _screen, value) {
+    async check(expect, page, _screen, value) {
       expect(await page.locator('.reading-place-offer').count(), value.slice(0, 20)).toBe(0);
     },
   },
@@ -200,8 +200,8 @@ const KEYS: KeyCase[] = [
     screens: ['catalogue'],
     values: [['a JSON object', '{"a":1}', { a: 1 }], ['files of the wrong type', '{"version":"3","files":"x"}', { version: '3', files: 'x' }]],
     // An object is the local copy as it stands; anything else is read as no copy at all (the shipped manifest stands in), and the next update saves the server's.
-    async check(page, _screen, value, expected) {
-      await versionCheckRan(page, value.slice(0, 20));
+    async check(expect, page, _screen, value, expected) {
+      await versionCheckRan(expect, page, value.slice(0, 20));
       const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
       expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(expected ?? shipped);
       const next = { version: 'corrupt-store', files: {} };
@@ -215,9 +215,9 @@ const KEYS: KeyCase[] = [
     screens: ['catalogue'],
     values: [['a record without an address', JSON.stringify({ downloaded: 5, totalSize: 10, timestamp: NOW })], ['a record of the wrong types', JSON.stringify({ downloaded: '5', totalSize: 'x', url: 7, timestamp: 'now' })]],
     // The start-up resumption drops a record it cannot read, and its kept bytes with it.
-    async check(page, _screen, value) {
+    async check(expect, page, _screen, value) {
       await expect.poll(() => stored(page, 'update_resume_corrupt.bin'), { message: value.slice(0, 20), timeout: 10_000 }).toBeNull();
-      await versionCheckRan(page, value.slice(0, 20));
+      await versionCheckRan(expect, page, value.slice(0, 20));
     },
   },
   {
@@ -225,8 +225,8 @@ const KEYS: KeyCase[] = [
     screens: ['catalogue'],
     values: [['v8.9.9', 'v8.9.9'], ['v9.0.0', 'v9.0.0']],
     // A plain browser runs the code it was built from: whatever was stored, the check compares the built version, which takes its place.
-    async check(page, _screen, value) {
-      await versionCheckRan(page, value.slice(0, 20));
+    async check(expect, page, _screen, value) {
+      await versionCheckRan(expect, page, value.slice(0, 20));
       expect(await stored(page, 'app_version'), value.slice(0, 20)).toBe(`v${appVersion()}`);
     },
   },
@@ -235,10 +235,14 @@ const KEYS: KeyCase[] = [
     screens: ['catalogue'],
     values: [['a stamp in the future', '99999999999999', 'held'], ['a stamp an hour old', String(NOW - 3_600_000), 'held'], ['a stamp two days old', String(NOW - 2 * 86_400_000)]],
     // An unreadable stamp is an old one: the check runs. One younger than a day, or in the future, holds it back.
-    async check(page, _screen, value, expected) {
-      if (expected !== 'held') return versionCheckRan(page, value.slice(0, 20));
-      await page.waitForTimeout(1500);
-      expect(await checkStamp(page), value.slice(0, 20)).toBe(value);
+    async check(expect, page, _screen, value, expected) {
+      const label = value.slice(0, 20);
+      if (expected !== 'held') return versionCheckRan(expect, page, label);
+      // The check stores the app's version just before it weighs the stamp: once it is stored, a check
+      // that went on has asked for the version document.
+      await expect.poll(() => stored(page, 'app_version'), { message: label, timeout: 20_000 }).toBe(`v${appVersion()}`);
+      expect(versionDocumentGets.get(page), label).toBe(0);
+      expect(await checkStamp(page), label).toBe(value);
       expect(await dialogShown(page)).toBe(false);
     },
   },
@@ -247,8 +251,8 @@ const KEYS: KeyCase[] = [
     screens: ['catalogue'],
     values: [['a stamp an hour old', String(NOW - 3_600_000), 'reminded'], ['a stamp in the future', '99999999999999', 'reminded']],
     // An unreadable stamp is an old one: the dialog opens. One younger than a day starts the content update instead.
-    async check(page, _screen, value, expected) {
-      await versionCheckRan(page, value.slice(0, 20), expected !== 'reminded');
+    async check(expect, page, _screen, value, expected) {
+      await versionCheckRan(expect, page, value.slice(0, 20), expected !== 'reminded');
     },
   },
   {
@@ -256,7 +260,7 @@ const KEYS: KeyCase[] = [
     screens: ['chorus'],
     values: [['true', 'true']],
     // The flag is only ever written: whether a stored copy exists is asked of the store itself.
-    async check(page, _screen, value) {
+    async check(expect, page, _screen, value) {
       await page.waitForFunction(() => window.AudioCacheManager);
       expect(await page.evaluate(() => window.AudioCacheManager!.checkLocalFileExists()), value.slice(0, 20)).toBe(false);
     },
@@ -267,16 +271,18 @@ const KEYS: KeyCase[] = [
     screens: ['phone catalogue'],
     values: [['true', 'true']],
     // A record more than 30 days old goes at the reminder start-up, whatever it holds.
-    async check(page, _screen, value) {
+    async check(expect, page, _screen, value) {
       await expect.poll(() => stored(page, 'notification_triggered_2024-11-30_0'), { message: value.slice(0, 20), timeout: 10_000 }).toBeNull();
     },
   },
 ];
 
+/** The version document's GETs of each page since its last planted value (the probe before them is a HEAD). */
+const versionDocumentGets = new WeakMap<Page, number>();
 const dialogShown = (page: Page) => page.locator('.update-dialog-layer').isVisible();
 const checkStamp = (page: Page) => page.evaluate(() => localStorage.getItem('last_version_check'));
 /** The version check ran to its end: the stamp is of this run, and a newer major version opened the dialog. */
-async function versionCheckRan(page: Page, label: string, dialog = true): Promise<void> {
+async function versionCheckRan(expect: ExpectStatic, page: Page, label: string, dialog = true): Promise<void> {
   // A stamp of this run: whole milliseconds since the clock's start ("1e400" planted is no such stamp).
   const fresh = (stamp: string | null) => stamp !== null && /^\d+$/.test(stamp) && Number(stamp) >= NOW && Number(stamp) < NOW + 3_600_000;
   await expect.poll(async () => fresh(await checkStamp(page)), { message: label, timeout: 20_000 }).toBe(true);
@@ -290,7 +296,7 @@ const countShown = (page: Page) => page.locator('#add').inputValue();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** Whatever was planted, the counter shows a whole count, and a plus stores exactly one more. */
-async function countingStillWorks(page: Page, label: string, expected: unknown): Promise<void> {
+async function countingStillWorks(expect: ExpectStatic, page: Page, label: string, expected: unknown): Promise<void> {
   const before = await countShown(page);
   expect(before, label).toMatch(/^\d+$/);
   if (typeof expected === 'number') expect(Number(before), label).toBe(expected);
@@ -303,7 +309,7 @@ async function countingStillWorks(page: Page, label: string, expected: unknown):
 }
 
 /** Every statistics row is a name and a whole count, or the empty line. */
-async function statsStillRead(page: Page, label: string): Promise<void> {
+async function statsStillRead(expect: ExpectStatic, page: Page, label: string): Promise<void> {
   await expect.poll(() => page.locator('#todayStats').textContent()).not.toBe('');
   for (const row of await rows(page)) expect(row, label).toMatch(/^(暂无记录|《[^》]+》[1-9]\d* 遍)$/);
   expect(['开', '关']).toContain(await page.locator('#statsToggleBtn').textContent());
@@ -335,8 +341,8 @@ function limiter(limit: number) {
 
 const chunks = <T>(xs: T[], size: number): T[][] => Array.from({ length: Math.ceil(xs.length / size) }, (_, i) => xs.slice(i * size, (i + 1) * size));
 
-/** Plants each value in turn on one screen, in a context of its own. */
-function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promise<void> {
+/** Plants each value in turn on one screen, in a context of its own; `expect` is the test's own, as tests run concurrently. */
+function plantAll(expect: ExpectStatic, c: KeyCase, name: ScreenName, share: KeyCase['values']): Promise<void> {
   const catalogue = name === 'catalogue' || name === 'phone catalogue';
   const options = { skipSplash: true, clock: CLOCK, hasTouch: true, versionCheck: catalogue, phone: name === 'phone catalogue' ? {} : undefined };
   return withScreen(browser, options, async (screen) => {
@@ -344,6 +350,9 @@ function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promi
     const logged: string[] = [];
     screen.page.on('console', (m) => void (m.type() === 'error' || m.type() === 'warning' ? logged.push(m.text()) : undefined));
     if (catalogue) {
+      screen.page.on('request', (r) => {
+        if (r.method() === 'GET' && r.url().includes('app/app-version.json')) versionDocumentGets.set(screen.page, (versionDocumentGets.get(screen.page) ?? 0) + 1);
+      });
       await setVersionDocument(NEWER_APP, await scopeContext(screen.context));
       // A content update that the check starts finds nothing to fetch.
       await screen.context.route(`${urls().update}app/content-manifest.json*`, (route) => route.fulfill({ json: { version: 'corrupt-store', files: {} } }));
@@ -352,14 +361,15 @@ function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promi
     for (const [label, value, expected] of share) {
       const where = `${c.key} = ${label} on ${name}`;
       logged.length = 0;
+      versionDocumentGets.set(screen.page, 0);
       await plant(screen, SCREEN_OF[name], c.planted ?? c.key, value);
       planted++;
-      if (c.check) await c.check(screen.page, name, value, expected).catch((e: Error) => Promise.reject(new Error(`${where}: ${e.message} (logged: ${logged.join(' | ')})`, { cause: e })));
-      if (name === 'stats') await statsStillRead(screen.page, where);
+      if (c.check) await c.check(expect, screen.page, name, value, expected).catch((e: Error) => Promise.reject(new Error(`${where}: ${e.message} (logged: ${logged.join(' | ')})`, { cause: e })));
+      if (name === 'stats') await statsStillRead(expect, screen.page, where);
       else {
         // Counting still records, with the planted value still in the store.
         if (name !== 'reading') await screen.page.goto(screen.url(SCREEN_OF.reading));
-        await countingStillWorks(screen.page, where, c.key === RECORDS ? (expected ?? 0) : undefined);
+        await countingStillWorks(expect, screen.page, where, c.key === RECORDS ? (expected ?? 0) : undefined);
       }
       expect(await screen.page.evaluate(() => (window as { __planted?: unknown }).__planted), where).toBeUndefined();
     }
@@ -368,19 +378,15 @@ function plantAll(c: KeyCase, name: ScreenName, share: KeyCase['values']): Promi
 }
 
 let planted = 0;
-describe('corrupt stored state', () => {
-  it(`every key the screens read (${KEYS.map((c) => c.key).join(', ')}): each screen keeps working`, { timeout: 420_000 }, async () => {
-    // All keys at once, a few contexts at a time; the first failure of each key is reported.
-    const limit = limiter(6);
-    const failures = await Promise.all(
-      KEYS.map(async (c) => {
-        const own = new Set(c.values.map(([label]) => label));
-        const values = [...COMMON_BAD.filter(([label]) => !own.has(label)), ...c.values];
-        const shares = c.screens.flatMap((name) => chunks(values, 6).map((share) => limit(() => plantAll(c, name, share)).then(() => null, (e: unknown) => e)));
-        return (await Promise.all(shares)).find((e) => e !== null);
-      }),
-    );
-    const failed = failures.filter((e): e is Error => e !== undefined);
+// A few contexts at a time across all keys, whichever keys run at once.
+const limit = limiter(6);
+
+describe.concurrent('corrupt stored state', () => {
+  it.for(KEYS)('$key: each screen that reads it keeps working', { timeout: 300_000 }, async (c, { expect }) => {
+    const own = new Set(c.values.map(([label]) => label));
+    const values = [...COMMON_BAD.filter(([label]) => !own.has(label)), ...c.values];
+    const shares = c.screens.flatMap((name) => chunks(values, 6).map((share) => limit(() => plantAll(expect, c, name, share)).then(() => null, (e: unknown) => e)));
+    const failed = (await Promise.all(shares)).filter((e) => e !== null);
     if (failed.length) throw new Error(failed.map((e) => String(e instanceof Error ? e.message : e)).join('\n'), { cause: failed[0] });
   });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { animationsDone } from '../support/animations.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
@@ -17,7 +18,34 @@ afterAll(() => browser?.close());
 async function tv(options: ScreenOptions = {}) {
   const screen = await openContext(browser, { skipSplash: true, viewport: TV_SIZE, clock: START, ...options });
   await screen.page.clock.pauseAt(new Date(START.getTime() + 600_000));
+  await screen.context.addInitScript(recordScrollRequests);
   return screen;
+}
+
+/** What a page asked to scroll to last, and how often it asked. */
+interface ScrollRequests {
+  __scrollAsked?: { top: number } | { element: Element };
+  __scrollRequests: number;
+  __wheels: boolean[];
+}
+
+/** Keeps the page's scroll requests, so that a test can wait for the view to arrive where it was sent. */
+function recordScrollRequests(): void {
+  const w = window as unknown as Window & ScrollRequests;
+  w.__scrollRequests = 0;
+  const scrollTo = window.scrollTo.bind(window) as (...args: unknown[]) => void;
+  window.scrollTo = ((...args: unknown[]) => {
+    const [first, second] = args;
+    w.__scrollAsked = { top: typeof first === 'object' && first !== null ? ((first as ScrollToOptions).top ?? window.scrollY) : Number(second) };
+    w.__scrollRequests++;
+    scrollTo(...args);
+  }) as typeof window.scrollTo;
+  const intoView = Element.prototype.scrollIntoView;
+  Element.prototype.scrollIntoView = function (this: Element, ...args: [boolean | ScrollIntoViewOptions | undefined]) {
+    w.__scrollAsked = { element: this };
+    w.__scrollRequests++;
+    intoView.apply(this, args);
+  };
 }
 
 const focused = (page: Page) =>
@@ -26,17 +54,48 @@ const focused = (page: Page) =>
     return el && el !== document.body ? (el.id || el.textContent || '').trim() : null;
   });
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
-/** Waits for a smooth scroll to come to rest: the same position over three looks. */
+/**
+ * Waits for the view to arrive where the page last asked it to go (an element is centred, as the
+ * focus moves ask), with the page's height unchanged over two frames: parts of a long text laid out
+ * only once they come into view may still change it.
+ */
 async function settledScroll(page: Page): Promise<number> {
-  let last = -1;
-  for (let same = 0; same < 3; ) {
-    await page.waitForTimeout(120);
-    const now = await scrollY(page);
-    same = now === last ? same + 1 : 0;
-    last = now;
-  }
-  return last;
+  const settled = () =>
+    page.evaluate(async () => {
+      const root = document.documentElement;
+      // A resize observer reports once at the next frame, also on a page whose clock is paused.
+      const frame = () =>
+        new Promise<void>((resolve) => {
+          const watch = new ResizeObserver(() => {
+            watch.disconnect();
+            resolve();
+          });
+          watch.observe(root);
+        });
+      const height = root.scrollHeight;
+      await frame();
+      await frame();
+      const asked = (window as unknown as ScrollRequests).__scrollAsked;
+      if (root.scrollHeight !== height) return false;
+      if (!asked) return true;
+      const rect = 'element' in asked ? asked.element.getBoundingClientRect() : null;
+      const wanted = rect ? rect.top + window.scrollY + rect.height / 2 - window.innerHeight / 2 : (asked as { top: number }).top;
+      const target = Math.max(0, Math.min(root.scrollHeight - window.innerHeight, wanted));
+      // A centred element may sit half a pixel off; a position asked for is reached exactly.
+      return rect ? Math.abs(window.scrollY - target) <= 1 : Math.round(window.scrollY) === Math.round(target);
+    });
+  await expect.poll(settled).toBe(true);
+  return scrollY(page);
 }
+
+/** Counts the wheel events that reached the window after the screen's own handlers, and whether they were taken. */
+const countWheels = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as ScrollRequests;
+    w.__wheels = [];
+    window.addEventListener('wheel', (e) => w.__wheels.push(e.defaultPrevented));
+  });
+const handled = (page: Page) => page.evaluate(() => [(window as unknown as ScrollRequests).__wheels, (window as unknown as ScrollRequests).__scrollRequests] as const);
 
 describe('the catalogue on a TV', () => {
   it('focuses the first entry after 500 ms, moves with the arrows and opens the focused entry with Enter', async () => {
@@ -155,15 +214,18 @@ describe('a reading screen on a TV', () => {
     expect(await settledScroll(page)).toBe(1080);
 
     await page.clock.runFor(500);
+    await countWheels(page);
+    const [, asked] = await handled(page);
     await page.mouse.move(900, 500);
     await page.mouse.wheel(300, 0);
-    await page.waitForTimeout(200);
+    // Once the wheel has passed the screen's handler, any step it takes has been asked for.
+    await expect.poll(() => handled(page)).toEqual([[true], asked]);
     expect(await scrollY(page)).toBe(1080);
     // The sideways wheel took no lock: a vertical one right after still steps.
     await page.mouse.wheel(0, -40);
     expect(await settledScroll(page)).toBe(540);
     await page.mouse.wheel(0, -40);
-    await page.waitForTimeout(200);
+    await expect.poll(() => handled(page)).toEqual([[true, true, true], asked + 1]);
     expect(await scrollY(page)).toBe(540);
 
     // At the end of the content a step moves nowhere.
@@ -324,6 +386,7 @@ describe('the large-screen layout', () => {
     await page.clock.runFor(500);
     await page.keyboard.press('ArrowDown');
     await settledScroll(page);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/tv-index-focus.png` });
     const entry = await page.evaluate(() => {
       const s = getComputedStyle(document.activeElement!);

@@ -1,0 +1,12 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Resolves once the transitions and animations running on the page have come to their end; those
+ * that never end (a spinner) are left running. CSS animations run on the page's own time, not on an
+ * installed page clock.
+ */
+export const animationsDone = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
