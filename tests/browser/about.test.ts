@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
+import { animationsDone } from '../support/settled.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -158,10 +159,11 @@ describe('the look of the about screen', () => {
     const { page } = screen;
     await page.goto(screen.url('about', query));
     mkdirSync(SHOTS, { recursive: true });
-    await page.waitForTimeout(400);
+    await page.evaluate(() => document.fonts.ready);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/about-intro-${name}.png` });
     await page.locator('#btn-guide').click();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/about-guide-${name}.png` });
     const menu = await page.locator('.about-menu').boundingBox();
     expect(menu!.y + menu!.height).toBeCloseTo(viewport.height, 0);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../support/browser.ts';
+import { animationsDone, framesRendered } from '../support/settled.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,7 +70,9 @@ describe('the read-along player', () => {
     const paused = await bar(page);
     expect(paused).toMatchObject({ shown: true, state: 'play', tip: '播放' });
     const at = (await audio(page)).time;
-    await page.waitForTimeout(300);
+    // The element itself has stopped; a few frames later neither its time nor the slider has moved.
+    expect((await audio(page)).paused).toBe(true);
+    await framesRendered(page, 5);
     expect((await audio(page)).time).toBe(at);
     expect((await bar(page)).slider).toBe(paused.slider);
 
@@ -181,7 +184,7 @@ describe('the read-along player', () => {
       });
     const [bar3, bar12, square] = name === 'phone' ? ['3px', '12px', '12px'] : ['5px', '18px', '18px'];
     expect(await symbol()).toEqual({ before: `${bar3} ${bar12} 0px 0px`, after: `${bar3} ${bar12} 0px 0px`, stop: `${square} ${square} 0px 0px` });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/audio-bar-${name}.png` });
     await page.locator('#audioPlayPauseBtn').click();
     const [wide, half] = name === 'phone' ? ['10px', '6px'] : ['15px', '9px'];

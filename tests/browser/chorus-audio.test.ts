@@ -188,11 +188,16 @@ describe('the chorus player', () => {
 
   it('keeps to the stream when the stored copy cannot be read, and downloads nothing', async () => {
     const { page, logs, downloads } = await openChorus({ files: [{ directory: 'DATA', path: 'dabeizhou.mp3', text: 'ID3' }], fail: ['Filesystem.readFile'] });
+    const asked: string[] = [];
+    page.on('request', (r) => r.url() === downloadUrl() && asked.push(r.url()));
     await page.locator('#audioPlayBtn').click();
     await playing(page);
     expect((await state(page)).src).toBe(streamUrl());
     expect(logs.some((l) => l.startsWith('warning 检查本地文件失败，使用在线播放链接:'))).toBe(true);
-    await page.waitForTimeout(300);
+    // The background download looks for the stored copy first; a look of the test's own, asked later,
+    // comes back after it, by when a download would have been asked for.
+    expect(await page.evaluate(() => window.AudioCacheManager!.checkLocalFileExists())).toBe(true);
+    expect(asked).toEqual([]);
     expect(downloads).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readReports } from '../../server/feedback/report-store.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
+import { animationsDone } from '../support/settled.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -121,10 +122,22 @@ describe('sending feedback', () => {
     await poll(() => held.length).toBe(1);
     expect(await form(page)).toMatchObject({ button: '提交中...', disabled: true, loading: true });
     expect(await page.locator('#loading').textContent()).toBe('正在提交反馈，请稍候...');
+    // Count the page's own requests to the address from here on: a second submission shows there as soon as it is made.
+    await page.evaluate((address) => {
+      const w = window as unknown as { __submits: number };
+      w.__submits = 0;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).startsWith(address)) w.__submits++;
+        return send(input, init);
+      };
+    }, submitUrl());
     await page.locator('#submitBtn').click({ force: true });
     await page.locator('#contact').press('Enter');
-    await page.evaluate(() => document.getElementById('feedbackForm')!.dispatchEvent(new Event('submit', { cancelable: true })));
-    await page.waitForTimeout(200);
+    // The screen's handler takes every submit event, also the one it refuses to send.
+    expect(await page.evaluate(() => document.getElementById('feedbackForm')!.dispatchEvent(new Event('submit', { cancelable: true })))).toBe(false);
+    // A submission goes out after the screen has read the app's details; a later task sees it made.
+    expect(await page.evaluate(() => new Promise((resolve) => setTimeout(() => resolve((window as unknown as { __submits: number }).__submits), 0)))).toBe(0);
     expect(held.length).toBe(1);
     await held[0].fulfill({ status: 200, body: JSON.stringify({ success: true }), headers: { 'Access-Control-Allow-Origin': '*' } });
     await poll(() => shown(page)).toMatchObject({ text: SUCCESS });
@@ -173,7 +186,7 @@ describe('the look of the feedback screen', () => {
     const screen = await openContext(browser, { skipSplash: true, viewport });
     await screen.page.goto(screen.url('feedback', query));
     await screen.page.locator('.faq-question').first().click();
-    await screen.page.waitForTimeout(400);
+    await animationsDone(screen.page);
     mkdirSync(SHOTS, { recursive: true });
     await screen.page.screenshot({ path: `${SHOTS}/feedback-${name}.png`, fullPage: true });
     const width = await screen.page.locator('.feedback-card').first().evaluate((el) => el.getBoundingClientRect().width);

@@ -43,6 +43,21 @@ const markupIn = (page: Page, selector: string) =>
       ).length,
     selector,
   );
+/**
+ * Puts in an image that cannot load and a frame with a script, each reporting when it has run, and
+ * waits for both: hostile markup read as markup before them has had the same chance to run.
+ */
+async function markupHadItsChance(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const control = document.createElement('div');
+    control.id = 'control-markup';
+    control.innerHTML = '<img src="x" onerror="window.__control = (window.__control | 0) | 1"><iframe srcdoc="<script>parent.__control = (parent.__control | 0) | 2</script>"></iframe>';
+    document.body.append(control);
+  });
+  await page.waitForFunction(() => (window as { __control?: number }).__control === 3);
+  await page.evaluate(() => document.getElementById('control-markup')!.remove());
+}
+
 const backup = (pages: Record<string, unknown>, exportedAt = '2025-01-14T02:00:00.000Z') =>
   JSON.stringify({ format: BACKUP_FORMAT, version: 1, exportedAt, statsEnabled: true, record: { pages, meta: { version: '2.0' } } });
 
@@ -171,9 +186,10 @@ describe('hostile text', () => {
     const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...source.options });
     const caught = await watchUncaught(screen.context);
     const part = await source.show(screen);
-    // Give loaded markup its chance to fire its handlers.
+    // Give loaded markup its chance to fire its handlers: timers through the clock, and the load and
+    // error events until markup of the same kinds, put in by the test, has fired its own.
     await screen.page.clock.runFor(1000);
-    await screen.page.waitForTimeout(200);
+    await markupHadItsChance(screen.page);
     expect(await markupIn(screen.page, part)).toBe(0);
     expect(await markupIn(screen.page, 'body')).toBe(0);
     expect(await planted(screen.page)).toBeUndefined();

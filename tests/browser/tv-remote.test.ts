@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { animationsDone } from '../support/animations.ts';
+import { animationsDone, framesRendered } from '../support/settled.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
@@ -60,30 +60,22 @@ const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
  * only once they come into view may still change it.
  */
 async function settledScroll(page: Page): Promise<number> {
-  const settled = () =>
-    page.evaluate(async () => {
-      const root = document.documentElement;
-      // A resize observer reports once at the next frame, also on a page whose clock is paused.
-      const frame = () =>
-        new Promise<void>((resolve) => {
-          const watch = new ResizeObserver(() => {
-            watch.disconnect();
-            resolve();
-          });
-          watch.observe(root);
-        });
-      const height = root.scrollHeight;
-      await frame();
-      await frame();
+  const height = () => page.evaluate(() => document.documentElement.scrollHeight);
+  const arrived = () =>
+    page.evaluate(() => {
       const asked = (window as unknown as ScrollRequests).__scrollAsked;
-      if (root.scrollHeight !== height) return false;
       if (!asked) return true;
       const rect = 'element' in asked ? asked.element.getBoundingClientRect() : null;
       const wanted = rect ? rect.top + window.scrollY + rect.height / 2 - window.innerHeight / 2 : (asked as { top: number }).top;
-      const target = Math.max(0, Math.min(root.scrollHeight - window.innerHeight, wanted));
+      const target = Math.max(0, Math.min(document.documentElement.scrollHeight - window.innerHeight, wanted));
       // A centred element may sit half a pixel off; a position asked for is reached exactly.
       return rect ? Math.abs(window.scrollY - target) <= 1 : Math.round(window.scrollY) === Math.round(target);
     });
+  const settled = async () => {
+    const before = await height();
+    await framesRendered(page);
+    return (await height()) === before && (await arrived());
+  };
   await expect.poll(settled).toBe(true);
   return scrollY(page);
 }
