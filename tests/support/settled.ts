@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
  */
 export const animationsDone = (page: Page): Promise<void> =>
   page.evaluate(async () => {
-    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    const ending = document.getAnimations().filter((a) => isFinite(Number(a.effect?.getComputedTiming().endTime)));
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 
