@@ -72,9 +72,13 @@ function closeWhenTestEnds(context: BrowserContext): void {
   }
 }
 
-/** Runs fn on a fresh screen and closes its context however fn ends, inside a test or not. */
+/**
+ * Runs fn on a fresh screen and closes its context however fn ends, inside a test or not. It leaves
+ * no hook on the test, so it also serves tests that run concurrently, where a hook would land on
+ * whichever test the runner counts as current.
+ */
 export async function withScreen<T>(browser: Browser, options: ScreenOptions, fn: (screen: Screen) => Promise<T>): Promise<T> {
-  const screen = await openContext(browser, options);
+  const screen = await newScreen(browser, options);
   try {
     return await fn(screen);
   } finally {
@@ -83,6 +87,12 @@ export async function withScreen<T>(browser: Browser, options: ScreenOptions, fn
 }
 
 export async function openContext(browser: Browser, options: ScreenOptions = {}): Promise<Screen> {
+  const screen = await newScreen(browser, options);
+  closeWhenTestEnds(screen.context);
+  return screen;
+}
+
+async function newScreen(browser: Browser, options: ScreenOptions): Promise<Screen> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_SIZE,
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
@@ -91,7 +101,6 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
     userAgent: options.userAgent,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
-  closeWhenTestEnds(context);
   // Without workers the screens see a browser that has none, as older web views are, rather than a
   // refused registration that logs a warning on every screen.
   if (!options.serviceWorkers) await context.addInitScript(() => void delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker);

@@ -1,0 +1,199 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
+import { animationsDone, framesRendered } from '../../support/settled.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.getElementById('audioPlayer') as HTMLAudioElement;
+    return { paused: a.paused, time: a.currentTime, duration: a.duration, rate: a.playbackRate, loop: a.loop };
+  });
+
+const bar = (page: Page) =>
+  page.evaluate(() => {
+    const button = document.getElementById('audioPlayPauseBtn')!;
+    return {
+      shown: !document.getElementById('audioControlBar')!.hidden,
+      state: button.getAttribute('data-state'),
+      tip: button.title,
+      label: button.textContent,
+      time: document.getElementById('audioCurrentTime')!.textContent,
+      slider: (document.getElementById('audioProgress') as HTMLInputElement).value,
+      space: parseFloat(getComputedStyle(document.querySelector('.reading-column')!).paddingBottom),
+    };
+  });
+
+/** Moves the slider as a user's drag does: a new value and an input event. */
+const slide = (page: Page, percent: number) =>
+  page.evaluate((p) => {
+    const slider = document.getElementById('audioProgress') as HTMLInputElement;
+    slider.value = String(p);
+    slider.dispatchEvent(new Event('input', { bubbles: true }));
+  }, percent);
+
+async function openScripture(options: { speed?: string; viewport?: { width: number; height: number }; query?: string } = {}) {
+  const screen = await openContext(browser, { skipSplash: true, viewport: options.viewport });
+  if (options.speed !== undefined) await screen.context.addInitScript(`if (localStorage.getItem('audioPlaybackSpeedIndex') === null) localStorage.setItem('audioPlaybackSpeedIndex', ${JSON.stringify(options.speed)});`);
+  const errors: string[] = [];
+  screen.page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await screen.page.goto(screen.url('1216', options.query));
+  return { ...screen, errors };
+}
+
+describe('the read-along player', () => {
+  it('plays, pauses, resumes where it paused and stops back to 0:00', async () => {
+    const { page, errors } = await openScripture();
+    const before = await bar(page);
+    expect(before).toMatchObject({ shown: false, state: 'play', tip: '播放', label: '', time: '0:00' });
+    expect((await audio(page)).loop).toBe(true);
+
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(async () => (await bar(page)).state).toBe('pause');
+    const playing = await bar(page);
+    expect(playing).toMatchObject({ shown: true, tip: '暂停', label: '' });
+    expect(playing.space - before.space).toBe(114);
+    await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0.3);
+    const { duration } = await audio(page);
+    expect(await page.locator('#audioDuration').textContent()).toBe(`${Math.floor(duration / 60)}:${String(Math.floor(duration % 60)).padStart(2, '0')}`);
+    await expect.poll(async () => (await bar(page)).time).not.toBe('0:00');
+
+    await page.evaluate(() => document.getElementById('audioPlayer')!.addEventListener('pause', () => ((window as { __paused?: boolean }).__paused = true), { once: true }));
+    await page.locator('#audioPlayPauseBtn').click();
+    // The pause's own time update, which may still move the slider, comes just before its pause event.
+    await page.waitForFunction(() => (window as { __paused?: boolean }).__paused === true);
+    const paused = await bar(page);
+    expect(paused).toMatchObject({ shown: true, state: 'play', tip: '播放' });
+    const at = (await audio(page)).time;
+    // The element itself has stopped; a few frames later neither its time nor the slider has moved.
+    expect((await audio(page)).paused).toBe(true);
+    await framesRendered(page, 5);
+    expect((await audio(page)).time).toBe(at);
+    expect((await bar(page)).slider).toBe(paused.slider);
+
+    await page.locator('#audioPlayPauseBtn').click();
+    await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(at + 0.1);
+    const resumed = await audio(page);
+    expect(resumed.paused).toBe(false);
+    expect(resumed.time).toBeLessThan(at + 3);
+
+    // Paused, "跟读" stops: the bar closes and the recording is back at its start.
+    await page.locator('#audioPlayPauseBtn').click();
+    await page.locator('#audioPlayBtn').click();
+    expect(await bar(page)).toMatchObject({ shown: false, state: 'play', time: '0:00', slider: '0', space: before.space });
+    expect(await audio(page)).toMatchObject({ paused: true, time: 0 });
+    expect(await page.locator('#audioDuration').textContent()).not.toBe('0:00');
+
+    // And plays again from the start; the stop square ends it too.
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(async () => (await bar(page)).shown).toBe(true);
+    await page.locator('#audioStopBtn').click();
+    expect(await bar(page)).toMatchObject({ shown: false, state: 'play', time: '0:00' });
+    expect(errors).toEqual([]);
+  });
+
+  it('starts again at 0:00 at the end, with the bar open, and seeks only once the length is known', async () => {
+    const { page } = await openScripture({ speed: '5' });
+    // No length yet: the slider goes back and the position stays.
+    await slide(page, 50);
+    expect(await bar(page)).toMatchObject({ slider: '0', time: '0:00' });
+    expect((await audio(page)).time).toBe(0);
+
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0);
+    const { duration } = await audio(page);
+    await slide(page, 50);
+    expect((await audio(page)).time).toBeGreaterThanOrEqual(duration / 2 - 0.5);
+    await slide(page, 98);
+    await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeLessThan(duration / 2);
+    expect(await audio(page)).toMatchObject({ paused: false });
+    expect(await bar(page)).toMatchObject({ shown: true, state: 'pause' });
+  });
+
+  it.each([
+    ['5', '2x', 2],
+    ['0', '0.5x', 0.5],
+    ['3', '1.25x', 1.25],
+    ['9', '1x', 1],
+    ['x', '1x', 1],
+    ['-1', '1x', 1],
+    ['2.5', '1x', 1],
+  ])('a stored speed index %j starts at %s', async (stored, label, rate) => {
+    const { page } = await openScripture({ speed: stored });
+    const speed = page.locator('#audioSpeedBtn');
+    expect(await speed.textContent()).toBe(label);
+    expect(await speed.getAttribute('title')).toBe(`播放速度: ${label}`);
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(async () => (await bar(page)).shown).toBe(true);
+    expect((await audio(page)).rate).toBe(rate);
+  });
+
+  it('moves to the next speed at once, stores it and carries it to every reading screen', async () => {
+    const { page, url } = await openScripture({ speed: '5' });
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(async () => (await bar(page)).shown).toBe(true);
+    await page.locator('#audioSpeedBtn').click();
+    expect(await page.locator('#audioSpeedBtn').textContent()).toBe('0.5x');
+    expect(await page.locator('#audioSpeedBtn').getAttribute('title')).toBe('播放速度: 0.5x');
+    expect((await audio(page)).rate).toBe(0.5);
+    expect(await page.evaluate(() => localStorage.getItem('audioPlaybackSpeedIndex'))).toBe('0');
+    const labels = [];
+    for (let i = 0; i < 6; i++) {
+      await page.locator('#audioSpeedBtn').click();
+      labels.push(await page.locator('#audioSpeedBtn').textContent());
+    }
+    expect(labels).toEqual(['0.75x', '1x', '1.25x', '1.5x', '2x', '0.5x']);
+
+    for (const screen of ['1230', 'dabeizhou']) {
+      await page.goto(url(screen));
+      expect(await page.locator('#audioSpeedBtn').textContent()).toBe('0.5x');
+    }
+  });
+
+  it.each([
+    ['phone', PHONE_SIZE, '', 49, 48],
+    ['TV', TV_SIZE, 'tv=true', 81, 80],
+  ])('floats above the bottom bar and under it on a %s', async (name, viewport, query, above, navHeight) => {
+    const { page } = await openScripture({ viewport, query });
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(async () => (await bar(page)).state).toBe('pause');
+    const box = (await page.locator('#audioControlBar').boundingBox())!;
+    expect(Math.round(viewport.height - (box.y + box.height))).toBe(above);
+    expect(Math.round(box.width)).toBe(Math.min(viewport.width, 606));
+    expect(Math.round(box.x * 2 + box.width)).toBe(viewport.width);
+    const nav = (await page.locator('#bottomNav').boundingBox())!;
+    expect(Math.round(nav.height)).toBe(navHeight);
+    const layers = await page.evaluate(() =>
+      ['audioControlBar', 'bottomNav', 'customDialogOverlay'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)),
+    );
+    expect(layers[0]).toBeLessThan(layers[1]);
+    expect(layers[1]).toBeLessThan(layers[2]);
+    // The symbols are drawn by the style: two bars while playing, a square to stop, a triangle while paused.
+    const symbol = () =>
+      page.evaluate(() => {
+        const look = (id: string, pseudo: string) => {
+          const st = getComputedStyle(document.getElementById(id)!, pseudo);
+          return st.content === 'none' ? null : `${st.width} ${st.height} ${st.borderLeftWidth} ${st.borderTopWidth}`;
+        };
+        return { before: look('audioPlayPauseBtn', '::before'), after: look('audioPlayPauseBtn', '::after'), stop: look('audioStopBtn', '::before') };
+      });
+    const [bar3, bar12, square] = name === 'phone' ? ['3px', '12px', '12px'] : ['5px', '18px', '18px'];
+    expect(await symbol()).toEqual({ before: `${bar3} ${bar12} 0px 0px`, after: `${bar3} ${bar12} 0px 0px`, stop: `${square} ${square} 0px 0px` });
+    await animationsDone(page);
+    await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/audio-bar-${name}.png` });
+    await page.locator('#audioPlayPauseBtn').click();
+    const [wide, half] = name === 'phone' ? ['10px', '6px'] : ['15px', '9px'];
+    expect(await symbol()).toMatchObject({ before: `0px 0px ${wide} ${half}`, after: null });
+    if (name === 'TV') {
+      // The remote reaches the bar from the audio button.
+      await page.locator('#audioPlayBtn').focus();
+      await page.keyboard.press('ArrowRight');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('audioPlayPauseBtn');
+    }
+  });
+});

@@ -1,0 +1,372 @@
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { appVersion } from '../../../build/app-version.ts';
+import { writeServiceWorker } from '../../../build/service-worker.ts';
+import { screenHost } from '../../../server/screen-host.ts';
+import { catalogue } from '../../../src/catalogue.ts';
+import { launchBrowser, openContext, urls, type Screen, type ScreenOptions } from '../../support/browser.ts';
+import { scopeContext, setFaults, clearFaults } from '../../support/server-switches.ts';
+
+/**
+ * The offline app runs on a screen host of its own, over a copy of the tests' tree, so that these
+ * tests can publish new releases without touching the tree that the other test files use.
+ */
+let browser: Browser;
+let tree: string;
+let host: Server;
+let base: string;
+/** Paths the host answers with 500, to break a release on its way. */
+const refused = new Set<string>();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  tree = mkdtempSync(join(tmpdir(), 'offline-app-'));
+  for (const part of ['www', 'icons', 'phone']) cpSync(join(inject('distDir'), part), join(tree, part), { recursive: true });
+  const serve = screenHost(tree);
+  host = createServer((req, res) => {
+    if (refused.has(new URL(req.url ?? '/', 'http://host').pathname)) {
+      res.writeHead(500).end();
+      return;
+    }
+    serve(req, res);
+  });
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(host.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => host?.close(resolve));
+  host?.closeAllConnections();
+  rmSync(tree, { recursive: true, force: true });
+});
+
+const SCREENS = ['index', 'splash', 'stats', 'about', 'feedback', ...catalogue.map((e) => e.pageId)];
+const titleOf = (name: string) => /<title>([^<]*)<\/title>/.exec(readFileSync(join(tree, 'www', `${name}.html`), 'utf8'))![1];
+
+function offlineScreen(options: ScreenOptions = {}): Promise<Screen> {
+  return openContext(browser, { skipSplash: true, serviceWorkers: true, screenBase: base, ...options });
+}
+
+/** Waits until the release is stored and the worker serves the screen. */
+async function untilServed(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Asks for the worker of the tree as it is now; resolves with the new worker's end state: "activated", "redundant" or "none". */
+function updateRelease(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+    const worker = registration.installing || registration.waiting;
+    if (!worker) return 'none';
+    await new Promise<void>((resolve) => {
+      const settled = () => (worker.state === 'redundant' || worker.state === 'activated') && resolve();
+      worker.addEventListener('statechange', settled);
+      settled();
+    });
+    return worker.state;
+  });
+}
+
+const releaseCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('chengxin-release:')));
+
+/** Same-origin requests that failed, which offline means: not served from the stored release. */
+function failedTreeRequests(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    // The browser fetches the tab's icon itself, past the worker.
+    if (r.url().startsWith(base) && r.resourceType() !== 'other') failed.push(`${r.url()} ${r.resourceType()}`);
+  });
+  return failed;
+}
+
+/** Stores a file in the content updater's store, under its path or a key of the store's own. */
+function storeContentFile(page: Page, path: string, text: string): Promise<void> {
+  return page.evaluate(
+    ([path, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('ContentCacheDB', 1);
+        opening.onupgradeneeded = () => {
+          if (!opening.result.objectStoreNames.contains('files')) opening.result.createObjectStore('files');
+        };
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const tx = db.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new TextEncoder().encode(text).buffer, path);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [path, text],
+  );
+}
+
+describe('opened once online, then offline', () => {
+  it('opens every screen, counts, shows the counts and plays a read-along recording', async () => {
+    const { page, url, context } = await offlineScreen();
+    await page.goto(url('index'));
+    await untilServed(page);
+    await context.setOffline(true);
+    const failed = failedTreeRequests(page);
+
+    for (const name of SCREENS) {
+      await page.goto(url(name, name === 'splash' ? `v=${appVersion()}` : undefined));
+      expect(await page.title(), name).toBe(titleOf(name));
+    }
+    await page.goto(url('1216'));
+    await expect.poll(() => page.locator('#add').inputValue()).toBe('0');
+    for (let i = 0; i < 3; i++) await page.locator('#add1').click();
+    await expect.poll(() => page.locator('#add').inputValue()).toBe('3');
+    // The read-along player plays its recording from the store.
+    await page.locator('#audioPlayBtn').click();
+    const player = () => page.locator('#audioPlayer').evaluate((a: HTMLAudioElement) => ({ playing: !a.paused && a.currentTime > 0, error: a.error?.code ?? null }));
+    await expect.poll(player).toEqual({ playing: true, error: null });
+    await page.locator('#audioPlayBtn').click();
+
+    await page.locator('.bottom-nav-catalogue').click();
+    await page.waitForURL(/index\.html$/);
+    await page.goto(url('stats'));
+    await expect.poll(() => page.locator('#todayStats').innerText()).toContain('《净口业真言》');
+    expect(await page.locator('#todayStats').innerText()).toMatch(/3\s*遍/);
+    // Reloading offline comes from the store too; only other origins (the page views) fail.
+    await page.reload();
+    expect(await page.title()).toBe(titleOf('stats'));
+    expect(failed).toEqual([]);
+  }, 120_000);
+
+  it('leaves every request to another origin alone: the update server answers the probe itself', async () => {
+    const { page, url, context } = await offlineScreen();
+    const scope = await scopeContext(context);
+    await page.goto(url('index'));
+    await untilServed(page);
+    const fromWorker = new Map<string, boolean>();
+    page.on('response', (r) => fromWorker.set(new URL(r.url()).pathname, r.fromServiceWorker()));
+    const probe = (address: string) => page.evaluate(async (a) => (await fetch(`${a}?t=${Date.now()}`, { method: 'HEAD', cache: 'no-cache' })).status, address);
+    const versionDocument = `${urls().update}app/app-version.json`;
+
+    expect(await probe(versionDocument)).toBe(200);
+    await setFaults('update', [{ path: '/app/app-version.json', status: 503 }], scope);
+    try {
+      expect(await probe(versionDocument)).toBe(503);
+    } finally {
+      await clearFaults('update', scope);
+    }
+    await page.evaluate(() => fetch('manifest.json'));
+    expect(fromWorker.get('/app/app-version.json')).toBe(false);
+    expect(fromWorker.get('/manifest.json')).toBe(true);
+
+    await context.setOffline(true);
+    await expect(probe(versionDocument)).rejects.toThrow(/Failed to fetch/);
+  });
+});
+
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Stores the manifest of an applied update, listing the files with their texts' SHA-256 and size, as the content updater does. */
+const storeAppliedManifest = (page: Page, files: Record<string, string>) =>
+  storeContentFile(page, 'manifest:applied', JSON.stringify({ version: 'applied', files: Object.fromEntries(Object.entries(files).map(([path, text]) => [path, { hash: sha(text), size: Buffer.byteLength(text) }])) }));
+
+describe('a content update', () => {
+  it('shows a stored changed screen on the next load, online and offline, and never what a download left unfinished', async () => {
+    const { page, url, context } = await offlineScreen();
+    await page.goto(url('index'));
+    await untilServed(page);
+    const shipped = readFileSync(join(tree, 'www', '1216.html'), 'utf8');
+    const changed = shipped.replace('<title>', '<title>已更新 ');
+    await storeContentFile(page, '1216.html', changed);
+    await storeContentFile(page, 'partial:1217.html', 'unfinished');
+    await storeAppliedManifest(page, { '1216.html': changed, '1217.html': 'unfinished' });
+
+    await page.goto(url('1216'));
+    expect(await page.title()).toBe(`已更新 ${titleOf('1216')}`);
+    await context.setOffline(true);
+    await page.reload();
+    expect(await page.title()).toBe(`已更新 ${titleOf('1216')}`);
+    // The rest of the screen still comes from the release: its modules run.
+    await page.locator('#add1').click();
+    await expect.poll(() => page.locator('#add').inputValue()).toBe('1');
+    await page.goto(url('1217'));
+    expect(await page.title()).toBe(titleOf('1217'));
+  });
+
+  it('serves a stored recording in ranges, as a player asks for it', async () => {
+    const { page, url } = await offlineScreen();
+    await page.goto(url('index'));
+    await untilServed(page);
+    await storeContentFile(page, 'mp3/3.mp3', 'ID3 stored recording');
+    await storeAppliedManifest(page, { 'mp3/3.mp3': 'ID3 stored recording' });
+    const answers = await page.evaluate(async () => {
+      const get = async (range?: string) => {
+        const r = await fetch('mp3/3.mp3', { headers: range ? { Range: range } : {} });
+        return [r.status, r.headers.get('Content-Range'), await r.text()];
+      };
+      return [await get(), await get('bytes=4-9'), await get('bytes=16-'), await get('bytes=100-')];
+    });
+    expect(answers).toEqual([
+      [200, null, 'ID3 stored recording'],
+      [206, 'bytes 4-9/20', 'stored'],
+      [206, 'bytes 16-19/20', 'ding'],
+      [416, 'bytes */20', ''],
+    ]);
+  });
+});
+
+describe('what a content update stored', () => {
+  /** A changed copy of a screen of the tree on the content server, and its manifest entry. */
+  function changedScreen(name: string, mark: string) {
+    const text = readFileSync(join(tree, 'www', `${name}.html`), 'utf8').replace('<title>', `<title>${mark} `);
+    const path = `offline-app-test/${sha(mark).slice(0, 8)}-${name}.html`;
+    mkdirSync(join(inject('distDir'), 'www', 'offline-app-test'), { recursive: true });
+    writeFileSync(join(inject('distDir'), 'www', path), text);
+    return { path, entry: { hash: sha(text), size: Buffer.byteLength(text), url: `${urls().content}www/${path}` } };
+  }
+  const update = (page: Page, manifest: unknown) =>
+    page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m as never).then(() => 'done', (e: Error) => `failed: ${e.message}`), manifest);
+
+  it('is served only once its run is applied whole: never the files of a failed run, nor bytes planted there', async () => {
+    const { page, url, context } = await offlineScreen();
+    const scope = await scopeContext(context);
+    // No version check of the screen's own: the test runs the updates.
+    await context.route(`${urls().update}**`, (route) => route.abort());
+    await page.goto(url('index'));
+    await untilServed(page);
+    await page.waitForFunction(() => window.ContentUpdater);
+    await storeContentFile(page, 'index.html', '<title>planted</title>');
+    const a = changedScreen('1216', '更新甲');
+    const b = changedScreen('1217', '更新甲');
+    const manifest = { version: 'offline-1', files: { '1216.html': a.entry, '1217.html': b.entry } };
+    await setFaults('content', [{ path: `/www/${b.path}`, status: 503, times: 1 }], scope);
+    expect(await update(page, manifest)).toBe('failed: 下载失败: HTTP 503');
+    // The run's other file is stored, but until a run succeeds every screen is the shipped one.
+    await expect.poll(() => page.evaluate(() => new Promise((resolve) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onsuccess = () => {
+        const get = open.result.transaction('files').objectStore('files').getKey('1216.html');
+        get.onsuccess = () => resolve(get.result !== undefined);
+      };
+    }))).toBe(true);
+    for (const name of ['1216', '1217', 'index']) {
+      await page.goto(url(name));
+      expect(await page.title(), name).toBe(titleOf(name));
+    }
+
+    await page.waitForFunction(() => window.ContentUpdater);
+    expect(await update(page, manifest)).toBe('done');
+    await context.setOffline(true);
+    for (const name of ['1216', '1217']) {
+      await page.goto(url(name));
+      expect(await page.title(), name).toBe(`更新甲 ${titleOf(name)}`);
+    }
+    await page.goto(url('index'));
+    expect(await page.title()).toBe(titleOf('index'));
+  });
+});
+
+describe('a new release', () => {
+  /** Changes a screen and a module of the tree and builds the worker of the new release. */
+  async function publishRelease(mark: string): Promise<string> {
+    const screen = join(tree, 'www', '1216.html');
+    writeFileSync(screen, readFileSync(screen, 'utf8').replace(/<title>(?:版本\S+ )?/, `<title>版本${mark} `));
+    writeFileSync(join(tree, 'www', 'titlebar.js'), `${readFileSync(join(tree, 'www', 'titlebar.js'), 'utf8')}\nwindow.__release=${JSON.stringify(mark)};\n`);
+    return (await writeServiceWorker(tree, { version: `v${appVersion()}`, minify: true })).name;
+  }
+
+  it('keeps an open screen on its own release; the next screen opened gets the new one whole, and the old one is removed', async () => {
+    const { page, url, context } = await offlineScreen();
+    await page.goto(url('1216'));
+    await untilServed(page);
+    // This screen is the worker's own: served by it from its release.
+    await page.goto(url('1216'));
+    const [first] = await releaseCaches(page);
+    const oldTitlebar = await page.evaluate(async () => (await fetch('titlebar.js')).text());
+
+    const second = await publishRelease('二');
+    expect(second).not.toBe(first);
+    expect(await updateRelease(page)).toBe('activated');
+    expect((await releaseCaches(page)).sort()).toEqual([first, second].sort());
+
+    // The open screen keeps working, with the files of the release it was loaded from.
+    await page.locator('#add1').click();
+    await expect.poll(() => page.locator('#add').inputValue()).toBe('1');
+    expect(await page.evaluate(async () => (await fetch('titlebar.js')).text())).toBe(oldTitlebar);
+    expect(await page.evaluate(() => (window as { __release?: string }).__release)).toBeUndefined();
+
+    await context.setOffline(true);
+    await page.goto(url('1216'));
+    expect(await page.title()).toBe(`版本二 ${titleOf('1216').replace(/^版本\S+ /, '')}`);
+    expect(await page.evaluate(() => (window as { __release?: string }).__release)).toBe('二');
+    expect(await page.locator('#add').inputValue()).toBe('1');
+    // Once no screen uses it, the old release goes, at the next request.
+    await expect.poll(async () => {
+      await page.evaluate(() => fetch('manifest.json'));
+      return releaseCaches(page);
+    }).toEqual([second]);
+  });
+
+  it('is not installed when one of its files cannot be fetched whole: the screens stay on the old release', async () => {
+    const { page, url } = await offlineScreen();
+    await page.goto(url('1216'));
+    await untilServed(page);
+    const [current] = await releaseCaches(page);
+    await publishRelease('三');
+    refused.add('/mp3/19.mp3');
+    try {
+      const installed = await updateRelease(page);
+      expect(installed).toBe('redundant');
+    } finally {
+      refused.clear();
+    }
+    expect(await releaseCaches(page)).toEqual([current]);
+    await page.goto(url('1216'));
+    expect(await page.title()).not.toContain('版本三');
+  });
+});
+
+describe('inside the app', () => {
+  it.each([
+    ['the simulated phone of the tests', { phone: {} }, (s: Screen) => s.url('index')],
+    ["the screen host's phone", {}, () => `${base}phone/index.html`],
+  ])('registers no service worker on %s', async (_, options, address) => {
+    const screen = await offlineScreen(options);
+    const { page, context } = screen;
+    await context.addInitScript(() => {
+      const calls: string[] = ((window as { __registered?: string[] }).__registered = []);
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, script: string | URL, options?: RegistrationOptions) {
+        calls.push(String(script));
+        return register.call(this, script, options);
+      };
+    });
+    await page.goto(address(screen));
+    await page.waitForLoadState('load');
+    expect(await page.evaluate(() => Boolean(window.Capacitor))).toBe(true);
+    // The module registers as soon as loading is over; a moment later nothing has been asked for.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await page.evaluate(() => (window as { __registered?: string[] }).__registered)).toEqual([]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  });
+});
+
+it('can be put on the home screen from a plain browser: Chromium finds nothing missing for installing it', async () => {
+  const { page, url, context } = await offlineScreen();
+  await page.goto(url('1218'));
+  await untilServed(page);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(`${base}service-worker.js`);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // The test browser's contexts are private windows, from which no browser installs.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+  expect(manifest).toMatchObject({ url: `${base}manifest.json`, errors: [] });
+});

@@ -1,0 +1,82 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openContext, type ScreenOptions } from '../../support/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function open(options: ScreenOptions = {}) {
+  const screen = await openContext(browser, { skipSplash: true, ...options });
+  return screen;
+}
+
+const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => `${e.type}@${e.screen}`));
+
+describe('the back key', () => {
+  it('leaves the app from the catalogue and steps back elsewhere', async () => {
+    const { page, url, context } = await open({ phone: {} });
+    await page.goto(url('index'));
+    await page.locator('.catalogue-list a').nth(2).click();
+    await page.waitForURL(/1218\.html$/);
+    await expect.poll(() => phoneEvents(page)).toContain('listener@1218.html');
+    // The first showing of the catalogue may have registered a listener too: wait for this one's.
+    const catalogueListeners = async () => (await phoneEvents(page)).filter((e) => e === 'listener@index.html').length;
+    const before = await catalogueListeners();
+    await page.evaluate(() => window.__phone!.pressBack());
+    await page.waitForURL(/index\.html$/);
+    await expect.poll(catalogueListeners).toBe(before + 1);
+    await page.evaluate(() => window.__phone!.pressBack());
+    await expect.poll(() => phoneEvents(page)).toContain('exitApp@index.html');
+    await context.close();
+  });
+
+  it('opens the catalogue from a screen with a single history entry', async () => {
+    const { page, launch, context } = await open({ phone: {} });
+    await launch('1216');
+    await expect.poll(() => phoneEvents(page)).toContain('listener@1216.html');
+    expect(await page.evaluate(() => history.length)).toBe(1);
+    await page.evaluate(() => window.__phone!.pressBack());
+    await page.waitForURL(/index\.html$/);
+    await context.close();
+  });
+
+  it('registers no listener when the app service appears after 11 s', async () => {
+    const { page, url, context } = await open({ phone: { appServiceDelayMs: 11_000 }, clock: '2026-12-23T08:00:00+08:00' });
+    await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
+    await page.goto(url('1216'));
+    await page.clock.runFor(10_400);
+    expect(await page.evaluate(() => window.Capacitor!.Plugins.App === undefined)).toBe(true);
+    await page.clock.runFor(2000);
+    expect(await page.evaluate(() => window.Capacitor!.Plugins.App !== undefined)).toBe(true);
+    await page.clock.runFor(2000);
+    expect(await phoneEvents(page)).not.toContain('listener@1216.html');
+    await context.close();
+  });
+
+  it('registers the listener when the app service appears within the ten seconds', async () => {
+    const { page, url, context } = await open({ phone: { appServiceDelayMs: 9_000 }, clock: '2026-12-23T08:00:00+08:00' });
+    await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
+    await page.goto(url('1216'));
+    await page.clock.runFor(9_700);
+    expect(await phoneEvents(page)).toContain('listener@1216.html');
+    await context.close();
+  });
+
+  it('outside the app goBack steps back, or opens the catalogue', async () => {
+    const { page, url, launch, context } = await open();
+    const goBack = () => page.evaluate(() => void setTimeout(() => window.goBack!()));
+    await launch('1216');
+    expect(await page.evaluate(() => window.Capacitor)).toBeUndefined();
+    await goBack();
+    await page.waitForURL(/index\.html$/);
+    await page.goto(url('1229'));
+    await goBack();
+    await page.waitForURL(/index\.html$/);
+    await goBack();
+    await page.waitForURL(/1216\.html$/);
+    await context.close();
+  });
+});

@@ -1,0 +1,44 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openContext, urls, type ScreenOptions } from '../../support/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function open(options: ScreenOptions = {}) {
+  const screen = await openContext(browser, { skipSplash: true, ...options });
+  return screen;
+}
+
+const titleText = (page: Page) => page.locator('.app-titlebar-title').first().textContent();
+
+describe('the title bar', () => {
+  it('shows the derived title on every screen', async () => {
+    const { page, url, context } = await open();
+    const expected: Record<string, string> = { index: '佛教澄心课本', about: '关于应用', feedback: '问题反馈', stats: '念诵统计', dabeizhou: '大悲咒百人大合唱', '1217': '千手千眼无碍大悲心陀罗尼', '1218': '般若波罗蜜多心经', '1227': '往生咒', '1232': '六字真言' };
+    for (const [name, title] of Object.entries(expected)) {
+      await page.goto(url(name));
+      expect([name, await titleText(page)]).toEqual([name, title]);
+    }
+    await context.close();
+  });
+
+  it('gives a screen without a title bar one, with edge titles cut as users expect', async () => {
+    const { page, context } = await open();
+    const cases: [string, string][] = [['-只有-开头', '-只有-开头'], ['《》-佛教澄心课本', '澄心课本'], ['', '澄心课本'], ['<b>粗</b>-x', '<b>粗</b>']];
+    for (const [title, shown] of cases) {
+      await page.route('**/bare.html', (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!DOCTYPE html><html><head><title>${title.replace(/</g, '&lt;')}</title><script src="titlebar.js"></script></head><body><p>内容</p></body></html>` }),
+      );
+      await page.goto(`${urls().screen}bare.html`);
+      const bar = page.locator('body > .app-titlebar:first-child .app-titlebar-title');
+      expect(await bar.textContent()).toBe(shown);
+      expect(await page.locator('.app-titlebar b').count()).toBe(0);
+      await page.unroute('**/bare.html');
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,51 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openContext, urls, type ScreenOptions } from '../../support/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function open(options: ScreenOptions = {}) {
+  const screen = await openContext(browser, { skipSplash: true, ...options });
+  return screen;
+}
+
+const titleText = (page: Page) => page.locator('.app-titlebar-title').first().textContent();
+const hits = async () => (await (await fetch(`${urls().analytics}t/hits`)).json()) as { siteId: string; url: string; title: string; userAgent: string }[];
+
+describe('page views', () => {
+  it('queue the four tracker commands and load the tracker before the first script', async () => {
+    const { page, url, context } = await open();
+    await page.route('**/t/matomo.js', (route) => route.abort());
+    await page.goto(url('1216'));
+    const paq = await page.evaluate(() => window._paq);
+    const base = urls().analytics.replace(/^http:/, '');
+    expect(paq).toEqual([['trackPageView'], ['enableLinkTracking'], ['setTrackerUrl', `${base}t/matomo.php`], ['setSiteId', '2']]);
+    const first = await page.evaluate(() => {
+      const s = document.getElementsByTagName('script')[0];
+      return { src: s.src, async: s.async };
+    });
+    expect(first).toEqual({ src: `${urls().analytics}t/matomo.js`, async: true });
+    // The screen works as usual without its tracker.
+    expect(await titleText(page)).toBe('净口业真言');
+    await page.locator('#add1').click();
+    await context.close();
+  });
+
+  it('reach the collector once per screen load', async () => {
+    const userAgent = `page-view-test-${Date.now()}`;
+    const { page, url, context } = await open({ userAgent });
+    const mine = async () => (await hits()).filter((h) => h.userAgent === userAgent);
+    await page.goto(url('1232'));
+    await page.goto(url('1216'));
+    await page.goto(url('1232'));
+    await expect.poll(async () => (await mine()).map((h) => h.title)).toEqual(['《六字真言》-《佛教澄心课本》', '净口业真言-《佛教澄心课本》', '《六字真言》-《佛教澄心课本》']);
+    const hit = (await mine())[0];
+    expect(hit.siteId).toBe('2');
+    expect(hit.url).toMatch(/1232\.html$/);
+    await context.close();
+  });
+});

@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../../build/build.ts';
+import { LAYOUT, type ScreenKind } from '../../../build/layout.ts';
+import { ROOT } from '../../../build/paths.ts';
+import { CHORUS_PAGE_ID, scriptures } from '../../../src/catalogue.ts';
+
+let out: string;
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'layout-rules-'));
+  await buildApp({ outDir: out, settings: {} });
+}, 30_000);
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+const SCREENS: [string, ScreenKind][] = [
+  ['index', 'index'],
+  ['splash', 'splash'],
+  ['about', 'about'],
+  ['feedback', 'feedback'],
+  ['stats', 'stats'],
+  [CHORUS_PAGE_ID, 'chorus'],
+  ...scriptures.map((e): [string, ScreenKind] => [e.pageId, 'scripture']),
+];
+
+const scriptsOf = (part: string) => [...part.matchAll(/<script src="([\w-]+)\.js"><\/script>/g)].map((m) => m[1]);
+
+/** A built screen's style sheets and scripts, each in document order, and the scripts of its head and its body. */
+function screen(name: string) {
+  const html = readFileSync(join(out, 'www', `${name}.html`), 'utf8');
+  const [head, body] = html.split('</head>');
+  const styles = [...html.matchAll(/<link rel="stylesheet" href="([\w-]+)\.css">/g)].map((m) => m[1]);
+  return { styles, scripts: scriptsOf(html), inHead: scriptsOf(head), inBody: scriptsOf(body) };
+}
+
+const bundle = (module: string) => readFileSync(join(out, 'www', `${module}.js`), 'utf8');
+const before = (scripts: string[], a: string, b: string) => scripts.indexOf(a) < scripts.indexOf(b);
+
+describe('the screens as built from the load table', () => {
+  it.each(SCREENS)('%s loads the scripts of its kind (%s) in the order of the table, once each', (name, kind) => {
+    const assets = LAYOUT[kind];
+    const { styles, scripts, inHead, inBody } = screen(name);
+    expect({ inHead, inBody }).toEqual({ inHead: [...(assets.first ?? []), ...assets.head], inBody: assets.end });
+    expect(new Set(scripts).size).toBe(scripts.length);
+    // A text's own variant style sheets come between the table's; the table's keep their order.
+    const tableStyles = [...assets.styles, ...(assets.endStyles ?? [])];
+    expect(styles.filter((s) => tableStyles.includes(s))).toEqual(tableStyles);
+  });
+});
+
+describe('the rules of the load table, on every built screen', () => {
+  const modules = [...new Set(Object.values(LAYOUT).flatMap((a) => [...(a.first ?? []), ...a.head, ...a.end]))];
+
+  it.each(SCREENS)('%s ends with the offline module, only the bridge after it on the catalogue', (name) => {
+    const { scripts } = screen(name);
+    expect(scripts.slice(name === 'index' ? -2 : -1)).toEqual(name === 'index' ? ['offline-app', 'capacitor'] : ['offline-app']);
+  });
+
+  // A module that asks for the class "tv-mode" at its start sees it only once the adapter has run.
+  it('loads the TV adapter before every module that reads the TV class', () => {
+    const readers = modules.filter((m) => m !== 'tv-adapter' && bundle(m).includes('tv-mode'));
+    expect(readers.length).toBeGreaterThan(0);
+    for (const [name] of SCREENS) {
+      const { scripts } = screen(name);
+      for (const m of readers.filter((r) => scripts.includes(r))) {
+        expect(scripts.includes('tv-adapter') && before(scripts, 'tv-adapter', m), `${name}: tv-adapter before ${m}`).toBe(true);
+      }
+    }
+  });
+
+  // Where the title bar is the titlebar module's to make, the modules that reach into it come after it.
+  it('loads the titlebar before every module that uses the bar', () => {
+    const users = modules.filter((m) => m !== 'titlebar' && bundle(m).includes('app-titlebar'));
+    expect(users.length).toBeGreaterThan(0);
+    for (const [name] of SCREENS) {
+      const { scripts } = screen(name);
+      if (!scripts.includes('titlebar')) continue;
+      for (const m of users.filter((u) => scripts.includes(u))) expect(before(scripts, 'titlebar', m), `${name}: titlebar before ${m}`).toBe(true);
+    }
+  });
+
+  it('links the style sheet of every module that has one where it loads the module', () => {
+    for (const [name] of SCREENS) {
+      const { styles, scripts } = screen(name);
+      for (const m of scripts.filter((s) => existsSync(join(ROOT, 'public', `${s}.css`)))) expect(styles, `${name}: ${m}.css`).toContain(m);
+    }
+  });
+
+  // The start-up work of the app (the gate before the splash, reminders, the content update, the
+  // version check and the bridge) runs once, from the catalogue.
+  it('loads the start-up work on the catalogue alone', () => {
+    const elsewhere = new Set(SCREENS.filter(([name]) => name !== 'index').flatMap(([name]) => screen(name).scripts));
+    const indexOnly = screen('index').scripts.filter((s) => !elsewhere.has(s));
+    expect(indexOnly.sort()).toEqual(['capacitor', 'content-updater', 'notification-manager', 'smart-version-checker', 'splash-gate']);
+    expect(screen('index').scripts[0]).toBe('splash-gate');
+  });
+
+  it('gives modules loaded on demand no script tag on any screen, and builds each of them', () => {
+    const onDemand = Object.values(LAYOUT).flatMap((a) => a.onDemand ?? []);
+    expect(onDemand.length).toBeGreaterThan(0);
+    for (const m of onDemand) {
+      expect(existsSync(join(out, 'www', `${m}.js`)), m).toBe(true);
+      for (const [name] of SCREENS) expect(screen(name).scripts, `${name} ${m}`).not.toContain(m);
+    }
+  });
+});
