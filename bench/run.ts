@@ -14,6 +14,7 @@ import { reminderStartUp } from './reminder-startup.ts';
 import { resumableDownload } from './resumable-download.ts';
 import { screenLoad } from './screen-load.ts';
 import { scriptWeight } from './script-weight.ts';
+import { slowDevice } from './slow-device.ts';
 import { BENCH_SEED } from './seed.ts';
 import { formatTable } from './table.ts';
 
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     ['screen load', screenLoad],
     ['script weight', scriptWeight],
     ['resumable download', resumableDownload],
+    ['slow device', slowDevice],
   ];
   if (onTree.some(([name]) => wanted(name))) {
     const tree = await openAppTree();
