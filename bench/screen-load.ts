@@ -71,12 +71,16 @@ export async function load(tree: AppTree, screen: string, watchCounter: boolean,
   }
 }
 
-/** The screen with every script tag taken out, beside it in the tree; its name. */
-export function writeStaticScreen(tree: AppTree, screen: string): string {
+/**
+ * The screen with every script tag taken out, beside it in the tree; its name. `tv`: as a TV shows
+ * it, with the mark of TV mode on its root and body that the TV adapter would set.
+ */
+export function writeStaticScreen(tree: AppTree, screen: string, tv = false): string {
   const www = join(tree.distDir, 'www');
-  const html = readFileSync(join(www, `${screen}.html`), 'utf8');
-  const name = `${screen}-static`;
-  writeFileSync(join(www, `${name}.html`), html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gi, ''));
+  let html = readFileSync(join(www, `${screen}.html`), 'utf8').replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gi, '');
+  if (tv) html = html.replace(/<(html|body)\b(?![^>]*\bclass=)/g, '<$1 class="tv-mode"');
+  const name = `${screen}${tv ? '-tv' : ''}-static`;
+  writeFileSync(join(www, `${name}.html`), html);
   return name;
 }
 

@@ -8,8 +8,8 @@
  *   against the bare save of the same document (stringify and setItem) with the number written and
  *   its frame.
  * - The catalogue of a TV box (the simulated phone in TV mode), from navigation start until its first
- *   entry answers an arrow key, against the same screen without scripts, whose entry is there to
- *   answer once it is painted.
+ *   entry answers an arrow key, against the same screen without scripts in its TV layout, whose
+ *   entry is there to answer once it is painted.
  * - `1230`, from navigation start to its first paint and to the moment the counter answers a tap,
  *   against the static page's first paint.
  * - The chorus player, from a tap on play to the sound starting from the stored copy, against a bare
@@ -244,7 +244,7 @@ const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
 const atSix = (rate: number, limit: number) => (rate === 6 ? { target: `≤ ${limit}×`, met: (m: number) => m <= limit } : undefined);
 
 export async function slowDevice(tree: AppTree): Promise<Figure[]> {
-  const staticCatalogue = writeStaticScreen(tree, 'index');
+  const staticCatalogue = writeStaticScreen(tree, 'index', true);
   const staticReading = writeStaticScreen(tree, READING_SCREEN);
   const figures: Figure[] = [];
   for (const rate of THROTTLES) {
