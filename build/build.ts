@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
 import { completeSettings, type Settings } from '../src/settings.ts';
 import { appVersion } from './app-version.ts';
+import { BRIDGE_SCRIPT, writeBridgeScript } from './bridge-script.ts';
 import { writeStamp, type BuildStamp } from './build-stamp.ts';
+import { writeShippedManifest } from './content-manifest.ts';
 import type { TreeContents } from './html.ts';
 import { LAYOUT } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
@@ -76,7 +78,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const www = join(out, 'www');
   const bundling = buildInputs(options);
   const tree: TreeContents = {
-    modules: new Set(Object.keys(MODULES)),
+    modules: new Set([...Object.keys(MODULES), BRIDGE_SCRIPT]),
     styles: new Set(readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4))),
   };
   const faults = layoutFaults(LAYOUT, { ...tree, workers: [WORKER_NAME] }, { modules: MODULES_TO_COME, styles: STYLES_TO_COME });
@@ -86,6 +88,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   mkdirSync(www, { recursive: true });
   cpSync(join(ROOT, 'public'), www, { recursive: true });
   await bundleModules(www, MODULES, bundling);
+  await writeBridgeScript(www);
   await bundleModules(join(out, 'phone'), { 'simulated-phone': 'src/phone/simulated-phone.ts' }, bundling);
   await writePictures(www, join(out, 'icons'));
 
@@ -100,7 +103,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   };
   for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!, tree);
   for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), html);
-  // Last: the worker carries the list of every other file of the tree.
+  writeShippedManifest(www, `v${bundling.version}`);
+  // Last: the worker carries the list of every other file of the tree, the manifest's among them.
   await writeServiceWorker(out, { version: `v${bundling.version}`, minify: bundling.minify });
   writeStamp(out, bundling);
   return out;

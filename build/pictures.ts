@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { APP_NAME } from '../src/app-identity.ts';
 import { PICTURES_DIR } from './paths.ts';
 
 
@@ -9,7 +10,7 @@ export const ICON_SIZES = [48, 72, 96, 128, 192, 256, 512] as const;
 export const TOUCH_ICON_SIZES = [152, 167, 180] as const;
 export const touchIconName = (size: number) => `touch-icon-${size}.png`;
 
-export const SHORT_NAME = '澄心课本';
+export const SHORT_NAME = APP_NAME;
 /** The title bar's colour, which the phone's status bar takes when the app runs from the home screen. */
 export const THEME_COLOR = '#ECA34A';
 

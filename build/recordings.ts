@@ -10,14 +10,19 @@
  * The chorus is the text of 1217 read by three voices at once, a few tones apart. It does not ship
  * in the tree: the reference content server offers it where the app downloads and streams it.
  *
+ * Beside each recording it writes its phrase timings, <n>.json (build/phrase-timings.ts): the
+ * synthesizer writes each pause as a run of exact silence, and the text divides its phrases by one
+ * pause each, so the end of each pause in the synthesized speech is where a phrase begins.
+ *
  * Needs espeak-ng (with its cmn-latn-pinyin voice), sox and lame; the build itself only copies the
- * committed MP3 files.
+ * committed MP3 and timings files.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { CHORUS_PAGE_ID, findEntry, scriptures, type CatalogueEntry } from '../src/catalogue.ts';
+import { phraseStarts, recitedPhrases, type Timings } from './phrase-timings.ts';
 import { parseText, TextSourceError, type Text } from './text-source.ts';
 import { ROOT, TEXTS_DIR } from './paths.ts';
 
@@ -106,6 +111,41 @@ function checkTools(): void {
   if (!/\bcmn-latn-pinyin\b/i.test(run('espeak-ng', ['--voices=zh']))) throw new Error(`espeak-ng has no ${VOICE} voice (espeak-ng 1.51 has it)`);
 }
 
+/** The samples of a 16-bit mono WAV file as the synthesizer writes it, and their rate. */
+function readWav(file: string): { samples: Int16Array; rate: number } {
+  const bytes = readFileSync(file);
+  let at = 12;
+  let rate = 0;
+  while (at + 8 <= bytes.length) {
+    const id = bytes.toString('latin1', at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    if (id === 'fmt ') {
+      if (bytes.readUInt16LE(at + 8) !== 1 || bytes.readUInt16LE(at + 10) !== 1 || bytes.readUInt16LE(at + 22) !== 16) throw new Error(`${file}: not 16-bit mono PCM`);
+      rate = bytes.readUInt32LE(at + 12);
+    }
+    // espeak-ng streams its output and leaves the data size unset: the samples run to the end.
+    if (id === 'data') {
+      const end = size > 0 && at + 8 + size <= bytes.length ? at + 8 + size : bytes.length;
+      const data = bytes.subarray(at + 8, end - ((end - at - 8) % 2));
+      return { samples: new Int16Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.length)), rate };
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error(`${file}: no sound data`);
+}
+
+/** The phrase timings of a recording synthesized from one voice's speech, lead-in included. */
+function timings(text: Text, speech: string): Timings {
+  const phrases = recitedPhrases(text);
+  const { samples, rate } = readWav(speech);
+  if (rate !== SAMPLE_RATE) throw new Error(`${speech}: ${rate} Hz, where the recording is made at ${SAMPLE_RATE} Hz`);
+  const starts = phraseStarts(samples, rate, phrases.length, LEAD_IN_S);
+  return { phrases: phrases.map((t, i) => ({ start: starts[i], text: t })) };
+}
+
+/** One phrase a line, so that a person can read and mend the file. */
+const timingsJson = (t: Timings) => `{"phrases": [\n${t.phrases.map((p) => `  ${JSON.stringify(p)}`).join(',\n')}\n]}\n`;
+
 interface Made {
   file: string;
   syllables: number;
@@ -128,6 +168,7 @@ function record(entry: CatalogueEntry, text: Text, work: string, file: string, p
   const mix = voices.length > 1 ? ['-m', ...voices] : voices;
   run('sox', ['-D', ...mix, '-r', String(SAMPLE_RATE), '-c', '1', levelled, 'norm', '-1', 'pad', String(LEAD_IN_S), String(TAIL_S)]);
   mkdirSync(dirname(file), { recursive: true });
+  if (pitches.length === 1) writeFileSync(file.replace(/\.mp3$/, '.json'), timingsJson(timings(text, voices[0])));
   run('lame', ['--quiet', '-m', 'm', '--cbr', '-b', String(BITRATE_KBPS), '-q', '2', '--id3v2-only', '--id3v2-utf16', '--tt', entry.heading, '--tc', 'synthesized reading (espeak-ng)', levelled, file]);
   const pauses = reading.filter((t): t is number => typeof t === 'number');
   return {

@@ -1,20 +1,21 @@
 /**
  * Publishes a built tree for the reference servers: under <dist>/app/ the version document
  * app-version.json (from the version in package.json), the content manifest content-manifest.json
- * (size and SHA-256 of every file of <dist>/www) and the app package revevoz.apk.
+ * (size and SHA-256 of every file of <dist>/www, as the tree's own manifest lists them) and the app
+ * package revevoz.apk.
  *
  *   npm run release [-- --message TEXT] [--note TEXT …] [--apk FILE] [--download-url URL | --download-url PLATFORM=URL …]
  *
  * No Android build exists in this repository: without --apk the package is a stand-in file that
  * only says what it is, so that downloads, progress and the installer hand-off can be tried.
  */
-import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp, buildInputs } from './build.ts';
 import { readStamp } from './build-stamp.ts';
+import { contentManifest, type ContentManifest } from './content-manifest.ts';
 import { needsBuild } from './freshness.ts';
 import { ROOT } from './paths.ts';
 
@@ -29,40 +30,10 @@ export interface VersionDocument {
   downloadUrl?: string | Partial<Record<Platform, string>>;
 }
 
-export interface ManifestEntry {
-  /** Lower-case hexadecimal SHA-256 of the file's bytes. */
-  hash: string;
-  size: number;
-  url?: string;
-}
-
-/** The update server's app/content-manifest.json; files are keyed by their path in the tree. */
-export interface ContentManifest {
-  version: string;
-  files: Record<string, ManifestEntry>;
-}
-
 export const PACKAGE_NAME = 'revevoz.apk';
 
 export function packageVersion(): string {
   return `v${(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version}`;
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile())
-    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'))
-    .sort();
-}
-
-/** Every file of the tree with its size and SHA-256, in path order. */
-export function contentManifest(wwwDir: string, version: string): ContentManifest {
-  const files: Record<string, ManifestEntry> = {};
-  for (const path of filesUnder(wwwDir)) {
-    const bytes = readFileSync(join(wwwDir, path));
-    files[path] = { hash: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
-  }
-  return { version, files };
 }
 
 /** A stand-in for the Android package: readable text, padded so that downloads take several chunks. */

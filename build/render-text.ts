@@ -1,7 +1,11 @@
 import { FULL_STOP, MARK_CLASS, splitAtFullStops } from '../src/reading/full-stops.ts';
 import { esc } from './html.ts';
+import { fitClass } from './reading-fit.ts';
 import { spokenNote, spokenText } from './spoken-text.ts';
 import type { Item, Paragraph, Text } from './text-source.ts';
+import { loadTerms, wordGroups, type CharKey } from './words.ts';
+
+const TERMS = loadTerms();
 
 const FULL_STOP_MARK = `<span class="${MARK_CLASS}">${FULL_STOP}</span>`;
 
@@ -15,12 +19,18 @@ function withMarkedStops(text: string): string {
     .join('');
 }
 
+/** The reading in a box as wide as the pitch, condensed where it is wider (see reading-fit.ts). */
+function reading(text: string): string {
+  const fit = fitClass(text);
+  return `<rt><span${fit ? ` class="${fit}"` : ''}>${esc(text)}</span></rt>`;
+}
+
 function item(it: Item): string {
   switch (it.kind) {
     case 'char':
-      return `<ruby>${esc(it.base)}<rt>${esc(it.reading)}</rt></ruby>`;
+      return `<ruby><span>${esc(it.base)}</span>${reading(it.reading)}</ruby>`;
     case 'combined':
-      return `<ruby><span class="${it.variant}"><span class="left-part">${esc(it.left)}</span><span class="right-part">${esc(it.right)}</span></span><rt>${esc(it.reading)}</rt></ruby>`;
+      return `<ruby><span><span class="${it.variant}"><span class="left-part">${esc(it.left)}</span><span class="right-part">${esc(it.right)}</span></span></span>${reading(it.reading)}</ruby>`;
     case 'punct':
       return withMarkedStops(it.text);
     case 'note':
@@ -52,6 +62,34 @@ export function spokenBehind(spoken: string, shown: string): string {
   return `${spoken ? `<span class="sr-only">${withMarkedStops(spoken)}</span>` : ''}<span aria-hidden="true">${shown}</span>`;
 }
 
+const charKey = (it: Item): CharKey | null => (it.kind === 'char' ? it.base : it.kind === 'combined' ? `[${it.left}${it.right}]` : null);
+
+/**
+ * A run of a phrase as shown: in a phrase of more than a few characters each word is a group that
+ * the line breaks before or after, never inside unless the word alone is longer than a line. The
+ * punctuation stays with the word before it; an indent stands before the first.
+ */
+function words(run: Item[]): string {
+  const keys = run.map(charKey).filter((k): k is CharKey => k !== null);
+  const groups = wordGroups(keys, TERMS);
+  if (groups.length <= 1) return run.map(item).join('');
+  let out = '';
+  let open = '';
+  let left = 0;
+  let g = -1;
+  for (const it of run) {
+    if (charKey(it) !== null && left === 0) {
+      if (g >= 0) out += `<span class="word">${open}</span>`;
+      open = '';
+      left = groups[++g];
+    }
+    if (charKey(it) !== null) left--;
+    if (g < 0) out += item(it);
+    else open += item(it);
+  }
+  return `${out}<span class="word">${open}</span>`;
+}
+
 /**
  * The items of a phrase as shown, each run of them between practice notes behind its spoken copy
  * (see spoken-text.ts); the notes speak for themselves.
@@ -63,13 +101,13 @@ function phrase(ph: Paragraph): string {
     if (it.kind === 'note' || !last || last[0].kind === 'note') runs.push([it]);
     else last.push(it);
   }
-  const shown = runs.map((run) => (run[0].kind === 'note' ? item(run[0]) : spokenBehind(spokenText(run), run.map(item).join(''))));
+  const shown = runs.map((run) => (run[0].kind === 'note' ? item(run[0]) : spokenBehind(spokenText(run), words(run))));
   return `<span class="phrase">${shown.join('')}</span>`;
 }
 
 /**
  * Each phrase is one group that the line breaks before or after, never inside, unless the phrase
- * alone is longer than a line. The punctuation stays inside its group.
+ * alone is longer than a line; then it breaks between its words. The punctuation stays inside its group.
  */
 export function paragraph(p: Paragraph): string {
   return p.length ? `<p>${phrases(p).map(phrase).join('')}</p>` : '<p><br></p>';

@@ -1,18 +1,24 @@
 /**
- * Takes the about screen's screenshots from the app itself: builds a tree that talks to the
- * reference servers on free ports, opens the screens in headless Chromium at phone size and writes
- * small WebP pictures into public/img/, which are committed. Run with `npm run screenshots` after a
- * screen's look changed; the build itself only copies the pictures.
+ * Takes the about screen's screenshots from the app itself: builds a tree with the configured server
+ * addresses (the environment's, else the defaults, as `npm run build` does), so that what the
+ * pictures show, such as the download page in a QR code, is what the app's users reach. The
+ * reference servers run on free ports meanwhile and answer in place of the configured ones. It opens
+ * the screens in headless Chromium at phone size and writes small WebP pictures into public/img/,
+ * which are committed. Run with `npm run screenshots` after a screen's look changed; the build
+ * itself only copies the pictures.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
+import { downloadPage } from '../server/feedback/download-page.ts';
 import { settingsFor, startServers } from '../server/servers.ts';
+import { completeSettings, type Settings } from '../src/settings.ts';
 import { findChromium, OFFLINE_FLAGS } from '../tests/support/chromium.ts';
 import { buildApp } from './build.ts';
 import { ROOT } from './paths.ts';
+import { settingsFromEnv } from './settings-env.ts';
 
 const OUT = join(ROOT, 'public', 'img');
 /** Pictures are shown at most 260 px wide (320 on a TV); twice that keeps them sharp on dense phone screens. */
@@ -27,6 +33,32 @@ const RECORD = {
   },
   meta: { version: '2.0', lastUpdate: '2025-01-15' },
 };
+
+/** A base address as the browser requests it: a scheme-relative one takes the screens' "http:". */
+const absolute = (base: string) => (base.startsWith('//') ? `http:${base}` : base);
+
+/**
+ * Sends what the app asks of a configured address to the reference server that stands in for it
+ * in this run. The download page is drawn as its server draws it at the configured address: its
+ * QR code shows that address, not a free port of this run.
+ */
+async function standIn(context: BrowserContext, configured: Settings, local: Settings): Promise<void> {
+  const keys = Object.keys(configured) as (keyof Settings)[];
+  // The longest address first: a base that lies under another one is matched before it.
+  const pairs = keys.map((k) => [absolute(configured[k]), absolute(local[k])]).sort((a, b) => b[0].length - a[0].length);
+  const page = `${configured.downloadPageBase}app/`;
+  await context.route(
+    (url) => pairs.some(([from]) => url.href.startsWith(from)),
+    async (route) => {
+      const url = route.request().url();
+      if (url.split('?')[0] === page) {
+        return route.fulfill({ contentType: 'text/html; charset=utf-8', body: downloadPage({ pageUrl: page, packageUrl: `${configured.contentBase}app/revevoz.apk` }) });
+      }
+      const [from, to] = pairs.find(([f]) => url.startsWith(f))!;
+      await route.fulfill({ response: await route.fetch({ url: to + url.slice(from.length) }) });
+    },
+  );
+}
 
 /** Timers run on the page clock, style transitions in real time: both are given time to end. */
 async function settle(page: Page): Promise<void> {
@@ -47,12 +79,13 @@ async function main(): Promise<void> {
   const { urls } = running;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: OFFLINE_FLAGS });
   try {
-    await buildApp({
-      outDir: distDir,
-      settings: settingsFor(urls),
-    });
+    const built = settingsFromEnv();
+    await buildApp({ outDir: distDir, settings: built });
     mkdirSync(OUT, { recursive: true });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    // No service worker: every request of the screens passes the stand-in routes.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+    const configured = completeSettings(built);
+    await standIn(context, configured, completeSettings(settingsFor(urls)));
     await context.clock.install({ time: new Date(CLOCK) });
     await context.addInitScript(
       (record) => {
@@ -79,7 +112,7 @@ async function main(): Promise<void> {
     await save(page, 'guide-counter.webp');
     await open('stats');
     await save(page, 'guide-stats.webp');
-    await page.goto(`${urls.feedback}app/?from=appfeedback`);
+    await page.goto(`${configured.downloadPageBase}app/?from=appfeedback`);
     await page.waitForLoadState('networkidle');
     await save(page, 'install-download-page.webp');
     await open('about');

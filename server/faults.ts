@@ -17,6 +17,10 @@ export interface Fault {
   cut?: boolean;
   /** Send the headers and this many bytes of the body, then close the connection. */
   cutAfterBytes?: number;
+  /** Send the headers and this many bytes of the body, then drop the connection at once, with no pause after the last bytes. */
+  dropAfterBytes?: number;
+  /** Send this many filler bytes after the body, without Content-Length: an answer longer than its file, or one that never ends. */
+  extraBytes?: number;
   /** Send the body in pieces of `chunkBytes`, one every `intervalMs`. */
   slowBody?: { chunkBytes: number; intervalMs: number };
   /** Affect only the next this many matching requests, then lapse; every request when absent. */
@@ -46,6 +50,8 @@ function checked(fault: Fault): Fault {
     count(fault.status) &&
     count(fault.delayMs) &&
     count(fault.cutAfterBytes) &&
+    count(fault.dropAfterBytes) &&
+    count(fault.extraBytes) &&
     count(fault.times) &&
     (fault.scope === undefined || (typeof fault.scope === 'string' && fault.scope !== '')) &&
     (fault.slowBody === undefined || (count(fault.slowBody.chunkBytes) && fault.slowBody.chunkBytes > 0 && count(fault.slowBody.intervalMs)));
@@ -55,6 +61,8 @@ function checked(fault: Fault): Fault {
 
 /** How long a cut connection stays open after its last bytes. */
 const CLOSE_GRACE_MS = 200;
+/** The filler of an over-long body goes in pieces of this size, as fast as the client reads. */
+const FILLER_PIECE = 65536;
 
 /**
  * Holds back, cuts or slows the body that the wrapped handler writes. The handler (or the library
@@ -64,7 +72,8 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
   const write = res.write.bind(res) as (chunk: Buffer) => boolean;
   const end = res.end.bind(res) as () => ServerResponse;
   const queue: Buffer[] = [];
-  let budget = fault.cutAfterBytes ?? Infinity;
+  let budget = fault.cutAfterBytes ?? fault.dropAfterBytes ?? Infinity;
+  let extra = fault.extraBytes ?? 0;
   let ending = false;
   let done = false;
   let timer: NodeJS.Timeout | undefined;
@@ -89,6 +98,8 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
   const pump = (): void => {
     timer = undefined;
     if (done) return;
+    // The filler makes the body longer than the length the handler announced.
+    if (extra > 0 && !res.headersSent) res.removeHeader('content-length');
     const wanted = Math.min(piece, queued());
     if (wanted > budget) {
       const last = take(budget);
@@ -99,7 +110,8 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
       // A browser that hears of the close drops what it received but has not handed to the page yet:
       // the socket ends a moment after the last write, so that the page gets exactly the bytes sent.
       const socket = res.socket;
-      setTimeout(() => socket?.end(), CLOSE_GRACE_MS);
+      if (fault.dropAfterBytes !== undefined) socket?.destroy();
+      else setTimeout(() => socket?.end(), CLOSE_GRACE_MS);
       return;
     }
     const out = take(wanted);
@@ -110,7 +122,12 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
     }
     if (queue.length && fault.slowBody) timer = setTimeout(pump, fault.slowBody.intervalMs);
     else if (queue.length) pump();
-    else if (ending) {
+    else if (ending && extra > 0) {
+      const filler = Buffer.alloc(Math.min(FILLER_PIECE, extra), 0x2a);
+      extra -= filler.length;
+      if (write(filler)) setImmediate(pump);
+      else res.once('drain', pump);
+    } else if (ending) {
       done = true;
       end();
     } else res.emit('drain');
@@ -194,7 +211,7 @@ export class Faults {
           res.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length, ...CORS_HEADERS });
           res.end(body);
         } else {
-          if (fault.cutAfterBytes !== undefined || fault.slowBody) shapeBody(res, fault);
+          if (fault.cutAfterBytes !== undefined || fault.dropAfterBytes !== undefined || fault.extraBytes || fault.slowBody) shapeBody(res, fault);
           handler(req, res);
         }
       };

@@ -4,6 +4,9 @@
  */
 export const APP_ID = 'app.chengxin.keben';
 
+/** The name under the launcher icon and in the app information. */
+export const APP_NAME = '澄心课本';
+
 declare const __APP_VERSION__: string | undefined;
 
 /** MAJOR.MINOR.PATCH, without the leading "v". */

@@ -1,5 +1,10 @@
+import { AWAKE_SECTION as A } from '../../src/counter/awake-section.ts';
 import { BACKUP_SECTION as B, VIBRATION_SECTION as V } from '../../src/counter/backup-section.ts';
-import { CLEAR_LABEL, STATS_SECTIONS, type StatsSection } from '../../src/counter/stats-sections.ts';
+import { CALENDAR_SECTION as C } from '../../src/counter/calendar-section.ts';
+import { weekdayLabel } from '../../src/counter/practice-calendar.ts';
+import { CLEAR_LABEL, FILLING_CLASS, STATS_SECTIONS, type StatsSection } from '../../src/counter/stats-sections.ts';
+import { TARGET_CHOICES } from '../../src/counter/daily-targets.ts';
+import { CUSTOM_CHOICE, TARGET_TEXTS, TARGETS_SECTION as T } from '../../src/counter/targets-section.ts';
 import { esc, page, type TreeContents } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { confirmDialog, titleBar } from './parts.ts';
@@ -14,6 +19,53 @@ function section(s: StatsSection): string {
 
 const action = (id: string, label: string, hidden = false) => `<button type="button" id="${id}" class="stats-action"${hidden ? ' hidden' : ''}>${esc(label)}</button>`;
 
+/** The calendar's frame: its size is fixed here, so the days drawn into it later move nothing. */
+function calendarSection(): string {
+  const figures = C.figures.map((f) => `<div class="calendar-figure"><span id="${f.id}" class="calendar-figure-value">0</span><span class="calendar-figure-label">${esc(f.label)}</span></div>`).join('');
+  const weekdays = Array.from({ length: 7 }, (_, i) => `<th scope="col">${weekdayLabel(i)}</th>`).join('');
+  const shades = [1, 2, 3, 4].map((n) => `<span class="calendar-swatch shade-${n}"></span>`).join('');
+  return `<section id="${C.id}" class="stats-section">
+<div class="stats-section-head"><h2 class="stats-heading">${esc(C.heading)}</h2></div>
+<div class="stats-panel calendar-panel">
+<div class="calendar-figures">${figures}</div>
+<div id="${C.scrollId}" class="calendar-scroll">
+<table class="calendar"><caption class="sr-only">${esc(C.caption)}</caption>
+<thead><tr><td class="calendar-corner"></td>${weekdays}</tr></thead>
+<tbody id="${C.weeksId}"></tbody>
+</table>
+</div>
+<div class="calendar-legend" aria-hidden="true">${esc(C.legend.fewer)}<span class="calendar-swatch shade-0"></span>${shades}${esc(C.legend.more)}<span class="calendar-swatch shade-3 reached"></span>${esc(C.legend.reached)}</div>
+<div id="${C.detailId}" class="calendar-detail" aria-live="polite"></div>
+</div>
+</section>`;
+}
+
+function targetsSection(): string {
+  const texts = TARGET_TEXTS.map((t) => `<option value="${esc(t.pageId)}">${esc(t.label)}</option>`).join('');
+  const choices = [`<option value="">${esc(T.none)}</option>`, ...TARGET_CHOICES.map((n) => `<option value="${n}">${n} 遍</option>`), `<option value="${CUSTOM_CHOICE}">${esc(T.custom)}</option>`].join('');
+  return `<section id="${T.id}" class="stats-section">
+<div class="stats-section-head"><h2 class="stats-heading">${esc(T.heading)}</h2></div>
+<div class="stats-panel">
+<p class="stats-note">${esc(T.note)}</p>
+<div class="target-form">
+<label class="target-field"><span>${esc(T.textLabel)}</span><select id="${T.textId}">${texts}</select></label>
+<label class="target-field"><span>${esc(T.choiceLabel)}</span><select id="${T.choiceId}">${choices}</select></label>
+<input id="${T.customId}" class="target-custom" type="number" min="1" max="10000" step="1" inputmode="numeric" aria-label="${esc(T.customLabel)}" placeholder="${esc(T.customLabel)}" hidden>
+${action(T.saveId, T.saveLabel)}
+</div>
+<p id="${T.messageId}" class="stats-message" role="status" aria-live="polite"></p>
+<div id="${T.listId}" class="stats-list target-list"></div>
+</div>
+</section>`;
+}
+
+function switchSection(s: { id: string; heading: string; note: string; switchId: string; on: { label: string; tip: string } }): string {
+  return `<section id="${s.id}" class="stats-section">
+<div class="stats-section-head"><h2 class="stats-heading">${esc(s.heading)}</h2><button type="button" id="${s.switchId}" class="stats-switch" title="${esc(s.on.tip)}" aria-label="${esc(s.heading)}" aria-pressed="true">${esc(s.on.label)}</button></div>
+<div class="stats-panel"><p class="stats-note">${esc(s.note)}</p></div>
+</section>`;
+}
+
 function backupSection(): string {
   return `<section id="${B.id}" class="stats-section">
 <div class="stats-section-head"><h2 class="stats-heading">${esc(B.heading)}</h2></div>
@@ -23,18 +75,18 @@ function backupSection(): string {
 <p id="${B.messageId}" class="stats-message" role="status" aria-live="polite"></p>
 </div>
 </section>
-<section id="${V.id}" class="stats-section">
-<div class="stats-section-head"><h2 class="stats-heading">${esc(V.heading)}</h2><button type="button" id="${V.switchId}" class="stats-switch" title="${esc(V.on.tip)}" aria-label="${esc(V.heading)}" aria-pressed="true">${esc(V.on.label)}</button></div>
-<div class="stats-panel"><p class="stats-note">${esc(V.note)}</p></div>
-</section>`;
+${switchSection(V)}
+${switchSection(A)}`;
 }
 
 export function statsScreen(tree: TreeContents): string {
   return page(LAYOUT.stats, tree, {
     title: '念诵统计 - 佛教澄心课本',
     body: `${titleBar('念诵统计', { label: '←', tip: '返回首页', href: 'index.html' }, { label: '开', tip: '统计功能开关', name: '统计功能', id: 'statsToggleBtn', pressed: true })}
-<main class="stats content-text">
+<main class="stats content-text ${FILLING_CLASS}">
 ${STATS_SECTIONS.map(section).join('\n')}
+${calendarSection()}
+${targetsSection()}
 ${backupSection()}
 </main>
 ${confirmDialog()}`,

@@ -5,6 +5,7 @@
  */
 import { listen } from '../platform/page.ts';
 import { getItem, setItem } from '../platform/store.ts';
+import { announcePlayback } from './playback-state.ts';
 
 export const SPEED_KEY = 'audioPlaybackSpeedIndex';
 export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
@@ -175,6 +176,7 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
       showBar(true);
       setLook('pause');
       startTimer();
+      announcePlayback(doc, true);
     }, failed);
   }
 
@@ -183,6 +185,7 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
     playing = false;
     setLook('play');
     stopTimer();
+    announcePlayback(doc, false);
   }
 
   function stop(): void {
@@ -198,6 +201,7 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
     setLook('play');
     showBar(false);
     stopTimer();
+    announcePlayback(doc, false);
   }
 
   function seek(): void {

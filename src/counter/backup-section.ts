@@ -11,7 +11,11 @@ import { pickFile, readFileText } from '../platform/file-picker.ts';
 import * as persistent from '../platform/store.ts';
 import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
 import { importQuestion, summarize, type BackupSummary } from './backup-summary.ts';
+import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, undoTargetsImport } from './backup-targets.ts';
+import { readTargets } from './daily-targets.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
+import { reloadTargets } from './targets-section.ts';
+import { showSwitchButton } from './switch-button.ts';
 import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
 
 export const BACKUP_SECTION = {
@@ -48,10 +52,14 @@ const MESSAGE = {
     droppedDays === days
       ? `备份中的 ${days} 天都在 ${cutoff} 之前，超出数据保留期（${keepDays}天），不会保留，记录没有改变。`
       : `备份中 ${cutoff} 之前的 ${droppedDays} 天超出数据保留期（${keepDays}天），不会保留；其余的计数都不比现有记录多，记录没有改变。`,
+  targetsOnly: '备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的每日目标。',
   importFailed: '导入失败：无法写入存储，记录没有改变。',
   undone: '已撤销导入，记录已恢复到导入之前。',
   undoFailed: '撤销失败：无法写入存储，记录没有改变。',
 };
+
+/** The import question's line for the targets a backup brings. */
+const TARGETS_LINE = (texts: number) => `每日目标 ${texts} 部经文（已有目标的经文保持不变）`;
 
 const UNDO_QUESTION = '确定要撤销上次导入吗？记录将恢复到导入之前，导入之后新增的计数也会一并撤销。';
 
@@ -108,7 +116,7 @@ function exportRecords(c: RecitationCounter): void {
   const name = backupFileName(c.getTodayDate());
   let text: string;
   try {
-    text = JSON.stringify(createBackup(c.getAllData(), c.isStatsEnabled(), Date.now()));
+    text = JSON.stringify({ ...createBackup(c.getAllData(), c.isStatsEnabled(), Date.now()), ...targetsForBackup(readTargets(persistent)) });
   } catch (e) {
     console.error('导出念诵记录失败:', e);
     tell(MESSAGE.exportFailed);
@@ -147,11 +155,19 @@ async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectio
   const today = c.getTodayDate();
   const keepDays = c.keepDays();
   const summary = summarize(reading.backup.record, addDays(today, -keepDays));
+  const targets = targetsOfBackup(text);
+  const question = importQuestion(reading.backup, summary, keepDays, today);
   tell('');
-  ask(c, importQuestion(reading.backup, summary, keepDays, today), () => {
+  ask(c, targets && targetCount(targets) > 0 ? `${question}\n${TARGETS_LINE(targetCount(targets))}` : question, () => {
     const result = c.importRecords(reading.backup.record);
+    // The undo of this import, if it is one, takes the targets back with the record.
+    if (result === 'imported') keepTargetsBeforeImport(persistent);
+    const targetsCame = result !== 'failed' && targets !== null && importTargets(persistent, targets, today);
+    if (targetsCame) reloadTargets();
     if (result === 'imported') tell(MESSAGE.imported);
     else if (result === 'failed') tell(MESSAGE.importFailed);
+    // Records already held, the targets may still be new.
+    else if (targetsCame) tell(MESSAGE.targetsOnly);
     else tell(summary.droppedDays > 0 ? MESSAGE.unchangedInWindow(summary, addDays(today, -keepDays), keepDays) : MESSAGE.unchanged);
     showUndo(c);
     reload();
@@ -160,21 +176,18 @@ async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectio
 
 function undoImport(c: RecitationCounter, { ask, reload }: BackupSectionOptions): void {
   ask(c, UNDO_QUESTION, () => {
-    tell(c.undoImport() ? MESSAGE.undone : MESSAGE.undoFailed);
+    const undone = c.undoImport();
+    if (undone) {
+      undoTargetsImport(persistent);
+      reloadTargets();
+    }
+    tell(undone ? MESSAGE.undone : MESSAGE.undoFailed);
     showUndo(c);
     reload();
   });
 }
 
-function showVibration(on: boolean): void {
-  const button = byId(VIBRATION_SECTION.switchId);
-  if (!button) return;
-  const state = on ? VIBRATION_SECTION.on : VIBRATION_SECTION.off;
-  button.textContent = state.label;
-  button.title = state.tip;
-  button.setAttribute('aria-pressed', String(on));
-  button.classList.toggle('off', !on);
-}
+const showVibration = (on: boolean) => showSwitchButton(VIBRATION_SECTION.switchId, on, VIBRATION_SECTION);
 
 export function bindBackupSection(options: BackupSectionOptions): void {
   const withCounter = (action: (c: RecitationCounter) => void) => () => {

@@ -21,8 +21,10 @@ import {
   parseDocument,
   rollOver,
   statsByDate,
+  statsByDay,
   statsByRange,
   DOCUMENT_VERSION,
+  type DayStats,
   type RecordDocument,
   type Segment,
   type StatsMap,
@@ -303,6 +305,8 @@ export function createRecordStore({ store, now, pageId, showCount }: RecordStore
     getAllTimeStats: () => allTimeStats(getAllData(), today()),
     getStatsByDate,
     getStatsByDateRange,
+    /** Each day's totals from `start` to `end`, today's open counts included; days without counts are absent. */
+    getDailyStats: (start: string, end: string): DayStats => statsByDay(getAllData(), start, end, today()),
     clearData(): void {
       const day = today();
       const doc = getAllData();

@@ -195,6 +195,28 @@ export function statsByRange(doc: RecordDocument, start: string, end: string, to
   });
 }
 
+/** Date string → that day's statistics map; only days with a total above 0 are present. */
+export type DayStats = Record<string, StatsMap>;
+
+/**
+ * Totals per day and page for the days from `start` to `end`, both included, with today's open
+ * counts: day by day, the same sums as `statsByDate` with the current counts included.
+ */
+export function statsByDay(doc: RecordDocument, start: string, end: string, today: string): DayStats {
+  const days: DayStats = Object.create(null);
+  const add = (day: string, id: string, n: number) => {
+    if (n <= 0) return;
+    const map = days[day] ?? (days[day] = Object.create(null) as StatsMap);
+    map[id] = (map[id] ?? 0) + n;
+  };
+  for (const [id, page] of pageRecords(doc)) {
+    const records = recordsOf(page);
+    for (const day of Object.keys(records)) if (start <= day && day <= end) add(day, id, daySum(records[day]));
+    if (start <= today && today <= end) add(today, id, openToday(page, today));
+  }
+  return days;
+}
+
 /** Totals over every recorded day, with today's open counts. */
 export function allTimeStats(doc: RecordDocument, today: string): StatsMap {
   return statsMap(doc, (page) => {

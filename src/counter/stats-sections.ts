@@ -32,6 +32,12 @@ export const STATS_SECTIONS: readonly StatsSection[] = [
 export const CLEAR_LABEL = '清空';
 
 /**
+ * Held by the screen's content until its script has filled the lists: drawn hidden till then, so
+ * that nothing on it moves as the rows arrive (the style sheet shows it after a while regardless).
+ */
+export const FILLING_CLASS = 'stats-filling';
+
+/**
  * The rows of a statistics map: numeric page ids ascending by value, then the other ids in the
  * order of the map (the order of the record document).
  */

@@ -1,11 +1,16 @@
 /** The statistics screen: totals per text for seven periods, the clear buttons and the switch. */
-import { statsDisplayName } from '../catalogue.ts';
 import { runModule } from '../module-runner.ts';
 import { listen, onRestoredFromCache, systemConfirm } from '../platform/page.ts';
 import { yesterdayOf } from '../dates/add-days.ts';
+import { getItem } from '../platform/store.ts';
+import { LARGE_FONT_KEY } from '../reading/font-sizes.ts';
+import { bindAwakeSection } from './awake-section.ts';
 import { bindBackupSection } from './backup-section.ts';
+import { bindCalendar, loadCalendar } from './calendar-section.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
-import { orderStats, STATS_SECTIONS } from './stats-sections.ts';
+import { FILLING_CLASS, orderStats, STATS_SECTIONS } from './stats-sections.ts';
+import { emptyLine, statsRow } from './stats-rows.ts';
+import { bindTargetsSection } from './targets-section.ts';
 
 const NOT_LOADED = 'recitation-counter 模块未加载，无法读取念诵记录';
 
@@ -34,30 +39,6 @@ function ask(c: RecitationCounter, message: string, onYes: () => void): void {
   else answer(systemConfirm(message));
 }
 
-function row(pageId: string, total: number): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'stats-row';
-  const name = document.createElement('span');
-  name.className = 'stats-name';
-  name.textContent = `《${statsDisplayName(pageId)}》`;
-  const count = document.createElement('span');
-  count.className = 'stats-count';
-  count.textContent = String(total);
-  const unit = document.createElement('span');
-  unit.className = 'stats-unit';
-  unit.textContent = ' 遍';
-  count.appendChild(unit);
-  el.append(name, count);
-  return el;
-}
-
-function emptyLine(): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'stats-empty';
-  el.textContent = '暂无记录';
-  return el;
-}
-
 function loadAllSections(): void {
   const c = counter();
   if (!c) {
@@ -71,12 +52,20 @@ function loadAllSections(): void {
     try {
       const rows = orderStats(c[s.query]());
       if (rows.length === 0) list.appendChild(emptyLine());
-      for (const [pageId, total] of rows) list.appendChild(row(pageId, total));
+      for (const [pageId, total] of rows) list.appendChild(statsRow(pageId, total));
     } catch (e) {
       console.error('读取念诵统计失败:', e);
     }
   }
+  try {
+    loadCalendar(c);
+  } catch (e) {
+    console.error('读取修持日历失败:', e);
+  }
 }
+
+/** The calendar and the lists in the large type chosen on the reading screens. */
+const LARGE_TYPE_CLASS = 'stats-large';
 
 function showSwitch(on: boolean): void {
   const button = document.getElementById('statsToggleBtn');
@@ -137,10 +126,19 @@ function bindClearButtons(): void {
 }
 
 export function start(): void {
-  setUpSwitch();
-  loadAllSections();
-  bindClearButtons();
-  bindBackupSection({ counter, ask, reload: loadAllSections });
+  const main = document.querySelector('main');
+  try {
+    main?.classList.toggle(LARGE_TYPE_CLASS, getItem(LARGE_FONT_KEY) === 'true');
+    setUpSwitch();
+    loadAllSections();
+    bindClearButtons();
+    bindBackupSection({ counter, ask, reload: loadAllSections });
+    bindTargetsSection();
+    bindAwakeSection();
+    removers.push(bindCalendar());
+  } finally {
+    main?.classList.remove(FILLING_CLASS);
+  }
   // A screen restored from the back/forward cache still shows the lists of when it was left.
   removers.push(
     onRestoredFromCache(() => {

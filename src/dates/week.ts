@@ -1,11 +1,15 @@
 import { addDays } from './add-days.ts';
 import { calendarDay, fieldsOf, type DateRange, type DateString } from './date-string.ts';
 
+/** The day of the week: 0 for Monday to 6 for Sunday. */
+export function weekdayOf(date: DateString): number {
+  const [y, m, d] = fieldsOf(date);
+  return (calendarDay(y, m, d).getUTCDay() + 6) % 7;
+}
+
 /** Monday to Sunday of the week that holds `date`; a Sunday ends its week. */
 export function weekOf(date: DateString): DateRange {
-  const [y, m, d] = fieldsOf(date);
-  const sinceMonday = (calendarDay(y, m, d).getUTCDay() + 6) % 7;
-  const start = addDays(date, -sinceMonday);
+  const start = addDays(date, -weekdayOf(date));
   return { start, end: addDays(start, 6) };
 }
 

@@ -1,8 +1,12 @@
 /**
  * What the service worker decides without touching anything: which tree path a request names,
- * which part of a file a Range header asks for, and which stored releases may go. Pure functions,
+ * which part of a file a Range header asks for, which stored releases may go, and what the applied
+ * content manifest says a stored file must be. Pure functions,
  * shared by the worker, the build and the tests.
  */
+import { isContentPath } from '../content-paths.ts';
+import { isSha256Hex } from '../updates/content-hash.ts';
+import { isByteCount } from '../updates/download-arithmetic.ts';
 
 /** One release of the tree as the service worker keeps it: every file by its path, with its SHA-256. */
 export interface OfflineRelease {
@@ -31,8 +35,8 @@ export function releaseListing(files: Record<string, string>): string {
 /**
  * The tree path that a same-origin address names under the worker's scope: its path after the
  * scope, decoded, without query or fragment; a folder stands for its index.html. Null for another
- * origin, an address outside the scope, and a path no tree file can have (".." segments, a colon:
- * the content store keeps unfinished downloads under keys with one).
+ * origin, an address outside the scope, and a path that is not a content path (the content
+ * updater's rule: the content store's own keys can never be asked for).
  */
 export function treePath(address: string, scope: string): string | null {
   const url = new URL(address);
@@ -45,8 +49,7 @@ export function treePath(address: string, scope: string): string | null {
     return null;
   }
   if (path === '' || path.endsWith('/')) path += 'index.html';
-  if (path.includes(':') || path.includes('\\') || path.split('/').some((s) => s === '' || s === '.' || s === '..')) return null;
-  return path;
+  return isContentPath(path) ? path : null;
 }
 
 /** Inclusive byte positions of a single range. */
@@ -84,4 +87,25 @@ export function releasesToRemove(cacheNames: string[], current: string, inUse: I
   const keep = new Set(inUse);
   keep.add(current);
   return cacheNames.filter((n) => n.startsWith(RELEASE_PREFIX) && !keep.has(n));
+}
+
+/**
+ * The SHA-256 (lower-case) and size that the applied content manifest, as JSON text, gives the
+ * path; null when the text is no manifest, or it lists the path with no SHA-256 or byte count to
+ * check a stored file by.
+ */
+export function appliedEntry(manifestText: string, path: string): { hash: string; size: number } | null {
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(manifestText);
+  } catch {
+    return null;
+  }
+  const files = typeof manifest === 'object' && manifest !== null ? (manifest as { files?: unknown }).files : null;
+  if (typeof files !== 'object' || files === null || !Object.prototype.hasOwnProperty.call(files, path)) return null;
+  const entry = (files as Record<string, unknown>)[path];
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { hash, size } = entry as { hash?: unknown; size?: unknown };
+  if (!isSha256Hex(hash) || !isByteCount(size)) return null;
+  return { hash: hash.toLowerCase(), size };
 }

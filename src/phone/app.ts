@@ -1,13 +1,38 @@
-/** The App plugin: app information, leaving the app and the hardware back key. */
-import { APP_ID, APP_VERSION } from '../app-identity.ts';
-import type { AppPlugin } from '../platform/plugins/app.ts';
+/** The App plugin: app information and state, leaving the app and the hardware back key. */
+import { APP_ID, APP_NAME, APP_VERSION } from '../app-identity.ts';
+import type { AppPlugin, AppState, BackButtonListenerEvent, RestoredListenerEvent, URLOpenListenerEvent } from '../platform/plugins/app.ts';
 import type { PluginListenerHandle } from '../platform/plugins/core.ts';
 import { call, config, record } from './core.ts';
+import { Listeners } from './listeners.ts';
 
-/** The version code Android would carry for a version: its numbers run together ("1.0.2" gives "102"). */
-const buildOf = (version: string) => version.replace(/\D/g, '');
+/** The version code that the Android shell's build gives a version: "1.0.2" is "10002". */
+function buildOf(version: string): string {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => parseInt(part, 10) || 0);
+  return String(major * 10000 + minor * 100 + patch);
+}
 
-const backListeners = new Set<(ev: { canGoBack: boolean }) => void>();
+interface AppEvents extends Record<string, unknown> {
+  appStateChange: AppState;
+  pause: undefined;
+  resume: undefined;
+  appUrlOpen: URLOpenListenerEvent;
+  appRestoredResult: RestoredListenerEvent;
+  backButton: BackButtonListenerEvent;
+}
+
+const listeners = new Listeners<AppEvents>('App', ['appStateChange', 'pause', 'resume', 'appUrlOpen', 'appRestoredResult', 'backButton']);
+
+/** Whether the app takes the back key; off, the key does what the shell does by default. */
+let backHandlerEnabled = true;
+
+const isActive = () => document.visibilityState === 'visible';
+
+// The phone's app goes to the background and back with the page's visibility.
+document.addEventListener('visibilitychange', () => {
+  const active = isActive();
+  listeners.emit('appStateChange', { isActive: active });
+  listeners.emit(active ? 'resume' : 'pause', undefined);
+});
 
 function showExited(): void {
   document.body.replaceChildren();
@@ -21,26 +46,38 @@ export const app = {
   getInfo: () =>
     call('App.getInfo', () => {
       const version = config.appVersion ?? APP_VERSION;
-      return { name: '澄心课本', id: APP_ID, build: buildOf(version), version };
+      return { name: APP_NAME, id: APP_ID, build: buildOf(version), version };
     }),
+  getState: () => call('App.getState', () => ({ isActive: isActive() })),
+  // Opened from the launcher, never by an address.
+  getLaunchUrl: () => call('App.getLaunchUrl', () => undefined),
   exitApp: () =>
     call('App.exitApp', () => {
       record('exitApp');
       showExited();
     }),
-  addListener(event, listener) {
-    const handle: PluginListenerHandle = { remove: async () => void backListeners.delete(listener) };
-    if (event === 'backButton') backListeners.add(listener);
-    record('listener', event);
-    return Promise.resolve(handle);
+  minimizeApp: () => call('App.minimizeApp', () => void record('minimizeApp')),
+  toggleBackButtonHandler: (options) =>
+    call('App.toggleBackButtonHandler', () => {
+      backHandlerEnabled = options.enabled;
+      record('backButtonHandler', { enabled: options.enabled });
+    }),
+  addListener(eventName: string, listenerFunc: (payload: never) => void): Promise<PluginListenerHandle> {
+    return call('App.addListener', () => {
+      const handle = listeners.add(eventName, listenerFunc);
+      record('listener', eventName);
+      return handle;
+    });
   },
+  removeAllListeners: () => call('App.removeAllListeners', () => listeners.clear()),
 } satisfies AppPlugin;
 
-/** The hardware back key: the app's listeners, or the shell's default when none is registered. */
+/** The hardware back key: the app's listeners, or the shell's default when none hears it. */
 export function pressBack(): void {
   const canGoBack = history.length > 1;
-  record('backKey', { listeners: backListeners.size });
-  if (backListeners.size) for (const l of backListeners) l({ canGoBack });
+  const heard = backHandlerEnabled ? listeners.count('backButton') : 0;
+  record('backKey', { listeners: heard });
+  if (heard) listeners.emit('backButton', { canGoBack });
   else if (canGoBack) history.back();
   else void app.exitApp();
 }

@@ -1,7 +1,4 @@
-/**
- * The badge count on the app's icon. LocalNotifications has no such operation, so shells add a
- * badge plugin; this one answers as the common `Badge` plugins do.
- */
+/** The badge count on the app's icon, as the `Badge` plugin keeps it on Android. */
 import type { BadgePlugin } from '../platform/plugins/badge.ts';
 import { call, loadState, record, saveState } from './core.ts';
 
@@ -13,11 +10,17 @@ function setCount(count: number): void {
 }
 
 export const badge = {
-  set: (options: { count: number }) =>
+  set: (options) =>
     call('Badge.set', () => {
       if (!Number.isInteger(options?.count) || options.count < 0) throw new Error('count must be a whole number, 0 or more');
       setCount(options.count);
     }),
   get: () => call('Badge.get', () => ({ count: badgeCount() })),
+  increase: () => call('Badge.increase', () => setCount(badgeCount() + 1)),
+  decrease: () => call('Badge.decrease', () => setCount(Math.max(0, badgeCount() - 1))),
   clear: () => call('Badge.clear', () => setCount(0)),
+  isSupported: () => call('Badge.isSupported', () => ({ isSupported: true })),
+  // Android asks no permission for the badge.
+  checkPermissions: () => call('Badge.checkPermissions', () => ({ display: 'granted' as const })),
+  requestPermissions: () => call('Badge.requestPermissions', () => ({ display: 'granted' as const })),
 } satisfies BadgePlugin;

@@ -7,7 +7,7 @@
  */
 import { APP_ID } from '../app-identity.ts';
 import { base64ToBytes, bytesToBase64, joinChunks } from '../platform/base64.ts';
-import type { FilesystemPlugin } from '../platform/plugins/filesystem.ts';
+import type { FilesystemPlugin, PackageFilesystemPlugin } from '../platform/plugins/filesystem.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
 
 /** Where each directory lies on an Android phone, for the addresses that getUri gives. */
@@ -434,7 +434,88 @@ export const filesystem = {
       });
       record('fileRenamed', { from, to });
     }),
-} satisfies FilesystemPlugin;
+
+  /** Copies a file, replacing one at the destination; the destination's folder must exist. */
+  copy: (options) =>
+    call('Filesystem.copy', async () => {
+      const from = locate({ path: options.from, directory: options.directory });
+      const to = locate({ path: options.to, directory: options.toDirectory ?? options.directory });
+      checkWritable(to.directory, to.path);
+      await inStore('readwrite', async (stores) => {
+        const entry = await get(stores, from.directory, from.path);
+        if (!entry) throw new Error('File does not exist');
+        if (entry.type !== 'file') throw new Error('The simulated phone copies files only');
+        if (entry.key === keyOf(to.directory, to.path)) return;
+        await writeEntry(stores, to.directory, to.path, wholeBody(await dataOf(stores, entry)), false);
+      });
+      record('fileCopied', { from, to });
+      return { uri: uriOf(to.directory, to.path) };
+    }),
+
+  rmdir: (options) =>
+    call('Filesystem.rmdir', async () => {
+      const { directory, path } = locate(options);
+      if (!path) throw new Error('A directory root cannot be removed');
+      checkWritable(directory, path);
+      await inStore('readwrite', async (stores) => {
+        const entry = await get(stores, directory, path);
+        if (!entry) throw new Error('Folder does not exist');
+        if (entry.type !== 'directory') throw new Error('Folder is a file');
+        const prefix = keyOf(directory, `${path}/`);
+        const inside = (await done(stores.files.getAll(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))) as Entry[];
+        if (inside.length && options.recursive !== true) throw new Error('Folder is not empty');
+        for (const e of inside) {
+          await dropPieces(stores, e);
+          await done(stores.files.delete(e.key));
+        }
+        await done(stores.files.delete(entry.key));
+      });
+      record('folderRemoved', { directory, path });
+    }),
+
+  /** The body in slices of `chunkSize` bytes, each as base64 text (or text with an encoding), then null. */
+  readFileInChunks: (options, callback) =>
+    call('Filesystem.readFileInChunks', async () => {
+      const { directory, path } = locate(options);
+      const data = await inStore('readonly', async (stores) => {
+        const entry = await get(stores, directory, path);
+        if (!entry) throw new Error('File does not exist');
+        if (entry.type !== 'file') throw new Error(`${path} is a folder`);
+        return dataOf(stores, entry);
+      });
+      if (!Number.isInteger(options.chunkSize) || options.chunkSize <= 0) throw new Error('chunkSize must be a whole number above 0');
+      if (options.encoding) checkEncoding(options.encoding);
+      const bytes = base64ToBytes(data);
+      const id = newBody();
+      queueMicrotask(() => {
+        for (let at = 0; at < bytes.length; at += options.chunkSize) {
+          const slice = bytes.subarray(at, at + options.chunkSize);
+          callback({ data: options.encoding ? new TextDecoder().decode(slice) : bytesToBase64(slice) });
+        }
+        callback(null);
+      });
+      return id;
+    }),
+
+  // Shared storage needs a permission on Android 10 and older only; the phone is a newer one.
+  checkPermissions: () => call('Filesystem.checkPermissions', () => ({ publicStorage: 'granted' as const })),
+  requestPermissions: () => call('Filesystem.requestPermissions', () => ({ publicStorage: 'granted' as const })),
+
+  /** Deprecated by the plugin in favour of its File Transfer plugin; the app downloads by HTTP itself. */
+  downloadFile: () =>
+    call('Filesystem.downloadFile', () => {
+      throw new Error('downloadFile is deprecated and not offered by the simulated phone; use the File Transfer plugin');
+    }),
+
+  // Progress is reported for downloadFile only, which the phone does not offer: listeners never hear anything.
+  addListener: (eventName) =>
+    call('Filesystem.addListener', () => {
+      if (eventName !== 'progress') throw new Error(`No event ${eventName} on Filesystem`);
+      return { remove: async () => undefined };
+    }),
+
+  removeAllListeners: () => call('Filesystem.removeAllListeners', () => undefined),
+} satisfies FilesystemPlugin & PackageFilesystemPlugin;
 
 export interface StoredFile {
   directory: DirectoryName;

@@ -1,5 +1,5 @@
 /** The vibration motor: every call is recorded. */
-import type { HapticsPlugin } from '../platform/plugins/haptics.ts';
+import type { HapticsPlugin, PackageHapticsPlugin } from '../platform/plugins/haptics.ts';
 import { call, record } from './core.ts';
 
 const buzz = (name: string, detail?: unknown) => call(`Haptics.${name}`, () => void record('haptics', { name, ...(detail as object) }));
@@ -11,4 +11,4 @@ export const haptics = {
   selectionStart: () => buzz('selectionStart'),
   selectionChanged: () => buzz('selectionChanged'),
   selectionEnd: () => buzz('selectionEnd'),
-} satisfies HapticsPlugin;
+} satisfies HapticsPlugin & PackageHapticsPlugin;

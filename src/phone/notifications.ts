@@ -7,11 +7,13 @@
 import type { PermissionState, PluginListenerHandle } from '../platform/plugins/core.ts';
 import type {
   ActionPerformed,
+  Channel,
   LocalNotificationSchema,
   LocalNotificationsPlugin,
   PendingLocalNotificationSchema,
 } from '../platform/plugins/local-notifications.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
+import { Listeners } from './listeners.ts';
 
 /** A notification as the phone keeps it: the app's, after crossing the bridge as JSON. */
 export type LocalNotification = LocalNotificationSchema;
@@ -34,28 +36,18 @@ interface State {
   delivered: LocalNotification[];
 }
 
-type EventName = 'localNotificationReceived' | 'localNotificationActionPerformed';
+interface NotificationEvents extends Record<string, unknown> {
+  localNotificationReceived: LocalNotification;
+  localNotificationActionPerformed: ActionPerformed;
+}
 
 const load = () => loadState<State>('notifications', () => ({ permission: config.notificationPermission ?? 'granted', pending: [], delivered: [] }));
 const save = (state: State) => saveState('notifications', state);
 
-const listeners: Record<EventName, Set<(event: never) => void>> = {
-  localNotificationReceived: new Set(),
-  localNotificationActionPerformed: new Set(),
-};
+const listeners = new Listeners<NotificationEvents>('LocalNotifications', ['localNotificationReceived', 'localNotificationActionPerformed']);
 /** Taps that no listener heard yet; the shell keeps them for the first listener, as Capacitor does. */
 const retainedTaps: ActionPerformed[] = [];
 const trayWatchers = new Set<() => void>();
-
-function emit(event: EventName, payload: LocalNotification | ActionPerformed): void {
-  for (const listener of listeners[event]) {
-    try {
-      (listener as (p: typeof payload) => void)(payload);
-    } catch (e) {
-      console.error(`${event} listener failed`, e);
-    }
-  }
-}
 
 const trayChanged = () => trayWatchers.forEach((w) => w());
 
@@ -88,7 +80,7 @@ function deliver(heard: boolean): number[] {
   save(state);
   for (const n of delivered) {
     record('notificationDelivered', { id: n.id, heard });
-    if (heard) emit('localNotificationReceived', n);
+    if (heard) listeners.emit('localNotificationReceived', n);
   }
   if (delivered.length) trayChanged();
   arm();
@@ -193,25 +185,47 @@ export const localNotifications = {
   removeAllDeliveredNotifications: () =>
     call('LocalNotifications.removeAllDeliveredNotifications', () => removeDelivered(load().delivered.map((n) => n.id))),
 
-  addListener(event: EventName, listener: (payload: never) => void): Promise<PluginListenerHandle> {
+  addListener(event: string, listener: (payload: never) => void): Promise<PluginListenerHandle> {
     return call('LocalNotifications.addListener', () => {
-      if (!(event in listeners)) throw new Error(`No event ${event} on LocalNotifications`);
-      listeners[event].add(listener);
+      const handle = listeners.add(event, listener);
       record('notificationListener', event);
       if (event === 'localNotificationActionPerformed' && retainedTaps.length) {
         const taps = retainedTaps.splice(0);
-        queueMicrotask(() => taps.forEach((t) => emit(event, t)));
+        queueMicrotask(() => taps.forEach((t) => listeners.emit('localNotificationActionPerformed', t)));
       }
-      return { remove: async () => void listeners[event].delete(listener) };
+      return handle;
     });
   },
 
-  removeAllListeners: () =>
-    call('LocalNotifications.removeAllListeners', () => {
-      listeners.localNotificationReceived.clear();
-      listeners.localNotificationActionPerformed.clear();
+  removeAllListeners: () => call('LocalNotifications.removeAllListeners', () => listeners.clear()),
+
+  registerActionTypes: (options) => call('LocalNotifications.registerActionTypes', () => void record('notificationActionTypes', { ids: options.types.map((t) => t.id) })),
+
+  areEnabled: () => call('LocalNotifications.areEnabled', () => ({ value: load().permission === 'granted' })),
+
+  createChannel: (channel) =>
+    call('LocalNotifications.createChannel', () => {
+      saveChannels(channels().filter((c) => c.id !== channel.id).concat(channel));
+      record('notificationChannel', { id: channel.id });
+    }),
+
+  deleteChannel: (args) => call('LocalNotifications.deleteChannel', () => saveChannels(channels().filter((c) => c.id !== args.id))),
+
+  listChannels: () => call('LocalNotifications.listChannels', () => ({ channels: channels() })),
+
+  // The phone grants exact alarms, as Android 12 and 13 do for an app that declares them.
+  checkExactNotificationSetting: () => call('LocalNotifications.checkExactNotificationSetting', () => ({ exact_alarm: 'granted' as const })),
+
+  changeExactNotificationSetting: () =>
+    call('LocalNotifications.changeExactNotificationSetting', () => {
+      record('exactAlarmSettings');
+      return { exact_alarm: 'granted' as const };
     }),
 } satisfies LocalNotificationsPlugin;
+
+/** The plugin makes its "default" channel at the start; the app may add its own. */
+const channels = () => loadState<Channel[]>('notificationChannels', () => [{ id: 'default', name: 'Default', importance: 3 }]);
+const saveChannels = (list: Channel[]) => saveState('notificationChannels', list);
 
 function removeDelivered(idList: number[]): void {
   const state = load();
@@ -228,7 +242,7 @@ export function tapNotification(id: number): void {
   if (notification.autoCancel) removeDelivered([id]);
   record('notificationTapped', { id });
   const action: ActionPerformed = { actionId: 'tap', notification };
-  if (listeners.localNotificationActionPerformed.size) emit('localNotificationActionPerformed', action);
+  if (listeners.count('localNotificationActionPerformed')) listeners.emit('localNotificationActionPerformed', action);
   else retainedTaps.push(action);
 }
 

@@ -15,6 +15,7 @@ import { config, events, type PhoneConfig, type PhoneEvent } from './core.ts';
 import { filesystem, storedData, storedFiles, type DirectoryName, type StoredFile } from './filesystem.ts';
 import { haptics } from './haptics.ts';
 import { apkInstaller, installerNative } from './installer.ts';
+import { keepAwake } from './keep-awake.ts';
 import {
   deliverDue,
   holdBackNotifications,
@@ -57,6 +58,8 @@ declare global {
   interface Window {
     __phoneConfig?: PhoneConfig;
     __phone?: PhoneHandle;
+    /** The runtime's hook for a platform of its own: the name that its `getPlatform` reports. */
+    CapacitorCustomPlatform?: { name: string; plugins: Record<string, unknown> };
   }
 }
 
@@ -75,6 +78,7 @@ function install(): void {
     LocalNotifications: localNotifications,
     Badge: badge,
     Haptics: haptics,
+    KeepAwake: keepAwake,
     APKInstaller: apkInstaller,
   };
   for (const name of Object.keys(available) as (keyof typeof available)[]) if (offered(name)) Object.assign(plugins, { [name]: available[name] });
@@ -85,12 +89,16 @@ function install(): void {
     else if (appDelay !== null) setTimeout(() => (plugins.App = app), appDelay);
   }
 
+  const platform = config.platform ?? 'android';
   const capacitor: CapacitorGlobal = {
     isNativePlatform: () => true,
-    getPlatform: () => config.platform ?? 'android',
+    getPlatform: () => platform,
     Plugins: plugins,
   };
   window.Capacitor = capacitor;
+  // The bridge's own script, which the catalogue loads later, completes this global and sets its
+  // platform anew: named as a custom platform, the phone stays the native platform it is.
+  window.CapacitorCustomPlatform = { name: platform, plugins: {} };
 
   const native = installerNative();
   if (native) window.APKInstallerNative = native;

@@ -1,14 +1,19 @@
 /**
- * The native bridge that an Android shell injects as the global `Capacitor`, and the plugins the
+ * The native bridge that the Android shell injects as the global `Capacitor`, and the plugins the
  * app uses through it. Without a bridge or a plugin every adapter says so plainly (null, false or
  * an UnavailableError) and the modules take their browser paths.
+ *
+ * Each plugin's contract is its package's own definitions, named in plugins/<plugin>.ts; only the
+ * app's own native part (`APKInstaller`, `APKInstallerNative`) is defined here.
  */
+import type { CapacitorGlobal as RuntimeGlobal } from '@capacitor/core';
 import type { AppPlugin } from './plugins/app.ts';
 import type { APKInstallerPlugin } from './plugins/apk-installer.ts';
 import type { BadgePlugin } from './plugins/badge.ts';
 import type { BrowserPlugin } from './plugins/browser.ts';
 import type { FilesystemPlugin } from './plugins/filesystem.ts';
 import type { HapticsPlugin } from './plugins/haptics.ts';
+import type { KeepAwakePlugin } from './plugins/keep-awake.ts';
 import type { LocalNotificationsPlugin } from './plugins/local-notifications.ts';
 import type { SharePlugin } from './plugins/share.ts';
 
@@ -23,15 +28,15 @@ export interface CapacitorPlugins {
   Share?: SharePlugin;
   Browser?: BrowserPlugin;
   Haptics?: HapticsPlugin;
+  KeepAwake?: KeepAwakePlugin;
   Badge?: BadgePlugin;
   APKInstaller?: APKInstallerPlugin;
 }
 
 export type PluginName = keyof CapacitorPlugins;
 
-export interface CapacitorGlobal {
-  isNativePlatform(): boolean;
-  getPlatform(): string;
+/** What the app reads of the runtime's global: the platform and the plugins the shell registered. */
+export interface CapacitorGlobal extends Pick<RuntimeGlobal, 'isNativePlatform' | 'getPlatform'> {
   Plugins: CapacitorPlugins;
 }
 
@@ -57,11 +62,16 @@ export function isUnavailable(e: unknown): e is UnavailableError {
   return e instanceof UnavailableError;
 }
 
+/**
+ * The native bridge, or null. In a plain browser the bridge's own script defines the global too,
+ * for the platform "web": that is no bridge.
+ */
 export function bridge(): CapacitorGlobal | null {
-  return window.Capacitor ?? null;
+  const global = window.Capacitor;
+  return global?.isNativePlatform() ? global : null;
 }
 
-/** Running inside the app: the bridge is present, or the Android web view shows itself. */
+/** Running inside the app: the native bridge is present, or the Android web view shows itself. */
 export function insideApp(): boolean {
   return bridge() !== null || window.Android !== undefined;
 }
@@ -74,10 +84,10 @@ export function platformName(): PlatformName {
   return name === 'android' || name === 'ios' ? name : 'web';
 }
 
-/** A plugin of the bridge as it is now, or null. */
+/** A plugin of the bridge as it is now, or null (a plain browser's global offers none of the app's). */
 export function bridgePlugin<K extends PluginName>(name: K): NonNullable<CapacitorPlugins[K]> | null {
-  const found = bridge()?.Plugins?.[name];
-  return (found ?? null) as NonNullable<CapacitorPlugins[K]> | null;
+  const plugins: CapacitorPlugins | undefined = window.Capacitor?.Plugins;
+  return plugins?.[name] ?? null;
 }
 
 /** A plugin of the bridge, or an UnavailableError naming it. */

@@ -57,6 +57,15 @@ export function request(url: string, options: RequestOptions = {}): Promise<Resp
   });
 }
 
+/**
+ * A JSON document of the app's own tree (it ships with the app, so no time-out): its value, or
+ * null when there is no such file.
+ */
+export function appJson(url: string): Promise<unknown> {
+  if (!httpAvailable()) return Promise.reject(new UnavailableError('fetch'));
+  return fetch(url).then((response) => (response.ok ? response.json() : null));
+}
+
 export function head(url: string, options: Omit<RequestOptions, 'method' | 'body'> = {}): Promise<Response> {
   return request(url, { ...options, method: 'HEAD' });
 }

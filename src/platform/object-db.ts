@@ -22,6 +22,8 @@ export interface ObjectDatabase {
   getBytes(store: string, key: string): Promise<Uint8Array | null>;
   /** Puts the bytes under the key in a read-write transaction; resolves once it is committed. */
   putBytes(store: string, key: string, bytes: Uint8Array | ArrayBuffer | Blob): Promise<void>;
+  /** Puts every key's bytes in one read-write transaction: all of them are committed, or none. */
+  putAllBytes(store: string, entries: [string, Uint8Array | ArrayBuffer | Blob][]): Promise<void>;
   delete(store: string, key: string): Promise<void>;
   /** Deletes the key and every key from `from` to `to` (both included) in one read-write transaction. */
   deleteWithRange(store: string, key: string, from: string, to: string): Promise<void>;
@@ -63,9 +65,16 @@ function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, work: 
     let request: IDBRequest<T>;
     try {
       tx = db.transaction(store, mode);
-      request = work(tx.objectStore(store));
     } catch (e) {
       reject(new ObjectDatabaseError('transaction', e));
+      return;
+    }
+    try {
+      request = work(tx.objectStore(store));
+    } catch (e) {
+      // The request refused at once (a value that cannot be stored, a bad key): the request failed, not its transaction.
+      tx.abort();
+      reject(new ObjectDatabaseError('request', e));
       return;
     }
     let failed = false;
@@ -85,6 +94,15 @@ function wrap(db: IDBDatabase): ObjectDatabase {
     putBytes: async (store, key, bytes) => {
       const buffer = await toBuffer(bytes);
       await run(db, store, 'readwrite', (s) => s.put(buffer, key));
+    },
+    putAllBytes: async (store, entries) => {
+      const buffers = await Promise.all(entries.map(([, bytes]) => toBuffer(bytes)));
+      await run(db, store, 'readwrite', (s) => {
+        let last: IDBRequest<IDBValidKey> | undefined;
+        entries.forEach(([key], i) => (last = s.put(buffers[i], key)));
+        // A failed earlier put aborts the transaction, which fails the whole.
+        return last!;
+      });
     },
     delete: (store, key) => run(db, store, 'readwrite', (s) => s.delete(key)),
     deleteWithRange: (store, key, from, to) =>

@@ -5,10 +5,8 @@
 import { runModule } from '../module-runner.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { screenIsTV } from '../tv/tv-switches.ts';
-import { largeType, MARK_SIZE, type TypeSize } from './font-sizes.ts';
+import { LARGE_FONT_KEY as KEY, largeType, MARK_SIZE, type TypeSize } from './font-sizes.ts';
 import { MARK_CLASS, markFullStops } from './full-stops.ts';
-
-const KEY = 'contentFontLarge';
 
 let large = false;
 let stopsMarked = false;

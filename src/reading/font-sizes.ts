@@ -1,5 +1,8 @@
 /** The type of the large-font mode, on a TV and elsewhere. */
 
+/** "true" while the large-font mode is chosen; the statistics screen follows it too. */
+export const LARGE_FONT_KEY = 'contentFontLarge';
+
 export interface TypeSize {
   fontSize: string;
   lineHeight: string;

@@ -1,4 +1,5 @@
 /** The focus stops of a screen: the controls that the arrow keys move between, in document order. */
+import { phraseStops } from './phrase-stops.ts';
 
 export const DIALOG_ID = 'customDialogOverlay';
 
@@ -66,5 +67,6 @@ export function focusSet(doc: Document): HTMLElement[] {
       if (el.tagName === 'LI') entries.push(el);
     }
   }
+  stops.push(...phraseStops(doc));
   return stops.sort(documentOrder);
 }

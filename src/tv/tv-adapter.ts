@@ -2,7 +2,8 @@
  * TV mode: decided once per screen. On a TV the screen is driven by a remote: the arrows move the
  * focus between the controls (or scroll where there is nowhere to go), Enter activates, Escape,
  * Backspace and the remote's Back return to the catalogue, and the page keys and the wheel scroll
- * by half a view. Published as `tvAdapter`.
+ * by half a view. In a text field the keys that edit it edit it, and Escape leaves the field first.
+ * Published as `tvAdapter`.
  */
 import { runModule } from '../module-runner.ts';
 import { deviceFacts } from '../platform/device.ts';
@@ -11,12 +12,15 @@ import { arrowMove } from './arrow-moves.ts';
 import { watchDialog } from './dialog-watch.ts';
 import { focusSet } from './focus-set.ts';
 import { enterTarget, focusStop, setInitialFocus } from './focus-moves.ts';
+import { isEditableField, keyInField, type FieldKey } from './field-keys.ts';
 import { arrowOf, isBackKey, isEnterKey, pageDirection } from './remote-keys.ts';
 import { createScrollSteps, type ScrollSteps } from './scroll-steps.ts';
 import { isTVDevice } from './tv-device.ts';
 import { screenIsTV, TV_CLASS } from './tv-switches.ts';
 
 export const INITIAL_FOCUS_MS = 500;
+/** The field that Escape left: it keeps the focus mark, and the arrows and Enter go on from it. */
+const HELD_FIELD_CLASS = 'tv-focus-held';
 
 export interface TVAdapter {
   isTVDevice(): boolean;
@@ -33,6 +37,7 @@ declare global {
 let decided = false;
 let initialFocusTimer: number | null = null;
 let stopDialogWatch: (() => void) | null = null;
+let heldField: HTMLElement | null = null;
 const steps: ScrollSteps = createScrollSteps({
   viewHeight: () => window.innerHeight,
   position: () => window.pageYOffset,
@@ -45,17 +50,52 @@ const steps: ScrollSteps = createScrollSteps({
 /** Steps run only while the screen counts as a TV, user-agent test included. */
 const scrollAllowed = () => screenIsTV(document, true);
 
+function fieldKey(e: KeyboardEvent): FieldKey {
+  return isEditableField(document.activeElement) ? keyInField(e) : 'remote';
+}
+
+/** The focused element, or the field that Escape left while nothing else took the focus. */
+function currentFocus(): HTMLElement | null {
+  const focused = document.activeElement as HTMLElement | null;
+  return focused && focused !== document.body ? focused : heldField;
+}
+
+function leaveField(): void {
+  const field = document.activeElement as HTMLElement;
+  field.blur();
+  field.classList.add(HELD_FIELD_CLASS);
+  heldField = field;
+}
+
+function releaseHeldField(): void {
+  if (heldField) heldField.classList.remove(HELD_FIELD_CLASS);
+  heldField = null;
+}
+
 function onBackOrEnter(e: KeyboardEvent): void {
+  const inField = fieldKey(e);
+  if (inField === 'edit') return;
+  if (inField === 'leave-field') {
+    e.preventDefault();
+    leaveField();
+    return;
+  }
   if (isBackKey(e)) {
     if (screenName() === 'index') return;
-    // Also from a text field and while the dialog is open: the remote has no other way out.
+    // Also while the dialog is open: the remote has no other way out.
     e.preventDefault();
     openScreen('index');
     return;
   }
   if (!isEnterKey(e)) return;
-  const focused = document.activeElement;
-  if (!focused || focused === document.body) return;
+  const focused = currentFocus();
+  if (!focused) return;
+  if (focused === heldField) {
+    // Back into the field that Escape left.
+    e.preventDefault();
+    focusStop(focused);
+    return;
+  }
   const target = enterTarget(focused);
   if (!target) return;
   e.preventDefault();
@@ -64,10 +104,10 @@ function onBackOrEnter(e: KeyboardEvent): void {
 
 function onArrow(e: KeyboardEvent): void {
   const arrow = arrowOf(e);
-  if (!arrow) return;
+  if (!arrow || fieldKey(e) === 'edit') return;
   e.preventDefault();
   const stops = focusSet(document);
-  const focused = document.activeElement as HTMLElement | null;
+  const focused = currentFocus();
   const index = focused ? stops.indexOf(focused) : -1;
   const result = arrowMove(arrow, {
     index,
@@ -117,6 +157,7 @@ function initTVMode(): void {
   }, INITIAL_FOCUS_MS);
   document.addEventListener('keydown', onBackOrEnter);
   document.addEventListener('keydown', onArrow);
+  document.addEventListener('focusin', releaseHeldField);
   makeFocusable();
   stopDialogWatch = watchDialog(document);
   steps.reset();
@@ -144,6 +185,8 @@ export function stop(): void {
   document.removeEventListener('keydown', onBackOrEnter);
   document.removeEventListener('keydown', onArrow);
   document.removeEventListener('keydown', onPageKey);
+  document.removeEventListener('focusin', releaseHeldField);
+  releaseHeldField();
   window.removeEventListener('wheel', onWheel);
   decided = false;
 }

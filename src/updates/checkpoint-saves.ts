@@ -6,6 +6,7 @@
  */
 import type { ContentStore } from './content-store.ts';
 import { CHECKPOINT_BYTES } from './download-arithmetic.ts';
+import type { ResumeRecord } from './resume-records.ts';
 
 export interface CheckpointSaves {
   /** A checkpoint: the first `partCount` parts are to be kept. */
@@ -23,9 +24,17 @@ export interface CheckpointSaves {
 
 /**
  * `parts` is the download's list of received chunks, which grows as the reading goes on;
- * `storedParts` of them are kept already. `kept` hears the count of the bytes kept after each save.
+ * `storedParts` of them are kept already. `recordAt` makes the resume record of a count of kept
+ * bytes; each save keeps it with its bytes, and `kept` hears it once they are kept.
  */
-export function checkpointSaves(store: ContentStore, path: string, parts: Uint8Array[], storedParts: number, kept: (count: number) => void): CheckpointSaves {
+export function checkpointSaves(
+  store: ContentStore,
+  path: string,
+  parts: Uint8Array[],
+  storedParts: number,
+  recordAt: (count: number) => ResumeRecord,
+  kept: (record: ResumeRecord) => void,
+): CheckpointSaves {
   let stored = storedParts;
   let storedBytes = 0;
   for (let i = 0; i < stored; i++) storedBytes += parts[i].length;
@@ -37,8 +46,9 @@ export function checkpointSaves(store: ContentStore, path: string, parts: Uint8A
       let next = stored;
       let added = 0;
       while (next < wanted && added < CHECKPOINT_BYTES) added += parts[next++].length;
+      const record = recordAt(storedBytes + added);
       try {
-        await store.savePartial(path, parts.slice(0, next), stored);
+        await store.savePartial(path, parts.slice(0, next), stored, record);
       } catch (e) {
         // The record stays at the last count whose bytes are kept; the next checkpoint writes them all afresh.
         stored = 0;
@@ -48,7 +58,7 @@ export function checkpointSaves(store: ContentStore, path: string, parts: Uint8A
       }
       stored = next;
       storedBytes += added;
-      kept(storedBytes);
+      kept(record);
     }
     running = null;
   }

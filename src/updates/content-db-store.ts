@@ -1,19 +1,18 @@
 /**
  * The content store in the object database "ContentCacheDB" (store "files"), for a plain browser:
  * finished files under their manifest path, the bytes of unfinished downloads under "partial:" and
- * the path, a key that no file of the tree has. Bytes added to kept ones go in pieces of their own
+ * the path, a key that no content path can be. Bytes added to kept ones go in pieces of their own
  * beside them (the key, "#" and the piece's first byte in 12 digits), so that a checkpoint writes
  * only what arrived since the last one and not the whole file again; a piece holds at most 2 MiB,
- * so that a save of several MiB never copies them into one block.
+ * so that a save of several MiB never copies them into one block. The copy of the resume record
+ * ("#record") is written in the same transaction as the last piece of its save.
  */
 import { byteSlices, joinChunks } from '../platform/base64.ts';
 import { createStoreIfMissing, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
-import { errorMessage, type ContentStore } from './content-store.ts';
-
-export const CONTENT_DB = 'ContentCacheDB';
-export const CONTENT_DB_VERSION = 1;
-export const FILES_STORE = 'files';
-export const PARTIAL_KEY_PREFIX = 'partial:';
+import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX } from '../content-db-keys.ts';
+import type { ContentManifest } from './content-manifest.ts';
+import { errorMessage, type ContentStore, type KeptDownload } from './content-store.ts';
+import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 /** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
 const PIECE_BYTES = 2 * 1048576;
 
@@ -40,13 +39,15 @@ const partialKey = (path: string) => PARTIAL_KEY_PREFIX + path;
 const piecePrefix = (path: string) => `${partialKey(path)}#`;
 /** Zero-padded, so that the pieces' keys sort in the order of their bytes. */
 const pieceKey = (path: string, offset: number) => piecePrefix(path) + `00000000000${offset}`.slice(-12);
+const recordKey = (path: string) => `${piecePrefix(path)}record`;
+const PIECE_KEY = /#\d{12}$/;
 
 async function pieceKeys(db: ObjectDatabase, path: string): Promise<string[]> {
   const prefix = piecePrefix(path);
-  return (await db.keys(FILES_STORE)).filter((key) => key.startsWith(prefix)).sort();
+  return (await db.keys(FILES_STORE)).filter((key) => key.startsWith(prefix) && PIECE_KEY.test(key)).sort();
 }
 
-/** The kept bytes and all their pieces, in one transaction. */
+/** The kept bytes, all their pieces and the record's copy, in one transaction. */
 const removeKept = (db: ObjectDatabase, path: string) => db.deleteWithRange(FILES_STORE, partialKey(path), piecePrefix(path), `${piecePrefix(path)}\uffff`);
 
 async function readKept(db: ObjectDatabase, path: string): Promise<Uint8Array | null> {
@@ -59,6 +60,11 @@ async function readKept(db: ObjectDatabase, path: string): Promise<Uint8Array | 
     parts.push(piece);
   }
   return joinChunks(parts);
+}
+
+async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeRecord | null> {
+  const bytes = await db.getBytes(FILES_STORE, recordKey(path));
+  return bytes ? parseResumeRecord(new TextDecoder().decode(bytes)) : null;
 }
 
 function byteCount(parts: Uint8Array[], count: number): number {
@@ -79,15 +85,34 @@ export const dbContentStore: ContentStore = {
 
   readPartial: (path) => using((db) => readKept(db, path)).catch(() => null),
 
-  savePartial: (path, parts, storedParts) =>
+  savePartial: (path, parts, storedParts, record) =>
     using(async (db) => {
       let offset = byteCount(parts, storedParts);
       if (storedParts === 0) await removeKept(db, path);
+      const copy: [string, Uint8Array] = [recordKey(path), new TextEncoder().encode(JSON.stringify(record))];
+      let held: [string, Uint8Array] | null = null;
       for (const piece of byteSlices(parts.slice(storedParts), PIECE_BYTES)) {
-        await db.putBytes(FILES_STORE, offset === 0 ? partialKey(path) : pieceKey(path, offset), piece);
+        if (held) await db.putBytes(FILES_STORE, held[0], held[1]);
+        held = [offset === 0 ? partialKey(path) : pieceKey(path, offset), piece];
         offset += piece.length;
       }
+      await db.putAllBytes(FILES_STORE, held ? [held, copy] : [copy]);
     }),
 
   removePartial: (path) => using((db) => removeKept(db, path)).catch(() => undefined),
+
+  keptDownloads: () =>
+    using(async (db) => {
+      const paths = new Set<string>();
+      for (const key of await db.keys(FILES_STORE)) {
+        if (key.startsWith(PARTIAL_KEY_PREFIX)) paths.add(key.slice(PARTIAL_KEY_PREFIX.length).split('#')[0]);
+      }
+      const found: KeptDownload[] = [];
+      for (const path of paths) found.push({ path, record: await readRecordCopy(db, path) });
+      return found;
+    }),
 };
+
+/** Keeps the manifest being applied for the service worker, which serves only the stored files it lists. */
+export const applyManifestInDb = (manifest: ContentManifest): Promise<void> =>
+  using((db) => db.putBytes(FILES_STORE, APPLIED_MANIFEST_KEY, new TextEncoder().encode(JSON.stringify(manifest))));

@@ -23,7 +23,13 @@ export interface ChangeRecord {
   type: ChangeType;
 }
 
-/** The local copy when none is stored. */
+/**
+ * The file at the top of the tree that holds the manifest of the tree itself, as the build made it.
+ * It lists every file but itself and the service worker, which carries the list of every other file.
+ */
+export const SHIPPED_MANIFEST_FILE = 'content-manifest.json';
+
+/** The local copy when none is stored and the shipped manifest cannot be read. */
 export const emptyManifest = (): ContentManifest => ({ version: '0', files: {} });
 
 /** The modules and the screen whose change makes the catalogue screen load again: top level only. */

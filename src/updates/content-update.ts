@@ -1,13 +1,16 @@
 /**
  * One content update: the server's manifest against the local copy of the last one applied, the
  * downloads of what changed (or, on a new version with nothing changed, of what is missing), and
- * the local copy saved once every download has succeeded.
+ * the local copy saved once every download has succeeded. Before any update was applied, the
+ * manifest of the tree the app ships with is the local copy, so that only what the server changed
+ * is fetched.
  */
 import { fileStat } from '../platform/files.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord, type ContentManifest } from './content-manifest.ts';
-import { isSafeContentPath } from './content-paths.ts';
+import { isContentPath } from '../content-paths.ts';
 import { errorMessage } from './content-store.ts';
+import { isByteCount } from './download-arithmetic.ts';
 import type { DownloadWithResume } from './download-with-resume.ts';
 
 export const MANIFEST_KEY = 'content_manifest';
@@ -19,21 +22,31 @@ export interface ContentUpdateContext {
   contentBase: string;
   /** Called after a run that fetched a core file. */
   coreFileChanged: () => void;
+  /** The manifest of the tree the app ships with; null when it cannot be read. */
+  shippedManifest: () => Promise<ContentManifest | null>;
+  /**
+   * Hands the manifest being applied to the host that serves the stored files, before it becomes
+   * the local copy (a plain browser's service worker serves only what it lists).
+   */
+  applyManifest: (manifest: ContentManifest) => Promise<void>;
 }
 
-/** The local copy; the empty manifest when none is stored or the stored text cannot be read. */
-export function getLocalContentManifest(): ContentManifest {
+/**
+ * The local copy; when none is stored, or the stored text cannot be read, the shipped manifest,
+ * and the empty manifest when that cannot be read either.
+ */
+export async function getLocalContentManifest(shippedManifest: ContentUpdateContext['shippedManifest']): Promise<ContentManifest> {
   const text = getItem(MANIFEST_KEY);
-  if (text === null) return emptyManifest();
-  const manifest = parseManifest(text);
+  const manifest = text === null ? null : parseManifest(text);
   if (manifest) return manifest;
-  console.warn('本地内容清单无法读取，按无清单处理:', text.slice(0, 80));
-  return emptyManifest();
+  if (text !== null) console.warn('本地内容清单无法读取，按无清单处理:', text.slice(0, 80));
+  return (await shippedManifest()) ?? emptyManifest();
 }
 
 /** A refused write fails the run; it is logged here, since the version check does not hear the run's end. */
-export function saveLocalContentManifest(manifest: ContentManifest): void {
+export async function saveLocalContentManifest(manifest: ContentManifest, context: ContentUpdateContext): Promise<void> {
   try {
+    await context.applyManifest(manifest);
     setItem(MANIFEST_KEY, JSON.stringify(manifest));
   } catch (e) {
     console.error('保存内容清单失败:', e);
@@ -46,7 +59,8 @@ const ignorePercent = () => undefined;
 /** Downloads every record at once; saves the manifest only when all of them succeeded. */
 export async function downloadFiles(changes: ChangeRecord[], server: ContentManifest, context: ContentUpdateContext): Promise<void> {
   const downloads = changes.map((change) =>
-    context.download(change.url, change.path, ignorePercent, change.hash).catch((e: unknown) => {
+    // Without a size nothing bounds the body, and no stored file could be checked against its entry.
+    (isByteCount(change.size) ? context.download(change.url, change.path, ignorePercent, change.hash, change.size) : Promise.reject(new Error(`文件大小无效: ${change.path}`))).catch((e: unknown) => {
       console.error('下载文件失败:', change.path, errorMessage(e));
       throw e;
     }),
@@ -57,7 +71,7 @@ export async function downloadFiles(changes: ChangeRecord[], server: ContentMani
     console.error('内容更新失败:', e);
     throw e;
   }
-  saveLocalContentManifest(server);
+  await saveLocalContentManifest(server, context);
   if (changes.some((change) => isCoreFile(change.path))) context.coreFileChanged();
 }
 
@@ -69,7 +83,7 @@ async function missingFiles(server: ContentManifest, context: ContentUpdateConte
     Object.keys(files).map((path) => {
       const force = changeRecord(path, files[path] ?? {}, 'force', context.contentBase);
       // An unsafe path is never looked up; its download refuses it, so the run cannot succeed.
-      if (!isSafeContentPath(path)) return force;
+      if (!isContentPath(path)) return force;
       return fileStat(path, 'DATA').then(
         () => null,
         () => force,
@@ -81,12 +95,12 @@ async function missingFiles(server: ContentManifest, context: ContentUpdateConte
 
 export async function checkAndUpdate(server: ContentManifest, context: ContentUpdateContext): Promise<void> {
   if (typeof server !== 'object' || server === null) throw new Error('内容清单无效');
-  const local = getLocalContentManifest();
+  const local = await getLocalContentManifest(context.shippedManifest);
   const changes = compareManifests(local, server, context.contentBase);
   const sameVersion = sameJsonValue(local.version, server.version);
   if (changes.length) return downloadFiles(changes, server, context);
   if (sameVersion) return;
   const missing = await missingFiles(server, context);
   if (missing.length) return downloadFiles(missing, server, context);
-  saveLocalContentManifest(server);
+  await saveLocalContentManifest(server, context);
 }

@@ -5,9 +5,13 @@ import type { ProgressCallback } from './download-with-resume.ts';
 export interface ContentUpdaterInterface {
   /** One content update from the server's manifest; fails with the run's error. */
   checkAndUpdate(manifest: ContentManifest): Promise<void>;
-  getLocalContentManifest(): ContentManifest;
-  /** `hash`: the manifest entry's; in the SHA-256 form it is checked before the file is stored. */
-  downloadWithResume(url: string, path: string, onProgress?: ProgressCallback, hash?: unknown): Promise<void>;
+  /** The local copy: the stored one, or before any update the manifest the app ships with. */
+  getLocalContentManifest(): Promise<ContentManifest>;
+  /**
+   * `hash` and `size`: the manifest entry's; a SHA-256 and a byte count are checked before the file
+   * is stored, and the body is not read past the size.
+   */
+  downloadWithResume(url: string, path: string, onProgress?: ProgressCallback, hash?: unknown, size?: unknown): Promise<void>;
   checkUnfinishedDownloads(): void;
 }
 

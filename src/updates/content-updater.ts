@@ -8,11 +8,13 @@ import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
 import * as settings from '../built-settings.ts';
 import type { ContentUpdaterInterface } from './content-updater-api.ts';
-import { dbContentStore } from './content-db-store.ts';
+import { applyManifestInDb, dbContentStore } from './content-db-store.ts';
 import { fileContentStore } from './content-file-store.ts';
 import type { ContentStore } from './content-store.ts';
 import { checkAndUpdate, getLocalContentManifest, type ContentUpdateContext } from './content-update.ts';
-import { createDownloader, type DownloadWithResume } from './download-with-resume.ts';
+import { createDownloader, type Downloader } from './download-with-resume.ts';
+import type { ContentManifest } from './content-manifest.ts';
+import { readShippedManifest } from './shipped-manifest.ts';
 import { resumeUnfinishedDownloads } from './unfinished-downloads.ts';
 
 /** After a core file changed, the catalogue screen loads again this much later. */
@@ -21,8 +23,9 @@ export const RELOAD_DELAY_MS = 3000;
 export const RESUME_DELAY_MS = 2000;
 
 let store: ContentStore;
-let download: DownloadWithResume;
+let download: Downloader;
 let context: ContentUpdateContext;
+let shipped: Promise<ContentManifest | null> | null = null;
 let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 let resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -32,13 +35,19 @@ function coreFileChanged(): void {
 }
 
 function checkUnfinishedDownloads(): void {
-  resumeUnfinishedDownloads(store, download, Date.now());
+  void resumeUnfinishedDownloads(store, download, Date.now());
+}
+
+/** Read once per screen, when first needed. */
+function shippedManifest(): Promise<ContentManifest | null> {
+  shipped ??= readShippedManifest();
+  return shipped;
 }
 
 const contentUpdater: ContentUpdaterInterface = {
   checkAndUpdate: (manifest) => checkAndUpdate(manifest, context),
-  getLocalContentManifest,
-  downloadWithResume: (url, path, onProgress, hash) => download(url, path, onProgress, hash),
+  getLocalContentManifest: () => getLocalContentManifest(shippedManifest),
+  downloadWithResume: (url, path, onProgress, hash, size) => download(url, path, onProgress, hash, size),
   checkUnfinishedDownloads,
 };
 
@@ -47,7 +56,9 @@ export function start(): void {
   const usesFiles = filesAvailable();
   store = usesFiles ? fileContentStore : dbContentStore;
   download = createDownloader(store);
-  context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged };
+  // The shell serves its data directory as it is; the offline web app serves only what the applied manifest lists.
+  const applyManifest = usesFiles ? () => Promise.resolve() : applyManifestInDb;
+  context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged, shippedManifest, applyManifest };
   window.ContentUpdater = contentUpdater;
   resumeTimer = setTimeout(checkUnfinishedDownloads, RESUME_DELAY_MS);
 }

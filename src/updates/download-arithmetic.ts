@@ -3,6 +3,9 @@
 /** A resume record is written each time the count passes a multiple of this, counted from the file's first byte. */
 export const CHECKPOINT_BYTES = 1048576;
 
+/** A byte count: a whole number of 0 or more. */
+export const isByteCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
 /**
  * Whether the chunk of `chunkLength` bytes that brought the running count to `count` carried it to a
  * multiple of 1 MiB or past one. A chunk of 0 bytes never does.

@@ -1,46 +1,65 @@
 /**
  * The download engine: fetches one content file, continues an interrupted transfer with a range
  * request, keeps the bytes received so far beside a resume record at every 1 MiB (saved while the
- * reading goes on), and stores the finished file, checked against its SHA-256 when one is given, in
- * the content store.
+ * reading goes on), and stores the finished file, checked against its size and its SHA-256 when the
+ * manifest gives them, in the content store. A body that runs past the size is cut off there.
  */
 import { joinChunks } from '../platform/base64.ts';
 import { sha256 } from '../platform/digest.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
-import { checkpointSaves } from './checkpoint-saves.ts';
+import { checkpointSaves, type CheckpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
-import { isSafeContentPath } from './content-paths.ts';
+import { isContentPath } from '../content-paths.ts';
 import type { ContentStore } from './content-store.ts';
-import { isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from './download-arithmetic.ts';
+import { isByteCount, isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from './download-arithmetic.ts';
 import type { ResumeRecord } from './resume-records.ts';
 import { clearResumeInfo, getResumeInfo, saveResumeInfo } from './resume-store.ts';
 
 export type ProgressCallback = (percent: number) => void;
 
 /**
- * Downloads the file at the address into the content store under the path. `hash` is the manifest
- * entry's: in the SHA-256 form, a file with another digest is not stored and the download fails.
+ * Downloads the file at the address into the content store under the path. `hash` and `size` are
+ * the manifest entry's: in the SHA-256 form, a file with another digest is not stored; with a size,
+ * a file of any other length is not stored, and the body is not read past it. Either fails the
+ * download and leaves neither record nor kept bytes.
  */
-export type DownloadWithResume = (url: string, path: string, onProgress?: ProgressCallback, hash?: unknown) => Promise<void>;
+export type DownloadWithResume = (url: string, path: string, onProgress?: ProgressCallback, hash?: unknown, size?: unknown) => Promise<void>;
+
+/** The engine, and whether a download of a path is under way (its kept bytes are then its own). */
+export type Downloader = DownloadWithResume & { busy(path: string): boolean };
 
 /** What one attempt came to: stored, or a resumed attempt that must start again from the first byte. */
 type Outcome = 'stored' | 'start-over';
 
-interface Running {
-  url: string;
+/** What the file must be: the entry's SHA-256 (lower-case) and size, when given. */
+interface Expected {
   hash: string | undefined;
+  size: number | undefined;
+}
+
+interface Running extends Expected {
+  url: string;
   done: Promise<void>;
 }
 
 const nothing = () => undefined;
 
-export function createDownloader(store: ContentStore, now: () => number = Date.now): DownloadWithResume {
+export function createDownloader(store: ContentStore, now: () => number = Date.now): Downloader {
   /** One download per path at a time: they share the path's record and its kept bytes. */
   const running = new Map<string, Running>();
 
   /** A record written for another address or another version of the file does not continue this one. */
-  function resumable(record: ResumeRecord | null, url: string, hash: string | undefined): record is ResumeRecord {
-    return record !== null && record.url === url && (hash === undefined || record.hash === undefined || digestMatches(hash, record.hash));
+  function resumable(record: ResumeRecord | null, url: string, { hash, size }: Expected): record is ResumeRecord {
+    if (record === null || record.url !== url) return false;
+    if (size !== undefined && record.size !== undefined && record.size !== size) return false;
+    return hash === undefined || record.hash === undefined || digestMatches(hash, record.hash);
+  }
+
+  /** Refuses the file: the checkpoint saves under way end first, so that nothing is kept after the refusal. */
+  async function refuse(path: string, saves: CheckpointSaves, message: string): Promise<never> {
+    await saves.finished();
+    await dropRecord(path);
+    throw new Error(`${message}: ${path}`);
   }
 
   async function dropRecord(path: string): Promise<void> {
@@ -48,13 +67,14 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     await store.removePartial(path);
   }
 
-  async function attempt(url: string, path: string, onProgress: ProgressCallback | undefined, hash: string | undefined): Promise<Outcome> {
+  async function attempt(url: string, path: string, onProgress: ProgressCallback | undefined, expected: Expected): Promise<Outcome> {
+    const { hash, size } = expected;
     const record = getResumeInfo(path, now());
     let totalSize = record ? record.totalSize : null;
-    let offset = resumable(record, url, hash) ? record.downloaded : 0;
+    let offset = resumable(record, url, expected) ? record.downloaded : 0;
     let prefix: Uint8Array | null = null;
     let storedParts = 0;
-    if (offset > 0 && totalSize !== null && offset >= totalSize) {
+    if (offset > 0 && ((totalSize !== null && offset >= totalSize) || (size !== undefined && offset >= size))) {
       // Nothing is left to ask for: the server would refuse the range. Start from the first byte.
       await dropRecord(path);
       offset = 0;
@@ -101,24 +121,34 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
 
     const parts: Uint8Array[] = prefix ? [prefix] : [];
     let count = offset;
-    const saves = checkpointSaves(store, path, parts, storedParts, (downloaded) => {
+    const recordAt = (downloaded: number): ResumeRecord => {
       const next: ResumeRecord = { downloaded, totalSize, url, timestamp: now(), path };
       if (hash !== undefined) next.hash = hash;
-      saveResumeInfo(path, next);
-    });
+      if (size !== undefined) next.size = size;
+      return next;
+    };
+    const saves = checkpointSaves(store, path, parts, storedParts, recordAt, (kept) => saveResumeInfo(path, kept));
+    let overrun = false;
     try {
       await readChunks(response, (chunk) => {
         count += chunk.length;
+        if (size !== undefined && count > size) {
+          // No more than the file's size is ever held: reading stops here, and the body is cancelled.
+          overrun = true;
+          throw new Error('body longer than the file');
+        }
         const percent = onProgress ? progressPercent(count, totalSize) : null;
         if (percent !== null) onProgress!(percent);
         if (chunk.length) parts.push(chunk);
         if (isCheckpoint(count, chunk.length)) saves.reached(parts.length);
       });
     } catch (e) {
+      if (overrun) return refuse(path, saves, '文件大小不符');
       // A cut transfer still keeps what its checkpoints hold before it fails.
       await saves.settled();
       throw e;
     }
+    if (size !== undefined && count !== size) return refuse(path, saves, '文件大小不符');
 
     const difference = sizeDifference(count, totalSize);
     if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
@@ -139,22 +169,22 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     return 'stored';
   }
 
-  async function download(url: string, path: string, onProgress: ProgressCallback | undefined, hash: string | undefined): Promise<void> {
-    if (!isSafeContentPath(path)) {
+  async function download(url: string, path: string, onProgress: ProgressCallback | undefined, expected: Expected): Promise<void> {
+    if (!isContentPath(path)) {
       console.error('拒绝内容路径:', path);
       throw new Error(`内容路径无效: ${path}`);
     }
     // A start-over happens only after a resumed attempt, whose record is then gone: at most two attempts.
-    while ((await attempt(url, path, onProgress, hash)) === 'start-over');
+    while ((await attempt(url, path, onProgress, expected)) === 'start-over');
   }
 
-  return (url, path, onProgress, hash) => {
-    const expected = isSha256Hex(hash) ? hash.toLowerCase() : undefined;
+  const downloader = (url: string, path: string, onProgress?: ProgressCallback, hash?: unknown, size?: unknown): Promise<void> => {
+    const expected: Expected = { hash: isSha256Hex(hash) ? hash.toLowerCase() : undefined, size: isByteCount(size) ? size : undefined };
     const current = running.get(path);
     // The same file from the same address joins the download under way; another waits for it to end.
-    if (current && current.url === url && current.hash === expected) return current.done;
+    if (current && current.url === url && current.hash === expected.hash && current.size === expected.size) return current.done;
     const before = current ? current.done.catch(nothing) : Promise.resolve();
-    const entry: Running = { url, hash: expected, done: before.then(() => download(url, path, onProgress, expected)) };
+    const entry: Running = { url, ...expected, done: before.then(() => download(url, path, onProgress, expected)) };
     running.set(path, entry);
     const forget = () => {
       if (running.get(path) === entry) running.delete(path);
@@ -162,4 +192,5 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     entry.done.then(forget, forget);
     return entry.done;
   };
+  return Object.assign(downloader, { busy: (path: string) => running.has(path) });
 }

@@ -1,4 +1,5 @@
 /** Resume records: one per file path, as JSON text in the persistent store, with a 7-day life. */
+import { isByteCount } from './download-arithmetic.ts';
 
 export const RESUME_PREFIX = 'update_resume_';
 
@@ -18,6 +19,8 @@ export interface ResumeRecord {
   path?: string;
   /** The SHA-256 the finished file must have, when the caller gave one. */
   hash?: string;
+  /** The size the finished file must have (its manifest entry's), when the caller gave one. */
+  size?: number;
 }
 
 /** The record's key: the prefix and the path with every "/" replaced by "_". */
@@ -42,7 +45,6 @@ export function isExpired(record: ResumeRecord, now: number): boolean {
   return now - record.timestamp > RESUME_MAX_AGE_MS;
 }
 
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 /** The record stored as `text`; null when it is not readable JSON or not a record. */
 export function parseResumeRecord(text: string): ResumeRecord | null {
@@ -54,9 +56,10 @@ export function parseResumeRecord(text: string): ResumeRecord | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const r = value as Record<string, unknown>;
-  if (!isCount(r.downloaded) || !(r.totalSize === null || isCount(r.totalSize)) || typeof r.url !== 'string' || typeof r.timestamp !== 'number' || !isFinite(r.timestamp)) return null;
+  if (!isByteCount(r.downloaded) || !(r.totalSize === null || isByteCount(r.totalSize)) || typeof r.url !== 'string' || typeof r.timestamp !== 'number' || !isFinite(r.timestamp)) return null;
   const record: ResumeRecord = { downloaded: r.downloaded, totalSize: r.totalSize, url: r.url, timestamp: r.timestamp };
   if (typeof r.path === 'string') record.path = r.path;
   if (typeof r.hash === 'string') record.hash = r.hash;
+  if (isByteCount(r.size)) record.size = r.size;
   return record;
 }

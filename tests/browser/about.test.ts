@@ -77,7 +77,7 @@ describe('the about screen', () => {
   it('outside the phone downloads nothing, and "分享APP" shows the sharing section', async () => {
     const { page, packageRequests } = await openAbout();
     await page.locator('#btn-share').click();
-    expect(await marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
+    await poll(() => marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     expect(await page.locator('#share-section h3').first().textContent()).toBe('分享方式');
     expect(packageRequests()).toBe(0);
   });
@@ -101,7 +101,7 @@ describe('the package copy on the phone', () => {
     const { page, alerts, logs } = await openAbout({ phone: screenDownload }, (scope) => setFaults('content', [{ path: '/app/revevoz.apk', status: 503 }], scope));
     await poll(() => logs.some((l) => l.startsWith('自动下载安装包失败:') && l.includes('下载失败: HTTP 503'))).toBe(true);
     await page.locator('#btn-share').click();
-    expect(await marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
+    await poll(() => marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     expect(await copyOnPhone(page)).toBeFalsy();
     expect(alerts).toEqual([]);
   });
@@ -110,7 +110,8 @@ describe('the package copy on the phone', () => {
     const { page, packageRequests } = await openAbout({ phone: {} });
     await poll(() => phoneEvents(page, 'startBackgroundAPKDownload')).toEqual([{ url: packageUrl(), path: 'revevoz.apk' }]);
     await page.locator('#btn-share').click();
-    expect(await marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
+    // The share flow looks for the copy first: the section follows that answer.
+    await poll(() => marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     expect(packageRequests()).toBe(0);
   });
 

@@ -104,6 +104,19 @@ describe('axe-core on every screen', () => {
     await record('stats, dialog open');
     await page.locator('#customDialogCancel').click();
     await record('stats, dialog closed');
+    // A year's calendar with a day chosen, targets set and the typed target open; a reading screen at its target.
+    await page.evaluate(() => {
+      localStorage.setItem('recitation_all_pages', JSON.stringify({ pages: { '1216': { date: '2000-01-01', current: 0, records: {} } } }));
+      localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { '1216': 1, '1218': 21 }, reached: {} }));
+    });
+    await show(page, url('1216', query), !!query);
+    await page.locator('#add1').click();
+    await expect.poll(() => page.locator('.target-reached').count()).toBe(1);
+    await record('1216, daily target reached');
+    await show(page, url('stats', query), !!query);
+    await page.locator('#calendarWeeks td[data-day]').last().click();
+    await page.locator('#targetChoice').selectOption('custom');
+    await record('stats, calendar day chosen, targets set');
 
     await show(page, url('about', query), !!query);
     await page.locator('#btn-guide').click();
@@ -224,6 +237,8 @@ describe('the names of the controls', () => {
     ['stats', '.app-titlebar-button-left', '←', '返回首页', 'link', '返回首页'],
     ['stats', '#statsToggleBtn', '开', '统计功能：开启（数据保留365天，点击关闭）', 'button', '统计功能'],
     ['stats', '#vibrationToggleBtn', '开', '振动反馈：开启（点击关闭）', 'button', '振动反馈'],
+    ['stats', '#awakeToggleBtn', '开', '屏幕常亮：开启（点击关闭）', 'button', '屏幕常亮'],
+    ['stats', '#targetSaveBtn', '设定', null, 'button', '设定'],
     ['about', '.app-titlebar-button-left', '←', '返回首页', 'link', '返回首页'],
     ['about', '#btn-guide', '📖使用指南', null, 'button', '使用指南'],
     ['about', '#btn-install', '📥安装教程', null, 'button', '安装教程'],
@@ -269,6 +284,8 @@ describe('the names of the controls', () => {
     await page.goto(url('stats'));
     await page.locator('#vibrationToggleBtn').click();
     expect(await page.locator('#vibrationToggleBtn').getAttribute('aria-pressed')).toBe('false');
+    await page.locator('#awakeToggleBtn').click();
+    expect(await page.locator('#awakeToggleBtn').getAttribute('aria-pressed')).toBe('false');
     await page.locator('#statsToggleBtn').click();
     await page.locator('#customDialogConfirm').click();
     expect(await page.locator('#statsToggleBtn').getAttribute('aria-pressed')).toBe('false');

@@ -62,7 +62,10 @@ describe('the read-along player', () => {
     expect(await page.locator('#audioDuration').textContent()).toBe(`${Math.floor(duration / 60)}:${String(Math.floor(duration % 60)).padStart(2, '0')}`);
     await expect.poll(async () => (await bar(page)).time).not.toBe('0:00');
 
+    await page.evaluate(() => document.getElementById('audioPlayer')!.addEventListener('pause', () => ((window as { __paused?: boolean }).__paused = true), { once: true }));
     await page.locator('#audioPlayPauseBtn').click();
+    // The pause's own time update, which may still move the slider, comes just before its pause event.
+    await page.waitForFunction(() => (window as { __paused?: boolean }).__paused === true);
     const paused = await bar(page);
     expect(paused).toMatchObject({ shown: true, state: 'play', tip: '播放' });
     const at = (await audio(page)).time;

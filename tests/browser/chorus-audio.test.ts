@@ -206,6 +206,20 @@ describe('the chorus player', () => {
     expect((await state(page)).playing).toBe(true);
   });
 
+  it('logs a store that the object database refuses at once as a failed save', async () => {
+    const { context, page, logs, open } = await openChorus();
+    await context.addInitScript(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('refused at once', 'DataCloneError');
+      };
+    });
+    await open();
+    await page.locator('#audioPlayBtn').click();
+    await playing(page);
+    await expect.poll(() => logs.find((l) => l.startsWith('warning 保存文件失败，但下载成功:')), { timeout: 10_000 }).toContain('保存文件失败: refused at once');
+    expect((await state(page)).playing).toBe(true);
+  });
+
   it('looks the address up once for two quick taps', async () => {
     // A slow file check keeps the first lookup open while the second tap comes, even on a busy machine.
     const { page, downloads } = await openChorus({ delay: { 'Filesystem.stat': 2000 } });

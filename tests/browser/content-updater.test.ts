@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import type { ContentUpdaterInterface } from '../../src/updates/content-updater-api.ts';
 import { launchBrowser, openContext, urls, type Screen } from '../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
@@ -81,7 +82,7 @@ const keptSha = (page: Page, phone: boolean, path: string) =>
         tx.oncomplete = () => resolve([k.result, v.result]);
       });
       db.close();
-      const parts = values.filter((_, i) => keys[i] === `partial:${path}` || String(keys[i]).startsWith(`partial:${path}#`));
+      const parts = values.filter((_, i) => keys[i] === `partial:${path}` || /^#\d{12}$/.test(String(keys[i]).slice(`partial:${path}`.length)));
       const joined = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
       let at = 0;
       for (const p of parts) {
@@ -107,10 +108,12 @@ describe('content updates of the catalogue screen', () => {
     const { page } = screen;
     const a = serverFile('first-a.txt', 300);
     const b = serverFile('sub/first-b.bin', 5000);
-    const index = readFileSync(join(inject('distDir'), 'www', 'index.html'));
-    const manifest = { version: 'r1', files: { [a.path]: a.entry, [b.path]: b.entry, 'index.html': { hash: sha(index), size: index.length } } };
+    // A changed catalogue screen, and a style sheet as the app ships it, which the shipped manifest already lists.
+    const index = serverFile('changed-index.html', 700);
+    const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
+    const manifest = { version: 'r1', files: { [a.path]: a.entry, [b.path]: b.entry, 'index.html': { ...index.entry, url: index.url }, 'index.css': shipped.files['index.css'] } };
     expect(await update(page, manifest)).toBe('done');
-    expect(await contentStoreDigests(page, false)).toEqual({ [a.path]: a.sha, [b.path]: b.sha, 'index.html': sha(index) });
+    expect(await contentStoreDigests(page, false)).toEqual({ [a.path]: a.sha, [b.path]: b.sha, 'index.html': index.sha, 'manifest:applied': sha(Buffer.from(JSON.stringify(manifest))) });
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!))).toEqual(manifest);
 
     await page.evaluate(() => ((window as { before?: boolean }).before = true));
@@ -150,18 +153,22 @@ describe('content updates of the catalogue screen', () => {
 });
 
 describe('an interrupted download of several MiB', () => {
-  it.each<[number, boolean, 'start' | 'update']>([
-    [MiB - 1000, false, 'update'],
-    [MiB, true, 'start'],
-    [MiB + 1000, false, 'start'],
-    [2 * MiB + 1, true, 'update'],
-    [3 * MiB - 1, false, 'start'],
-  ])('cut after %i bytes (phone: %s) ends byte-identical when resumed by the next %s', async (cut, phone, resumeBy) => {
+  // A cut keeps the connection open a moment after its last bytes; a drop closes it at once, and the page may lose what was under way.
+  it.each<[number, boolean, 'start' | 'update', 'cut' | 'drop']>([
+    [MiB - 1000, false, 'update', 'cut'],
+    [MiB, true, 'start', 'cut'],
+    [MiB + 1000, false, 'start', 'cut'],
+    [2 * MiB + 1, true, 'update', 'cut'],
+    [3 * MiB - 1, false, 'start', 'cut'],
+    [MiB + 200_000, false, 'start', 'drop'],
+    [2 * MiB + 1, true, 'update', 'drop'],
+    [3 * MiB - 1, false, 'update', 'drop'],
+  ])('cut after %i bytes (phone: %s) ends byte-identical when resumed by the next %s (%s)', async (cut, phone, resumeBy, how) => {
     const screen = await openCatalogue(phone);
     const { page } = screen;
-    const big = serverFile(`big_${cut}.bin`, 3 * MiB + 4321);
+    const big = serverFile(`big_${cut}_${how}.bin`, 3 * MiB + 4321);
     const manifest = { version: `cut-${cut}`, files: { [big.path]: big.entry } };
-    await setFaults('content', [{ path: `/www/${big.path}`, cutAfterBytes: cut, times: 1 }], screen.scope);
+    await setFaults('content', [{ path: `/www/${big.path}`, ...(how === 'cut' ? { cutAfterBytes: cut } : { dropAfterBytes: cut }), times: 1 }], screen.scope);
     expect(await update(page, manifest)).toMatch(/^failed: /);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
 
@@ -169,11 +176,12 @@ describe('an interrupted download of several MiB', () => {
     const records = await resumeRecords(page);
     const kept = await contentStoreDigests(page, phone);
     expect(Object.keys(kept).some((k) => k === where(phone, big.path))).toBe(false);
-    if (cut < MiB) expect(records).toEqual([]);
+    // A drop may take with it whatever was still on its way, down to below the first checkpoint.
+    if (cut < MiB || (how === 'drop' && records.length === 0)) expect(records).toEqual([]);
     else {
       expect(records).toHaveLength(1);
       const [record] = records;
-      expect(record).toMatchObject({ key: `update_resume_${FOLDER}_big_${cut}.bin`, totalSize: big.bytes.length, url: big.url, path: big.path, hash: big.sha });
+      expect(record).toMatchObject({ key: `update_resume_${FOLDER}_big_${cut}_${how}.bin`, totalSize: big.bytes.length, url: big.url, path: big.path, hash: big.sha, size: big.bytes.length });
       expect(record.downloaded).toBeGreaterThanOrEqual(MiB);
       expect(record.downloaded).toBeLessThanOrEqual(cut);
       expect(await keptSha(page, phone, big.path)).toBe(sha(big.bytes.subarray(0, record.downloaded)));
@@ -189,8 +197,8 @@ describe('an interrupted download of several MiB', () => {
     }
     const after = await contentStoreDigests(page, phone);
     expect(after[where(phone, big.path)]).toBe(big.sha);
-    // Nothing partial is left behind, and no record.
-    expect(Object.keys(after).filter((k) => k.includes('partial'))).toEqual([]);
+    // Nothing partial is left behind, and no record, nor its copy.
+    expect(Object.keys(after).filter((k) => k.includes('partial') || k.includes('content-resume'))).toEqual([]);
     expect(await resumeRecords(page)).toEqual([]);
     expect(screen.errors.filter((e) => !e.includes('内容更新失败') && !e.includes('下载文件失败') && !e.includes('Failed to load resource'))).toEqual([]);
   });
@@ -336,5 +344,159 @@ describe('what a content update refuses', () => {
     expect(await contentStoreDigests(page, phone)).toEqual({});
     expect(await resumeRecords(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+  });
+});
+
+/** The store's keys of unfinished downloads: kept bytes, their pieces and their records' copies. */
+const keptKeys = async (page: Page, phone: boolean) => (await contentStoreKeys(page, phone)).filter((k) => k.includes('partial') || k.includes('content-resume'));
+
+describe('a download that does not match its entry', () => {
+  it.each([false, true])('stops an endless body at the entry\'s size and leaves nothing to resume (phone: %s)', async (phone) => {
+    const screen = await openCatalogue(phone);
+    const { page } = screen;
+    const small = serverFile(`endless-${phone}.bin`, 10);
+    const hashed = serverFile(`endless-hashed-${phone}.bin`, 2 * MiB);
+    const endless = { extraBytes: 1e12 };
+    await setFaults('content', [{ path: `/www/${small.path}`, ...endless }, { path: `/www/${hashed.path}`, ...endless }], screen.scope);
+    const manifest = { version: 'e1', files: { 'big.bin': { url: small.url, size: 10 }, [hashed.path]: hashed.entry } };
+    expect(await update(page, manifest)).toMatch(/^failed: 文件大小不符: /);
+    await expect.poll(() => screen.errors.filter((e) => e.startsWith('下载文件失败:')).length, { timeout: 20_000 }).toBe(2);
+    expect(screen.errors.filter((e) => e.startsWith('下载文件失败:')).sort()).toEqual(['下载文件失败: big.bin 文件大小不符: big.bin', `下载文件失败: ${hashed.path} 文件大小不符: ${hashed.path}`]);
+    expect(await resumeRecords(page)).toEqual([]);
+    expect(await keptKeys(page, phone)).toEqual([]);
+    expect(await contentStoreKeys(page, phone)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+  });
+
+  it('refuses a resumed answer 5,000 bytes longer than the rest of the file under a hash that is not a SHA-256, and stores the file whole next time', async () => {
+    const screen = await openCatalogue(false);
+    const { page } = screen;
+    const f = serverFile('longer-206.bin', 2 * MiB + 500);
+    const manifest = { version: 's1', files: { [f.path]: { hash: 'build-17', size: f.bytes.length } } };
+    await setFaults('content', [{ path: `/www/${f.path}`, cutAfterBytes: MiB + 1000, times: 1 }], screen.scope);
+    expect(await update(page, manifest)).toMatch(/^failed: /);
+    expect((await resumeRecords(page)).map((r) => r.downloaded >= MiB)).toEqual([true]);
+    // A range answer without Content-Range whose body starts 5,000 bytes before the asked offset.
+    await page.route(f.url, async (route) => {
+      const from = Number(/bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
+      await route.fulfill({ status: 206, headers: { 'Access-Control-Allow-Origin': '*' }, body: f.bytes.subarray(from - 5000) });
+    }, { times: 1 });
+    expect(await update(page, manifest)).toBe(`failed: 文件大小不符: ${f.path}`);
+    expect([await resumeRecords(page), await contentStoreKeys(page, false)]).toEqual([[], []]);
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+    expect(await update(page, manifest)).toBe('done');
+    expect((await contentStoreDigests(page, false))[f.path]).toBe(f.sha);
+  });
+});
+
+describe('what a browser ended in the middle of a download leaves', () => {
+  /** Kept bytes with nothing beside them, as an older version of the app left them. */
+  const plantKeptBytes = (page: Page, phone: boolean, path: string, bytes: Buffer) =>
+    page.evaluate(
+      async ({ onPhone, path, data }) => {
+        if (onPhone) {
+          await window.Capacitor!.Plugins.Filesystem!.writeFile({ path: `content-partial/${path}`, directory: 'CACHE', data, recursive: true });
+          return;
+        }
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const open = indexedDB.open('ContentCacheDB', 1);
+          open.onsuccess = () => resolve(open.result);
+        });
+        await new Promise<void>((resolve) => {
+          const tx = db.transaction('files', 'readwrite');
+          tx.objectStore('files').put(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)).buffer, `partial:${path}`);
+          tx.oncomplete = () => resolve();
+        });
+        db.close();
+      },
+      { onPhone: phone, path, data: bytes.toString('base64') },
+    );
+
+  it.each([false, true])('continues kept bytes whose record is lost from the copy kept with them, starts a record without bytes afresh, and removes bytes without a record (phone: %s)', async (phone) => {
+    const screen = await openCatalogue(phone);
+    const { page } = screen;
+    const lost = serverFile(`lost-record-${phone}.bin`, 3 * MiB + 77);
+    const bare = serverFile(`bare-record-${phone}.bin`, MiB + 5);
+    const orphan = serverFile(`orphan-${phone}.bin`, 2 * MiB);
+    await setFaults('content', [{ path: `/www/${lost.path}`, cutAfterBytes: 2 * MiB + 10, times: 1 }], screen.scope);
+    expect(await update(page, { version: 'k1', files: { [lost.path]: lost.entry } })).toMatch(/^failed: /);
+    const [record] = await resumeRecords(page);
+    expect(record.downloaded).toBe(2 * MiB);
+    await page.evaluate(
+      ({ key, bare }) => {
+        // The record in the key-value store is gone, as when the browser ended before writing it down.
+        localStorage.removeItem(key);
+        localStorage.setItem(`update_resume_${bare.path.replace(/\//g, '_')}`, JSON.stringify({ downloaded: 1048576, totalSize: bare.size, url: bare.url, timestamp: Date.now(), path: bare.path, hash: bare.sha, size: bare.size }));
+      },
+      { key: record.key, bare: { path: bare.path, url: bare.url, sha: bare.sha, size: bare.bytes.length } },
+    );
+    await plantKeptBytes(page, phone, orphan.path, orphan.bytes.subarray(0, MiB));
+
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().startsWith(urls().content) && asked.push(`${new URL(r.url()).pathname} ${r.headers().range ?? 'whole'}`));
+    await loadCatalogue(page, screen.url('index'));
+    await page.clock.runFor(2000);
+    await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toEqual(expect.arrayContaining([where(phone, lost.path), where(phone, bare.path)]));
+    await expect.poll(() => keptKeys(page, phone)).toEqual([]);
+    const files = await contentStoreDigests(page, phone);
+    expect([files[where(phone, lost.path)], files[where(phone, bare.path)]]).toEqual([lost.sha, bare.sha]);
+    expect(Object.keys(files).some((k) => k.includes('orphan'))).toBe(false);
+    expect(asked.sort()).toEqual([`/www/${bare.path} whole`, `/www/${lost.path} bytes=${2 * MiB}-`]);
+    expect(await resumeRecords(page)).toEqual([]);
+  });
+});
+
+describe('the first start of a fresh install', () => {
+  /** The catalogue with its own version check; each content update's end is kept in `__runs`. */
+  async function firstStart(phone: boolean) {
+    const screen = await openContext(browser, { skipSplash: true, versionCheck: true, phone: phone ? {} : undefined });
+    await scopeContext(screen.context);
+    await screen.context.addInitScript(() => {
+      const runs: string[] = ((window as unknown as { __runs: string[] }).__runs = []);
+      let updater: ContentUpdaterInterface | undefined;
+      Object.defineProperty(window, 'ContentUpdater', {
+        configurable: true,
+        get: () => updater,
+        set(value: ContentUpdaterInterface) {
+          const run = value.checkAndUpdate;
+          value.checkAndUpdate = (manifest) => {
+            const done = run(manifest);
+            done.then(() => runs.push('done'), (e: Error) => runs.push(`failed: ${e.message}`));
+            return done;
+          };
+          updater = value;
+        },
+      });
+    });
+    const fetched: string[] = [];
+    screen.page.on('request', (r) => r.url().startsWith(`${urls().content}www/`) && fetched.push(new URL(r.url()).pathname));
+    const ran = () => expect.poll(() => screen.page.evaluate(() => (window as unknown as { __runs: string[] }).__runs), { timeout: 20_000 }).toEqual(['done']);
+    return { ...screen, fetched, ran };
+  }
+
+  it.each([false, true])('fetches none of the files the app ships with (phone: %s)', async (phone) => {
+    const { page, url, fetched, ran } = await firstStart(phone);
+    await page.goto(url('index'));
+    await ran();
+    expect(fetched).toEqual([]);
+    // Nothing was applied: the shipped manifest stays the local copy.
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+  });
+
+  it('fetches only the file that the server changed, and applies the server\'s manifest', async () => {
+    const { page, url, context, fetched, ran } = await firstStart(false);
+    const changed = serverFile('first-start-1216.html', 900);
+    let published: { files: Record<string, unknown> } | undefined;
+    await context.route(`${urls().update}app/content-manifest.json*`, async (route) => {
+      const answer = await route.fetch();
+      published = await answer.json();
+      published!.files['1216.html'] = { ...changed.entry, url: changed.url };
+      await route.fulfill({ response: answer, json: published });
+    });
+    await page.goto(url('index'));
+    await ran();
+    expect(fetched).toEqual([`/www/${changed.path}`]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('content_manifest')))!)).toEqual(published);
+    expect((await contentStoreDigests(page, false))['1216.html']).toBe(changed.sha);
   });
 });

@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appVersion } from '../../build/app-version.ts';
 import { THEMES } from '../../src/reading/themes.ts';
 import { launchBrowser, urls, withScreen, type Screen } from '../support/browser.ts';
 import { watchUncaught } from '../support/page-errors.ts';
@@ -135,6 +136,38 @@ const KEYS: KeyCase[] = [
     },
   },
   {
+    key: 'recitation_daily_targets',
+    screens: ['stats', 'reading'],
+    values: [
+      ['targets out of range', JSON.stringify({ targets: { '1216': 0, '1218': 10001, '1217': 21.5, '1230': '7', ' ': 5 } })],
+      ['marks that are no days', JSON.stringify({ targets: { '1216': 7 }, reached: { x: { '1216': 7 }, [TODAY]: 'y' } }), 7],
+      ['a good target', JSON.stringify({ targets: { '1216': 21 }, reached: {} }), 21],
+    ],
+    // Only a whole target from 1 to 10,000 counts; anything else reads as none, and a text without one shows no progress.
+    async check(page, screen, value, expected) {
+      const label = value.slice(0, 20);
+      const target = typeof expected === 'number' ? expected : null;
+      if (screen === 'stats') {
+        await expect.poll(() => page.locator('#targetList').textContent(), { message: label }).toBe(target ? `《净口业真言》每日 ${target} 遍移除` : '尚未设定每日目标');
+        return;
+      }
+      // An empty value is no targets at all: the progress is not even loaded.
+      if (value === '') return;
+      const bar = page.locator('.target-progress');
+      await expect.poll(() => bar.count(), { message: label }).toBe(1);
+      expect([await bar.isVisible(), await bar.getAttribute('aria-valuemax')], label).toEqual(target ? [true, String(target)] : [false, null]);
+    },
+  },
+  {
+    key: 'screen_keep_awake_enabled',
+    screens: ['stats'],
+    values: [['FALSE', 'FALSE'], ['0', '0'], ['false', 'false', false]],
+    // Only "false" turns the screen kept awake off.
+    async check(page, _screen, value, expected) {
+      expect(await page.locator('#awakeToggleBtn').textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
+    },
+  },
+  {
     key: 'recitation_all_pages_before_import',
     screens: ['stats'],
     values: [],
@@ -154,13 +187,23 @@ const KEYS: KeyCase[] = [
     },
   },
   {
+    key: 'reading_places',
+    screens: ['reading'],
+    values: [['a place of text', '{"1216":"3"}'], ['a place beyond the text', '{"1216":99999}'], ['a negative place', '{"1216":-4}'], ['prototype names as page ids', '{"__proto__":3,"constructor":2}']],
+    // 1216 is shorter than three views: whatever is kept, it offers no way back.
+    async check(page, _screen, value) {
+      expect(await page.locator('.reading-place-offer').count(), value.slice(0, 20)).toBe(0);
+    },
+  },
+  {
     key: 'content_manifest',
     screens: ['catalogue'],
     values: [['a JSON object', '{"a":1}', { a: 1 }], ['files of the wrong type', '{"version":"3","files":"x"}', { version: '3', files: 'x' }]],
-    // An object is the local copy as it stands; anything else is read as no copy at all, and the next update saves the server's.
+    // An object is the local copy as it stands; anything else is read as no copy at all (the shipped manifest stands in), and the next update saves the server's.
     async check(page, _screen, value, expected) {
       await versionCheckRan(page, value.slice(0, 20));
-      expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(expected ?? { version: '0', files: {} });
+      const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
+      expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(expected ?? shipped);
       const next = { version: 'corrupt-store', files: {} };
       expect(await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), next)).toBe('done');
       expect(JSON.parse((await stored(page, 'content_manifest'))!)).toEqual(next);
@@ -180,10 +223,11 @@ const KEYS: KeyCase[] = [
   {
     key: 'app_version',
     screens: ['catalogue'],
-    values: [['v8.9.9', 'v8.9.9'], ['v9.0.0', 'v9.0.0', 'current']],
-    // The stored version of a plain browser, read piece by piece with 0 for what is unreadable.
-    async check(page, _screen, value, expected) {
-      await versionCheckRan(page, value.slice(0, 20), expected !== 'current');
+    values: [['v8.9.9', 'v8.9.9'], ['v9.0.0', 'v9.0.0']],
+    // A plain browser runs the code it was built from: whatever was stored, the check compares the built version, which takes its place.
+    async check(page, _screen, value) {
+      await versionCheckRan(page, value.slice(0, 20));
+      expect(await stored(page, 'app_version'), value.slice(0, 20)).toBe(`v${appVersion()}`);
     },
   },
   {

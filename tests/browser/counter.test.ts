@@ -12,7 +12,7 @@ const storedDocument = (page: import('playwright-core').Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages') ?? 'null'));
 
 const INTERFACE = [
-  'clearAllData', 'clearCurrent', 'clearData', 'clearDateData', 'getAllData', 'getAllTimeStats', 'getCurrentCount', 'getLastMonthStats',
+  'clearAllData', 'clearCurrent', 'clearData', 'clearDateData', 'getAllData', 'getAllTimeStats', 'getCurrentCount', 'getDailyStats', 'getLastMonthStats',
   'getLastWeekStats', 'getPageId', 'getRecords', 'getStatsByDate', 'getStatsByDateRange', 'getThisMonthStats', 'getThisWeekStats',
   'getTodayDate', 'getTodayLastSegment', 'getTodayStats', 'getYesterdayStats', 'hasImportUndo', 'importRecords', 'isStatsEnabled',
   'keepDays', 'resetCurrentSegment', 'setStatsEnabled', 'showCustomConfirm', 'undoImport',

@@ -4,8 +4,11 @@
  * and no element of the markup appears. Manifest paths that leave the content store write nothing.
  * A new source joins by adding a row to SOURCES.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { isContentPath } from '../../src/content-paths.ts';
 import { BACKUP_FORMAT } from '../../src/counter/backup-file.ts';
 import { launchBrowser, openContext, urls, type Screen, type ScreenOptions } from '../support/browser.ts';
 import { contentStoreKeys } from '../support/content-store.ts';
@@ -111,12 +114,13 @@ const SOURCES: Source[] = [
     async show({ page, url }) {
       await page.goto(url('index'));
       await page.waitForFunction(() => window.ContentUpdater);
-      const served = { url: `${urls().content}www/index.html` };
+      const index = readFileSync(join(inject('distDir'), 'www', 'index.html'));
+      const served = { url: `${urls().content}www/index.html`, size: index.length };
       const files = Object.fromEntries([...HOSTILE.map((h) => [`hostile/${h}.js`, served]), ...['../escape.js', 'a/../../escape.js', '/escape.js', '..\\escape.js', 'a//b.js'].map((p) => [p, served])]);
       const outcome = await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), { version: HOSTILE[0], files });
       expect(outcome).toMatch(/^内容路径无效: /);
       // The refused paths write nothing; the plain ones are stored under their own names, as data.
-      await expect.poll(() => contentStoreKeys(page, false).then((k) => k.sort())).toEqual(HOSTILE.filter((h) => !h.includes('..') && !h.includes('//')).map((h) => `hostile/${h}.js`).sort());
+      await expect.poll(() => contentStoreKeys(page, false).then((k) => k.sort())).toEqual(HOSTILE.map((h) => `hostile/${h}.js`).filter(isContentPath).sort());
       expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
       await page.goto(url('index'));
       return 'body';

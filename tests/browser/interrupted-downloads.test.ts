@@ -6,13 +6,16 @@
  * and the manifest is saved. The seed is fixed, so every run cuts at the same offsets; DOWNLOADS_SEED=<seed>
  * tries another.
  */
-import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openContext, urls } from '../support/browser.ts';
-import { contentStoreDigests } from '../support/content-store.ts';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
+import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, urls } from '../support/browser.ts';
+import { findChromium, OFFLINE_FLAGS } from '../support/chromium.ts';
+import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
 import { prng } from '../support/prng.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
 
@@ -51,12 +54,13 @@ function serverFiles(rnd: ReturnType<typeof prng>, store: string): ServerFile[] 
   });
 }
 
-/** SHA-256 of each finished file of the content store, by manifest path (kept partial bytes left out). */
+/** SHA-256 of each finished file of the content store, by manifest path (the store's own keys left out). */
 async function storedFiles(page: Page, phone: boolean): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const [key, sha] of Object.entries(await contentStoreDigests(page, phone))) {
     if (phone && key.startsWith('DATA/')) out[key.slice('DATA/'.length)] = sha;
-    if (!phone && !key.startsWith('partial:')) out[key] = sha;
+    // Keys with a ":" are the store's own: kept bytes and the applied manifest.
+    if (!phone && !key.includes(':')) out[key] = sha;
   }
   return out;
 }
@@ -154,6 +158,88 @@ describe('interrupted downloads', () => {
     expect(JSON.parse((await savedManifest(page))!)).toEqual(manifest);
     interrupted += cuts;
     whole += cutPaths.filter((path) => final[path] === files.find((f) => f.path === path)!.sha).length;
+  });
+});
+
+/** Kills a browser started by `killableBrowser` with its helper processes, and waits until it has ended. */
+function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  process.kill(-child.pid!, 'SIGKILL');
+  return ended;
+}
+
+/**
+ * A browser of its own on a profile folder that outlives it, so that it can be killed outright
+ * (SIGKILL, as the system ends an app) and started again on what it left on disk.
+ */
+async function killableBrowser(profile: string): Promise<{ browser: Browser; child: ChildProcess }> {
+  // Without the sandbox, as the driver starts it (a test machine's root user cannot have one), and in a
+  // process group of its own, so that the browser and its helpers end together, as an app the system kills.
+  const child = spawn(findChromium(), [...OFFLINE_FLAGS, '--headless', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stderr!.on('data', (data: Buffer) => {
+      seen += data.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (found) resolve(found[1]);
+    });
+    child.on('exit', () => reject(new Error(`the browser ended before it listened: ${seen.slice(-500)}`)));
+  });
+  return { browser: await chromium.connectOverCDP(endpoint), child };
+}
+
+describe('a browser killed in the middle of a download', () => {
+  it('continues the download at its next start from the bytes it kept, and leaves nothing behind', { timeout: 90_000 }, async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'killed-browser-'));
+    const running: ChildProcess[] = [];
+    onTestFinished(async () => {
+      for (const child of running) await kill(child);
+      // A helper process may still be ending a moment after the browser.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    });
+    const bytes = randomBytes(6 * MiB);
+    const path = `${FOLDER}/killed/six.bin`;
+    mkdirSync(join(inject('distDir'), 'www', FOLDER, 'killed'), { recursive: true });
+    writeFileSync(join(inject('distDir'), 'www', path), bytes);
+    const manifest = { version: 'killed', files: { [path]: { hash: sha(bytes), size: bytes.length } } };
+
+    /** The catalogue in the browser's own profile, with no version check of its own. */
+    async function catalogue(): Promise<{ page: Page; scope: string; ranges: string[] }> {
+      const { browser, child } = await killableBrowser(profile);
+      running.push(child);
+      const context = browser.contexts()[0];
+      const scope = randomBytes(8).toString('hex');
+      await context.setExtraHTTPHeaders({ 'X-Test-Scope': scope });
+      await context.addInitScript(`localStorage.setItem('last_version_check', '${HELD_BACK_CHECK}'); sessionStorage.setItem('splashShown', 'true'); delete Navigator.prototype.serviceWorker;`);
+      await context.route(`${urls().update}**`, (route) => route.abort());
+      const page = await context.newPage();
+      const ranges: string[] = [];
+      page.on('request', (r) => r.url().endsWith(path) && ranges.push(r.headers().range ?? 'whole'));
+      await page.setViewportSize(PHONE_SIZE);
+      await page.goto(`${urls().screen}index.html`);
+      await page.waitForFunction(() => window.ContentUpdater);
+      return { page, scope, ranges };
+    }
+
+    const first = await catalogue();
+    // About 2.5 MiB a second: the kill comes while the body still arrives.
+    await setFaults('content', [{ path: `/www/${path}`, slowBody: { chunkBytes: 256 * 1024, intervalMs: 100 } }], first.scope);
+    await first.page.evaluate((m) => void window.ContentUpdater!.checkAndUpdate(m).catch(() => undefined), manifest);
+    await expect.poll(async () => (await contentStoreKeys(first.page, false)).filter((k) => k.startsWith(`partial:${path}#0`)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
+    await kill(running[0]);
+
+    const second = await catalogue();
+    await expect.poll(() => contentStoreKeys(second.page, false), { timeout: 30_000 }).toContain(path);
+    await expect.poll(async () => (await contentStoreKeys(second.page, false)).filter((k) => k.startsWith('partial:'))).toEqual([]);
+    expect((await contentStoreDigests(second.page, false))[path]).toBe(sha(bytes));
+    expect(await resumedFrom(second.page)).toEqual({});
+    // Continued from what was kept, not fetched again from the first byte.
+    expect(second.ranges).toEqual([expect.stringMatching(/^bytes=\d+-$/)]);
+    expect(Number(/\d+/.exec(second.ranges[0])![0])).toBeGreaterThanOrEqual(MiB);
   });
 });
 

@@ -1,4 +1,5 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -86,7 +87,7 @@ function failedTreeRequests(page: Page): string[] {
   return failed;
 }
 
-/** Stores a file in the content updater's store, as a content update does. */
+/** Stores a file in the content updater's store, under its path or a key of the store's own. */
 function storeContentFile(page: Page, path: string, text: string): Promise<void> {
   return page.evaluate(
     ([path, text]) =>
@@ -170,14 +171,22 @@ describe('opened once online, then offline', () => {
   });
 });
 
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Stores the manifest of an applied update, listing the files with their texts' SHA-256 and size, as the content updater does. */
+const storeAppliedManifest = (page: Page, files: Record<string, string>) =>
+  storeContentFile(page, 'manifest:applied', JSON.stringify({ version: 'applied', files: Object.fromEntries(Object.entries(files).map(([path, text]) => [path, { hash: sha(text), size: Buffer.byteLength(text) }])) }));
+
 describe('a content update', () => {
   it('shows a stored changed screen on the next load, online and offline, and never what a download left unfinished', async () => {
     const { page, url, context } = await offlineScreen();
     await page.goto(url('index'));
     await untilServed(page);
     const shipped = readFileSync(join(tree, 'www', '1216.html'), 'utf8');
-    await storeContentFile(page, '1216.html', shipped.replace('<title>', '<title>已更新 '));
+    const changed = shipped.replace('<title>', '<title>已更新 ');
+    await storeContentFile(page, '1216.html', changed);
     await storeContentFile(page, 'partial:1217.html', 'unfinished');
+    await storeAppliedManifest(page, { '1216.html': changed, '1217.html': 'unfinished' });
 
     await page.goto(url('1216'));
     expect(await page.title()).toBe(`已更新 ${titleOf('1216')}`);
@@ -196,6 +205,7 @@ describe('a content update', () => {
     await page.goto(url('index'));
     await untilServed(page);
     await storeContentFile(page, 'mp3/3.mp3', 'ID3 stored recording');
+    await storeAppliedManifest(page, { 'mp3/3.mp3': 'ID3 stored recording' });
     const answers = await page.evaluate(async () => {
       const get = async (range?: string) => {
         const r = await fetch('mp3/3.mp3', { headers: range ? { Range: range } : {} });
@@ -209,6 +219,57 @@ describe('a content update', () => {
       [206, 'bytes 16-19/20', 'ding'],
       [416, 'bytes */20', ''],
     ]);
+  });
+});
+
+describe('what a content update stored', () => {
+  /** A changed copy of a screen of the tree on the content server, and its manifest entry. */
+  function changedScreen(name: string, mark: string) {
+    const text = readFileSync(join(tree, 'www', `${name}.html`), 'utf8').replace('<title>', `<title>${mark} `);
+    const path = `offline-app-test/${sha(mark).slice(0, 8)}-${name}.html`;
+    mkdirSync(join(inject('distDir'), 'www', 'offline-app-test'), { recursive: true });
+    writeFileSync(join(inject('distDir'), 'www', path), text);
+    return { path, entry: { hash: sha(text), size: Buffer.byteLength(text), url: `${urls().content}www/${path}` } };
+  }
+  const update = (page: Page, manifest: unknown) =>
+    page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m as never).then(() => 'done', (e: Error) => `failed: ${e.message}`), manifest);
+
+  it('is served only once its run is applied whole: never the files of a failed run, nor bytes planted there', async () => {
+    const { page, url, context } = await offlineScreen();
+    const scope = await scopeContext(context);
+    // No version check of the screen's own: the test runs the updates.
+    await context.route(`${urls().update}**`, (route) => route.abort());
+    await page.goto(url('index'));
+    await untilServed(page);
+    await page.waitForFunction(() => window.ContentUpdater);
+    await storeContentFile(page, 'index.html', '<title>planted</title>');
+    const a = changedScreen('1216', '更新甲');
+    const b = changedScreen('1217', '更新甲');
+    const manifest = { version: 'offline-1', files: { '1216.html': a.entry, '1217.html': b.entry } };
+    await setFaults('content', [{ path: `/www/${b.path}`, status: 503, times: 1 }], scope);
+    expect(await update(page, manifest)).toBe('failed: 下载失败: HTTP 503');
+    // The run's other file is stored, but until a run succeeds every screen is the shipped one.
+    await expect.poll(() => page.evaluate(() => new Promise((resolve) => {
+      const open = indexedDB.open('ContentCacheDB', 1);
+      open.onsuccess = () => {
+        const get = open.result.transaction('files').objectStore('files').getKey('1216.html');
+        get.onsuccess = () => resolve(get.result !== undefined);
+      };
+    }))).toBe(true);
+    for (const name of ['1216', '1217', 'index']) {
+      await page.goto(url(name));
+      expect(await page.title(), name).toBe(titleOf(name));
+    }
+
+    await page.waitForFunction(() => window.ContentUpdater);
+    expect(await update(page, manifest)).toBe('done');
+    await context.setOffline(true);
+    for (const name of ['1216', '1217']) {
+      await page.goto(url(name));
+      expect(await page.title(), name).toBe(`更新甲 ${titleOf(name)}`);
+    }
+    await page.goto(url('index'));
+    expect(await page.title()).toBe(titleOf('index'));
   });
 });
 

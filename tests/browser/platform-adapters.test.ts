@@ -331,6 +331,13 @@ describe('the object database adapter', () => {
         () => 'ok',
         (e: Error & { step?: string }) => `${e.name}:${e.step}`,
       );
+      // A value the store refuses at once (a buffer handed away) fails its request, not the transaction.
+      const handedAway = new ArrayBuffer(8);
+      structuredClone(handedAway, { transfer: [handedAway] });
+      const refusedAtOnce = await db.putBytes('files', 'x', handedAway).then(
+        () => 'ok',
+        (e: Error & { step?: string }) => `${e.name}:${e.step}`,
+      );
       db.close();
       const again = await objectDb.openObjectDatabase('ContentCacheDB', 1, upgrade);
       const keys = await again.keys('files');
@@ -341,7 +348,7 @@ describe('the object database adapter', () => {
         () => 'opened',
         (e: Error & { step?: string }) => `${e.name}:${e.step}`,
       );
-      return { upgrades, length: back?.length, first: back?.[0], last: back?.[back.length - 1], missing: missing === undefined, wrongStore, keys, kept, older };
+      return { upgrades, length: back?.length, first: back?.[0], last: back?.[back.length - 1], missing: missing === undefined, wrongStore, refusedAtOnce, keys, kept, older };
     });
     expect(outcome).toEqual({
       upgrades: [0, 1],
@@ -350,6 +357,7 @@ describe('the object database adapter', () => {
       last: 255,
       missing: true,
       wrongStore: 'ObjectDatabaseError:transaction',
+      refusedAtOnce: 'ObjectDatabaseError:request',
       keys: ['empty', 'mp3/3.mp3'],
       kept: 1024 * 1024 - 1,
       older: 'ObjectDatabaseError:open',

@@ -13,7 +13,7 @@ afterAll(() => browser?.close());
 
 const texts = loadTexts();
 
-it('every read-along recording plays and lasts about as long as reading its text aloud', async () => {
+it('every read-along recording plays, lasts about as long as reading its text aloud, and its last phrase begins before its end', async () => {
   const { page, url, context } = await openContext(browser, { skipSplash: true });
   await page.goto(url('1216'));
   for (const entry of scriptures) {
@@ -30,12 +30,15 @@ it('every read-along recording plays and lasts about as long as reading its text
       await new Promise((r) => setTimeout(r, 150));
       const progressed = audio.currentTime > 0;
       audio.pause();
-      return { duration: audio.duration, progressed };
+      const timings = await (await fetch(src.replace(/\.mp3$/, '.json'))).json();
+      return { duration: audio.duration, progressed, lastStart: timings.phrases[timings.phrases.length - 1].start as number };
     }, entry.recording!);
     // A calm recitation reads two to four syllables a second, with pauses at the stops.
     expect({ id: entry.pageId, progressed: played.progressed }).toEqual({ id: entry.pageId, progressed: true });
     expect(played.duration, entry.pageId).toBeGreaterThan(syllables * 0.25);
     expect(played.duration, entry.pageId).toBeLessThan(syllables * 1.0 + 5);
+    // The last phrase is recited before the recording ends: its tail is at least a syllable long.
+    expect(played.lastStart, entry.pageId).toBeLessThan(played.duration - 0.3);
   }
   await context.close();
 });

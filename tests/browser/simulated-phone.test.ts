@@ -434,7 +434,7 @@ describe('switches', () => {
       'Badge.set failed (simulated)',
       'ok',
     ]);
-    expect(await page.evaluate(() => Object.keys(window.Capacitor!.Plugins).sort())).toEqual(['App', 'Badge', 'Browser', 'Filesystem', 'Haptics', 'LocalNotifications', 'Share']);
+    expect(await page.evaluate(() => Object.keys(window.Capacitor!.Plugins).sort())).toEqual(['App', 'Badge', 'Browser', 'Filesystem', 'Haptics', 'KeepAwake', 'LocalNotifications', 'Share']);
     await context.close();
   });
 });
@@ -453,6 +453,116 @@ describe('the badge', () => {
     });
     expect(count).toEqual([3, 0, 0]);
     expect(await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'badge').map((e) => e.detail))).toEqual([{ count: 3 }, { count: 0 }]);
+    await context.close();
+  });
+});
+
+describe("the rest of the packages' interfaces", () => {
+  it('copies, removes folders, reads in slices and refuses the deprecated download, as the file plugin does', async () => {
+    const { page, go, context } = await open();
+    await go('a');
+    const seen = await page.evaluate(async () => {
+      const fs = window.Capacitor!.Plugins.Filesystem!;
+      const failure = (p: Promise<unknown>) => p.then(() => 'resolved', (e: Error) => e.message);
+      await fs.writeFile({ path: 'a/one.bin', directory: 'DATA', data: 'AAECAwQF', recursive: true });
+      const copied = await fs.copy({ from: 'a/one.bin', to: 'one.bin', directory: 'DATA', toDirectory: 'CACHE' });
+      const chunks: (string | null)[] = [];
+      const done = new Promise<void>((resolve) =>
+        fs.readFileInChunks({ path: 'one.bin', directory: 'CACHE', chunkSize: 4 }, (chunk) => {
+          chunks.push(chunk === null ? null : (chunk.data as string));
+          if (chunk === null) resolve();
+        }),
+      );
+      await done;
+      const notEmpty = await failure(fs.rmdir({ path: 'a', directory: 'DATA' }));
+      await fs.rmdir({ path: 'a', directory: 'DATA', recursive: true });
+      return {
+        copied: copied.uri,
+        copy: (await fs.readFile({ path: 'one.bin', directory: 'CACHE' })).data,
+        chunks,
+        notEmpty,
+        gone: await failure(fs.stat({ path: 'a/one.bin', directory: 'DATA' })),
+        download: await failure(fs.downloadFile({ url: 'http://127.0.0.1/x', path: 'x', directory: 'DATA' })),
+        permission: (await fs.checkPermissions()).publicStorage,
+      };
+    });
+    expect(seen).toEqual({
+      copied: 'file:///data/user/0/app.chengxin.keben/cache/one.bin',
+      copy: 'AAECAwQF',
+      chunks: ['AAECAw==', 'BAU=', null],
+      notEmpty: 'Folder is not empty',
+      gone: 'File does not exist',
+      download: 'downloadFile is deprecated and not offered by the simulated phone; use the File Transfer plugin',
+      permission: 'granted',
+    });
+    await context.close();
+  });
+
+  it('answer for the app, the badge, the browser and the notification channels', async () => {
+    const { page, go, context } = await open();
+    await go('a');
+    const seen = await page.evaluate(async () => {
+      const { App, Badge, Browser, LocalNotifications } = window.Capacitor!.Plugins;
+      const browserEvents: string[] = [];
+      await Browser!.addListener('browserPageLoaded', () => browserEvents.push('loaded'));
+      await Browser!.addListener('browserFinished', () => browserEvents.push('finished'));
+      await Browser!.open({ url: 'https://127.0.0.1/' });
+      await Browser!.close();
+      await Badge!.set({ count: 2 });
+      await Badge!.increase();
+      await Badge!.decrease();
+      await Badge!.decrease();
+      await Badge!.decrease();
+      await LocalNotifications!.createChannel({ id: 'reminders', name: '提醒', importance: 4 });
+      return {
+        state: await App!.getState(),
+        launchUrl: (await App!.getLaunchUrl()) ?? null,
+        badge: [(await Badge!.get()).count, (await Badge!.isSupported()).isSupported],
+        browserEvents,
+        channels: (await LocalNotifications!.listChannels()).channels.map((c) => c.id),
+        enabled: (await LocalNotifications!.areEnabled()).value,
+        exact: (await LocalNotifications!.checkExactNotificationSetting()).exact_alarm,
+      };
+    });
+    expect(seen).toEqual({
+      state: { isActive: true },
+      launchUrl: null,
+      badge: [0, true],
+      browserEvents: ['loaded', 'finished'],
+      channels: ['default', 'reminders'],
+      enabled: true,
+      exact: 'granted',
+    });
+    await context.close();
+  });
+
+  it('leaves the back key to the shell while the app has turned its handling off', async () => {
+    const { page, go, context } = await open();
+    await go('a');
+    await go('b');
+    await page.evaluate(async () => {
+      const app = window.Capacitor!.Plugins.App!;
+      await app.addListener('backButton', () => undefined);
+      await app.toggleBackButtonHandler({ enabled: false });
+      // After this call has answered: the key steps back, out of this page.
+      setTimeout(() => window.__phone!.pressBack());
+    });
+    await page.waitForURL(/phone-test-a/);
+    expect(await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'backKey').map((e) => e.detail))).toEqual([{ listeners: 0 }]);
+    await context.close();
+  });
+
+  it("stay the phone's after the bridge's own script has run on the catalogue", async () => {
+    const { page, context, url } = await open();
+    await page.goto(url('index'));
+    await page.waitForFunction(() => typeof (window.Capacitor as { registerPlugin?: unknown } | undefined)?.registerPlugin === 'function');
+    expect(
+      await page.evaluate(() => ({
+        platform: window.Capacitor!.getPlatform(),
+        native: window.Capacitor!.isNativePlatform(),
+        filesystem: typeof window.Capacitor!.Plugins.Filesystem!.copy,
+      })),
+    ).toEqual({ platform: 'android', native: true, filesystem: 'function' });
     await context.close();
   });
 });

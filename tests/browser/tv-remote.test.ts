@@ -221,18 +221,56 @@ describe('the update dialogs on a TV', () => {
 });
 
 describe('TV mode', () => {
-  it('opens the catalogue from a text field of the feedback screen with Backspace', async () => {
+  it('leaves typing to the feedback fields: Backspace and Left/Right edit, Up/Down move on, Escape leaves the field, then the screen', async () => {
+    // A laptop-sized window without touch counts as a TV: the remote's keys must not eat what is typed.
     const { page, url, context } = await tv();
     await page.goto(url('feedback'));
-    // A field of the form stands in, whatever the form holds.
-    await page.evaluate(() => {
-      const field = document.createElement('input');
-      field.id = 'field';
-      field.value = 'abc';
-      document.body.appendChild(field);
-      field.focus();
-    });
+    await page.clock.runFor(500);
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('content');
+    const field = (id: string) => page.evaluate((i) => {
+      const f = document.getElementById(i) as HTMLTextAreaElement | HTMLInputElement;
+      return { value: f.value, caret: f.selectionStart };
+    }, id);
+
+    await page.keyboard.type('namo amituofo');
     await page.keyboard.press('Backspace');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('X');
+    expect(await field('content')).toEqual({ value: 'namo amituXof', caret: 11 });
+    await page.keyboard.press('ArrowRight');
+    expect(await field('content')).toEqual({ value: 'namo amituXof', caret: 12 });
+    expect([page.url(), await focused(page)]).toEqual([url('feedback'), 'content']);
+
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('contact');
+    await page.keyboard.type('a@b.cn');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('ArrowLeft');
+    expect(await field('contact')).toEqual({ value: 'a@b.c', caret: 4 });
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('content');
+
+    // A first Escape leaves the field, which keeps the focus mark; Enter goes back into it.
+    await page.keyboard.press('Escape');
+    const mark = () => page.evaluate(() => {
+      const s = getComputedStyle(document.getElementById('content')!);
+      return [s.borderTopColor, s.outlineColor];
+    });
+    expect(await focused(page)).toBeNull();
+    expect(await mark()).toEqual(['rgb(255, 0, 0)', 'rgb(255, 244, 79)']);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('content');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('contact');
+    expect((await mark())[0]).not.toBe('rgb(255, 0, 0)');
+    expect([page.url(), (await field('content')).value]).toEqual([url('feedback'), 'namo amituXof']);
+
+    // Outside a field the remote's table holds: Escape leaves the field, the second one the screen.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await page.waitForURL(url('index'));
     await context.close();
   });

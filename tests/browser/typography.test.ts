@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openContext } from '../support/browser.ts';
+import { launchBrowser, openContext, TV_SIZE } from '../support/browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,72 +23,88 @@ function setLarge(page: Page, large: { size: string; lineHeight: string }) {
 }
 
 /**
- * Lines of the body that hold two characters or fewer and continue a phrase begun on the line before,
- * although the whole phrase would have fitted on a line of its own.
+ * Every line of the reading area, paragraph by paragraph (the heading's too): the phrases of more than
+ * four characters that it holds only one or two characters of, the spread of its characters' advances,
+ * and the smallest gap between neighbouring readings (negative where two overlap; the readings' ink
+ * boxes, condensing included).
  */
-function strandedTails(page: Page) {
+function lineMeasures(page: Page) {
   return page.evaluate(() => {
-    const area = document.querySelector('.content-text')!;
-    const style = getComputedStyle(area);
-    const lineWidth = area.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     const stranded: string[] = [];
     let lines = 0;
-    for (const p of area.querySelectorAll(':scope > p')) {
-      // The paragraph in reading order: characters, and what stands between them.
-      const walker = document.createTreeWalker(p, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      type Phrase = { rubies: HTMLElement[]; tail: string };
-      const phrases: Phrase[] = [];
-      let current: Phrase | null = null;
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if (n instanceof HTMLElement && n.tagName === 'RUBY') {
-          if (!current) phrases.push((current = { rubies: [], tail: '' }));
-          current.rubies.push(n);
-        } else if (n.nodeType === Node.TEXT_NODE && !n.parentElement!.closest('ruby')) {
-          if (/[。，；、：！？]/.test(n.textContent!) && current) {
-            current.tail = n.textContent!;
-            current = null;
-          }
+    let spread = 0;
+    let gap = Infinity;
+    const readingBox = (r: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(document.createTreeWalker(r.querySelector('rt')!, NodeFilter.SHOW_TEXT).nextNode()!);
+      return range.getBoundingClientRect();
+    };
+    for (const p of document.querySelectorAll('.content-text p')) {
+      // A line, by its first character's top: the characters of a line stand within half a character of it.
+      const byLine = new Map<number, Element[]>();
+      const lineOf = new Map<Element, number>();
+      let lineTop = -Infinity;
+      for (const r of p.querySelectorAll('ruby')) {
+        const box = r.getBoundingClientRect();
+        if (box.top > lineTop + parseFloat(getComputedStyle(r).fontSize) / 2) lineTop = box.top;
+        byLine.set(lineTop, [...(byLine.get(lineTop) ?? []), r]);
+        lineOf.set(r, lineTop);
+      }
+      const line = (r: Element) => lineOf.get(r)!;
+      lines += byLine.size;
+      for (const row of byLine.values()) {
+        const advances = row.map((r) => r.getBoundingClientRect().width);
+        spread = Math.max(spread, Math.max(...advances) - Math.min(...advances));
+        for (let i = 1; i < row.length; i++) gap = Math.min(gap, readingBox(row[i]).left - readingBox(row[i - 1]).right);
+      }
+      for (const phrase of p.querySelectorAll('.phrase')) {
+        const own = [...phrase.querySelectorAll('ruby')];
+        if (own.length <= 4) continue;
+        const counts = new Map<number, number>();
+        for (const r of own) counts.set(line(r), (counts.get(line(r)) ?? 0) + 1);
+        if ([...counts.values()].some((n) => n <= 2)) {
+          stranded.push([...counts.keys()].map((top) => own.filter((r) => line(r) === top).map((r) => r.firstChild!.textContent).join('')).join(' / '));
         }
       }
-      const seen = new Set<number>();
-      for (const phrase of phrases) {
-        const tops = phrase.rubies.map((r) => Math.round(r.getBoundingClientRect().top));
-        tops.forEach((t) => seen.add(t));
-        const fontSize = parseFloat(getComputedStyle(phrase.rubies[0]).fontSize);
-        const width = phrase.rubies.reduce((w, r) => w + r.getBoundingClientRect().width + 2 + 2, 0) + fontSize + 2;
-        const lastTop = tops[tops.length - 1];
-        const onLast = tops.filter((t) => t === lastTop).length;
-        if (lastTop !== tops[0] && onLast <= 2 && width <= lineWidth) {
-          stranded.push(phrase.rubies.map((r) => r.firstChild!.textContent).join('') + phrase.tail);
-        }
-      }
-      lines += seen.size;
     }
-    return { lines, stranded };
+    return { lines, stranded, spread, gap };
   });
 }
 
-describe('line breaking by phrase', () => {
+const MEASURED = ['1230', '1217', '1218', '1225'];
+
+describe('the page of a text, as a printed recitation book sets it', () => {
   it.each([
-    [360, null],
-    [390, null],
-    [412, null],
-    [320, null],
-    [390, LARGE.phone],
-    [1920, LARGE.tv],
-  ])('at %i px (large type %j) breaks a line only between phrases that fit', async (width, large) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width, height: 844 } });
+    [320, false],
+    [360, false],
+    [390, false],
+    [412, false],
+    [320, true],
+    [360, true],
+    [390, true],
+    [412, true],
+    [1920, false],
+    [1920, true],
+  ])('at %i px (large type: %s) sets one pitch a line, breaks long phrases between words and keeps readings apart', async (width, large) => {
+    const tv = width >= 1280;
+    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: tv ? TV_SIZE : { width, height: 844 } });
     const found: { id: string; stranded: string[]; overflow: boolean }[] = [];
-    for (const id of ['1230', '1217', '1218']) {
-      await page.goto(url(id));
+    for (const id of MEASURED) {
+      await page.goto(url(id, tv ? 'tv=true' : undefined));
       await page.evaluate(() => document.fonts.ready);
-      if (large) await setLarge(page, large);
-      const got = await strandedTails(page);
-      console.log(`${id} at ${width}px${large ? ` large ${large.size}` : ''}: ${got.lines} lines, ${got.stranded.length} stranded tails`);
+      if (large !== (await page.evaluate(() => localStorage.getItem('contentFontLarge') === 'true'))) await page.click('#fontSizeToggle');
+      const got = await lineMeasures(page);
+      console.log(
+        `${id} at ${width}px${large ? ' large' : ''}: ${got.lines} lines, ${got.stranded.length} lines with one or two characters of a long phrase, ` +
+          `advance spread ${got.spread.toFixed(2)}px, smallest gap between readings ${got.gap.toFixed(1)}px`,
+      );
+      if (width === 390 || tv) await page.screenshot({ path: `test-results/screenshots/pitch-${id}-${width}${large ? '-large' : ''}.png` });
+      expect(got.spread, `${id}: advance spread`).toBeLessThanOrEqual(1);
+      expect(got.gap, `${id}: gap between readings`).toBeGreaterThan(0);
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
       found.push({ id, stranded: got.stranded, overflow });
     }
-    expect(found).toEqual(['1230', '1217', '1218'].map((id) => ({ id, stranded: [], overflow: false })));
+    expect(found).toEqual(MEASURED.map((id) => ({ id, stranded: [], overflow: false })));
     await context.close();
   });
 
@@ -147,7 +163,7 @@ function inkMeasures(page: Page) {
       return { left: box.left, right: box.right, top: baseline - m.actualBoundingBoxAscent, bottom: baseline + m.actualBoundingBoxDescent, boxTop: box.top };
     };
     return [...document.querySelectorAll('.content-text ruby')].map((r) => {
-      const rt = r.querySelector('rt')!;
+      const rt = r.querySelector('rt span')!;
       const base = r.querySelector('.right-part') ?? r.firstChild!;
       return { reading: ink(rt.firstChild!), base: ink(base.firstChild ?? base), combined: !!r.querySelector('.left-part'), heading: !!r.closest('.content-title'), top: Math.round(r.getBoundingClientRect().top) };
     });

@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/faults.ts';
+import { appVersion } from '../../build/app-version.ts';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { installInstructions } from '../../src/updates/install-texts.ts';
 import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
+import { watchUncaught } from '../support/page-errors.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
 let browser: Browser;
@@ -27,8 +29,13 @@ const MAJOR = {
 };
 
 /** The catalogue with this version document served to its context, 1000 ms on: the check has started. */
-async function catalogue(doc: Record<string, unknown> | null, options: ScreenOptions & { phone?: PhoneConfig } = {}, packageFault?: Omit<Fault, 'path'>) {
+async function catalogue(doc: Record<string, unknown> | null, options: ScreenOptions & { phone?: PhoneConfig; stored?: Record<string, string> } = {}, packageFault?: Omit<Fault, 'path'>) {
   const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true, ...options });
+  if (options.stored) {
+    await screen.context.addInitScript((items) => {
+      if (location.protocol !== 'about:') for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, options.stored);
+  }
   const scope = await scopeContext(screen.context);
   if (doc) await setVersionDocument(doc, scope);
   if (packageFault) await setFaults('update', [{ path: '/app/revevoz.apk', ...packageFault }], scope);
@@ -77,7 +84,7 @@ describe('the version check on the catalogue screen', () => {
     const { page } = await catalogue(null);
     await expect.poll(async () => writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
     expect(await page.locator('.update-dialog-layer').count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('app_version'))).toBe('v1.0.0');
+    expect(await page.evaluate(() => localStorage.getItem('app_version'))).toBe(`v${appVersion()}`);
     // The dialog's own script is loaded only for a version to offer.
     expect(await page.evaluate(() => ({ script: document.querySelectorAll('script[src="app-update.js"]').length, api: 'AppUpdate' in window }))).toEqual({ script: 0, api: false });
   });
@@ -128,12 +135,13 @@ describe('the version check on the catalogue screen', () => {
   });
 
   it('offers a higher major version, with every text of the document as plain text', async () => {
-    const { page, context } = await catalogue({ ...MAJOR, downloadUrl: { android: 'https://example.invalid/app.apk' } });
+    // A version stored by an earlier build of a plain browser is not the app's: the built one is.
+    const { page, context } = await catalogue({ ...MAJOR, downloadUrl: { android: 'https://example.invalid/app.apk' } }, { stored: { app_version: 'v1.0.0' } });
     await context.route('https://example.invalid/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'package' }));
     await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
     const panel = updateDialog(page).locator('.update-dialog-panel');
     expect(await panel.locator('.update-dialog-title').textContent()).toBe('发现新版本');
-    expect(await page.locator('#currentVersion').textContent()).toBe('v1.0.0');
+    expect(await page.locator('#currentVersion').textContent()).toBe(`v${appVersion()}`);
     expect(await page.locator('#serverVersion').textContent()).toBe('v2.0.0');
     expect(await panel.locator('.update-dialog-message').textContent()).toBe('请升级到 <b>2.0</b> 版');
     expect(await panel.locator('.update-dialog-notes-title').textContent()).toBe('更新内容：');
@@ -241,12 +249,73 @@ describe('the version check on the catalogue screen', () => {
     await expect.poll(() => alerts).toEqual(['下载完成，请点击通知栏中的安装文件进行安装']);
   });
 
-  it('opens the system browser on iOS', async () => {
-    const { page } = await catalogue({ ...MAJOR, downloadUrl: { android: PACKAGE(), ios: 'https://apps.example.invalid/chengxin' } }, { phone: { platform: 'ios' } });
+  it.each(['https://apps.example.invalid/chengxin', 'itms-apps://apps.apple.com/app/id1', 'itms-services://?action=download-manifest&url=https://apps.example.invalid/m.plist'])(
+    'opens the system browser on iOS with %s',
+    async (address) => {
+      const { page } = await catalogue({ ...MAJOR, downloadUrl: { android: PACKAGE(), ios: address } }, { phone: { platform: 'ios' } });
+      await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+      await page.locator('#updateNowBtn').click();
+      await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'browserOpen', detail: { url: address } });
+      expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    },
+  );
+
+  it('says the link is not configured for an address that cannot be opened, and opens no window', async () => {
+    const { page, context } = await catalogue({ ...MAJOR, downloadUrl: 'http://' });
+    const caught = await watchUncaught(context);
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    let opened = 0;
+    context.on('page', () => opened++);
     await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
     await page.locator('#updateNowBtn').click();
-    await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'browserOpen', detail: { url: 'https://apps.example.invalid/chengxin' } });
+    await expect.poll(() => alerts).toEqual(['下载链接未配置']);
     expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+    expect([opened, caught]).toEqual([0, []]);
+  });
+
+  it('gives the connectivity probe 3000 ms: an answer just before counts, none by then ends the check offline', async () => {
+    /** Holds the probe (the HEAD with "?t="), counting the version document's GETs. */
+    const holdProbe = async (context: BrowserContext) => {
+      const held: Route[] = [];
+      const got = { documents: 0 };
+      await context.route(`${urls().update}app/app-version.json*`, (route) => {
+        if (route.request().method() === 'HEAD') held.push(route);
+        else {
+          got.documents++;
+          void route.fallback();
+        }
+      });
+      return { held, got };
+    };
+    const open = async () => {
+      const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true });
+      const probe = await holdProbe(screen.context);
+      // Time stands still but where the test moves it, so that 2999 ms are 2999 ms.
+      await screen.page.clock.pauseAt(new Date(Date.parse(CLOCK) + 10_000));
+      await screen.page.goto(screen.url('index'));
+      await screen.page.clock.runFor(1000);
+      await expect.poll(() => probe.held.length).toBe(1);
+      return { ...screen, ...probe };
+    };
+
+    // Let through to the server 2999 ms after it was sent: online, the document is fetched and the check stamped.
+    const early = await open();
+    await early.page.clock.runFor(2999);
+    await early.held[0].fallback();
+    await expect.poll(async () => writtenByCheck(await early.page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
+    expect(early.got.documents).toBe(1);
+
+    // Nothing by 3000 ms: the probe is aborted and the check ends as offline, with no stamp.
+    const late = await open();
+    const aborted = late.page.waitForEvent('requestfailed', (r) => r.method() === 'HEAD' && r.url().includes('app-version.json?t='));
+    await late.page.clock.runFor(3000);
+    await aborted;
+    expect(await late.page.evaluate(() => localStorage.getItem('last_version_check'))).toBeNull();
+    expect(late.got.documents).toBe(0);
   });
 
   it('tells the user when the download fails', async () => {

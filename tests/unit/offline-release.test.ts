@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { releaseListing, releaseName, releasesToRemove, requestedRange, treePath } from '../../src/offline/release.ts';
+import { appliedEntry, releaseListing, releaseName, releasesToRemove, requestedRange, treePath } from '../../src/offline/release.ts';
 
 const SCOPE = 'http://127.0.0.1:8600/';
 
@@ -58,5 +58,30 @@ describe('releases', () => {
     const names = ['chengxin-release:v1.0.1:aaa', 'chengxin-release:v1.0.2:bbb', 'chengxin-release:v1.0.2:ccc', 'chengxin-screens', 'AudioCache'];
     expect(releasesToRemove(names, 'chengxin-release:v1.0.2:ccc', ['chengxin-release:v1.0.2:bbb'])).toEqual(['chengxin-release:v1.0.1:aaa']);
     expect(releasesToRemove(names, 'chengxin-release:v1.0.2:ccc', [])).toEqual(['chengxin-release:v1.0.1:aaa', 'chengxin-release:v1.0.2:bbb']);
+  });
+});
+
+describe('what the applied content manifest says a stored file must be', () => {
+  const H = 'AB'.repeat(32);
+  const manifest = (entry: unknown) => JSON.stringify({ version: '2', files: { 'index.html': entry } });
+  it.each([
+    [manifest({ hash: H, size: 10 }), { hash: H.toLowerCase(), size: 10 }],
+    [manifest({ hash: H, size: 0, url: 'http://mirror/index.html' }), { hash: H.toLowerCase(), size: 0 }],
+    // A hash of another form, or no byte count, cannot check the stored bytes: nothing is served.
+    [manifest({ hash: 'build-17', size: 10 }), null],
+    [manifest({ hash: H, size: '10' }), null],
+    [manifest({ hash: H }), null],
+    [manifest(null), null],
+    [JSON.stringify({ version: '2', files: { 'mp3/3.mp3': { hash: H, size: 1 } } }), null],
+    [JSON.stringify({ version: '2', files: [] }), null],
+    [JSON.stringify({ version: '2', files: Object.create(null) }), null],
+    ['{"version":', null],
+    ['null', null],
+  ])('%s → %j', (text, entry) => {
+    expect(appliedEntry(text, 'index.html')).toEqual(entry);
+  });
+
+  it('does not take an inherited name for an entry', () => {
+    expect(appliedEntry(JSON.stringify({ files: {} }), 'constructor')).toBeNull();
   });
 });

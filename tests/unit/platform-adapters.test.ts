@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BASE64_PIECE_BYTES, base64Slices, base64ToBytes, bytesToBase64, joinChunks } from '../../src/platform/base64.ts';
-import { platformName, requirePlugin, UnavailableError, type CapacitorGlobal } from '../../src/platform/bridge.ts';
+import { bridge, insideApp, platformName, requirePlugin, UnavailableError, type CapacitorGlobal } from '../../src/platform/bridge.ts';
 import { getFrom, request, TimeoutError } from '../../src/platform/http.ts';
 import { scheduledTime } from '../../src/platform/notifications.ts';
 import { storeKeys, storeKeysWithPrefix } from '../../src/platform/store.ts';
@@ -80,6 +80,16 @@ describe('the bridge', () => {
   ])('names the platform %s as %s', (given, expected) => {
     withBridge(given);
     expect(platformName()).toBe(expected);
+  });
+
+  // The bridge's own script defines the global in a plain browser too, for the platform "web".
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ])('on the platform %s is present: %s', (platform, present) => {
+    withBridge(platform);
+    expect([bridge() !== null, insideApp()]).toEqual([present, present]);
   });
 
   it('is the web without a bridge, where a plugin is unavailable by its name', () => {

@@ -24,7 +24,7 @@ interface Order {
   end: string[];
 }
 const READING_HEAD = ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'];
-const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player', 'offline-app'];
+const SCRIPTURE_END = ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'reading-place', 'offline-app'];
 const ORDER: Record<string, Order> = {
   index: {
     styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
@@ -39,7 +39,7 @@ const ORDER: Record<string, Order> = {
   dabeizhou: {
     styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: [...READING_HEAD, 'audio-cache-manager'],
-    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'offline-app'],
+    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'screen-awake', 'offline-app'],
   },
   about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'] },
   feedback: {
@@ -102,6 +102,19 @@ describe('the built tree', () => {
       expect(code, f).not.toMatch(/^\s*(import|export)\s/m);
     }
     expect(readdirSync(join(out, 'icons')).sort()).toEqual([...[128, 192, 256, 48, 512, 72, 96].map((s) => `icon-${s}.webp`), ...[152, 167, 180].map((s) => `touch-icon-${s}.png`)]);
+  });
+
+  // The app reaches the plugins through the global alone: of the packages only the runtime's own script ships.
+  it("carries the runtime's code in the bridge's own script only", () => {
+    const runtimeMarks = ['capacitorExports', 'registerPlugin', '[capacitor code]'];
+    const bundles = readdirSync(join(out, 'www')).filter((f) => f.endsWith('.js'));
+    const bridgeScript = readFileSync(join(out, 'www', 'capacitor.js'), 'utf8');
+    for (const mark of runtimeMarks) expect(bridgeScript).toContain(mark);
+    expect(bridgeScript).not.toContain('sourceMappingURL');
+    for (const f of [...bundles.filter((b) => b !== 'capacitor.js').map((b) => join('www', b)), join('phone', 'simulated-phone.js')]) {
+      const code = readFileSync(join(out, f), 'utf8');
+      for (const mark of runtimeMarks) expect(code.includes(mark), `${f} carries ${mark}`).toBe(false);
+    }
   });
 
   it('ships minified bundles, and nothing of the simulated phone', () => {

@@ -149,6 +149,18 @@ describe('faults switched on per server and path', () => {
     expect(await rawGet(content('www/mp3/x.mp3'))).toEqual({ status: 200, bytes: 20, complete: true });
   });
 
+  it('drop a body at once after some bytes, and send filler past a body without announcing its length', async () => {
+    servers.faults.set([{ path: '/www/mp3/', dropAfterBytes: 7 }]);
+    // Dropped at once, the connection may lose even the headers still on their way.
+    const dropped = await rawGet(content('www/mp3/x.mp3')).catch((e: Error) => ({ status: 0, bytes: 0, complete: false, error: e.message }));
+    expect(dropped.bytes <= 7 && !dropped.complete).toBe(true);
+    servers.faults.set([{ path: '/www/mp3/', extraBytes: 100_000 }]);
+    const res = await get(content('www/mp3/x.mp3'), { Range: 'bytes=4-' });
+    expect([res.status, res.headers.get('content-range'), res.headers.get('content-length')]).toEqual([206, 'bytes 4-19/20', null]);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect([body.length, body.subarray(0, 16).toString()]).toEqual([16 + 100_000, '456789abcdefghij']);
+  });
+
   it('send a slow body whole, piece by piece', async () => {
     servers.faults.set([{ path: '/www/mp3/', slowBody: { chunkBytes: 4, intervalMs: 40 } }]);
     const started = Date.now();

@@ -24,7 +24,7 @@ describe('the spoken form of a text', () => {
 
   it('keeps the ruby from the accessibility tree and puts the spoken copy before it, phrase by phrase', () => {
     expect(paragraph(body('南无佛。（一拜）', 'nā mó fó'))).toBe(
-      '<p><span class="phrase"><span class="sr-only">nā mó 佛<span class="punctuation-mark">。</span></span><span aria-hidden="true"><ruby>南<rt>nā</rt></ruby><ruby>无<rt>mó</rt></ruby><ruby>佛<rt>fó</rt></ruby><span class="punctuation-mark">。</span></span>' +
+      '<p><span class="phrase"><span class="sr-only">nā mó 佛<span class="punctuation-mark">。</span></span><span aria-hidden="true"><ruby><span>南</span><rt><span>nā</span></rt></ruby><ruby><span>无</span><rt><span>mó</span></rt></ruby><ruby><span>佛</span><rt><span>fó</span></rt></ruby><span class="punctuation-mark">。</span></span>' +
         '<span class="practice-note" role="note"><span class="sr-only">提示：一拜</span><span aria-hidden="true">（一拜）</span></span></span></p>',
     );
   });

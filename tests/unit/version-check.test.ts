@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_VERSION } from '../../src/app-identity.ts';
+import type { CapacitorGlobal } from '../../src/platform/bridge.ts';
 import { compareVersions } from '../../src/updates/compare-versions.ts';
 import { downloadAddress } from '../../src/updates/download-address.ts';
 import { downloadPercent, percentText } from '../../src/updates/download-progress.ts';
 import { installInstructions } from '../../src/updates/install-texts.ts';
+import { getLocalVersion } from '../../src/updates/local-version.ts';
 import { parseVersion } from '../../src/updates/parse-version.ts';
 import { probeErrorOnline, probeStatusOnline } from '../../src/updates/probe-answer.ts';
 import { DAY_MS, stampYoungerThanDay } from '../../src/updates/stamps.ts';
@@ -98,8 +101,47 @@ describe('downloadAddress', () => {
     ['a script address for the platform', { web: 'JavaScript:alert(1)', android: 'https://a/app.apk' }, 'web', null],
     ['an address of another scheme', 'file:///sdcard/app.apk', 'android', null],
     ['an address in capitals', 'HTTPS://A/APP.APK', 'android', 'HTTPS://A/APP.APK'],
+    ['the App Store on iOS', { ios: 'itms-apps://apps.apple.com/app/id1' }, 'ios', 'itms-apps://apps.apple.com/app/id1'],
+    ['an enterprise install on iOS', 'itms-services://?action=download-manifest&url=https://a/m.plist', 'ios', 'itms-services://?action=download-manifest&url=https://a/m.plist'],
+    ['the App Store in a plain browser', 'itms-apps://apps.apple.com/app/id1', 'web', null],
+    ['the App Store on Android', { android: 'itms-apps://apps.apple.com/app/id1' }, 'android', null],
+    ['a script address on iOS', { ios: 'javascript:alert(1)' }, 'ios', null],
+    ['an address without a host', 'http://', 'web', null],
+    ['an address with a space in its host', 'https://exa mple.com/app.apk', 'web', null],
+    ['an address with a broken host', { ios: 'https://[::1/app' }, 'ios', null],
   ] as const)('%s', (_, url, platform, expected) => {
     expect(downloadAddress(url, platform)).toBe(expected);
+  });
+});
+
+describe('getLocalVersion', () => {
+  const BUILT = `v${APP_VERSION}`;
+  const withAppService = (getInfo: () => Promise<{ version: string }>) => {
+    window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { App: { getInfo } } } as unknown as CapacitorGlobal;
+  };
+  afterEach(() => {
+    delete window.Capacitor;
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it('is the built version in a plain browser, also over a version an earlier build stored', async () => {
+    expect(BUILT).not.toBe('v1.0.0');
+    expect(await getLocalVersion()).toBe(BUILT);
+    localStorage.setItem(KEY_APP_VERSION, 'v1.0.0');
+    expect(await getLocalVersion()).toBe(BUILT);
+    expect(localStorage.getItem(KEY_APP_VERSION)).toBe(BUILT);
+  });
+
+  it('is the reported version on the phone; when the service fails, the one reported before, else the built one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    withAppService(async () => ({ version: '3.1.4' }));
+    expect(await getLocalVersion()).toBe('v3.1.4');
+    withAppService(() => Promise.reject(new Error('no app info')));
+    expect(await getLocalVersion()).toBe('v3.1.4');
+    localStorage.clear();
+    expect(await getLocalVersion()).toBe(BUILT);
+    expect(localStorage.getItem(KEY_APP_VERSION)).toBe(BUILT);
   });
 });
 
@@ -289,7 +331,7 @@ describe('starting the content update', () => {
     const received: unknown[] = [];
     window.ContentUpdater = {
       checkAndUpdate: async (manifest) => void received.push(manifest),
-      getLocalContentManifest: () => ({}),
+      getLocalContentManifest: async () => ({}),
       downloadWithResume: async () => undefined,
       checkUnfinishedDownloads: () => undefined,
     };

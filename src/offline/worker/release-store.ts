@@ -12,7 +12,8 @@ export function fileAddress(scope: string, path: string): string {
   return new URL(path.split('/').map(encodeURIComponent).join('/'), scope).href;
 }
 
-function hex(digest: ArrayBuffer): string {
+/** A digest as lower-case hexadecimal digits. */
+export function hex(digest: ArrayBuffer): string {
   return Array.prototype.map.call(new Uint8Array(digest), (b: number) => (b < 16 ? '0' : '') + b.toString(16)).join('');
 }
 

@@ -1,10 +1,13 @@
 /**
- * The content files that the content updater stored in the object database "ContentCacheDB"
- * (store "files", key = the file's path in the tree, value = its bytes), read by the service
- * worker to serve them in place of the shipped ones. The worker only reads.
+ * The content files that the content updater stored in the object database, read by the service
+ * worker to serve them in place of the shipped ones. A stored file is served only when the
+ * manifest of the last update applied lists it with the file's own SHA-256 and size: the files of
+ * a run that failed, or bytes put there by anything else, are never served, so an update takes
+ * effect whole or not at all. The worker only reads.
  */
-const DATABASE = 'ContentCacheDB';
-const STORE = 'files';
+import { APPLIED_MANIFEST_KEY, CONTENT_DB, FILES_STORE } from '../../content-db-keys.ts';
+import { appliedEntry } from '../release.ts';
+import { hex } from './release-store.ts';
 
 let opening: Promise<IDBDatabase | null> | null = null;
 
@@ -17,13 +20,13 @@ function database(): Promise<IDBDatabase | null> {
   const attempt = new Promise<IDBDatabase | null>((resolve) => {
     let request: IDBOpenDBRequest;
     try {
-      request = indexedDB.open(DATABASE);
+      request = indexedDB.open(CONTENT_DB);
     } catch {
       resolve(null);
       return;
     }
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+      if (!request.result.objectStoreNames.contains(FILES_STORE)) request.result.createObjectStore(FILES_STORE);
     };
     request.onsuccess = () => {
       const db = request.result;
@@ -53,17 +56,31 @@ function asBlob(value: unknown): Blob | null {
   return null;
 }
 
-/** The stored bytes of a tree path, or null when none are stored or the store cannot be read. */
-export async function storedFile(path: string): Promise<Blob | null> {
-  const db = await database();
-  if (!db || !db.objectStoreNames.contains(STORE)) return null;
+/** The file's bytes and the applied manifest, read in one transaction so that they belong together. */
+function readWithManifest(db: IDBDatabase, path: string): Promise<[unknown, unknown] | null> {
   return new Promise((resolve) => {
     try {
-      const request = db.transaction(STORE, 'readonly').objectStore(STORE).get(path);
-      request.onsuccess = () => resolve(asBlob(request.result));
-      request.onerror = () => resolve(null);
+      const store = db.transaction(FILES_STORE, 'readonly').objectStore(FILES_STORE);
+      const file = store.get(path);
+      const manifest = store.get(APPLIED_MANIFEST_KEY);
+      manifest.onsuccess = () => resolve([file.result, manifest.result]);
+      manifest.onerror = () => resolve(null);
+      file.onerror = () => resolve(null);
     } catch {
       resolve(null);
     }
   });
+}
+
+/** The stored bytes of a tree path, or null when none are stored that the applied manifest lists as they are. */
+export async function storedFile(path: string): Promise<Blob | null> {
+  const db = await database();
+  if (!db || !db.objectStoreNames.contains(FILES_STORE)) return null;
+  const read = await readWithManifest(db, path);
+  const file = read && asBlob(read[0]);
+  const manifest = read && asBlob(read[1]);
+  if (!file || !manifest) return null;
+  const entry = appliedEntry(await manifest.text(), path);
+  if (!entry || entry.size !== file.size) return null;
+  return hex(await crypto.subtle.digest('SHA-256', await file.arrayBuffer())) === entry.hash ? file : null;
 }

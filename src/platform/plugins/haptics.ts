@@ -1,29 +1,14 @@
 /** The Haptics plugin: short vibrations as feedback to a touch. */
+import type { HapticsPlugin as PackageHapticsPlugin, ImpactStyle as PackageImpactStyle, NotificationType as PackageNotificationType } from '@capacitor/haptics';
+import type { WithEnumValues } from './core.ts';
 
-export const ImpactStyle = { Heavy: 'HEAVY', Medium: 'MEDIUM', Light: 'LIGHT' } as const;
-export type ImpactStyle = (typeof ImpactStyle)[keyof typeof ImpactStyle];
+/** 'LIGHT', 'MEDIUM' or 'HEAVY'. */
+export type ImpactStyle = `${PackageImpactStyle}`;
 
-export const NotificationType = { Success: 'SUCCESS', Warning: 'WARNING', Error: 'ERROR' } as const;
-export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];
+/** 'SUCCESS', 'WARNING' or 'ERROR'. */
+export type NotificationType = `${PackageNotificationType}`;
 
-export interface ImpactOptions {
-  style: ImpactStyle;
-}
+export type HapticsPlugin = WithEnumValues<PackageHapticsPlugin>;
 
-export interface NotificationOptions {
-  type: NotificationType;
-}
-
-export interface VibrateOptions {
-  /** In ms. */
-  duration: number;
-}
-
-export interface HapticsPlugin {
-  impact(options?: ImpactOptions): Promise<void>;
-  notification(options?: NotificationOptions): Promise<void>;
-  vibrate(options?: VibrateOptions): Promise<void>;
-  selectionStart(): Promise<void>;
-  selectionChanged(): Promise<void>;
-  selectionEnd(): Promise<void>;
-}
+/** The package's own interface, which an implementation of the plugin (the simulated phone's) also meets. */
+export type { PackageHapticsPlugin };

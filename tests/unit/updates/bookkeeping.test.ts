@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '../../../src/platform/sha256.ts';
 import { digestMatches, isSha256Hex } from '../../../src/updates/content-hash.ts';
 import { compareManifests, isCoreFile, parseManifest, type ContentManifest } from '../../../src/updates/content-manifest.ts';
-import { isSafeContentPath } from '../../../src/updates/content-paths.ts';
+import { isContentPath } from '../../../src/content-paths.ts';
+import { treePath } from '../../../src/offline/release.ts';
 import { isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from '../../../src/updates/download-arithmetic.ts';
 import { isExpired, parseResumeRecord, pathFromResumeKey, resumeKey, resumePath, type ResumeRecord } from '../../../src/updates/resume-records.ts';
 
 const MiB = 1048576;
+const SCOPE = 'http://127.0.0.1:8600/';
 
 describe('checkpoints', () => {
   it.each<[string, number, number, boolean]>([
@@ -102,27 +104,39 @@ describe('resume records', () => {
   });
 
   it('reads the fields it knows, the kept path and hash among them', () => {
-    const text = JSON.stringify({ ...record({ path: 'mp3/3.mp3', hash: 'ab' }), totalSize: null, extra: 1 });
-    expect(parseResumeRecord(text)).toEqual({ ...record({ path: 'mp3/3.mp3', hash: 'ab' }), totalSize: null });
+    const text = JSON.stringify({ ...record({ path: 'mp3/3.mp3', hash: 'ab', size: 20 }), totalSize: null, extra: 1 });
+    expect(parseResumeRecord(text)).toEqual({ ...record({ path: 'mp3/3.mp3', hash: 'ab', size: 20 }), totalSize: null });
+    expect(parseResumeRecord(JSON.stringify(record({ size: -1 })))).toEqual(record({}));
   });
 });
 
 describe('manifest paths', () => {
+  // One rule for the updater and the service worker: a path the one accepts the other serves.
   it.each([
     ['mp3/3.mp3', true],
     ['index.html', true],
     ['img/guide_1.png', true],
     ['.well-known/x', true],
+    ['a..b.js', true],
+    ['中.html', true],
     ['../x.js', false],
     ['mp3/../../x', false],
     ['a/..', false],
+    ['./x.js', false],
+    ['a/./b.js', false],
     ['/etc/passwd', false],
     ['mp3\\3.mp3', false],
     ['mp3//3.mp3', false],
     ['mp3/', false],
     ['', false],
-  ])('%j is safe: %s', (path, safe) => {
-    expect(isSafeContentPath(path)).toBe(safe);
+    ['partial:index.html', false],
+    ['C:x.js', false],
+    ['a\u0000b.js', false],
+    ['index.html#000000000001', false],
+  ])('%j is a content path: %s', (path, safe) => {
+    expect(isContentPath(path)).toBe(safe);
+    // Every "/" escaped, so that the address keeps its dot segments; a folder address stands for its index.
+    if (path !== '' && !path.endsWith('/')) expect(treePath(`${SCOPE}${encodeURIComponent(path)}`, SCOPE), 'the worker').toBe(safe ? path : null);
   });
 });
 

@@ -11,12 +11,14 @@ function heldStore() {
     putFile: async () => undefined,
     readPartial: async () => null,
     removePartial: async () => undefined,
+    keptDownloads: async () => [],
     savePartial: (_, parts, storedParts) =>
       new Promise<void>((resolve, reject) => saves.push({ parts: parts.length, from: storedParts, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) })),
   };
   return { store, saves };
 }
 
+const recordAt = (downloaded: number) => ({ downloaded, totalSize: null, url: 'http://content/www/a.bin', timestamp: 0, path: 'a.bin' });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 /** Chunks of 256 KiB, as a body arrives. */
 const chunks = (n: number) => Array.from({ length: n }, () => new Uint8Array(256 * KiB));
@@ -28,7 +30,7 @@ describe('checkpoint saves beside the reading', () => {
     const { store, saves } = heldStore();
     const parts = chunks(4);
     const kept: number[] = [];
-    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, (n) => kept.push(n));
+    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, recordAt, (r) => kept.push(r.downloaded));
     checkpoints.reached(4);
     // Three more MiB arrive while the first save runs.
     parts.push(...chunks(12));
@@ -51,7 +53,7 @@ describe('checkpoint saves beside the reading', () => {
     const { store, saves } = heldStore();
     const parts = chunks(8);
     const kept: number[] = [];
-    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, (n) => kept.push(n));
+    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, recordAt, (r) => kept.push(r.downloaded));
     checkpoints.reached(4);
     saves[0].finish(true);
     await settle();
@@ -77,7 +79,7 @@ describe('checkpoint saves beside the reading', () => {
   it('once the body has ended start no further save and wait only for the one under way', async () => {
     const { store, saves } = heldStore();
     const parts = chunks(12);
-    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, () => undefined);
+    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, recordAt, () => undefined);
     checkpoints.reached(4);
     checkpoints.reached(12);
     let done = false;
@@ -95,7 +97,7 @@ describe('checkpoint saves beside the reading', () => {
     const { store, saves } = heldStore();
     const parts = [new Uint8Array(3 * 1024 * KiB), ...chunks(4)];
     const kept: number[] = [];
-    const checkpoints = checkpointSaves(store, 'a.bin', parts, 1, (n) => kept.push(n));
+    const checkpoints = checkpointSaves(store, 'a.bin', parts, 1, recordAt, (r) => kept.push(r.downloaded));
     expect(checkpoints.keptBytes()).toBe(3 * 1024 * KiB);
     checkpoints.reached(5);
     expect(saves.map((s) => [s.from, s.parts])).toEqual([[1, 5]]);

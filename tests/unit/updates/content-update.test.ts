@@ -11,11 +11,19 @@ afterEach(() => {
   localStorage.clear();
 });
 
-/** A run with downloads that succeed unless their path is in `failing`, and a phone whose data directory holds `present`. */
-function run(local: ContentManifest | string | null, server: ContentManifest, { usesFiles = false, present = [] as string[], failing = [] as string[] } = {}) {
+/**
+ * A run with downloads that succeed unless their path is in `failing`, a phone whose data directory
+ * holds `present`, and the app's own tree with the manifest `shipped` (none readable when null).
+ */
+function run(
+  local: ContentManifest | string | null,
+  server: ContentManifest,
+  { usesFiles = false, present = [] as string[], failing = [] as string[], shipped = null as ContentManifest | null, applyFails = false } = {},
+) {
   if (local !== null) localStorage.setItem(MANIFEST_KEY, typeof local === 'string' ? local : JSON.stringify(local));
   const downloads: string[] = [];
   const stats: string[] = [];
+  const applied: string[] = [];
   let reloads = 0;
   if (usesFiles) {
     window.Capacitor = {
@@ -40,12 +48,19 @@ function run(local: ContentManifest | string | null, server: ContentManifest, { 
       downloads.push(`${path} ${url} ${String(hash)}`);
       if (failing.includes(path)) throw new Error('下载失败: HTTP 503');
     },
+    shippedManifest: async () => shipped,
+    applyManifest: async (manifest) => {
+      if (applyFails) throw new Error('database closed');
+      // Handed over before the local copy is saved.
+      applied.push(`${String(manifest.version)} ${localStorage.getItem(MANIFEST_KEY) === null ? 'before any copy' : 'over the old copy'}`);
+    },
   };
   const done = checkAndUpdate(server, context);
   return {
     done,
     downloads,
     stats,
+    applied,
     reloads: () => reloads,
     saved: () => (localStorage.getItem(MANIFEST_KEY) === null ? null : JSON.parse(localStorage.getItem(MANIFEST_KEY)!)),
   };
@@ -124,7 +139,7 @@ describe('a content update', () => {
   it('takes a stored copy that is not JSON as none', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(run('{"version":', v1).done).resolves.toBeUndefined();
-    expect(getLocalContentManifest()).toEqual(v1);
+    expect(await getLocalContentManifest(async () => null)).toEqual(v1);
   });
 
   it('fails at the first failed download, logs it, keeps the old copy and reloads nothing', async () => {
@@ -150,6 +165,15 @@ describe('a content update', () => {
     expect(r.reloads()).toBe(0);
   });
 
+  it('refuses an entry without a byte count for its size before any request, and saves nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const r = run(null, { version: '2', files: { 'a.js': { hash: 'h' }, 'b.js': { hash: 'h', size: '10' }, 'c.js': { hash: 'h', size: 1.5 }, 'd.js': { hash: 'h', size: 0 } } });
+    await expect(r.done).rejects.toThrow('文件大小无效: a.js');
+    expect(r.downloads).toEqual(['d.js http://content/www/d.js h']);
+    expect(error.mock.calls.filter((c) => c[0] === '下载文件失败:').map((c) => c[1])).toEqual(['a.js', 'b.js', 'c.js']);
+    expect(r.saved()).toBeNull();
+  });
+
   it('never looks up an unsafe path and does not save the manifest', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const unsafe = { version: '2', files: { ...files, '../escape.js': { hash: 'h', size: 1 } } };
@@ -157,5 +181,53 @@ describe('a content update', () => {
     await expect(r.done).rejects.toThrow();
     expect(r.stats).not.toContain('DATA/../escape.js');
     expect(r.saved().version).toBe('1');
+  });
+});
+
+describe('before any update was applied', () => {
+  const changed = { version: '2', files: { ...files, 'mp3/3.mp3': { hash: 'h2x', size: 21 }, 'new.js': { hash: 'h4', size: 4 } } };
+
+  it('takes the shipped manifest for the local copy: the same release fetches nothing, a newer one only what changed', async () => {
+    const same = run(null, v1, { shipped: v1 });
+    await same.done;
+    expect([same.downloads, same.saved(), same.reloads()]).toEqual([[], null, 0]);
+
+    localStorage.clear();
+    const newer = run(null, changed, { shipped: v1 });
+    await newer.done;
+    expect(newer.downloads).toEqual(['mp3/3.mp3 http://content/www/mp3/3.mp3 h2x', 'new.js http://content/www/new.js h4']);
+    expect(newer.saved()).toEqual(changed);
+    expect(newer.applied).toEqual(['2 before any copy']);
+    expect(newer.reloads()).toBe(0);
+  });
+
+  it('gives a stored copy precedence, also one the shipped manifest is newer than; an unreadable one counts as none', async () => {
+    const stored = run({ version: '0', files: {} }, v1, { shipped: v1 });
+    await stored.done;
+    expect(stored.downloads).toHaveLength(3);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.clear();
+    const unreadable = run('{"version":', changed, { shipped: v1 });
+    await unreadable.done;
+    expect(unreadable.downloads).toHaveLength(2);
+  });
+
+  it('fetches everything when the shipped manifest cannot be read either', async () => {
+    const r = run(null, v1, { shipped: null });
+    await r.done;
+    expect(r.downloads).toHaveLength(3);
+  });
+});
+
+describe('the manifest applied', () => {
+  it('reaches the host of the stored files before it becomes the local copy; a refusal there saves nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = run(null, v1);
+    await first.done;
+    expect(first.applied).toEqual(['1 before any copy']);
+    const refused = run(null, v2, { applyFails: true });
+    await expect(refused.done).rejects.toThrow('database closed');
+    expect(refused.saved()).toEqual(v1);
+    expect(error.mock.calls[0][0]).toBe('保存内容清单失败:');
   });
 });

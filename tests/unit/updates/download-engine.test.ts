@@ -16,18 +16,25 @@ const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 function memoryStore() {
   const files = new Map<string, Uint8Array>();
   const partials = new Map<string, Uint8Array>();
+  /** The copies of the resume records kept with the bytes. */
+  const copies = new Map<string, ResumeRecord>();
   const saves: string[] = [];
   const join = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
   const store: ContentStore = {
     putFile: async (path, bytes) => void files.set(path, bytes.slice()),
     readPartial: async (path) => partials.get(path) ?? null,
-    savePartial: async (path, parts, storedParts) => {
+    savePartial: async (path, parts, storedParts, record) => {
       partials.set(path, storedParts === 0 ? join(parts) : join([partials.get(path)!, ...parts.slice(storedParts)]));
+      copies.set(path, record);
       saves.push(`${storedParts === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
     },
-    removePartial: async (path) => void partials.delete(path),
+    removePartial: async (path) => {
+      partials.delete(path);
+      copies.delete(path);
+    },
+    keptDownloads: async () => [...new Set([...partials.keys(), ...copies.keys()])].map((path) => ({ path, record: copies.get(path) ?? null })),
   };
-  return { store, files, partials, saves };
+  return { store, files, partials, copies, saves };
 }
 
 interface Answer {
@@ -39,9 +46,13 @@ interface Answer {
   failAfter?: number;
 }
 
+/** Body bytes read from the last server that `serve` set up. */
+let sent = 0;
+
 /** A server of one file in chunks of 64 KiB; `answers` replace the next answers in turn. */
 function serve(file: Uint8Array, answers: Answer[] = []) {
   const requests: (string | null)[] = [];
+  sent = 0;
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
     const range = (init.headers as Record<string, string> | undefined)?.Range ?? null;
     requests.push(range);
@@ -67,6 +78,7 @@ function serve(file: Uint8Array, answers: Answer[] = []) {
             }
             const value = body.slice(at, at + 65536);
             at += value.length;
+            sent += value.length;
             return { done: false, value };
           },
           cancel: async () => undefined,
@@ -254,6 +266,65 @@ describe('checks before storing', () => {
   });
 });
 
+describe('the size of the manifest entry', () => {
+  const text = (n: number) => new Uint8Array(n).fill(42);
+
+  it.each([
+    ['an endless body', text(64 * MiB), 10],
+    ['a body past a checkpoint', text(3 * MiB), MiB + MiB / 2],
+    ['a body that ends short', text(MiB + 5), MiB + 6],
+  ])('refuses %s: nothing past the size is read, and neither record nor kept bytes stay', async (_, body, size) => {
+    serve(body, [{ headers: { 'content-length': '' } }]);
+    const { store, files, partials, copies } = memoryStore();
+    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'v7', size)).rejects.toThrow('文件大小不符: a.bin');
+    // At most the chunk that passed the size is read beyond it.
+    expect(sent).toBeLessThanOrEqual(size + 65536);
+    expect([files.size, partials.size, copies.size, record('a.bin')]).toEqual([0, 0, 0, null]);
+  });
+
+  it('refuses a resumed answer that carries more than the rest of the file, under a hash that is not a SHA-256', async () => {
+    const file = fileOf(2 * MiB + 300);
+    const { store, files, partials } = memoryStore();
+    partials.set('a.bin', file.subarray(0, MiB));
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    // The body starts 5,000 bytes before the asked offset, under a Content-Range that names the asked one.
+    serve(file, [{ body: file.subarray(MiB - 5000) }]);
+    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length)).rejects.toThrow('文件大小不符: a.bin');
+    expect([files.size, partials.size, record('a.bin')]).toEqual([0, 0, null]);
+  });
+
+  it('starts over from the first byte when a 206 starts elsewhere than asked, though its length fits', async () => {
+    const file = fileOf(2 * MiB + 300);
+    const { store, files, partials } = memoryStore();
+    partials.set('a.bin', file.subarray(0, MiB));
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    const at = MiB - 5000;
+    const requests = serve(file, [{ headers: { 'content-range': `bytes ${at}-${at + file.length - MiB - 1}/${file.length}` }, body: file.subarray(at, at + file.length - MiB) }]);
+    await createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length);
+    expect(requests).toEqual([`bytes=${MiB}-`, null]);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+    expect(record('a.bin')).toBeNull();
+  });
+
+  it('is kept in the record, and a record of another size does not continue the file', async () => {
+    const file = fileOf(2 * MiB);
+    serve(file, [{ failAfter: MiB + 10 }]);
+    const { store, files } = memoryStore();
+    const download = createDownloader(store);
+    await expect(download(URL_A, 'a.bin', undefined, undefined, file.length)).rejects.toThrow('network error');
+    expect(record('a.bin')).toMatchObject({ downloaded: MiB, size: file.length });
+    const requests = serve(file);
+    await download(URL_A, 'a.bin', undefined, undefined, file.length);
+    expect(requests).toEqual([`bytes=${MiB}-`]);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+
+    putRecord('b.bin', { downloaded: MiB, totalSize: file.length, size: file.length + 1 });
+    const again = serve(file);
+    await download(URL_A, 'b.bin', undefined, undefined, file.length);
+    expect(again).toEqual([null]);
+  });
+});
+
 describe('records in the store', () => {
   it('drops a record that is not readable JSON and downloads from the first byte', async () => {
     localStorage.setItem(resumeKey('a.bin'), '{"downloaded":');
@@ -272,10 +343,27 @@ describe('records in the store', () => {
     putRecord('old.bin', { downloaded: MiB, timestamp: NOW - 604800001 });
     localStorage.setItem(resumeKey('bad'), 'not json');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(unfinishedDownloads(store, NOW).map((u) => u.path)).toEqual(['kept_a.bin']);
+    expect((await unfinishedDownloads(store, NOW, () => false)).map((u) => u.path)).toEqual(['kept_a.bin']);
     expect(Object.keys(localStorage)).toEqual([resumeKey('kept_a.bin')]);
     await Promise.resolve();
     expect(partials.size).toBe(0);
+  });
+
+  it('writes back a record lost beside its kept bytes from their copy, and removes kept bytes without a valid record', async () => {
+    const { store, partials, copies } = memoryStore();
+    const copy = (path: string, r: Partial<ResumeRecord>): ResumeRecord => ({ downloaded: MiB, totalSize: 2 * MiB, url: URL_A, timestamp: NOW, path, size: 2 * MiB, ...r });
+    for (const path of ['lost.bin', 'orphan.bin', 'stale.bin', 'other.bin', 'busy.bin', 'kept.bin']) partials.set(path, fileOf(MiB));
+    copies.set('lost.bin', copy('lost.bin', {}));
+    copies.set('stale.bin', copy('stale.bin', { timestamp: NOW - 604800001 }));
+    // A copy found under another path's bytes is no record of them.
+    copies.set('other.bin', copy('elsewhere.bin', {}));
+    copies.set('busy.bin', copy('busy.bin', {}));
+    putRecord('kept.bin', { downloaded: MiB, path: 'kept.bin' });
+    const found = await unfinishedDownloads(store, NOW, (path) => path === 'busy.bin');
+    expect(found.map((u) => u.path).sort()).toEqual(['kept.bin', 'lost.bin']);
+    expect(record('lost.bin')).toEqual(copy('lost.bin', {}));
+    expect([...partials.keys()].sort()).toEqual(['busy.bin', 'kept.bin', 'lost.bin']);
+    expect(record('busy.bin')).toBeNull();
   });
 
   it('runs one download per path: the same file joins it, another address waits for it', async () => {

@@ -1,0 +1,33 @@
+/**
+ * `npm run android`: builds the web tree, draws the shell's pictures and syncs both, with the list of
+ * plugins, into the Android project (android/), ready for Android Studio or Gradle.
+ */
+import { execFile } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { writeAndroidPictures } from './android-pictures.ts';
+import { buildApp } from './build.ts';
+import { ROOT } from './paths.ts';
+
+/** The shell's resources, below a project root. */
+export const resDir = (root: string) => join(root, 'android', 'app', 'src', 'main', 'res');
+
+/** Copies the built tree (capacitor.config.ts names it) and the plugin list into the shell of the project at `root`. */
+export async function syncShell(root: string): Promise<string> {
+  const cli = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  const { stdout } = await promisify(execFile)(process.execPath, [cli, 'sync', 'android'], { cwd: root, env: { ...process.env, CI: '1' } });
+  return stdout;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  buildApp()
+    .then(() => writeAndroidPictures(resDir(ROOT)))
+    .then(() => syncShell(ROOT))
+    .then((log) => console.log(`${log}android shell synced in ${Date.now() - started} ms`))
+    .catch((e) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,243 @@
+/**
+ * "修持日历" on the statistics screen: the last 53 weeks as a table of days (a week a row for a
+ * screen reader, drawn as a column), each shaded by the day's total, a mark where a daily target
+ * was reached, the streaks, and the counts per text of the day chosen. The figures are the record
+ * store's own per-day totals, so they agree with the period sections to the count.
+ */
+import { fieldsOf, type DateString } from '../dates/date-string.ts';
+import * as persistent from '../platform/store.ts';
+import { readTargets, reachedPages, type TargetsDocument } from './daily-targets.ts';
+import {
+  calendarRange,
+  calendarWeeks,
+  dayName,
+  daysThisYear,
+  dayTotal,
+  largestDay,
+  moveDay,
+  shadeOf,
+  streaks,
+  type CalendarKey,
+  type CalendarRange,
+} from './practice-calendar.ts';
+import type { RecitationCounter } from './recitation-counter.ts';
+import type { DayStats } from './records.ts';
+import { orderStats } from './stats-sections.ts';
+import { emptyLine, statsRow } from './stats-rows.ts';
+
+export const CALENDAR_SECTION = {
+  id: 'calendarSection',
+  heading: '修持日历',
+  caption: '最近53周每天的念诵遍数',
+  scrollId: 'calendarScroll',
+  weeksId: 'calendarWeeks',
+  detailId: 'calendarDetail',
+  figures: [
+    { id: 'currentStreak', label: '当前连续（天）' },
+    { id: 'longestStreak', label: '最长连续（天）' },
+    { id: 'daysThisYear', label: '今年修持（天）' },
+  ],
+  legend: { fewer: '少', more: '多', reached: '达成每日目标' },
+  none: '这一天没有念诵记录',
+  reached: '达成目标',
+};
+
+const byId = (id: string) => document.getElementById(id);
+
+interface Shown {
+  range: CalendarRange;
+  days: DayStats;
+  targets: TargetsDocument;
+}
+
+let shown: Shown | null = null;
+/** The day the remote's cursor is on, and the day whose counts are listed. */
+let cursor: DateString | null = null;
+let chosen: DateString | null = null;
+
+const monthDay = (day: DateString) => {
+  const [, m, d] = fieldsOf(day);
+  return `${m}月${d}日`;
+};
+
+function srOnly(text: string): HTMLElement {
+  const el = document.createElement('span');
+  el.className = 'sr-only';
+  el.textContent = text;
+  return el;
+}
+
+/** What a screen reader says for a day: "1月15日 108 遍，达成目标". */
+function dayText(s: Shown, day: DateString): string {
+  const total = dayTotal(s.days[day]);
+  const reached = reachedPages(s.targets, day, s.days[day]).length > 0;
+  return `${monthDay(day)} ${total} 遍${reached ? `，${CALENDAR_SECTION.reached}` : ''}`;
+}
+
+function weekHeader(week: DateString[], first: boolean): HTMLElement {
+  const th = document.createElement('th');
+  th.scope = 'row';
+  th.className = 'calendar-month';
+  const [, m, d] = fieldsOf(week[0]);
+  // The month is written over the week that holds its 1st, and over the first column.
+  const opening = week.find((day) => fieldsOf(day)[2] === 1);
+  const month = opening ? fieldsOf(opening)[1] : first ? m : null;
+  const label = document.createElement('span');
+  label.setAttribute('aria-hidden', 'true');
+  label.textContent = month === null ? '' : `${month}月`;
+  th.append(label, srOnly(`${m}月${d}日起`));
+  return th;
+}
+
+function dayCell(s: Shown, day: DateString, largest: number): HTMLElement {
+  const td = document.createElement('td');
+  td.className = `calendar-day shade-${shadeOf(dayTotal(s.days[day]), largest)}`;
+  td.setAttribute('data-day', day);
+  if (reachedPages(s.targets, day, s.days[day]).length > 0) td.classList.add('reached');
+  if (day === chosen) td.classList.add('chosen');
+  fillCell(s, td, day);
+  return td;
+}
+
+/** The cursor's day holds the one button of the table, so the remote stops on the calendar once. */
+function fillCell(s: Shown, td: HTMLElement, day: DateString): void {
+  td.textContent = '';
+  if (day !== cursor) {
+    td.appendChild(srOnly(dayText(s, day)));
+    return;
+  }
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'calendar-pick';
+  button.setAttribute('aria-label', dayText(s, day));
+  td.appendChild(button);
+}
+
+const cellOf = (day: DateString) => document.querySelector<HTMLElement>(`#${CALENDAR_SECTION.weeksId} td[data-day="${day}"]`);
+
+function moveCursor(day: DateString, focus: boolean): void {
+  if (!shown) return;
+  const old = cursor;
+  cursor = day;
+  const before = old ? cellOf(old) : null;
+  if (before && old) fillCell(shown, before, old);
+  const cell = cellOf(day);
+  if (!cell) return;
+  fillCell(shown, cell, day);
+  const button = cell.querySelector<HTMLElement>('button');
+  if (focus && button) {
+    button.focus({ preventScroll: true });
+    cell.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+}
+
+function showDay(day: DateString): void {
+  const detail = byId(CALENDAR_SECTION.detailId);
+  if (!shown || !detail) return;
+  chosen = day;
+  document.querySelectorAll(`#${CALENDAR_SECTION.weeksId} td.chosen`).forEach((td) => td.classList.remove('chosen'));
+  cellOf(day)?.classList.add('chosen');
+  detail.textContent = '';
+  const heading = document.createElement('h3');
+  heading.className = 'calendar-detail-day';
+  heading.textContent = dayName(day);
+  detail.appendChild(heading);
+  const totals = shown.days[day];
+  const rows = totals ? orderStats(totals) : [];
+  if (rows.length === 0) detail.appendChild(emptyLine(CALENDAR_SECTION.none));
+  const reached = reachedPages(shown.targets, day, totals);
+  for (const [pageId, total] of rows) {
+    const row = statsRow(pageId, total);
+    if (reached.indexOf(pageId) >= 0) {
+      const mark = document.createElement('span');
+      mark.className = 'calendar-reached';
+      mark.textContent = CALENDAR_SECTION.reached;
+      row.querySelector('.stats-name')?.appendChild(mark);
+    }
+    detail.appendChild(row);
+  }
+}
+
+function showFigures(s: Shown, today: DateString): void {
+  const { current, longest } = streaks(s.days, s.range);
+  const values = [current, longest, daysThisYear(s.days, today)];
+  CALENDAR_SECTION.figures.forEach((f, i) => {
+    const el = byId(f.id);
+    if (el) el.textContent = String(values[i]);
+  });
+}
+
+/** Draws the calendar afresh from the record store; the chosen day stays chosen while it is in range. */
+export function loadCalendar(c: RecitationCounter): void {
+  const body = byId(CALENDAR_SECTION.weeksId);
+  if (!body) return;
+  const today = c.getTodayDate() as DateString;
+  const range = calendarRange(today);
+  const first = shown === null;
+  shown = { range, days: c.getDailyStats(range.start, range.end), targets: readTargets(persistent) };
+  const inRange = (day: DateString | null): day is DateString => day !== null && range.start <= day && day <= today;
+  if (!inRange(cursor)) cursor = today;
+  if (!inRange(chosen)) chosen = today;
+  const largest = largestDay(shown.days);
+  body.textContent = '';
+  calendarWeeks(range).forEach((week, i) => {
+    const tr = document.createElement('tr');
+    tr.appendChild(weekHeader(week, i === 0));
+    for (const day of week) tr.appendChild(dayCell(shown!, day, largest));
+    // The week of today is drawn to its end, its later days empty.
+    for (let k = week.length; k < 7; k++) tr.appendChild(document.createElement('td'));
+    body.appendChild(tr);
+  });
+  showFigures(shown, today);
+  showDay(chosen);
+  const scroll = byId(CALENDAR_SECTION.scrollId);
+  // At first the most recent weeks are in view.
+  if (first && scroll) scroll.scrollLeft = scroll.scrollWidth;
+}
+
+const KEYS: Record<string, CalendarKey> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  Up: 'up',
+  Down: 'down',
+  Left: 'left',
+  Right: 'right',
+  Home: 'home',
+  End: 'end',
+};
+
+/**
+ * A tap on a day lists its counts; on the cursor's button the arrow keys move through the days as
+ * they are drawn and Enter lists them. An arrow that would leave the calendar is left to the
+ * remote's navigation, which moves on to the next control.
+ */
+export function bindCalendar(): () => void {
+  const body = byId(CALENDAR_SECTION.weeksId);
+  if (!body) return () => undefined;
+  const onClick = (ev: Event) => {
+    const td = (ev.target as Element).closest('td[data-day]');
+    const day = td?.getAttribute('data-day') as DateString | null | undefined;
+    if (!day || !shown) return;
+    moveCursor(day, false);
+    showDay(day);
+  };
+  const onKey = (ev: Event) => {
+    const e = ev as KeyboardEvent;
+    if (!shown || !cursor || !(e.target as Element).classList.contains('calendar-pick')) return;
+    const key = Object.prototype.hasOwnProperty.call(KEYS, e.key) ? KEYS[e.key] : Object.prototype.hasOwnProperty.call(KEYS, e.code) ? KEYS[e.code] : null;
+    if (!key) return;
+    const next = moveDay(cursor, key, shown.range);
+    if (next === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    moveCursor(next, true);
+  };
+  body.addEventListener('click', onClick);
+  body.addEventListener('keydown', onKey);
+  return () => {
+    body.removeEventListener('click', onClick);
+    body.removeEventListener('keydown', onKey);
+  };
+}

@@ -1,0 +1,103 @@
+/**
+ * The day's progress towards the text's daily target, as a thin bar under the count display of a
+ * reading screen; when a tap on "+" brings the day's total to the target, one distinct vibration
+ * (where "振动反馈" is on) and a brief notice, once a day and text. The count display itself is
+ * left as it is: this module only reads the record store through `recitationCounter`. The counter
+ * loads it only once a target has been set, so a screen without targets carries none of it.
+ */
+import { runModule } from '../module-runner.ts';
+import { listen, onRestoredFromCache } from '../platform/page.ts';
+import * as persistent from '../platform/store.ts';
+import { successVibration } from '../platform/vibration.ts';
+import { markReached, readTargets, targetOf, writeTargets } from './daily-targets.ts';
+import { isVibrationEnabled } from './tap-feedback.ts';
+
+/** How long the notice of a reached target stays. */
+export const NOTICE_MS = 3000;
+
+export const progressText = (total: number, target: number) => `今日 ${total} 遍，目标 ${target} 遍`;
+export const reachedNotice = (target: number) => `今日目标 ${target} 遍已圆满`;
+/** The bar's filled share, in percent: full once the target is reached. */
+export const progressPercent = (total: number, target: number) => Math.min(100, Math.round((total / target) * 100));
+
+let bar: HTMLElement | null = null;
+let fill: HTMLElement | null = null;
+let notice: HTMLElement | null = null;
+let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+let removers: (() => void)[] = [];
+
+function makeBar(group: Element): void {
+  bar = document.createElement('div');
+  bar.className = 'target-progress';
+  bar.setAttribute('role', 'progressbar');
+  bar.setAttribute('aria-label', '今日目标');
+  bar.setAttribute('aria-valuemin', '0');
+  bar.hidden = true;
+  fill = document.createElement('div');
+  fill.className = 'target-progress-fill';
+  bar.appendChild(fill);
+  group.appendChild(bar);
+}
+
+function showProgress(target: number | null, total: number): void {
+  if (!bar || !fill) return;
+  bar.hidden = target === null;
+  if (target === null) return;
+  bar.setAttribute('aria-valuemax', String(target));
+  bar.setAttribute('aria-valuenow', String(Math.min(total, target)));
+  bar.setAttribute('aria-valuetext', progressText(total, target));
+  bar.classList.toggle('reached', total >= target);
+  fill.style.width = `${progressPercent(total, target)}%`;
+}
+
+function tellReached(target: number): void {
+  if (isVibrationEnabled(persistent)) successVibration();
+  if (!notice) {
+    notice = document.createElement('div');
+    notice.className = 'target-reached';
+    notice.setAttribute('role', 'status');
+    document.body.appendChild(notice);
+  }
+  notice.textContent = reachedNotice(target);
+  notice.hidden = false;
+  if (noticeTimer !== null) clearTimeout(noticeTimer);
+  noticeTimer = setTimeout(() => {
+    noticeTimer = null;
+    if (notice) notice.hidden = true;
+  }, NOTICE_MS);
+}
+
+/** Shows the day's progress; after a tap on "+", also marks and tells a target just reached. */
+function refresh(afterPlus: boolean): void {
+  const c = window.recitationCounter;
+  if (!c) return;
+  const pageId = c.getPageId();
+  const day = c.getTodayDate();
+  const doc = readTargets(persistent);
+  const target = targetOf(doc, pageId);
+  const total = c.getTodayStats()[pageId] ?? 0;
+  showProgress(target, total);
+  if (afterPlus && target !== null && markReached(doc, pageId, day, total) && writeTargets(persistent, doc, day)) tellReached(target);
+}
+
+export function start(): void {
+  const group = document.querySelector('.bottom-nav-counter');
+  if (!group || !document.getElementById('add')) return;
+  makeBar(group);
+  refresh(false);
+  // Loaded after the counter has bound its own handlers, so the count is stored when these run.
+  const plus = document.getElementById('add1');
+  const minus = document.getElementById('redu');
+  if (plus) removers.push(listen(plus, 'click', () => refresh(true)));
+  if (minus) removers.push(listen(minus, 'click', () => refresh(false)));
+  removers.push(onRestoredFromCache(() => refresh(false)));
+}
+
+export function stop(): void {
+  removers.forEach((remove) => remove());
+  removers = [];
+  if (noticeTimer !== null) clearTimeout(noticeTimer);
+  noticeTimer = null;
+}
+
+runModule({ name: 'target-progress', when: 'content', start });

@@ -1,0 +1,98 @@
+/**
+ * Back to where the reader was: on a long text, the phrase at the top of the view is kept as the
+ * reader scrolls, and when the text is opened again a button offers, for a few seconds, to go back
+ * there. The text never moves by itself.
+ */
+import { runModule } from '../module-runner.ts';
+import { listen, screenName } from '../platform/page.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import { firstBelow, isLongText, OFFER_MS, OFFER_TEXT, parsePlaces, PLACES_KEY, withPlace } from './places.ts';
+
+/** The place is kept once the reader has stopped scrolling this long. */
+const SAVE_AFTER_MS = 800;
+
+let area: Element | null = null;
+let found: HTMLElement[] | null = null;
+
+/** The recited phrases, heading first: those with characters; looked up when first needed. */
+function phrases(): HTMLElement[] {
+  if (!found) found = area ? Array.from(area.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby')) : [];
+  return found;
+}
+let offer: HTMLButtonElement | null = null;
+let offerTimer: ReturnType<typeof setTimeout> | undefined;
+let saveTimer: ReturnType<typeof setTimeout> | undefined;
+const unbind: (() => void)[] = [];
+
+/** The top of the free view, below the title bar. */
+function viewTop(): number {
+  return document.querySelector('.app-titlebar')?.getBoundingClientRect().bottom ?? 0;
+}
+
+function save(): void {
+  clearTimeout(saveTimer);
+  saveTimer = undefined;
+  const list = phrases();
+  if (!list.length) return;
+  const at = firstBelow(list.length, (i) => list[i].getBoundingClientRect().bottom, viewTop());
+  try {
+    setItem(PLACES_KEY, JSON.stringify(withPlace(parsePlaces(getItem(PLACES_KEY)), screenName(), at)));
+  } catch (e) {
+    console.error('保存阅读位置失败:', e);
+  }
+}
+
+function scheduleSave(): void {
+  clearTimeout(saveTimer);
+  saveTimer = setTimeout(save, SAVE_AFTER_MS);
+}
+
+function withdrawOffer(): void {
+  clearTimeout(offerTimer);
+  offer?.remove();
+  offer = null;
+}
+
+function goBack(phrase: HTMLElement): void {
+  withdrawOffer();
+  window.scrollTo({ top: window.scrollY + phrase.getBoundingClientRect().top - viewTop() - 16 });
+}
+
+function makeOffer(phrase: HTMLElement): void {
+  offer = document.createElement('button');
+  offer.type = 'button';
+  offer.className = 'reading-place-offer';
+  offer.textContent = OFFER_TEXT;
+  offer.addEventListener('click', () => goBack(phrase));
+  document.body.appendChild(offer);
+  offerTimer = setTimeout(withdrawOffer, OFFER_MS);
+}
+
+export function start(): void {
+  area = document.querySelector('.content-text');
+  if (!area) return;
+  const place = parsePlaces(getItem(PLACES_KEY))[screenName()];
+  // Only a kept place is worth looking the text through and laying it out for. One within the first view needs no way back.
+  if (
+    place !== undefined &&
+    place < phrases().length &&
+    isLongText(document.documentElement.scrollHeight, window.innerHeight) &&
+    phrases()[place].getBoundingClientRect().top > window.innerHeight
+  ) {
+    makeOffer(phrases()[place]);
+  }
+  unbind.push(listen(window, 'scroll', scheduleSave));
+  // Leaving while a place waits to be kept keeps it at once.
+  unbind.push(listen(window, 'pagehide', () => saveTimer && save()));
+}
+
+export function stop(): void {
+  unbind.forEach((fn) => fn());
+  unbind.length = 0;
+  found = null;
+  clearTimeout(saveTimer);
+  saveTimer = undefined;
+  withdrawOffer();
+}
+
+runModule({ name: 'reading-place', when: 'content', start });

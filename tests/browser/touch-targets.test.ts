@@ -1,0 +1,54 @@
+/**
+ * On large screens (at least 1280×720, TV or laptop) every control a person taps or focuses is at
+ * least 48 px high: links inside a line of text too, which take no height of their own.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, openContext, TV_SIZE } from '../support/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const MIN_HEIGHT = 48;
+
+/** The shown controls lower than the minimum, by a name a person can find them by. */
+const lowTargets = (page: Page) =>
+  page.evaluate((min) => {
+    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    return Array.from(document.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea, li'))
+      .filter(shown)
+      .map((el) => ({ el, height: Math.round(el.getBoundingClientRect().height * 10) / 10 }))
+      .filter(({ height }) => height < min)
+      .map(({ el, height }) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 12)}": ${height}px`);
+  }, MIN_HEIGHT);
+
+/** Waits until the style transitions (an answer sliding open) have ended. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+
+const nothing = async (): Promise<void> => {};
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  ['index', nothing],
+  ['1216', nothing],
+  ['dabeizhou', nothing],
+  ['stats', nothing],
+  ['about', (page) => page.locator('#btn-guide').click()],
+  [
+    'feedback',
+    async (page) => {
+      for (const q of await page.locator('.faq-question').all()) await q.click();
+      await expect.poll(() => page.locator('.faq-item.open').count()).toBe(2);
+    },
+  ],
+];
+
+it.each(SCREENS)('on a large screen %s has no control lower than 48 px', async (name, prepare) => {
+  const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE });
+  await page.goto(url(name));
+  await prepare(page);
+  await settled(page);
+  expect(await lowTargets(page)).toEqual([]);
+  await context.close();
+});
