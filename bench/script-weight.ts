@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { LAYOUT } from '../build/layout.ts';
 import { MODULES } from '../build/modules.ts';
 import type { AppTree } from './app-tree.ts';
 import type { Figure } from './measure.ts';
@@ -14,7 +15,7 @@ const NAME = 'script weight';
 const KB = 1024;
 
 /** A page of each kind of screen, and the most its scripts may weigh minified. */
-const SCREENS: { kind: string; page: string; limitKb?: number }[] = [
+const SCREENS: { kind: keyof typeof LAYOUT; page: string; limitKb?: number }[] = [
   { kind: 'index', page: 'index', limitKb: 45 },
   { kind: 'scripture', page: '1230', limitKb: 40 },
   { kind: 'chorus', page: 'dabeizhou' },
@@ -68,6 +69,18 @@ export function scriptWeight(tree: AppTree): Figure[] {
         spread: 0,
         unit: 'KB',
         note: `${bridge.gzipped.toFixed(1)} KB gzipped; ${names(platform)}`,
+      });
+    }
+    const onDemand = (LAYOUT[kind].onDemand ?? []).map((name) => `${name}.js`);
+    if (onDemand.length) {
+      const later = weigh(www, onDemand);
+      figures.push({
+        benchmark: NAME,
+        figure: `${kind} (${page}.html), modules loaded when needed`,
+        median: later.minified,
+        spread: 0,
+        unit: 'KB',
+        note: `${later.gzipped.toFixed(1)} KB gzipped; no script tag: ${names(onDemand)}`,
       });
     }
     return figures;
