@@ -279,10 +279,13 @@ export async function slowDevice(tree: AppTree): Promise<Figure[]> {
     const paints: number[] = [];
     const live: number[] = [];
     const staticPaints: number[] = [];
+    const staticRead: number[] = [];
     await load(tree, READING_SCREEN, true, rate);
     for (let run = 0; run < RUNS; run++) {
       paints.push((await load(tree, READING_SCREEN, false, rate)).paint);
-      staticPaints.push((await load(tree, staticReading, false, rate)).paint);
+      const still = await load(tree, staticReading, false, rate);
+      staticPaints.push(still.paint);
+      staticRead.push(still.contentLoaded / still.paint);
       live.push((await load(tree, READING_SCREEN, true, rate)).counterLive!);
     }
     figures.push(
@@ -291,6 +294,10 @@ export async function slowDevice(tree: AppTree): Promise<Figure[]> {
       figureOf(NAME, `static ${READING_SCREEN} first paint, ${r}`, staticPaints, 'ms'),
       figureOf(NAME, `${READING_SCREEN} paint ÷ static paint, ${r}`, ratios(paints, staticPaints), '×'),
       figureOf(NAME, `${READING_SCREEN} counter ÷ static paint, ${r}`, ratios(live, staticPaints), '×', atSix(rate, 1.1)),
+      {
+        ...figureOf(NAME, `static ${READING_SCREEN} read to its end ÷ its first paint, ${r}`, staticRead, '×'),
+        note: 'its DOMContentLoaded: the earliest a script at the end of the body, as the counter is, could run',
+      },
     );
 
     const chorus = await chorusPlay(tree, rate);
