@@ -19,7 +19,7 @@ const NAME = 'resumable download';
 const MiB = 1048576;
 const FILE_BYTES = 32 * MiB;
 const FILE_PATH = 'bench/download.bin';
-const RUNS = 3;
+const RUNS = 5;
 const SAMPLE_MS = 10;
 
 /** The file's bytes, the same from every run of the seed. */

@@ -28,6 +28,8 @@ import { markPaints, rateName, THROTTLES, throttle } from './throttle.ts';
 
 const NAME = 'slow device';
 const RUNS = 5;
+/** The catalogue's start spreads most on a busy machine. */
+const CATALOGUE_RUNS = 7;
 const KEYS_PER_RUN = 8;
 const TAPS_PER_RUN = 5;
 /** Longer than the record store's read cache: each tap reads the stored document afresh. */
@@ -266,7 +268,7 @@ export async function slowDevice(tree: AppTree): Promise<Figure[]> {
     const app: number[] = [];
     const still: number[] = [];
     await catalogueAnswers(tree, 'index', true, rate);
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < CATALOGUE_RUNS; run++) {
       app.push(await catalogueAnswers(tree, 'index', true, rate));
       still.push(await catalogueAnswers(tree, staticCatalogue, false, rate));
     }
