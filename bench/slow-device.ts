@@ -158,9 +158,11 @@ async function plusTap(tree: AppTree, rate: number): Promise<{ tap: number[]; ba
 }
 
 /**
- * Between every two tasks of the page from its start: focus the first entry and send it an arrow
- * key; once the focus has moved on, `__answered` holds the time since navigation start. On a page
- * without scripts nothing moves the focus: there the entry counts as answering once it is there.
+ * Between every two tasks of the page from its start: once the content has been read (the TV adapter
+ * starts no sooner, and a focus before then would only force layouts the page does not ask for),
+ * focus the first entry and send it an arrow key; once the focus has moved on, `__answered` holds the
+ * time since navigation start. On a page without scripts nothing moves the focus: there the entry
+ * counts as answering once it is there.
  */
 const KEY_UNTIL_ANSWERED = (withScripts: boolean) => `(() => {
   if (location.protocol === 'about:') return;
@@ -168,6 +170,7 @@ const KEY_UNTIL_ANSWERED = (withScripts: boolean) => `(() => {
   channel.port1.onmessage = () => {
     const entry = document.querySelector('[data-tv-initial-focus="true"]');
     if (entry && ${withScripts ? 'true' : 'false'}) {
+      if (document.readyState === 'loading') { channel.port2.postMessage(0); return; }
       entry.focus({ preventScroll: true });
       if (document.activeElement === entry) {
         entry.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', bubbles: true, cancelable: true }));
