@@ -202,7 +202,9 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
     await page.goto(tree.screenUrl('dabeizhou'));
     await page.locator('#audioPlayBtn').click();
     const stored = () => page.evaluate(async () => localStorage.getItem('dabeizhou_audio_cached') === 'true' && (await window.__phone!.files()).some((f) => f.directory === 'DATA' && f.path === 'dabeizhou.mp3'));
-    while (!(await stored())) await page.waitForTimeout(100);
+    for (const until = Date.now() + 60_000; !(await stored()); await page.waitForTimeout(100)) {
+      if (Date.now() > until) throw new Error('the chorus recording was not stored within 60 s');
+    }
     await throttle(page, rate);
     const plays: number[] = [];
     const bares: number[] = [];
