@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../build/build.ts';
 import { settingsFor, startServers, type ServerName } from '../server/servers.ts';
-import { findChromium, OFFLINE_FLAGS } from '../tests/support/chromium.ts';
+import { findChromium, OFFLINE_FLAGS } from '../tools/chromium.ts';
 
 export interface AppTree {
   distDir: string;

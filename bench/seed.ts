@@ -1,5 +1,5 @@
 /** The benchmarks' seed: every run of a benchmark builds the same data, through the tests' generator. */
-import { prng } from '../tests/support/prng.ts';
+import { prng } from '../tools/prng.ts';
 
 export const BENCH_SEED = 20261223;
 

@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { writeAndroidPictures } from './android-pictures.ts';
 import { buildApp } from './build.ts';
 import { ROOT } from './paths.ts';
+import { messageOf } from '../src/error-message.ts';
 
 /** The shell's resources, below a project root. */
 export const resDir = (root: string) => join(root, 'android', 'app', 'src', 'main', 'res');
@@ -27,7 +28,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     .then(() => syncShell(ROOT))
     .then((log) => console.log(`${log}android shell synced in ${Date.now() - started} ms`))
     .catch((e) => {
-      console.error(e instanceof Error ? e.message : e);
+      console.error(messageOf(e));
       process.exit(1);
     });
 }

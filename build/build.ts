@@ -8,7 +8,6 @@ import { appVersion } from './app-version.ts';
 import { BRIDGE_SCRIPT, writeBridgeScript } from './bridge-script.ts';
 import { writeStamp, type BuildStamp } from './build-stamp.ts';
 import { writeShippedManifest } from './content-manifest.ts';
-import type { TreeContents } from './html.ts';
 import { LAYOUT } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
 import { MODULES } from './modules.ts';
@@ -21,8 +20,8 @@ import { splashScreen } from './screens/splash-screen.ts';
 import { statsScreen } from './screens/stats-screen.ts';
 import { WORKER_NAME, writeServiceWorker } from './service-worker.ts';
 import { settingsFromEnv } from './settings-env.ts';
-import { MODULES_TO_COME, STYLES_TO_COME } from './still-to-come.ts';
 import { loadTexts } from './texts.ts';
+import { messageOf } from '../src/error-message.ts';
 
 export interface BuildOptions {
   /** Folder that receives www/, icons/ and phone/; dist/ by default. */
@@ -77,11 +76,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const out = resolve(options.outDir ?? join(ROOT, 'dist'));
   const www = join(out, 'www');
   const bundling = buildInputs(options);
-  const tree: TreeContents = {
-    modules: new Set([...Object.keys(MODULES), BRIDGE_SCRIPT]),
-    styles: new Set(readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4))),
-  };
-  const faults = layoutFaults(LAYOUT, { ...tree, workers: [WORKER_NAME] }, { modules: MODULES_TO_COME, styles: STYLES_TO_COME });
+  const faults = layoutFaults(LAYOUT, {
+    modules: [...Object.keys(MODULES), BRIDGE_SCRIPT],
+    styles: readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4)),
+    workers: [WORKER_NAME],
+  });
   if (faults.length) throw new Error(`The screen layout does not match the tree:\n  ${faults.join('\n  ')}`);
 
   rmSync(out, { recursive: true, force: true });
@@ -94,14 +93,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
 
   const texts = loadTexts();
   const screens: Record<string, string> = {
-    index: catalogueScreen(tree),
-    splash: splashScreen(tree),
-    stats: statsScreen(tree),
-    about: aboutScreen(tree),
-    feedback: feedbackScreen(tree),
-    [CHORUS_PAGE_ID]: chorusScreen(findEntry(CHORUS_PAGE_ID)!, texts.get('1217')!, tree),
+    index: catalogueScreen(),
+    splash: splashScreen(),
+    stats: statsScreen(),
+    about: aboutScreen(),
+    feedback: feedbackScreen(),
+    [CHORUS_PAGE_ID]: chorusScreen(findEntry(CHORUS_PAGE_ID)!, texts.get('1217')!),
   };
-  for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!, tree);
+  for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!);
   for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), html);
   writeShippedManifest(www, `v${bundling.version}`);
   // Last: the worker carries the list of every other file of the tree, the manifest's among them.
@@ -115,7 +114,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   buildApp()
     .then((out) => console.log(`built ${out} in ${Date.now() - started} ms`))
     .catch((e) => {
-      console.error(e instanceof Error ? e.message : e);
+      console.error(messageOf(e));
       process.exit(1);
     });
 }

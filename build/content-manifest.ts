@@ -8,21 +8,8 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { SHIPPED_MANIFEST_FILE } from '../src/updates/content-manifest.ts';
+import { SHIPPED_MANIFEST_FILE, type ContentManifest, type ManifestEntry } from '../src/update-documents.ts';
 import { WORKER_FILE } from './service-worker.ts';
-
-export interface ManifestEntry {
-  /** Lower-case hexadecimal SHA-256 of the file's bytes. */
-  hash: string;
-  size: number;
-  url?: string;
-}
-
-/** The update server's app/content-manifest.json; files are keyed by their path in the tree. */
-export interface ContentManifest {
-  version: string;
-  files: Record<string, ManifestEntry>;
-}
 
 /** Files of the tree that no manifest lists. */
 const UNLISTED = [SHIPPED_MANIFEST_FILE, WORKER_FILE];

@@ -7,12 +7,6 @@ export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** What the tree holds, so that a screen links only modules and style sheets that are built. */
-export interface TreeContents {
-  modules: Set<string>;
-  styles: Set<string>;
-}
-
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">';
 /**
  * The launcher icon, under the same address as in the manifest, so that a browser asks for no /favicon.ico;
@@ -28,19 +22,10 @@ ${TOUCH_ICON_SIZES.map((size) => `<link rel="apple-touch-icon" sizes="${size}x${
 <meta name="mobile-web-app-capable" content="yes">
 <meta name="apple-mobile-web-app-title" content="${esc(SHORT_NAME)}">`;
 
-function styleLinks(names: string[], tree: TreeContents): string {
-  return names
-    .filter((s) => tree.styles.has(s))
-    .map((s) => `<link rel="stylesheet" href="${s}.css">\n`)
-    .join('');
-}
+// The layout check has made sure that every name is built.
+const styleLinks = (names: string[]) => names.map((s) => `<link rel="stylesheet" href="${s}.css">\n`).join('');
 
-function scripts(names: string[], tree: TreeContents): string {
-  return names
-    .filter((m) => tree.modules.has(m))
-    .map((m) => `<script src="${m}.js"></script>\n`)
-    .join('');
-}
+const scripts = (names: string[]) => names.map((m) => `<script src="${m}.js"></script>\n`).join('');
 
 /** Gives the script tag of an end module placed inside the body, right after the markup it acts on. */
 export type PlaceScript = (name: string) => string;
@@ -52,27 +37,27 @@ export interface PageParts {
   body: string | ((place: PlaceScript) => string);
 }
 
-export function page(assets: ScreenAssets, tree: TreeContents, parts: PageParts): string {
+export function page(assets: ScreenAssets, parts: PageParts): string {
   const placed: string[] = [];
   const place: PlaceScript = (name) => {
     if (assets.end[placed.length] !== name) {
       throw new Error(`${name} is placed inside the body out of the order of the screen's end modules (${assets.end.join(', ')})`);
     }
     placed.push(name);
-    return scripts([name], tree).trimEnd();
+    return scripts([name]).trimEnd();
   };
   const body = typeof parts.body === 'string' ? parts.body : parts.body(place);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-${scripts(assets.first ?? [], tree)}${VIEWPORT}
+${scripts(assets.first ?? [])}${VIEWPORT}
 <title>${esc(parts.title)}</title>
 ${ICON}
-${styleLinks(assets.styles, tree)}${parts.headExtra ?? ''}${scripts(assets.head, tree)}</head>
+${styleLinks(assets.styles)}${parts.headExtra ?? ''}${scripts(assets.head)}</head>
 <body>
 ${body}
-${styleLinks(assets.endStyles ?? [], tree)}${scripts(assets.end.slice(placed.length), tree)}</body>
+${styleLinks(assets.endStyles ?? [])}${scripts(assets.end.slice(placed.length))}</body>
 </html>
 `;
 }

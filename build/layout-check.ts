@@ -7,21 +7,15 @@ export interface Built {
   workers?: Iterable<string>;
 }
 
-export interface ToCome {
-  modules: string[];
-  styles: string[];
-}
-
 /**
- * The faults of a layout table: a name that is neither built nor still to come, a name that is
- * both, a still-to-come name no screen uses, a built module that no screen loads, and a worker
- * that a screen loads as a script.
+ * The faults of a layout table: a name that is not built, a built module that no screen loads,
+ * and a worker that a screen loads as a script.
  */
-export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built, toCome: ToCome): string[] {
+export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built): string[] {
   const faults: string[] = [];
   const kinds = [
-    { kind: 'module', built: new Set(built.modules), toCome: new Set(toCome.modules), used: new Set<string>(), where: 'build/modules.ts' },
-    { kind: 'style sheet', built: new Set(built.styles), toCome: new Set(toCome.styles), used: new Set<string>(), where: 'public/' },
+    { kind: 'module', built: new Set(built.modules), used: new Set<string>(), where: 'build/modules.ts' },
+    { kind: 'style sheet', built: new Set(built.styles), used: new Set<string>(), where: 'public/' },
   ];
   const [modules, styles] = kinds;
   const workers = new Set(built.workers ?? []);
@@ -35,16 +29,10 @@ export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built,
         k.used.add(name);
         if (k === modules && workers.has(name)) {
           faults.push(`screen "${screen}" loads the worker "${name}" as a script: it runs outside the screens (build/service-worker.ts)`);
-        } else if (!k.built.has(name) && !k.toCome.has(name)) {
-          faults.push(`screen "${screen}" names the ${k.kind} "${name}", which is neither built (${k.where}) nor on the still-to-come list (build/still-to-come.ts)`);
+        } else if (!k.built.has(name)) {
+          faults.push(`screen "${screen}" names the ${k.kind} "${name}", which is not built (${k.where})`);
         }
       }
-    }
-  }
-  for (const k of kinds) {
-    for (const name of k.toCome) {
-      if (k.built.has(name)) faults.push(`the ${k.kind} "${name}" is built: take it off the still-to-come list (build/still-to-come.ts)`);
-      else if (!k.used.has(name)) faults.push(`the still-to-come ${k.kind} "${name}" is loaded by no screen (build/layout.ts)`);
     }
   }
   for (const name of modules.built) {

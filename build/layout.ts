@@ -2,7 +2,7 @@
  * Style sheets and modules of each kind of screen, in load order. `first` runs before anything else
  * of the screen, `head` before the screen's content exists, `end` after it; `endStyles` are linked at
  * the end of the body. A screen places some of its end scripts inside its body (after the markup they
- * act on); those are the first of its `end` list. Every name is built or on the still-to-come lists.
+ * act on); those are the first of its `end` list. Every name is built (build/modules.ts, public/).
  * Every screen ends with `offline-app` (on `index` just before the bridge's own script), which keeps
  * the tree for use without a network in a plain browser. `onDemand` modules get no script tag: a
  * module of the screen loads them when they are needed (`loadScript` in src/platform/page.ts).

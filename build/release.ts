@@ -9,32 +9,21 @@
  * No Android build exists in this repository: without --apk the package is a stand-in file that
  * only says what it is, so that downloads, progress and the installer hand-off can be tried.
  */
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { appVersion } from './app-version.ts';
 import { buildApp, buildInputs } from './build.ts';
 import { readStamp } from './build-stamp.ts';
-import { contentManifest, type ContentManifest } from './content-manifest.ts';
+import { PACKAGE_NAME, type ContentManifest, type VersionDocument } from '../src/update-documents.ts';
+import { contentManifest } from './content-manifest.ts';
 import { needsBuild } from './freshness.ts';
 import { ROOT } from './paths.ts';
+import { messageOf } from '../src/error-message.ts';
 
-export type Platform = 'android' | 'ios' | 'web';
-
-/** The update server's app/app-version.json. */
-export interface VersionDocument {
-  version: string;
-  updateMessage?: string;
-  releaseNotes?: string[];
-  /** One address for every platform, or one per platform. */
-  downloadUrl?: string | Partial<Record<Platform, string>>;
-}
-
-export const PACKAGE_NAME = 'revevoz.apk';
-
-export function packageVersion(): string {
-  return `v${(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version}`;
-}
+/** The version as the version document and the app name it: "v" and package.json's version. */
+export const packageVersion = () => `v${appVersion()}`;
 
 /** A stand-in for the Android package: readable text, padded so that downloads take several chunks. */
 export function standInPackage(version: string): Buffer {
@@ -121,7 +110,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((e) => {
-    console.error(e instanceof Error ? e.message : e);
+    console.error(messageOf(e));
     process.exit(1);
   });
 }

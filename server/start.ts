@@ -8,6 +8,7 @@ import { settingsFromEnv } from '../build/settings-env.ts';
 import { DEFAULT_PORTS } from '../src/settings.ts';
 import { PHONE_PREFIX } from './screen-host.ts';
 import { PortInUseError, settingsFor, startServers } from './servers.ts';
+import { messageOf } from '../src/error-message.ts';
 
 /** DIST_DIR serves another built tree; dist/ by default. */
 const DIST = resolve(process.env.DIST_DIR || join(ROOT, 'dist'));
@@ -71,6 +72,6 @@ Press Ctrl-C to stop.`);
 }
 
 main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(messageOf(e));
   process.exit(1);
 });

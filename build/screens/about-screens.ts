@@ -1,4 +1,4 @@
-import { esc, page, type TreeContents } from '../html.ts';
+import { esc, page } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { ABOUT_MENU, ABOUT_SECTIONS } from './about-sections.ts';
 import { titleBar } from './parts.ts';
@@ -14,8 +14,8 @@ const menu = ABOUT_MENU.map(
   (m) => `<button type="button" id="${m.id}" class="about-menu-item"><span class="about-menu-icon" aria-hidden="true">${m.icon}</span><span class="about-menu-label">${esc(m.label)}</span></button>`,
 ).join('\n');
 
-export function aboutScreen(tree: TreeContents): string {
-  return page(LAYOUT.about, tree, {
+export function aboutScreen(): string {
+  return page(LAYOUT.about, {
     title: '关于应用-《佛教澄心课本》',
     body: `${titleBar('APP简介', { label: '←', tip: '返回首页', href: 'index.html' })}
 <main class="about">
@@ -36,8 +36,8 @@ const question = (q: string, answer: string) => `<div class="faq-item">
 <div class="faq-answer"><div class="faq-answer-inner">${answer}</div></div>
 </div>`;
 
-export function feedbackScreen(tree: TreeContents): string {
-  return page(LAYOUT.feedback, tree, {
+export function feedbackScreen(): string {
+  return page(LAYOUT.feedback, {
     title: '问题反馈-《佛教澄心课本》',
     body: (place) => `${titleBar('问题反馈与建议', { label: '←', tip: '返回', href: 'about.html' })}
 <main class="feedback">

@@ -1,7 +1,7 @@
 /**
  * The about screen's four sections: what the app is, how to use it, how to install a received
  * package and how to pass the app on. The screenshots in img/ are taken from the app by
- * `npm run screenshots` (build/screenshots.ts).
+ * `npm run screenshots` (tools/screenshots.ts).
  */
 
 export interface Section {

@@ -1,5 +1,5 @@
 import { catalogue } from '../../src/catalogue.ts';
-import { esc, page, type TreeContents } from '../html.ts';
+import { esc, page } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { titleBar } from './parts.ts';
 
@@ -10,8 +10,8 @@ function entry(e: (typeof catalogue)[number]): string {
   return `<li class="catalogue-entry"${focus}><a href="${e.pageId}.html" style="font-size:${e.labelSize}px">${label}</a></li>`;
 }
 
-export function catalogueScreen(tree: TreeContents): string {
-  return page(LAYOUT.index, tree, {
+export function catalogueScreen(): string {
+  return page(LAYOUT.index, {
     title: '佛教澄心课本',
     body: `${titleBar('佛教澄心课本', { label: 'i', tip: '应用简介', href: 'about.html' }, { label: '📊', tip: '念诵统计', href: 'stats.html' })}
 <main class="catalogue">

@@ -1,5 +1,5 @@
 import type { CatalogueEntry } from '../../src/catalogue.ts';
-import { page, type TreeContents } from '../html.ts';
+import { page } from '../html.ts';
 import { LAYOUT, type ScreenAssets } from '../layout.ts';
 import { readingArea, spokenBehind, usesVariant } from '../render-text.ts';
 import { spokenText } from '../spoken-text.ts';
@@ -12,8 +12,8 @@ function withVariantStyles(assets: ScreenAssets, ownSheets: number, text: Text):
   return { ...assets, styles: [...assets.styles.slice(0, ownSheets), ...variants, ...assets.styles.slice(ownSheets)] };
 }
 
-export function scriptureScreen(entry: CatalogueEntry, text: Text, tree: TreeContents): string {
-  return page(withVariantStyles(LAYOUT.scripture, 1, text), tree, {
+export function scriptureScreen(entry: CatalogueEntry, text: Text): string {
+  return page(withVariantStyles(LAYOUT.scripture, 1, text), {
     title: entry.documentTitle,
     body: `<div class="reading-column">
 ${readingTitleBar(entry.shortName)}
@@ -37,8 +37,8 @@ function annotate(chars: string, readings: string): Item[] {
 }
 
 /** The chorus screen carries the body of the great compassion mantra run together as one paragraph. */
-export function chorusScreen(entry: CatalogueEntry, mantra: Text, tree: TreeContents): string {
-  return page(withVariantStyles(LAYOUT.chorus, 2, mantra), tree, {
+export function chorusScreen(entry: CatalogueEntry, mantra: Text): string {
+  return page(withVariantStyles(LAYOUT.chorus, 2, mantra), {
     title: entry.documentTitle,
     body: (place) => `<div class="reading-column">
 ${readingTitleBar(entry.shortName)}

@@ -1,11 +1,19 @@
-import { AWAKE_SECTION as A } from '../../src/counter/awake-section.ts';
-import { BACKUP_SECTION as B, VIBRATION_SECTION as V } from '../../src/counter/backup-section.ts';
-import { CALENDAR_SECTION as C } from '../../src/counter/calendar-section.ts';
 import { weekdayLabel } from '../../src/counter/practice-calendar.ts';
-import { CLEAR_LABEL, FILLING_CLASS, STATS_SECTIONS, type StatsSection } from '../../src/counter/stats-sections.ts';
+import {
+  AWAKE_SECTION as A,
+  BACKUP_SECTION as B,
+  CALENDAR_SECTION as C,
+  CLEAR_LABEL,
+  CUSTOM_CHOICE,
+  FILLING_CLASS,
+  STATS_SECTIONS,
+  TARGET_TEXTS,
+  TARGETS_SECTION as T,
+  VIBRATION_SECTION as V,
+  type StatsSection,
+} from '../../src/counter/stats-sections.ts';
 import { TARGET_CHOICES } from '../../src/counter/daily-targets.ts';
-import { CUSTOM_CHOICE, TARGET_TEXTS, TARGETS_SECTION as T } from '../../src/counter/targets-section.ts';
-import { esc, page, type TreeContents } from '../html.ts';
+import { esc, page } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { confirmDialog, titleBar } from './parts.ts';
 
@@ -79,8 +87,8 @@ ${switchSection(V)}
 ${switchSection(A)}`;
 }
 
-export function statsScreen(tree: TreeContents): string {
-  return page(LAYOUT.stats, tree, {
+export function statsScreen(): string {
+  return page(LAYOUT.stats, {
     title: '念诵统计 - 佛教澄心课本',
     body: `${titleBar('念诵统计', { label: '←', tip: '返回首页', href: 'index.html' }, { label: '开', tip: '统计功能开关', name: '统计功能', id: 'statsToggleBtn', pressed: true })}
 <main class="stats content-text ${FILLING_CLASS}">

@@ -10,6 +10,7 @@ import { nativeInstallerOffers, nativeShareAPK } from '../platform/installer.ts'
 import { listen, openScreen, systemAlert } from '../platform/page.ts';
 import { share, shareAvailable } from '../platform/share.ts';
 import { APK_CONFIG, checkLocalAPK } from './apk-copy.ts';
+import { messageOf } from '../error-message.ts';
 
 export interface AboutPage {
   APK_CONFIG: typeof APK_CONFIG;
@@ -87,7 +88,7 @@ export async function shareLocalAPK(): Promise<void> {
     if (!uri) throw new Error('无法获取文件 URI');
   } catch (e) {
     console.error('获取安装包地址失败:', e);
-    systemAlert(shareFailureAlert(e instanceof Error ? e.message : String(e)));
+    systemAlert(shareFailureAlert(messageOf(e)));
     showShareSection();
     return;
   }

@@ -12,6 +12,7 @@ import { releaseTemporaryAddress, temporaryAddress } from '../platform/temporary
 import * as settings from '../built-settings.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../settings.ts';
 import { chooseChorusStore, type ChorusStore } from './chorus-store.ts';
+import { messageOf } from '../error-message.ts';
 
 export interface AudioCacheConfig {
   downloadUrl: string;
@@ -53,7 +54,6 @@ let leaving: AbortController | null = null;
 const newController = () => (typeof AbortController === 'function' ? new AbortController() : null);
 let unlistenLeave: (() => void) | null = null;
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function checkLocalFileExists(): Promise<boolean> {
   return store ? store.exists() : Promise.resolve(false);
@@ -112,7 +112,7 @@ function downloadInBackground(onProgress?: ProgressCallback): void {
           downloading = false;
         },
         (e: unknown) => {
-          console.warn('后台下载失败（不影响播放）:', message(e));
+          console.warn('后台下载失败（不影响播放）:', messageOf(e));
           downloading = false;
         },
       );

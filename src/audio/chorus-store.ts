@@ -5,7 +5,8 @@
 import { base64ToBytes } from '../platform/base64.ts';
 import { insideApp } from '../platform/bridge.ts';
 import { fileStat, filesAvailable, readFileBase64, writeFileBytes } from '../platform/files.ts';
-import { createStoreIfMissing, ObjectDatabaseError, objectDatabaseAvailable, openObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
+import { createStoreIfMissing, ObjectDatabaseError, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
+import { messageOf } from '../error-message.ts';
 
 export const DB_NAME = 'AudioCacheDB';
 export const DB_VERSION = 1;
@@ -35,16 +36,7 @@ function fileStore(name: string): ChorusStore {
 
 const open = () => openObjectDatabase(DB_NAME, DB_VERSION, (db) => createStoreIfMissing(db, DB_STORE));
 
-async function withDatabase<T>(work: (db: ObjectDatabase) => Promise<T>): Promise<T> {
-  const db = await open();
-  try {
-    return await work(db);
-  } finally {
-    db.close();
-  }
-}
-
-const causeText = (e: ObjectDatabaseError) => (e.cause instanceof Error || e.cause instanceof DOMException ? e.cause.message : String(e.cause));
+const withDatabase = <T>(work: (db: ObjectDatabase) => Promise<T>) => withObjectDatabase(open, work);
 
 function databaseStore(key: string): ChorusStore {
   return {
@@ -67,8 +59,8 @@ function databaseStore(key: string): ChorusStore {
         try {
           await db.putBytes(DB_STORE, key, bytes);
         } catch (e) {
-          if (e instanceof ObjectDatabaseError && e.step === 'transaction') throw new Error(`事务失败: ${causeText(e)}`);
-          throw new Error(`保存文件失败: ${e instanceof ObjectDatabaseError ? causeText(e) : String(e)}`);
+          if (e instanceof ObjectDatabaseError && e.step === 'transaction') throw new Error(`事务失败: ${messageOf(e.cause)}`);
+          throw new Error(`保存文件失败: ${e instanceof ObjectDatabaseError ? messageOf(e.cause) : String(e)}`);
         }
       }),
   };

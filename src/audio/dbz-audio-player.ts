@@ -9,6 +9,7 @@ import { isTemporaryAddress, releaseTemporaryAddress } from '../platform/tempora
 import * as settings from '../built-settings.ts';
 import { CHORUS_STREAM_PATH } from '../settings.ts';
 import { createPlayer, type Player } from './player.ts';
+import { messageOf } from '../error-message.ts';
 
 /** The stream played when the cache manager is not there. */
 export const FALLBACK_URL = settings.chorusStreamBase + CHORUS_STREAM_PATH;
@@ -71,7 +72,7 @@ function lookUpSource(audio: HTMLAudioElement): void {
       loading = false;
     },
     (e: unknown) => {
-      console.error('获取音频URL失败:', e instanceof Error ? e.message : e);
+      console.error('获取音频URL失败:', messageOf(e));
       setSource(audio, manager.config.fallbackUrl);
       audio.load();
       setTimeout(() => player?.play(), RETRY_AFTER_LOOKUP_FAILURE_MS);

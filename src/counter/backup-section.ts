@@ -17,28 +17,7 @@ import type { RecitationCounter } from './recitation-counter.ts';
 import { reloadTargets } from './targets-section.ts';
 import { showSwitchButton } from './switch-button.ts';
 import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
-
-export const BACKUP_SECTION = {
-  id: 'backupSection',
-  heading: '备份与恢复',
-  note: '把念诵记录保存为文件，换手机或重装应用后导入，即可找回。',
-  exportId: 'exportRecordsBtn',
-  exportLabel: '导出记录',
-  importId: 'importRecordsBtn',
-  importLabel: '导入记录',
-  undoId: 'undoImportBtn',
-  undoLabel: '撤销导入',
-  messageId: 'backupMessage',
-};
-
-export const VIBRATION_SECTION = {
-  id: 'vibrationSection',
-  heading: '振动反馈',
-  note: '每点一次“+”，手机轻振一下，不看屏幕也能感到计数。',
-  switchId: 'vibrationToggleBtn',
-  on: { label: '开', tip: '振动反馈：开启（点击关闭）' },
-  off: { label: '关', tip: '振动反馈：关闭（点击开启）' },
-};
+import { BACKUP_SECTION, VIBRATION_SECTION } from './stats-sections.ts';
 
 const MESSAGE = {
   exported: (name: string) => `已导出 ${name}`,

@@ -22,25 +22,8 @@ import {
 } from './practice-calendar.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import type { DayStats } from './records.ts';
-import { orderStats } from './stats-sections.ts';
+import { CALENDAR_SECTION, orderStats } from './stats-sections.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
-
-export const CALENDAR_SECTION = {
-  id: 'calendarSection',
-  heading: '修持日历',
-  caption: '最近53周每天的念诵遍数',
-  scrollId: 'calendarScroll',
-  weeksId: 'calendarWeeks',
-  detailId: 'calendarDetail',
-  figures: [
-    { id: 'currentStreak', label: '当前连续（天）' },
-    { id: 'longestStreak', label: '最长连续（天）' },
-    { id: 'daysThisYear', label: '今年修持（天）' },
-  ],
-  legend: { fewer: '少', more: '多', reached: '达成每日目标' },
-  none: '这一天没有念诵记录',
-  reached: '达成目标',
-};
 
 const byId = (id: string) => document.getElementById(id);
 

@@ -2,34 +2,12 @@
  * "每日目标" on the statistics screen: a text, its daily target (none, 7, 21, 49, 108 or a number
  * typed in, 1 to 10,000) and "设定"; below, the targets set, each with "移除".
  */
-import { catalogue, statsDisplayName } from '../catalogue.ts';
+import { statsDisplayName } from '../catalogue.ts';
 import { localDate } from '../dates/local-date.ts';
 import * as persistent from '../platform/store.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { MAX_TARGET, readTargetInput, readTargets, TARGET_CHOICES, targetOf, withTarget, writeTargets } from './daily-targets.ts';
-
-export const TARGETS_SECTION = {
-  id: 'targetsSection',
-  heading: '每日目标',
-  note: '为一部经文定下每天念诵的遍数。设定后，诵读页的计数下方显示今日进度；当天达到目标时振动并提示一次，日历上也会标出。',
-  textId: 'targetText',
-  textLabel: '经文',
-  choiceId: 'targetChoice',
-  choiceLabel: '每日遍数',
-  none: '不设目标',
-  custom: '自定遍数',
-  customId: 'targetCustom',
-  customLabel: `自定遍数（1 到 ${MAX_TARGET}）`,
-  saveId: 'targetSaveBtn',
-  saveLabel: '设定',
-  messageId: 'targetMessage',
-  listId: 'targetList',
-  empty: '尚未设定每日目标',
-  removeLabel: '移除',
-};
-
-/** The value of the choice that opens the typed number. */
-export const CUSTOM_CHOICE = 'custom';
+import { CUSTOM_CHOICE, TARGET_TEXTS, TARGETS_SECTION } from './stats-sections.ts';
 
 const MESSAGE = {
   set: (name: string, n: number) => `已设定《${name}》每日 ${n} 遍`,
@@ -37,9 +15,6 @@ const MESSAGE = {
   badNumber: `请输入 1 到 ${MAX_TARGET} 之间的整数`,
   notSaved: '无法保存每日目标，请稍后再试。',
 };
-
-/** The texts that carry a counter, in catalogue order, as the chooser lists them. */
-export const TARGET_TEXTS = catalogue.map((e) => ({ pageId: e.pageId, label: e.indexLabel }));
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 

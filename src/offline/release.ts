@@ -5,8 +5,8 @@
  * shared by the worker, the build and the tests.
  */
 import { isContentPath } from '../content-paths.ts';
-import { isSha256Hex } from '../updates/content-hash.ts';
-import { isByteCount } from '../updates/download-arithmetic.ts';
+import { isSha256Hex } from '../content-update/content-hash.ts';
+import { isByteCount } from '../content-update/download-arithmetic.ts';
 
 /** One release of the tree as the service worker keeps it: every file by its path, with its SHA-256. */
 export interface OfflineRelease {

@@ -6,7 +6,7 @@
  * in pieces instead, one per append, so that an append costs the appended bytes only, as on Android.
  */
 import { APP_ID } from '../app-identity.ts';
-import { base64ToBytes, bytesToBase64, joinChunks } from '../platform/base64.ts';
+import { base64ByteLength, base64ToBytes, base64ToText, bytesToBase64, isBase64Text, joinChunks, stripDataHeader, textToBase64 } from '../platform/base64.ts';
 import type { FilesystemPlugin, PackageFilesystemPlugin } from '../platform/plugins/filesystem.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
 
@@ -193,29 +193,8 @@ async function ensureFolders(stores: Stores, directory: DirectoryName, path: str
   for (const folder of missing) await done(stores.files.put({ key: keyOf(directory, folder), directory, path: folder, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-function base64Size(data: string): number {
-  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
-  return Math.floor((data.length * 3) / 4) - padding;
-}
-
 function checkEncoding(encoding: Encoding): void {
   if (encoding !== 'utf8' && encoding !== 'ascii') throw new Error(`The simulated phone does not write ${encoding} text`);
-}
-
-function textToBase64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function base64ToText(data: string): string {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new TextDecoder().decode(bytes);
 }
 
 const invalidBase64 = () => new Error('The supplied data is not valid base64 content.');
@@ -224,9 +203,6 @@ function checkData(data: unknown): asserts data is string {
   if (typeof data !== 'string') throw new Error('The bridge carries file data as text');
 }
 
-/** A data address loses its header, as on Android. */
-const withoutHeader = (data: string) => (data.includes(',') ? data.slice(data.indexOf(',') + 1) : data);
-
 /** The file body as base64: text is encoded, a data address loses its header as on Android. */
 function bodyOf(data: unknown, encoding: Encoding | undefined): string {
   checkData(data);
@@ -234,32 +210,26 @@ function bodyOf(data: unknown, encoding: Encoding | undefined): string {
     checkEncoding(encoding);
     return textToBase64(data);
   }
-  const body = withoutHeader(data);
-  if (body.length % 4 === 1 || !BASE64.test(body)) throw invalidBase64();
+  const body = stripDataHeader(data);
+  if (!isBase64Text(body)) throw invalidBase64();
   return body;
 }
 
-const engineFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
-
-/** The bytes of an appended body, refused as `bodyOf` refuses them; the engine's decoder checks the alphabet where there is one. */
+/** The bytes of an appended body, refused as `bodyOf` refuses them. */
 function bytesOf(data: unknown, encoding: Encoding | undefined): Uint8Array {
   checkData(data);
   if (encoding) {
     checkEncoding(encoding);
     return new TextEncoder().encode(data);
   }
-  const body = withoutHeader(data);
-  if (body.length % 4 === 1) throw invalidBase64();
-  // The engine's decoder passes over white space, which Android refuses.
-  if (engineFromBase64 && !/\s/.test(body)) {
-    try {
-      return engineFromBase64(body);
-    } catch {
-      throw invalidBase64();
-    }
+  const body = stripDataHeader(data);
+  // The decoder passes over white space, which Android refuses.
+  if (!isBase64Text(body)) throw invalidBase64();
+  try {
+    return base64ToBytes(body);
+  } catch {
+    throw invalidBase64();
   }
-  if (!BASE64.test(body)) throw invalidBase64();
-  return base64ToBytes(body);
 }
 
 /** A new name for the pieces of a body. */
@@ -285,7 +255,7 @@ function checkWritable(directory: DirectoryName, path: string): void {
   if (config.refuseWritesIn === directory) throw new Error(`${path}: open failed: EACCES (Permission denied)`);
 }
 
-const wholeBody = (data: string): Body => ({ data, size: base64Size(data) });
+const wholeBody = (data: string): Body => ({ data, size: base64ByteLength(data) });
 
 /** Puts the body under the path, in place of a file there (whose pieces go unless they are the body's own). */
 async function writeEntry(stores: Stores, directory: DirectoryName, path: string, body: Body, recursive: boolean): Promise<void> {
@@ -345,7 +315,7 @@ export const filesystem = {
       checkWritable(directory, path);
       const data = bodyOf(options.data, options.encoding);
       await inStore('readwrite', (stores) => writeEntry(stores, directory, path, wholeBody(data), options.recursive === true));
-      record('fileWritten', { directory, path, size: base64Size(data) });
+      record('fileWritten', { directory, path, size: base64ByteLength(data) });
       return { uri: uriOf(directory, path) };
     }),
 

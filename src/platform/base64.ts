@@ -67,13 +67,23 @@ export function stripDataHeader(text: string): string {
   return comma < 0 ? text : text.slice(comma + 1);
 }
 
+/** Whether text without white space or header is base64 of a length that decodes. */
+export function isBase64Text(text: string): boolean {
+  return text.length % 4 !== 1 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+}
+
+/** The number of bytes that base64 text without white space or header decodes to. */
+export function base64ByteLength(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return Math.floor((text.length * 3) / 4) - (text.length % 4 === 0 ? padding : 0);
+}
+
 /** Decodes base64 text (white space and a data-address header allowed); throws on text that is not base64. */
 export function base64ToBytes(text: string): Uint8Array {
   const clean = stripDataHeader(text).replace(/\s+/g, '');
-  if (clean.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Error('not base64 text');
+  if (!isBase64Text(clean)) throw new Error('not base64 text');
   if (nativeFromBase64) return nativeFromBase64(clean);
-  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
-  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4) - (clean.length % 4 === 0 ? padding : 0));
+  const bytes = new Uint8Array(base64ByteLength(clean));
   const pieceChars = (BASE64_PIECE_BYTES / 3) * 4;
   let at = 0;
   for (let i = 0; i < clean.length; i += pieceChars) {
@@ -82,6 +92,12 @@ export function base64ToBytes(text: string): Uint8Array {
   }
   return at === bytes.length ? bytes : bytes.subarray(0, at);
 }
+
+/** Text as the base64 of its UTF-8 bytes. */
+export const textToBase64 = (text: string): string => bytesToBase64(new TextEncoder().encode(text));
+
+/** The UTF-8 text that base64 holds. */
+export const base64ToText = (text: string): string => new TextDecoder().decode(base64ToBytes(text));
 
 /** The bytes of a Blob, through FileReader, which every web view has. */
 export function blobToBytes(blob: Blob): Promise<Uint8Array> {

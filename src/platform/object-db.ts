@@ -4,13 +4,14 @@
  */
 import { blobToBytes } from './base64.ts';
 import { UnavailableError } from './bridge.ts';
+import { messageOf } from '../error-message.ts';
 
 /** Where a database operation failed: opening, the request itself, or its transaction. */
 export type ObjectDatabaseStep = 'open' | 'request' | 'transaction';
 
 export class ObjectDatabaseError extends Error {
   constructor(readonly step: ObjectDatabaseStep, readonly cause: unknown) {
-    super(`${step} failed: ${cause instanceof Error || cause instanceof DOMException ? cause.message : String(cause)}`);
+    super(`${step} failed: ${messageOf(cause)}`);
     this.name = 'ObjectDatabaseError';
   }
 }
@@ -145,4 +146,14 @@ export function openObjectDatabase(name: string, version: number, upgrade: (db: 
     };
     opening.onerror = () => reject(new ObjectDatabaseError('open', opening.error));
   });
+}
+
+/** Opens a database for one piece of work and closes it again, so that no screen holds it open between uses. */
+export async function withObjectDatabase<T>(open: () => Promise<ObjectDatabase>, work: (db: ObjectDatabase) => Promise<T>): Promise<T> {
+  const db = await open();
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
 }

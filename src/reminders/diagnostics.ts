@@ -1,6 +1,7 @@
 /** Diagnostics offered by `notificationManager` for trying the reminders on a phone. */
 import { notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
-import { messageOf, wait } from './error-message.ts';
+import { messageOf } from '../error-message.ts';
+import { wait } from '../wait.ts';
 import { TEST_ID, testNotification as buildTestNotification, testTime } from './extra-notifications.ts';
 import { isListed } from './pending-reminders.ts';
 import type { LunarCache } from './lunar-cache.ts';

@@ -3,7 +3,7 @@
  * request goes to the service as the module found it when it loaded.
  */
 import { checkNotificationPermission, notificationsAvailable, requestNotificationPermission, type NotificationService } from '../platform/notifications.ts';
-import { messageOf } from './error-message.ts';
+import { messageOf } from '../error-message.ts';
 
 export async function checkPermissions(): Promise<boolean> {
   if (!notificationsAvailable()) {

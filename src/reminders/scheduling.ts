@@ -7,7 +7,7 @@ import {
   scheduleNotifications,
   type PendingNotification,
 } from '../platform/notifications.ts';
-import { messageOf } from './error-message.ts';
+import { messageOf } from '../error-message.ts';
 import { checkPermissions } from './permissions.ts';
 import { buildReminderBatch, isBatchDue, replacedReminderIds } from './reminder-batch.ts';
 import type { ReminderContext } from './reminder-context.ts';

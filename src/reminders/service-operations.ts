@@ -7,7 +7,7 @@ import {
   setBadgeCount as setIconBadge,
   type PendingNotification,
 } from '../platform/notifications.ts';
-import { messageOf } from './error-message.ts';
+import { messageOf } from '../error-message.ts';
 
 export async function clearAllNotifications(): Promise<void> {
   if (!notificationsAvailable()) {

@@ -4,7 +4,8 @@
  */
 import { cancelNotifications, notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
 import { cancelAndRecheck } from './cancel-sequence.ts';
-import { messageOf, wait } from './error-message.ts';
+import { messageOf } from '../error-message.ts';
+import { wait } from '../wait.ts';
 import { repeatedFirstReminder, resendNotification } from './extra-notifications.ts';
 import { isListed, startOfDay, type PendingReminder } from './pending-reminders.ts';
 import { checkPermissions } from './permissions.ts';

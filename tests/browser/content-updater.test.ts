@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { ContentUpdaterInterface } from '../../src/updates/content-updater-api.ts';
+import type { ContentUpdaterInterface } from '../../src/content-update/content-updater-api.ts';
 import { launchBrowser, openContext, urls, type Screen } from '../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';

@@ -14,9 +14,9 @@ import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, urls } from '../support/browser.ts';
-import { findChromium, OFFLINE_FLAGS } from '../support/chromium.ts';
+import { findChromium, OFFLINE_FLAGS } from '../../tools/chromium.ts';
 import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
-import { prng } from '../support/prng.ts';
+import { prng } from '../../tools/prng.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
 
 let browser: Browser;

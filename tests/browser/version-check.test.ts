@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/faults.ts';
 import { appVersion } from '../../build/app-version.ts';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
-import { installInstructions } from '../../src/updates/install-texts.ts';
+import { installInstructions } from '../../src/app-update/install-texts.ts';
 import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
 import { watchUncaught } from '../support/page-errors.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';

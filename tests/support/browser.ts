@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
-import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
+import { findChromium, OFFLINE_FLAGS } from '../../tools/chromium.ts';
 
 export const PHONE_SIZE = { width: 390, height: 844 };
 export const TV_SIZE = { width: 1920, height: 1080 };

@@ -2,7 +2,7 @@
  * A year of practice for the statistics tests: several texts, most days counted, gaps of a few
  * days, and an open count today, from a fixed seed so every run checks the same record.
  */
-import { prng } from './prng.ts';
+import { prng } from '../../tools/prng.ts';
 
 export interface SeededPage {
   date: string;

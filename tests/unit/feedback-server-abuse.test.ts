@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FIELD_BYTES } from '../../server/feedback/report.ts';
 import { startServers, type RunningServers } from '../../server/servers.ts';
-import { prng } from '../support/prng.ts';
+import { prng } from '../../tools/prng.ts';
 
 let dir: string;
 let servers: RunningServers;

@@ -13,7 +13,7 @@ import type { RecordDocument } from '../../src/counter/records.ts';
 import { addDays } from '../../src/dates/add-days.ts';
 import type { DateString } from '../../src/dates/date-string.ts';
 import { localDate } from '../../src/dates/local-date.ts';
-import { prng } from '../support/prng.ts';
+import { prng } from '../../tools/prng.ts';
 import { memoryStore } from './counter-support.ts';
 
 const SEED = Number(process.env.BACKUP_ROUND_TRIP_SEED ?? 240115);

@@ -11,7 +11,7 @@ import { addDays } from '../../src/dates/add-days.ts';
 import type { DateString } from '../../src/dates/date-string.ts';
 import { localDate } from '../../src/dates/local-date.ts';
 import { StoreFullError } from '../../src/platform/store.ts';
-import { prng } from '../support/prng.ts';
+import { prng } from '../../tools/prng.ts';
 import { memoryStore } from './counter-support.ts';
 
 const STEPS = 10_000;

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../build/build.ts';
-import { MODULES_TO_COME, STYLES_TO_COME } from '../../build/still-to-come.ts';
 
 let out: string;
 beforeAll(async () => {
@@ -68,18 +67,15 @@ function screen(name: string) {
 describe('the built tree', () => {
   const present = () => new Set(readdirSync(join(out, 'www')));
 
-  // Until a module or style sheet is built, its screens leave it out; everything else is there.
-  const built = (names: string[] | undefined, toCome: string[]) => (names ?? []).filter((n) => !toCome.includes(n));
-
   it.each(Object.keys(ORDER))('%s loads its style sheets and modules in order', (name) => {
     const o = ORDER[name];
     const { styles, first, head, endStyles, end } = screen(name);
     expect({ styles, first, head, endStyles, end }).toEqual({
-      styles: built(o.styles, STYLES_TO_COME),
-      first: built(o.first, MODULES_TO_COME),
-      head: built(o.head, MODULES_TO_COME),
-      endStyles: built(o.endStyles, STYLES_TO_COME),
-      end: built(o.end, MODULES_TO_COME),
+      styles: o.styles ?? [],
+      first: o.first ?? [],
+      head: o.head ?? [],
+      endStyles: o.endStyles ?? [],
+      end: o.end ?? [],
     });
     expect(screen(name).html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">');
   });

@@ -1,0 +1,115 @@
+/**
+ * The version check of the catalogue screen: 1000 ms after the content has loaded it asks the
+ * update server, at most once a day, for the version document; a newer major version opens the
+ * update dialog, anything else starts the content update. The dialog and the package download are
+ * the module app-update, loaded only when there is a version to offer.
+ */
+import { runModule } from '../module-runner.ts';
+import { request } from '../platform/http.ts';
+import { loadScript } from '../platform/page.ts';
+import { getItem, removeItem, setItem } from '../platform/store.ts';
+import * as settings from '../built-settings.ts';
+import { compareVersions } from './compare-versions.ts';
+import { updateServerReachable, VERSION_DOCUMENT_PATH } from './connectivity.ts';
+import { startContentUpdate } from './start-content-update.ts';
+import { getLocalVersion } from './local-version.ts';
+import type { AppUpdateApi } from './app-update.ts';
+import { parseVersion } from './parse-version.ts';
+import type { UpdateDialog } from './update-dialog.ts';
+import { KEY_REMIND_LATER, readVersionDocument, runVersionCheck } from './version-check.ts';
+import type { ReceivedVersionDocument } from '../update-documents.ts';
+
+const CHECK_DELAY_MS = 1000;
+const APP_UPDATE_SCRIPT = 'app-update.js';
+
+export interface SmartVersionCheckerApi {
+  checkUpdates(): Promise<void>;
+  compareVersions: typeof compareVersions;
+  parseVersion: typeof parseVersion;
+  getLocalVersion(): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    SmartVersionChecker?: SmartVersionCheckerApi;
+  }
+}
+
+let timer: number | undefined;
+/** Ends the screen's requests and downloads when the module stops. */
+let screenLife = new AbortController();
+let dialog: UpdateDialog | null = null;
+
+async function fetchVersionDocument(): Promise<ReceivedVersionDocument> {
+  const answer = await request(`${settings.updateBase}${VERSION_DOCUMENT_PATH}`, { signal: screenLife.signal });
+  if (!answer.ok) throw new Error(`获取版本信息失败: HTTP ${answer.status}`);
+  return readVersionDocument(await answer.json());
+}
+
+function remindLater(): void {
+  try {
+    setItem(KEY_REMIND_LATER, String(Date.now()));
+  } catch (e) {
+    console.error('保存稍后提醒失败:', e);
+  }
+}
+
+/** The app-update module, loaded on first use. */
+async function appUpdate(): Promise<AppUpdateApi> {
+  if (!window.AppUpdate) await loadScript(APP_UPDATE_SCRIPT);
+  if (!window.AppUpdate) throw new Error(`${APP_UPDATE_SCRIPT} did not start`);
+  return window.AppUpdate;
+}
+
+async function openUpdateDialog(doc: ReceivedVersionDocument): Promise<void> {
+  const life = screenLife;
+  const { showUpdateDialog, startPackageDownload } = await appUpdate();
+  // The screen went while the script was on its way.
+  if (life.signal.aborted) return;
+  const shown = showUpdateDialog(doc, {
+    onUpdate() {
+      startPackageDownload(doc.downloadUrl, screenLife.signal);
+      closeDialog();
+    },
+    onLater() {
+      remindLater();
+      closeDialog();
+      startContentUpdate(screenLife.signal);
+    },
+  });
+  dialog = shown;
+  void getLocalVersion().then((version) => shown.setCurrentVersion(version));
+}
+
+function closeDialog(): void {
+  dialog?.close();
+  dialog = null;
+}
+
+function checkUpdates(): Promise<void> {
+  return runVersionCheck({
+    store: { get: getItem, set: setItem, remove: removeItem },
+    now: () => Date.now(),
+    probe: () => updateServerReachable(Date.now()),
+    getLocalVersion,
+    fetchVersionDocument,
+    showUpdateDialog: openUpdateDialog,
+    startContentUpdate: () => startContentUpdate(screenLife.signal),
+  });
+}
+
+export function start(): void {
+  window.SmartVersionChecker = { checkUpdates, compareVersions, parseVersion, getLocalVersion };
+  timer = window.setTimeout(() => void checkUpdates(), CHECK_DELAY_MS);
+}
+
+export function stop(): void {
+  clearTimeout(timer);
+  screenLife.abort();
+  screenLife = new AbortController();
+  closeDialog();
+  document.querySelectorAll('.update-dialog-layer').forEach((layer) => layer.remove());
+  delete window.SmartVersionChecker;
+}
+
+runModule({ name: 'smart-version-checker', when: 'content', start });

@@ -1,0 +1,107 @@
+/**
+ * One content update: the server's manifest against the local copy of the last one applied, the
+ * downloads of what changed (or, on a new version with nothing changed, of what is missing), and
+ * the local copy saved once every download has succeeded. Before any update was applied, the
+ * manifest of the tree the app ships with is the local copy, so that only what the server changed
+ * is fetched.
+ */
+import { fileStat } from '../platform/files.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord } from './content-manifest.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
+import { isContentPath } from '../content-paths.ts';
+import { messageOf } from '../error-message.ts';
+import { isByteCount } from './download-arithmetic.ts';
+import type { DownloadWithResume } from './download-with-resume.ts';
+
+export const MANIFEST_KEY = 'content_manifest';
+
+export interface ContentUpdateContext {
+  download: DownloadWithResume;
+  /** Whether the files go to the bridge's file storage, where their presence can be asked. */
+  usesFiles: boolean;
+  contentBase: string;
+  /** Called after a run that fetched a core file. */
+  coreFileChanged: () => void;
+  /** The manifest of the tree the app ships with; null when it cannot be read. */
+  shippedManifest: () => Promise<ReceivedManifest | null>;
+  /**
+   * Hands the manifest being applied to the host that serves the stored files, before it becomes
+   * the local copy (a plain browser's service worker serves only what it lists).
+   */
+  applyManifest: (manifest: ReceivedManifest) => Promise<void>;
+}
+
+/**
+ * The local copy; when none is stored, or the stored text cannot be read, the shipped manifest,
+ * and the empty manifest when that cannot be read either.
+ */
+export async function getLocalContentManifest(shippedManifest: ContentUpdateContext['shippedManifest']): Promise<ReceivedManifest> {
+  const text = getItem(MANIFEST_KEY);
+  const manifest = text === null ? null : parseManifest(text);
+  if (manifest) return manifest;
+  if (text !== null) console.warn('本地内容清单无法读取，按无清单处理:', text.slice(0, 80));
+  return (await shippedManifest()) ?? emptyManifest();
+}
+
+/** A refused write fails the run; it is logged here, since the version check does not hear the run's end. */
+export async function saveLocalContentManifest(manifest: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
+  try {
+    await context.applyManifest(manifest);
+    setItem(MANIFEST_KEY, JSON.stringify(manifest));
+  } catch (e) {
+    console.error('保存内容清单失败:', e);
+    throw e;
+  }
+}
+
+const ignorePercent = () => undefined;
+
+/** Downloads every record at once; saves the manifest only when all of them succeeded. */
+export async function downloadFiles(changes: ChangeRecord[], server: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
+  const downloads = changes.map((change) =>
+    // Without a size nothing bounds the body, and no stored file could be checked against its entry.
+    (isByteCount(change.size) ? context.download(change.url, change.path, ignorePercent, change.hash, change.size) : Promise.reject(new Error(`文件大小无效: ${change.path}`))).catch((e: unknown) => {
+      console.error('下载文件失败:', change.path, messageOf(e));
+      throw e;
+    }),
+  );
+  try {
+    await Promise.all(downloads);
+  } catch (e) {
+    console.error('内容更新失败:', e);
+    throw e;
+  }
+  await saveLocalContentManifest(server, context);
+  if (changes.some((change) => isCoreFile(change.path))) context.coreFileChanged();
+}
+
+/** The files of the server's manifest that the app data directory lacks, asked all at once. */
+async function missingFiles(server: ReceivedManifest, context: ContentUpdateContext): Promise<ChangeRecord[]> {
+  if (!context.usesFiles) return [];
+  const files = manifestFiles(server);
+  const answers = await Promise.all(
+    Object.keys(files).map((path) => {
+      const force = changeRecord(path, files[path] ?? {}, 'force', context.contentBase);
+      // An unsafe path is never looked up; its download refuses it, so the run cannot succeed.
+      if (!isContentPath(path)) return force;
+      return fileStat(path, 'DATA').then(
+        () => null,
+        () => force,
+      );
+    }),
+  );
+  return answers.filter((a): a is ChangeRecord => a !== null);
+}
+
+export async function checkAndUpdate(server: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
+  if (typeof server !== 'object' || server === null) throw new Error('内容清单无效');
+  const local = await getLocalContentManifest(context.shippedManifest);
+  const changes = compareManifests(local, server, context.contentBase);
+  const sameVersion = sameJsonValue(local.version, server.version);
+  if (changes.length) return downloadFiles(changes, server, context);
+  if (sameVersion) return;
+  const missing = await missingFiles(server, context);
+  if (missing.length) return downloadFiles(missing, server, context);
+  await saveLocalContentManifest(server, context);
+}

@@ -1,0 +1,22 @@
+/** The manifest of the tree the app ships with, which the build writes into the tree beside the screens. */
+import { request } from '../platform/http.ts';
+import { SHIPPED_MANIFEST_FILE, type ReceivedManifest } from '../update-documents.ts';
+import { parseManifest } from './content-manifest.ts';
+import { messageOf } from '../error-message.ts';
+
+/**
+ * Reads it from the tree the screen was loaded from (the package, or the offline app's release);
+ * null, logged, when it cannot be read.
+ */
+export async function readShippedManifest(): Promise<ReceivedManifest | null> {
+  try {
+    const answer = await request(SHIPPED_MANIFEST_FILE);
+    if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+    const manifest = parseManifest(await answer.text());
+    if (!manifest) throw new Error('not a manifest');
+    return manifest;
+  } catch (e) {
+    console.warn('读取内置内容清单失败:', messageOf(e));
+    return null;
+  }
+}

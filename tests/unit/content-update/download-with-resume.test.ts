@@ -1,0 +1,379 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ContentStore } from '../../../src/content-update/content-store.ts';
+import { createDownloader } from '../../../src/content-update/download-with-resume.ts';
+import { resumeKey, type ResumeRecord } from '../../../src/content-update/resume-records.ts';
+import { unfinishedDownloads } from '../../../src/content-update/unfinished-downloads.ts';
+
+const MiB = 1048576;
+const URL_A = 'http://content/www/mp3/3.mp3';
+const NOW = 1_800_000_000_000;
+
+const fileOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + (i >> 10)) & 255);
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+/** The content store in memory, with a log of what was saved. */
+function memoryStore() {
+  const files = new Map<string, Uint8Array>();
+  const partials = new Map<string, Uint8Array>();
+  /** The copies of the resume records kept with the bytes. */
+  const copies = new Map<string, ResumeRecord>();
+  const saves: string[] = [];
+  const join = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
+  const store: ContentStore = {
+    putFile: async (path, bytes) => void files.set(path, bytes.slice()),
+    readPartial: async (path) => partials.get(path) ?? null,
+    savePartial: async (path, parts, storedParts, record) => {
+      partials.set(path, storedParts === 0 ? join(parts) : join([partials.get(path)!, ...parts.slice(storedParts)]));
+      copies.set(path, record);
+      saves.push(`${storedParts === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
+    },
+    removePartial: async (path) => {
+      partials.delete(path);
+      copies.delete(path);
+    },
+    keptDownloads: async () => [...new Set([...partials.keys(), ...copies.keys()])].map((path) => ({ path, record: copies.get(path) ?? null })),
+  };
+  return { store, files, partials, copies, saves };
+}
+
+interface Answer {
+  status?: number;
+  headers?: Record<string, string>;
+  /** Bytes of the body; the file (from the range) when absent. */
+  body?: Uint8Array;
+  /** The body fails after this many bytes. */
+  failAfter?: number;
+}
+
+/** Body bytes read from the last server that `serve` set up. */
+let sent = 0;
+
+/** A server of one file in chunks of 64 KiB; `answers` replace the next answers in turn. */
+function serve(file: Uint8Array, answers: Answer[] = []) {
+  const requests: (string | null)[] = [];
+  sent = 0;
+  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+    const range = (init.headers as Record<string, string> | undefined)?.Range ?? null;
+    requests.push(range);
+    const answer = answers.shift() ?? {};
+    const from = range ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
+    let status = answer.status ?? (range ? 206 : 200);
+    const headers: Record<string, string> = { 'content-length': String(file.length - from) };
+    if (status === 206) headers['content-range'] = `bytes ${from}-${file.length - 1}/${file.length}`;
+    if (range && from >= file.length && answer.status === undefined) status = 416;
+    let body = answer.body ?? file.subarray(from);
+    const failAfter = answer.failAfter;
+    if (failAfter !== undefined) body = body.subarray(0, failAfter);
+    let at = 0;
+    return {
+      status,
+      headers: new Headers({ ...headers, ...answer.headers }),
+      body: {
+        getReader: () => ({
+          read: async () => {
+            if (at >= body.length) {
+              if (failAfter !== undefined) throw new TypeError('network error');
+              return { done: true, value: undefined };
+            }
+            const value = body.slice(at, at + 65536);
+            at += value.length;
+            sent += value.length;
+            return { done: false, value };
+          },
+          cancel: async () => undefined,
+        }),
+        cancel: async () => undefined,
+      },
+    } as unknown as Response;
+  });
+  return requests;
+}
+
+const record = (path: string) => JSON.parse(localStorage.getItem(resumeKey(path)) ?? 'null') as ResumeRecord | null;
+const putRecord = (path: string, r: Partial<ResumeRecord>) =>
+  localStorage.setItem(resumeKey(path), JSON.stringify({ downloaded: 0, totalSize: null, url: URL_A, timestamp: NOW, ...r }));
+
+beforeEach(() => {
+  vi.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('a download from the first byte', () => {
+  it('sends no Range, takes the size from Content-Length, reports progress up to 100 and checkpoints at every MiB', async () => {
+    const file = fileOf(3 * MiB + 5);
+    const requests = serve(file);
+    const { store, files, saves } = memoryStore();
+    const percents: number[] = [];
+    await createDownloader(store)(URL_A, 'mp3/3.mp3', (p) => percents.push(p));
+    expect(requests).toEqual([null]);
+    // The bytes are kept at each MiB and no more often; the first save writes, the later ones add.
+    expect(saves).toEqual([`write ${MiB}`, `append ${2 * MiB}`, `append ${3 * MiB}`]);
+    expect(percents[0]).toBeCloseTo((65536 / file.length) * 100);
+    expect(percents[percents.length - 1]).toBe(100);
+    expect(Math.max(...percents)).toBe(100);
+    expect(sha(files.get('mp3/3.mp3')!)).toBe(sha(file));
+    expect(record('mp3/3.mp3')).toBeNull();
+  });
+
+  it('stores an empty body as an empty file and writes no record', async () => {
+    serve(new Uint8Array(0));
+    const { store, files, saves } = memoryStore();
+    await createDownloader(store)(URL_A, 'empty.txt');
+    expect(files.get('empty.txt')).toEqual(new Uint8Array(0));
+    expect(saves).toEqual([]);
+  });
+});
+
+describe('a download cut off and continued', () => {
+  it.each([MiB - 1, MiB, MiB + 1, 2 * MiB + 100])('after %i bytes ends with the whole file, resuming from the last checkpoint', async (cut) => {
+    const file = fileOf(3 * MiB + 17);
+    const requests = serve(file, [{ failAfter: cut }]);
+    const { store, files, partials } = memoryStore();
+    const download = createDownloader(store);
+    await expect(download(URL_A, 'mp3/3.mp3', undefined, sha(file))).rejects.toThrow('network error');
+    const checkpoint = Math.floor(cut / MiB) * MiB;
+    expect(record('mp3/3.mp3')?.downloaded ?? 0).toBe(checkpoint);
+    expect(partials.get('mp3/3.mp3')?.length ?? 0).toBe(checkpoint);
+    if (checkpoint) expect(record('mp3/3.mp3')).toEqual({ downloaded: checkpoint, totalSize: file.length, url: URL_A, timestamp: NOW, path: 'mp3/3.mp3', hash: sha(file) });
+
+    const percents: number[] = [];
+    await download(URL_A, 'mp3/3.mp3', (p) => percents.push(p), sha(file));
+    expect(requests).toEqual([null, checkpoint ? `bytes=${checkpoint}-` : null]);
+    expect(sha(files.get('mp3/3.mp3')!)).toBe(sha(file));
+    expect(Math.max(...percents)).toBe(100);
+    expect(record('mp3/3.mp3')).toBeNull();
+    expect(partials.size).toBe(0);
+  });
+
+  it('uses Content-Range for the size: a "*" leaves none', async () => {
+    const file = fileOf(MiB + 200);
+    const { store, partials } = memoryStore();
+    partials.set('a.bin', file.subarray(0, MiB));
+    putRecord('a.bin', { downloaded: MiB, totalSize: 2 * MiB });
+    serve(file, [{ headers: { 'content-range': `bytes ${MiB}-${MiB + 199}/*` } }]);
+    const percents: number[] = [];
+    await createDownloader(store)(URL_A, 'a.bin', (p) => percents.push(p));
+    expect(percents).toEqual([]);
+  });
+
+  it('with a record of another address sends no Range, keeps its size over Content-Length and removes it on the 200', async () => {
+    const file = fileOf(1000);
+    putRecord('a.bin', { downloaded: 500, totalSize: 2000, url: 'http://old/a.bin' });
+    const requests = serve(file);
+    const percents: number[] = [];
+    const { store, files } = memoryStore();
+    await createDownloader(store)(URL_A, 'a.bin', (p) => percents.push(p));
+    expect(requests).toEqual([null]);
+    expect(percents[percents.length - 1]).toBe(50);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+    expect(record('a.bin')).toBeNull();
+  });
+
+  it('starts from the first byte when the record lies at or past the end, or the server refuses the range', async () => {
+    const file = fileOf(MiB + 10);
+    const { store, files, partials } = memoryStore();
+    partials.set('a.bin', file);
+    putRecord('a.bin', { downloaded: file.length, totalSize: file.length });
+    const requests = serve(file);
+    await createDownloader(store)(URL_A, 'a.bin');
+    expect(requests).toEqual([null]);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+
+    // No size known: the server answers 416 and the download starts over.
+    partials.set('b.bin', fileOf(2 * MiB));
+    putRecord('b.bin', { downloaded: 2 * MiB, totalSize: null });
+    const again = serve(file);
+    await createDownloader(store)(URL_A, 'b.bin');
+    expect(again).toEqual([`bytes=${2 * MiB}-`, null]);
+    expect(sha(files.get('b.bin')!)).toBe(sha(file));
+    expect(record('b.bin')).toBeNull();
+  });
+
+  it('starts over when the kept bytes are gone or shorter than the record says', async () => {
+    const file = fileOf(MiB + 10);
+    const { store, files } = memoryStore();
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    const requests = serve(file);
+    await createDownloader(store)(URL_A, 'a.bin');
+    expect(requests).toEqual([null]);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+  });
+
+  it('keeps the record and fails on another status', async () => {
+    const { store, files, partials } = memoryStore();
+    partials.set('a.bin', fileOf(MiB));
+    putRecord('a.bin', { downloaded: MiB, totalSize: 2 * MiB });
+    serve(fileOf(2 * MiB), [{ status: 503 }]);
+    await expect(createDownloader(store)(URL_A, 'a.bin')).rejects.toThrow('下载失败: HTTP 503');
+    expect(record('a.bin')?.downloaded).toBe(MiB);
+    expect(files.size).toBe(0);
+  });
+});
+
+describe('checks before storing', () => {
+  it('stores nothing when the SHA-256 differs, and drops the record', async () => {
+    const file = fileOf(2 * MiB);
+    serve(file);
+    const { store, files, partials } = memoryStore();
+    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'f'.repeat(64))).rejects.toThrow('文件校验失败: a.bin');
+    expect(files.size).toBe(0);
+    expect(partials.size).toBe(0);
+    expect(record('a.bin')).toBeNull();
+  });
+
+  it('starts over once when a resumed file does not match, as when the kept bytes are of an older file', async () => {
+    const file = fileOf(MiB + 300);
+    const { store, files, partials } = memoryStore();
+    partials.set('a.bin', new Uint8Array(MiB).fill(9));
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    const requests = serve(file);
+    await createDownloader(store)(URL_A, 'a.bin', undefined, sha(file).toUpperCase());
+    expect(requests).toEqual([`bytes=${MiB}-`, null]);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+  });
+
+  it('compares a hash of another form for equality only: the file is stored', async () => {
+    serve(fileOf(10));
+    const { store, files } = memoryStore();
+    await createDownloader(store)(URL_A, 'a.bin', undefined, 'v2-build-17');
+    expect(files.get('a.bin')).toEqual(fileOf(10));
+  });
+
+  it.each(['../outside.js', '/abs.js', 'a\\b.js', 'a//b.js'])('refuses the path %j before any request', async (path) => {
+    const requests = serve(fileOf(10));
+    const { store, files } = memoryStore();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(createDownloader(store)(URL_A, path)).rejects.toThrow(`内容路径无效: ${path}`);
+    expect(error).toHaveBeenCalledWith('拒绝内容路径:', path);
+    expect(requests).toEqual([]);
+    expect(files.size).toBe(0);
+  });
+
+  it('warns of a size more than 10 % off the announced one, and stores the file all the same', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, files } = memoryStore();
+    serve(fileOf(111), [{ headers: { 'content-length': '100' } }]);
+    await createDownloader(store)(URL_A, 'a.bin');
+    serve(fileOf(110), [{ headers: { 'content-length': '100' } }]);
+    await createDownloader(store)(URL_A, 'b.bin');
+    expect(warn.mock.calls).toEqual([['文件大小差异较大:', 'a.bin', '实际:', 111, '预期:', 100, '差异:', '11.0%']]);
+    expect(files.get('b.bin')?.length).toBe(110);
+  });
+});
+
+describe('the size of the manifest entry', () => {
+  const text = (n: number) => new Uint8Array(n).fill(42);
+
+  it.each([
+    ['an endless body', text(64 * MiB), 10],
+    ['a body past a checkpoint', text(3 * MiB), MiB + MiB / 2],
+    ['a body that ends short', text(MiB + 5), MiB + 6],
+  ])('refuses %s: nothing past the size is read, and neither record nor kept bytes stay', async (_, body, size) => {
+    serve(body, [{ headers: { 'content-length': '' } }]);
+    const { store, files, partials, copies } = memoryStore();
+    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'v7', size)).rejects.toThrow('文件大小不符: a.bin');
+    // At most the chunk that passed the size is read beyond it.
+    expect(sent).toBeLessThanOrEqual(size + 65536);
+    expect([files.size, partials.size, copies.size, record('a.bin')]).toEqual([0, 0, 0, null]);
+  });
+
+  it('refuses a resumed answer that carries more than the rest of the file, under a hash that is not a SHA-256', async () => {
+    const file = fileOf(2 * MiB + 300);
+    const { store, files, partials } = memoryStore();
+    partials.set('a.bin', file.subarray(0, MiB));
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    // The body starts 5,000 bytes before the asked offset, under a Content-Range that names the asked one.
+    serve(file, [{ body: file.subarray(MiB - 5000) }]);
+    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length)).rejects.toThrow('文件大小不符: a.bin');
+    expect([files.size, partials.size, record('a.bin')]).toEqual([0, 0, null]);
+  });
+
+  it('starts over from the first byte when a 206 starts elsewhere than asked, though its length fits', async () => {
+    const file = fileOf(2 * MiB + 300);
+    const { store, files, partials } = memoryStore();
+    partials.set('a.bin', file.subarray(0, MiB));
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    const at = MiB - 5000;
+    const requests = serve(file, [{ headers: { 'content-range': `bytes ${at}-${at + file.length - MiB - 1}/${file.length}` }, body: file.subarray(at, at + file.length - MiB) }]);
+    await createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length);
+    expect(requests).toEqual([`bytes=${MiB}-`, null]);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+    expect(record('a.bin')).toBeNull();
+  });
+
+  it('is kept in the record, and a record of another size does not continue the file', async () => {
+    const file = fileOf(2 * MiB);
+    serve(file, [{ failAfter: MiB + 10 }]);
+    const { store, files } = memoryStore();
+    const download = createDownloader(store);
+    await expect(download(URL_A, 'a.bin', undefined, undefined, file.length)).rejects.toThrow('network error');
+    expect(record('a.bin')).toMatchObject({ downloaded: MiB, size: file.length });
+    const requests = serve(file);
+    await download(URL_A, 'a.bin', undefined, undefined, file.length);
+    expect(requests).toEqual([`bytes=${MiB}-`]);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+
+    putRecord('b.bin', { downloaded: MiB, totalSize: file.length, size: file.length + 1 });
+    const again = serve(file);
+    await download(URL_A, 'b.bin', undefined, undefined, file.length);
+    expect(again).toEqual([null]);
+  });
+});
+
+describe('records in the store', () => {
+  it('drops a record that is not readable JSON and downloads from the first byte', async () => {
+    localStorage.setItem(resumeKey('a.bin'), '{"downloaded":');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const requests = serve(fileOf(10));
+    const { store, files } = memoryStore();
+    await createDownloader(store)(URL_A, 'a.bin');
+    expect(requests).toEqual([null]);
+    expect(files.get('a.bin')).toEqual(fileOf(10));
+  });
+
+  it('uses a record exactly 7 days old and removes one a millisecond older', async () => {
+    const { store, partials } = memoryStore();
+    partials.set('old.bin', fileOf(MiB));
+    putRecord('kept_a.bin', { downloaded: MiB, timestamp: NOW - 604800000, path: 'kept_a.bin' });
+    putRecord('old.bin', { downloaded: MiB, timestamp: NOW - 604800001 });
+    localStorage.setItem(resumeKey('bad'), 'not json');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await unfinishedDownloads(store, NOW, () => false)).map((u) => u.path)).toEqual(['kept_a.bin']);
+    expect(Object.keys(localStorage)).toEqual([resumeKey('kept_a.bin')]);
+    await Promise.resolve();
+    expect(partials.size).toBe(0);
+  });
+
+  it('writes back a record lost beside its kept bytes from their copy, and removes kept bytes without a valid record', async () => {
+    const { store, partials, copies } = memoryStore();
+    const copy = (path: string, r: Partial<ResumeRecord>): ResumeRecord => ({ downloaded: MiB, totalSize: 2 * MiB, url: URL_A, timestamp: NOW, path, size: 2 * MiB, ...r });
+    for (const path of ['lost.bin', 'orphan.bin', 'stale.bin', 'other.bin', 'busy.bin', 'kept.bin']) partials.set(path, fileOf(MiB));
+    copies.set('lost.bin', copy('lost.bin', {}));
+    copies.set('stale.bin', copy('stale.bin', { timestamp: NOW - 604800001 }));
+    // A copy found under another path's bytes is no record of them.
+    copies.set('other.bin', copy('elsewhere.bin', {}));
+    copies.set('busy.bin', copy('busy.bin', {}));
+    putRecord('kept.bin', { downloaded: MiB, path: 'kept.bin' });
+    const found = await unfinishedDownloads(store, NOW, (path) => path === 'busy.bin');
+    expect(found.map((u) => u.path).sort()).toEqual(['kept.bin', 'lost.bin']);
+    expect(record('lost.bin')).toEqual(copy('lost.bin', {}));
+    expect([...partials.keys()].sort()).toEqual(['busy.bin', 'kept.bin', 'lost.bin']);
+    expect(record('busy.bin')).toBeNull();
+  });
+
+  it('runs one download per path: the same file joins it, another address waits for it', async () => {
+    const requests = serve(fileOf(10));
+    const { store } = memoryStore();
+    const download = createDownloader(store);
+    const first = download(URL_A, 'a.bin');
+    expect(download(URL_A, 'a.bin')).toBe(first);
+    const other = download('http://mirror/a.bin', 'a.bin');
+    await Promise.all([first, other]);
+    expect(requests).toEqual([null, null]);
+  });
+});
