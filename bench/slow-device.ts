@@ -31,7 +31,7 @@ const RUNS = 5;
 /** The catalogue's start spreads most on a busy machine. */
 const CATALOGUE_RUNS = 7;
 const KEYS_PER_RUN = 8;
-const TAPS_PER_RUN = 5;
+const TAPS_PER_RUN = 8;
 /** Longer than the record store's read cache: each tap reads the stored document afresh. */
 const TAP_PAUSE_MS = 150;
 
