@@ -4,7 +4,7 @@
  */
 import { runModule } from '../module-runner.ts';
 import { loadScript, onRestoredFromCache, screenName, systemConfirm } from '../platform/page.ts';
-import { getItem, removeItem, setItem } from '../platform/store.ts';
+import { persistentStore as persistent } from '../platform/store.ts';
 import { createConfirmDialog } from './confirm-dialog.ts';
 import { createCountAnnouncer } from './count-announcer.ts';
 import { bindCounter, updateDisplay } from './counter-controls.ts';
@@ -14,9 +14,6 @@ import { TARGETS_KEY } from './daily-targets.ts';
 import { createTapFeedback } from './tap-feedback.ts';
 import { shortVibration } from '../platform/vibration.ts';
 import type { ShowConfirm } from './confirm-dialog.ts';
-
-/** Named operations, not the module's namespace: a namespace passed as a value keeps all of store.ts in the bundle. */
-const persistent = { getItem, setItem, removeItem };
 
 export type RecitationCounter = Omit<RecordStore, 'saveCurrentCount'> & { showCustomConfirm: ShowConfirm };
 
