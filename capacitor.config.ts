@@ -26,7 +26,7 @@ const config: CapacitorConfig = {
   webDir: 'dist/www',
   server: {
     androidScheme: SCHEME,
-    cleartext: needsCleartext(Object.values(completeSettings(settingsFromEnv()))),
+    cleartext: needsCleartext(Object.values(completeSettings(settingsFromEnv())) as string[]),
   },
   plugins: {
     // The status-bar icon that build/android-pictures.ts draws, tinted with the splash's red.

@@ -3,7 +3,7 @@
  * number in the display, against one bare JSON.stringify + localStorage.setItem of the same
  * document in the same page.
  */
-import { RECORDS_KEY } from '../src/counter/record-store.ts';
+import { RECORDS_KEY } from '../src/counter/stored-records.ts';
 import { dateOf } from '../src/dates/date-string.ts';
 import type { AppTree } from './app-tree.ts';
 import { figureOf, median, type Figure } from './measure.ts';

@@ -126,7 +126,7 @@ async function openCatalogue(tree: AppTree, input: StartUp): Promise<{ page: Pag
 async function startAtLoad(tree: AppTree, input: StartUp): Promise<{ ms: number; batch: number }> {
   const { page, context } = await openCatalogue(tree, input);
   try {
-    const calls = (await page.evaluate(() => window.__notificationCalls!)) as NotificationCall[];
+    const calls = await page.evaluate(() => window.__notificationCalls!);
     const handOver = calls.find((c) => c.name === 'schedule');
     if (!handOver || Number.isNaN(handOver.end)) throw new Error(`the start handed no batch to the phone: ${calls.map((c) => c.name).join(', ')}`);
     const batch = await page.evaluate(() => window.__phone!.pendingNotifications.length);

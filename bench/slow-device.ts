@@ -17,7 +17,7 @@
  */
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { RECORDS_KEY } from '../src/counter/record-store.ts';
+import { RECORDS_KEY } from '../src/counter/stored-records.ts';
 import { dateOf } from '../src/dates/date-string.ts';
 import { CHORUS_DOWNLOAD_PATH } from '../src/settings.ts';
 import type { AppTree } from './app-tree.ts';

@@ -143,11 +143,11 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
     if (bytes.length) queue.push(bytes);
     schedule();
     const cb = typeof encoding === 'function' ? encoding : callback;
-    if (typeof cb === 'function') cb();
+    if (typeof cb === 'function') (cb as () => void)();
     return false;
   }) as ServerResponse['write'];
   res.end = ((chunk?: unknown, encoding?: unknown) => {
-    if (chunk !== undefined && typeof chunk !== 'function') res.write(chunk as Buffer, encoding as BufferEncoding);
+    if (chunk !== undefined && typeof chunk !== 'function') res.write(chunk, encoding as BufferEncoding);
     ending = true;
     schedule();
     return res;

@@ -20,7 +20,7 @@ function portsFromEnv(env: NodeJS.ProcessEnv): Partial<Record<keyof typeof DEFAU
   if (env.PORT_BASE === undefined || env.PORT_BASE === '') return undefined;
   const base = Number(env.PORT_BASE);
   if (!Number.isInteger(base) || base < 0 || base > 65000) throw new Error(`PORT_BASE must be a port number, not ${env.PORT_BASE}`);
-  const entries = Object.entries(DEFAULT_PORTS).map(([name, port]) => [name, base === 0 ? 0 : base + port - DEFAULT_PORTS.screen]);
+  const entries = Object.entries(DEFAULT_PORTS).map(([name, port]): [string, number] => [name, base === 0 ? 0 : base + port - DEFAULT_PORTS.screen]);
   return Object.fromEntries(entries);
 }
 
@@ -65,7 +65,13 @@ Press Ctrl-C to stop.`);
     stopping = true;
     console.log(`\n${signal}: stopping …`);
     setTimeout(() => process.exit(1), STOP_TIMEOUT_MS).unref();
-    running.close().then(() => process.exit(0));
+    running.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error('stopping failed:', e);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

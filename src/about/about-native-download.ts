@@ -2,7 +2,7 @@
  * Where the app's native part downloads in the background, the about screen leaves the package copy
  * to it: this script, loaded after the screen's own, puts the native form in place of the screen's.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { nativeInstallerOffers, nativeStartBackgroundAPKDownload } from '../platform/installer.ts';
 import { APK_CONFIG, checkLocalAPK } from './apk-copy.ts';
 
@@ -16,8 +16,14 @@ export async function nativeAutoDownloadAPK(): Promise<void> {
   }
 }
 
-export function start(): void {
-  if (window.aboutPage && nativeInstallerOffers('startBackgroundAPKDownload')) window.aboutPage.autoDownloadAPK = nativeAutoDownloadAPK;
+export function start(): Teardown | void {
+  const page = window.aboutPage;
+  if (!page || !nativeInstallerOffers('startBackgroundAPKDownload')) return;
+  const screensOwn = page.autoDownloadAPK;
+  page.autoDownloadAPK = nativeAutoDownloadAPK;
+  return () => {
+    page.autoDownloadAPK = screensOwn;
+  };
 }
 
 runModule({ name: 'about-native-download', when: 'now', start });

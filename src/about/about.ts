@@ -2,7 +2,7 @@
  * The about screen: four sections switched by the menu bar, and passing the app on. The screen keeps
  * a copy of the app's package for sharing, fetched quietly in the background on the first visit.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { fileUri, filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { readBody, request } from '../platform/http.ts';
 import { joinChunks } from '../platform/base64.ts';
@@ -129,7 +129,7 @@ function onClick(id: string, fn: () => void): void {
   if (el) removers.push(listen(el, 'click', fn));
 }
 
-export function start(): void {
+export function start(): Teardown {
   const page = window.aboutPage ?? aboutPage;
   document.getElementById('intro-section')?.classList.add(ACTIVE);
   for (const el of document.querySelectorAll('.about-menu-item')) el.classList.remove(ACTIVE);
@@ -138,9 +138,10 @@ export function start(): void {
   onClick('btn-share', () => void page.handleShareClick());
   onClick('btn-feedback', () => openScreen('feedback'));
   void page.autoDownloadAPK();
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
   download?.abort();

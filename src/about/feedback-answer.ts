@@ -16,7 +16,7 @@ export interface FeedbackAnswer {
 
 function asAnswer(value: unknown): FeedbackAnswer {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('服务器的回答不是 JSON 对象');
-  return value as FeedbackAnswer;
+  return value;
 }
 
 /**

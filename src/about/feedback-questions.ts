@@ -1,11 +1,11 @@
 /** The feedback screen's common questions: each opens and closes on its own; the download link opens outside the app. */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
 import { listen } from '../platform/page.ts';
 
 let removers: (() => void)[] = [];
 
-export function start(): void {
+export function start(): Teardown {
   for (const question of document.querySelectorAll('.faq-question')) {
     const item = question.closest('.faq-item');
     if (!item) continue;
@@ -26,9 +26,10 @@ export function start(): void {
       }),
     );
   }
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
 }

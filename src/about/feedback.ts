@@ -1,5 +1,5 @@
 /** The feedback form: sends the report with the app's version and platform, and says how it went. */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { appService, platformName } from '../platform/bridge.ts';
 import { deviceFacts } from '../platform/device.ts';
 import { postMultipart } from '../platform/http.ts';
@@ -113,12 +113,13 @@ export async function submitFeedback(ev: Event): Promise<void> {
 
 window.feedbackForm = { submitFeedback, getAppInfo };
 
-export function start(): void {
+export function start(): Teardown {
   const form = element('feedbackForm');
   if (form) removers.push(listen(form, 'submit', (ev) => void submitFeedback(ev)));
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
   clearTimeout(hideTimer);

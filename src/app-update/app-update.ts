@@ -3,7 +3,7 @@
  * download with its progress and the hand-off to the installer. The version check loads this script
  * only when it has such a version to offer, so the catalogue does not carry it on every start.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { startPackageDownload } from './package-download.ts';
 import { showUpdateDialog } from './update-dialog.ts';
 
@@ -18,8 +18,11 @@ declare global {
   }
 }
 
-export function start(): void {
+export function start(): Teardown {
   window.AppUpdate = { showUpdateDialog, startPackageDownload };
+  return () => {
+    delete window.AppUpdate;
+  };
 }
 
 runModule({ name: 'app-update', when: 'now', start });

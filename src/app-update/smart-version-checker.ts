@@ -4,7 +4,7 @@
  * update dialog, anything else starts the content update. The dialog and the package download are
  * the module app-update, loaded only when there is a version to offer.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { request } from '../platform/http.ts';
 import { loadScript } from '../platform/page.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
@@ -98,12 +98,13 @@ function checkUpdates(): Promise<void> {
   });
 }
 
-export function start(): void {
+export function start(): Teardown {
   window.SmartVersionChecker = { checkUpdates, compareVersions, parseVersion, getLocalVersion };
   timer = window.setTimeout(() => void checkUpdates(), CHECK_DELAY_MS);
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   clearTimeout(timer);
   screenLife.abort();
   screenLife = new AbortController();

@@ -3,7 +3,7 @@
  * outside audio service while the whole MP3 downloads in the background and is stored; every later
  * opening of the screen plays the stored copy, also offline.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { contentLength, readChunks, request } from '../platform/http.ts';
 import { listen } from '../platform/page.ts';
@@ -143,7 +143,7 @@ export const AudioCacheManager: AudioCacheManagerApi = {
   downloadInBackground,
 };
 
-export function start(): void {
+export function start(): Teardown {
   store = chooseChorusStore(config.fileName);
   leaving = newController();
   // A screen kept in the back/forward cache may come back: later downloads get a fresh signal.
@@ -152,9 +152,10 @@ export function start(): void {
     leaving = newController();
   });
   window.AudioCacheManager = AudioCacheManager;
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   unlistenLeave?.();
   unlistenLeave = null;
   leaving?.abort();

@@ -2,7 +2,7 @@
  * The read-along player of a scripture screen: "跟读" starts the text's recording, which repeats
  * until the user stops it, in the floating control bar; the text follows it phrase by phrase.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import { followText, type Follower } from './follow-text.ts';
 import { createPlayer, type Player } from './player.ts';
@@ -11,14 +11,15 @@ let player: Player | null = null;
 let follower: Follower | null = null;
 let unlistenLeave: (() => void) | null = null;
 
-export function start(): void {
+export function start(): Teardown {
   player = createPlayer(document);
   follower = followText(document, player);
   // Leaving the screen ends the read-along with it.
   unlistenLeave = listen(window, 'pagehide', () => player?.pause());
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   unlistenLeave?.();
   unlistenLeave = null;
   follower?.dispose();

@@ -3,7 +3,7 @@
  * asks the cache manager for an address (the stored copy, or the stream while the copy downloads);
  * that source then stays for the rest of the screen.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { isTemporaryAddress, releaseTemporaryAddress } from '../platform/temporary-address.ts';
 import * as settings from '../built-settings.ts';
@@ -88,7 +88,7 @@ function restorePlayButton(): void {
   button.disabled = false;
 }
 
-export function start(): void {
+export function start(): Teardown {
   player = createPlayer(document, {
     beforePlay: () => {
       const audio = player?.controls.audio;
@@ -114,9 +114,10 @@ export function start(): void {
     audio.removeAttribute('src');
     audio.load();
   });
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   unlistenLeave?.();
   unlistenLeave = null;
   unlistenRestore?.();

@@ -26,6 +26,8 @@ export interface AwakeController {
   tapped(): void;
   /** The screen was shown (true), or hidden or left (false). */
   shown(visible: boolean): void;
+  /** Ends the timer and lets a held screen go, as its module stops. */
+  dispose(): void;
   /** Whether the screen is asked to stay awake now. */
   readonly held: boolean;
 }
@@ -85,6 +87,12 @@ export function createAwakeController({ device, enabled, now, setTimer, clearTim
     shown(on) {
       // Hidden, the lock is let go (the browser drops a wake lock itself then); shown again, it is taken anew.
       visible = on;
+      update();
+    },
+    dispose() {
+      stopTimer();
+      tapUntil = 0;
+      playing = false;
       update();
     },
     get held() {

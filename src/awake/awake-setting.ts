@@ -1,5 +1,5 @@
 /** The switch "屏幕常亮": on unless switched off, kept under "screen_keep_awake_enabled". */
-import type { KeyValueStore } from '../counter/record-store.ts';
+import type { KeyValueStore } from '../counter/key-value-store.ts';
 
 export const KEEP_AWAKE_KEY = 'screen_keep_awake_enabled';
 

@@ -5,7 +5,7 @@
  * switches it off.
  */
 import { onPlayback } from '../audio/playback-state.ts';
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { allowScreenOff, keepAwakeAvailable, keepScreenOn } from '../platform/keep-awake.ts';
 import { listen } from '../platform/page.ts';
 import { getItem } from '../platform/store.ts';
@@ -23,9 +23,9 @@ function awakeDevice(): AwakeDevice | null {
   return null;
 }
 
-export function start(): void {
+export function start(): Teardown {
   const device = awakeDevice();
-  if (!device) return;
+  if (!device) return stop;
   const controller = createAwakeController({
     device,
     enabled: () => isKeepAwakeEnabled({ getItem }),
@@ -33,6 +33,7 @@ export function start(): void {
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   });
+  removers.push(() => controller.dispose());
   removers.push(onPlayback(document, (playing) => controller.playback(playing)));
   for (const id of COUNTER_CONTROLS) {
     const control = document.getElementById(id);
@@ -55,9 +56,10 @@ export function start(): void {
       controller.shown(true);
     }),
   );
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
 }

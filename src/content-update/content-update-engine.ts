@@ -3,7 +3,7 @@
  * it when first asked: brings the content files into line with the server's manifest, downloads them
  * resumably into the content store, and continues unfinished downloads.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
 import * as settings from '../built-settings.ts';
@@ -48,7 +48,7 @@ const engine: ContentUpdateEngine = {
   checkUnfinishedDownloads,
 };
 
-export function start(): void {
+export function start(): Teardown {
   // Decided once: the shell's file storage, or the object database of a plain browser.
   const usesFiles = filesAvailable();
   store = usesFiles ? fileContentStore : dbContentStore;
@@ -57,9 +57,10 @@ export function start(): void {
   const applyManifest = usesFiles ? () => Promise.resolve() : applyManifestInDb;
   context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged, shippedManifest, applyManifest };
   window.ContentUpdateEngine = engine;
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   clearTimeout(reloadTimer);
   delete window.ContentUpdateEngine;
 }

@@ -5,7 +5,7 @@
  * is the module `content-update-engine`, loaded when first asked for (at the latest by that
  * resumption), so that none of it is read while the catalogue is still starting.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { loadScript } from '../platform/page.ts';
 import type { ContentUpdateEngine } from './content-update-engine-api.ts';
 import type { ContentUpdaterInterface } from './content-updater-api.ts';
@@ -46,12 +46,13 @@ const contentUpdater: ContentUpdaterInterface = {
   checkUnfinishedDownloads,
 };
 
-export function start(): void {
+export function start(): Teardown {
   window.ContentUpdater = contentUpdater;
   resumeTimer = setTimeout(checkUnfinishedDownloads, RESUME_DELAY_MS);
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   clearTimeout(resumeTimer);
   delete window.ContentUpdater;
 }

@@ -1,12 +1,16 @@
 /** "屏幕常亮" on the statistics screen, beside "振动反馈": the switch of the screen kept awake. */
 import { isKeepAwakeEnabled, setKeepAwakeEnabled } from '../awake/awake-setting.ts';
+import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
 import { showSwitchButton } from './switch-button.ts';
 import { AWAKE_SECTION } from './stats-sections.ts';
 
-export function bindAwakeSection(): void {
+/** Shows the switch and binds it; returns what unbinds it. */
+export function bindAwakeSection(): () => void {
   showSwitchButton(AWAKE_SECTION.switchId, isKeepAwakeEnabled(persistent), AWAKE_SECTION);
-  document.getElementById(AWAKE_SECTION.switchId)?.addEventListener('click', () => {
+  const button = document.getElementById(AWAKE_SECTION.switchId);
+  if (!button) return () => undefined;
+  return listen(button, 'click', () => {
     setKeepAwakeEnabled(persistent, !isKeepAwakeEnabled(persistent));
     showSwitchButton(AWAKE_SECTION.switchId, isKeepAwakeEnabled(persistent), AWAKE_SECTION);
   });

@@ -4,10 +4,12 @@
  * felt tap.
  */
 import { addDays } from '../dates/add-days.ts';
+import { teardownAll } from '../module-runner.ts';
 import { filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { share, shareAvailable } from '../platform/share.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { pickFile, readFileText } from '../platform/file-picker.ts';
+import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
 import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
 import { importQuestion, summarize, type BackupSummary } from './backup-summary.ts';
@@ -168,7 +170,8 @@ function undoImport(c: RecitationCounter, { ask, reload }: BackupSectionOptions)
 
 const showVibration = (on: boolean) => showSwitchButton(VIBRATION_SECTION.switchId, on, VIBRATION_SECTION);
 
-export function bindBackupSection(options: BackupSectionOptions): void {
+/** Binds export, import, undo and the vibration switch; returns what unbinds them. */
+export function bindBackupSection(options: BackupSectionOptions): () => void {
   const withCounter = (action: (c: RecitationCounter) => void) => () => {
     const c = options.counter();
     if (!c) {
@@ -177,9 +180,14 @@ export function bindBackupSection(options: BackupSectionOptions): void {
     }
     action(c);
   };
-  byId(BACKUP_SECTION.exportId)?.addEventListener('click', withCounter(exportRecords));
-  byId(BACKUP_SECTION.importId)?.addEventListener(
-    'click',
+  const unbind: (() => void)[] = [];
+  const onClick = (id: string, fn: () => void) => {
+    const el = byId(id);
+    if (el) unbind.push(listen(el, 'click', fn));
+  };
+  onClick(BACKUP_SECTION.exportId, withCounter(exportRecords));
+  onClick(
+    BACKUP_SECTION.importId,
     withCounter((c) => {
       importRecords(c, options).catch((e: unknown) => {
         console.error('导入念诵记录失败:', e);
@@ -187,13 +195,14 @@ export function bindBackupSection(options: BackupSectionOptions): void {
       });
     }),
   );
-  byId(BACKUP_SECTION.undoId)?.addEventListener('click', withCounter((c) => undoImport(c, options)));
+  onClick(BACKUP_SECTION.undoId, withCounter((c) => undoImport(c, options)));
   const c = options.counter();
   if (c) showUndo(c);
 
   showVibration(isVibrationEnabled(persistent));
-  byId(VIBRATION_SECTION.switchId)?.addEventListener('click', () => {
+  onClick(VIBRATION_SECTION.switchId, () => {
     setVibrationEnabled(persistent, !isVibrationEnabled(persistent));
     showVibration(isVibrationEnabled(persistent));
   });
+  return teardownAll(unbind);
 }

@@ -6,7 +6,7 @@
  * import that changed the record are kept with it, so that undoing the import puts them back too.
  */
 import { readDate, type DateString } from '../dates/date-string.ts';
-import type { KeyValueStore } from './record-store.ts';
+import type { KeyValueStore } from './key-value-store.ts';
 import { emptyTargets, readTargets, TARGETS_KEY, targetsDocumentOf, writeTargets, type TargetsDocument } from './daily-targets.ts';
 
 export const BACKUP_TARGETS_FIELD = 'dailyTargets';

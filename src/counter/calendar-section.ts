@@ -154,7 +154,7 @@ function showFigures(s: Shown, today: DateString): void {
 export function loadCalendar(c: RecitationCounter): void {
   const body = byId(CALENDAR_SECTION.weeksId);
   if (!body) return;
-  const today = c.getTodayDate() as DateString;
+  const today = c.getTodayDate();
   const range = calendarRange(today);
   const first = shown === null;
   shown = { range, days: c.getDailyStats(range.start, range.end), targets: readTargets(persistent) };

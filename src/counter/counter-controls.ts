@@ -1,11 +1,15 @@
 /** The counter of a reading screen: minus "redu", the count display "add" and plus "add1". */
+import { listen } from '../platform/page.ts';
+import { teardownAll } from '../module-runner.ts';
 import type { ShowConfirm } from './confirm-dialog.ts';
 
 const RESET_QUESTION = '是否保存当前的次数，然后清零重新计数？';
 
 export interface CounterActions {
-  getCurrentCount(): number;
+  /** The day rollover: files an open count of an earlier day under that day, and returns today's count. */
+  rollOver(): number;
   saveCurrentCount(count: number): void;
+  /** Closes the open count as a segment of today. */
   resetCurrentSegment(): void;
   showCustomConfirm: ShowConfirm;
   /** The felt tap of "+"; minus and reset give none. */
@@ -21,22 +25,27 @@ export function updateDisplay(doc: Document, count: number): void {
 }
 
 /**
- * Binds the controls. Every tap reads the count afresh through the day rollover, so a screen left
- * open past midnight files its count under the right day, and every change is stored before it
- * is shown.
+ * Binds the controls, which show every count they change. Every tap first takes the day rollover,
+ * so a screen left open past midnight files its count under the right day, and every change is
+ * stored before it is shown. Returns what unbinds them.
  */
-export function bindCounter(doc: Document, counter: CounterActions): void {
+export function bindCounter(doc: Document, counter: CounterActions): () => void {
   const display = doc.getElementById('add');
-  if (!display) return;
-  updateDisplay(doc, counter.getCurrentCount());
+  if (!display) return () => undefined;
+  updateDisplay(doc, counter.rollOver());
   const show = (count: number) => {
     updateDisplay(doc, count);
     counter.announce?.(count);
   };
 
-  doc.getElementById('add1')?.addEventListener('click', () => {
+  const unbind: (() => void)[] = [];
+  const on = (el: HTMLElement | null, fn: () => void) => {
+    if (el) unbind.push(listen(el, 'click', fn));
+  };
+
+  on(doc.getElementById('add1'), () => {
     // At the largest exact count one more would be stored as a count the store reads as 0.
-    const count = Math.min(counter.getCurrentCount() + 1, Number.MAX_SAFE_INTEGER);
+    const count = Math.min(counter.rollOver() + 1, Number.MAX_SAFE_INTEGER);
     counter.saveCurrentCount(count);
     show(count);
     // After the count is stored and shown: a failing vibration never costs a count.
@@ -47,21 +56,25 @@ export function bindCounter(doc: Document, counter: CounterActions): void {
     }
   });
 
-  doc.getElementById('redu')?.addEventListener('click', () => {
-    const count = counter.getCurrentCount();
+  on(doc.getElementById('redu'), () => {
+    const count = counter.rollOver();
     if (count > 0) counter.saveCurrentCount(count - 1);
     // At 0 nothing is stored; the display still drops a count that the rollover has just filed under its day.
     show(Math.max(count - 1, 0));
   });
 
-  display.addEventListener('click', () => {
-    const count = counter.getCurrentCount();
+  on(display, () => {
+    const count = counter.rollOver();
     if (count <= 0) {
       show(0);
       return;
     }
     counter.showCustomConfirm(RESET_QUESTION, (yes) => {
-      if (yes) counter.resetCurrentSegment();
+      if (!yes) return;
+      counter.resetCurrentSegment();
+      show(0);
     });
   });
+
+  return teardownAll(unbind);
 }

@@ -8,7 +8,7 @@
  */
 import { addDays } from '../dates/add-days.ts';
 import type { DateString } from '../dates/date-string.ts';
-import type { KeyValueStore } from './record-store.ts';
+import type { KeyValueStore } from './key-value-store.ts';
 import type { StatsMap } from './records.ts';
 
 export const TARGETS_KEY = 'recitation_daily_targets';
@@ -38,7 +38,7 @@ export function emptyTargets(): TargetsDocument {
 function targetsOf(value: unknown): Record<string, number> {
   const out = bare<number>();
   if (!isObject(value)) return out;
-  for (const id of Object.keys(value)) if (id.trim() !== '' && isTarget(value[id])) out[id] = value[id] as number;
+  for (const id of Object.keys(value)) if (id.trim() !== '' && isTarget(value[id])) out[id] = value[id];
   return out;
 }
 

@@ -23,7 +23,7 @@ function daysOf(page: PageRecord, cutoff: string): Record<string, Segment[]> {
 
 /** A backed-up page the current record lacks, as it was, without what the cutoff removes. */
 function keptPage(page: PageRecord, cutoff: string): PageRecord {
-  const kept: PageRecord = JSON.parse(JSON.stringify(page));
+  const kept = JSON.parse(JSON.stringify(page)) as PageRecord;
   const records = kept.records ?? {};
   for (const day of Object.keys(records)) if (day < cutoff) delete records[day];
   if (kept.date !== undefined && kept.date < cutoff) {

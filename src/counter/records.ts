@@ -32,6 +32,11 @@ export type StatsMap = Record<string, number>;
 
 export const DOCUMENT_VERSION = '2.0';
 
+/** A deep copy of plain stored data, for callers that must not change the cached document. */
+export function copyOf<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -170,7 +175,7 @@ export function cleanOldRecords(doc: RecordDocument, cutoff: string): void {
 
 function statsMap(doc: RecordDocument, total: (page: PageRecord) => number): StatsMap {
   // No prototype: a stored page id such as "__proto__" is an ordinary entry.
-  const map: StatsMap = Object.create(null);
+  const map = Object.create(null) as StatsMap;
   for (const [id, page] of countedPages(doc)) {
     const t = total(page);
     if (t > 0) map[id] = t;
@@ -203,7 +208,7 @@ export type DayStats = Record<string, StatsMap>;
  * counts: day by day, the same sums as `statsByDate` with the current counts included.
  */
 export function statsByDay(doc: RecordDocument, start: string, end: string, today: string): DayStats {
-  const days: DayStats = Object.create(null);
+  const days = Object.create(null) as DayStats;
   const add = (day: string, id: string, n: number) => {
     if (n <= 0) return;
     const map = days[day] ?? (days[day] = Object.create(null) as StatsMap);

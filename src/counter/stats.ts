@@ -1,5 +1,5 @@
 /** The statistics screen: totals per text for seven periods, the clear buttons and the switch. */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache, systemConfirm } from '../platform/page.ts';
 import { yesterdayOf } from '../dates/add-days.ts';
 import { getItem } from '../platform/store.ts';
@@ -125,17 +125,14 @@ function bindClearButtons(): void {
   bindClear('clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
 }
 
-export function start(): void {
+export function start(): Teardown {
   const main = document.querySelector('main');
   try {
     main?.classList.toggle(LARGE_TYPE_CLASS, getItem(LARGE_FONT_KEY) === 'true');
     setUpSwitch();
     loadAllSections();
     bindClearButtons();
-    bindBackupSection({ counter, ask, reload: loadAllSections });
-    bindTargetsSection();
-    bindAwakeSection();
-    removers.push(bindCalendar());
+    removers.push(bindBackupSection({ counter, ask, reload: loadAllSections }), bindTargetsSection(), bindAwakeSection(), bindCalendar());
   } finally {
     main?.classList.remove(FILLING_CLASS);
   }
@@ -147,9 +144,10 @@ export function start(): void {
       loadAllSections();
     }),
   );
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
 }

@@ -1,5 +1,5 @@
 /** The felt tap of "+": a short vibration, switched by "振动反馈" on the statistics screen. */
-import type { KeyValueStore } from './record-store.ts';
+import type { KeyValueStore } from './key-value-store.ts';
 
 export const VIBRATION_KEY = 'recitation_vibration_enabled';
 /** Long enough to feel on a mala, short enough to end before the next recitation. */

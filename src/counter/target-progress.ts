@@ -5,7 +5,7 @@
  * left as it is: this module only reads the record store through `recitationCounter`. The counter
  * loads it only once a target has been set, so a screen without targets carries none of it.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { persistentStore as persistent } from '../platform/store.ts';
 import { successVibration } from '../platform/vibration.ts';
@@ -80,9 +80,9 @@ function refresh(afterPlus: boolean): void {
   if (afterPlus && target !== null && markReached(doc, pageId, day, total) && writeTargets(persistent, doc, day)) tellReached(target);
 }
 
-export function start(): void {
+export function start(): Teardown {
   const group = document.querySelector('.bottom-nav-counter');
-  if (!group || !document.getElementById('add')) return;
+  if (!group || !document.getElementById('add')) return stop;
   makeBar(group);
   refresh(false);
   // Loaded after the counter has bound its own handlers, so the count is stored when these run.
@@ -91,13 +91,17 @@ export function start(): void {
   if (plus) removers.push(listen(plus, 'click', () => refresh(true)));
   if (minus) removers.push(listen(minus, 'click', () => refresh(false)));
   removers.push(onRestoredFromCache(() => refresh(false)));
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
   if (noticeTimer !== null) clearTimeout(noticeTimer);
   noticeTimer = null;
+  bar?.remove();
+  notice?.remove();
+  bar = fill = notice = null;
 }
 
 runModule({ name: 'target-progress', when: 'content', start });

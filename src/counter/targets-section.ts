@@ -4,6 +4,8 @@
  */
 import { statsDisplayName } from '../catalogue.ts';
 import { localDate } from '../dates/local-date.ts';
+import { teardownAll } from '../module-runner.ts';
+import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { MAX_TARGET, readTargetInput, readTargets, TARGET_CHOICES, targetOf, withTarget, writeTargets } from './daily-targets.ts';
@@ -79,21 +81,24 @@ function showList(): void {
   }
 }
 
-export function bindTargetsSection(): void {
+/** Binds the chooser and "设定" and shows the targets; returns what unbinds them. */
+export function bindTargetsSection(): () => void {
   const text = byId<HTMLSelectElement>(TARGETS_SECTION.textId);
   const choice = byId<HTMLSelectElement>(TARGETS_SECTION.choiceId);
   const custom = byId<HTMLInputElement>(TARGETS_SECTION.customId);
   const saveButton = byId(TARGETS_SECTION.saveId);
-  if (!text || !choice || !custom || !saveButton) return;
-  text.addEventListener('change', () => {
-    tell('');
-    showChosen();
-  });
-  choice.addEventListener('change', () => {
-    custom.hidden = choice.value !== CUSTOM_CHOICE;
-    if (!custom.hidden) custom.focus();
-  });
-  saveButton.addEventListener('click', () => {
+  if (!text || !choice || !custom || !saveButton) return () => undefined;
+  const unbind = [
+    listen(text, 'change', () => {
+      tell('');
+      showChosen();
+    }),
+    listen(choice, 'change', () => {
+      custom.hidden = choice.value !== CUSTOM_CHOICE;
+      if (!custom.hidden) custom.focus();
+    }),
+  ];
+  unbind.push(listen(saveButton, 'click', () => {
     if (choice.value === '') return save(text.value, null);
     const target = choice.value === CUSTOM_CHOICE ? readTargetInput(custom.value) : readTargetInput(choice.value);
     if (target === null) {
@@ -101,9 +106,10 @@ export function bindTargetsSection(): void {
       return;
     }
     save(text.value, target);
-  });
+  }));
   showChosen();
   showList();
+  return teardownAll(unbind);
 }
 
 /** Shows the targets again, as after an import that brought some. */

@@ -3,16 +3,16 @@
  * release (src/offline/worker/). Inside the app the shell serves the tree and the stored content
  * files itself, so there it does nothing.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { insideApp } from '../platform/bridge.ts';
 import { whenLoadFinished } from '../platform/page.ts';
 import { registerServiceWorker, serviceWorkerAvailable } from '../platform/service-worker.ts';
 
 const WORKER_SCRIPT = 'service-worker.js';
 
-export function start(): void {
+export function start(): Teardown {
   // After loading, so that storing a release never holds up the screen; by then the bridge's own script has run.
-  whenLoadFinished(() => {
+  return whenLoadFinished(() => {
     if (insideApp() || !serviceWorkerAvailable()) return;
     registerServiceWorker(WORKER_SCRIPT).catch((e: unknown) => console.warn('离线功能注册失败:', e));
   });

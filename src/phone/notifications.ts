@@ -16,7 +16,7 @@ import { call, config, loadState, record, saveState } from './core.ts';
 import { Listeners } from './listeners.ts';
 
 /** A notification as the phone keeps it: the app's, after crossing the bridge as JSON. */
-export type LocalNotification = LocalNotificationSchema;
+export type LocalNotification = Omit<LocalNotificationSchema, 'extra'> & { extra?: unknown };
 
 export type { PermissionState } from '../platform/plugins/core.ts';
 
@@ -103,7 +103,7 @@ function alarmTime(n: LocalNotification, now: number): number | null {
   const schedule = n.schedule;
   if (schedule?.on !== undefined || schedule?.every !== undefined) throw new Error("The simulated phone schedules by 'at' only");
   if (schedule?.at === undefined) return now;
-  const at = new Date(schedule.at as Date | string | number).getTime();
+  const at = new Date(schedule.at).getTime();
   if (Number.isNaN(at)) throw new Error(`Invalid schedule time ${String(schedule.at)}`);
   // Android keeps a notification set for a past time in its list but never raises it.
   return at < now ? null : at;

@@ -111,7 +111,7 @@ export function blobToBytes(blob: Blob): Promise<Uint8Array> {
 
 /** One block of bytes from chunks, as a download received them. */
 export function joinChunks(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
   let size = 0;
   for (const c of chunks) size += c.length;
   const out = new Uint8Array(size);

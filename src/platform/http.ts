@@ -51,7 +51,7 @@ export function request(url: string, options: RequestOptions = {}): Promise<Resp
             reject(new TimeoutError(url, timeoutMs));
             abort();
           }, timeoutMs);
-    fetch(url, { ...init, signal: controller?.signal })
+    void fetch(url, { ...init, signal: controller?.signal })
       .then(resolve, reject)
       .then(() => clearTimeout(timer));
   });

@@ -1,9 +1,14 @@
 /** The screen host: the current screen, navigation between screens and the loading state. */
 
-/** Runs fn once the screen's content has been read: at once when that is already over. */
-export function whenContentLoaded(fn: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
-  else fn();
+/** Runs fn once the screen's content has been read: at once when that is already over. Returns what calls a wait off. */
+export function whenContentLoaded(fn: () => void): () => void {
+  if (document.readyState !== 'loading') {
+    fn();
+    return () => undefined;
+  }
+  const run = () => fn();
+  document.addEventListener('DOMContentLoaded', run, { once: true });
+  return () => document.removeEventListener('DOMContentLoaded', run);
 }
 
 /**
@@ -20,10 +25,15 @@ export function afterThisTask(fn: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Runs fn once the screen and all it loads (pictures, style sheets, scripts) have finished loading. */
-export function whenLoadFinished(fn: () => void): void {
-  if (document.readyState === 'complete') fn();
-  else window.addEventListener('load', () => fn(), { once: true });
+/** Runs fn once the screen and all it loads (pictures, style sheets, scripts) have finished loading. Returns what calls a wait off. */
+export function whenLoadFinished(fn: () => void): () => void {
+  if (document.readyState === 'complete') {
+    fn();
+    return () => undefined;
+  }
+  const run = () => fn();
+  window.addEventListener('load', run, { once: true });
+  return () => window.removeEventListener('load', run);
 }
 
 /** The last segment of the screen's address path, with its extension; "" for an address ending in "/". */

@@ -2,7 +2,7 @@
  * The large-font mode of a reading screen, switched by the title bar's "+" and kept across screens
  * in "contentFontLarge". Its sizes win over every style sheet, so they are set inline as important.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { screenIsTV } from '../tv/tv-switches.ts';
 import { LARGE_FONT_KEY as KEY, largeType, MARK_SIZE, type TypeSize } from './font-sizes.ts';
@@ -85,14 +85,15 @@ function toggle(): void {
   }
 }
 
-export function start(): void {
+export function start(): Teardown {
   large = getItem(KEY) === 'true';
   applyMode();
   showState();
   document.getElementById('fontSizeToggle')?.addEventListener('click', toggle);
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   document.getElementById('fontSizeToggle')?.removeEventListener('click', toggle);
 }
 

@@ -21,7 +21,7 @@ function isPlace(value: unknown): value is number {
 
 /** The stored places; anything unreadable is left out, a document that is none gives none. */
 export function parsePlaces(stored: string | null): Places {
-  const places: Places = Object.create(null);
+  const places = Object.create(null) as Places;
   let doc: unknown;
   try {
     doc = stored === null ? null : JSON.parse(stored);
@@ -38,7 +38,7 @@ export function parsePlaces(stored: string | null): Places {
 
 /** The places with this text's changed; the start of a text is no place to go back to. */
 export function withPlace(places: Places, pageId: string, phrase: number): Places {
-  const next: Places = Object.create(null);
+  const next = Object.create(null) as Places;
   for (const id of Object.keys(places)) if (id !== pageId) next[id] = places[id];
   if (isPlace(phrase)) next[pageId] = phrase;
   return next;

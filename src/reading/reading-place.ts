@@ -3,7 +3,7 @@
  * reader scrolls, and when the text is opened again a button offers, for a few seconds, to go back
  * there. The text never moves by itself.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, screenName } from '../platform/page.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { firstBelow, isLongText, OFFER_MS, OFFER_TEXT, parsePlaces, PLACES_KEY, withPlace } from './places.ts';
@@ -68,9 +68,9 @@ function makeOffer(phrase: HTMLElement): void {
   offerTimer = setTimeout(withdrawOffer, OFFER_MS);
 }
 
-export function start(): void {
+export function start(): Teardown {
   area = document.querySelector('.content-text');
-  if (!area) return;
+  if (!area) return stop;
   const place = parsePlaces(getItem(PLACES_KEY))[screenName()];
   // Only a kept place is worth looking the text through and laying it out for. One within the first view needs no way back.
   if (
@@ -84,9 +84,10 @@ export function start(): void {
   unbind.push(listen(window, 'scroll', scheduleSave));
   // Leaving while a place waits to be kept keeps it at once.
   unbind.push(listen(window, 'pagehide', () => saveTimer && save()));
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   unbind.forEach((fn) => fn());
   unbind.length = 0;
   found = null;

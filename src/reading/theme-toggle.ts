@@ -2,7 +2,7 @@
  * The reading theme of the screen, stepped by the title bar's "●" and kept across screens in
  * "themeIndex". Published as `themeToggle`; the statistics screen shows the theme without a button.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { nextThemeIndex, parseThemeIndex, THEMES } from './themes.ts';
 
@@ -47,12 +47,13 @@ window.themeToggle = themeToggle;
 
 const onPress = () => toggle();
 
-export function start(): void {
+export function start(): Teardown {
   apply(current);
   document.getElementById('themeToggle')?.addEventListener('click', onPress);
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   document.getElementById('themeToggle')?.removeEventListener('click', onPress);
 }
 

@@ -3,7 +3,7 @@
  * anniversary of the coming year, reconciled with what the phone did at every load of the screen,
  * and the lunar calendar behind them, offered as `notificationManager`.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import type { PluginListenerHandle } from '../platform/bridge.ts';
 import { notificationService, type PendingNotification } from '../platform/notifications.ts';
 import { onRestoredFromCache } from '../platform/page.ts';
@@ -93,7 +93,7 @@ function runStartUp(): void {
   });
 }
 
-export function start(): void {
+export function start(): Teardown {
   window.notificationManager = notificationManager;
   running = true;
   callOffStart = whenStartUpReady(runStartUp);
@@ -102,10 +102,11 @@ export function start(): void {
     callOffStart();
     callOffStart = whenStartUpReady(runStartUp);
   });
+  return stop;
 }
 
 /** Ends the listening; a start-up still under way finishes its stages but keeps no listener. */
-export function stop(): void {
+function stop(): void {
   running = false;
   callOffStart();
   stopRestore();

@@ -5,7 +5,7 @@
  */
 import { bridge, platformName, type PluginListenerHandle } from '../platform/bridge.ts';
 import type { NotificationService } from '../platform/notifications.ts';
-import { afterThisTask, contentStillLoading, listen, whenContentLoaded } from '../platform/page.ts';
+import { afterThisTask, contentStillLoading, whenContentLoaded, whenLoadFinished } from '../platform/page.ts';
 import { listenForNotifications } from './delivery.ts';
 import type { ReminderContext } from './reminder-context.ts';
 import { scheduleLunarNotifications } from './scheduling.ts';
@@ -41,21 +41,20 @@ const SETTLE_MS = 500;
 export function whenStartUpReady(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
-  let unlisten = () => {};
+  let callOffLoad = () => {};
+  let callOffContent = () => {};
   const ready = () => {
     if (cancelled) return;
     // Not in the content-loaded task itself: the catalogue answers its first key before the sequence's work.
-    if (contentStillLoading()) whenContentLoaded(() => afterThisTask(() => !cancelled && run()));
+    if (contentStillLoading()) callOffContent = whenContentLoaded(() => afterThisTask(() => !cancelled && run()));
     else timer = setTimeout(run, SETTLE_MS);
   };
   if (bridge()) ready();
-  else unlisten = listen(window, 'load', () => {
-    unlisten();
-    ready();
-  });
+  else callOffLoad = whenLoadFinished(ready);
   return () => {
     cancelled = true;
     clearTimeout(timer);
-    unlisten();
+    callOffLoad();
+    callOffContent();
   };
 }

@@ -1,4 +1,4 @@
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { appService, bridge, insideApp, type PluginListenerHandle } from '../platform/bridge.ts';
 import { performBack } from './back-action.ts';
 
@@ -15,6 +15,7 @@ declare global {
 
 let timers: number[] = [];
 let checking = 0;
+let giveUp = 0;
 let backKey: Promise<PluginListenerHandle> | null = null;
 
 function registerBackKey(): void {
@@ -24,21 +25,24 @@ function registerBackKey(): void {
         const app = appService();
         if (!app) return;
         clearInterval(checking);
+        clearTimeout(giveUp);
         backKey = Promise.resolve(app.addListener('backButton', () => performBack()));
         backKey.catch((e: unknown) => console.error('注册返回键失败:', e));
       }, CHECK_EVERY_MS);
-      timers.push(window.setTimeout(() => clearInterval(checking), GIVE_UP_AFTER_MS));
+      giveUp = window.setTimeout(() => clearInterval(checking), GIVE_UP_AFTER_MS);
+      timers.push(giveUp);
     }, WAIT_MS),
   );
 }
 
 /** Offers `goBack`; inside the app it also maps the hardware back key to the back action. */
-export function start(): void {
+export function start(): Teardown {
   window.goBack = performBack;
   if (insideApp() && bridge()) registerBackKey();
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   timers.forEach((t) => clearTimeout(t));
   timers = [];
   clearInterval(checking);

@@ -1,12 +1,11 @@
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { whenContentLoaded } from '../platform/page.ts';
 import { deriveTitle } from './derived-title.ts';
 
 let frame = 0;
-let running = false;
+let callOffContent = () => {};
 
 function applyTitle(): void {
-  if (!running) return;
   const title = deriveTitle(document.title);
   const bar = document.querySelector('.app-titlebar');
   if (bar) {
@@ -30,14 +29,14 @@ function whenBodyExists(fn: () => void): void {
 }
 
 /** The title is applied as soon as the body exists, and once more when the content has been read. */
-export function start(): void {
-  running = true;
+export function start(): Teardown {
   whenBodyExists(applyTitle);
-  whenContentLoaded(applyTitle);
+  callOffContent = whenContentLoaded(applyTitle);
+  return stop;
 }
 
-export function stop(): void {
-  running = false;
+function stop(): void {
+  callOffContent();
   cancelAnimationFrame(frame);
 }
 

@@ -1,13 +1,13 @@
 /** Inside WeChat downloads do not work: the download links instead point the user to a real browser. */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 
 let removers: (() => void)[] = [];
 
 /** Placed right after its overlay, so the overlay exists when this runs. */
-export function start(): void {
+export function start(): Teardown {
   const overlay = document.getElementById('JweixinTip');
-  if (!overlay || !/micromessenger/i.test(navigator.userAgent)) return;
+  if (!overlay || !/micromessenger/i.test(navigator.userAgent)) return stop;
   for (const id of ['JdownApp', 'JdownApp2']) {
     const link = document.getElementById(id);
     if (!link) continue;
@@ -23,9 +23,10 @@ export function start(): void {
       overlay.hidden = true;
     }),
   );
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
 }

@@ -5,7 +5,7 @@
  * by half a view. In a text field the keys that edit it edit it, and Escape leaves the field first.
  * Published as `tvAdapter`.
  */
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
 import { deviceFacts } from '../platform/device.ts';
 import { openScreen, screenName } from '../platform/page.ts';
 import { arrowMove } from './arrow-moves.ts';
@@ -172,11 +172,12 @@ export const tvAdapter: TVAdapter = {
 };
 window.tvAdapter = tvAdapter;
 
-export function start(): void {
+export function start(): Teardown {
   initTVMode();
+  return stop;
 }
 
-export function stop(): void {
+function stop(): void {
   if (initialFocusTimer !== null) window.clearTimeout(initialFocusTimer);
   initialFocusTimer = null;
   if (stopDialogWatch) stopDialogWatch();

@@ -97,7 +97,7 @@ const released = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.g
 
 describe.each([
   ['a plain browser (object database)', undefined],
-  ['the phone (app data directory)', {} as PhoneConfig],
+  ['the phone (app data directory)', {}],
 ])('the chorus recording in %s', (_, phone) => {
   const onPhone = phone !== undefined;
 

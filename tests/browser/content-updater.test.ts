@@ -74,15 +74,15 @@ const keptSha = (page: Page, phone: boolean, path: string) =>
         const open = indexedDB.open('ContentCacheDB', 1);
         open.onsuccess = () => resolve(open.result);
       });
-      const [keys, values] = await new Promise<[IDBValidKey[], ArrayBuffer[]]>((resolve) => {
+      const [keys, values] = await new Promise<[string[], ArrayBuffer[]]>((resolve) => {
         const tx = db.transaction('files');
         const range = IDBKeyRange.bound(`partial:${path}`, `partial:${path}#\uffff`);
         const k = tx.objectStore('files').getAllKeys(range);
         const v = tx.objectStore('files').getAll(range);
-        tx.oncomplete = () => resolve([k.result, v.result]);
+        tx.oncomplete = () => resolve([k.result as string[], v.result]);
       });
       db.close();
-      const parts = values.filter((_, i) => keys[i] === `partial:${path}` || /^#\d{12}$/.test(String(keys[i]).slice(`partial:${path}`.length)));
+      const parts = values.filter((_, i) => keys[i] === `partial:${path}` || /^#\d{12}$/.test(keys[i].slice(`partial:${path}`.length)));
       const joined = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
       let at = 0;
       for (const p of parts) {

@@ -140,7 +140,7 @@ describe('daily targets', () => {
     const targets = await storedTargets(page);
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#exportRecordsBtn').click()]);
-    const file = JSON.parse(readFileSync((await download.path())!, 'utf8'));
+    const file = JSON.parse(readFileSync(await download.path(), 'utf8'));
     expect(file.dailyTargets).toEqual({ targets: { '1218': 21, '1230': 108 }, reached: {} });
 
     // On a fresh phone: no targets, no records; the import brings both back.

@@ -150,7 +150,7 @@ const SOURCES: Source[] = [
           { type: texts[4], baseId: texts[0], dateKey: '2025-01-15', reminderIndex: 1 },
         ];
         const notifications = extras.map((extra, i) => ({ id: 900 + i, title: texts[i], body: texts.join(' '), schedule: { at: new Date(Date.now() + 1000) }, extra }));
-        await window.Capacitor!.Plugins.LocalNotifications!.schedule({ notifications } as never);
+        await window.Capacitor!.Plugins.LocalNotifications!.schedule({ notifications });
         return notifications.map((n) => n.id);
       }, HOSTILE);
       await page.clock.runFor(1500);

@@ -182,7 +182,7 @@ async function killableBrowser(profile: string): Promise<{ browser: Browser; chi
   });
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
-    child.stderr!.on('data', (data: Buffer) => {
+    child.stderr.on('data', (data: Buffer) => {
       seen += data.toString();
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
       if (found) resolve(found[1]);

@@ -49,7 +49,7 @@ const drawn = (page: Page): Promise<Drawn> =>
     }
     const figures = ['currentStreak', 'longestStreak', 'daysThisYear'].map((id) => Number(document.getElementById(id)!.textContent));
     const sums = Object.fromEntries(
-      lists.map((id) => [id, [...document.querySelectorAll(`#${id} .stats-count`)].reduce((s, el) => s + parseInt(el.textContent!, 10), 0)]),
+      lists.map((id) => [id, [...document.querySelectorAll(`#${id} .stats-count`)].reduce((s, el) => s + parseInt(el.textContent, 10), 0)]),
     );
     return { days, figures, lists: sums };
   }, Object.keys(PERIODS));

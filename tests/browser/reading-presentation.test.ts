@@ -38,7 +38,7 @@ function type(page: Page) {
       heading: t(heading),
       stop: t(body.querySelector('.punctuation-mark')!).slice(0, 1).concat(getComputedStyle(body.querySelector('.punctuation-mark')!).fontWeight),
       stops: stops.length,
-      allStops: (document.querySelector('.content-text')!.textContent!.match(/。/g) || []).length,
+      allStops: (document.querySelector('.content-text')!.textContent.match(/。/g) || []).length,
       unmarked: stops.filter((m) => m.textContent !== '。').length,
     };
   });

@@ -107,7 +107,7 @@ describe('the WeChat tip', () => {
     const screen = await openContext(browser, { skipSplash: true, userAgent });
     await screen.page.route('**/dabeizhou.html', async (route) => {
       const html = await (await route.fetch()).text();
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: html.replace('<div id="JweixinTip"', '<a id="JdownApp" href="app.apk">下载</a>\n<div id="JweixinTip"') });
+      await route.fulfill({ contentType: 'text/html; charset=utf-8', body: html.replace('<div id="JweixinTip"', '<a id="JdownApp" href="app.apk">下载</a>\n<div id="JweixinTip"') });
     });
     await screen.page.goto(screen.url('dabeizhou'));
     return screen;

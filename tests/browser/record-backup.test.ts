@@ -49,7 +49,7 @@ async function confirm(page: Page, button: 'customDialogConfirm' | 'customDialog
 
 async function exportFile(page: Page): Promise<{ name: string; text: string }> {
   const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#exportRecordsBtn').click()]);
-  return { name: download.suggestedFilename(), text: readFileSync((await download.path())!, 'utf8') };
+  return { name: download.suggestedFilename(), text: readFileSync(await download.path(), 'utf8') };
 }
 
 async function importFile(page: Page, content: string | Buffer, name = 'backup.json'): Promise<void> {

@@ -467,12 +467,12 @@ describe("the rest of the packages' interfaces", () => {
       await fs.writeFile({ path: 'a/one.bin', directory: 'DATA', data: 'AAECAwQF', recursive: true });
       const copied = await fs.copy({ from: 'a/one.bin', to: 'one.bin', directory: 'DATA', toDirectory: 'CACHE' });
       const chunks: (string | null)[] = [];
-      const done = new Promise<void>((resolve) =>
+      const done = new Promise<void>((resolve, reject) => {
         fs.readFileInChunks({ path: 'one.bin', directory: 'CACHE', chunkSize: 4 }, (chunk) => {
           chunks.push(chunk === null ? null : (chunk.data as string));
           if (chunk === null) resolve();
-        }),
-      );
+        }).catch(reject);
+      });
       await done;
       const notEmpty = await failure(fs.rmdir({ path: 'a', directory: 'DATA' }));
       await fs.rmdir({ path: 'a', directory: 'DATA', recursive: true });

@@ -19,7 +19,7 @@ function lists(page: Page): Promise<Record<string, string[]>> {
         ids.map((id) => [
           id,
           [...document.getElementById(id)!.children].map((row) =>
-            row.classList.contains('stats-row') ? `${row.querySelector('.stats-name')!.textContent} ${row.querySelector('.stats-count')!.textContent}` : row.textContent!,
+            row.classList.contains('stats-row') ? `${row.querySelector('.stats-name')!.textContent} ${row.querySelector('.stats-count')!.textContent}` : row.textContent,
           ),
         ]),
       ),

@@ -89,7 +89,7 @@ describe('a reading screen on a TV', () => {
     await page.goto(url('1230'));
     await page.clock.runFor(500);
     expect(await focused(page)).toBe('目 录');
-    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id || e.textContent!.trim()))).toEqual([
+    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id || e.textContent.trim()))).toEqual([
       'themeToggle', 'fontSizeToggle', '目 录', 'redu', 'add', 'add1', 'audioPlayBtn',
     ]);
     // Down in the bottom bar scrolls two thirds of the view and keeps the focus.

@@ -139,7 +139,7 @@ describe('the page of a text, as a printed recitation book sets it', () => {
         const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
         let inRuns = 0;
         for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.parentElement!.closest('p')) inRuns += (n.textContent!.match(/。/g) ?? []).length;
-        return { inRuns, all: (area.textContent!.match(/。/g) ?? []).length };
+        return { inRuns, all: (area.textContent.match(/。/g) ?? []).length };
       });
       expect(stops.inRuns).toBeGreaterThan(10);
       expect(stops.inRuns).toBe(stops.all);

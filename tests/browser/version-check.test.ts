@@ -65,7 +65,7 @@ async function watchProgress(page: Page): Promise<void> {
     w.__widths = [];
     new MutationObserver(() => {
       const text = document.querySelector('.update-progress-text')?.textContent;
-      const width = (document.querySelector('.update-progress-fill') as HTMLElement | null)?.style.width;
+      const width = document.querySelector<HTMLElement>('.update-progress-fill')?.style.width;
       if (text && w.__percents[w.__percents.length - 1] !== text) w.__percents.push(text);
       if (width && w.__widths[w.__widths.length - 1] !== width) w.__widths.push(width);
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });

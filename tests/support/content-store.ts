@@ -42,13 +42,13 @@ export const contentStoreDigests = (page: Page, phone: boolean): Promise<Record<
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const [keys, values] = await new Promise<[IDBValidKey[], ArrayBuffer[]]>((resolve) => {
+    const [keys, values] = await new Promise<[string[], ArrayBuffer[]]>((resolve) => {
       const tx = db.transaction('files');
       const k = tx.objectStore('files').getAllKeys();
       const v = tx.objectStore('files').getAll();
-      tx.oncomplete = () => resolve([k.result, v.result]);
+      tx.oncomplete = () => resolve([k.result as string[], v.result]);
     });
     db.close();
-    for (let i = 0; i < keys.length; i++) out[String(keys[i])] = await hex(values[i]);
+    for (let i = 0; i < keys.length; i++) out[keys[i]] = await hex(values[i]);
     return out;
   }, phone);

@@ -60,11 +60,11 @@ export async function npmStart(env: Record<string, string>): Promise<NpmStart> {
       return exited;
     },
   };
-  child.stderr!.on('data', (d: Buffer) => (started.output += d));
+  child.stderr.on('data', (d: Buffer) => (started.output += d.toString()));
   try {
     await new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', (d: Buffer) => {
-        started.output += d;
+      child.stdout.on('data', (d: Buffer) => {
+        started.output += d.toString();
         if (started.output.includes('Press Ctrl-C to stop.')) resolve();
       });
       child.once('exit', () => reject(new Error(`npm start ended early:\n${started.output}`)));

@@ -13,7 +13,7 @@ import { ABOUT_SECTIONS } from '../../build/screens/about-sections.ts';
 import { settingsFromEnv } from '../../build/settings-env.ts';
 import { STATS_SECTIONS } from '../../src/counter/stats-sections.ts';
 import { completeSettings } from '../../src/settings.ts';
-import { counterAt, memoryStore } from './counter-support.ts';
+import { counterAt, memoryStore } from './counter/counter-support.ts';
 
 /** The section's text as the screen shows it: without its markup. */
 const text = (id: string) => ABOUT_SECTIONS.find((s) => s.id === id)!.body.replace(/<[^>]+>/g, '');

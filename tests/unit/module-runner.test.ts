@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION } from '../../src/app-identity.ts';
-import { runModule } from '../../src/module-runner.ts';
+import { runModule, startModule, stopModule } from '../../src/module-runner.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -47,20 +47,64 @@ describe('the module runner', () => {
   });
 });
 
+describe('the teardown of a start', () => {
+  it('is kept by the runner and run once by a stop; a second start binds afresh', () => {
+    const log: string[] = [];
+    let n = 0;
+    runModule({
+      name: 'kept',
+      when: 'now',
+      start: () => {
+        const mine = ++n;
+        log.push(`start ${mine}`);
+        return () => log.push(`teardown ${mine}`);
+      },
+    });
+    expect(window.moduleRunner!.running()).toContain('kept');
+    expect(startModule('kept')).toBe(false);
+    expect(stopModule('kept')).toBe(true);
+    expect(stopModule('kept')).toBe(false);
+    expect(startModule('kept')).toBe(true);
+    expect(stopModule('kept')).toBe(true);
+    expect(log).toEqual(['start 1', 'teardown 1', 'start 2', 'teardown 2']);
+    expect(stopModule('no-such-module')).toBe(false);
+  });
+
+  it('of a start still resolving when the module stops runs as soon as it comes', async () => {
+    const teardown = vi.fn();
+    let resolve: (t: () => void) => void = () => undefined;
+    runModule({ name: 'slow', when: 'now', start: () => new Promise<() => void>((r) => (resolve = r)) });
+    stopModule('slow');
+    resolve(teardown);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(teardown).toHaveBeenCalledTimes(1);
+  });
+
+  it('that throws is logged, and the module counts as stopped', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fault = new Error('stuck');
+    runModule({ name: 'stuck', when: 'now', start: () => () => { throw fault; } });
+    expect(stopModule('stuck')).toBe(true);
+    expect(log.mock.calls).toEqual([['模块 stuck 停止失败:', fault]]);
+    expect(window.moduleRunner!.running()).not.toContain('stuck');
+  });
+});
+
 describe('a module entry', () => {
   it('can be stopped and started again by a test (the splash)', async () => {
     vi.useFakeTimers();
     sessionStorage.clear();
-    const splash = await import('../../src/shell/splash.ts');
-    splash.stop();
+    await import('../../src/shell/splash.ts');
+    stopModule('splash');
     vi.advanceTimersByTime(5000);
     expect(sessionStorage.getItem('splashShown')).toBeNull();
 
-    splash.start();
+    startModule('splash');
     vi.advanceTimersByTime(3000);
     expect(sessionStorage.getItem('splashShown')).toBe('true');
     expect(document.documentElement.classList.contains('splash-fading')).toBe(true);
-    splash.stop();
+    stopModule('splash');
     expect(document.documentElement.classList.contains('splash-fading')).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -34,6 +34,8 @@ describe('the moment the reminder start-up runs', () => {
 
   it('without the bridge: 500 ms after the load event, and not at all once called off', () => {
     vi.useFakeTimers();
+    // Read, but still loading its pictures and scripts, as a screen is when its modules start.
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
     const run = vi.fn();
     const callOff = whenStartUpReady(run);
     const runToo = vi.fn();
@@ -44,5 +46,12 @@ describe('the moment the reminder start-up runs', () => {
     window.dispatchEvent(new Event('load'));
     vi.advanceTimersByTime(500);
     expect([run.mock.calls.length, runToo.mock.calls.length]).toEqual([0, 1]);
+
+    // Started again once the load is over, as after a stop: 500 ms later, without waiting for a load event.
+    state.mockReturnValue('complete');
+    const later = vi.fn();
+    whenStartUpReady(later);
+    vi.advanceTimersByTime(500);
+    expect(later).toHaveBeenCalledTimes(1);
   });
 });

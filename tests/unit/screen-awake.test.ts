@@ -23,6 +23,17 @@ describe('the screen kept awake', () => {
     return { c, asked };
   }
 
+  it('disposed, ends its timer and lets a held screen go, also while the read-along plays', async () => {
+    const { c, asked } = controller();
+    c.playback(true);
+    c.tapped();
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['hold', 'release']);
+    expect(c.held).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('holds from a tap for two minutes, each tap starting them anew, and while playing', async () => {
     const { c, asked } = controller();
     c.tapped();

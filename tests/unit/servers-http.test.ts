@@ -215,7 +215,7 @@ describe('a client that sends its request too slowly', () => {
         socket.write(head);
         if (trickle) timer = setInterval(() => socket.write('a'), 50);
       });
-      socket.on('data', (d: Buffer) => (received += d));
+      socket.on('data', (d: Buffer) => (received += d.toString()));
       socket.on('error', reject);
       socket.on('close', () => {
         clearInterval(timer);

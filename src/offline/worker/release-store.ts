@@ -26,22 +26,21 @@ export async function storeRelease(release: OfflineRelease, scope: string): Prom
   const cache = await caches.open(release.name);
   const paths = Object.keys(release.files);
   let next = 0;
-  let failure: unknown = null;
+  const failures: unknown[] = [];
   const worker = async (): Promise<void> => {
-    while (next < paths.length) {
-      const path = paths[next++];
+    for (let path = paths[next++]; path !== undefined; path = paths[next++]) {
       try {
         await storeFile(cache, scope, path, release);
       } catch (e) {
-        if (failure === null) failure = e;
+        failures.push(e);
         next = paths.length;
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL, paths.length) }, worker));
-  if (failure !== null) {
+  if (failures.length > 0) {
     await caches.delete(release.name);
-    throw failure;
+    throw failures[0];
   }
 }
 

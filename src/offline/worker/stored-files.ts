@@ -43,7 +43,7 @@ function database(): Promise<IDBDatabase | null> {
     request.onerror = () => resolve(null);
   });
   opening = attempt;
-  attempt.then((db) => {
+  void attempt.then((db) => {
     if (!db && opening === attempt) opening = null;
   });
   return attempt;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 import { installAPK } from '../../../src/app-update/apk-install.ts';
 import { installInstructions } from '../../../src/app-update/install-texts.ts';
 
@@ -32,7 +31,7 @@ function phone({ refuse = [], noAddress = false, installer = 'none', plugin = fa
   };
   const Plugins: Record<string, unknown> = { Filesystem };
   if (plugin) Plugins.APKInstaller = { install: async (o: { uri: string }) => void calls.push(`plugin ${o.uri}`) };
-  window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins } as unknown as CapacitorGlobal;
+  window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins };
   if (installer !== 'none') {
     window.APKInstallerNative = {
       installAPK(uri: string) {

@@ -1,12 +1,15 @@
-import { createRecordStore, RECORDS_KEY, type KeyValueStore } from '../../src/counter/record-store.ts';
-import type { PageRecord } from '../../src/counter/records.ts';
+import type { KeyValueStore } from '../../../src/counter/key-value-store.ts';
+import { createRecordStore } from '../../../src/counter/record-store.ts';
+import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
+import type { PageRecord } from '../../../src/counter/records.ts';
 
 /** A persistent store in memory whose next writes can be made to fail. */
 export function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const failures: unknown[] = [];
+  // An undefined entry lets its write through.
+  const failures: (Error | undefined)[] = [];
   let writes = 0;
-  const store: KeyValueStore & { data: Map<string, string>; failNext(...errors: unknown[]): void; readonly writes: number } = {
+  const store: KeyValueStore & { data: Map<string, string>; failNext(...errors: (Error | undefined)[]): void; readonly writes: number } = {
     data,
     failNext: (...errors) => void failures.push(...errors),
     get writes() {
@@ -32,15 +35,13 @@ export function stored(store: ReturnType<typeof memoryStore>): { pages: Record<s
   return text === undefined ? undefined : JSON.parse(text);
 }
 
-/** A record store for one page with a clock the test moves; `shown` collects what the display showed. */
+/** A record store for one page with a clock the test moves. */
 export function counterAt(time: string, store = memoryStore(), pageId = '1216') {
   const clock = { now: Date.parse(time) };
-  const shown: number[] = [];
-  const counter = createRecordStore({ store, now: () => clock.now, pageId: () => pageId, showCount: (n) => shown.push(n) });
+  const counter = createRecordStore({ store, now: () => clock.now, pageId: () => pageId });
   return {
     counter,
     store,
-    shown,
     /** Moves the clock on, past the read cache unless told otherwise. */
     later(ms = 1000) {
       clock.now += ms;
@@ -49,4 +50,11 @@ export function counterAt(time: string, store = memoryStore(), pageId = '1216') 
       clock.now = Date.parse(t);
     },
   };
+}
+
+/** A plus tap as the counter does it: through the rollover, then the stored count. */
+export function plus(counter: ReturnType<typeof counterAt>['counter']): number {
+  const n = counter.getCurrentCount() + 1;
+  counter.saveCurrentCount(n);
+  return n;
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readDate } from '../../src/dates/date-string.ts';
-import { markReached, reachedPages, readTargetInput, readTargets, TARGETS_KEY, withTarget, writeTargets } from '../../src/counter/daily-targets.ts';
-import { mergeTargets, targetsOfBackup } from '../../src/counter/backup-targets.ts';
+import { readDate } from '../../../src/dates/date-string.ts';
+import { markReached, reachedPages, readTargetInput, readTargets, TARGETS_KEY, withTarget, writeTargets } from '../../../src/counter/daily-targets.ts';
 import { memoryStore } from './counter-support.ts';
 
 beforeEach(() => {
@@ -64,18 +63,5 @@ describe('the stored targets', () => {
     expect(Object.keys(readTargets(store).reached)).toEqual(['2024-01-10']);
     const full = { getItem: () => null, setItem: () => { throw new Error('full'); } };
     expect(writeTargets(full, doc, TODAY)).toBe(false);
-  });
-});
-
-describe('the targets of a backup', () => {
-  it('are read from its own member only, and joined without changing a target already set', () => {
-    expect(targetsOfBackup('{"format":"x","record":{}}')).toBeNull();
-    expect(targetsOfBackup('not json')).toBeNull();
-    const incoming = targetsOfBackup(JSON.stringify({ dailyTargets: { targets: { '1216': 7, '1218': 49 }, reached: { '2025-01-10': { '1218': 49 }, '2025-02-30': { '1218': 49 } } } }))!;
-    expect(Object.keys(incoming.reached)).toEqual(['2025-01-10']);
-    const current = withTarget(readTargets(memoryStore()), '1218', 21);
-    const merged = mergeTargets(current, incoming)!;
-    expect({ ...merged.targets }).toEqual({ '1218': 21, '1216': 7 });
-    expect(mergeTargets(merged, incoming)).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
+/** The counter of a reading screen: its taps, the day rollover they take, the felt tap and the reset through the dialog. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bottomBar, confirmDialog } from '../../build/screens/parts.ts';
-import { createConfirmDialog } from '../../src/counter/confirm-dialog.ts';
-import { bindCounter, updateDisplay } from '../../src/counter/counter-controls.ts';
-import { createRecordStore } from '../../src/counter/record-store.ts';
-import { createTapFeedback, setVibrationEnabled, TAP_VIBRATION_MS } from '../../src/counter/tap-feedback.ts';
+import { bottomBar, confirmDialog } from '../../../build/screens/parts.ts';
+import { createConfirmDialog } from '../../../src/counter/confirm-dialog.ts';
+import { bindCounter } from '../../../src/counter/counter-controls.ts';
+import { createRecordStore } from '../../../src/counter/record-store.ts';
+import { createTapFeedback, setVibrationEnabled, TAP_VIBRATION_MS } from '../../../src/counter/tap-feedback.ts';
 import { memoryStore, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
@@ -22,11 +23,12 @@ const shown = () => el('customDialogOverlay').classList.contains('show');
 function screen(time: string, store = memoryStore(), tapFeedback?: () => void) {
   document.body.innerHTML = `${bottomBar('跟读')}\n${confirmDialog()}`;
   const clock = { now: Date.parse(time) };
-  const records = createRecordStore({ store, now: () => clock.now, pageId: () => '1216', showCount: (n) => updateDisplay(document, n) });
+  const records = createRecordStore({ store, now: () => clock.now, pageId: () => '1216' });
   const showCustomConfirm = createConfirmDialog(document, () => false);
-  bindCounter(document, { ...records, showCustomConfirm, tapFeedback });
+  const unbind = bindCounter(document, { rollOver: records.getCurrentCount, saveCurrentCount: records.saveCurrentCount, resetCurrentSegment: records.resetCurrentSegment, showCustomConfirm, tapFeedback });
   return {
     store,
+    unbind,
     tap: (id: string, times = 1) => {
       for (let i = 0; i < times; i++) el(id).click();
       clock.now += 200;
@@ -84,9 +86,22 @@ describe('the counter', () => {
 
   it('binds nothing and reads no page record on a screen without a count display', () => {
     document.body.innerHTML = confirmDialog();
-    const getCurrentCount = vi.fn(() => 0);
-    bindCounter(document, { getCurrentCount, saveCurrentCount: vi.fn(), resetCurrentSegment: vi.fn(), showCustomConfirm: vi.fn() });
-    expect(getCurrentCount).not.toHaveBeenCalled();
+    const rollOver = vi.fn(() => 0);
+    bindCounter(document, { rollOver, saveCurrentCount: vi.fn(), resetCurrentSegment: vi.fn(), showCustomConfirm: vi.fn() });
+    expect(rollOver).not.toHaveBeenCalled();
+  });
+
+  it('unbound, leaves the display to the next binding: one tap on "+" counts once', () => {
+    const { store, tap, unbind } = screen('2025-01-05T09:00:00+08:00');
+    tap('add1', 2);
+    unbind();
+    tap('add1');
+    expect(display()).toBe('2');
+    const records = createRecordStore({ store, now: () => Date.parse('2025-01-05T09:00:10+08:00'), pageId: () => '1216' });
+    bindCounter(document, { rollOver: records.getCurrentCount, saveCurrentCount: records.saveCurrentCount, resetCurrentSegment: records.resetCurrentSegment, showCustomConfirm: vi.fn() });
+    tap('add1');
+    expect(display()).toBe('3');
+    expect(stored(store)!.pages['1216'].current).toBe(3);
   });
 });
 
@@ -158,92 +173,5 @@ describe('closing the segment through the dialog', () => {
     tap('customDialogConfirm');
     expect(display()).toBe('0');
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-06', current: 0, records: { '2025-01-05': [{ c: 4 }] } });
-  });
-});
-
-describe('the confirmation dialog', () => {
-  const dialog = (systemConfirm = vi.fn(() => true)) => {
-    document.body.innerHTML = confirmDialog();
-    return createConfirmDialog(document, systemConfirm);
-  };
-
-  it('gives each of two requests in turn exactly its own answer', () => {
-    const ask = dialog();
-    const first = vi.fn();
-    const second = vi.fn();
-    ask('第一', first);
-    el('customDialogConfirm').click();
-    ask('第二', second);
-    expect(el('customDialogMessage').textContent).toBe('第二');
-    el('customDialogOverlay').click();
-    el('customDialogConfirm').click();
-    expect(first.mock.calls).toEqual([[true]]);
-    expect(second.mock.calls).toEqual([[false]]);
-    expect(shown()).toBe(false);
-  });
-
-  it('answers a request still shown with no when another one comes', () => {
-    const ask = dialog();
-    const first = vi.fn();
-    const second = vi.fn();
-    ask('第一', first);
-    ask('第二', second);
-    expect(first.mock.calls).toEqual([[false]]);
-    expect(shown()).toBe(true);
-    el('customDialogConfirm').click();
-    expect(first.mock.calls).toEqual([[false]]);
-    expect(second.mock.calls).toEqual([[true]]);
-  });
-
-  it('answers every request exactly once when an answer asks again while another request opens', () => {
-    const ask = dialog();
-    const answers: string[] = [];
-    const record = (name: string) => (yes: boolean) => answers.push(`${name}:${yes}`);
-    ask('第一', (yes) => {
-      record('first')(yes);
-      if (!yes) ask('第三', record('third'));
-    });
-    ask('第二', record('second'));
-    expect(shown()).toBe(true);
-    expect(el('customDialogMessage').textContent).toBe('第三');
-    el('customDialogConfirm').click();
-    el('customDialogConfirm').click();
-    expect(answers).toEqual(['first:false', 'second:false', 'third:true']);
-    expect(shown()).toBe(false);
-  });
-
-  it('shows a request asked from a yes answer and gives it its own answer', () => {
-    const ask = dialog();
-    const answers: string[] = [];
-    ask('第一', (yes) => {
-      answers.push(`first:${yes}`);
-      ask('第二', (again) => answers.push(`second:${again}`));
-    });
-    el('customDialogConfirm').click();
-    expect([shown(), el('customDialogMessage').textContent]).toEqual([true, '第二']);
-    el('customDialogCancel').click();
-    el('customDialogConfirm').click();
-    expect(answers).toEqual(['first:true', 'second:false']);
-  });
-
-  it('shows the message as plain text, and a default for an empty one', () => {
-    const ask = dialog();
-    ask('<img src=x onerror="alert(1)">清零？', () => {});
-    expect(el('customDialogMessage').textContent).toBe('<img src=x onerror="alert(1)">清零？');
-    expect(el('customDialogMessage').children).toHaveLength(0);
-    el('customDialogCancel').click();
-    ask('', () => {});
-    expect(el('customDialogMessage').textContent).toBe('是否确认此操作？');
-  });
-
-  it("asks through the system's confirm dialog on a screen without the dialog", () => {
-    const systemConfirm = vi.fn(() => true);
-    const ask = dialog(systemConfirm);
-    el('customDialogCancel').remove();
-    const answer = vi.fn();
-    ask('清空？', answer);
-    expect(systemConfirm).toHaveBeenCalledWith('清空？');
-    expect(answer.mock.calls).toEqual([[true]]);
-    expect(shown()).toBe(false);
   });
 });

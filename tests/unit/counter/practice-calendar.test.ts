@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readDate, type DateString } from '../../src/dates/date-string.ts';
-import { addDays } from '../../src/dates/add-days.ts';
-import { calendarRange, calendarWeeks, daysThisYear, moveDay, shadeOf, streaks, type CalendarKey } from '../../src/counter/practice-calendar.ts';
-import { statsByDate, statsByDay, type DayStats, type RecordDocument } from '../../src/counter/records.ts';
-import { prng } from '../../tools/prng.ts';
+import { readDate, type DateString } from '../../../src/dates/date-string.ts';
+import { addDays } from '../../../src/dates/add-days.ts';
+import { calendarRange, calendarWeeks, daysThisYear, moveDay, shadeOf, streaks, type CalendarKey } from '../../../src/counter/practice-calendar.ts';
+import { statsByDate, statsByDay, type DayStats, type RecordDocument } from '../../../src/counter/records.ts';
+import { prng } from '../../../tools/prng.ts';
 
 const d = (text: string) => readDate(text)!;
 /** Per-day totals with one text, counted on the given days. */

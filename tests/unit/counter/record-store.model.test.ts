@@ -3,15 +3,17 @@
  * moves (midnights, long absences, a clock set back), clears, statistics switches and full-store
  * refusals, checked after every step against a plain model of what must be stored. The seeds are
  * fixed so that every run checks the same sequences (575415828 once found a page record kept in
- * memory and saved later); try another with RECORD_MODEL_SEED=<seed> npm run test:unit -- record-store-model.
+ * memory and saved later); try another with RECORD_MODEL_SEED=<seed> npm run test:unit -- record-store.model.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRecordStore, RECORDS_KEY, STATS_ENABLED_KEY, type RecordStore } from '../../src/counter/record-store.ts';
-import { addDays } from '../../src/dates/add-days.ts';
-import type { DateString } from '../../src/dates/date-string.ts';
-import { localDate } from '../../src/dates/local-date.ts';
-import { StoreFullError } from '../../src/platform/store.ts';
-import { prng } from '../../tools/prng.ts';
+import { createRecordStore, type RecordStore } from '../../../src/counter/record-store.ts';
+import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
+import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
+import { addDays } from '../../../src/dates/add-days.ts';
+import type { DateString } from '../../../src/dates/date-string.ts';
+import { localDate } from '../../../src/dates/local-date.ts';
+import { StoreFullError } from '../../../src/platform/store.ts';
+import { prng } from '../../../tools/prng.ts';
 import { memoryStore } from './counter-support.ts';
 
 const STEPS = 10_000;
@@ -69,7 +71,7 @@ function run(seed: number, steps: number) {
   // 2024-02-27 09:00 local time: a leap day and a month end lie just ahead.
   let now = new Date(2024, 1, 27, 9).getTime();
   const clock = () => now;
-  const open = (pageId: string): RecordStore => createRecordStore({ store, now: clock, pageId: () => pageId, showCount: () => undefined });
+  const open = (pageId: string): RecordStore => createRecordStore({ store, now: clock, pageId: () => pageId });
   let pageId = PAGES[0];
   let screen = open(pageId);
   let model: Model = { statsOn: true, pages: {} };

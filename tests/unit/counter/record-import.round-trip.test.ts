@@ -7,13 +7,15 @@
  * rolled over. Imported again, into either store, the backup changes nothing. The seed is fixed; BACKUP_ROUND_TRIP_SEED=<seed> tries another.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBackup, readBackup } from '../../src/counter/backup-file.ts';
-import { createRecordStore, RECORDS_KEY, STATS_ENABLED_KEY, type RecordStore } from '../../src/counter/record-store.ts';
-import type { RecordDocument } from '../../src/counter/records.ts';
-import { addDays } from '../../src/dates/add-days.ts';
-import type { DateString } from '../../src/dates/date-string.ts';
-import { localDate } from '../../src/dates/local-date.ts';
-import { prng } from '../../tools/prng.ts';
+import { createBackup, readBackup } from '../../../src/counter/backup-file.ts';
+import { createRecordStore, type RecordStore } from '../../../src/counter/record-store.ts';
+import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
+import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
+import type { RecordDocument } from '../../../src/counter/records.ts';
+import { addDays } from '../../../src/dates/add-days.ts';
+import type { DateString } from '../../../src/dates/date-string.ts';
+import { localDate } from '../../../src/dates/local-date.ts';
+import { prng } from '../../../tools/prng.ts';
 import { memoryStore } from './counter-support.ts';
 
 const SEED = Number(process.env.BACKUP_ROUND_TRIP_SEED ?? 240115);
@@ -91,7 +93,7 @@ function roundTrip(seed: number) {
   const planted = JSON.stringify(storedDocument(seed, today()));
   const source = memoryStore({ [RECORDS_KEY]: planted, [STATS_ENABLED_KEY]: String(statsOn) });
   const target = memoryStore({ [STATS_ENABLED_KEY]: String(statsOn) });
-  const storeOf = (store: ReturnType<typeof memoryStore>, pageId = 'stats') => createRecordStore({ store, now: () => now, pageId: () => pageId, showCount: () => undefined });
+  const storeOf = (store: ReturnType<typeof memoryStore>, pageId = 'stats') => createRecordStore({ store, now: () => now, pageId: () => pageId });
   const from = storeOf(source);
   const to = storeOf(target);
 
