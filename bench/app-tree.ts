@@ -16,6 +16,8 @@ export interface AppTree {
   browser: Browser;
   /** Address of a screen on the screen host. */
   screenUrl(name: string): string;
+  /** Bytes each server has sent so far, headers included. */
+  sentBytes(): Record<ServerName, number>;
   close(): Promise<void>;
 }
 
@@ -35,6 +37,7 @@ export async function openAppTree(): Promise<AppTree> {
       urls,
       browser,
       screenUrl: (name) => `${urls.screen}${name}.html`,
+      sentBytes: running.sentBytes,
       async close() {
         await browser.close();
         await running.close();

@@ -9,7 +9,7 @@ import { lunarJavascript, sameLunarDate, solarlunar, type YmdToLunar } from './l
 import { withoutWarnings } from './quiet.ts';
 
 const NAME = 'lunar conversion';
-const RUNS = 5;
+const RUNS = 7;
 
 interface Day {
   date: Date;
@@ -66,6 +66,10 @@ export function lunarConversion(): Figure[] {
   const sl: number[] = [];
   let results: { ours: (LunarDate | null)[]; lj: (LunarDate | null)[]; sl: (LunarDate | null)[] } | null = null;
   withoutWarnings(() => {
+    // One pass of each, untimed, so that no run pays for compiling.
+    projectDates(days);
+    referenceDates(days, solarlunar);
+    referenceDates(days, lunarJavascript);
     for (let run = 0; run < RUNS; run++) {
       let o: (LunarDate | null)[] = [];
       let j: (LunarDate | null)[] = [];
@@ -82,8 +86,8 @@ export function lunarConversion(): Figure[] {
   const years = (y: number[]) => (y.length ? `in ${yearRanges(y)}` : 'none');
   return [
     figureOf(NAME, `solarToLunar, ${days.length} days (fresh cache)`, ours, 'ms'),
-    figureOf(NAME, 'lunar-javascript time ÷ ours', ours.map((t, i) => lj[i] / t), '×', { target: '≥ 20×', met: (m) => m >= 20 }),
-    figureOf(NAME, 'solarlunar time ÷ ours', ours.map((t, i) => sl[i] / t), '×', { target: '≥ 2×', met: (m) => m >= 2 }),
+    figureOf(NAME, 'lunar-javascript time ÷ ours', ours.map((t, i) => lj[i] / t), '×', { target: '≥ 50×', met: (m) => m >= 50 }),
+    figureOf(NAME, 'solarlunar time ÷ ours', ours.map((t, i) => sl[i] / t), '×', { target: '≥ 5×', met: (m) => m >= 5 }),
     { ...figureOf(NAME, 'days lunar-javascript disagrees', [offLj.count], 'days'), note: years(offLj.years) },
     { ...figureOf(NAME, 'days solarlunar disagrees', [offSl.count], 'days'), note: years(offSl.years) },
   ];

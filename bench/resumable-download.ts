@@ -19,7 +19,7 @@ const NAME = 'resumable download';
 const MiB = 1048576;
 const FILE_BYTES = 32 * MiB;
 const FILE_PATH = 'bench/download.bin';
-const RUNS = 3;
+const RUNS = 5;
 const SAMPLE_MS = 10;
 
 /** The file's bytes, the same from every run of the seed. */
@@ -200,10 +200,10 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
       }
       figures.push(
         { ...figureOf(NAME, `downloadWithResume ${where}, 32 MiB`, downloadMs, 'ms'), note: `${((FILE_BYTES / MiB / median(downloadMs)) * 1000).toFixed(1)} MiB/s` },
-        figureOf(NAME, `throughput ÷ plain fetch, ${where}`, ratios, '×', { target: '≥ 0.7×', met: (m) => m >= 0.7 }),
+        { ...figureOf(NAME, `throughput ÷ plain fetch, ${where}`, ratios, '×'), note: 'the plain fetch stores and checks nothing' },
         {
-          ...figureOf(NAME, `throughput ÷ fetch + SHA-256 + one store, ${where}`, checkedRatios, '×'),
-          note: 'against the least a checked, stored download costs; the plain fetch stores and checks nothing',
+          ...figureOf(NAME, `throughput ÷ fetch + SHA-256 + one store, ${where}`, checkedRatios, '×', { target: '≥ 0.9×', met: (m) => m >= 0.9 }),
+          note: 'against the least a checked, stored download costs',
         },
         figureOf(NAME, `peak JS heap ÷ file size, ${where}`, heaps, '×', { target: '≤ 3×', met: (m) => m <= 3 }),
       );

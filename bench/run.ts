@@ -14,7 +14,9 @@ import { reminderStartUp } from './reminder-startup.ts';
 import { resumableDownload } from './resumable-download.ts';
 import { screenLoad } from './screen-load.ts';
 import { scriptWeight } from './script-weight.ts';
+import { slowDevice } from './slow-device.ts';
 import { BENCH_SEED } from './seed.ts';
+import { firstStart } from './first-start.ts';
 import { formatTable } from './table.ts';
 
 export const RESULTS_FILE = join(ROOT, 'bench', 'results.json');
@@ -33,13 +35,16 @@ async function main(): Promise<void> {
     console.log(`${((Date.now() - t) / 1000).toFixed(1)} s`);
   };
   await step('lunar conversion', lunarConversion);
-  // The benchmarks that open screens share one built tree, its servers and one Chromium.
+  // The benchmarks that open screens share one built tree, its servers and one Chromium. The first
+  // start goes first: it publishes the tree as a release before the others add files of their own.
   const onTree: [string, (tree: AppTree) => Figure[] | Promise<Figure[]>][] = [
+    ['first start', firstStart],
     ['reminder start-up', reminderStartUp],
     ['counter tap', counterTap],
     ['screen load', screenLoad],
     ['script weight', scriptWeight],
     ['resumable download', resumableDownload],
+    ['slow device', slowDevice],
   ];
   if (onTree.some(([name]) => wanted(name))) {
     const tree = await openAppTree();

@@ -24,8 +24,9 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     first: ['splash-gate'],
     head: ['tj', 'tv-adapter'],
     end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'offline-app', 'capacitor'],
-    // The update dialog and the package download, only when the version check has a new version to offer.
-    onDemand: ['app-update'],
+    // The update dialog and the package download, only when the version check has a new version to
+    // offer; the content updater's work, when it is first asked for.
+    onDemand: ['app-update', 'content-update-engine'],
   },
   splash: { styles: ['splash'], head: ['tj'], end: ['splash', 'offline-app'] },
   scripture: {

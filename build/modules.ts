@@ -19,6 +19,7 @@ export const MODULES: Record<string, string> = {
   'audio-cache-manager': 'src/audio/audio-cache-manager.ts',
   'dbz-audio-player': 'src/audio/dbz-audio-player.ts',
   'content-updater': 'src/content-update/content-updater.ts',
+  'content-update-engine': 'src/content-update/content-update-engine.ts',
   about: 'src/about/about.ts',
   'about-native-download': 'src/about/about-native-download.ts',
   'feedback-qr': 'src/about/feedback-qr.ts',

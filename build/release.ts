@@ -70,7 +70,8 @@ export function writeRelease(options: ReleaseOptions): Release {
   if (options.apk) copyFileSync(options.apk, join(appDir, PACKAGE_NAME));
   else writeFileSync(join(appDir, PACKAGE_NAME), standInPackage(version));
   writeFileSync(join(appDir, 'app-version.json'), `${JSON.stringify(versionDocument, null, 2)}\n`);
-  writeFileSync(join(appDir, 'content-manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  // Compact, as the tree ships it: every phone fetches it at its daily check.
+  writeFileSync(join(appDir, 'content-manifest.json'), `${JSON.stringify(manifest)}\n`);
   return { versionDocument, manifest };
 }
 

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { DEFAULT_PORTS, type Settings } from '../src/settings.ts';
 import { analyticsCollector } from './analytics/collector.ts';
 import { contentServer } from './content-server.ts';
@@ -38,6 +38,8 @@ export interface RunningServers {
   analytics: ReturnType<typeof analyticsCollector>;
   /** The feedback database file in use. */
   feedbackDb: string;
+  /** Bytes each server has written to its clients so far, headers included. */
+  sentBytes(): Record<ServerName, number>;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,24 @@ function listen(server: Server, name: ServerName, host: string, port: number): P
     server.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'EADDRINUSE' ? new PortInUseError(name, port) : e));
     server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
   });
+}
+
+/** Counts the bytes a server writes to its connections, those still open included. */
+function countSent(server: Server): () => number {
+  const open = new Set<Socket>();
+  let closed = 0;
+  server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      closed += socket.bytesWritten;
+    });
+  });
+  return () => {
+    let sum = closed;
+    for (const socket of open) sum += socket.bytesWritten;
+    return sum;
+  };
 }
 
 function closeServer(server: Server): Promise<void> {
@@ -87,6 +107,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   }
   const servers: Server[] = [];
   const urls = {} as Record<ServerName, string>;
+  const sent = {} as Record<ServerName, () => number>;
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   // Node looks for overdue requests at this interval: often enough that one is cut soon after its time.
   const timeouts = { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) };
@@ -94,6 +115,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     for (const name of Object.keys(handlers) as ServerName[]) {
       const server = createServer(timeouts, handlers[name]);
       servers.push(server);
+      sent[name] = countSent(server);
       const port = await listen(server, name, host, options.ports?.[name] ?? DEFAULT_PORTS[name]);
       urls[name] = `http://${host}:${port}/`;
     }
@@ -106,7 +128,8 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     await Promise.all(servers.map(closeServer));
     feedback.close();
   };
-  return { urls, faults, setVersionDocument: update.setVersionDocument, analytics, feedbackDb: feedback.dbFile, close };
+  const sentBytes = () => Object.fromEntries(Object.entries(sent).map(([name, count]) => [name, count()])) as Record<ServerName, number>;
+  return { urls, faults, setVersionDocument: update.setVersionDocument, analytics, feedbackDb: feedback.dbFile, sentBytes, close };
 }
 
 /** The app's server addresses for a tree that talks to these servers (the content server stands in for both chorus hosts). */

@@ -1,64 +1,52 @@
 /**
  * The content updater of the catalogue screen, offered as `ContentUpdater`: brings the content files
  * into line with the server's manifest (called by the version check), downloads them resumably into
- * the content store, and continues unfinished downloads 2000 ms after the screen has loaded.
+ * the content store, and continues unfinished downloads 2000 ms after the screen has loaded. The work
+ * is the module `content-update-engine`, loaded when first asked for (at the latest by that
+ * resumption), so that none of it is read while the catalogue is still starting.
  */
 import { runModule, type Teardown } from '../module-runner.ts';
-import { filesAvailable } from '../platform/files.ts';
-import { reloadScreen } from '../platform/page.ts';
-import * as settings from '../built-settings.ts';
+import { loadScript } from '../platform/page.ts';
+import type { ContentUpdateEngine } from './content-update-engine-api.ts';
 import type { ContentUpdaterInterface } from './content-updater-api.ts';
-import { applyManifestInDb, dbContentStore } from './content-db-store.ts';
-import { fileContentStore } from './content-file-store.ts';
-import type { ContentStore } from './content-store.ts';
-import { checkAndUpdate, getLocalContentManifest, type ContentUpdateContext } from './content-update.ts';
-import { createDownloader, type Downloader } from './download-with-resume.ts';
-import type { ReceivedManifest } from '../update-documents.ts';
-import { readShippedManifest } from './shipped-manifest.ts';
-import { resumeUnfinishedDownloads } from './unfinished-downloads.ts';
 
-/** After a core file changed, the catalogue screen loads again this much later. */
-export const RELOAD_DELAY_MS = 3000;
 /** The start-up resumption waits this long after the screen has loaded. */
 export const RESUME_DELAY_MS = 2000;
 
-let store: ContentStore;
-let download: Downloader;
-let context: ContentUpdateContext;
-let shipped: Promise<ReceivedManifest | null> | null = null;
-let reloadTimer: ReturnType<typeof setTimeout> | undefined;
+const ENGINE_SCRIPT = 'content-update-engine.js';
+
 let resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
-function coreFileChanged(): void {
-  clearTimeout(reloadTimer);
-  reloadTimer = setTimeout(reloadScreen, RELOAD_DELAY_MS);
+/** Loaded once; a load that failed is tried again at the next call, for instance once the network is back. */
+async function engine(): Promise<ContentUpdateEngine> {
+  if (!window.ContentUpdateEngine) await loadScript(ENGINE_SCRIPT);
+  if (!window.ContentUpdateEngine) throw new Error(`${ENGINE_SCRIPT} did not start`);
+  return window.ContentUpdateEngine;
+}
+
+/** The engine, or its failure to load logged here: callers such as the version check do not log the run's failures. */
+function loaded(): Promise<ContentUpdateEngine> {
+  return engine().catch((e: unknown) => {
+    console.error('加载内容更新模块失败:', e);
+    throw e;
+  });
 }
 
 function checkUnfinishedDownloads(): void {
-  void resumeUnfinishedDownloads(store, download, Date.now());
-}
-
-/** Read once per screen, when first needed. */
-function shippedManifest(): Promise<ReceivedManifest | null> {
-  shipped ??= readShippedManifest();
-  return shipped;
+  loaded().then(
+    (e) => e.checkUnfinishedDownloads(),
+    () => undefined,
+  );
 }
 
 const contentUpdater: ContentUpdaterInterface = {
-  checkAndUpdate: (manifest) => checkAndUpdate(manifest, context),
-  getLocalContentManifest: () => getLocalContentManifest(shippedManifest),
-  downloadWithResume: (url, path, onProgress, hash, size) => download(url, path, onProgress, hash, size),
+  checkAndUpdate: async (manifest) => (await loaded()).checkAndUpdate(manifest),
+  getLocalContentManifest: async () => (await loaded()).getLocalContentManifest(),
+  downloadWithResume: async (url, path, onProgress, hash, size) => (await loaded()).downloadWithResume(url, path, onProgress, hash, size),
   checkUnfinishedDownloads,
 };
 
 export function start(): Teardown {
-  // Decided once: the shell's file storage, or the object database of a plain browser.
-  const usesFiles = filesAvailable();
-  store = usesFiles ? fileContentStore : dbContentStore;
-  download = createDownloader(store);
-  // The shell serves its data directory as it is; the offline web app serves only what the applied manifest lists.
-  const applyManifest = usesFiles ? () => Promise.resolve() : applyManifestInDb;
-  context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged, shippedManifest, applyManifest };
   window.ContentUpdater = contentUpdater;
   resumeTimer = setTimeout(checkUnfinishedDownloads, RESUME_DELAY_MS);
   return stop;
@@ -66,7 +54,6 @@ export function start(): Teardown {
 
 function stop(): void {
   clearTimeout(resumeTimer);
-  clearTimeout(reloadTimer);
   delete window.ContentUpdater;
 }
 

@@ -4,7 +4,7 @@
  */
 import { runModule, type Teardown } from '../module-runner.ts';
 import { loadScript, onRestoredFromCache, screenName, systemConfirm } from '../platform/page.ts';
-import * as persistent from '../platform/store.ts';
+import { persistentStore as persistent } from '../platform/store.ts';
 import { createConfirmDialog } from './confirm-dialog.ts';
 import { createCountAnnouncer } from './count-announcer.ts';
 import { bindCounter, updateDisplay } from './counter-controls.ts';

@@ -7,7 +7,7 @@
  */
 import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
-import * as persistent from '../platform/store.ts';
+import { persistentStore as persistent } from '../platform/store.ts';
 import { successVibration } from '../platform/vibration.ts';
 import { markReached, readTargets, targetOf, writeTargets } from './daily-targets.ts';
 import { isVibrationEnabled } from './tap-feedback.ts';

@@ -11,6 +11,20 @@ export function whenContentLoaded(fn: () => void): () => void {
   return () => document.removeEventListener('DOMContentLoaded', run);
 }
 
+/**
+ * Runs fn in a task of its own after the current one: work that a screen's start can leave for a
+ * moment lets the screen paint and answer a key first. A message, not a timer, so that nothing
+ * else waits in between.
+ */
+export function afterThisTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** Runs fn once the screen and all it loads (pictures, style sheets, scripts) have finished loading. Returns what calls a wait off. */
 export function whenLoadFinished(fn: () => void): () => void {
   if (document.readyState === 'complete') {

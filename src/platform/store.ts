@@ -66,6 +66,12 @@ export function removeItem(key: string): void {
   local()?.removeItem(key);
 }
 
+/**
+ * The persistent store as one value, for code that is handed a key-value store: the module's
+ * namespace passed as a value would keep all of this file in the bundle.
+ */
+export const persistentStore = { getItem, setItem, removeItem };
+
 export function getSessionItem(key: string): string | null {
   try {
     return window.sessionStorage.getItem(key);

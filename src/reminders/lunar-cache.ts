@@ -17,7 +17,14 @@ export interface LunarCache {
   keys(): string[];
 }
 
-const copy = (d: LunarDate): LunarDate => ({ year: d.year, month: d.month, day: d.day, isLeap: d.isLeap });
+/**
+ * A record kept as one small whole number, year, month, day and leap flag side by side: the map
+ * then holds no objects, and every answer is a record of its own, which no caller can change for
+ * the next one.
+ */
+const pack = (d: LunarDate) => (((d.year * 16 + d.month) * 32 + d.day) << 1) | (d.isLeap ? 1 : 0);
+
+const unpack = (n: number): LunarDate => ({ year: n >> 10, month: (n >> 6) & 15, day: (n >> 1) & 31, isLeap: (n & 1) === 1 });
 
 /**
  * Year, month and day as one number (YYYYMMDD), read from the date's local fields: a start looks
@@ -28,7 +35,11 @@ const keyOf = (year: number, month: number, day: number) => year * 10000 + month
 const dateStringOf = (key: number) => dateOf(Math.floor(key / 10000), Math.floor(key / 100) % 100, key % 100);
 
 export function createLunarCache(maxSize = LUNAR_CACHE_SIZE): LunarCache {
-  const entries = new Map<number, LunarDate>();
+  const entries = new Map<number, number>();
+  // Keys in the order stored, as a ring once full: finding the oldest through the map's own order
+  // walks past every entry deleted before it, which a full cache pays on each miss.
+  const order: number[] = [];
+  let oldest = 0;
   return {
     solarToLunar(date) {
       const year = date.getFullYear();
@@ -36,15 +47,20 @@ export function createLunarCache(maxSize = LUNAR_CACHE_SIZE): LunarCache {
       const day = date.getDate();
       const key = keyOf(year, month, day);
       const hit = entries.get(key);
-      // Callers get their own record, so one that changes it cannot change the next caller's.
-      if (hit) return copy(hit);
+      if (hit !== undefined) return unpack(hit);
       const lunar = lunarDateOf(year, month, day);
       if (!lunar) return null;
-      if (entries.size >= maxSize) entries.delete(entries.keys().next().value as number);
-      entries.set(key, copy(lunar));
+      if (order.length < maxSize) {
+        order.push(key);
+      } else {
+        entries.delete(order[oldest]);
+        order[oldest] = key;
+        oldest = (oldest + 1) % maxSize;
+      }
+      entries.set(key, pack(lunar));
       return lunar;
     },
     size: () => entries.size,
-    keys: () => Array.from(entries.keys(), dateStringOf),
+    keys: () => order.slice(oldest).concat(order.slice(0, oldest)).map(dateStringOf),
   };
 }

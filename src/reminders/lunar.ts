@@ -43,9 +43,15 @@ export const LAST_LUNAR_YEAR = 2100;
 
 const DAY_MS = 86400000;
 
-/** Days since 1 January 1970 of a calendar date, counted between UTC midnights. */
+/**
+ * Days since 1 January 1970 of a calendar date, counted between UTC midnights: the Gregorian count
+ * from 1 March of year 0, with March as the first month so that a leap day ends its year. Written
+ * out, since it runs on every conversion and Date.UTC costs more than the rest of it.
+ */
 function dayNumber(year: number, month: number, day: number): number {
-  return Date.UTC(year, month - 1, day) / DAY_MS;
+  const y = month <= 2 ? year - 1 : year;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  return 365 * y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + dayOfYear - 719468;
 }
 
 /** The lunar year 1900 begins on 31 January 1900. */

@@ -5,7 +5,7 @@
  */
 import { bridge, platformName, type PluginListenerHandle } from '../platform/bridge.ts';
 import type { NotificationService } from '../platform/notifications.ts';
-import { contentStillLoading, whenContentLoaded, whenLoadFinished } from '../platform/page.ts';
+import { afterThisTask, contentStillLoading, whenContentLoaded, whenLoadFinished } from '../platform/page.ts';
 import { listenForNotifications } from './delivery.ts';
 import type { ReminderContext } from './reminder-context.ts';
 import { scheduleLunarNotifications } from './scheduling.ts';
@@ -34,8 +34,8 @@ export async function initNotifications(context: ReminderContext, serviceAtLoad:
 const SETTLE_MS = 500;
 
 /**
- * Runs `run` once the screen is ready for it: with the bridge present now, at content-loaded (or
- * 500 ms later when that is over); without it, 500 ms after the load event. Returns the function
+ * Runs `run` once the screen is ready for it: with the bridge present now, in the first task after
+ * content-loaded (or 500 ms later when that is over); without it, 500 ms after the load event. Returns the function
  * that calls it off.
  */
 export function whenStartUpReady(run: () => void): () => void {
@@ -45,7 +45,8 @@ export function whenStartUpReady(run: () => void): () => void {
   let callOffContent = () => {};
   const ready = () => {
     if (cancelled) return;
-    if (contentStillLoading()) callOffContent = whenContentLoaded(run);
+    // Not in the content-loaded task itself: the catalogue answers its first key before the sequence's work.
+    if (contentStillLoading()) callOffContent = whenContentLoaded(() => afterThisTask(() => !cancelled && run()));
     else timer = setTimeout(run, SETTLE_MS);
   };
   if (bridge()) ready();

@@ -500,3 +500,19 @@ describe('the first start of a fresh install', () => {
     expect((await contentStoreDigests(page, false))['1216.html']).toBe(changed.sha);
   });
 });
+
+describe('the content update\'s own module, loaded when the updater is first asked', () => {
+  it('fails a run with a logged error while it cannot be loaded, saves no manifest, and runs the next one once it can', async () => {
+    const screen = await openCatalogue(false);
+    const { page, context, errors } = screen;
+    const a = serverFile('engine-a.txt', 400);
+    const manifest = { version: 'engine', files: { [a.path]: a.entry } };
+    await context.route('**/content-update-engine.js', (route) => route.abort());
+    expect(await update(page, manifest)).toMatch(/^failed: /);
+    expect(errors.some((e) => e.startsWith('加载内容更新模块失败:'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+    await context.unroute('**/content-update-engine.js');
+    expect(await update(page, manifest)).toBe('done');
+    expect(await contentStoreDigests(page, false)).toMatchObject({ [a.path]: a.sha });
+  });
+});

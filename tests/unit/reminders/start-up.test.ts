@@ -23,14 +23,14 @@ describe('the moment the reminder start-up runs', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  it('with the bridge present while the screen is read: at content-loaded', () => {
+  it('with the bridge present while the screen is read: in the first task after content-loaded', async () => {
     window.Capacitor = bridge;
     vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
     const run = vi.fn();
     whenStartUpReady(run);
-    expect(run).not.toHaveBeenCalled();
     document.dispatchEvent(new Event('DOMContentLoaded'));
-    expect(run).toHaveBeenCalledTimes(1);
+    expect(run).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
   });
 
   it('without the bridge: 500 ms after the load event, and not at all once called off', () => {
