@@ -3,6 +3,7 @@
  * with the plugin list, into the shell.
  */
 import type { CapacitorConfig } from '@capacitor/cli';
+
 import { settingsFromEnv } from './build/settings-env.ts';
 import { APP_ID, APP_NAME } from './src/app-identity.ts';
 import { completeSettings } from './src/settings.ts';

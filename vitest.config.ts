@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+
 import { appVersion } from './build/app-version.ts';
 import { completeSettings } from './src/settings.ts';
 

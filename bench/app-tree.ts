@@ -5,9 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+
+import { type Browser, chromium } from 'playwright-core';
+
 import { buildApp } from '../build/build.ts';
-import { settingsFor, startServers, type ServerName } from '../server/servers.ts';
+import { type ServerName, settingsFor, startServers } from '../server/servers.ts';
 import { findChromium, OFFLINE_FLAGS } from '../tools/chromium.ts';
 
 export interface AppTree {

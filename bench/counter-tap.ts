@@ -6,8 +6,8 @@
 import { RECORDS_KEY } from '../src/counter/stored-records.ts';
 import { dateOf } from '../src/dates/date-string.ts';
 import type { AppTree } from './app-tree.ts';
-import { figureOf, median, type Figure } from './measure.ts';
-import { yearOfRecords, RECORD_DAYS, SEGMENTS_PER_DAY } from './record-document.ts';
+import { type Figure, figureOf, median } from './measure.ts';
+import { RECORD_DAYS, SEGMENTS_PER_DAY, yearOfRecords } from './record-document.ts';
 
 const NAME = 'counter tap';
 const SCREEN = '1230';

@@ -12,7 +12,9 @@
  */
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
 import type { BrowserContext } from 'playwright-core';
+
 import { writeRelease } from '../build/release.ts';
 import type { ServerName } from '../server/servers.ts';
 import type { AppTree } from './app-tree.ts';
@@ -70,7 +72,7 @@ async function oneStart(tree: AppTree, context: BrowserContext): Promise<Sent> {
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(tree.screenUrl('index'));
-  for (let elapsed = 0; elapsed < START_MS; ) {
+  for (let elapsed = 0; elapsed < START_MS;) {
     const step = elapsed < EARLY_MS ? STEP_MS : LATER_STEP_MS;
     // A navigation (the splash, a reload after a core file changed) may end the document the clock is asked in.
     await page.clock.runFor(step).catch(() => page.waitForLoadState());

@@ -2,10 +2,10 @@
  * solarToLunar for every day of the table's range, each through a fresh cache so that every day
  * misses, against lunar-javascript and solarlunar on the same days in the same process.
  */
-import { createLunarCache } from '../src/reminders/lunar-cache.ts';
 import type { LunarDate } from '../src/reminders/lunar.ts';
-import { figureOf, timeMs, type Figure } from './measure.ts';
+import { createLunarCache } from '../src/reminders/lunar-cache.ts';
 import { lunarJavascript, sameLunarDate, solarlunar, type YmdToLunar } from './lunar-references.ts';
+import { type Figure, figureOf, timeMs } from './measure.ts';
 import { withoutWarnings } from './quiet.ts';
 
 const NAME = 'lunar conversion';
@@ -86,8 +86,20 @@ export function lunarConversion(): Figure[] {
   const years = (y: number[]) => (y.length ? `in ${yearRanges(y)}` : 'none');
   return [
     figureOf(NAME, `solarToLunar, ${days.length} days (fresh cache)`, ours, 'ms'),
-    figureOf(NAME, 'lunar-javascript time ÷ ours', ours.map((t, i) => lj[i] / t), '×', { target: '≥ 50×', met: (m) => m >= 50 }),
-    figureOf(NAME, 'solarlunar time ÷ ours', ours.map((t, i) => sl[i] / t), '×', { target: '≥ 5×', met: (m) => m >= 5 }),
+    figureOf(
+      NAME,
+      'lunar-javascript time ÷ ours',
+      ours.map((t, i) => lj[i] / t),
+      '×',
+      { target: '≥ 50×', met: (m) => m >= 50 },
+    ),
+    figureOf(
+      NAME,
+      'solarlunar time ÷ ours',
+      ours.map((t, i) => sl[i] / t),
+      '×',
+      { target: '≥ 5×', met: (m) => m >= 5 },
+    ),
     { ...figureOf(NAME, 'days lunar-javascript disagrees', [offLj.count], 'days'), note: years(offLj.years) },
     { ...figureOf(NAME, 'days solarlunar disagrees', [offSl.count], 'days'), note: years(offSl.years) },
   ];

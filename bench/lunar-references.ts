@@ -1,6 +1,7 @@
 /** Two npm lunar calendars, read into the project's LunarDate, as references of the lunar benchmarks. */
 import { Solar } from 'lunar-javascript';
 import solarLunar from 'solarlunar';
+
 import type { LunarDate } from '../src/reminders/lunar.ts';
 
 export type YmdToLunar = (year: number, month: number, day: number) => LunarDate | null;

@@ -16,12 +16,14 @@
  *   same page, to show how much of the sequence the converter is.
  */
 import { join } from 'node:path';
+
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
+
 import { ROOT } from '../build/paths.ts';
 import { triggerKey } from '../src/reminders/trigger-records.ts';
 import type { AppTree } from './app-tree.ts';
-import { figureOf, type Figure } from './measure.ts';
+import { type Figure, figureOf } from './measure.ts';
 import type { Converter } from './reminder-sequence-page.ts';
 import { seededInt, seededRandom } from './seed.ts';
 

@@ -10,9 +10,11 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
+
 import type { AppTree } from './app-tree.ts';
-import { figureOf, median, type Figure } from './measure.ts';
+import { type Figure, figureOf, median } from './measure.ts';
 import { seededRandom } from './seed.ts';
 
 const NAME = 'resumable download';
@@ -107,24 +109,27 @@ const checkedStoreBody = (phone: boolean) => `
   return performance.now() - start;`;
 
 async function removeStoredOnce(page: Page, phone: boolean): Promise<void> {
-  await page.evaluate(async ([onPhone, path]) => {
-    if (onPhone) {
-      await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path, directory: 'DATA' });
-      return;
-    }
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('ContentCacheDB', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('files', 'readwrite');
-      tx.objectStore('files').delete(path);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, [phone, STORED_ONCE_PATH] as const);
+  await page.evaluate(
+    async ([onPhone, path]) => {
+      if (onPhone) {
+        await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path, directory: 'DATA' });
+        return;
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('ContentCacheDB', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('files', 'readwrite');
+        tx.objectStore('files').delete(path);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [phone, STORED_ONCE_PATH] as const,
+  );
 }
 
 const downloadBody = (hash: string) => `
@@ -150,21 +155,24 @@ async function openCatalogue(tree: AppTree, phone: boolean): Promise<{ page: Pag
 
 /** Where the finished file must be, as the simulated phone or the object database holds it. */
 async function storedSize(page: Page, phone: boolean): Promise<number> {
-  return page.evaluate(async ([onPhone, path]) => {
-    if (onPhone) return (await window.__phone!.files()).find((f) => f.directory === 'DATA' && f.path === path)?.size ?? -1;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('ContentCacheDB', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const value = await new Promise<ArrayBuffer | undefined>((resolve, reject) => {
-      const get = db.transaction('files').objectStore('files').get(path);
-      get.onsuccess = () => resolve(get.result as ArrayBuffer | undefined);
-      get.onerror = () => reject(get.error);
-    });
-    db.close();
-    return value ? value.byteLength : -1;
-  }, [phone, FILE_PATH] as const);
+  return page.evaluate(
+    async ([onPhone, path]) => {
+      if (onPhone) return (await window.__phone!.files()).find((f) => f.directory === 'DATA' && f.path === path)?.size ?? -1;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('ContentCacheDB', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const value = await new Promise<ArrayBuffer | undefined>((resolve, reject) => {
+        const get = db.transaction('files').objectStore('files').get(path);
+        get.onsuccess = () => resolve(get.result as ArrayBuffer | undefined);
+        get.onerror = () => reject(get.error);
+      });
+      db.close();
+      return value ? value.byteLength : -1;
+    },
+    [phone, FILE_PATH] as const,
+  );
 }
 
 export async function resumableDownload(tree: AppTree): Promise<Figure[]> {

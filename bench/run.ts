@@ -5,18 +5,19 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { ROOT } from '../build/paths.ts';
-import { openAppTree, type AppTree } from './app-tree.ts';
+import { type AppTree, openAppTree } from './app-tree.ts';
 import { counterTap } from './counter-tap.ts';
+import { firstStart } from './first-start.ts';
 import { lunarConversion } from './lunar-conversion.ts';
 import type { Figure } from './measure.ts';
 import { reminderStartUp } from './reminder-startup.ts';
 import { resumableDownload } from './resumable-download.ts';
 import { screenLoad } from './screen-load.ts';
 import { scriptWeight } from './script-weight.ts';
-import { slowDevice } from './slow-device.ts';
 import { BENCH_SEED } from './seed.ts';
-import { firstStart } from './first-start.ts';
+import { slowDevice } from './slow-device.ts';
 import { formatTable } from './table.ts';
 
 export const RESULTS_FILE = join(ROOT, 'bench', 'results.json');

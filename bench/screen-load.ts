@@ -9,8 +9,9 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { AppTree } from './app-tree.ts';
-import { figureOf, type Figure } from './measure.ts';
+import { type Figure, figureOf } from './measure.ts';
 import { throttle } from './throttle.ts';
 
 const NAME = 'screen load';
@@ -61,7 +62,9 @@ export async function load(tree: AppTree, screen: string, watchCounter: boolean,
       counterLive: (window as { __counterLive?: number }).__counterLive ?? null,
       assetsIn: (() => {
         // The page's own tags, not what its scripts fetch later.
-        const own = new Set(Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="stylesheet"]'), (el) => ('src' in el ? el.src : el.href)));
+        const own = new Set(
+          Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="stylesheet"]'), (el) => ('src' in el ? el.src : el.href)),
+        );
         const times = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => own.has(r.name)).map((r) => r.responseEnd);
         return Math.max(0, ...times);
       })(),
@@ -109,11 +112,26 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
   return [
     figureOf(NAME, `${SCREEN} first contentful paint`, paints, 'ms'),
     figureOf(NAME, 'static page first contentful paint', staticPaints, 'ms'),
-    figureOf(NAME, 'paint ÷ static paint', paints.map((p, i) => p / staticPaints[i]), '×', { target: '≤ 1.25×', met: (m) => m <= 1.25 }),
+    figureOf(
+      NAME,
+      'paint ÷ static paint',
+      paints.map((p, i) => p / staticPaints[i]),
+      '×',
+      { target: '≤ 1.25×', met: (m) => m <= 1.25 },
+    ),
     figureOf(NAME, `${SCREEN} counter answers a tap`, live, 'ms'),
-    figureOf(NAME, 'counter live ÷ static first contentful paint', live.map((l, i) => l / staticPaints[i]), '×', { target: '≤ 1.25×', met: (m) => m <= 1.25 }),
+    figureOf(
+      NAME,
+      'counter live ÷ static first contentful paint',
+      live.map((l, i) => l / staticPaints[i]),
+      '×',
+      { target: '≤ 1.25×', met: (m) => m <= 1.25 },
+    ),
     figureOf(NAME, 'static page style sheets in', staticStyles, 'ms'),
-    { ...figureOf(NAME, `${SCREEN} style sheets and scripts in`, assets, 'ms'), note: 'the last of them; a module runs only once its script and the style sheets before it are in' },
+    {
+      ...figureOf(NAME, `${SCREEN} style sheets and scripts in`, assets, 'ms'),
+      note: 'the last of them; a module runs only once its script and the style sheets before it are in',
+    },
     {
       ...figureOf(NAME, `${SCREEN} counter live after its own DOMContentLoaded`, afterOwnLoaded, 'ms'),
       note: 'what the modules take at DOMContentLoaded before the counter answers',

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import { LAYOUT } from '../build/layout.ts';
 import { MODULES } from '../build/modules.ts';
 import type { AppTree } from './app-tree.ts';

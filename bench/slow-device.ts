@@ -16,15 +16,17 @@
  *   audio element given the same bytes.
  */
 import { join } from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
+
 import { RECORDS_KEY } from '../src/counter/stored-records.ts';
 import { dateOf } from '../src/dates/date-string.ts';
 import { CHORUS_DOWNLOAD_PATH } from '../src/settings.ts';
 import type { AppTree } from './app-tree.ts';
-import { figureOf, median, type Figure } from './measure.ts';
+import { type Figure, figureOf, median } from './measure.ts';
 import { yearOfRecords } from './record-document.ts';
 import { load, SCREEN as READING_SCREEN, writeStaticScreen } from './screen-load.ts';
-import { markPaints, rateName, THROTTLES, throttle } from './throttle.ts';
+import { markPaints, rateName, throttle, THROTTLES } from './throttle.ts';
 
 const NAME = 'slow device';
 const RUNS = 5;
@@ -184,7 +186,11 @@ const KEY_UNTIL_ANSWERED = (withScripts: boolean) => `(() => {
 
 /** The catalogue of a TV box from navigation start until its first entry answers a key, not before its first paint. */
 async function catalogueAnswers(tree: AppTree, screen: string, withScripts: boolean, rate: number): Promise<number> {
-  const { context, page } = await openScreen(tree, rate, { viewport: TV, phone: true, init: `${KEY_UNTIL_ANSWERED(withScripts)}\nif (location.protocol !== 'about:') localStorage.setItem('tv-mode', 'true');` });
+  const { context, page } = await openScreen(tree, rate, {
+    viewport: TV,
+    phone: true,
+    init: `${KEY_UNTIL_ANSWERED(withScripts)}\nif (location.protocol !== 'about:') localStorage.setItem('tv-mode', 'true');`,
+  });
   try {
     await page.goto(tree.screenUrl(screen));
     await page.waitForFunction(() => typeof (window as { __answered?: number }).__answered === 'number' && performance.getEntriesByName('first-contentful-paint').length > 0);
@@ -201,7 +207,10 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
     // The first play streams and stores the copy.
     await page.goto(tree.screenUrl('dabeizhou'));
     await page.locator('#audioPlayBtn').click();
-    const stored = () => page.evaluate(async () => localStorage.getItem('dabeizhou_audio_cached') === 'true' && (await window.__phone!.files()).some((f) => f.directory === 'DATA' && f.path === 'dabeizhou.mp3'));
+    const stored = () =>
+      page.evaluate(
+        async () => localStorage.getItem('dabeizhou_audio_cached') === 'true' && (await window.__phone!.files()).some((f) => f.directory === 'DATA' && f.path === 'dabeizhou.mp3'),
+      );
     for (const until = Date.now() + 60_000; !(await stored()); await page.waitForTimeout(100)) {
       if (Date.now() > until) throw new Error('the chorus recording was not stored within 60 s');
     }
@@ -216,7 +225,9 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
           new Promise<number>((resolve, reject) => {
             const audio = document.getElementById('audioPlayer') as HTMLAudioElement;
             const start = performance.now();
-            audio.addEventListener('playing', () => (audio.src.startsWith('blob:') ? resolve(performance.now() - start) : reject(new Error(`played ${audio.src}`))), { once: true });
+            audio.addEventListener('playing', () => (audio.src.startsWith('blob:') ? resolve(performance.now() - start) : reject(new Error(`played ${audio.src}`))), {
+              once: true,
+            });
             document.getElementById('audioPlayBtn')!.click();
           }),
       );

@@ -5,7 +5,9 @@
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import sharp from 'sharp';
+
 import { PICTURES_DIR } from './paths.ts';
 
 /** Pixels per dp. */
@@ -43,10 +45,14 @@ const ICON_CANVAS = 512;
 const ADAPTIVE_ICON_DP = 66 / 0.8;
 
 const px = (dp: number, density: Density) => Math.round(dp * DENSITIES[density]);
-const circle = (size: number) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
+const circle = (size: number) =>
+  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
 
 async function icon(source: Buffer, size: number): Promise<Buffer> {
-  return sharp(source, { density: (72 * size) / ICON_CANVAS }).resize(size, size).png().toBuffer();
+  return sharp(source, { density: (72 * size) / ICON_CANVAS })
+    .resize(size, size)
+    .png()
+    .toBuffer();
 }
 
 async function launcherIcons(source: Buffer, resDir: string, density: Density): Promise<void> {
@@ -59,7 +65,10 @@ async function launcherIcons(source: Buffer, resDir: string, density: Density): 
   const margin = Math.floor((layer - inner) / 2);
   await Promise.all([
     sharp(square).png({ compressionLevel: 9 }).toFile(join(dir, 'ic_launcher.png')),
-    sharp(square).composite([{ input: circle(size), blend: 'dest-in' }]).png({ compressionLevel: 9 }).toFile(join(dir, 'ic_launcher_round.png')),
+    sharp(square)
+      .composite([{ input: circle(size), blend: 'dest-in' }])
+      .png({ compressionLevel: 9 })
+      .toFile(join(dir, 'ic_launcher_round.png')),
     sharp(await icon(source, inner))
       .extend({ top: margin, left: margin, bottom: layer - inner - margin, right: layer - inner - margin, background: { r: 0, g: 0, b: 0, alpha: 0 } })
       .png({ compressionLevel: 9 })
@@ -86,7 +95,13 @@ async function notificationIcons(source: Buffer, resDir: string): Promise<void> 
       const inner = Math.round((size * 10) / 12);
       const alpha = await sharp(shape)
         .resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
-        .extend({ top: (size - inner) >> 1, left: (size - inner) >> 1, bottom: size - inner - ((size - inner) >> 1), right: size - inner - ((size - inner) >> 1), background: { r: 0, g: 0, b: 0, alpha: 0 } })
+        .extend({
+          top: (size - inner) >> 1,
+          left: (size - inner) >> 1,
+          bottom: size - inner - ((size - inner) >> 1),
+          right: size - inner - ((size - inner) >> 1),
+          background: { r: 0, g: 0, b: 0, alpha: 0 },
+        })
         .ensureAlpha()
         .extractChannel('alpha')
         .toBuffer();
@@ -110,7 +125,10 @@ async function tvBanner(source: Buffer, resDir: string): Promise<void> {
 /** The splash's lotus on its red, filling a third of the shorter side. */
 async function launchScreen(source: Buffer, file: string, width: number, height: number): Promise<void> {
   const side = Math.round(Math.min(width, height) / 3);
-  const lotus = await sharp(source, { density: (72 * side) / 800 }).resize(side, side).png().toBuffer();
+  const lotus = await sharp(source, { density: (72 * side) / 800 })
+    .resize(side, side)
+    .png()
+    .toBuffer();
   await sharp({ create: { width, height, channels: 3, background: SPLASH_RED } })
     .composite([{ input: lotus, gravity: 'center' }])
     .png({ compressionLevel: 9 })
@@ -120,7 +138,10 @@ async function launchScreen(source: Buffer, file: string, width: number, height:
 async function launchScreens(source: Buffer, resDir: string): Promise<void> {
   const jobs: Promise<void>[] = [];
   for (const [density, [long, short]] of Object.entries(LAUNCH_SIZES)) {
-    for (const [orientation, width, height] of [['land', long, short], ['port', short, long]] as const) {
+    for (const [orientation, width, height] of [
+      ['land', long, short],
+      ['port', short, long],
+    ] as const) {
       const dir = join(resDir, `drawable-${orientation}-${density}`);
       jobs.push(mkdir(dir, { recursive: true }).then(() => launchScreen(source, join(dir, 'splash.png'), width, height)));
     }

@@ -6,10 +6,11 @@ import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+
+import { messageOf } from '../src/error-message.ts';
 import { writeAndroidPictures } from './android-pictures.ts';
 import { buildApp } from './build.ts';
 import { ROOT } from './paths.ts';
-import { messageOf } from '../src/error-message.ts';
 
 /** The shell's resources, below a project root. */
 export const resDir = (root: string) => join(root, 'android', 'app', 'src', 'main', 'res');

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { ROOT } from './paths.ts';
 
 /** The app's version, written once in package.json and built into the app as __APP_VERSION__. */

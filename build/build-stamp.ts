@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Settings } from '../src/settings.ts';
 
 /** What a tree was built from besides its source files. */

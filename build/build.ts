@@ -1,12 +1,15 @@
-import { build as bundle } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { build as bundle } from 'esbuild';
+
 import { CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
+import { messageOf } from '../src/error-message.ts';
 import { completeSettings, type Settings } from '../src/settings.ts';
 import { appVersion } from './app-version.ts';
 import { BRIDGE_SCRIPT, writeBridgeScript } from './bridge-script.ts';
-import { writeStamp, type BuildStamp } from './build-stamp.ts';
+import { type BuildStamp, writeStamp } from './build-stamp.ts';
 import { writeShippedManifest } from './content-manifest.ts';
 import { LAYOUT } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
@@ -21,7 +24,6 @@ import { statsScreen } from './screens/stats-screen.ts';
 import { WORKER_NAME, writeServiceWorker } from './service-worker.ts';
 import { settingsFromEnv } from './settings-env.ts';
 import { loadTexts } from './texts.ts';
-import { messageOf } from '../src/error-message.ts';
 
 export interface BuildOptions {
   /** Folder that receives www/, icons/ and phone/; dist/ by default. */
@@ -78,7 +80,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const bundling = buildInputs(options);
   const faults = layoutFaults(LAYOUT, {
     modules: [...Object.keys(MODULES), BRIDGE_SCRIPT],
-    styles: readdirSync(join(ROOT, 'public')).filter((f) => f.endsWith('.css')).map((f) => f.slice(0, -4)),
+    styles: readdirSync(join(ROOT, 'public'))
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => f.slice(0, -4)),
     workers: [WORKER_NAME],
   });
   if (faults.length) throw new Error(`The screen layout does not match the tree:\n  ${faults.join('\n  ')}`);

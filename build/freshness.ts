@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { readStamp, sameStamp, STAMP_FILE, type BuildStamp } from './build-stamp.ts';
+
+import { type BuildStamp, readStamp, sameStamp, STAMP_FILE } from './build-stamp.ts';
 import { ROOT } from './paths.ts';
 
 const SOURCES = ['src', 'build', 'content', 'public'];

@@ -17,7 +17,10 @@ export interface Timings {
   phrases: PhraseTiming[];
 }
 
-const charsOf = (p: Paragraph) => annotated(p).map((it) => (it.kind === 'char' ? it.base : `[${it.left}${it.right}]`)).join('');
+const charsOf = (p: Paragraph) =>
+  annotated(p)
+    .map((it) => (it.kind === 'char' ? it.base : `[${it.left}${it.right}]`))
+    .join('');
 
 /** The phrases that are recited, heading first, in the order the screen shows them: those with characters. */
 export function recitedPhrases(text: Text): string[] {

@@ -1,9 +1,10 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import sharp from 'sharp';
+
 import { APP_NAME } from '../src/app-identity.ts';
 import { PICTURES_DIR } from './paths.ts';
-
 
 export const ICON_SIZES = [48, 72, 96, 128, 192, 256, 512] as const;
 /** Home-screen icons of iPhone (180) and iPad (152, 167); Safari takes PNG only. */

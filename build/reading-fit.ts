@@ -20,8 +20,32 @@ const STEP = 0.05;
  * (Noto Sans CJK SC) and an Arial-metric face (Liberation Sans; Roboto and Helvetica come close).
  */
 const LETTER_EM: Record<string, number> = {
-  a: 0.563, b: 0.618, c: 0.51, d: 0.62, e: 0.556, f: 0.325, g: 0.564, h: 0.607, i: 0.278, j: 0.278, k: 0.552, l: 0.284, m: 0.926,
-  n: 0.61, o: 0.606, p: 0.62, q: 0.62, r: 0.388, s: 0.5, t: 0.377, u: 0.607, v: 0.634, w: 0.802, x: 0.5, y: 0.521, z: 0.5,
+  a: 0.563,
+  b: 0.618,
+  c: 0.51,
+  d: 0.62,
+  e: 0.556,
+  f: 0.325,
+  g: 0.564,
+  h: 0.607,
+  i: 0.278,
+  j: 0.278,
+  k: 0.552,
+  l: 0.284,
+  m: 0.926,
+  n: 0.61,
+  o: 0.606,
+  p: 0.62,
+  q: 0.62,
+  r: 0.388,
+  s: 0.5,
+  t: 0.377,
+  u: 0.607,
+  v: 0.634,
+  w: 0.802,
+  x: 0.5,
+  y: 0.521,
+  z: 0.5,
 };
 /** A letter not in the table counts as wide. */
 const WIDE_LETTER = 0.65;

@@ -21,10 +21,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { CHORUS_PAGE_ID, findEntry, scriptures, type CatalogueEntry } from '../src/catalogue.ts';
-import { phraseStarts, recitedPhrases, type Timings } from './phrase-timings.ts';
-import { parseText, TextSourceError, type Text } from './text-source.ts';
+
+import { type CatalogueEntry, CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
 import { ROOT, TEXTS_DIR } from './paths.ts';
+import { phraseStarts, recitedPhrases, type Timings } from './phrase-timings.ts';
+import { parseText, type Text, TextSourceError } from './text-source.ts';
 
 const PUBLIC_DIR = join(ROOT, 'public');
 const CHORUS_FILE = join(ROOT, 'content', 'chorus', 'dabeizhou.mp3');
@@ -169,7 +170,24 @@ function record(entry: CatalogueEntry, text: Text, work: string, file: string, p
   run('sox', ['-D', ...mix, '-r', String(SAMPLE_RATE), '-c', '1', levelled, 'norm', '-1', 'pad', String(LEAD_IN_S), String(TAIL_S)]);
   mkdirSync(dirname(file), { recursive: true });
   if (pitches.length === 1) writeFileSync(file.replace(/\.mp3$/, '.json'), timingsJson(timings(text, voices[0])));
-  run('lame', ['--quiet', '-m', 'm', '--cbr', '-b', String(BITRATE_KBPS), '-q', '2', '--id3v2-only', '--id3v2-utf16', '--tt', entry.heading, '--tc', 'synthesized reading (espeak-ng)', levelled, file]);
+  run('lame', [
+    '--quiet',
+    '-m',
+    'm',
+    '--cbr',
+    '-b',
+    String(BITRATE_KBPS),
+    '-q',
+    '2',
+    '--id3v2-only',
+    '--id3v2-utf16',
+    '--tt',
+    entry.heading,
+    '--tc',
+    'synthesized reading (espeak-ng)',
+    levelled,
+    file,
+  ]);
   const pauses = reading.filter((t): t is number => typeof t === 'number');
   return {
     file,

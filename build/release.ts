@@ -13,14 +13,15 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import { messageOf } from '../src/error-message.ts';
+import { type ContentManifest, PACKAGE_NAME, type VersionDocument } from '../src/update-documents.ts';
 import { appVersion } from './app-version.ts';
 import { buildApp, buildInputs } from './build.ts';
 import { readStamp } from './build-stamp.ts';
-import { PACKAGE_NAME, type ContentManifest, type VersionDocument } from '../src/update-documents.ts';
 import { contentManifest } from './content-manifest.ts';
 import { needsBuild } from './freshness.ts';
 import { ROOT } from './paths.ts';
-import { messageOf } from '../src/error-message.ts';
 
 /** The version as the version document and the app name it: "v" and package.json's version. */
 export const packageVersion = () => `v${appVersion()}`;

@@ -3,7 +3,7 @@ import { esc } from './html.ts';
 import { fitClass } from './reading-fit.ts';
 import { spokenNote, spokenText } from './spoken-text.ts';
 import type { Item, Paragraph, Text } from './text-source.ts';
-import { loadTerms, wordGroups, type CharKey } from './words.ts';
+import { type CharKey, loadTerms, wordGroups } from './words.ts';
 
 const TERMS = loadTerms();
 

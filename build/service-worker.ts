@@ -1,8 +1,10 @@
-import { build as bundle } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { releaseListing, releaseName, type OfflineRelease } from '../src/offline/release.ts';
+
+import { build as bundle } from 'esbuild';
+
+import { type OfflineRelease, releaseListing, releaseName } from '../src/offline/release.ts';
 import { ROOT } from './paths.ts';
 
 /** The service worker's script at the top of the tree; no screen loads it as a script. */

@@ -6,6 +6,7 @@
  * (南无 recited "nā mó", where an engine says "nán wú"), the copy holds the reading instead.
  */
 import { pinyin } from 'pinyin-pro';
+
 import type { Item } from './text-source.ts';
 
 /** The reading that a speech engine gives a character on its own: the dictionary's first. */

@@ -1,4 +1,5 @@
 import { pinyin } from 'pinyin-pro';
+
 import { annotated, type Text } from './text-source.ts';
 
 /** Recitation readings allowed beyond the dictionary: character → reading → reason. */

@@ -6,6 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { ROOT } from './paths.ts';
 
 /** One character of a phrase: its base, or "[口弥]" for a two-part character. */
@@ -51,7 +52,7 @@ function termAt(chars: CharKey[], at: number, terms: CharKey[][]): number {
 function wordLengths(chars: CharKey[], terms: CharKey[][]): number[] {
   const out: number[] = [];
   let plain: CharKey[] = [];
-  for (let at = 0; at < chars.length; ) {
+  for (let at = 0; at < chars.length;) {
     const term = termAt(chars, at, terms);
     if (term) {
       out.push(...segmented(plain), term);

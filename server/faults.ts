@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { DEFAULT_PORTS } from '../src/settings.ts';
 import { CORS_HEADERS } from './cors.ts';
 

@@ -1,7 +1,9 @@
-import { realpathSync, statSync, type Stats } from 'node:fs';
+import { realpathSync, type Stats, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { normalize, resolve, sep } from 'node:path';
+
 import send from 'send';
+
 import { rangeStillFits } from './conditional.ts';
 import { contentType } from './content-types.ts';
 

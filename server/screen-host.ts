@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+
 import { fileInside, sendFile } from './files.ts';
 
 /** Path prefix under which the screens run on the simulated phone. */

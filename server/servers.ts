@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
 import { DEFAULT_PORTS, type Settings } from '../src/settings.ts';
 import { analyticsCollector } from './analytics/collector.ts';
 import { contentServer } from './content-server.ts';
@@ -44,7 +45,10 @@ export interface RunningServers {
 }
 
 export class PortInUseError extends Error {
-  constructor(readonly server: ServerName, readonly port: number) {
+  constructor(
+    readonly server: ServerName,
+    readonly port: number,
+  ) {
     super(`port ${port} (${server} server) is already in use`);
   }
 }

@@ -1,14 +1,15 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { buildApp, buildInputs } from '../build/build.ts';
 import { needsBuild } from '../build/freshness.ts';
 import { ROOT } from '../build/paths.ts';
 import { writeRelease } from '../build/release.ts';
 import { settingsFromEnv } from '../build/settings-env.ts';
+import { messageOf } from '../src/error-message.ts';
 import { DEFAULT_PORTS } from '../src/settings.ts';
 import { PHONE_PREFIX } from './screen-host.ts';
 import { PortInUseError, settingsFor, startServers } from './servers.ts';
-import { messageOf } from '../src/error-message.ts';
 
 /** DIST_DIR serves another built tree; dist/ by default. */
 const DIST = resolve(process.env.DIST_DIR || join(ROOT, 'dist'));

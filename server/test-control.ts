@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { Fault, Faults, FaultServer } from './faults.ts';
 import type { VersionOverride } from './update-server.ts';
 
@@ -50,7 +51,11 @@ export function withTestControl(server: FaultServer, targets: ControlTargets, ha
         const faults = JSON.parse(await readBody(req)) as Fault[];
         if (!Array.isArray(faults)) throw new TypeError('a list of faults is expected');
         targets.faults.set(faults, server, scope);
-        return reply(res, 200, targets.faults.list().filter((f) => f.server === server && mine(f)));
+        return reply(
+          res,
+          200,
+          targets.faults.list().filter((f) => f.server === server && mine(f)),
+        );
       }
     }
     if (what === 'app-version' && targets.setVersionDocument) {

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+
 import { packageVersion } from '../build/release.ts';
 import { PACKAGE_NAME, type VersionDocument } from '../src/update-documents.ts';
-import { answerPreflight, CORS_HEADERS } from './cors.ts';
 import { noneMatchHits } from './conditional.ts';
+import { answerPreflight, CORS_HEADERS } from './cors.ts';
 import { requestScope } from './faults.ts';
 import { allowRead, sendFile } from './files.ts';
 

@@ -15,7 +15,7 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 /** Keeps the browser off the network: only the loopback servers of the tests are reached. */

@@ -10,16 +10,18 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
-import { downloadPage } from '../server/feedback/download-page.ts';
-import { settingsFor, startServers } from '../server/servers.ts';
-import { completeSettings, type Settings } from '../src/settings.ts';
+
 import { buildApp } from '../build/build.ts';
 import { ROOT } from '../build/paths.ts';
 import { settingsFromEnv } from '../build/settings-env.ts';
-import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
+import { downloadPage } from '../server/feedback/download-page.ts';
+import { settingsFor, startServers } from '../server/servers.ts';
 import { messageOf } from '../src/error-message.ts';
+import { completeSettings, type Settings } from '../src/settings.ts';
+import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
 
 const OUT = join(ROOT, 'public', 'img');
 /** Pictures are shown at most 260 px wide (320 on a TV); twice that keeps them sharp on dense phone screens. */
@@ -84,18 +86,21 @@ async function main(): Promise<void> {
     await buildApp({ outDir: distDir, settings: built });
     mkdirSync(OUT, { recursive: true });
     // No service worker: every request of the screens passes the stand-in routes.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      serviceWorkers: 'block',
+    });
     const configured = completeSettings(built);
     await standIn(context, configured, completeSettings(settingsFor(urls)));
     await context.clock.install({ time: new Date(CLOCK) });
-    await context.addInitScript(
-      (record) => {
-        if (location.protocol === 'about:') return;
-        sessionStorage.setItem('splashShown', 'true');
-        if (!localStorage.getItem('recitation_all_pages')) localStorage.setItem('recitation_all_pages', record);
-      },
-      JSON.stringify(RECORD),
-    );
+    await context.addInitScript((record) => {
+      if (location.protocol === 'about:') return;
+      sessionStorage.setItem('splashShown', 'true');
+      if (!localStorage.getItem('recitation_all_pages')) localStorage.setItem('recitation_all_pages', record);
+    }, JSON.stringify(RECORD));
     const page = await context.newPage();
     const open = async (name: string, query = '') => {
       await page.goto(`${urls.screen}${name}.html${query}`);

@@ -11,7 +11,8 @@ ${s.body}
 ).join('\n');
 
 const menu = ABOUT_MENU.map(
-  (m) => `<button type="button" id="${m.id}" class="about-menu-item"><span class="about-menu-icon" aria-hidden="true">${m.icon}</span><span class="about-menu-label">${esc(m.label)}</span></button>`,
+  (m) =>
+    `<button type="button" id="${m.id}" class="about-menu-item"><span class="about-menu-icon" aria-hidden="true">${m.icon}</span><span class="about-menu-label">${esc(m.label)}</span></button>`,
 ).join('\n');
 
 export function aboutScreen(): string {
@@ -55,8 +56,11 @@ export function feedbackScreen(): string {
 </section>
 <section class="feedback-card">
 <h2 class="feedback-heading">📋 常见问题</h2>
-${question('app哪里下载？app怎么分享给他人？', `${FAQ_DOWNLOAD}
-${place('feedback-qr')}`)}
+${question(
+  'app哪里下载？app怎么分享给他人？',
+  `${FAQ_DOWNLOAD}
+${place('feedback-qr')}`,
+)}
 ${question('iPhone手机怎么下载app？', '<p>目前只发布了安卓版，iPhone 版还在制作中，敬请期待。</p>')}
 </section>
 </main>`,

@@ -3,7 +3,7 @@ import { page } from '../html.ts';
 import { LAYOUT, type ScreenAssets } from '../layout.ts';
 import { readingArea, spokenBehind, usesVariant } from '../render-text.ts';
 import { spokenText } from '../spoken-text.ts';
-import { runTogether, type Item, type Text } from '../text-source.ts';
+import { type Item, runTogether, type Text } from '../text-source.ts';
 import { audioControlBar, bottomBar, confirmDialog, readingTitleBar } from './parts.ts';
 
 /** The screen's own style sheets are followed by those of the two-part characters it draws, and only those. */

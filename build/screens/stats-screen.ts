@@ -1,3 +1,4 @@
+import { TARGET_CHOICES } from '../../src/counter/daily-targets.ts';
 import { weekdayLabel } from '../../src/counter/practice-calendar.ts';
 import {
   AWAKE_SECTION as A,
@@ -7,12 +8,11 @@ import {
   CUSTOM_CHOICE,
   FILLING_CLASS,
   STATS_SECTIONS,
+  type StatsSection,
   TARGET_TEXTS,
   TARGETS_SECTION as T,
   VIBRATION_SECTION as V,
-  type StatsSection,
 } from '../../src/counter/stats-sections.ts';
-import { TARGET_CHOICES } from '../../src/counter/daily-targets.ts';
 import { esc, page } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { confirmDialog, titleBar } from './parts.ts';
@@ -29,7 +29,9 @@ const action = (id: string, label: string, hidden = false) => `<button type="but
 
 /** The calendar's frame: its size is fixed here, so the days drawn into it later move nothing. */
 function calendarSection(): string {
-  const figures = C.figures.map((f) => `<div class="calendar-figure"><span id="${f.id}" class="calendar-figure-value">0</span><span class="calendar-figure-label">${esc(f.label)}</span></div>`).join('');
+  const figures = C.figures
+    .map((f) => `<div class="calendar-figure"><span id="${f.id}" class="calendar-figure-value">0</span><span class="calendar-figure-label">${esc(f.label)}</span></div>`)
+    .join('');
   const weekdays = Array.from({ length: 7 }, (_, i) => `<th scope="col">${weekdayLabel(i)}</th>`).join('');
   const shades = [1, 2, 3, 4].map((n) => `<span class="calendar-swatch shade-${n}"></span>`).join('');
   return `<section id="${C.id}" class="stats-section">
@@ -50,7 +52,11 @@ function calendarSection(): string {
 
 function targetsSection(): string {
   const texts = TARGET_TEXTS.map((t) => `<option value="${esc(t.pageId)}">${esc(t.label)}</option>`).join('');
-  const choices = [`<option value="">${esc(T.none)}</option>`, ...TARGET_CHOICES.map((n) => `<option value="${n}">${n} 遍</option>`), `<option value="${CUSTOM_CHOICE}">${esc(T.custom)}</option>`].join('');
+  const choices = [
+    `<option value="">${esc(T.none)}</option>`,
+    ...TARGET_CHOICES.map((n) => `<option value="${n}">${n} 遍</option>`),
+    `<option value="${CUSTOM_CHOICE}">${esc(T.custom)}</option>`,
+  ].join('');
   return `<section id="${T.id}" class="stats-section">
 <div class="stats-section-head"><h2 class="stats-heading">${esc(T.heading)}</h2></div>
 <div class="stats-panel">

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { CORS_HEADERS } from '../cors.ts';
 
 export interface PageViewHit {

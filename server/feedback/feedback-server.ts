@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { answerPreflight, CORS_HEADERS } from '../cors.ts';
-import { downloadPage, type DownloadLinks } from './download-page.ts';
+import { type DownloadLinks, downloadPage } from './download-page.ts';
 import { listLimit } from './list-limit.ts';
 import { readForm } from './multipart.ts';
 import { checkQrUrl, qrPng } from './qr-image.ts';

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+
 import { DEFAULT_LIST_LIMIT, listLimit } from './list-limit.ts';
 import { readReports, type StoredReport } from './report-store.ts';
 import { feedbackSettingsFromEnv } from './settings.ts';

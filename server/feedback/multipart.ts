@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
+
 import busboy from 'busboy';
+
 import { FIELDS, MAX_FIELD_BYTES, tooLongMessage } from './report.ts';
 
 const FIELD_COUNT = Object.keys(FIELDS).length;
@@ -12,9 +14,7 @@ const TOO_LARGE = '提交的内容过大';
 const MALFORMED = '提交的表单不完整或格式不正确';
 const INCOMPLETE = '提交的表单不完整';
 
-export type FormResult =
-  | { ok: true; fields: Array<[string, string]> }
-  | { ok: false; status: number; message: string };
+export type FormResult = { ok: true; fields: Array<[string, string]> } | { ok: false; status: number; message: string };
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+
 import { ROOT } from '../../build/paths.ts';
 
 /** Where the reports are kept unless FEEDBACK_DB says otherwise; the folder is ignored by git. */

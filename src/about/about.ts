@@ -2,15 +2,15 @@
  * The about screen: four sections switched by the menu bar, and passing the app on. The screen keeps
  * a copy of the app's package for sharing, fetched quietly in the background on the first visit.
  */
+import { messageOf } from '../error-message.ts';
 import { runModule, type Teardown } from '../module-runner.ts';
-import { fileUri, filesAvailable, writeFileBytes } from '../platform/files.ts';
-import { readBody, request } from '../platform/http.ts';
 import { joinChunks } from '../platform/base64.ts';
+import { filesAvailable, fileUri, writeFileBytes } from '../platform/files.ts';
+import { readBody, request } from '../platform/http.ts';
 import { nativeInstallerOffers, nativeShareAPK } from '../platform/installer.ts';
 import { listen, openScreen, systemAlert } from '../platform/page.ts';
 import { share, shareAvailable } from '../platform/share.ts';
 import { APK_CONFIG, checkLocalAPK } from './apk-copy.ts';
-import { messageOf } from '../error-message.ts';
 
 export interface AboutPage {
   APK_CONFIG: typeof APK_CONFIG;

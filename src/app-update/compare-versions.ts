@@ -1,4 +1,4 @@
-import { parseVersion, type ParsedVersion } from './parse-version.ts';
+import { type ParsedVersion, parseVersion } from './parse-version.ts';
 
 /**
  * "app": the server's package is newer by its major number and must be installed; "content": a

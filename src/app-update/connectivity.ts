@@ -1,6 +1,6 @@
 /** Whether the update server can be reached, asked with a HEAD that caches must revalidate. */
-import { head, networkReported } from '../platform/http.ts';
 import * as settings from '../built-settings.ts';
+import { head, networkReported } from '../platform/http.ts';
 import { probeErrorOnline, probeStatusOnline } from './probe-answer.ts';
 
 export const VERSION_DOCUMENT_PATH = 'app/app-version.json';

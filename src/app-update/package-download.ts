@@ -2,6 +2,7 @@
  * "立即更新": the new package for this platform. Android downloads it with the progress dialog and
  * hands it to the installer; iOS opens the address in the system browser; a plain browser in a new window.
  */
+import { messageOf } from '../error-message.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { platformName } from '../platform/bridge.ts';
 import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
@@ -11,7 +12,6 @@ import { installAPK } from './apk-install.ts';
 import { downloadAddress } from './download-address.ts';
 import { downloadPercent } from './download-progress.ts';
 import { showProgressDialog } from './progress-dialog.ts';
-import { messageOf } from '../error-message.ts';
 
 /** Resolves to the package's bytes, or null when the download failed (and the user was told). */
 async function downloadPackage(url: string, signal: AbortSignal): Promise<Uint8Array | null> {

@@ -4,20 +4,20 @@
  * update dialog, anything else starts the content update. The dialog and the package download are
  * the module app-update, loaded only when there is a version to offer.
  */
+import * as settings from '../built-settings.ts';
 import { runModule, type Teardown } from '../module-runner.ts';
 import { request } from '../platform/http.ts';
 import { loadScript } from '../platform/page.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
-import * as settings from '../built-settings.ts';
+import type { ReceivedVersionDocument } from '../update-documents.ts';
+import type { AppUpdateApi } from './app-update.ts';
 import { compareVersions } from './compare-versions.ts';
 import { updateServerReachable, VERSION_DOCUMENT_PATH } from './connectivity.ts';
-import { startContentUpdate } from './start-content-update.ts';
 import { getLocalVersion } from './local-version.ts';
-import type { AppUpdateApi } from './app-update.ts';
 import { parseVersion } from './parse-version.ts';
+import { startContentUpdate } from './start-content-update.ts';
 import type { UpdateDialog } from './update-dialog.ts';
 import { KEY_REMIND_LATER, readVersionDocument, runVersionCheck } from './version-check.ts';
-import type { ReceivedVersionDocument } from '../update-documents.ts';
 
 const CHECK_DELAY_MS = 1000;
 const APP_UPDATE_SCRIPT = 'app-update.js';

@@ -3,10 +3,10 @@
  * the decision between the update dialog and the content update. The services come in as `CheckDeps`,
  * so the decisions can be run against stand-ins.
  */
+import { messageOf } from '../error-message.ts';
+import type { ReceivedVersionDocument } from '../update-documents.ts';
 import { compareVersions } from './compare-versions.ts';
 import { stampYoungerThanDay } from './stamps.ts';
-import type { ReceivedVersionDocument } from '../update-documents.ts';
-import { messageOf } from '../error-message.ts';
 
 export const KEY_APP_VERSION = 'app_version';
 export const KEY_LAST_CHECK = 'last_version_check';

@@ -3,16 +3,16 @@
  * outside audio service while the whole MP3 downloads in the background and is stored; every later
  * opening of the screen plays the stored copy, also offline.
  */
+import * as settings from '../built-settings.ts';
+import { messageOf } from '../error-message.ts';
 import { runModule, type Teardown } from '../module-runner.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { contentLength, readChunks, request } from '../platform/http.ts';
 import { listen } from '../platform/page.ts';
 import { setItem } from '../platform/store.ts';
 import { releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
-import * as settings from '../built-settings.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../settings.ts';
 import { chooseChorusStore, type ChorusStore } from './chorus-store.ts';
-import { messageOf } from '../error-message.ts';
 
 export interface AudioCacheConfig {
   downloadUrl: string;
@@ -53,7 +53,6 @@ let downloading = false;
 let leaving: AbortController | null = null;
 const newController = () => (typeof AbortController === 'function' ? new AbortController() : null);
 let unlistenLeave: (() => void) | null = null;
-
 
 function checkLocalFileExists(): Promise<boolean> {
   return store ? store.exists() : Promise.resolve(false);

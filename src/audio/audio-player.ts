@@ -4,7 +4,7 @@
  */
 import { runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
-import { followText, type Follower } from './follow-text.ts';
+import { type Follower, followText } from './follow-text.ts';
 import { createPlayer, type Player } from './player.ts';
 
 let player: Player | null = null;

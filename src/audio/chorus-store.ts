@@ -2,11 +2,11 @@
  * Where the chorus recording's stored copy lives: a file in the app data directory when the bridge
  * offers its file storage, otherwise the browser's object database, otherwise nowhere.
  */
+import { messageOf } from '../error-message.ts';
 import { base64ToBytes } from '../platform/base64.ts';
 import { insideApp } from '../platform/bridge.ts';
-import { fileStat, filesAvailable, readFileBase64, writeFileBytes } from '../platform/files.ts';
-import { createStoreIfMissing, ObjectDatabaseError, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
-import { messageOf } from '../error-message.ts';
+import { filesAvailable, fileStat, readFileBase64, writeFileBytes } from '../platform/files.ts';
+import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, ObjectDatabaseError, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
 
 export const DB_NAME = 'AudioCacheDB';
 export const DB_VERSION = 1;
@@ -24,7 +24,11 @@ export interface ChorusStore {
 function fileStore(name: string): ChorusStore {
   return {
     kind: 'files',
-    exists: () => fileStat(name, 'DATA').then((s) => s.size > 0, () => false),
+    exists: () =>
+      fileStat(name, 'DATA').then(
+        (s) => s.size > 0,
+        () => false,
+      ),
     // A header before a comma is dropped by the adapter; the rest is the bare base64 body.
     read: async () => base64ToBytes(await readFileBase64(name, 'DATA')),
     // Large bodies go in slices under a temporary name: a cut-off write never leaves a partial copy.
@@ -42,7 +46,11 @@ function databaseStore(key: string): ChorusStore {
   return {
     kind: 'object-db',
     // An empty or non-binary entry cannot be played: it counts as no copy, so it is downloaded again.
-    exists: () => withDatabase((db) => db.getBytes(DB_STORE, key)).then((bytes) => bytes !== null && bytes.length > 0, () => false),
+    exists: () =>
+      withDatabase((db) => db.getBytes(DB_STORE, key)).then(
+        (bytes) => bytes !== null && bytes.length > 0,
+        () => false,
+      ),
     read: () =>
       withDatabase(async (db) => {
         let bytes: Uint8Array | null;

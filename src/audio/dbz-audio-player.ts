@@ -3,13 +3,13 @@
  * asks the cache manager for an address (the stored copy, or the stream while the copy downloads);
  * that source then stays for the rest of the screen.
  */
+import * as settings from '../built-settings.ts';
+import { messageOf } from '../error-message.ts';
 import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { isTemporaryAddress, releaseTemporaryAddress } from '../platform/temporary-address.ts';
-import * as settings from '../built-settings.ts';
 import { CHORUS_STREAM_PATH } from '../settings.ts';
 import { createPlayer, type Player } from './player.ts';
-import { messageOf } from '../error-message.ts';
 
 /** The stream played when the cache manager is not there. */
 export const FALLBACK_URL = settings.chorusStreamBase + CHORUS_STREAM_PATH;
@@ -65,20 +65,22 @@ function lookUpSource(audio: HTMLAudioElement): void {
     loading = false;
     return;
   }
-  manager.getAudioUrlWithAutoDownload(() => undefined).then(
-    (address) => {
-      setSource(audio, address);
-      playWhenLoaded(audio);
-      loading = false;
-    },
-    (e: unknown) => {
-      console.error('获取音频URL失败:', messageOf(e));
-      setSource(audio, manager.config.fallbackUrl);
-      audio.load();
-      setTimeout(() => player?.play(), RETRY_AFTER_LOOKUP_FAILURE_MS);
-      loading = false;
-    },
-  );
+  manager
+    .getAudioUrlWithAutoDownload(() => undefined)
+    .then(
+      (address) => {
+        setSource(audio, address);
+        playWhenLoaded(audio);
+        loading = false;
+      },
+      (e: unknown) => {
+        console.error('获取音频URL失败:', messageOf(e));
+        setSource(audio, manager.config.fallbackUrl);
+        audio.load();
+        setTimeout(() => player?.play(), RETRY_AFTER_LOOKUP_FAILURE_MS);
+        loading = false;
+      },
+    );
 }
 
 function restorePlayButton(): void {

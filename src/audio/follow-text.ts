@@ -5,9 +5,9 @@
  * a TV) plays from its start. The times come from the recording's timings file; without one, or
  * with one that does not fit the text, the recording plays unmarked.
  */
-import { listen } from '../platform/page.ts';
 import { appJson } from '../platform/http.ts';
-import { followTarget, HOLD_MS, phraseAt, phraseStarts, timingsAddress, type Band } from './phrase-times.ts';
+import { listen } from '../platform/page.ts';
+import { type Band, followTarget, HOLD_MS, phraseAt, phraseStarts, timingsAddress } from './phrase-times.ts';
 import type { Player } from './player.ts';
 
 const RECITING_CLASS = 'reciting';

@@ -10,7 +10,7 @@ import { allowScreenOff, keepAwakeAvailable, keepScreenOn } from '../platform/ke
 import { listen } from '../platform/page.ts';
 import { getItem } from '../platform/store.ts';
 import { holdWakeLock, releaseWakeLock, wakeLockAvailable } from '../platform/wake-lock.ts';
-import { createAwakeController, type AwakeDevice } from './awake-controller.ts';
+import { type AwakeDevice, createAwakeController } from './awake-controller.ts';
 import { isKeepAwakeEnabled } from './awake-setting.ts';
 
 const COUNTER_CONTROLS = ['add1', 'redu', 'add'];

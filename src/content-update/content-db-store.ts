@@ -7,13 +7,13 @@
  * so that a save of several MiB never copies them into one block. The copy of the resume record
  * ("#record") is written in the same transaction as the last piece of its save.
  */
-import { byteSlices, joinChunks } from '../platform/base64.ts';
-import { createStoreIfMissing, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase, type ObjectDatabase } from '../platform/object-db.ts';
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX } from '../content-db-keys.ts';
+import { messageOf } from '../error-message.ts';
+import { byteSlices, joinChunks } from '../platform/base64.ts';
+import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
-import { messageOf } from '../error-message.ts';
 /** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
 const PIECE_BYTES = 2 * 1048576;
 

@@ -5,11 +5,11 @@
  * than are kept. A finished download whose kept bytes are whole is completed there and moved into
  * place, rather than written again from the first byte.
  */
+import { messageOf } from '../error-message.ts';
 import { base64Slices, joinChunks } from '../platform/base64.ts';
 import { appendFileBase64, deleteFile, type Directory, FILE_SLICE_BYTES, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
-import { messageOf } from '../error-message.ts';
 
 /** Folder of the cache directory that holds unfinished downloads under their manifest paths. */
 export const PARTIAL_FOLDER = 'content-partial';

@@ -23,7 +23,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** The manifest's file entries; a missing or unreadable "files" counts as none. */
 export function manifestFiles(manifest: ReceivedManifest): Record<string, ReceivedManifestEntry> {
-  return isObject(manifest.files) ? (manifest.files) : {};
+  return isObject(manifest.files) ? manifest.files : {};
 }
 
 function entryOf(files: Record<string, ReceivedManifestEntry>, path: string): ReceivedManifestEntry | undefined {
@@ -69,7 +69,7 @@ export function compareManifests(local: ReceivedManifest, server: ReceivedManife
 export function parseManifest(text: string): ReceivedManifest | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? (value) : null;
+    return isObject(value) ? value : null;
   } catch {
     return null;
   }

@@ -30,4 +30,3 @@ export interface KeptDownload {
   path: string;
   record: ResumeRecord | null;
 }
-

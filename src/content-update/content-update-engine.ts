@@ -3,17 +3,17 @@
  * it when first asked: brings the content files into line with the server's manifest, downloads them
  * resumably into the content store, and continues unfinished downloads.
  */
+import * as settings from '../built-settings.ts';
 import { runModule, type Teardown } from '../module-runner.ts';
 import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
-import * as settings from '../built-settings.ts';
-import type { ContentUpdateEngine } from './content-update-engine-api.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
 import { applyManifestInDb, dbContentStore } from './content-db-store.ts';
 import { fileContentStore } from './content-file-store.ts';
 import type { ContentStore } from './content-store.ts';
-import { checkAndUpdate, getLocalContentManifest, type ContentUpdateContext } from './content-update.ts';
+import { checkAndUpdate, type ContentUpdateContext, getLocalContentManifest } from './content-update.ts';
+import type { ContentUpdateEngine } from './content-update-engine-api.ts';
 import { createDownloader, type Downloader } from './download-with-resume.ts';
-import type { ReceivedManifest } from '../update-documents.ts';
 import { readShippedManifest } from './shipped-manifest.ts';
 import { resumeUnfinishedDownloads } from './unfinished-downloads.ts';
 

@@ -5,12 +5,12 @@
  * manifest of the tree the app ships with is the local copy, so that only what the server changed
  * is fetched.
  */
-import { fileStat } from '../platform/files.ts';
-import { getItem, setItem } from '../platform/store.ts';
-import { changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue, type ChangeRecord } from './content-manifest.ts';
-import type { ReceivedManifest } from '../update-documents.ts';
 import { isContentPath } from '../content-paths.ts';
 import { messageOf } from '../error-message.ts';
+import { fileStat } from '../platform/files.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
+import { type ChangeRecord, changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue } from './content-manifest.ts';
 import { isByteCount } from './download-arithmetic.ts';
 import type { DownloadWithResume } from './download-with-resume.ts';
 
@@ -61,7 +61,10 @@ const ignorePercent = () => undefined;
 export async function downloadFiles(changes: ChangeRecord[], server: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
   const downloads = changes.map((change) =>
     // Without a size nothing bounds the body, and no stored file could be checked against its entry.
-    (isByteCount(change.size) ? context.download(change.url, change.path, ignorePercent, change.hash, change.size) : Promise.reject(new Error(`文件大小无效: ${change.path}`))).catch((e: unknown) => {
+    (isByteCount(change.size)
+      ? context.download(change.url, change.path, ignorePercent, change.hash, change.size)
+      : Promise.reject(new Error(`文件大小无效: ${change.path}`))
+    ).catch((e: unknown) => {
       console.error('下载文件失败:', change.path, messageOf(e));
       throw e;
     }),

@@ -4,12 +4,12 @@
  * reading goes on), and stores the finished file, checked against its size and its SHA-256 when the
  * manifest gives them, in the content store. A body that runs past the size is cut off there.
  */
+import { isContentPath } from '../content-paths.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { sha256 } from '../platform/digest.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
-import { checkpointSaves, type CheckpointSaves } from './checkpoint-saves.ts';
+import { type CheckpointSaves, checkpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
-import { isContentPath } from '../content-paths.ts';
 import type { ContentStore } from './content-store.ts';
 import { isByteCount, isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from './download-arithmetic.ts';
 import type { ResumeRecord } from './resume-records.ts';

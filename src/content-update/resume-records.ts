@@ -45,7 +45,6 @@ export function isExpired(record: ResumeRecord, now: number): boolean {
   return now - record.timestamp > RESUME_MAX_AGE_MS;
 }
 
-
 /** The record stored as `text`; null when it is not readable JSON or not a record. */
 export function parseResumeRecord(text: string): ResumeRecord | null {
   let value: unknown;
@@ -56,7 +55,8 @@ export function parseResumeRecord(text: string): ResumeRecord | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const r = value as Record<string, unknown>;
-  if (!isByteCount(r.downloaded) || !(r.totalSize === null || isByteCount(r.totalSize)) || typeof r.url !== 'string' || typeof r.timestamp !== 'number' || !isFinite(r.timestamp)) return null;
+  if (!isByteCount(r.downloaded) || !(r.totalSize === null || isByteCount(r.totalSize)) || typeof r.url !== 'string' || typeof r.timestamp !== 'number' || !isFinite(r.timestamp))
+    return null;
   const record: ResumeRecord = { downloaded: r.downloaded, totalSize: r.totalSize, url: r.url, timestamp: r.timestamp };
   if (typeof r.path === 'string') record.path = r.path;
   if (typeof r.hash === 'string') record.hash = r.hash;

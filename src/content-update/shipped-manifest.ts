@@ -1,8 +1,8 @@
 /** The manifest of the tree the app ships with, which the build writes into the tree beside the screens. */
-import { request } from '../platform/http.ts';
-import { SHIPPED_MANIFEST_FILE, type ReceivedManifest } from '../update-documents.ts';
-import { parseManifest } from './content-manifest.ts';
 import { messageOf } from '../error-message.ts';
+import { request } from '../platform/http.ts';
+import { type ReceivedManifest, SHIPPED_MANIFEST_FILE } from '../update-documents.ts';
+import { parseManifest } from './content-manifest.ts';
 
 /**
  * Reads it from the tree the screen was loaded from (the package, or the offline app's release);

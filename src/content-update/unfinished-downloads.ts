@@ -3,12 +3,12 @@
  * whose record the key-value store lost (a browser ended before it wrote the record down) are
  * continued from the copy of the record kept with them; kept bytes with no record at all are removed.
  */
+import { messageOf } from '../error-message.ts';
 import { storeKeysWithPrefix } from '../platform/store.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import type { Downloader } from './download-with-resume.ts';
 import { isExpired, RESUME_PREFIX, resumePath, type ResumeRecord } from './resume-records.ts';
 import { readResumeRecord, saveResumeInfo } from './resume-store.ts';
-import { messageOf } from '../error-message.ts';
 
 export interface UnfinishedDownload {
   path: string;

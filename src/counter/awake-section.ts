@@ -2,8 +2,8 @@
 import { isKeepAwakeEnabled, setKeepAwakeEnabled } from '../awake/awake-setting.ts';
 import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
-import { showSwitchButton } from './switch-button.ts';
 import { AWAKE_SECTION } from './stats-sections.ts';
+import { showSwitchButton } from './switch-button.ts';
 
 /** Shows the switch and binds it; returns what unbinds it. */
 export function bindAwakeSection(): () => void {

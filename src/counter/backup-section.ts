@@ -5,21 +5,21 @@
  */
 import { addDays } from '../dates/add-days.ts';
 import { teardownAll } from '../module-runner.ts';
-import { filesAvailable, writeFileBytes } from '../platform/files.ts';
-import { share, shareAvailable } from '../platform/share.ts';
-import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { pickFile, readFileText } from '../platform/file-picker.ts';
+import { filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { listen } from '../platform/page.ts';
+import { share, shareAvailable } from '../platform/share.ts';
 import * as persistent from '../platform/store.ts';
+import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
-import { importQuestion, summarize, type BackupSummary } from './backup-summary.ts';
+import { type BackupSummary, importQuestion, summarize } from './backup-summary.ts';
 import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, undoTargetsImport } from './backup-targets.ts';
 import { readTargets } from './daily-targets.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
-import { reloadTargets } from './targets-section.ts';
+import { BACKUP_SECTION, VIBRATION_SECTION } from './stats-sections.ts';
 import { showSwitchButton } from './switch-button.ts';
 import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
-import { BACKUP_SECTION, VIBRATION_SECTION } from './stats-sections.ts';
+import { reloadTargets } from './targets-section.ts';
 
 const MESSAGE = {
   exported: (name: string) => `已导出 ${name}`,
@@ -195,7 +195,10 @@ export function bindBackupSection(options: BackupSectionOptions): () => void {
       });
     }),
   );
-  onClick(BACKUP_SECTION.undoId, withCounter((c) => undoImport(c, options)));
+  onClick(
+    BACKUP_SECTION.undoId,
+    withCounter((c) => undoImport(c, options)),
+  );
   const c = options.counter();
   if (c) showUndo(c);
 

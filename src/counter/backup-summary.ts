@@ -30,7 +30,12 @@ export function summarize(record: RecordDocument, cutoff: DateString): BackupSum
   for (const id of Object.keys(record.pages)) {
     const page = record.pages[id];
     const records = page.records ?? {};
-    for (const day of Object.keys(records)) add(id, day, records[day].reduce((sum, s) => sum + (s.c ?? 0), 0));
+    for (const day of Object.keys(records))
+      add(
+        id,
+        day,
+        records[day].reduce((sum, s) => sum + (s.c ?? 0), 0),
+      );
     if (page.date) add(id, page.date, currentOf(page));
   }
   const days = [...perDay.keys()].sort();

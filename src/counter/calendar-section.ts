@@ -4,26 +4,14 @@
  * was reached, the streaks, and the counts per text of the day chosen. The figures are the record
  * store's own per-day totals, so they agree with the period sections to the count.
  */
-import { fieldsOf, type DateString } from '../dates/date-string.ts';
+import { type DateString, fieldsOf } from '../dates/date-string.ts';
 import * as persistent from '../platform/store.ts';
-import { readTargets, reachedPages, type TargetsDocument } from './daily-targets.ts';
-import {
-  calendarRange,
-  calendarWeeks,
-  dayName,
-  daysThisYear,
-  dayTotal,
-  largestDay,
-  moveDay,
-  shadeOf,
-  streaks,
-  type CalendarKey,
-  type CalendarRange,
-} from './practice-calendar.ts';
+import { reachedPages, readTargets, type TargetsDocument } from './daily-targets.ts';
+import { type CalendarKey, type CalendarRange, calendarRange, calendarWeeks, dayName, daysThisYear, dayTotal, largestDay, moveDay, shadeOf, streaks } from './practice-calendar.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import type { DayStats } from './records.ts';
-import { CALENDAR_SECTION, orderStats } from './stats-sections.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
+import { CALENDAR_SECTION, orderStats } from './stats-sections.ts';
 
 const byId = (id: string) => document.getElementById(id);
 

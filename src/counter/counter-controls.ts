@@ -1,6 +1,6 @@
 /** The counter of a reading screen: minus "redu", the count display "add" and plus "add1". */
-import { listen } from '../platform/page.ts';
 import { teardownAll } from '../module-runner.ts';
+import { listen } from '../platform/page.ts';
 import type { ShowConfirm } from './confirm-dialog.ts';
 
 const RESET_QUESTION = '是否保存当前的次数，然后清零重新计数？';

@@ -44,7 +44,7 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
   function getRecords(): Record<string, Segment[]> {
     const page = records.read().pages[pageId()];
     const segments = typeof page === 'object' && page !== null ? page.records : undefined;
-    return typeof segments === 'object' && segments !== null ? copyOf(segments as Record<string, Segment[]>) : {};
+    return typeof segments === 'object' && segments !== null ? copyOf(segments) : {};
   }
 
   return {

@@ -4,7 +4,7 @@
  * record store; "today" is always passed in.
  */
 import { addDays } from '../dates/add-days.ts';
-import { fieldsOf, type DateString } from '../dates/date-string.ts';
+import { type DateString, fieldsOf } from '../dates/date-string.ts';
 import { weekdayOf, weekOf } from '../dates/week.ts';
 import type { DayStats, StatsMap } from './records.ts';
 

@@ -5,15 +5,15 @@
 import { runModule, type Teardown } from '../module-runner.ts';
 import { loadScript, onRestoredFromCache, screenName, systemConfirm } from '../platform/page.ts';
 import { persistentStore as persistent } from '../platform/store.ts';
+import { shortVibration } from '../platform/vibration.ts';
+import type { ShowConfirm } from './confirm-dialog.ts';
 import { createConfirmDialog } from './confirm-dialog.ts';
 import { createCountAnnouncer } from './count-announcer.ts';
 import { bindCounter, updateDisplay } from './counter-controls.ts';
+import { TARGETS_KEY } from './daily-targets.ts';
 import { createRecordStore, type RecordStore } from './record-store.ts';
 import { pageIdOf } from './records.ts';
-import { TARGETS_KEY } from './daily-targets.ts';
 import { createTapFeedback } from './tap-feedback.ts';
-import { shortVibration } from '../platform/vibration.ts';
-import type { ShowConfirm } from './confirm-dialog.ts';
 
 export type RecitationCounter = Omit<RecordStore, 'saveCurrentCount' | 'clearAllData'> & { clearAllData(): void; showCustomConfirm: ShowConfirm };
 

@@ -4,7 +4,7 @@
  * stay. A backup's open count joins its own day as a segment, as the next rollover would file it.
  * Days before the retention cutoff are left out: the save would remove them again at once.
  */
-import { currentOf, daySum, isObject, setOwn, type PageRecord, type RecordDocument, type Segment } from './records.ts';
+import { currentOf, daySum, isObject, type PageRecord, type RecordDocument, type Segment, setOwn } from './records.ts';
 
 const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 
@@ -12,7 +12,13 @@ const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(
 function daysOf(page: PageRecord, cutoff: string): Record<string, Segment[]> {
   const days: Record<string, Segment[]> = {};
   const records = page.records ?? {};
-  for (const day of Object.keys(records)) if (day >= cutoff) setOwn(days, day, records[day].map((s) => ({ c: s.c })));
+  for (const day of Object.keys(records))
+    if (day >= cutoff)
+      setOwn(
+        days,
+        day,
+        records[day].map((s) => ({ c: s.c })),
+      );
   const open = currentOf(page);
   if (open > 0 && page.date && page.date >= cutoff) {
     if (hasOwn(days, page.date)) days[page.date].push({ c: open });

@@ -7,7 +7,7 @@ import { yesterdayOf } from '../dates/add-days.ts';
 import type { DateRange, DateString } from '../dates/date-string.ts';
 import { lastMonthOf, monthOf } from '../dates/month.ts';
 import { lastWeekOf, weekOf } from '../dates/week.ts';
-import { allTimeStats, statsByDate, statsByDay, statsByRange, type DayStats, type RecordDocument, type StatsMap } from './records.ts';
+import { allTimeStats, type DayStats, type RecordDocument, statsByDate, statsByDay, statsByRange, type StatsMap } from './records.ts';
 
 export interface RecordStatsOptions {
   read: () => RecordDocument;

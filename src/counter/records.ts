@@ -195,7 +195,9 @@ export function statsByRange(doc: RecordDocument, start: string, end: string, to
   const todayInRange = includeCurrent && start <= today && today <= end;
   return statsMap(doc, (page) => {
     const records = recordsOf(page);
-    const segments = Object.keys(records).filter((d) => start <= d && d <= end && isDay(d)).reduce((sum, d) => sum + daySum(records[d]), 0);
+    const segments = Object.keys(records)
+      .filter((d) => start <= d && d <= end && isDay(d))
+      .reduce((sum, d) => sum + daySum(records[d]), 0);
     return segments + (todayInRange ? openToday(page, today) : 0);
   });
 }
@@ -226,7 +228,11 @@ export function statsByDay(doc: RecordDocument, start: string, end: string, toda
 export function allTimeStats(doc: RecordDocument, today: string): StatsMap {
   return statsMap(doc, (page) => {
     const records = recordsOf(page);
-    return Object.keys(records).filter(isDay).reduce((sum, d) => sum + daySum(records[d]), 0) + openToday(page, today);
+    return (
+      Object.keys(records)
+        .filter(isDay)
+        .reduce((sum, d) => sum + daySum(records[d]), 0) + openToday(page, today)
+    );
   });
 }
 

@@ -3,14 +3,7 @@ import { catalogue } from '../catalogue.ts';
 import { MAX_TARGET } from './daily-targets.ts';
 import type { StatsMap } from './records.ts';
 
-export type PeriodQuery =
-  | 'getTodayStats'
-  | 'getYesterdayStats'
-  | 'getThisWeekStats'
-  | 'getLastWeekStats'
-  | 'getThisMonthStats'
-  | 'getLastMonthStats'
-  | 'getAllTimeStats';
+export type PeriodQuery = 'getTodayStats' | 'getYesterdayStats' | 'getThisWeekStats' | 'getLastWeekStats' | 'getThisMonthStats' | 'getLastMonthStats' | 'getAllTimeStats';
 
 export interface StatsSection {
   id: string;
@@ -120,8 +113,5 @@ export const AWAKE_SECTION = {
 export function orderStats(map: StatsMap): [pageId: string, total: number][] {
   const entries = Object.keys(map).map((id): [string, number] => [id, map[id]]);
   const numeric = (id: string) => /^\d+$/.test(id);
-  return [
-    ...entries.filter(([id]) => numeric(id)).sort((a, b) => Number(a[0]) - Number(b[0])),
-    ...entries.filter(([id]) => !numeric(id)),
-  ];
+  return [...entries.filter(([id]) => numeric(id)).sort((a, b) => Number(a[0]) - Number(b[0])), ...entries.filter(([id]) => !numeric(id))];
 }

@@ -1,15 +1,15 @@
 /** The statistics screen: totals per text for seven periods, the clear buttons and the switch. */
+import { yesterdayOf } from '../dates/add-days.ts';
 import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache, systemConfirm } from '../platform/page.ts';
-import { yesterdayOf } from '../dates/add-days.ts';
 import { getItem } from '../platform/store.ts';
 import { LARGE_FONT_KEY } from '../reading/font-sizes.ts';
 import { bindAwakeSection } from './awake-section.ts';
 import { bindBackupSection } from './backup-section.ts';
 import { bindCalendar, loadCalendar } from './calendar-section.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
-import { FILLING_CLASS, orderStats, STATS_SECTIONS } from './stats-sections.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
+import { FILLING_CLASS, orderStats, STATS_SECTIONS } from './stats-sections.ts';
 import { bindTargetsSection } from './targets-section.ts';
 
 const NOT_LOADED = 'recitation-counter 模块未加载，无法读取念诵记录';
@@ -120,8 +120,16 @@ function bindClearButtons(): void {
     const date = day(c);
     return () => c.clearDateData(date, withOpenCounts);
   };
-  bindClear('clearTodayBtn', dayQuestion('今天'), clearDay((c) => c.getTodayDate(), true));
-  bindClear('clearYesterdayBtn', dayQuestion('昨天'), clearDay((c) => yesterdayOf(c.getTodayDate()), false));
+  bindClear(
+    'clearTodayBtn',
+    dayQuestion('今天'),
+    clearDay((c) => c.getTodayDate(), true),
+  );
+  bindClear(
+    'clearYesterdayBtn',
+    dayQuestion('昨天'),
+    clearDay((c) => yesterdayOf(c.getTodayDate()), false),
+  );
   bindClear('clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
 }
 

@@ -7,7 +7,7 @@ import { addDays } from '../dates/add-days.ts';
 import type { DateString } from '../dates/date-string.ts';
 import { StoreFullError } from '../platform/store.ts';
 import type { KeyValueStore } from './key-value-store.ts';
-import { cleanOldRecords, freshDocument, parseDocument, DOCUMENT_VERSION, type RecordDocument } from './records.ts';
+import { cleanOldRecords, DOCUMENT_VERSION, freshDocument, parseDocument, type RecordDocument } from './records.ts';
 import { KEEP_DAYS_WHEN_FULL, keepDays } from './retention.ts';
 
 export const RECORDS_KEY = 'recitation_all_pages';

@@ -7,8 +7,8 @@ import { localDate } from '../dates/local-date.ts';
 import { teardownAll } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
-import { emptyLine, statsRow } from './stats-rows.ts';
 import { MAX_TARGET, readTargetInput, readTargets, TARGET_CHOICES, targetOf, withTarget, writeTargets } from './daily-targets.ts';
+import { emptyLine, statsRow } from './stats-rows.ts';
 import { CUSTOM_CHOICE, TARGET_TEXTS, TARGETS_SECTION } from './stats-sections.ts';
 
 const MESSAGE = {
@@ -98,15 +98,17 @@ export function bindTargetsSection(): () => void {
       if (!custom.hidden) custom.focus();
     }),
   ];
-  unbind.push(listen(saveButton, 'click', () => {
-    if (choice.value === '') return save(text.value, null);
-    const target = choice.value === CUSTOM_CHOICE ? readTargetInput(custom.value) : readTargetInput(choice.value);
-    if (target === null) {
-      tell(MESSAGE.badNumber);
-      return;
-    }
-    save(text.value, target);
-  }));
+  unbind.push(
+    listen(saveButton, 'click', () => {
+      if (choice.value === '') return save(text.value, null);
+      const target = choice.value === CUSTOM_CHOICE ? readTargetInput(custom.value) : readTargetInput(choice.value);
+      if (target === null) {
+        tell(MESSAGE.badNumber);
+        return;
+      }
+      save(text.value, target);
+    }),
+  );
   showChosen();
   showList();
   return teardownAll(unbind);

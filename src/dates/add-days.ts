@@ -1,4 +1,4 @@
-import { dateOf, fieldsOf, type DateString } from './date-string.ts';
+import { dateOf, type DateString, fieldsOf } from './date-string.ts';
 
 /** The date `days` calendar days after `date` (before it when negative). */
 export function addDays(date: DateString, days: number): DateString {

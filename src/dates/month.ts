@@ -1,4 +1,4 @@
-import { dateOf, fieldsOf, type DateRange, type DateString } from './date-string.ts';
+import { dateOf, type DateRange, type DateString, fieldsOf } from './date-string.ts';
 
 /** The first to the last day of the month that holds `date`. */
 export function monthOf(date: DateString): DateRange {

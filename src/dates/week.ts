@@ -1,5 +1,5 @@
 import { addDays } from './add-days.ts';
-import { calendarDay, fieldsOf, type DateRange, type DateString } from './date-string.ts';
+import { calendarDay, type DateRange, type DateString, fieldsOf } from './date-string.ts';
 
 /** The day of the week: 0 for Monday to 6 for Sunday. */
 export function weekdayOf(date: DateString): number {

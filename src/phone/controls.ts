@@ -10,7 +10,10 @@ function addBackKey(): void {
   key.type = 'button';
   key.textContent = '◁';
   key.title = '返回键（模拟手机）';
-  key.setAttribute('style', 'position:fixed;right:0;top:45%;z-index:99999;width:28px;height:56px;border:0;border-radius:8px 0 0 8px;background:rgba(0,0,0,.45);color:#fff;font-size:16px;opacity:.7');
+  key.setAttribute(
+    'style',
+    'position:fixed;right:0;top:45%;z-index:99999;width:28px;height:56px;border:0;border-radius:8px 0 0 8px;background:rgba(0,0,0,.45);color:#fff;font-size:16px;opacity:.7',
+  );
   key.addEventListener('click', pressBack);
   document.body.appendChild(key);
 }
@@ -21,30 +24,39 @@ const SHOWN = 3;
 function addTray(): void {
   const tray = document.createElement('div');
   tray.className = 'simulated-phone-tray';
-  tray.setAttribute('style', 'position:fixed;top:60px;left:50%;transform:translateX(-50%);z-index:99999;width:min(78vw,320px);display:flex;flex-direction:column;gap:4px;pointer-events:none');
+  tray.setAttribute(
+    'style',
+    'position:fixed;top:60px;left:50%;transform:translateX(-50%);z-index:99999;width:min(78vw,320px);display:flex;flex-direction:column;gap:4px;pointer-events:none',
+  );
   const render = () => {
-    const banners = notificationLists().delivered.slice(-SHOWN).reverse().map((n) => {
-      const banner = document.createElement('div');
-      banner.setAttribute('style', 'pointer-events:auto;display:flex;align-items:flex-start;gap:6px;padding:6px 8px;border-radius:8px;background:rgba(40,40,40,.85);color:#fff;font:12px/1.4 sans-serif;cursor:pointer;box-shadow:0 1px 4px rgba(0,0,0,.3)');
-      banner.title = '点按打开（模拟手机的通知）';
-      const text = document.createElement('div');
-      text.setAttribute('style', 'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap');
-      const title = document.createElement('b');
-      title.textContent = n.title ?? '';
-      text.append(title, document.createTextNode(n.body ? ` ${n.body}` : ''));
-      const close = document.createElement('button');
-      close.type = 'button';
-      close.textContent = '×';
-      close.title = '移除通知';
-      close.setAttribute('style', 'border:0;background:none;color:#ccc;font-size:14px;line-height:1;padding:0 2px;cursor:pointer');
-      close.addEventListener('click', (e) => {
-        e.stopPropagation();
-        dismissNotification(n.id);
+    const banners = notificationLists()
+      .delivered.slice(-SHOWN)
+      .reverse()
+      .map((n) => {
+        const banner = document.createElement('div');
+        banner.setAttribute(
+          'style',
+          'pointer-events:auto;display:flex;align-items:flex-start;gap:6px;padding:6px 8px;border-radius:8px;background:rgba(40,40,40,.85);color:#fff;font:12px/1.4 sans-serif;cursor:pointer;box-shadow:0 1px 4px rgba(0,0,0,.3)',
+        );
+        banner.title = '点按打开（模拟手机的通知）';
+        const text = document.createElement('div');
+        text.setAttribute('style', 'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap');
+        const title = document.createElement('b');
+        title.textContent = n.title ?? '';
+        text.append(title, document.createTextNode(n.body ? ` ${n.body}` : ''));
+        const close = document.createElement('button');
+        close.type = 'button';
+        close.textContent = '×';
+        close.title = '移除通知';
+        close.setAttribute('style', 'border:0;background:none;color:#ccc;font-size:14px;line-height:1;padding:0 2px;cursor:pointer');
+        close.addEventListener('click', (e) => {
+          e.stopPropagation();
+          dismissNotification(n.id);
+        });
+        banner.addEventListener('click', () => tapNotification(n.id));
+        banner.append(text, close);
+        return banner;
       });
-      banner.addEventListener('click', () => tapNotification(n.id));
-      banner.append(text, close);
-      return banner;
-    });
     tray.replaceChildren(...banners);
   };
   render();

@@ -190,7 +190,8 @@ async function ensureFolders(stores: Stores, directory: DirectoryName, path: str
   }
   if (missing.length && !recursive) throw new Error("Parent folder doesn't exist");
   const now = Date.now();
-  for (const folder of missing) await done(stores.files.put({ key: keyOf(directory, folder), directory, path: folder, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
+  for (const folder of missing)
+    await done(stores.files.put({ key: keyOf(directory, folder), directory, path: folder, type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
 }
 
 function checkEncoding(encoding: Encoding): void {

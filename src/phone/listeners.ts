@@ -7,7 +7,10 @@ import type { PluginListenerHandle } from '../platform/plugins/core.ts';
 export class Listeners<Events extends Record<string, unknown>> {
   private readonly byEvent = new Map<keyof Events, Set<(payload: never) => void>>();
 
-  constructor(private readonly plugin: string, private readonly names: (keyof Events)[]) {}
+  constructor(
+    private readonly plugin: string,
+    private readonly names: (keyof Events)[],
+  ) {}
 
   /** Adds a listener; an event the plugin does not have is refused, as the bridge refuses it. */
   add(event: string, listener: (payload: never) => void): PluginListenerHandle {

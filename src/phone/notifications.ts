@@ -5,13 +5,7 @@
  * delivery. Notifications cross the bridge as JSON, so a Date in `schedule.at` comes back as text.
  */
 import type { PermissionState, PluginListenerHandle } from '../platform/plugins/core.ts';
-import type {
-  ActionPerformed,
-  Channel,
-  LocalNotificationSchema,
-  LocalNotificationsPlugin,
-  PendingLocalNotificationSchema,
-} from '../platform/plugins/local-notifications.ts';
+import type { ActionPerformed, Channel, LocalNotificationSchema, LocalNotificationsPlugin, PendingLocalNotificationSchema } from '../platform/plugins/local-notifications.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
 import { Listeners } from './listeners.ts';
 
@@ -55,9 +49,7 @@ const trayChanged = () => trayWatchers.forEach((w) => w());
 function settle(state: State, now: number): LocalNotification[] {
   const delivered: LocalNotification[] = [];
   const cancelledFirst = (p: Pending) => p.cancelAt !== undefined && (p.at === null || p.cancelAt <= p.at);
-  const due = state.pending
-    .filter((p) => p.at !== null && p.at <= now && !p.heldBack && !cancelledFirst(p))
-    .sort((a, b) => a.at! - b.at!);
+  const due = state.pending.filter((p) => p.at !== null && p.at <= now && !p.heldBack && !cancelledFirst(p)).sort((a, b) => a.at! - b.at!);
   for (const p of due) {
     state.delivered = state.delivered.filter((n) => n.id !== p.notification.id).concat(p.notification);
     delivered.push(p.notification);
@@ -94,7 +86,10 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 /** Wakes the screen at the next notification's time; a jump of the clock is caught by any later call. */
 function arm(): void {
   clearTimeout(timer);
-  const times = load().pending.filter((p) => !p.heldBack).map((p) => p.at).filter((at): at is number => at !== null);
+  const times = load()
+    .pending.filter((p) => !p.heldBack)
+    .map((p) => p.at)
+    .filter((at): at is number => at !== null);
   if (!times.length) return;
   timer = setTimeout(() => deliver(true), Math.min(LONGEST_WAIT, Math.max(0, Math.min(...times) - Date.now())));
 }
@@ -179,11 +174,9 @@ export const localNotifications = {
       return { notifications: load().delivered.map(({ id, title, body, extra }) => ({ id, title, body, extra })) };
     }),
 
-  removeDeliveredNotifications: (options) =>
-    call('LocalNotifications.removeDeliveredNotifications', () => removeDelivered(ids(options.notifications))),
+  removeDeliveredNotifications: (options) => call('LocalNotifications.removeDeliveredNotifications', () => removeDelivered(ids(options.notifications))),
 
-  removeAllDeliveredNotifications: () =>
-    call('LocalNotifications.removeAllDeliveredNotifications', () => removeDelivered(load().delivered.map((n) => n.id))),
+  removeAllDeliveredNotifications: () => call('LocalNotifications.removeAllDeliveredNotifications', () => removeDelivered(load().delivered.map((n) => n.id))),
 
   addListener(event: string, listener: (payload: never) => void): Promise<PluginListenerHandle> {
     return call('LocalNotifications.addListener', () => {
@@ -205,7 +198,11 @@ export const localNotifications = {
 
   createChannel: (channel) =>
     call('LocalNotifications.createChannel', () => {
-      saveChannels(channels().filter((c) => c.id !== channel.id).concat(channel));
+      saveChannels(
+        channels()
+          .filter((c) => c.id !== channel.id)
+          .concat(channel),
+      );
       record('notificationChannel', { id: channel.id });
     }),
 

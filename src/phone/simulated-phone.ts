@@ -12,21 +12,21 @@ import { badge, badgeCount } from './badge.ts';
 import { browser } from './browser.ts';
 import { addControls } from './controls.ts';
 import { config, events, type PhoneConfig, type PhoneEvent } from './core.ts';
-import { filesystem, storedData, storedFiles, type DirectoryName, type StoredFile } from './filesystem.ts';
+import { type DirectoryName, filesystem, storedData, type StoredFile, storedFiles } from './filesystem.ts';
 import { haptics } from './haptics.ts';
 import { apkInstaller, installerNative } from './installer.ts';
 import { keepAwake } from './keep-awake.ts';
 import {
   deliverDue,
   holdBackNotifications,
+  type LocalNotification,
   localNotifications,
   notificationLists,
   notificationPermission,
-  startNotifications,
-  tapNotification,
-  type LocalNotification,
   type PendingNotification,
   type PermissionState,
+  startNotifications,
+  tapNotification,
 } from './notifications.ts';
 import { share } from './share.ts';
 

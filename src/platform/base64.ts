@@ -46,7 +46,7 @@ export function* byteSlices(chunks: Uint8Array[], size: number): Generator<Uint8
   let block: Uint8Array[] = [];
   let filled = 0;
   for (const chunk of chunks) {
-    for (let at = 0; at < chunk.length; ) {
+    for (let at = 0; at < chunk.length;) {
       const take = Math.min(size - filled, chunk.length - at);
       block.push(chunk.subarray(at, at + take));
       filled += take;

@@ -7,8 +7,9 @@
  * app's own native part (`APKInstaller`, `APKInstallerNative`) is defined here.
  */
 import type { CapacitorGlobal as RuntimeGlobal } from '@capacitor/core';
-import type { AppPlugin } from './plugins/app.ts';
+
 import type { APKInstallerPlugin } from './plugins/apk-installer.ts';
+import type { AppPlugin } from './plugins/app.ts';
 import type { BadgePlugin } from './plugins/badge.ts';
 import type { BrowserPlugin } from './plugins/browser.ts';
 import type { FilesystemPlugin } from './plugins/filesystem.ts';

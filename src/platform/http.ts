@@ -18,7 +18,10 @@ export interface RequestOptions {
 
 /** The request was aborted because its time-out ran out. */
 export class TimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`no answer from ${url} within ${timeoutMs} ms`);
     this.name = 'TimeoutError';
   }

@@ -5,13 +5,7 @@
  */
 import { bridgePlugin, requirePlugin, UnavailableError } from './bridge.ts';
 import type { PermissionState, PluginListenerHandle } from './plugins/core.ts';
-import type {
-  ActionPerformed,
-  LocalNotificationSchema,
-  LocalNotificationsPlugin,
-  PendingLocalNotificationSchema,
-  Schedule,
-} from './plugins/local-notifications.ts';
+import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin, PendingLocalNotificationSchema, Schedule } from './plugins/local-notifications.ts';
 
 export type { PermissionState } from './plugins/core.ts';
 export type { ActionPerformed, LocalNotificationSchema } from './plugins/local-notifications.ts';
@@ -134,9 +128,6 @@ export async function onNotificationReceived(
 }
 
 /** Hears the user acting on (tapping) a notification, from `from` (the present service by default). */
-export async function onNotificationAction(
-  listener: (action: ActionPerformed) => void,
-  from: NotificationService | null = notificationService(),
-): Promise<PluginListenerHandle> {
+export async function onNotificationAction(listener: (action: ActionPerformed) => void, from: NotificationService | null = notificationService()): Promise<PluginListenerHandle> {
   return held(from).addListener('localNotificationActionPerformed', listener);
 }

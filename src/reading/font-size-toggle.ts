@@ -65,7 +65,10 @@ function applyMode(): void {
     stopsMarked = true;
   }
   const headingMarks = marksIn(heading);
-  sizeMarks(marksIn(area).filter((m) => headingMarks.indexOf(m) < 0), false);
+  sizeMarks(
+    marksIn(area).filter((m) => headingMarks.indexOf(m) < 0),
+    false,
+  );
   sizeMarks(headingMarks, true);
 }
 

@@ -3,13 +3,7 @@
  * and takes the day's backup away; a re-send records its day.
  */
 import type { PluginListenerHandle } from '../platform/bridge.ts';
-import {
-  notificationsOffer,
-  onNotificationAction,
-  onNotificationReceived,
-  pendingNotifications,
-  type NotificationService,
-} from '../platform/notifications.ts';
+import { type NotificationService, notificationsOffer, onNotificationAction, onNotificationReceived, pendingNotifications } from '../platform/notifications.ts';
 import { cancelAndRecheck } from './cancel-sequence.ts';
 import { RESEND_TYPE } from './extra-notifications.ts';
 import { payloadOf } from './pending-reminders.ts';

@@ -1,10 +1,10 @@
 /** Diagnostics offered by `notificationManager` for trying the reminders on a phone. */
-import { notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
 import { messageOf } from '../error-message.ts';
+import { notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
 import { wait } from '../wait.ts';
 import { TEST_ID, testNotification as buildTestNotification, testTime } from './extra-notifications.ts';
-import { isListed } from './pending-reminders.ts';
 import type { LunarCache } from './lunar-cache.ts';
+import { isListed } from './pending-reminders.ts';
 import type { ReminderContext } from './reminder-context.ts';
 import { permitted } from './scheduling.ts';
 

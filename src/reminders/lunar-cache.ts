@@ -5,7 +5,7 @@
  * 1000 entries hold it whole.
  */
 import { dateOf } from '../dates/date-string.ts';
-import { lunarDateOf, type LunarDate } from './lunar.ts';
+import { type LunarDate, lunarDateOf } from './lunar.ts';
 
 export const LUNAR_CACHE_SIZE = 1000;
 

@@ -24,7 +24,8 @@ export interface LunarDate {
  * first, as the character codes 48 + (0 to 63) (0x04bd8 for 1900 is "4_H"): a third of the bytes
  * of the numbers written out, in a table that every screen with reminders loads.
  */
-const LISTED_YEARS = '4_H4[P:E`5CE=9P=U@FED5JP9[@5GB4[P:Ff:C@=9@M9E;E0=JP:fR9F`DUg4U`:B`;Be6Y@6e0J]D2]P9E`5;b4U`6EV=BP>Y@6jE5[@2]PHKS9;PLSG<U@=BPMRV;E@5JPJFd2G@9;@=:b:U@;EG6bP;E@E=E4fP:F`DEc5:`:VX>U@6ZP:jV:]@4]P:[T:E`59P?9S=U@5]G5JP9K@4gE4[@:C@=CD=9@=EH;E0;JPIFV9F`4V`:Ud:B`;9j6Y@6e0:m6:]P9E`4[e4U`6B`7BS>Y@6]H5G0:]P9KE9;P<UP=UD=BP=Y@7EB5JP:^g2G@9;@<Ze:U@;BP;ZT:e@5GI4^P:F`E5f5:`:T`7UD6ZP:e@5]B4]P:KV:CP=9P>YU=D`5ZP7JS9K@4_G4[@:C@M2f=9@=DP=e5;FP5K@5Fb4V`:Eg:B`:Y@K9E6dP:fPD]S9=`4Wh4U`6B`FRV>Y@6\\PJK4:[P:;P=;S<UP=EG=BP=Y@5eE5JP:K@5GD5;@:Vh:U@;BP;JV:e@5FP:^T:F`5:`;9c6T`7<g6ZP:e@D]E4]P:E`5AP>YP=D`5ZP7JS9K@4[k4[@:C@M2f=9@=DP=e5';
+const LISTED_YEARS =
+  '4_H4[P:E`5CE=9P=U@FED5JP9[@5GB4[P:Ff:C@=9@M9E;E0=JP:fR9F`DUg4U`:B`;Be6Y@6e0J]D2]P9E`5;b4U`6EV=BP>Y@6jE5[@2]PHKS9;PLSG<U@=BPMRV;E@5JPJFd2G@9;@=:b:U@;EG6bP;E@E=E4fP:F`DEc5:`:VX>U@6ZP:jV:]@4]P:[T:E`59P?9S=U@5]G5JP9K@4gE4[@:C@=CD=9@=EH;E0;JPIFV9F`4V`:Ud:B`;9j6Y@6e0:m6:]P9E`4[e4U`6B`7BS>Y@6]H5G0:]P9KE9;P<UP=UD=BP=Y@7EB5JP:^g2G@9;@<Ze:U@;BP;ZT:e@5GI4^P:F`E5f5:`:T`7UD6ZP:e@5]B4]P:KV:CP=9P>YU=D`5ZP7JS9K@4_G4[@:C@M2f=9@=DP=e5;FP5K@5Fb4V`:Eg:B`:Y@K9E6dP:fPD]S9=`4Wh4U`6B`FRV>Y@6\\PJK4:[P:;P=;S<UP=EG=BP=Y@5eE5JP:K@5GD5;@:Vh:U@;BP;JV:e@5FP:^T:F`5:`;9c6T`7<g6ZP:e@D]E4]P:E`5AP>YP=D`5ZP7JS9K@4[k4[@:C@M2f=9@=DP=e5';
 
 function listedYear(i: number): number {
   let info = 0;

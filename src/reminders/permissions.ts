@@ -2,8 +2,8 @@
  * The permission to display notifications. The check looks for the service afresh each time; the
  * request goes to the service as the module found it when it loaded.
  */
-import { checkNotificationPermission, notificationsAvailable, requestNotificationPermission, type NotificationService } from '../platform/notifications.ts';
 import { messageOf } from '../error-message.ts';
+import { checkNotificationPermission, notificationsAvailable, type NotificationService, requestNotificationPermission } from '../platform/notifications.ts';
 
 export async function checkPermissions(): Promise<boolean> {
   if (!notificationsAvailable()) {

@@ -4,9 +4,9 @@
  * first was never delivered.
  */
 import type { LunarDate } from './lunar.ts';
-import { payloadOf, pendingTime, startOfDay, type PendingReminder } from './pending-reminders.ts';
-import type { AnniversaryDay, FirstAndFifteenthDay, ToLunar } from './reminder-dates.ts';
+import { payloadOf, type PendingReminder, pendingTime, startOfDay } from './pending-reminders.ts';
 import { reminderDateKey } from './reminder-date-key.ts';
+import type { AnniversaryDay, FirstAndFifteenthDay, ToLunar } from './reminder-dates.ts';
 import { FIFTEENTH_TITLE, FIRST_TITLE, formatNotificationBody } from './reminder-texts.ts';
 
 /** Base ids: 2000 + 2n for the n-th 1st or 15th of a batch, 4000 + 2n for its n-th anniversary. */

@@ -1,13 +1,13 @@
 /** Handing the coming year's batch of reminders to the service, when one is due. */
+import { messageOf } from '../error-message.ts';
 import {
   cancelNotifications,
   notificationsAvailable,
   notificationsOffer,
+  type PendingNotification,
   pendingNotifications,
   scheduleNotifications,
-  type PendingNotification,
 } from '../platform/notifications.ts';
-import { messageOf } from '../error-message.ts';
 import { checkPermissions } from './permissions.ts';
 import { buildReminderBatch, isBatchDue, replacedReminderIds } from './reminder-batch.ts';
 import type { ReminderContext } from './reminder-context.ts';

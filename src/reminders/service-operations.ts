@@ -1,13 +1,13 @@
 /** The service's own operations as `notificationManager` offers them: logged, never thrown. */
+import { messageOf } from '../error-message.ts';
 import {
   badgeAvailable,
   cancelAllNotifications,
   notificationsAvailable,
+  type PendingNotification,
   pendingNotifications,
   setBadgeCount as setIconBadge,
-  type PendingNotification,
 } from '../platform/notifications.ts';
-import { messageOf } from '../error-message.ts';
 
 export async function clearAllNotifications(): Promise<void> {
   if (!notificationsAvailable()) {

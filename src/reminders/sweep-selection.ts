@@ -2,7 +2,7 @@
  * What the two sweeps of a start take from the pending list: the backups of days already recorded,
  * and the reminders of days gone by.
  */
-import { isLunarReminderType, payloadOf, pendingTime, startOfDay, type PendingReminder } from './pending-reminders.ts';
+import { isLunarReminderType, payloadOf, type PendingReminder, pendingTime, startOfDay } from './pending-reminders.ts';
 import { reminderDateKey } from './reminder-date-key.ts';
 
 /** Days from today on whose recorded days lose their backups. */

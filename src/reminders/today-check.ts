@@ -2,16 +2,16 @@
  * The check of today at a start on a reminder day: what the phone did with today's reminders while
  * no catalogue screen was open is read from the pending list and the trigger record, and made good.
  */
-import { cancelNotifications, notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
-import { cancelAndRecheck } from './cancel-sequence.ts';
 import { messageOf } from '../error-message.ts';
+import { cancelNotifications, notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
 import { wait } from '../wait.ts';
+import { cancelAndRecheck } from './cancel-sequence.ts';
 import { repeatedFirstReminder, resendNotification } from './extra-notifications.ts';
-import { isListed, startOfDay, type PendingReminder } from './pending-reminders.ts';
+import { isListed, type PendingReminder, startOfDay } from './pending-reminders.ts';
 import { checkPermissions } from './permissions.ts';
 import type { ReminderContext } from './reminder-context.ts';
 import { reminderDateKey } from './reminder-date-key.ts';
-import { findTodayReminders, todayBranch, todayReminder, type TodayReminder } from './today-reminders.ts';
+import { findTodayReminders, todayBranch, type TodayReminder, todayReminder } from './today-reminders.ts';
 import { isNotificationTriggered, markNotificationTriggered } from './trigger-store.ts';
 
 const CANCEL_WARNING = '警告：10点通知取消可能失败，尝试再次取消';

@@ -4,7 +4,7 @@
  * the branches a to e applies.
  */
 import type { LunarDate } from './lunar.ts';
-import { payloadOf, pendingTime, type PendingReminder } from './pending-reminders.ts';
+import { payloadOf, type PendingReminder, pendingTime } from './pending-reminders.ts';
 import { anniversaryOf, FIFTEENTH_TITLE, FIRST_TITLE, formatNotificationBody } from './reminder-texts.ts';
 
 export interface TodayReminder {

@@ -1,5 +1,5 @@
-import { runModule } from '../module-runner.ts';
 import * as settings from '../built-settings.ts';
+import { runModule } from '../module-runner.ts';
 
 type TrackerCommand = unknown[];
 

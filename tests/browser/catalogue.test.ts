@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { catalogue } from '../../src/catalogue.ts';
 import { launchBrowser, openContext, type ScreenOptions } from '../support/browser.ts';
 
@@ -20,12 +21,10 @@ describe('the catalogue', () => {
   it('lists the eighteen entries in order with their labels, sizes and trailing spaces', async () => {
     const { page, url, context } = await open();
     await page.goto(url('index'));
-    const entries = await page.locator('.catalogue-list a').evaluateAll((links) =>
-      links.map((a) => ({ href: a.getAttribute('href'), text: a.textContent, size: getComputedStyle(a).fontSize })),
-    );
-    expect(entries).toEqual(
-      catalogue.map((e) => ({ href: `${e.pageId}.html`, text: e.indexLabel + '\u00a0'.repeat(e.trailingSpaces), size: `${e.labelSize}px` })),
-    );
+    const entries = await page
+      .locator('.catalogue-list a')
+      .evaluateAll((links) => links.map((a) => ({ href: a.getAttribute('href'), text: a.textContent, size: getComputedStyle(a).fontSize })));
+    expect(entries).toEqual(catalogue.map((e) => ({ href: `${e.pageId}.html`, text: e.indexLabel + '\u00a0'.repeat(e.trailingSpaces), size: `${e.labelSize}px` })));
     expect(entries[14]).toEqual({ href: '1223.html', text: '《圣无量寿决定光明王陀罗尼》', size: '18px' });
     expect(entries[17].text).toBe('《大悲咒》-百人合唱\u00a0\u00a0\u00a0\u00a0');
     expect(await page.locator('.catalogue-list li').first().getAttribute('data-tv-initial-focus')).toBe('true');

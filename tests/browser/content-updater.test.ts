@@ -1,11 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+
 import type { ContentUpdaterInterface } from '../../src/content-update/content-updater-api.ts';
-import { launchBrowser, openContext, urls, type Screen } from '../support/browser.ts';
+import { launchBrowser, openContext, type Screen, urls } from '../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
 
@@ -58,8 +60,6 @@ async function loadCatalogue(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => window.ContentUpdater);
 }
 
-
-
 /**
  * The SHA-256 of the bytes kept from a cut download: the phone's file in the cache, or in the object
  * database the first checkpoint's bytes and the pieces added after it, in the order of their keys.
@@ -67,8 +67,7 @@ async function loadCatalogue(page: Page, url: string): Promise<void> {
 const keptSha = (page: Page, phone: boolean, path: string) =>
   page.evaluate(
     async ({ onPhone, path }) => {
-      const hex = async (bytes: Uint8Array<ArrayBuffer>) =>
-        [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const hex = async (bytes: Uint8Array<ArrayBuffer>) => [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
       if (onPhone) return hex(Uint8Array.from(atob((await window.__phone!.fileData('CACHE', `content-partial/${path}`))!), (c) => c.charCodeAt(0)));
       const db = await new Promise<IDBDatabase>((resolve) => {
         const open = indexedDB.open('ContentCacheDB', 1);
@@ -97,10 +96,21 @@ const keptSha = (page: Page, phone: boolean, path: string) =>
 const where = (phone: boolean, path: string) => (phone ? `DATA/${path}` : path);
 
 const update = (page: Page, manifest: unknown) =>
-  page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m as never).then(() => 'done', (e: Error) => `failed: ${e.message}`), manifest);
+  page.evaluate(
+    (m) =>
+      window.ContentUpdater!.checkAndUpdate(m as never).then(
+        () => 'done',
+        (e: Error) => `failed: ${e.message}`,
+      ),
+    manifest,
+  );
 
 const resumeRecords = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('update_resume_')).map((k) => ({ key: k, ...JSON.parse(localStorage.getItem(k)!) })));
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('update_resume_'))
+      .map((k) => ({ key: k, ...JSON.parse(localStorage.getItem(k)!) })),
+  );
 
 describe('content updates of the catalogue screen', () => {
   it('on the first run fetch every file into the object database, save the manifest, and reload 3000 ms after a core file', async () => {
@@ -113,7 +123,12 @@ describe('content updates of the catalogue screen', () => {
     const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
     const manifest = { version: 'r1', files: { [a.path]: a.entry, [b.path]: b.entry, 'index.html': { ...index.entry, url: index.url }, 'index.css': shipped.files['index.css'] } };
     expect(await update(page, manifest)).toBe('done');
-    expect(await contentStoreDigests(page, false)).toEqual({ [a.path]: a.sha, [b.path]: b.sha, 'index.html': index.sha, 'manifest:applied': sha(Buffer.from(JSON.stringify(manifest))) });
+    expect(await contentStoreDigests(page, false)).toEqual({
+      [a.path]: a.sha,
+      [b.path]: b.sha,
+      'index.html': index.sha,
+      'manifest:applied': sha(Buffer.from(JSON.stringify(manifest))),
+    });
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!))).toEqual(manifest);
 
     await page.evaluate(() => ((window as { before?: boolean }).before = true));
@@ -132,7 +147,12 @@ describe('content updates of the catalogue screen', () => {
     const a = serverFile('phone-a.txt', 100);
     const b = serverFile('phone-b.txt', 200);
     const c = serverFile('phone-c.txt', 300);
-    const files = { [`${FOLDER}/index.html`]: { hash: sha(index), size: index.length, url: `${urls().content}www/index.html` }, [a.path]: a.entry, [b.path]: b.entry, [c.path]: c.entry };
+    const files = {
+      [`${FOLDER}/index.html`]: { hash: sha(index), size: index.length, url: `${urls().content}www/index.html` },
+      [a.path]: a.entry,
+      [b.path]: b.entry,
+      [c.path]: c.entry,
+    };
     expect(await update(page, { version: '1', files })).toBe('done');
     await page.evaluate(() => ((window as { before?: boolean }).before = true));
     await page.clock.runFor(5000);
@@ -140,9 +160,12 @@ describe('content updates of the catalogue screen', () => {
     expect(Object.keys(await contentStoreDigests(page, true)).sort()).toEqual([`DATA/${FOLDER}/index.html`, `DATA/${a.path}`, `DATA/${b.path}`, `DATA/${c.path}`]);
 
     // Two files go missing; the same version asks for nothing, a new one fetches exactly those two.
-    await page.evaluate(async (paths) => {
-      for (const p of paths) await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path: p, directory: 'DATA' });
-    }, [a.path, c.path]);
+    await page.evaluate(
+      async (paths) => {
+        for (const p of paths) await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path: p, directory: 'DATA' });
+      },
+      [a.path, c.path],
+    );
     expect(await update(page, { version: '1', files })).toBe('done');
     expect(Object.keys(await contentStoreDigests(page, true))).not.toContain(`DATA/${a.path}`);
     expect(await update(page, { version: '2', files })).toBe('done');
@@ -181,7 +204,14 @@ describe('an interrupted download of several MiB', () => {
     else {
       expect(records).toHaveLength(1);
       const [record] = records;
-      expect(record).toMatchObject({ key: `update_resume_${FOLDER}_big_${cut}_${how}.bin`, totalSize: big.bytes.length, url: big.url, path: big.path, hash: big.sha, size: big.bytes.length });
+      expect(record).toMatchObject({
+        key: `update_resume_${FOLDER}_big_${cut}_${how}.bin`,
+        totalSize: big.bytes.length,
+        url: big.url,
+        path: big.path,
+        hash: big.sha,
+        size: big.bytes.length,
+      });
       expect(record.downloaded).toBeGreaterThanOrEqual(MiB);
       expect(record.downloaded).toBeLessThanOrEqual(cut);
       expect(await keptSha(page, phone, big.path)).toBe(sha(big.bytes.subarray(0, record.downloaded)));
@@ -221,7 +251,7 @@ describe('an interrupted download of several MiB', () => {
     expect(percents.every((p, i) => i === 0 || p >= percents[i - 1])).toBe(true);
   });
 
-  it('at the next start resumes a record exactly 7 days old to the file\'s own path, and drops one a millisecond older', async () => {
+  it("at the next start resumes a record exactly 7 days old to the file's own path, and drops one a millisecond older", async () => {
     const screen = await openCatalogue(true);
     const { page } = screen;
     const under = serverFile('week_old.bin', 2 * MiB + 10);
@@ -255,8 +285,11 @@ describe('a finished download on the phone', () => {
   const arrivals = (page: Page, path: string) =>
     page.evaluate(
       (p) =>
-        window.__phone!.events
-          .map((e) => ({ type: e.type, detail: e.detail as { directory?: string; path?: string; from?: { directory: string; path: string }; to?: { path: string } } }))
+        window
+          .__phone!.events.map((e) => ({
+            type: e.type,
+            detail: e.detail as { directory?: string; path?: string; from?: { directory: string; path: string }; to?: { path: string } },
+          }))
           .filter((e) => (e.type === 'fileRenamed' && e.detail.to!.path === p) || (e.type === 'fileWritten' && e.detail.directory === 'DATA'))
           .map((e) => (e.type === 'fileRenamed' ? `moved from ${e.detail.from!.directory}/${e.detail.from!.path}` : `written ${e.detail.path}`)),
       path,
@@ -271,7 +304,14 @@ describe('a finished download on the phone', () => {
     }, body);
 
   const download = (page: Page, f: { url: string; path: string; sha: string }) =>
-    page.evaluate((file) => window.ContentUpdater!.downloadWithResume(file.url, file.path, undefined, file.sha).then(() => 'done', (e: Error) => e.message), { url: f.url, path: f.path, sha: f.sha });
+    page.evaluate(
+      (file) =>
+        window.ContentUpdater!.downloadWithResume(file.url, file.path, undefined, file.sha).then(
+          () => 'done',
+          (e: Error) => e.message,
+        ),
+      { url: f.url, path: f.path, sha: f.sha },
+    );
 
   it.each([
     ['whole kept bytes are finished in the cache and moved into place', '', 'moved'],
@@ -351,17 +391,27 @@ describe('what a content update refuses', () => {
 const keptKeys = async (page: Page, phone: boolean) => (await contentStoreKeys(page, phone)).filter((k) => k.includes('partial') || k.includes('content-resume'));
 
 describe('a download that does not match its entry', () => {
-  it.each([false, true])('stops an endless body at the entry\'s size and leaves nothing to resume (phone: %s)', async (phone) => {
+  it.each([false, true])("stops an endless body at the entry's size and leaves nothing to resume (phone: %s)", async (phone) => {
     const screen = await openCatalogue(phone);
     const { page } = screen;
     const small = serverFile(`endless-${phone}.bin`, 10);
     const hashed = serverFile(`endless-hashed-${phone}.bin`, 2 * MiB);
     const endless = { extraBytes: 1e12 };
-    await setFaults('content', [{ path: `/www/${small.path}`, ...endless }, { path: `/www/${hashed.path}`, ...endless }], screen.scope);
+    await setFaults(
+      'content',
+      [
+        { path: `/www/${small.path}`, ...endless },
+        { path: `/www/${hashed.path}`, ...endless },
+      ],
+      screen.scope,
+    );
     const manifest = { version: 'e1', files: { 'big.bin': { url: small.url, size: 10 }, [hashed.path]: hashed.entry } };
     expect(await update(page, manifest)).toMatch(/^failed: 文件大小不符: /);
     await expect.poll(() => screen.errors.filter((e) => e.startsWith('下载文件失败:')).length, { timeout: 20_000 }).toBe(2);
-    expect(screen.errors.filter((e) => e.startsWith('下载文件失败:')).sort()).toEqual(['下载文件失败: big.bin 文件大小不符: big.bin', `下载文件失败: ${hashed.path} 文件大小不符: ${hashed.path}`]);
+    expect(screen.errors.filter((e) => e.startsWith('下载文件失败:')).sort()).toEqual([
+      '下载文件失败: big.bin 文件大小不符: big.bin',
+      `下载文件失败: ${hashed.path} 文件大小不符: ${hashed.path}`,
+    ]);
     expect(await resumeRecords(page)).toEqual([]);
     expect(await keptKeys(page, phone)).toEqual([]);
     expect(await contentStoreKeys(page, phone)).toEqual([]);
@@ -377,10 +427,14 @@ describe('a download that does not match its entry', () => {
     expect(await update(page, manifest)).toMatch(/^failed: /);
     expect((await resumeRecords(page)).map((r) => r.downloaded >= MiB)).toEqual([true]);
     // A range answer without Content-Range whose body starts 5,000 bytes before the asked offset.
-    await page.route(f.url, async (route) => {
-      const from = Number(/bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
-      await route.fulfill({ status: 206, headers: { 'Access-Control-Allow-Origin': '*' }, body: f.bytes.subarray(from - 5000) });
-    }, { times: 1 });
+    await page.route(
+      f.url,
+      async (route) => {
+        const from = Number(/bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
+        await route.fulfill({ status: 206, headers: { 'Access-Control-Allow-Origin': '*' }, body: f.bytes.subarray(from - 5000) });
+      },
+      { times: 1 },
+    );
     expect(await update(page, manifest)).toBe(`failed: 文件大小不符: ${f.path}`);
     expect([await resumeRecords(page), await contentStoreKeys(page, false)]).toEqual([[], []]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
@@ -412,38 +466,44 @@ describe('what a browser ended in the middle of a download leaves', () => {
       { onPhone: phone, path, data: bytes.toString('base64') },
     );
 
-  it.each([false, true])('continues kept bytes whose record is lost from the copy kept with them, starts a record without bytes afresh, and removes bytes without a record (phone: %s)', async (phone) => {
-    const screen = await openCatalogue(phone);
-    const { page } = screen;
-    const lost = serverFile(`lost-record-${phone}.bin`, 3 * MiB + 77);
-    const bare = serverFile(`bare-record-${phone}.bin`, MiB + 5);
-    const orphan = serverFile(`orphan-${phone}.bin`, 2 * MiB);
-    await setFaults('content', [{ path: `/www/${lost.path}`, cutAfterBytes: 2 * MiB + 10, times: 1 }], screen.scope);
-    expect(await update(page, { version: 'k1', files: { [lost.path]: lost.entry } })).toMatch(/^failed: /);
-    const [record] = await resumeRecords(page);
-    expect(record.downloaded).toBe(2 * MiB);
-    await page.evaluate(
-      ({ key, bare }) => {
-        // The record in the key-value store is gone, as when the browser ended before writing it down.
-        localStorage.removeItem(key);
-        localStorage.setItem(`update_resume_${bare.path.replace(/\//g, '_')}`, JSON.stringify({ downloaded: 1048576, totalSize: bare.size, url: bare.url, timestamp: Date.now(), path: bare.path, hash: bare.sha, size: bare.size }));
-      },
-      { key: record.key, bare: { path: bare.path, url: bare.url, sha: bare.sha, size: bare.bytes.length } },
-    );
-    await plantKeptBytes(page, phone, orphan.path, orphan.bytes.subarray(0, MiB));
+  it.each([false, true])(
+    'continues kept bytes whose record is lost from the copy kept with them, starts a record without bytes afresh, and removes bytes without a record (phone: %s)',
+    async (phone) => {
+      const screen = await openCatalogue(phone);
+      const { page } = screen;
+      const lost = serverFile(`lost-record-${phone}.bin`, 3 * MiB + 77);
+      const bare = serverFile(`bare-record-${phone}.bin`, MiB + 5);
+      const orphan = serverFile(`orphan-${phone}.bin`, 2 * MiB);
+      await setFaults('content', [{ path: `/www/${lost.path}`, cutAfterBytes: 2 * MiB + 10, times: 1 }], screen.scope);
+      expect(await update(page, { version: 'k1', files: { [lost.path]: lost.entry } })).toMatch(/^failed: /);
+      const [record] = await resumeRecords(page);
+      expect(record.downloaded).toBe(2 * MiB);
+      await page.evaluate(
+        ({ key, bare }) => {
+          // The record in the key-value store is gone, as when the browser ended before writing it down.
+          localStorage.removeItem(key);
+          localStorage.setItem(
+            `update_resume_${bare.path.replace(/\//g, '_')}`,
+            JSON.stringify({ downloaded: 1048576, totalSize: bare.size, url: bare.url, timestamp: Date.now(), path: bare.path, hash: bare.sha, size: bare.size }),
+          );
+        },
+        { key: record.key, bare: { path: bare.path, url: bare.url, sha: bare.sha, size: bare.bytes.length } },
+      );
+      await plantKeptBytes(page, phone, orphan.path, orphan.bytes.subarray(0, MiB));
 
-    const asked: string[] = [];
-    page.on('request', (r) => r.url().startsWith(urls().content) && asked.push(`${new URL(r.url()).pathname} ${r.headers().range ?? 'whole'}`));
-    await loadCatalogue(page, screen.url('index'));
-    await page.clock.runFor(2000);
-    await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toEqual(expect.arrayContaining([where(phone, lost.path), where(phone, bare.path)]));
-    await expect.poll(() => keptKeys(page, phone)).toEqual([]);
-    const files = await contentStoreDigests(page, phone);
-    expect([files[where(phone, lost.path)], files[where(phone, bare.path)]]).toEqual([lost.sha, bare.sha]);
-    expect(Object.keys(files).some((k) => k.includes('orphan'))).toBe(false);
-    expect(asked.sort()).toEqual([`/www/${bare.path} whole`, `/www/${lost.path} bytes=${2 * MiB}-`]);
-    expect(await resumeRecords(page)).toEqual([]);
-  });
+      const asked: string[] = [];
+      page.on('request', (r) => r.url().startsWith(urls().content) && asked.push(`${new URL(r.url()).pathname} ${r.headers().range ?? 'whole'}`));
+      await loadCatalogue(page, screen.url('index'));
+      await page.clock.runFor(2000);
+      await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toEqual(expect.arrayContaining([where(phone, lost.path), where(phone, bare.path)]));
+      await expect.poll(() => keptKeys(page, phone)).toEqual([]);
+      const files = await contentStoreDigests(page, phone);
+      expect([files[where(phone, lost.path)], files[where(phone, bare.path)]]).toEqual([lost.sha, bare.sha]);
+      expect(Object.keys(files).some((k) => k.includes('orphan'))).toBe(false);
+      expect(asked.sort()).toEqual([`/www/${bare.path} whole`, `/www/${lost.path} bytes=${2 * MiB}-`]);
+      expect(await resumeRecords(page)).toEqual([]);
+    },
+  );
 });
 
 describe('the first start of a fresh install', () => {
@@ -461,7 +521,10 @@ describe('the first start of a fresh install', () => {
           const run = value.checkAndUpdate;
           value.checkAndUpdate = (manifest) => {
             const done = run(manifest);
-            done.then(() => runs.push('done'), (e: Error) => runs.push(`failed: ${e.message}`));
+            done.then(
+              () => runs.push('done'),
+              (e: Error) => runs.push(`failed: ${e.message}`),
+            );
             return done;
           };
           updater = value;
@@ -483,7 +546,7 @@ describe('the first start of a fresh install', () => {
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
   });
 
-  it('fetches only the file that the server changed, and applies the server\'s manifest', async () => {
+  it("fetches only the file that the server changed, and applies the server's manifest", async () => {
     const { page, url, context, fetched, ran } = await firstStart(false);
     const changed = serverFile('first-start-1216.html', 900);
     let published: { files: Record<string, unknown> } | undefined;
@@ -501,7 +564,7 @@ describe('the first start of a fresh install', () => {
   });
 });
 
-describe('the content update\'s own module, loaded when the updater is first asked', () => {
+describe("the content update's own module, loaded when the updater is first asked", () => {
   it('fails a run with a logged error while it cannot be loaded, saves no manifest, and runs the next one once it can', async () => {
     const screen = await openCatalogue(false);
     const { page, context, errors } = screen;

@@ -6,17 +6,19 @@
  * and the manifest is saved. The seed is fixed, so every run cuts at the same offsets; DOWNLOADS_SEED=<seed>
  * tries another.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
-import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, urls } from '../support/browser.ts';
+
 import { findChromium, OFFLINE_FLAGS } from '../../tools/chromium.ts';
-import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
 import { prng } from '../../tools/prng.ts';
+import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, urls } from '../support/browser.ts';
+import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
 import { scopeContext, setFaults } from '../support/server-switches.ts';
 
 let browser: Browser;
@@ -42,7 +44,10 @@ interface ServerFile {
 /** Seeded files of the content server's tree, from a few hundred KiB to several MiB, one per store. */
 function serverFiles(rnd: ReturnType<typeof prng>, store: string): ServerFile[] {
   // The simulated phone keeps files as base64 text: its files are somewhat smaller, to keep the run short.
-  const sizes = store === 'phone' ? [3 * MiB + 333, 2 * MiB, MiB + rnd.int(MiB), 200_000 + rnd.int(MiB)] : [4 * MiB + 333, 3 * MiB, 2 * MiB + rnd.int(MiB), MiB + rnd.int(MiB), 200_000 + rnd.int(MiB)];
+  const sizes =
+    store === 'phone'
+      ? [3 * MiB + 333, 2 * MiB, MiB + rnd.int(MiB), 200_000 + rnd.int(MiB)]
+      : [4 * MiB + 333, 3 * MiB, 2 * MiB + rnd.int(MiB), MiB + rnd.int(MiB), 200_000 + rnd.int(MiB)];
   return sizes.map((size, i) => {
     const bytes = new Uint8Array(size);
     for (let j = 0; j < size; j += 4) bytes[j] = rnd.int(256);
@@ -124,15 +129,34 @@ describe('interrupted downloads', () => {
       const way: Way = rnd.pick(['update', 'single downloads'] as const);
       const from = await resumedFrom(page);
       const cut = files.filter(() => way === 'update' || rnd.next() < 0.7).map((f) => ({ path: f.path, at: rnd.int(f.size - (from[f.path] ?? 0)) }));
-      await setFaults('content', cut.map((c) => ({ path: `/www/${c.path}`, cutAfterBytes: c.at, times: 1 })), scope);
+      await setFaults(
+        'content',
+        cut.map((c) => ({ path: `/www/${c.path}`, cutAfterBytes: c.at, times: 1 })),
+        scope,
+      );
       if (way === 'update') {
         failures.length = 0;
-        const outcome = await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', () => 'failed'), manifest);
+        const outcome = await page.evaluate(
+          (m) =>
+            window.ContentUpdater!.checkAndUpdate(m).then(
+              () => 'done',
+              () => 'failed',
+            ),
+          manifest,
+        );
         expect(outcome, context(round, way)).toBe('failed');
         await expect.poll(() => files.filter((f) => failures.some((t) => t.startsWith(`下载文件失败: ${f.path} `))).length, { timeout: 30_000 }).toBe(files.length);
       } else {
         const failed = await page.evaluate(
-          (all) => Promise.all(all.map((f) => window.ContentUpdater!.downloadWithResume(f.url, f.path, undefined, f.sha).then(() => null, () => f.path))),
+          (all) =>
+            Promise.all(
+              all.map((f) =>
+                window.ContentUpdater!.downloadWithResume(f.url, f.path, undefined, f.sha).then(
+                  () => null,
+                  () => f.path,
+                ),
+              ),
+            ),
           files,
         );
         expect(failed.filter((p) => p !== null).sort(), context(round, way)).toEqual(cut.map((c) => c.path).sort());
@@ -152,7 +176,16 @@ describe('interrupted downloads', () => {
     for (const path of pending) expect(resumedAtStart[path], `seed ${seed}: resumed at start ${path}`).toBe(files.find((f) => f.path === path)!.sha);
     await nothingBroken(`seed ${seed}, after the start-up resumption`);
 
-    expect(await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), manifest)).toBe('done');
+    expect(
+      await page.evaluate(
+        (m) =>
+          window.ContentUpdater!.checkAndUpdate(m).then(
+            () => 'done',
+            (e: Error) => e.message,
+          ),
+        manifest,
+      ),
+    ).toBe('done');
     const final = await storedFiles(page, phone);
     expect(final, `seed ${seed}`).toEqual(Object.fromEntries(files.map((f) => [f.path, f.sha])));
     expect(JSON.parse((await savedManifest(page))!)).toEqual(manifest);
@@ -214,7 +247,9 @@ describe('a browser killed in the middle of a download', () => {
       const context = browser.contexts()[0];
       const scope = randomBytes(8).toString('hex');
       await context.setExtraHTTPHeaders({ 'X-Test-Scope': scope });
-      await context.addInitScript(`localStorage.setItem('last_version_check', '${HELD_BACK_CHECK}'); sessionStorage.setItem('splashShown', 'true'); delete Navigator.prototype.serviceWorker;`);
+      await context.addInitScript(
+        `localStorage.setItem('last_version_check', '${HELD_BACK_CHECK}'); sessionStorage.setItem('splashShown', 'true'); delete Navigator.prototype.serviceWorker;`,
+      );
       await context.route(`${urls().update}**`, (route) => route.abort());
       const page = await context.newPage();
       const ranges: string[] = [];
@@ -229,7 +264,9 @@ describe('a browser killed in the middle of a download', () => {
     // About 2.5 MiB a second: the kill comes while the body still arrives.
     await setFaults('content', [{ path: `/www/${path}`, slowBody: { chunkBytes: 256 * 1024, intervalMs: 100 } }], first.scope);
     await first.page.evaluate((m) => void window.ContentUpdater!.checkAndUpdate(m).catch(() => undefined), manifest);
-    await expect.poll(async () => (await contentStoreKeys(first.page, false)).filter((k) => k.startsWith(`partial:${path}#0`)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(async () => (await contentStoreKeys(first.page, false)).filter((k) => k.startsWith(`partial:${path}#0`)).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(1);
     await kill(running[0]);
 
     const second = await catalogue();

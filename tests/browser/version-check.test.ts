@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs';
+
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Fault } from '../../server/faults.ts';
+
 import { appVersion } from '../../build/app-version.ts';
-import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
+import type { Fault } from '../../server/faults.ts';
 import { installInstructions } from '../../src/app-update/install-texts.ts';
-import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../support/browser.ts';
+import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
+import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../support/browser.ts';
 import { watchUncaught } from '../support/page-errors.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
@@ -29,7 +31,11 @@ const MAJOR = {
 };
 
 /** The catalogue with this version document served to its context, 1000 ms on: the check has started. */
-async function catalogue(doc: Record<string, unknown> | null, options: ScreenOptions & { phone?: PhoneConfig; stored?: Record<string, string> } = {}, packageFault?: Omit<Fault, 'path'>) {
+async function catalogue(
+  doc: Record<string, unknown> | null,
+  options: ScreenOptions & { phone?: PhoneConfig; stored?: Record<string, string> } = {},
+  packageFault?: Omit<Fault, 'path'>,
+) {
   const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true, ...options });
   if (options.stored) {
     await screen.context.addInitScript((items) => {
@@ -55,7 +61,8 @@ const updateDialog = (page: Page) => page.locator('.update-dialog');
 const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => ({ type: e.type, detail: e.detail })));
 
 /** Waits until the dialogs have faded in. */
-const settled = (page: Page) => page.waitForFunction(() => Array.from(document.querySelectorAll('.update-dialog-layer')).every((l) => l.getAnimations().every((a) => a.playState === 'finished')));
+const settled = (page: Page) =>
+  page.waitForFunction(() => Array.from(document.querySelectorAll('.update-dialog-layer')).every((l) => l.getAnimations().every((a) => a.playState === 'finished')));
 
 /** Records every text of the progress dialog's percent from the moment it opens. */
 async function watchProgress(page: Page): Promise<void> {
@@ -89,7 +96,7 @@ describe('the version check on the catalogue screen', () => {
     expect(await page.evaluate(() => ({ script: document.querySelectorAll('script[src="app-update.js"]').length, api: 'AppUpdate' in window }))).toEqual({ script: 0, api: false });
   });
 
-  it('fails the check when the dialog\'s script cannot be loaded, and offers the version at the next start', async () => {
+  it("fails the check when the dialog's script cannot be loaded, and offers the version at the next start", async () => {
     const { page, context, url } = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true });
     await setVersionDocument(withPackage(MAJOR), await scopeContext(context));
     await context.route('**/app-update.js', (route) => route.abort());

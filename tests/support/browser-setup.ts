@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { TestProject } from 'vitest/node';
+
 import { buildApp } from '../../build/build.ts';
 import { writeRelease } from '../../build/release.ts';
-import { settingsFor, startServers, type ServerName } from '../../server/servers.ts';
+import { type ServerName, settingsFor, startServers } from '../../server/servers.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

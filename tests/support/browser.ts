@@ -1,5 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
+
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { findChromium, OFFLINE_FLAGS } from '../../tools/chromium.ts';
 

@@ -56,7 +56,6 @@ function countBindings(): void {
   const wrapTimer = (setName: string, clearNames: string[], label: string, once: boolean) => {
     const set = w[setName];
     w[setName] = function (this: unknown, fn: unknown, ...rest: unknown[]) {
-      let id: unknown;
       const run =
         once && typeof fn === 'function'
           ? function (this: unknown, ...args: unknown[]) {
@@ -64,7 +63,7 @@ function countBindings(): void {
               return (fn as (...a: unknown[]) => unknown).apply(this, args);
             }
           : fn;
-      id = set.call(window, run, ...rest);
+      const id = set.call(window, run, ...rest);
       timers.set(id, label);
       return id;
     };
@@ -82,7 +81,9 @@ function countBindings(): void {
   if (typeof w.requestAnimationFrame === 'function') wrapTimer('requestAnimationFrame', ['cancelAnimationFrame'], 'animation frame', true);
 
   for (const name of ['MutationObserver', 'ResizeObserver', 'IntersectionObserver']) {
-    const Original = (window as unknown as Record<string, new (...args: unknown[]) => { observe(t: unknown, o?: unknown): void; disconnect(): void; unobserve?(t: unknown): void }>)[name];
+    const Original = (
+      window as unknown as Record<string, new (...args: unknown[]) => { observe(t: unknown, o?: unknown): void; disconnect(): void; unobserve?(t: unknown): void }>
+    )[name];
     if (typeof Original !== 'function') continue;
     const Counted = class extends Original {
       observe(target: unknown, options?: unknown): void {

@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+
 import { ROOT } from '../../build/paths.ts';
 import { SETTINGS_ENV } from '../../build/settings-env.ts';
 import type { ServerName } from '../../server/servers.ts';

@@ -39,8 +39,7 @@ export async function watchUncaught(context: BrowserContext): Promise<string[]> 
     window.setInterval = wrap(window.setInterval);
     window.requestAnimationFrame = wrap(window.requestAnimationFrame);
   });
-  const watch = (page: import('playwright-core').Page) =>
-    page.on('pageerror', (error) => caught.push(`uncaught on ${screenOf(page.url())}: ${error.stack ?? error.message}`));
+  const watch = (page: import('playwright-core').Page) => page.on('pageerror', (error) => caught.push(`uncaught on ${screenOf(page.url())}: ${error.stack ?? error.message}`));
   context.pages().forEach(watch);
   context.on('page', watch);
   return caught;
@@ -50,6 +49,9 @@ export async function watchUncaught(context: BrowserContext): Promise<string[]> 
 export async function cutOff(context: BrowserContext, origins: string[]): Promise<void> {
   for (const origin of origins) {
     const base = new URL(origin).origin;
-    await context.route((url) => url.origin === base, (route) => route.abort('connectionrefused'));
+    await context.route(
+      (url) => url.origin === base,
+      (route) => route.abort('connectionrefused'),
+    );
   }
 }

@@ -1,5 +1,6 @@
-import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
 
 let script: Promise<string> | null = null;
 

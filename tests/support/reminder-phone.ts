@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { openContext, type Screen } from './browser.ts';
 
@@ -93,6 +94,10 @@ export async function reminderPhone(browser: Browser, time: string, phone: Phone
 }
 
 /** The ids of each call of this type, from the event at `from` on. */
-export const calls = (events: PhoneEventOf[], type: string, from = 0) => events.slice(from).filter((e) => e.type === type).map((e) => e.detail!.ids);
+export const calls = (events: PhoneEventOf[], type: string, from = 0) =>
+  events
+    .slice(from)
+    .filter((e) => e.type === type)
+    .map((e) => e.detail!.ids);
 
 export type { Page };

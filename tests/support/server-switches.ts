@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import type { BrowserContext } from 'playwright-core';
+
 import type { Fault } from '../../server/faults.ts';
 import type { ServerName } from '../../server/servers.ts';
 import type { VersionOverride } from '../../server/update-server.ts';
@@ -38,9 +40,7 @@ export function clearFaults(server: ServerName, scope?: string): Promise<unknown
 
 /** Serves `doc` as app/app-version.json (to one scope): an object as JSON, a text exactly as it stands (to send a broken body). */
 export function setVersionDocument(doc: VersionOverride, scope?: string): Promise<unknown> {
-  return typeof doc === 'string'
-    ? control('update', 'app-version', 'PUT', scope, doc, 'text/plain')
-    : control('update', 'app-version', 'PUT', scope, JSON.stringify(doc));
+  return typeof doc === 'string' ? control('update', 'app-version', 'PUT', scope, doc, 'text/plain') : control('update', 'app-version', 'PUT', scope, JSON.stringify(doc));
 }
 
 /** Goes back to the released version document (for one scope). */

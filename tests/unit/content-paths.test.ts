@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isContentPath } from '../../src/content-paths.ts';
 import { treePath } from '../../src/offline/release.ts';
 

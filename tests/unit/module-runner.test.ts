@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { APP_VERSION } from '../../src/app-identity.ts';
 import { runModule, startModule, stopModule } from '../../src/module-runner.ts';
 
@@ -35,7 +37,13 @@ describe('the module runner', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fault = new Error('boom');
     const started: string[] = [];
-    runModule({ name: 'thrower', when: 'now', start: () => { throw fault; } });
+    runModule({
+      name: 'thrower',
+      when: 'now',
+      start: () => {
+        throw fault;
+      },
+    });
     runModule({ name: 'rejecter', when: 'now', start: () => Promise.reject(fault) });
     runModule({ name: 'next', when: 'now', start: () => void started.push('next') });
     expect(started).toEqual(['next']);
@@ -84,7 +92,13 @@ describe('the teardown of a start', () => {
   it('that throws is logged, and the module counts as stopped', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fault = new Error('stuck');
-    runModule({ name: 'stuck', when: 'now', start: () => () => { throw fault; } });
+    runModule({
+      name: 'stuck',
+      when: 'now',
+      start: () => () => {
+        throw fault;
+      },
+    });
     expect(stopModule('stuck')).toBe(true);
     expect(log.mock.calls).toEqual([['模块 stuck 停止失败:', fault]]);
     expect(window.moduleRunner!.running()).not.toContain('stuck');

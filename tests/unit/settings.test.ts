@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { completeSettings, defaultSettings } from '../../src/settings.ts';
 
 describe('the settings', () => {

@@ -3,7 +3,7 @@
  * back as whole files or the byte range that a media element asks for.
  */
 import { contentType } from '../../content-types.ts';
-import { requestedRange, type OfflineRelease } from '../release.ts';
+import { type OfflineRelease, requestedRange } from '../release.ts';
 
 /** Files fetched at once while a release is stored. */
 const PARALLEL = 6;

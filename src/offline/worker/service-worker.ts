@@ -9,7 +9,7 @@
  * screen uses any more is removed.
  */
 import { contentType } from '../../content-types.ts';
-import { releasesToRemove, treePath, RELEASE_PREFIX, type OfflineRelease } from '../release.ts';
+import { type OfflineRelease, RELEASE_PREFIX, releasesToRemove, treePath } from '../release.ts';
 import { answerWith, releaseFile, storeRelease } from './release-store.ts';
 import { releaseOfScreen, releasesInUse, rememberScreen, screenOpened } from './screen-releases.ts';
 import { storedFile } from './stored-files.ts';

@@ -6,13 +6,7 @@
 export type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 
 /** A value as it crosses the bridge: a string enum of a package is the text of its members. */
-type Crossing<T> = T extends string
-  ? `${T}`
-  : T extends Blob | Date | ((...args: never[]) => unknown)
-    ? T
-    : T extends object
-      ? { [K in keyof T]: Crossing<T[K]> }
-      : T;
+type Crossing<T> = T extends string ? `${T}` : T extends Blob | Date | ((...args: never[]) => unknown) ? T : T extends object ? { [K in keyof T]: Crossing<T[K]> } : T;
 
 /**
  * A package's plugin as the screens call it: the options of every method take the values of the

@@ -1,2 +1,2 @@
 /** The Share plugin: the system's share sheet. */
-export type { CanShareResult, ShareOptions, ShareResult, SharePlugin } from '@capacitor/share';
+export type { CanShareResult, ShareOptions, SharePlugin, ShareResult } from '@capacitor/share';

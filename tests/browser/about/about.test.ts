@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../../support/browser.ts';
+import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../../support/browser.ts';
 import { scopeContext, setFaults } from '../../support/server-switches.ts';
 import { animationsDone } from '../../support/settled.ts';
 
@@ -67,7 +69,17 @@ describe('the about screen', () => {
     expect(await page.locator('#intro-section').isVisible()).toBe(false);
     // Every screenshot of the guide is in the tree.
     const pictures = await page.locator('#guide-section img').evaluateAll((imgs: HTMLImageElement[]) =>
-      Promise.all(imgs.map((img) => (img.scrollIntoView(), img.decode().then(() => img.naturalWidth, () => 0)))),
+      Promise.all(
+        imgs.map(
+          (img) => (
+            img.scrollIntoView(),
+            img.decode().then(
+              () => img.naturalWidth,
+              () => 0,
+            )
+          ),
+        ),
+      ),
     );
     expect(pictures.length).toBe(4);
     expect(pictures.every((w) => w > 0)).toBe(true);

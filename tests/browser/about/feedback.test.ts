@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
 import { readReports } from '../../../server/feedback/report-store.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../../support/browser.ts';
+import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../../support/browser.ts';
 import { animationsDone } from '../../support/settled.ts';
 
 let browser: Browser;
@@ -105,7 +107,9 @@ describe('sending feedback', () => {
   ])('%s', async (_, answer, text, success) => {
     const page = await openFeedback();
     await page.route(submitUrl(), (route) =>
-      answer.abort ? route.abort('connectionreset') : route.fulfill({ status: answer.status ?? 200, body: answer.body, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'application/json' }),
+      answer.abort
+        ? route.abort('connectionreset')
+        : route.fulfill({ status: answer.status ?? 200, body: answer.body, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'application/json' }),
     );
     await fill(page, '闪退了', 'a@b.cn');
     await page.locator('#submitBtn').click();
@@ -189,7 +193,10 @@ describe('the look of the feedback screen', () => {
     await animationsDone(screen.page);
     mkdirSync(SHOTS, { recursive: true });
     await screen.page.screenshot({ path: `${SHOTS}/feedback-${name}.png`, fullPage: true });
-    const width = await screen.page.locator('.feedback-card').first().evaluate((el) => el.getBoundingClientRect().width);
+    const width = await screen.page
+      .locator('.feedback-card')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(viewport.width);
   });
 });

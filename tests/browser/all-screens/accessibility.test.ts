@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { catalogue } from '../../../src/catalogue.ts';
-import { runAxe, unexcused, type Exception } from '../../support/axe.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, withScreen, type ScreenOptions } from '../../support/browser.ts';
+import { type Exception, runAxe, unexcused } from '../../support/axe.ts';
+import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls, withScreen } from '../../support/browser.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
 import { animationsDone } from '../../support/settled.ts';
 
@@ -172,12 +173,7 @@ describe('what a screen reader reads of a text', () => {
     const { page, url } = await openContext(browser, { skipSplash: true });
     await page.goto(url('1216'));
     expect(await firstParagraphs(page, 3)).toBe(
-      [
-        '- heading "净口业真言" [level=1]:',
-        '  - paragraph: 净口业真言',
-        '- paragraph: ōng。 修唎修唎。 摩诃修唎。',
-        '- paragraph: 修修唎。 萨婆诃。',
-      ].join('\n'),
+      ['- heading "净口业真言" [level=1]:', '  - paragraph: 净口业真言', '- paragraph: ōng。 修唎修唎。 摩诃修唎。', '- paragraph: 修修唎。 萨婆诃。'].join('\n'),
     );
   });
 
@@ -202,7 +198,9 @@ describe('what a screen reader reads of a text', () => {
     );
     // Nowhere in the whole text is a character read together with its own reading.
     const tree = await page.locator('.content-text').ariaSnapshot();
-    const pairs = await page.evaluate(() => [...new Set([...document.querySelectorAll('.content-text ruby')].map((r) => `${r.firstChild!.textContent} ${r.querySelector('rt')!.textContent}`))]);
+    const pairs = await page.evaluate(() => [
+      ...new Set([...document.querySelectorAll('.content-text ruby')].map((r) => `${r.firstChild!.textContent} ${r.querySelector('rt')!.textContent}`)),
+    ]);
     expect(pairs.length).toBeGreaterThan(300);
     expect(pairs.filter((pair) => new RegExp(`${pair}(?![a-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜü])`).test(tree))).toEqual([]);
     expect(tree).not.toContain('南无');
@@ -266,7 +264,9 @@ describe('the names of the controls', () => {
       }
       const el = page.locator(selector);
       const named = page.getByRole(role, { name, exact: true });
-      got.push(`${screen} ${selector}: ${await el.textContent()} / ${await el.getAttribute('title')} / ${(await named.count()) === 1 && (await named.evaluate((n, s) => n === document.querySelector(s), selector))}`);
+      got.push(
+        `${screen} ${selector}: ${await el.textContent()} / ${await el.getAttribute('title')} / ${(await named.count()) === 1 && (await named.evaluate((n, s) => n === document.querySelector(s), selector))}`,
+      );
       want.push(`${screen} ${selector}: ${shown} / ${tip} / true`);
     }
     expect(got).toEqual(want);

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, type Screen, type ScreenOptions } from '../../support/browser.ts';
 import { calls, reminderPhone } from '../../support/reminder-phone.ts';
 

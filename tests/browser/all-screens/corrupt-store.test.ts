@@ -5,10 +5,11 @@
  * A key of a new subsystem joins by adding a row to KEYS.
  */
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import { afterAll, beforeAll, describe, type ExpectStatic, it } from 'vitest';
+
 import { appVersion } from '../../../build/app-version.ts';
 import { THEMES } from '../../../src/reading/themes.ts';
-import { launchBrowser, urls, withScreen, type Screen } from '../../support/browser.ts';
+import { launchBrowser, type Screen, urls, withScreen } from '../../support/browser.ts';
 import { watchUncaught } from '../../support/page-errors.ts';
 import { scopeContext, setVersionDocument } from '../../support/server-switches.ts';
 
@@ -58,7 +59,11 @@ interface KeyCase {
 }
 
 const doc = (pages: unknown) => JSON.stringify({ pages, meta: { version: '2.0' } });
-const background = (page: Page) => page.locator('.content-text').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+const background = (page: Page) =>
+  page
+    .locator('.content-text')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 const rgb = (hex: string) => {
   const h = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, (c) => c + c).slice(1) : hex.slice(1);
   return `rgb(${[0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)).join(', ')})`;
@@ -77,7 +82,11 @@ const KEYS: KeyCase[] = [
       ['a fractional current count', doc({ '1216': { date: TODAY, current: 2.5 } }), 0],
       ['a current count beyond exact integers', doc({ '1216': { date: TODAY, current: 2 ** 53 } }), 0],
       ['a current count of markup', doc({ '1216': { date: TODAY, current: '<b>9</b>' } }), 0],
-      ['segments of bad kinds', doc({ '1216': { date: TODAY, current: 4, records: { [TODAY]: [null, { c: -5 }, { c: '7' }, { c: 1e308 }, { c: 1e308 }, 3, { c: 2 }], '2025-01-14': 'x' } } }), 4],
+      [
+        'segments of bad kinds',
+        doc({ '1216': { date: TODAY, current: 4, records: { [TODAY]: [null, { c: -5 }, { c: '7' }, { c: 1e308 }, { c: 1e308 }, 3, { c: 2 }], '2025-01-14': 'x' } } }),
+        4,
+      ],
       ['a date that is no date', doc({ '1216': { date: 'gestern', current: 6, records: { 'not-a-date': [{ c: 2 }] } } }), 0],
       ['a date in the future', doc({ '1216': { date: '2099-01-01', current: 6, records: {} } }), 0],
       ['prototype names as page ids', doc(JSON.parse('{"__proto__":{"date":"2025-01-15","current":5},"constructor":{"date":"2025-01-15","current":2}}')), 0],
@@ -87,7 +96,13 @@ const KEYS: KeyCase[] = [
   {
     key: 'recitation_stats_enabled',
     screens: ['stats'],
-    values: [['TRUE', 'TRUE'], ['1', '1'], ['yes', 'yes'], ['true', 'true', true], ['false', 'false']],
+    values: [
+      ['TRUE', 'TRUE'],
+      ['1', '1'],
+      ['yes', 'yes'],
+      ['true', 'true', true],
+      ['false', 'false'],
+    ],
     // Only "true" is on; an absent key is on too, every other value off.
     async check(expect, page, _screen, value, expected) {
       const on = expected === true;
@@ -99,7 +114,16 @@ const KEYS: KeyCase[] = [
   {
     key: 'themeIndex',
     screens: ['reading', 'stats'],
-    values: [['a huge number', '1e400', 1], ['7', '7', 0], ['-0', '-0', 0], ['1.9', '1.9', 1], ['2abc', '2abc', 2], ['+1', '+1', 1], ['digits beyond exact integers', '99999999999999999999', 0], ['1e99', '1e99', 1]],
+    values: [
+      ['a huge number', '1e400', 1],
+      ['7', '7', 0],
+      ['-0', '-0', 0],
+      ['1.9', '1.9', 1],
+      ['2abc', '2abc', 2],
+      ['+1', '+1', 1],
+      ['digits beyond exact integers', '99999999999999999999', 0],
+      ['1e99', '1e99', 1],
+    ],
     // The leading digits after an optional sign name the theme; anything else is theme 0, stored back.
     async check(expect, page, _screen, value, expected) {
       const index = typeof expected === 'number' ? expected : 0;
@@ -110,10 +134,18 @@ const KEYS: KeyCase[] = [
   {
     key: 'contentFontLarge',
     screens: ['reading'],
-    values: [['TRUE', 'TRUE'], ['1', '1'], ['yes', 'yes'], ['true', 'true', true]],
+    values: [
+      ['TRUE', 'TRUE'],
+      ['1', '1'],
+      ['yes', 'yes'],
+      ['true', 'true', true],
+    ],
     // Only "true" means large; the key is never written at start.
     async check(expect, page, _screen, value, expected) {
-      const size = await page.locator('.content-text').first().evaluate((el) => (el as HTMLElement).style.fontSize);
+      const size = await page
+        .locator('.content-text')
+        .first()
+        .evaluate((el) => (el as HTMLElement).style.fontSize);
       expect(size, value.slice(0, 20)).toBe(expected === true ? '24px' : '');
       expect(await page.evaluate(() => localStorage.getItem('contentFontLarge'))).toBe(value);
     },
@@ -121,7 +153,12 @@ const KEYS: KeyCase[] = [
   {
     key: 'tv-mode',
     screens: ['reading', 'stats'],
-    values: [['TRUE', 'TRUE'], ['1', '1'], ['yes', 'yes'], ['true', 'true', true]],
+    values: [
+      ['TRUE', 'TRUE'],
+      ['1', '1'],
+      ['yes', 'yes'],
+      ['true', 'true', true],
+    ],
     async check(expect, page, _screen, value, expected) {
       await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('tv-mode')), { message: value.slice(0, 20) }).toBe(expected === true);
     },
@@ -129,7 +166,11 @@ const KEYS: KeyCase[] = [
   {
     key: 'recitation_vibration_enabled',
     screens: ['stats'],
-    values: [['FALSE', 'FALSE'], ['0', '0'], ['false', 'false', false]],
+    values: [
+      ['FALSE', 'FALSE'],
+      ['0', '0'],
+      ['false', 'false', false],
+    ],
     // Only "false" turns the felt tap off.
     async check(expect, page, _screen, value, expected) {
       expect(await page.locator('#vibrationToggleBtn').textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
@@ -161,7 +202,11 @@ const KEYS: KeyCase[] = [
   {
     key: 'screen_keep_awake_enabled',
     screens: ['stats'],
-    values: [['FALSE', 'FALSE'], ['0', '0'], ['false', 'false', false]],
+    values: [
+      ['FALSE', 'FALSE'],
+      ['0', '0'],
+      ['false', 'false', false],
+    ],
     // Only "false" turns the screen kept awake off.
     async check(expect, page, _screen, value, expected) {
       expect(await page.locator('#awakeToggleBtn').textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
@@ -179,7 +224,14 @@ const KEYS: KeyCase[] = [
   {
     key: 'audioPlaybackSpeedIndex',
     screens: ['reading'],
-    values: [['3', '3', 3], ['05', '05', 5], ['6', '6'], ['1.5', '1.5'], ['-0', '-0'], [' 4 ', ' 4 ', 4]],
+    values: [
+      ['3', '3', 3],
+      ['05', '05', 5],
+      ['6', '6'],
+      ['1.5', '1.5'],
+      ['-0', '-0'],
+      [' 4 ', ' 4 ', 4],
+    ],
     // A whole number from 0 to 5, spaces around allowed, names the speed; anything else is 1x.
     async check(expect, page, _screen, value, expected) {
       const label = ['0.5x', '0.75x', '1x', '1.25x', '1.5x', '2x'][typeof expected === 'number' ? expected : 2];
@@ -189,7 +241,12 @@ const KEYS: KeyCase[] = [
   {
     key: 'reading_places',
     screens: ['reading'],
-    values: [['a place of text', '{"1216":"3"}'], ['a place beyond the text', '{"1216":99999}'], ['a negative place', '{"1216":-4}'], ['prototype names as page ids', '{"__proto__":3,"constructor":2}']],
+    values: [
+      ['a place of text', '{"1216":"3"}'],
+      ['a place beyond the text', '{"1216":99999}'],
+      ['a negative place', '{"1216":-4}'],
+      ['prototype names as page ids', '{"__proto__":3,"constructor":2}'],
+    ],
     // 1216 is shorter than three views: whatever is kept, it offers no way back.
     async check(expect, page, _screen, value) {
       expect(await page.locator('.reading-place-offer').count(), value.slice(0, 20)).toBe(0);
@@ -198,14 +255,26 @@ const KEYS: KeyCase[] = [
   {
     key: 'content_manifest',
     screens: ['catalogue'],
-    values: [['a JSON object', '{"a":1}', { a: 1 }], ['files of the wrong type', '{"version":"3","files":"x"}', { version: '3', files: 'x' }]],
+    values: [
+      ['a JSON object', '{"a":1}', { a: 1 }],
+      ['files of the wrong type', '{"version":"3","files":"x"}', { version: '3', files: 'x' }],
+    ],
     // An object is the local copy as it stands; anything else is read as no copy at all (the shipped manifest stands in), and the next update saves the server's.
     async check(expect, page, _screen, value, expected) {
       await versionCheckRan(expect, page, value.slice(0, 20));
       const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
       expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(expected ?? shipped);
       const next = { version: 'corrupt-store', files: {} };
-      expect(await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), next)).toBe('done');
+      expect(
+        await page.evaluate(
+          (m) =>
+            window.ContentUpdater!.checkAndUpdate(m).then(
+              () => 'done',
+              (e: Error) => e.message,
+            ),
+          next,
+        ),
+      ).toBe('done');
       expect(JSON.parse((await stored(page, 'content_manifest'))!)).toEqual(next);
     },
   },
@@ -213,7 +282,10 @@ const KEYS: KeyCase[] = [
     key: 'update_resume_*',
     planted: 'update_resume_corrupt.bin',
     screens: ['catalogue'],
-    values: [['a record without an address', JSON.stringify({ downloaded: 5, totalSize: 10, timestamp: NOW })], ['a record of the wrong types', JSON.stringify({ downloaded: '5', totalSize: 'x', url: 7, timestamp: 'now' })]],
+    values: [
+      ['a record without an address', JSON.stringify({ downloaded: 5, totalSize: 10, timestamp: NOW })],
+      ['a record of the wrong types', JSON.stringify({ downloaded: '5', totalSize: 'x', url: 7, timestamp: 'now' })],
+    ],
     // The start-up resumption drops a record it cannot read, and its kept bytes with it.
     async check(expect, page, _screen, value) {
       await expect.poll(() => stored(page, 'update_resume_corrupt.bin'), { message: value.slice(0, 20), timeout: 10_000 }).toBeNull();
@@ -223,7 +295,10 @@ const KEYS: KeyCase[] = [
   {
     key: 'app_version',
     screens: ['catalogue'],
-    values: [['v8.9.9', 'v8.9.9'], ['v9.0.0', 'v9.0.0']],
+    values: [
+      ['v8.9.9', 'v8.9.9'],
+      ['v9.0.0', 'v9.0.0'],
+    ],
     // A plain browser runs the code it was built from: whatever was stored, the check compares the built version, which takes its place.
     async check(expect, page, _screen, value) {
       await versionCheckRan(expect, page, value.slice(0, 20));
@@ -233,7 +308,11 @@ const KEYS: KeyCase[] = [
   {
     key: 'last_version_check',
     screens: ['catalogue'],
-    values: [['a stamp in the future', '99999999999999', 'held'], ['a stamp an hour old', String(NOW - 3_600_000), 'held'], ['a stamp two days old', String(NOW - 2 * 86_400_000)]],
+    values: [
+      ['a stamp in the future', '99999999999999', 'held'],
+      ['a stamp an hour old', String(NOW - 3_600_000), 'held'],
+      ['a stamp two days old', String(NOW - 2 * 86_400_000)],
+    ],
     // An unreadable stamp is an old one: the check runs. One younger than a day, or in the future, holds it back.
     async check(expect, page, _screen, value, expected) {
       const label = value.slice(0, 20);
@@ -249,7 +328,10 @@ const KEYS: KeyCase[] = [
   {
     key: 'update_remind_later',
     screens: ['catalogue'],
-    values: [['a stamp an hour old', String(NOW - 3_600_000), 'reminded'], ['a stamp in the future', '99999999999999', 'reminded']],
+    values: [
+      ['a stamp an hour old', String(NOW - 3_600_000), 'reminded'],
+      ['a stamp in the future', '99999999999999', 'reminded'],
+    ],
     // An unreadable stamp is an old one: the dialog opens. One younger than a day starts the content update instead.
     async check(expect, page, _screen, value, expected) {
       await versionCheckRan(expect, page, value.slice(0, 20), expected !== 'reminded');
@@ -289,7 +371,6 @@ async function versionCheckRan(expect: ExpectStatic, page: Page, label: string, 
   await expect.poll(() => dialogShown(page), { message: label, timeout: 10_000 }).toBe(dialog);
 }
 
-
 const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
 const rows = (page: Page) => page.evaluate((ids) => ids.flatMap((id) => [...document.getElementById(id)!.children].map((row) => row.textContent ?? '')), LISTS);
 const countShown = (page: Page) => page.locator('#add').inputValue();
@@ -316,10 +397,13 @@ async function statsStillRead(expect: ExpectStatic, page: Page, label: string): 
 }
 
 async function plant(screen: Screen, name: string, key: string, value: string): Promise<void> {
-  await screen.page.evaluate(([k, v]) => {
-    localStorage.clear();
-    localStorage.setItem(k, v);
-  }, [key, value]);
+  await screen.page.evaluate(
+    ([k, v]) => {
+      localStorage.clear();
+      localStorage.setItem(k, v);
+    },
+    [key, value],
+  );
   await screen.page.goto(screen.url(name));
 }
 
@@ -364,7 +448,10 @@ function plantAll(expect: ExpectStatic, c: KeyCase, name: ScreenName, share: Key
       versionDocumentGets.set(screen.page, 0);
       await plant(screen, SCREEN_OF[name], c.planted ?? c.key, value);
       planted++;
-      if (c.check) await c.check(expect, screen.page, name, value, expected).catch((e: Error) => Promise.reject(new Error(`${where}: ${e.message} (logged: ${logged.join(' | ')})`, { cause: e })));
+      if (c.check)
+        await c
+          .check(expect, screen.page, name, value, expected)
+          .catch((e: Error) => Promise.reject(new Error(`${where}: ${e.message} (logged: ${logged.join(' | ')})`, { cause: e })));
       if (name === 'stats') await statsStillRead(expect, screen.page, where);
       else {
         // Counting still records, with the planted value still in the store.
@@ -385,9 +472,16 @@ describe.concurrent('corrupt stored state', () => {
   it.for(KEYS)('$key: each screen that reads it keeps working', { timeout: 300_000 }, async (c, { expect }) => {
     const own = new Set(c.values.map(([label]) => label));
     const values = [...COMMON_BAD.filter(([label]) => !own.has(label)), ...c.values];
-    const shares = c.screens.flatMap((name) => chunks(values, 6).map((share) => limit(() => plantAll(expect, c, name, share)).then(() => null, (e: unknown) => e)));
+    const shares = c.screens.flatMap((name) =>
+      chunks(values, 6).map((share) =>
+        limit(() => plantAll(expect, c, name, share)).then(
+          () => null,
+          (e: unknown) => e,
+        ),
+      ),
+    );
     const failed = (await Promise.all(shares)).filter((e) => e !== null);
-    if (failed.length) throw new Error(failed.map((e) => String(e instanceof Error ? e.message : e)).join('\n'), { cause: failed[0] });
+    if (failed.length) throw new Error(failed.map((e) => (e instanceof Error ? e.message : JSON.stringify(e))).join('\n'), { cause: failed[0] });
   });
 });
 

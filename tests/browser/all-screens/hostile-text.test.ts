@@ -6,11 +6,13 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
 import { isContentPath } from '../../../src/content-paths.ts';
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
-import { launchBrowser, openContext, urls, type Screen, type ScreenOptions } from '../../support/browser.ts';
+import { launchBrowser, openContext, type Screen, type ScreenOptions, urls } from '../../support/browser.ts';
 import { contentStoreKeys } from '../../support/content-store.ts';
 import { watchUncaught } from '../../support/page-errors.ts';
 import { scopeContext, setVersionDocument } from '../../support/server-switches.ts';
@@ -51,7 +53,8 @@ async function markupHadItsChance(page: Page): Promise<void> {
   await page.evaluate(() => {
     const control = document.createElement('div');
     control.id = 'control-markup';
-    control.innerHTML = '<img src="x" onerror="window.__control = (window.__control | 0) | 1"><iframe srcdoc="<script>parent.__control = (parent.__control | 0) | 2</script>"></iframe>';
+    control.innerHTML =
+      '<img src="x" onerror="window.__control = (window.__control | 0) | 1"><iframe srcdoc="<script>parent.__control = (parent.__control | 0) | 2</script>"></iframe>';
     document.body.append(control);
   });
   await page.waitForFunction(() => (window as { __control?: number }).__control === 3);
@@ -115,7 +118,10 @@ const SOURCES: Source[] = [
     options: { versionCheck: true },
     async show({ context, page, url }) {
       const notes = HOSTILE.map((h) => `- ${h}`).join('\n');
-      await setVersionDocument({ version: `v9.0.0${HOSTILE[0]}`, updateMessage: ALL, releaseNotes: notes, downloadUrl: 'javascript:window.__planted=6' }, await scopeContext(context));
+      await setVersionDocument(
+        { version: `v9.0.0${HOSTILE[0]}`, updateMessage: ALL, releaseNotes: notes, downloadUrl: 'javascript:window.__planted=6' },
+        await scopeContext(context),
+      );
       await page.goto(url('index'));
       await expect.poll(() => page.locator('.update-dialog-layer').textContent(), { timeout: 10_000 }).toContain(HOSTILE[2]);
       expect(await page.locator('.update-dialog-layer').textContent()).toContain(HOSTILE[0]);
@@ -131,11 +137,27 @@ const SOURCES: Source[] = [
       await page.waitForFunction(() => window.ContentUpdater);
       const index = readFileSync(join(inject('distDir'), 'www', 'index.html'));
       const served = { url: `${urls().content}www/index.html`, size: index.length };
-      const files = Object.fromEntries([...HOSTILE.map((h) => [`hostile/${h}.js`, served]), ...['../escape.js', 'a/../../escape.js', '/escape.js', '..\\escape.js', 'a//b.js'].map((p) => [p, served])]);
-      const outcome = await page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m).then(() => 'done', (e: Error) => e.message), { version: HOSTILE[0], files });
+      const files = Object.fromEntries([
+        ...HOSTILE.map((h) => [`hostile/${h}.js`, served]),
+        ...['../escape.js', 'a/../../escape.js', '/escape.js', '..\\escape.js', 'a//b.js'].map((p) => [p, served]),
+      ]);
+      const outcome = await page.evaluate(
+        (m) =>
+          window.ContentUpdater!.checkAndUpdate(m).then(
+            () => 'done',
+            (e: Error) => e.message,
+          ),
+        { version: HOSTILE[0], files },
+      );
       expect(outcome).toMatch(/^内容路径无效: /);
       // The refused paths write nothing; the plain ones are stored under their own names, as data.
-      await expect.poll(() => contentStoreKeys(page, false).then((k) => k.sort())).toEqual(HOSTILE.map((h) => `hostile/${h}.js`).filter(isContentPath).sort());
+      await expect
+        .poll(() => contentStoreKeys(page, false).then((k) => k.sort()))
+        .toEqual(
+          HOSTILE.map((h) => `hostile/${h}.js`)
+            .filter(isContentPath)
+            .sort(),
+        );
       expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
       await page.goto(url('index'));
       return 'body';

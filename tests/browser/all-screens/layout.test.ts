@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, PHONE_SIZE } from '../../support/browser.ts';
 
 /** A wide touch screen below the large-screen size: the wide layout, not a TV (whose layout the TV tests measure). */
@@ -28,7 +29,12 @@ function measure(page: Page) {
       titleBar: { height: bar.height, width: bar.width, background: css('.app-titlebar').backgroundColor, font: css('.app-titlebar').fontSize },
       button: { size: box('#themeToggle').width, glyph: css('#themeToggle').fontSize, fromEdge: box('#themeToggle').left - bar.left },
       titleClear: box('.app-titlebar-title').left - bar.left,
-      bottomBar: { height: nav.height, bottom: window.innerHeight - (nav.top + nav.height), cells: [cell('.bottom-nav-catalogue'), cell('.bottom-nav-counter'), cell('#audioPlayBtn')], font: css('#bottomNav').fontSize },
+      bottomBar: {
+        height: nav.height,
+        bottom: window.innerHeight - (nav.top + nav.height),
+        cells: [cell('.bottom-nav-catalogue'), cell('.bottom-nav-counter'), cell('#audioPlayBtn')],
+        font: css('#bottomNav').fontSize,
+      },
       reading: { font: area.fontSize, lineHeight: area.lineHeight, letterSpacing: area.letterSpacing, color: area.color, side: area.paddingLeft, top: area.paddingTop },
       heading: { font: css('.content-title').fontSize, weight: css('.content-title').fontWeight, lineHeight: css('.content-title').lineHeight },
       reading_rt: { ratio: Math.round((parseFloat(rt.fontSize) / parseFloat(area.fontSize)) * 100) / 100, color: rt.color },
@@ -66,7 +72,9 @@ describe.each([
 it('stacks the dialog above the bottom bar, the bottom bar above the title bar and the content', async () => {
   const { page, url, context } = await openContext(browser, { skipSplash: true });
   await page.goto(url('1217'));
-  const z = await page.evaluate(() => ['.app-titlebar', '#audioControlBar', '#bottomNav', '#customDialogOverlay'].map((s) => Number(getComputedStyle(document.querySelector(s)!).zIndex)));
+  const z = await page.evaluate(() =>
+    ['.app-titlebar', '#audioControlBar', '#bottomNav', '#customDialogOverlay'].map((s) => Number(getComputedStyle(document.querySelector(s)!).zIndex)),
+  );
   expect([...z].sort((a, b) => a - b)).toEqual(z);
   await context.close();
 });
@@ -88,6 +96,12 @@ it.each([
       outside: getComputedStyle(document.body).backgroundColor,
     };
   });
-  expect(m).toEqual({ width: Math.min(viewport.width, 1050), bannerTop: top, list: 'rgb(255, 253, 196)', link: ['rgb(165, 16, 0)', '700', 'none', 'center'], outside: 'rgb(187, 105, 4)' });
+  expect(m).toEqual({
+    width: Math.min(viewport.width, 1050),
+    bannerTop: top,
+    list: 'rgb(255, 253, 196)',
+    link: ['rgb(165, 16, 0)', '700', 'none', 'center'],
+    outside: 'rgb(187, 105, 4)',
+  });
   await context.close();
 });

@@ -5,8 +5,9 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { LAYOUT, type ScreenKind } from '../../../build/layout.ts';
-import { launchBrowser, openContext, TV_SIZE, type ScreenOptions } from '../../support/browser.ts';
+import { launchBrowser, openContext, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
 import { countLiveBindings, liveBindings } from '../../support/live-bindings.ts';
 
 let browser: Browser;

@@ -6,8 +6,9 @@
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { catalogue } from '../../../src/catalogue.ts';
-import { launchBrowser, openContext, urls, type ScreenOptions } from '../../support/browser.ts';
+import { launchBrowser, openContext, type ScreenOptions, urls } from '../../support/browser.ts';
 import { cutOff, watchUncaught } from '../../support/page-errors.ts';
 
 let browser: Browser;

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
+
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, type ScreenOptions } from '../../support/browser.ts';
+
+import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
 
 /** Kept for a person to look at after a run. */
 const SHOTS = 'test-results/screenshots';

@@ -4,6 +4,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
 import { animationsDone } from '../../support/settled.ts';
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
 import { animationsDone, framesRendered } from '../../support/settled.ts';
 
@@ -39,7 +40,10 @@ const slide = (page: Page, percent: number) =>
 
 async function openScripture(options: { speed?: string; viewport?: { width: number; height: number }; query?: string } = {}) {
   const screen = await openContext(browser, { skipSplash: true, viewport: options.viewport });
-  if (options.speed !== undefined) await screen.context.addInitScript(`if (localStorage.getItem('audioPlaybackSpeedIndex') === null) localStorage.setItem('audioPlaybackSpeedIndex', ${JSON.stringify(options.speed)});`);
+  if (options.speed !== undefined)
+    await screen.context.addInitScript(
+      `if (localStorage.getItem('audioPlaybackSpeedIndex') === null) localStorage.setItem('audioPlaybackSpeedIndex', ${JSON.stringify(options.speed)});`,
+    );
   const errors: string[] = [];
   screen.page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await screen.page.goto(screen.url('1216', options.query));
@@ -168,9 +172,7 @@ describe('the read-along player', () => {
     expect(Math.round(box.x * 2 + box.width)).toBe(viewport.width);
     const nav = (await page.locator('#bottomNav').boundingBox())!;
     expect(Math.round(nav.height)).toBe(navHeight);
-    const layers = await page.evaluate(() =>
-      ['audioControlBar', 'bottomNav', 'customDialogOverlay'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)),
-    );
+    const layers = await page.evaluate(() => ['audioControlBar', 'bottomNav', 'customDialogOverlay'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)));
     expect(layers[0]).toBeLessThan(layers[1]);
     expect(layers[1]).toBeLessThan(layers[2]);
     // The symbols are drawn by the style: two bars while playing, a square to stop, a triangle while paused.

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
 import { launchBrowser, openContext, urls } from '../../support/browser.ts';
@@ -235,7 +236,7 @@ describe('the chorus player', () => {
     await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
   });
 
-  it('plays the cache manager\'s stream 100 ms after a failed lookup', async () => {
+  it("plays the cache manager's stream 100 ms after a failed lookup", async () => {
     const { page, logs } = await openChorus();
     await page.evaluate(() => {
       window.AudioCacheManager!.getAudioUrlWithAutoDownload = () => Promise.reject(new Error('查找出错'));

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { HOLD_MS } from '../../../src/audio/phrase-times.ts';
 import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
 

@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { scriptures } from '../../../src/catalogue.ts';
+
 import { annotated } from '../../../build/text-source.ts';
 import { loadTexts } from '../../../build/texts.ts';
+import { scriptures } from '../../../src/catalogue.ts';
 import { launchBrowser, openContext } from '../../support/browser.ts';
 
 let browser: Browser;

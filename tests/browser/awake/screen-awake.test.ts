@@ -7,6 +7,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, type Screen, type ScreenOptions } from '../../support/browser.ts';
 
 let browser: Browser;

@@ -1,10 +1,12 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { BACKUP_FORMAT, REFUSAL } from '../../../src/counter/backup-file.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
+import { launchBrowser, openContext, PHONE_SIZE, type Screen, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
 import { heavyYear } from '../../support/heavy-year.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, type Screen, type ScreenOptions } from '../../support/browser.ts';
 import { animationsDone } from '../../support/settled.ts';
 
 let browser: Browser;
@@ -25,17 +27,19 @@ const RECORD = {
 };
 
 /** Every list as its rows' texts. */
-const lists = (page: Page) =>
-  page.evaluate((ids) => Object.fromEntries(ids.map((id) => [id, [...document.getElementById(id)!.children].map((row) => row.textContent)])), LISTS);
+const lists = (page: Page) => page.evaluate((ids) => Object.fromEntries(ids.map((id) => [id, [...document.getElementById(id)!.children].map((row) => row.textContent)])), LISTS);
 const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('recitation_all_pages'));
 const message = (page: Page) => page.locator('#backupMessage').textContent();
 
 async function statsWith(screen: Screen, pages: Record<string, unknown> | null): Promise<void> {
   await screen.page.goto(screen.url('stats'));
-  await screen.page.evaluate((doc) => {
-    if (doc === null) localStorage.removeItem('recitation_all_pages');
-    else localStorage.setItem('recitation_all_pages', doc);
-  }, pages && JSON.stringify({ pages, meta: { version: '2.0', lastUpdate: TODAY } }));
+  await screen.page.evaluate(
+    (doc) => {
+      if (doc === null) localStorage.removeItem('recitation_all_pages');
+      else localStorage.setItem('recitation_all_pages', doc);
+    },
+    pages && JSON.stringify({ pages, meta: { version: '2.0', lastUpdate: TODAY } }),
+  );
   await screen.page.reload();
   await expect.poll(() => screen.page.locator('#todayStats').textContent()).not.toBe('');
 }
@@ -85,7 +89,13 @@ describe('backup and restore', () => {
 
     const { name, text } = await exportFile(page);
     expect(name).toBe('澄心课本-念诵记录-2025-01-15.json');
-    expect(JSON.parse(text)).toMatchObject({ format: BACKUP_FORMAT, version: 1, exportedAt: expect.stringMatching(/^2025-01-15T02:00/), statsEnabled: true, record: { pages: RECORD } });
+    expect(JSON.parse(text)).toMatchObject({
+      format: BACKUP_FORMAT,
+      version: 1,
+      exportedAt: expect.stringMatching(/^2025-01-15T02:00/),
+      statsEnabled: true,
+      record: { pages: RECORD },
+    });
     expect(await message(page)).toBe(`已导出 ${name}`);
 
     await page.locator('#clearAllDataBtn').click();
@@ -118,10 +128,12 @@ describe('backup and restore', () => {
 
     await importFile(page, backup);
     await confirm(page);
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages)).toEqual({
-      '1216': { date: TODAY, current: 2, records: { '2025-01-14': [{ c: 30 }], '2025-01-13': [{ c: 50 }], '2025-01-12': [{ c: 5 }] } },
-      '1218': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 8 }] } },
-    });
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages))
+      .toEqual({
+        '1216': { date: TODAY, current: 2, records: { '2025-01-14': [{ c: 30 }], '2025-01-13': [{ c: 50 }], '2025-01-12': [{ c: 5 }] } },
+        '1218': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 8 }] } },
+      });
     expect((await lists(page)).yesterdayStats).toEqual(['《净口业真言》30 遍', '《心经》8 遍']);
     const merged = await storedText(page);
 
@@ -213,7 +225,12 @@ describe('backup and restore', () => {
     const screen = await open();
     const { page, context } = screen;
     await statsWith(screen, RECORD);
-    const keys = () => page.evaluate(() => Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)]));
+    const keys = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .sort()
+          .map((k) => [k, localStorage.getItem(k)]),
+      );
     const before = await keys();
     const cases: [string, string | Buffer, string][] = [
       ['not JSON', '这不是 JSON {', REFUSAL.notJson],
@@ -315,10 +332,12 @@ describe('the felt tap', () => {
     await page.goto(url('1216'));
     await page.locator('#add1').click();
     await page.locator('#add1').click();
-    await expect.poll(() => page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'haptics').map((e) => e.detail))).toEqual([
-      { name: 'impact', style: 'LIGHT' },
-      { name: 'impact', style: 'LIGHT' },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'haptics').map((e) => e.detail)))
+      .toEqual([
+        { name: 'impact', style: 'LIGHT' },
+        { name: 'impact', style: 'LIGHT' },
+      ]);
     expect(await vibrations(page)).toBe(0);
     await context.close();
   });

@@ -4,8 +4,10 @@
  * reached, once a day and text; the mark on the calendar; and the targets through the backup file.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
 import { launchBrowser, openContext } from '../../support/browser.ts';
 
@@ -21,9 +23,20 @@ const SHOTS = 'test-results/screenshots';
 
 const storedTargets = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_daily_targets') ?? 'null'));
 const targetRows = (page: Page) =>
-  page.locator('#targetList').evaluate((el) => [...el.children].map((row) => (row.classList.contains('stats-empty') ? row.textContent : `${row.querySelector('.stats-name')!.textContent} ${row.querySelector('.stats-count')!.textContent}`)));
+  page
+    .locator('#targetList')
+    .evaluate((el) =>
+      [...el.children].map((row) =>
+        row.classList.contains('stats-empty') ? row.textContent : `${row.querySelector('.stats-name')!.textContent} ${row.querySelector('.stats-count')!.textContent}`,
+      ),
+    );
 /** The felt signals the simulated phone gave: "notification" for a target, "impact" for a tap. */
-const haptics = (page: Page) => page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'haptics').map((e) => (e.detail as { name: string; type?: string }).name + (((e.detail as { type?: string }).type && `:${(e.detail as { type?: string }).type}`) || '')));
+const haptics = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .__phone!.events.filter((e) => e.type === 'haptics')
+      .map((e) => (e.detail as { name: string; type?: string }).name + (((e.detail as { type?: string }).type && `:${(e.detail as { type?: string }).type}`) || '')),
+  );
 const successes = async (page: Page) => (await haptics(page)).filter((h) => h === 'notification:SUCCESS').length;
 
 async function setTarget(page: Page, pageId: string, choice: string, typed?: string): Promise<string> {
@@ -38,7 +51,15 @@ async function plus(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await page.locator('#add1').click();
 }
 
-const progress = (page: Page) => page.locator('.target-progress').evaluate((el) => [el.checkVisibility() && el.getBoundingClientRect().height > 0, el.getAttribute('aria-valuenow'), el.getAttribute('aria-valuemax'), el.getAttribute('aria-valuetext')]);
+const progress = (page: Page) =>
+  page
+    .locator('.target-progress')
+    .evaluate((el) => [
+      el.checkVisibility() && el.getBoundingClientRect().height > 0,
+      el.getAttribute('aria-valuenow'),
+      el.getAttribute('aria-valuemax'),
+      el.getAttribute('aria-valuetext'),
+    ]);
 
 describe('daily targets', () => {
   it('set, typed, changed and removed on the statistics screen', async () => {
@@ -133,7 +154,10 @@ describe('daily targets', () => {
   it('go into the backup file and come back on import; a backup from before targets imports as it did', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
     await page.goto(url('stats'));
-    await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages: { '1218': { date: TODAY, current: 0, records: { [TODAY]: [{ c: 21 }] } } }, meta: { version: '2.0' } }));
+    await page.evaluate(
+      (doc) => localStorage.setItem('recitation_all_pages', doc),
+      JSON.stringify({ pages: { '1218': { date: TODAY, current: 0, records: { [TODAY]: [{ c: 21 }] } } }, meta: { version: '2.0' } }),
+    );
     await page.reload();
     await setTarget(page, '1218', '21');
     await setTarget(page, '1230', '108');
@@ -175,7 +199,13 @@ describe('daily targets', () => {
     // A backup without targets: the same question as before, the records merged, the targets left alone.
     await setTarget(page, '1216', '7');
     const before = await storedTargets(page);
-    const old = { format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-14T02:00:00.000Z', statsEnabled: true, record: { pages: { '1220': { records: { '2025-01-14': [{ c: 3 }] } } }, meta: { version: '2.0' } } };
+    const old = {
+      format: BACKUP_FORMAT,
+      version: 1,
+      exportedAt: '2025-01-14T02:00:00.000Z',
+      statsEnabled: true,
+      record: { pages: { '1220': { records: { '2025-01-14': [{ c: 3 }] } } }, meta: { version: '2.0' } },
+    };
     expect(await importFile(old)).toEqual(['导入 2025-01-14 导出的念诵记录备份？', '经文 1 部，1 天，共 3 遍', '日期：2025-01-14', '每部经文每天取较多的一方，现有记录不会减少。']);
     expect(await page.locator('#backupMessage').textContent()).toBe('导入完成。');
     expect(await page.locator('#yesterdayStats').textContent()).toBe('《消灾吉祥神咒》3 遍');

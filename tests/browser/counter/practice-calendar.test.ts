@@ -4,8 +4,10 @@
  * days, through a clear, an import and its undo and the retention switch turned off.
  */
 import { mkdirSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
 import { daysBefore, seededYear } from '../../support/seeded-year.ts';
@@ -48,18 +50,13 @@ const drawn = (page: Page): Promise<Drawn> =>
       days[td.dataset.day!] = Number(/ (\d+) 遍/.exec(words)![1]);
     }
     const figures = ['currentStreak', 'longestStreak', 'daysThisYear'].map((id) => Number(document.getElementById(id)!.textContent));
-    const sums = Object.fromEntries(
-      lists.map((id) => [id, [...document.querySelectorAll(`#${id} .stats-count`)].reduce((s, el) => s + parseInt(el.textContent, 10), 0)]),
-    );
+    const sums = Object.fromEntries(lists.map((id) => [id, [...document.querySelectorAll(`#${id} .stats-count`)].reduce((s, el) => s + parseInt(el.textContent, 10), 0)]));
     return { days, figures, lists: sums };
   }, Object.keys(PERIODS));
 
 /** The record store's own total of each day, through its one-day query with the open counts. */
 const storeTotals = (page: Page, days: string[]) =>
-  page.evaluate(
-    (list) => Object.fromEntries(list.map((d) => [d, Object.values(window.recitationCounter!.getStatsByDate(d, true)).reduce((a, b) => a + b, 0)])),
-    days,
-  );
+  page.evaluate((list) => Object.fromEntries(list.map((d) => [d, Object.values(window.recitationCounter!.getStatsByDate(d, true)).reduce((a, b) => a + b, 0)])), days);
 
 /** Streaks and days this year counted plainly, day by day, over the calendar's days. */
 function plainFigures(days: Record<string, number>): number[] {

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext } from '../../support/browser.ts';
 
 let browser: Browser;
@@ -8,14 +9,37 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const storedDocument = (page: import('playwright-core').Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages') ?? 'null'));
+const storedDocument = (page: import('playwright-core').Page) => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages') ?? 'null'));
 
 const INTERFACE = [
-  'clearAllData', 'clearCurrent', 'clearData', 'clearDateData', 'getAllData', 'getAllTimeStats', 'getCurrentCount', 'getDailyStats', 'getLastMonthStats',
-  'getLastWeekStats', 'getPageId', 'getRecords', 'getStatsByDate', 'getStatsByDateRange', 'getThisMonthStats', 'getThisWeekStats',
-  'getTodayDate', 'getTodayLastSegment', 'getTodayStats', 'getYesterdayStats', 'hasImportUndo', 'importRecords', 'isStatsEnabled',
-  'keepDays', 'resetCurrentSegment', 'setStatsEnabled', 'showCustomConfirm', 'undoImport',
+  'clearAllData',
+  'clearCurrent',
+  'clearData',
+  'clearDateData',
+  'getAllData',
+  'getAllTimeStats',
+  'getCurrentCount',
+  'getDailyStats',
+  'getLastMonthStats',
+  'getLastWeekStats',
+  'getPageId',
+  'getRecords',
+  'getStatsByDate',
+  'getStatsByDateRange',
+  'getThisMonthStats',
+  'getThisWeekStats',
+  'getTodayDate',
+  'getTodayLastSegment',
+  'getTodayStats',
+  'getYesterdayStats',
+  'hasImportUndo',
+  'importRecords',
+  'isStatsEnabled',
+  'keepDays',
+  'resetCurrentSegment',
+  'setStatsEnabled',
+  'showCustomConfirm',
+  'undoImport',
 ];
 
 describe('the counter on a reading screen', () => {

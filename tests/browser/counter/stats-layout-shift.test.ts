@@ -5,6 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, PHONE_SIZE } from '../../support/browser.ts';
 import { seededYear } from '../../support/seeded-year.ts';
 
@@ -24,7 +25,7 @@ const OBSERVE = `
   }).observe({ type: 'layout-shift', buffered: true });
 `;
 
-const shiftSum = (page: Page) => page.evaluate(() => ((window as unknown as { __shifts: number[] }).__shifts).reduce((a, b) => a + b, 0));
+const shiftSum = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
 
 describe('the statistics screen as it fills', () => {
   it('shifts its layout by at most 0.05 at 390×844, its scripts held back until the markup is painted', async () => {

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, type Screen } from '../../support/browser.ts';
 
 let browser: Browser;
@@ -75,22 +76,28 @@ describe('the statistics screen', () => {
   it('lists counts made on the reading screens by page id, the chorus screen after the texts', async () => {
     const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
     const { page, url, context } = screen;
-    for (const [id, taps] of [['1218', 2], ['1216', 1], ['dabeizhou', 3]] as const) {
+    for (const [id, taps] of [
+      ['1218', 2],
+      ['1216', 1],
+      ['dabeizhou', 3],
+    ] as const) {
       await page.goto(url(id));
       await expect.poll(() => page.locator('#add').inputValue()).toBe('0');
       for (let i = 0; i < taps; i++) await page.locator('#add1').click();
     }
     await page.goto(url('stats'));
     const rows = ['《净口业真言》 1 遍', '《心经》 2 遍', '《dabeizhou》 3 遍'];
-    await expect.poll(() => lists(page)).toEqual({
-      todayStats: rows,
-      yesterdayStats: ['暂无记录'],
-      thisWeekStats: rows,
-      lastWeekStats: ['暂无记录'],
-      thisMonthStats: rows,
-      lastMonthStats: ['暂无记录'],
-      allTimeStats: rows,
-    });
+    await expect
+      .poll(() => lists(page))
+      .toEqual({
+        todayStats: rows,
+        yesterdayStats: ['暂无记录'],
+        thisWeekStats: rows,
+        lastWeekStats: ['暂无记录'],
+        thisMonthStats: rows,
+        lastMonthStats: ['暂无记录'],
+        allTimeStats: rows,
+      });
     // The statistics screen keeps no page record of its own.
     expect(Object.keys((await stored(page)).pages).sort()).toEqual(['1216', '1218', 'dabeizhou']);
     await context.close();
@@ -107,7 +114,12 @@ describe('the statistics screen', () => {
     const { page, context } = screen;
     await expect.poll(() => lists(page).then((l) => l.lastMonthStats)).toEqual(['《大悲咒》 108 遍']);
     expect((await lists(page)).todayStats).toEqual([`《${markup}》 5 遍`, '《<b>1230</b>》 2 遍']);
-    expect(await page.locator('.stats-count').first().evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    expect(
+      await page
+        .locator('.stats-count')
+        .first()
+        .evaluate((el) => getComputedStyle(el).textAlign),
+    ).toBe('right');
     expect(await page.locator('.stats-unit').first().textContent()).toBe(' 遍');
     expect(await page.evaluate(() => [document.querySelectorAll('main img, main b').length, (window as { __injected?: number }).__injected])).toEqual([0, undefined]);
     await context.close();
@@ -130,15 +142,17 @@ describe('the statistics screen', () => {
 
     await page.locator('#clearTodayBtn').click();
     await answer(page, question, 'customDialogConfirm');
-    await expect.poll(() => lists(page)).toEqual({
-      todayStats: ['暂无记录'],
-      yesterdayStats: ['《净口业真言》 3 遍'],
-      thisWeekStats: ['《净口业真言》 3 遍'],
-      lastWeekStats: ['暂无记录'],
-      thisMonthStats: ['《净口业真言》 3 遍'],
-      lastMonthStats: ['暂无记录'],
-      allTimeStats: ['《净口业真言》 3 遍'],
-    });
+    await expect
+      .poll(() => lists(page))
+      .toEqual({
+        todayStats: ['暂无记录'],
+        yesterdayStats: ['《净口业真言》 3 遍'],
+        thisWeekStats: ['《净口业真言》 3 遍'],
+        lastWeekStats: ['暂无记录'],
+        thisMonthStats: ['《净口业真言》 3 遍'],
+        lastMonthStats: ['暂无记录'],
+        allTimeStats: ['《净口业真言》 3 遍'],
+      });
     expect((await stored(page)).pages).toEqual({
       '1216': { date: TODAY, current: 0, records: { '2025-01-14': [{ c: 3 }] } },
       '1218': { date: TODAY, current: 0, records: {} },

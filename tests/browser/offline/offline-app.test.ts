@@ -4,14 +4,16 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
 import { appVersion } from '../../../build/app-version.ts';
 import { writeServiceWorker } from '../../../build/service-worker.ts';
 import { screenHost } from '../../../server/screen-host.ts';
 import { catalogue } from '../../../src/catalogue.ts';
-import { launchBrowser, openContext, urls, type Screen, type ScreenOptions } from '../../support/browser.ts';
-import { scopeContext, setFaults, clearFaults } from '../../support/server-switches.ts';
+import { launchBrowser, openContext, type Screen, type ScreenOptions, urls } from '../../support/browser.ts';
+import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
 /**
  * The offline app runs on a screen host of its own, over a copy of the tests' tree, so that these
@@ -175,7 +177,11 @@ const sha = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** Stores the manifest of an applied update, listing the files with their texts' SHA-256 and size, as the content updater does. */
 const storeAppliedManifest = (page: Page, files: Record<string, string>) =>
-  storeContentFile(page, 'manifest:applied', JSON.stringify({ version: 'applied', files: Object.fromEntries(Object.entries(files).map(([path, text]) => [path, { hash: sha(text), size: Buffer.byteLength(text) }])) }));
+  storeContentFile(
+    page,
+    'manifest:applied',
+    JSON.stringify({ version: 'applied', files: Object.fromEntries(Object.entries(files).map(([path, text]) => [path, { hash: sha(text), size: Buffer.byteLength(text) }])) }),
+  );
 
 describe('a content update', () => {
   it('shows a stored changed screen on the next load, online and offline, and never what a download left unfinished', async () => {
@@ -232,7 +238,14 @@ describe('what a content update stored', () => {
     return { path, entry: { hash: sha(text), size: Buffer.byteLength(text), url: `${urls().content}www/${path}` } };
   }
   const update = (page: Page, manifest: unknown) =>
-    page.evaluate((m) => window.ContentUpdater!.checkAndUpdate(m as never).then(() => 'done', (e: Error) => `failed: ${e.message}`), manifest);
+    page.evaluate(
+      (m) =>
+        window.ContentUpdater!.checkAndUpdate(m as never).then(
+          () => 'done',
+          (e: Error) => `failed: ${e.message}`,
+        ),
+      manifest,
+    );
 
   it('is served only once its run is applied whole: never the files of a failed run, nor bytes planted there', async () => {
     const { page, url, context } = await offlineScreen();
@@ -249,13 +262,20 @@ describe('what a content update stored', () => {
     await setFaults('content', [{ path: `/www/${b.path}`, status: 503, times: 1 }], scope);
     expect(await update(page, manifest)).toBe('failed: 下载失败: HTTP 503');
     // The run's other file is stored, but until a run succeeds every screen is the shipped one.
-    await expect.poll(() => page.evaluate(() => new Promise((resolve) => {
-      const open = indexedDB.open('ContentCacheDB', 1);
-      open.onsuccess = () => {
-        const get = open.result.transaction('files').objectStore('files').getKey('1216.html');
-        get.onsuccess = () => resolve(get.result !== undefined);
-      };
-    }))).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const open = indexedDB.open('ContentCacheDB', 1);
+              open.onsuccess = () => {
+                const get = open.result.transaction('files').objectStore('files').getKey('1216.html');
+                get.onsuccess = () => resolve(get.result !== undefined);
+              };
+            }),
+        ),
+      )
+      .toBe(true);
     for (const name of ['1216', '1217', 'index']) {
       await page.goto(url(name));
       expect(await page.title(), name).toBe(titleOf(name));
@@ -308,10 +328,12 @@ describe('a new release', () => {
     expect(await page.evaluate(() => (window as { __release?: string }).__release)).toBe('二');
     expect(await page.locator('#add').inputValue()).toBe('1');
     // Once no screen uses it, the old release goes, at the next request.
-    await expect.poll(async () => {
-      await page.evaluate(() => fetch('manifest.json'));
-      return releaseCaches(page);
-    }).toEqual([second]);
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => fetch('manifest.json'));
+        return releaseCaches(page);
+      })
+      .toEqual([second]);
   });
 
   it('is not installed when one of its files cannot be fetched whole: the screens stay on the old release', async () => {

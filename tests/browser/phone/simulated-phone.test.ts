@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
 import type { CapacitorPlugins } from '../../../src/platform/bridge.ts';
 import { launchBrowser, openContext } from '../../support/browser.ts';
@@ -45,8 +47,7 @@ const listen = (page: Page) =>
   });
 
 const heard = (page: Page) => page.evaluate(() => window.heard!.map((h) => `${h.event}:${h.id}`));
-const pendingIds = (page: Page) =>
-  page.evaluate(async () => (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications.map((n) => n.id));
+const pendingIds = (page: Page) => page.evaluate(async () => (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications.map((n) => n.id));
 
 const permission = (page: Page, method: 'checkPermissions' | 'requestPermissions') =>
   page.evaluate(async (m) => (await window.Capacitor!.Plugins.LocalNotifications![m]()).display, method);
@@ -54,7 +55,14 @@ const permission = (page: Page, method: 'checkPermissions' | 'requestPermissions
 function schedule(page: Page, notifications: { id: number; at?: number; extra?: unknown; autoCancel?: boolean }[]) {
   return page.evaluate(async (list) => {
     const ln = window.Capacitor!.Plugins.LocalNotifications!;
-    const batch = list.map((n) => ({ id: n.id, title: `提醒${n.id}`, body: '今日农历初一', schedule: n.at === undefined ? undefined : { at: new Date(n.at), repeats: false }, extra: n.extra, autoCancel: n.autoCancel }));
+    const batch = list.map((n) => ({
+      id: n.id,
+      title: `提醒${n.id}`,
+      body: '今日农历初一',
+      schedule: n.at === undefined ? undefined : { at: new Date(n.at), repeats: false },
+      extra: n.extra,
+      autoCancel: n.autoCancel,
+    }));
     return ln.schedule({ notifications: batch });
   }, notifications);
 }
@@ -65,7 +73,13 @@ const outcomes = (page: Page, calls: string) =>
     const plugins: CapacitorPlugins = window.Capacitor!.Plugins;
     const list = new Function('p', `return [${source}]`)(plugins) as (() => Promise<unknown>)[];
     const out: string[] = [];
-    for (const run of list) out.push(await run().then(() => 'ok', (e: Error) => e.message));
+    for (const run of list)
+      out.push(
+        await run().then(
+          () => 'ok',
+          (e: Error) => e.message,
+        ),
+      );
     return out;
   }, calls);
 
@@ -109,7 +123,12 @@ describe('files', () => {
     expect(read.stat).toMatchObject({ type: 'file', size: bytes.length, uri: 'file:///data/user/0/app.chengxin.keben/files/mp3/sub/3.mp3' });
     expect(read.folder).toEqual(['sub:directory']);
     expect(await page.evaluate(() => window.__phone!.fileData('DATA', 'mp3/sub/3.mp3'))).toBe(read.mp3);
-    expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`).sort()).toEqual(['CACHE/notes.txt', 'DATA/mp3/sub/3.mp3']);
+    expect(
+      (await page.evaluate(() => window.__phone!.files()))
+        .filter((f) => f.type === 'file')
+        .map((f) => `${f.directory}/${f.path}`)
+        .sort(),
+    ).toEqual(['CACHE/notes.txt', 'DATA/mp3/sub/3.mp3']);
     await context.close();
   });
 
@@ -203,8 +222,15 @@ describe('files appended to many times', () => {
     await go('b');
     const moved = await page.evaluate(async () => {
       const fs = window.Capacitor!.Plugins.Filesystem!;
-      const gone = await fs.stat({ path: 'parts/log.bin', directory: 'CACHE' }).then(() => 'still there', (e: Error) => e.message);
-      return { gone, data: (await fs.readFile({ path: 'kept/log.bin', directory: 'DATA' })).data as string, stat: (await fs.stat({ path: 'kept/log.bin', directory: 'DATA' })).size };
+      const gone = await fs.stat({ path: 'parts/log.bin', directory: 'CACHE' }).then(
+        () => 'still there',
+        (e: Error) => e.message,
+      );
+      return {
+        gone,
+        data: (await fs.readFile({ path: 'kept/log.bin', directory: 'DATA' })).data as string,
+        stat: (await fs.stat({ path: 'kept/log.bin', directory: 'DATA' })).size,
+      };
     });
     expect({ ...moved, data: sha(moved.data) }).toEqual({ gone: 'File does not exist', data: sha(all.toString('base64')), stat: all.length });
     expect(sha((await page.evaluate(() => window.__phone!.fileData('DATA', 'kept/log.bin')))!)).toBe(sha(all.toString('base64')));
@@ -237,7 +263,9 @@ describe('files appended to many times', () => {
     );
     const invalid = 'The supplied data is not valid base64 content.';
     expect(results).toEqual([invalid, invalid, invalid, "Parent folder doesn't exist", 'ok', 'folder is a folder', 'ok']);
-    expect(await page.evaluate(async () => (await window.Capacitor!.Plugins.Filesystem!.readFile({ path: 'log.bin', directory: 'DATA' })).data)).toBe(Buffer.from([0, 1, 2]).toString('base64'));
+    expect(await page.evaluate(async () => (await window.Capacitor!.Plugins.Filesystem!.readFile({ path: 'log.bin', directory: 'DATA' })).data)).toBe(
+      Buffer.from([0, 1, 2]).toString('base64'),
+    );
     expect(await storedPieces(page)).toBe(2);
   });
 });
@@ -268,10 +296,12 @@ describe('files placed at the start and a refusing directory', () => {
     expect(first).toEqual(['ok', refused, refused, refused, 'ok', 'ok', 'ok']);
     // The next screen of the launch finds the file deleted, not placed again.
     await go('b');
-    expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}:${f.size}`).sort()).toEqual([
-      'CACHE/app-update.apk:3',
-      'EXTERNAL_STORAGE/Download/app-update.apk:3',
-    ]);
+    expect(
+      (await page.evaluate(() => window.__phone!.files()))
+        .filter((f) => f.type === 'file')
+        .map((f) => `${f.directory}/${f.path}:${f.size}`)
+        .sort(),
+    ).toEqual(['CACHE/app-update.apk:3', 'EXTERNAL_STORAGE/Download/app-update.apk:3']);
   });
 
   it('append to the bytes, not to the text, after a padded body', async () => {
@@ -309,7 +339,12 @@ describe('notifications', () => {
     await go('a');
     await listen(page);
     const extra = { type: 'lunar_first', lunarMonth: 11, lunarDay: 1, name: null, reminderIndex: 1, reminderTime: '10:00', baseId: 2000, dateKey: '2026-12-22' };
-    expect(await schedule(page, [{ id: 2001, at: at('10:00:00'), extra, autoCancel: true }, { id: 2003, at: at('10:00:00') + 86_400_000 }])).toEqual({ notifications: [{ id: 2001 }, { id: 2003 }] });
+    expect(
+      await schedule(page, [
+        { id: 2001, at: at('10:00:00'), extra, autoCancel: true },
+        { id: 2003, at: at('10:00:00') + 86_400_000 },
+      ]),
+    ).toEqual({ notifications: [{ id: 2001 }, { id: 2003 }] });
     const pending = await page.evaluate(async () => (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications);
     expect(pending[0]).toEqual({ id: 2001, title: '提醒2001', body: '今日农历初一', schedule: { at: '2026-12-23T02:00:00.000Z', repeats: false }, extra });
 
@@ -334,7 +369,10 @@ describe('notifications', () => {
   it('falling due while no screen is open reach the tray unheard at the next start', async () => {
     const { page, go, context } = await open({}, START);
     await go('a');
-    await schedule(page, [{ id: 9998, at: at('08:01:00') }, { id: 9999, at: at('09:00:00') }]);
+    await schedule(page, [
+      { id: 9998, at: at('08:01:00') },
+      { id: 9999, at: at('09:00:00') },
+    ]);
     await page.goto('about:blank');
     await page.clock.runFor(120_000);
     await go('b');
@@ -358,7 +396,10 @@ describe('notifications', () => {
     const { page, go, context } = await open({}, START);
     await go('a');
     await listen(page);
-    await schedule(page, [{ id: 2000, at: at('07:00:00') }, { id: 2002, at: at('12:00:00') }]);
+    await schedule(page, [
+      { id: 2000, at: at('07:00:00') },
+      { id: 2002, at: at('12:00:00') },
+    ]);
     await schedule(page, [{ id: 2002, at: at('08:00:30') }, { id: 5 }]);
     await page.clock.runFor(60_000);
     expect(await heard(page)).toEqual(['localNotificationReceived:5', 'localNotificationReceived:2002']);
@@ -373,7 +414,11 @@ describe('notifications', () => {
     const { page, go, context } = await open(phone, START);
     await go('a');
     await listen(page);
-    await schedule(page, [{ id: 2001, at: at('10:00:00') }, { id: 2003, at: at('08:00:30') }, { id: 4000, at: at('11:00:00') }]);
+    await schedule(page, [
+      { id: 2001, at: at('10:00:00') },
+      { id: 2003, at: at('08:00:30') },
+      { id: 4000, at: at('11:00:00') },
+    ]);
     await page.evaluate(() => void window.Capacitor!.Plugins.LocalNotifications!.cancel({ notifications: [{ id: 2001 }, { id: 2003 }] }));
     expect(await pendingIds(page)).toEqual([2001, 2003, 4000]);
     // A notification whose time comes before the cancellation takes hold is still delivered.
@@ -386,7 +431,10 @@ describe('notifications', () => {
   it('are cancelled at once without a switch', async () => {
     const { page, go, context } = await open({}, START);
     await go('a');
-    await schedule(page, [{ id: 2001, at: at('10:00:00') }, { id: 2003, at: at('11:00:00') }]);
+    await schedule(page, [
+      { id: 2001, at: at('10:00:00') },
+      { id: 2003, at: at('11:00:00') },
+    ]);
     await page.evaluate(() => window.Capacitor!.Plugins.LocalNotifications!.cancel({ notifications: [{ id: 2001 }, { id: 7 }] }));
     expect(await pendingIds(page)).toEqual([2003]);
     await context.close();
@@ -411,7 +459,10 @@ describe('notifications', () => {
 
 describe('switches', () => {
   it('make the named methods fail and leave plugins out', async () => {
-    const { page, go, context } = await open({ fail: ['LocalNotifications.getPending', 'Filesystem.writeFile', 'Badge.set', 'LocalNotifications.addListener'], missing: ['APKInstaller'] });
+    const { page, go, context } = await open({
+      fail: ['LocalNotifications.getPending', 'Filesystem.writeFile', 'Badge.set', 'LocalNotifications.addListener'],
+      missing: ['APKInstaller'],
+    });
     await go('a');
     const results = await outcomes(
       page,
@@ -434,7 +485,16 @@ describe('switches', () => {
       'Badge.set failed (simulated)',
       'ok',
     ]);
-    expect(await page.evaluate(() => Object.keys(window.Capacitor!.Plugins).sort())).toEqual(['App', 'Badge', 'Browser', 'Filesystem', 'Haptics', 'KeepAwake', 'LocalNotifications', 'Share']);
+    expect(await page.evaluate(() => Object.keys(window.Capacitor!.Plugins).sort())).toEqual([
+      'App',
+      'Badge',
+      'Browser',
+      'Filesystem',
+      'Haptics',
+      'KeepAwake',
+      'LocalNotifications',
+      'Share',
+    ]);
     await context.close();
   });
 });
@@ -463,7 +523,11 @@ describe("the rest of the packages' interfaces", () => {
     await go('a');
     const seen = await page.evaluate(async () => {
       const fs = window.Capacitor!.Plugins.Filesystem!;
-      const failure = (p: Promise<unknown>) => p.then(() => 'resolved', (e: Error) => e.message);
+      const failure = (p: Promise<unknown>) =>
+        p.then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        );
       await fs.writeFile({ path: 'a/one.bin', directory: 'DATA', data: 'AAECAwQF', recursive: true });
       const copied = await fs.copy({ from: 'a/one.bin', to: 'one.bin', directory: 'DATA', toDirectory: 'CACHE' });
       const chunks: (string | null)[] = [];
@@ -591,7 +655,11 @@ describe('the installer', () => {
   });
 
   it.each<[string, PhoneConfig, string]>([
-    ['throws when told to fail', { fail: ['APKInstallerNative.installAPK'] }, 'installAPK:APKInstallerNative.installAPK failed (simulated) shareAPK:ok startBackgroundAPKDownload:ok'],
+    [
+      'throws when told to fail',
+      { fail: ['APKInstallerNative.installAPK'] },
+      'installAPK:APKInstallerNative.installAPK failed (simulated) shareAPK:ok startBackgroundAPKDownload:ok',
+    ],
     ['offers only the listed operations', { installerNative: ['shareAPK'] }, 'installAPK:absent shareAPK:ok startBackgroundAPKDownload:absent'],
     ['can be absent', { installerNative: false }, 'no object'],
   ])('native object %s', async (_, phone, expected) => {

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
 import { launchBrowser, openContext, urls } from '../../support/browser.ts';
 import { platformScript } from '../../support/platform-script.ts';
@@ -63,7 +64,13 @@ describe('the file adapter on the simulated phone', () => {
     expect(outcome.stat).toMatchObject({ type: 'file', size: Math.round(2.5 * 1024 * 1024) });
     expect(outcome.listed).toEqual(['dabeizhou.mp3']);
     // One write and two appends of 768 KiB or less each, then the move to the file's own name.
-    expect(outcome.calls).toEqual(['fileWritten:mp3/dabeizhou.mp3.part', 'fileAppended:mp3/dabeizhou.mp3.part', 'fileAppended:mp3/dabeizhou.mp3.part', 'fileAppended:mp3/dabeizhou.mp3.part', 'fileRenamed:']);
+    expect(outcome.calls).toEqual([
+      'fileWritten:mp3/dabeizhou.mp3.part',
+      'fileAppended:mp3/dabeizhou.mp3.part',
+      'fileAppended:mp3/dabeizhou.mp3.part',
+      'fileAppended:mp3/dabeizhou.mp3.part',
+      'fileRenamed:',
+    ]);
   });
 
   it('writes, appends, reads, lists and deletes small files as base64', async () => {
@@ -77,7 +84,10 @@ describe('the file adapter on the simulated phone', () => {
       await files.makeDirectory('a/b', 'CACHE');
       const cacheRoot = (await files.listDirectory('', 'CACHE')).map((f) => `${f.name}:${f.type}`);
       await files.deleteFile('Download/app-update.apk', 'EXTERNAL_STORAGE');
-      const gone = await files.fileStat('Download/app-update.apk', 'EXTERNAL_STORAGE').then(() => 'still there', (e: Error) => e.message);
+      const gone = await files.fileStat('Download/app-update.apk', 'EXTERNAL_STORAGE').then(
+        () => 'still there',
+        (e: Error) => e.message,
+      );
       return { uri, read, cacheRoot, gone, own: await files.fileUri('x.txt', 'EXTERNAL') };
     });
     expect(outcome).toEqual({
@@ -101,12 +111,19 @@ describe('the file adapter on the simulated phone', () => {
     const outcome = await page.evaluate(async (pattern) => {
       const { files } = window.platform;
       const make = new Function(`return ${pattern}`)() as (n: number) => Uint8Array;
-      const failure = (p: Promise<unknown>) => p.then(() => 'ok', (e: Error) => e.message);
+      const failure = (p: Promise<unknown>) =>
+        p.then(
+          () => 'ok',
+          (e: Error) => e.message,
+        );
       return {
         refused: await failure(files.writeFileBytes('Download/app-update.apk', 'EXTERNAL_STORAGE', make(10))),
         cut: await failure(files.writeFileBytes('revevoz.apk', 'DATA', make(2 * 1024 * 1024))),
         cacheStill: await failure(files.writeFileBytes('app-update.apk', 'CACHE', make(10))),
-        files: (await window.__phone!.files()).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}:${f.size}`).sort(),
+        files: (await window.__phone!.files())
+          .filter((f) => f.type === 'file')
+          .map((f) => `${f.directory}/${f.path}:${f.size}`)
+          .sort(),
       };
     }, PATTERN);
     expect(outcome).toEqual({
@@ -130,7 +147,16 @@ describe('the notification adapter on the simulated phone', () => {
       const at = (minutes: number) => new Date(Date.now() + minutes * 60_000);
       const first = at(1);
       const ids = await n.scheduleNotifications([
-        { id: 2000, title: '农历初一提醒', body: '今日农历初一', schedule: { at: first, repeats: false }, extra: { baseId: 2000, reminderIndex: 0 }, badge: 1, priority: 2, autoCancel: true },
+        {
+          id: 2000,
+          title: '农历初一提醒',
+          body: '今日农历初一',
+          schedule: { at: first, repeats: false },
+          extra: { baseId: 2000, reminderIndex: 0 },
+          badge: 1,
+          priority: 2,
+          autoCancel: true,
+        },
         { id: 2001, title: '农历初一提醒', body: '今日农历初一', schedule: { at: at(120), repeats: false } },
         { id: 4000, title: '观音菩萨圣诞', body: '', schedule: { at: at(240), repeats: false } },
       ]);
@@ -140,7 +166,16 @@ describe('the notification adapter on the simulated phone', () => {
       const afterCancel = ((await n.pendingNotifications()) ?? []).map((p) => p.id);
       return { before, asked, ids, atIsDate, firstAt: pending[0].schedule!.at!.getTime() === first.getTime(), extra: pending[0].extra, afterCancel, heardBefore: heard.length };
     });
-    expect(outcome).toEqual({ before: 'prompt', asked: 'granted', ids: [2000, 2001, 4000], atIsDate: true, firstAt: true, extra: { baseId: 2000, reminderIndex: 0 }, afterCancel: [2000, 4000], heardBefore: 0 });
+    expect(outcome).toEqual({
+      before: 'prompt',
+      asked: 'granted',
+      ids: [2000, 2001, 4000],
+      atIsDate: true,
+      firstAt: true,
+      extra: { baseId: 2000, reminderIndex: 0 },
+      afterCancel: [2000, 4000],
+      heardBefore: 0,
+    });
 
     await page.clock.runFor(61_000);
     const later = await page.evaluate(async () => {
@@ -214,10 +249,23 @@ describe('without a bridge', () => {
     const { page } = await open(null);
     const outcome = await page.evaluate(async () => {
       const { files, notifications, share, browser, haptics, installer, bridge } = window.platform;
-      const name = (p: () => Promise<unknown>) => p().then(() => 'ok', (e: Error) => (bridge.isUnavailable(e) ? `unavailable:${e.service}` : e.message));
+      const name = (p: () => Promise<unknown>) =>
+        p().then(
+          () => 'ok',
+          (e: Error) => (bridge.isUnavailable(e) ? `unavailable:${e.service}` : e.message),
+        );
       return {
         platform: bridge.platformName(),
-        available: [files.filesAvailable(), notifications.notificationsAvailable(), notifications.badgeAvailable(), share.shareAvailable(), browser.externalBrowserAvailable(), haptics.hapticsAvailable(), installer.installerPluginAvailable(), installer.nativeInstallerOffers('installAPK')],
+        available: [
+          files.filesAvailable(),
+          notifications.notificationsAvailable(),
+          notifications.badgeAvailable(),
+          share.shareAvailable(),
+          browser.externalBrowserAvailable(),
+          haptics.hapticsAvailable(),
+          installer.installerPluginAvailable(),
+          installer.nativeInstallerOffers('installAPK'),
+        ],
         calls: await Promise.all([
           name(() => files.fileStat('a', 'DATA')),
           name(() => files.writeFileBytes('a', 'DATA', new Uint8Array(1))),
@@ -266,7 +314,16 @@ describe('the HTTP adapter', () => {
       const part = await http.getFrom(url, 100);
       const rest = (await http.readBody(part)).reduce((n, c) => n + c.length, 0);
       const headAnswer = await http.head(url);
-      return { status: whole.status, size, length: http.contentLength(whole), lastProgress: progress[progress.length - 1], partStatus: part.status, range: part.headers.get('content-range'), rest, head: [headAnswer.status, http.contentLength(headAnswer), (await headAnswer.text()).length] };
+      return {
+        status: whole.status,
+        size,
+        length: http.contentLength(whole),
+        lastProgress: progress[progress.length - 1],
+        partStatus: part.status,
+        range: part.headers.get('content-range'),
+        rest,
+        head: [headAnswer.status, http.contentLength(headAnswer), (await headAnswer.text()).length],
+      };
     }, address);
     expect(outcome.status).toBe(200);
     expect(outcome.size).toBeGreaterThan(100);
@@ -383,7 +440,13 @@ describe('the screen host adapters', () => {
       store.setItem('update_resume_a.css', '{}');
       return { type: blob.type, size: blob.size, afterRelease, keys: store.storeKeys().sort(), resume: store.storeKeysWithPrefix('update_resume_').sort() };
     });
-    expect(outcome).toEqual({ type: 'audio/mpeg', size: 3, afterRelease: 'released', keys: ['themeIndex', 'update_resume_a.css', 'update_resume_mp3_3.mp3'], resume: ['update_resume_a.css', 'update_resume_mp3_3.mp3'] });
+    expect(outcome).toEqual({
+      type: 'audio/mpeg',
+      size: 3,
+      afterRelease: 'released',
+      keys: ['themeIndex', 'update_resume_a.css', 'update_resume_mp3_3.mp3'],
+      resume: ['update_resume_a.css', 'update_resume_mp3_3.mp3'],
+    });
 
     const messages: string[] = [];
     page.on('dialog', (d) => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, type ScreenOptions } from '../../support/browser.ts';
+
+import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,7 +37,9 @@ function type(page: Page) {
     return {
       text: t(body),
       heading: t(heading),
-      stop: t(body.querySelector('.punctuation-mark')!).slice(0, 1).concat(getComputedStyle(body.querySelector('.punctuation-mark')!).fontWeight),
+      stop: t(body.querySelector('.punctuation-mark')!)
+        .slice(0, 1)
+        .concat(getComputedStyle(body.querySelector('.punctuation-mark')!).fontWeight),
       stops: stops.length,
       allStops: (document.querySelector('.content-text')!.textContent.match(/。/g) || []).length,
       unmarked: stops.filter((m) => m.textContent !== '。').length,
@@ -94,7 +97,11 @@ describe('the large-font mode', () => {
     await page.goto(url('1232'));
     const marks = await page.evaluate(() => {
       const p = document.querySelector('.content-text p')!;
-      return { inSpans: p.querySelectorAll('.phrase .punctuation-mark').length, tail: p.querySelector('.phrase')!.lastChild!.textContent, size: getComputedStyle(p.querySelector('.phrase .punctuation-mark')!).fontSize };
+      return {
+        inSpans: p.querySelectorAll('.phrase .punctuation-mark').length,
+        tail: p.querySelector('.phrase')!.lastChild!.textContent,
+        size: getComputedStyle(p.querySelector('.phrase .punctuation-mark')!).fontSize,
+      };
     });
     expect(marks).toEqual({ inSpans: 2, tail: '乙', size: '25px' });
     await context.close();

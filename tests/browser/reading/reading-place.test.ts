@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { OFFER_MS, OFFER_TEXT, PLACES_KEY } from '../../../src/reading/places.ts';
 import { launchBrowser, openContext } from '../../support/browser.ts';
 

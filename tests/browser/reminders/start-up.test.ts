@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
-import { calls, reminderPhone, type ReminderPhone } from '../../support/reminder-phone.ts';
+import { calls, type ReminderPhone, reminderPhone } from '../../support/reminder-phone.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,16 +32,17 @@ async function scheduledTheEveningBefore(time: string, phone: PhoneConfig = {}, 
 }
 
 type Prepare = (p: ReminderPhone) => Promise<void>;
-const holdBack = (ids: number[]): Prepare => async (p) => {
-  await p.page.evaluate((list) => window.__phone!.holdBackNotifications(list), ids);
-};
+const holdBack =
+  (ids: number[]): Prepare =>
+  async (p) => {
+    await p.page.evaluate((list) => window.__phone!.holdBackNotifications(list), ids);
+  };
 const recordDay: Prepare = async (p) => {
   await p.page.evaluate((key) => localStorage.setItem(key, 'true'), RECORD);
 };
 
-
 describe('a start on the catalogue screen', () => {
-  it('the evening before schedules a year of reminders; a 00:00 delivery heard by the open screen cancels the day\'s backup', async () => {
+  it("the evening before schedules a year of reminders; a 00:00 delivery heard by the open screen cancels the day's backup", async () => {
     const p = await reminderPhone(browser, EVENING_BEFORE);
     await p.startIndex();
     const pending = await p.pending();
@@ -94,7 +96,10 @@ describe('a start on the catalogue screen', () => {
     expect((await p.store())[RECORD]).toBe('true');
     // What was sent goes a second later and is heard; a cancelled backup never arrives.
     await p.page.clock.runFor(3 * 3_600_000);
-    const heard = (await p.events()).slice(from).filter((e) => e.type === 'notificationDelivered' && e.detail!.heard).map((e) => e.detail!.id);
+    const heard = (await p.events())
+      .slice(from)
+      .filter((e) => e.type === 'notificationDelivered' && e.detail!.heard)
+      .map((e) => e.detail!.id);
     expect(heard).toEqual(expected.scheduled.map(([id]) => id));
     expect((await p.pending()).map((n) => n.id).filter((id) => id < 2002)).toEqual([]);
     expect(p.thrown).toEqual([]);
@@ -159,7 +164,7 @@ describe('what a start sends', () => {
 
 describe('a first start on a reminder day', () => {
   it.each([
-    ['at 08:00 schedules the day\'s 10:00 reminder (e)', '08:00:00', [BACKUP, 2002, 2003]],
+    ["at 08:00 schedules the day's 10:00 reminder (e)", '08:00:00', [BACKUP, 2002, 2003]],
     ['at 10:00:00 exactly leaves both of today out and re-sends nothing (e)', '10:00:00', [2002, 2003, 2004]],
   ])('%s', async (_, time, first) => {
     const p = await reminderPhone(browser, DAY(time));
@@ -314,7 +319,10 @@ const heldTwice = (pending: { schedule?: { at?: string } }[]) => {
 };
 
 const deliveredUnheard = (events: Awaited<ReturnType<ReminderPhone['events']>>, from: number) =>
-  events.slice(from).filter((e) => e.type === 'notificationDelivered' && !e.detail!.heard).map((e) => e.detail!.id);
+  events
+    .slice(from)
+    .filter((e) => e.type === 'notificationDelivered' && !e.detail!.heard)
+    .map((e) => e.detail!.id);
 
 describe('a second batch', () => {
   it('over a pending first one leaves each slot of a day one notification, so a day brings its two reminders once', async () => {
@@ -382,7 +390,16 @@ describe('west of Greenwich, in New York', () => {
       title: '观世音菩萨出家日',
       body: '今天是11月8日，农历九月十九（观世音菩萨出家日），宜：礼佛、念经、许愿、放生、素食。',
       schedule: { at: '2025-11-08T05:00:00.000Z', repeats: false },
-      extra: { type: 'buddha_anniversary_guanyin_ordination', lunarMonth: 9, lunarDay: 19, name: '观世音菩萨出家日', reminderIndex: 0, reminderTime: '0:00', baseId: 4000, dateKey: '2025-11-08' },
+      extra: {
+        type: 'buddha_anniversary_guanyin_ordination',
+        lunarMonth: 9,
+        lunarDay: 19,
+        name: '观世音菩萨出家日',
+        reminderIndex: 0,
+        reminderTime: '0:00',
+        baseId: 4000,
+        dateKey: '2025-11-08',
+      },
     });
     expect(pending.find((n) => n.id === 4001)!.schedule!.at).toBe('2025-11-08T15:00:00.000Z');
 

@@ -2,13 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { readReports } from '../../../server/feedback/report-store.ts';
+
 import type { PageViewHit } from '../../../server/analytics/collector.ts';
+import { readReports } from '../../../server/feedback/report-store.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
 import { launchBrowser, openContext } from '../../support/browser.ts';
-import { freePortBase, kill, npmStart, type NpmStart } from '../../support/npm-start.ts';
+import { freePortBase, kill, type NpmStart, npmStart } from '../../support/npm-start.ts';
 
 let home: string;
 let app: NpmStart | undefined;
@@ -46,7 +48,7 @@ it('served by npm start under a moved PORT_BASE, the app sends every request to 
   // The feedback screen: the QR picture, its download page, the report.
   await page.goto(screen.url('feedback'));
   await poll(() => page.locator('#qrcode img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-  expect(new URL(await page.locator('#downloadPageLink').getAttribute('href') ?? '').origin).toBe(new URL(urls.feedback).origin);
+  expect(new URL((await page.locator('#downloadPageLink').getAttribute('href')) ?? '').origin).toBe(new URL(urls.feedback).origin);
   const content = `端口移动后的反馈 ${randomUUID()}`;
   await page.locator('#content').fill(content);
   await page.locator('#submitBtn').click();
@@ -59,5 +61,9 @@ it('served by npm start under a moved PORT_BASE, the app sends every request to 
   await poll(() => [asked(urls.content + CHORUS_STREAM_PATH), asked(urls.content + CHORUS_DOWNLOAD_PATH)]).toEqual([true, true]);
 
   const origins = new Set(requested.filter((u) => /^https?:/.test(u)).map((u) => new URL(u).origin));
-  expect([...origins].sort()).toEqual(Object.values(urls).map((u) => new URL(u).origin).sort());
+  expect([...origins].sort()).toEqual(
+    Object.values(urls)
+      .map((u) => new URL(u).origin)
+      .sort(),
+  );
 });

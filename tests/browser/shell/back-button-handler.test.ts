@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, type ScreenOptions } from '../../support/browser.ts';
 
 let browser: Browser;

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openContext, urls, type ScreenOptions } from '../../support/browser.ts';
+
+import { launchBrowser, openContext, type ScreenOptions, urls } from '../../support/browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +19,17 @@ const titleText = (page: Page) => page.locator('.app-titlebar-title').first().te
 describe('the title bar', () => {
   it('shows the derived title on every screen', async () => {
     const { page, url, context } = await open();
-    const expected: Record<string, string> = { index: '佛教澄心课本', about: '关于应用', feedback: '问题反馈', stats: '念诵统计', dabeizhou: '大悲咒百人大合唱', '1217': '千手千眼无碍大悲心陀罗尼', '1218': '般若波罗蜜多心经', '1227': '往生咒', '1232': '六字真言' };
+    const expected: Record<string, string> = {
+      index: '佛教澄心课本',
+      about: '关于应用',
+      feedback: '问题反馈',
+      stats: '念诵统计',
+      dabeizhou: '大悲咒百人大合唱',
+      '1217': '千手千眼无碍大悲心陀罗尼',
+      '1218': '般若波罗蜜多心经',
+      '1227': '往生咒',
+      '1232': '六字真言',
+    };
     for (const [name, title] of Object.entries(expected)) {
       await page.goto(url(name));
       expect([name, await titleText(page)]).toEqual([name, title]);
@@ -28,10 +39,18 @@ describe('the title bar', () => {
 
   it('gives a screen without a title bar one, with edge titles cut as users expect', async () => {
     const { page, context } = await open();
-    const cases: [string, string][] = [['-只有-开头', '-只有-开头'], ['《》-佛教澄心课本', '澄心课本'], ['', '澄心课本'], ['<b>粗</b>-x', '<b>粗</b>']];
+    const cases: [string, string][] = [
+      ['-只有-开头', '-只有-开头'],
+      ['《》-佛教澄心课本', '澄心课本'],
+      ['', '澄心课本'],
+      ['<b>粗</b>-x', '<b>粗</b>'],
+    ];
     for (const [title, shown] of cases) {
       await page.route('**/bare.html', (route) =>
-        route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!DOCTYPE html><html><head><title>${title.replace(/</g, '&lt;')}</title><script src="titlebar.js"></script></head><body><p>内容</p></body></html>` }),
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: `<!DOCTYPE html><html><head><title>${title.replace(/</g, '&lt;')}</title><script src="titlebar.js"></script></head><body><p>内容</p></body></html>`,
+        }),
       );
       await page.goto(`${urls().screen}bare.html`);
       const bar = page.locator('body > .app-titlebar:first-child .app-titlebar-title');

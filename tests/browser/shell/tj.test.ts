@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openContext, urls, type ScreenOptions } from '../../support/browser.ts';
+
+import { launchBrowser, openContext, type ScreenOptions, urls } from '../../support/browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+
 import { packageVersion } from '../../../build/release.ts';
 import { CHORUS_DOWNLOAD_PATH } from '../../../src/settings.ts';
-import { launchBrowser, openContext, urls, type Screen } from '../../support/browser.ts';
+import { launchBrowser, openContext, type Screen, urls } from '../../support/browser.ts';
 import { clearFaults, restoreVersionDocument, scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
 
 let browser: Browser;
@@ -53,7 +54,10 @@ it('a screen reads the version document the test put in place', async () => {
   const doc = await screen.page.evaluate(async (u) => (await fetch(u)).json(), `${urls().update}app/app-version.json`);
   expect(doc).toEqual({ version: 'v2.0.0', releaseNotes: ['<b>新</b>'], downloadUrl: { android: `${urls().update}app/revevoz.apk` } });
   await restoreVersionDocument();
-  const probe = await screen.page.evaluate(async (u) => (await fetch(`${u}?t=${Date.now()}`, { method: 'HEAD', cache: 'no-cache' })).status, `${urls().update}app/app-version.json`);
+  const probe = await screen.page.evaluate(
+    async (u) => (await fetch(`${u}?t=${Date.now()}`, { method: 'HEAD', cache: 'no-cache' })).status,
+    `${urls().update}app/app-version.json`,
+  );
   expect(probe).toBe(200);
   const manifest = await screen.page.evaluate(async (u) => (await fetch(u)).json(), `${urls().update}app/content-manifest.json`);
   expect(manifest.files['index.html']).toEqual({ size: expect.any(Number), hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
@@ -71,10 +75,10 @@ it('switches of a scope reach only the requests of the browser context that carr
     await setVersionDocument({ version: 'v3.0.0' }, scope);
     await setFaults('content', [{ path: `/${CHORUS_DOWNLOAD_PATH}`, status: 503 }], scope);
     const seen = (s: Screen) =>
-      s.page.evaluate(
-        async ([doc, chorus]) => [(await (await fetch(doc)).json()).version, (await fetch(chorus, { method: 'HEAD' })).status],
-        [`${urls().update}app/app-version.json`, `${urls().content}${CHORUS_DOWNLOAD_PATH}`] as const,
-      );
+      s.page.evaluate(async ([doc, chorus]) => [(await (await fetch(doc)).json()).version, (await fetch(chorus, { method: 'HEAD' })).status], [
+        `${urls().update}app/app-version.json`,
+        `${urls().content}${CHORUS_DOWNLOAD_PATH}`,
+      ] as const);
     expect(await seen(screen)).toEqual(['v3.0.0', 503]);
     expect(await seen(other)).toEqual([released, 200]);
     await clearFaults('content', scope);

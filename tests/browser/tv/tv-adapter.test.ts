@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { animationsDone, framesRendered } from '../../support/settled.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE, urls, type ScreenOptions } from '../../support/browser.ts';
+
+import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../../support/browser.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
+import { animationsDone, framesRendered } from '../../support/settled.ts';
 
 const SHOTS = 'test-results/screenshots';
 const START = new Date('2025-01-15T20:00:00+08:00');
@@ -34,12 +36,12 @@ function recordScrollRequests(): void {
   const w = window as unknown as Window & ScrollRequests;
   w.__scrollRequests = 0;
   const scrollTo = window.scrollTo.bind(window) as (...args: unknown[]) => void;
-  window.scrollTo = ((...args: unknown[]) => {
+  window.scrollTo = (...args: unknown[]) => {
     const [first, second] = args;
     w.__scrollAsked = { top: typeof first === 'object' && first !== null ? ((first as ScrollToOptions).top ?? window.scrollY) : Number(second) };
     w.__scrollRequests++;
     scrollTo(...args);
-  }) as typeof window.scrollTo;
+  };
   const intoView = Element.prototype.scrollIntoView;
   Element.prototype.scrollIntoView = function (this: Element, ...args: [boolean | ScrollIntoViewOptions | undefined]) {
     w.__scrollAsked = { element: this };
@@ -141,7 +143,13 @@ describe('a reading screen on a TV', () => {
     await page.clock.runFor(500);
     expect(await focused(page)).toBe('目 录');
     expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id || e.textContent.trim()))).toEqual([
-      'themeToggle', 'fontSizeToggle', '目 录', 'redu', 'add', 'add1', 'audioPlayBtn',
+      'themeToggle',
+      'fontSizeToggle',
+      '目 录',
+      'redu',
+      'add',
+      'add1',
+      'audioPlayBtn',
     ]);
     // Down in the bottom bar scrolls two thirds of the view and keeps the focus.
     await page.keyboard.press('ArrowDown');
@@ -282,10 +290,11 @@ describe('TV mode', () => {
     await page.clock.runFor(500);
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('content');
-    const field = (id: string) => page.evaluate((i) => {
-      const f = document.getElementById(i) as HTMLTextAreaElement | HTMLInputElement;
-      return { value: f.value, caret: f.selectionStart };
-    }, id);
+    const field = (id: string) =>
+      page.evaluate((i) => {
+        const f = document.getElementById(i) as HTMLTextAreaElement | HTMLInputElement;
+        return { value: f.value, caret: f.selectionStart };
+      }, id);
 
     await page.keyboard.type('namo amituofo');
     await page.keyboard.press('Backspace');
@@ -308,10 +317,11 @@ describe('TV mode', () => {
 
     // A first Escape leaves the field, which keeps the focus mark; Enter goes back into it.
     await page.keyboard.press('Escape');
-    const mark = () => page.evaluate(() => {
-      const s = getComputedStyle(document.getElementById('content')!);
-      return [s.borderTopColor, s.outlineColor];
-    });
+    const mark = () =>
+      page.evaluate(() => {
+        const s = getComputedStyle(document.getElementById('content')!);
+        return [s.borderTopColor, s.outlineColor];
+      });
     expect(await focused(page)).toBeNull();
     expect(await mark()).toEqual(['rgb(255, 0, 0)', 'rgb(255, 244, 79)']);
     await page.keyboard.press('Enter');
@@ -330,7 +340,16 @@ describe('TV mode', () => {
   });
 
   it.each([
-    ['a phone whose user agent names a TV', { viewport: PHONE_SIZE, hasTouch: true, userAgent: 'Mozilla/5.0 (Linux; Android 9; MiBOX4 Build/PI) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36 xtvx' }, '', true],
+    [
+      'a phone whose user agent names a TV',
+      {
+        viewport: PHONE_SIZE,
+        hasTouch: true,
+        userAgent: 'Mozilla/5.0 (Linux; Android 9; MiBOX4 Build/PI) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36 xtvx',
+      },
+      '',
+      true,
+    ],
     ['a touch phone opened with tv=true', { viewport: PHONE_SIZE, hasTouch: true }, 'tv=true', true],
     ['a touch phone opened with tv-mode=true', { viewport: PHONE_SIZE, hasTouch: true }, 'tv-mode=true', true],
     ['a touch phone', { viewport: PHONE_SIZE, hasTouch: true }, '', false],

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { megabytes } from '../../../src/about/apk-copy.ts';
 
 it('package sizes read in MB with two decimals', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { answerMessage, FEEDBACK_TEXTS, readAnswer } from '../../../src/about/feedback-answer.ts';
 
 describe('reading the feedback answer', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { downloadPageUrl, qrImageUrl } from '../../../src/about/feedback-links.ts';
 
 describe('the feedback screen addresses', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { downloadPageUrl, qrImageUrl } from '../../../src/about/feedback-links.ts';
 import { start as placeQrPicture } from '../../../src/about/feedback-qr.ts';
 

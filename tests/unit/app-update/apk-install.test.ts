@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { installAPK } from '../../../src/app-update/apk-install.ts';
 import { installInstructions } from '../../../src/app-update/install-texts.ts';
 

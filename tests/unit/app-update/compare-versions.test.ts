@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { compareVersions } from '../../../src/app-update/compare-versions.ts';
 
 describe('compareVersions', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { downloadAddress } from '../../../src/app-update/download-address.ts';
 
 describe('downloadAddress', () => {

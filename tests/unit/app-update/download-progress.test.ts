@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { downloadPercent, percentText } from '../../../src/app-update/download-progress.ts';
 
 describe('download progress', () => {

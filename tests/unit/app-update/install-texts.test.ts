@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { installInstructions } from '../../../src/app-update/install-texts.ts';
 
 describe('the install instructions', () => {
@@ -10,6 +11,8 @@ describe('the install instructions', () => {
 
   it('give the address for the cache directory, after the warning sign with its variation selector', () => {
     const text = installInstructions('cache', 'file:///cache/app-update.apk');
-    expect(text).toBe('下载完成！\n\n\u26A0\uFE0F 文件已保存到应用缓存目录。\n\n由于系统限制，无法自动打开安装器。\n请使用文件管理器访问应用缓存目录。\n\n文件 URI: file:///cache/app-update.apk');
+    expect(text).toBe(
+      '下载完成！\n\n\u26A0\uFE0F 文件已保存到应用缓存目录。\n\n由于系统限制，无法自动打开安装器。\n请使用文件管理器访问应用缓存目录。\n\n文件 URI: file:///cache/app-update.apk',
+    );
   });
 });

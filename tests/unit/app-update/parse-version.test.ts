@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { parseVersion } from '../../../src/app-update/parse-version.ts';
 
 describe('parseVersion', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { probeErrorOnline, probeStatusOnline } from '../../../src/app-update/probe-answer.ts';
 
 describe('the connectivity probe', () => {

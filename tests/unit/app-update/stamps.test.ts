@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DAY_MS, stampYoungerThanDay } from '../../../src/app-update/stamps.ts';
 
 describe('stamps younger than a day', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { startContentUpdate } from '../../../src/app-update/start-content-update.ts';
 
 describe('starting the content update', () => {

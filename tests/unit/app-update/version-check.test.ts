@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { DAY_MS } from '../../../src/app-update/stamps.ts';
-import { KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck, type CheckDeps } from '../../../src/app-update/version-check.ts';
+import { type CheckDeps, KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck } from '../../../src/app-update/version-check.ts';
 import type { ReceivedVersionDocument } from '../../../src/update-documents.ts';
 
 describe('readVersionDocument', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AudioCacheManager, config, start } from '../../../src/audio/audio-cache-manager.ts';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { followTarget, phraseAt, phraseStarts, timingsAddress } from '../../../src/audio/phrase-times.ts';
 
 describe('the phrase timings of a recording, on the screen', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { audioControlBar, bottomBar } from '../../../build/screens/parts.ts';
-import { createPlayer, formatTime, nextSpeedIndex, parseSpeedIndex, speedLabel, SPEEDS, type Player } from '../../../src/audio/player.ts';
+import { createPlayer, formatTime, nextSpeedIndex, parseSpeedIndex, type Player, speedLabel, SPEEDS } from '../../../src/audio/player.ts';
 
 /** The bar of a scripture screen around an audio element whose playback the test drives. */
 function screen(playOutcome: () => Promise<void> = () => Promise.resolve()) {
@@ -95,7 +96,7 @@ describe('the read-along player', () => {
   });
 });
 
-describe('the player\'s texts and speeds', () => {
+describe("the player's texts and speeds", () => {
   it.each([
     [0, '0:00'],
     [5, '0:05'],

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, expect, describe, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AWAKE_AFTER_TAP_MS, createAwakeController } from '../../../src/awake/awake-controller.ts';
 
 beforeEach(() => {

@@ -3,12 +3,14 @@
  * The Android shell as `npm run android` leaves it: built, drawn and synced into a copy of the
  * project, so that the repository's own android/ is left as it is.
  */
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADAPTIVE_DP, BANNER_SIZE, DENSITIES, ICON_DP, NOTIFICATION_ICON, NOTIFICATION_ICON_DP, writeAndroidPictures, type Density } from '../../../build/android-pictures.ts';
+
 import { resDir, syncShell } from '../../../build/android.ts';
+import { ADAPTIVE_DP, BANNER_SIZE, DENSITIES, type Density, ICON_DP, NOTIFICATION_ICON, NOTIFICATION_ICON_DP, writeAndroidPictures } from '../../../build/android-pictures.ts';
 import { buildApp } from '../../../build/build.ts';
 import { ROOT } from '../../../build/paths.ts';
 import { APP_ID, APP_NAME } from '../../../src/app-identity.ts';
@@ -116,11 +118,15 @@ describe('the synced Android shell', () => {
     for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
       expect(manifest, permission).toContain(`<uses-permission android:name="android.permission.${permission}" android:maxSdkVersion="29" />`);
     }
-    expect(manifest).toMatch(/<category android:name="android.intent.category.LAUNCHER" \/>\s*(<!--[^]*?-->\s*)?<category android:name="android.intent.category.LEANBACK_LAUNCHER" \/>/);
+    expect(manifest).toMatch(
+      /<category android:name="android.intent.category.LAUNCHER" \/>\s*(<!--[^]*?-->\s*)?<category android:name="android.intent.category.LEANBACK_LAUNCHER" \/>/,
+    );
     expect(manifest).toContain('<uses-feature android:name="android.hardware.touchscreen" android:required="false" />');
     expect(manifest).toContain('<uses-feature android:name="android.software.leanback" android:required="false" />');
     expect(manifest).toContain('android:banner="@drawable/banner"');
-    expect(manifest).toMatch(/<provider\s+android:name="androidx.core.content.FileProvider"\s+android:authorities="\$\{applicationId\}.fileprovider"\s+android:exported="false"\s+android:grantUriPermissions="true">\s*<meta-data\s+android:name="android.support.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/file_paths" \/>/);
+    expect(manifest).toMatch(
+      /<provider\s+android:name="androidx.core.content.FileProvider"\s+android:authorities="\$\{applicationId\}.fileprovider"\s+android:exported="false"\s+android:grantUriPermissions="true">\s*<meta-data\s+android:name="android.support.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/file_paths" \/>/,
+    );
     // The packages lie in the app's files, its cache and Download/ of the shared storage.
     const paths = readFileSync(android('app', 'src', 'main', 'res', 'xml', 'file_paths.xml'), 'utf8');
     for (const place of ['files-path', 'cache-path', 'external-path']) expect(paths).toMatch(new RegExp(`<${place} name="\\w+" path="." />`));
@@ -137,7 +143,7 @@ describe('the synced Android shell', () => {
     }
   });
 
-  it('has the TV banner and the notifications\' icon, and the adaptive icon takes its layers from the pictures', () => {
+  it("has the TV banner and the notifications' icon, and the adaptive icon takes its layers from the pictures", () => {
     const { smallIcon } = readJson(android('app', 'src', 'main', 'assets', 'capacitor.config.json')).plugins.LocalNotifications;
     expect(smallIcon).toBe(NOTIFICATION_ICON);
     for (const res of [resDir(project), resDir(ROOT)]) {

@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../../../build/build.ts';
 
 let out: string;
@@ -35,7 +37,10 @@ describe('the built tree', () => {
       const code = readFileSync(join(out, 'www', f), 'utf8');
       expect(code, f).not.toMatch(/^\s*(import|export)\s/m);
     }
-    expect(readdirSync(join(out, 'icons')).sort()).toEqual([...[128, 192, 256, 48, 512, 72, 96].map((s) => `icon-${s}.webp`), ...[152, 167, 180].map((s) => `touch-icon-${s}.png`)]);
+    expect(readdirSync(join(out, 'icons')).sort()).toEqual([
+      ...[128, 192, 256, 48, 512, 72, 96].map((s) => `icon-${s}.webp`),
+      ...[152, 167, 180].map((s) => `touch-icon-${s}.png`),
+    ]);
   });
 
   // The app reaches the plugins through the global alone: of the packages only the runtime's own script ships.

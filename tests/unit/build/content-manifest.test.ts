@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { writeShippedManifest } from '../../../build/content-manifest.ts';
 import { writeRelease } from '../../../build/release.ts';
 import { offlineRelease } from '../../../build/service-worker.ts';

@@ -2,9 +2,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { buildInputs } from '../../../build/build.ts';
-import { STAMP_FILE, writeStamp, type BuildStamp } from '../../../build/build-stamp.ts';
+import { type BuildStamp, STAMP_FILE, writeStamp } from '../../../build/build-stamp.ts';
 import { needsBuild } from '../../../build/freshness.ts';
 import { completeSettings } from '../../../src/settings.ts';
 

@@ -2,10 +2,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { buildApp } from '../../../build/build.ts';
-import { layoutFaults } from '../../../build/layout-check.ts';
 import { LAYOUT, type ScreenAssets } from '../../../build/layout.ts';
+import { layoutFaults } from '../../../build/layout-check.ts';
 
 const built = { modules: ['tj', 'titlebar', 'splash', 'tv-adapter'], styles: ['splash', 'titlebar', 'tv-adapter'] };
 const screens = (stats: Partial<ScreenAssets>): Record<string, ScreenAssets> => ({
@@ -23,7 +25,12 @@ describe('the check of the screen layout', () => {
     ['a module that a screen loads on demand', { head: ['tj'], onDemand: ['titlebar'] }, built, []],
     ['an unknown module loaded on demand', { onDemand: ['dialog'] }, built, ['screen "stats" names the module "dialog", which is not built (build/modules.ts)']],
     ['the service worker, built and on no screen', {}, { ...built, workers: ['service-worker'] }, []],
-    ['a screen that loads the service worker', { end: ['tv-adapter', 'service-worker'] }, { ...built, workers: ['service-worker'] }, ['screen "stats" loads the worker "service-worker" as a script: it runs outside the screens (build/service-worker.ts)']],
+    [
+      'a screen that loads the service worker',
+      { end: ['tv-adapter', 'service-worker'] },
+      { ...built, workers: ['service-worker'] },
+      ['screen "stats" loads the worker "service-worker" as a script: it runs outside the screens (build/service-worker.ts)'],
+    ],
   ])('%s', (_, stats, b, faults) => {
     expect(layoutFaults(screens(stats), b)).toEqual(faults);
   });

@@ -2,7 +2,9 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../../../build/build.ts';
 import { LAYOUT, type ScreenKind } from '../../../build/layout.ts';
 import { ROOT } from '../../../build/paths.ts';

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { ROOT } from '../../../build/paths.ts';
 import { phraseStarts, recitedPhrases, timingFaults } from '../../../build/phrase-timings.ts';
 import { parseText } from '../../../build/text-source.ts';
@@ -24,9 +26,25 @@ describe('the phrase timings of the read-along recordings', () => {
   });
 
   it.each([
-    [{ phrases: [{ start: 0.4, text: '甲' }, { start: 0.4, text: '乙' }] }, ['phrase 2: starts at 0.4, not after the phrase before it']],
-    [{ phrases: [{ start: 0.4, text: '甲' }] }, ['1 phrases for the text\'s 2']],
-    [{ phrases: [{ start: '1', text: '甲' }, { start: 2, text: '丙' }] }, ['phrase 1: "start" is not a number of seconds', 'phrase 2: "丙" where the text has "乙"']],
+    [
+      {
+        phrases: [
+          { start: 0.4, text: '甲' },
+          { start: 0.4, text: '乙' },
+        ],
+      },
+      ['phrase 2: starts at 0.4, not after the phrase before it'],
+    ],
+    [{ phrases: [{ start: 0.4, text: '甲' }] }, ["1 phrases for the text's 2"]],
+    [
+      {
+        phrases: [
+          { start: '1', text: '甲' },
+          { start: 2, text: '丙' },
+        ],
+      },
+      ['phrase 1: "start" is not a number of seconds', 'phrase 2: "丙" where the text has "乙"'],
+    ],
     [[], ['"phrases" is not a list']],
     [null, ['"phrases" is not a list']],
   ])('names the faults of %j', (doc, faults) => {

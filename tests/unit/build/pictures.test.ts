@@ -1,8 +1,10 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { writePictures } from '../../../build/pictures.ts';
 
 const SIZES = [48, 72, 96, 128, 192, 256, 512];
@@ -54,7 +56,13 @@ describe('writePictures', () => {
     const file = join(icons(), `icon-${size}.webp`);
     expect(await sharp(file).metadata()).toMatchObject({ format: 'webp', width: size, height: size });
     const icon = await pixels(file);
-    for (const [x, y] of [[0, 0], [size - 1, 0], [0, size - 1], [size - 1, size - 1]]) expect(icon.at(x, y)[3]).toBe(255);
+    for (const [x, y] of [
+      [0, 0],
+      [size - 1, 0],
+      [0, size - 1],
+      [size - 1, size - 1],
+    ])
+      expect(icon.at(x, y)[3]).toBe(255);
   });
 
   it.each([152, 167, 180])('writes an opaque %i px PNG touch icon', async (size) => {

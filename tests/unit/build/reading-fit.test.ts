@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { condensing, fitClass, NARROWEST, READING_EM, readingWidth, ROOM_EM } from '../../../build/reading-fit.ts';
 
 describe('fitting a reading to the pitch', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { downloadUrlOption } from '../../../build/release.ts';
 
-describe('the release tool\'s download address', () => {
+describe("the release tool's download address", () => {
   it.each([
     [undefined, undefined],
     [['https://a.example/x.apk'], 'https://a.example/x.apk'],

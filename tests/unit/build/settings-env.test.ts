@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { settingsFromEnv } from '../../../build/settings-env.ts';
 
 describe('settings from the environment', () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { paragraph } from '../../../build/render-text.ts';
-import { markFullStops } from '../../../src/reading/full-stops.ts';
 import { spokenNote, spokenText } from '../../../build/spoken-text.ts';
 import { parseText } from '../../../build/text-source.ts';
+import { markFullStops } from '../../../src/reading/full-stops.ts';
 
 /** The first body paragraph of a one-paragraph text in the annotated source form. */
 const body = (text: string, readings: string) => parseText(`题\ntí\n\n${text}\n${readings}\n`).body[0];

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
-import { parseText, TextSourceError } from '../../../build/text-source.ts';
+
 import { parseReadingTable, readingProblems } from '../../../build/text-check.ts';
+import { parseText, TextSourceError } from '../../../build/text-source.ts';
 
 const table = parseReadingTable(readFileSync('content/recitation-readings.tsv', 'utf8'));
 

@@ -1,9 +1,11 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
-import { scriptures } from '../../../src/catalogue.ts';
-import { annotated, runTogether, type Text } from '../../../build/text-source.ts';
+
 import { parseReadingTable, readingProblems } from '../../../build/text-check.ts';
+import { annotated, runTogether, type Text } from '../../../build/text-source.ts';
 import { loadTexts } from '../../../build/texts.ts';
+import { scriptures } from '../../../src/catalogue.ts';
 
 const table = parseReadingTable(readFileSync('content/recitation-readings.tsv', 'utf8'));
 const texts = loadTexts();
@@ -12,7 +14,9 @@ const stops = (t: Text) => t.body.flat().filter((i) => i.kind === 'punct' && i.t
 
 describe('the recitation texts', () => {
   it('exist for every scripture screen and nothing else', () => {
-    const files = readdirSync('content/texts').filter((f) => f.endsWith('.txt')).map((f) => f.replace('.txt', ''));
+    const files = readdirSync('content/texts')
+      .filter((f) => f.endsWith('.txt'))
+      .map((f) => f.replace('.txt', ''));
     expect(files.sort()).toEqual(scriptures.map((e) => e.pageId).sort());
   });
 
@@ -28,7 +32,9 @@ describe('the recitation texts', () => {
 
   it('have the headings of the catalogue, with 往生净土神咒 on 1227', () => {
     for (const e of scriptures) {
-      const heading = annotated(texts.get(e.pageId)!.heading).map((i) => (i.kind === 'char' ? i.base : i.right)).join('');
+      const heading = annotated(texts.get(e.pageId)!.heading)
+        .map((i) => (i.kind === 'char' ? i.base : i.right))
+        .join('');
       expect(heading).toBe(e.heading);
     }
   });
@@ -39,16 +45,32 @@ describe('the recitation texts', () => {
     const repentance = texts.get('1230')!;
     expect(count(repentance)).toBeGreaterThan(1500);
     expect(count(repentance)).toBeLessThan(1650);
-    const marks = new Set(repentance.body.flat().filter((i) => i.kind === 'punct').map((i) => (i as { text: string }).text));
+    const marks = new Set(
+      repentance.body
+        .flat()
+        .filter((i) => i.kind === 'punct')
+        .map((i) => (i as { text: string }).text),
+    );
     for (const m of '，；、：') expect(marks).toContain(m);
     expect(repentance.body.flat().some((i) => i.kind === 'indent')).toBe(true);
     expect(repentance.body.slice(0, -3).some((p) => p.length === 0)).toBe(true);
-    for (const id of ['1218', '1230']) expect(texts.get(id)!.body.flat().some((i) => i.kind === 'note')).toBe(true);
+    for (const id of ['1218', '1230'])
+      expect(
+        texts
+          .get(id)!
+          .body.flat()
+          .some((i) => i.kind === 'note'),
+      ).toBe(true);
   });
 
   it('use the two-part characters only where they belong', () => {
     for (const e of scriptures) {
-      const variants = new Set(texts.get(e.pageId)!.body.flat().flatMap((i) => (i.kind === 'combined' ? [`${i.variant}:${i.left}${i.right}:${i.reading}`] : [])));
+      const variants = new Set(
+        texts
+          .get(e.pageId)!
+          .body.flat()
+          .flatMap((i) => (i.kind === 'combined' ? [`${i.variant}:${i.left}${i.right}:${i.reading}`] : [])),
+      );
       const expected = e.pageId === '1225' || e.pageId === '1232' ? ['combined-char:口弥:mī'] : e.pageId === '1219' ? ['combined-char-foot:⻊迷:mí'] : [];
       expect([...variants]).toEqual(expected);
     }
@@ -58,6 +80,11 @@ describe('the recitation texts', () => {
     const chorus = runTogether(texts.get('1217')!);
     const readings = (items: typeof chorus) => annotated(items).map((i) => i.reading);
     expect(readings(chorus)).toEqual(texts.get('1217')!.body.flatMap((p) => readings(p)));
-    expect(chorus.filter((i) => i.kind === 'punct').length).toBe(texts.get('1217')!.body.flat().filter((i) => i.kind === 'punct').length);
+    expect(chorus.filter((i) => i.kind === 'punct').length).toBe(
+      texts
+        .get('1217')!
+        .body.flat()
+        .filter((i) => i.kind === 'punct').length,
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { paragraph } from '../../../build/render-text.ts';
 import { parseText } from '../../../build/text-source.ts';
 import { charKeys, loadTerms, wordGroups } from '../../../build/words.ts';
@@ -31,7 +32,10 @@ describe('the words a long phrase breaks between', () => {
   it('never opens or ends a long phrase with a word of one or two characters', () => {
     for (const phrase of ['南无普光佛', '愿与法界众生', '南无一切世间乐见上大精进佛', '乃至权乘诸位菩萨']) {
       const groups = wordGroups(charKeys(phrase), terms);
-      expect(groups.reduce((a, b) => a + b, 0), phrase).toBe(charKeys(phrase).length);
+      expect(
+        groups.reduce((a, b) => a + b, 0),
+        phrase,
+      ).toBe(charKeys(phrase).length);
       expect(Math.min(groups[0], groups[groups.length - 1]), phrase).toBeGreaterThanOrEqual(3);
     }
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { checkpointSaves } from '../../../src/content-update/checkpoint-saves.ts';
 import type { ContentStore } from '../../../src/content-update/content-store.ts';
 
@@ -43,7 +44,12 @@ describe('checkpoint saves beside the reading', () => {
       saves[i].finish(true);
       await settle();
     }
-    expect(saves.map((s) => [s.from, s.parts])).toEqual([[0, 4], [4, 8], [8, 12], [12, 16]]);
+    expect(saves.map((s) => [s.from, s.parts])).toEqual([
+      [0, 4],
+      [4, 8],
+      [8, 12],
+      [12, 16],
+    ]);
     expect(kept).toEqual([1, 2, 3, 4].map((m) => m * 1024 * KiB));
     expect(checkpoints.keptBytes()).toBe(4 * 1024 * KiB);
   });
@@ -65,14 +71,21 @@ describe('checkpoint saves beside the reading', () => {
     expect(checkpoints.keptBytes()).toBe(0);
     parts.push(...chunks(4));
     checkpoints.reached(12);
-    expect(saves.map((s) => [s.from, s.parts])).toEqual([[0, 4], [4, 8], [0, 4]]);
+    expect(saves.map((s) => [s.from, s.parts])).toEqual([
+      [0, 4],
+      [4, 8],
+      [0, 4],
+    ]);
     saves[2].finish(true);
     await settle();
     saves[3].finish(true);
     await settle();
     saves[4].finish(true);
     await settle();
-    expect(saves.slice(3).map((s) => [s.from, s.parts])).toEqual([[4, 8], [8, 12]]);
+    expect(saves.slice(3).map((s) => [s.from, s.parts])).toEqual([
+      [4, 8],
+      [8, 12],
+    ]);
     expect(kept).toEqual([1, 1, 2, 3].map((m) => m * 1024 * KiB));
   });
 

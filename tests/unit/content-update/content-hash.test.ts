@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import { describe, expect, it } from 'vitest';
+
 import { digestMatches, isSha256Hex } from '../../../src/content-update/content-hash.ts';
 
 describe("the manifest's SHA-256", () => {

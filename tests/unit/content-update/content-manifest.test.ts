@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { compareManifests, isCoreFile, parseManifest } from '../../../src/content-update/content-manifest.ts';
 import type { ReceivedManifest } from '../../../src/update-documents.ts';
 

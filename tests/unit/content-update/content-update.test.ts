@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { checkAndUpdate, type ContentUpdateContext, getLocalContentManifest, MANIFEST_KEY } from '../../../src/content-update/content-update.ts';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 import type { ReceivedManifest } from '../../../src/update-documents.ts';
-import { checkAndUpdate, getLocalContentManifest, MANIFEST_KEY, type ContentUpdateContext } from '../../../src/content-update/content-update.ts';
 
 const BASE = 'http://content/';
 

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { ContentStore } from '../../../src/content-update/content-store.ts';
 import { createDownloader } from '../../../src/content-update/download-with-resume.ts';
 import { resumeKey, type ResumeRecord } from '../../../src/content-update/resume-records.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isExpired, parseResumeRecord, pathFromResumeKey, resumeKey, resumePath, type ResumeRecord } from '../../../src/content-update/resume-records.ts';
 
 const MiB = 1048576;

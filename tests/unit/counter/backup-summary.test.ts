@@ -1,5 +1,6 @@
 /** What the import question says of a backup. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createBackup } from '../../../src/counter/backup-file.ts';
 import { importQuestion, summarize } from '../../../src/counter/backup-summary.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';

@@ -1,5 +1,6 @@
 /** The confirmation dialog of the counter and the statistics screen. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { confirmDialog } from '../../../build/screens/parts.ts';
 import { createConfirmDialog } from '../../../src/counter/confirm-dialog.ts';
 

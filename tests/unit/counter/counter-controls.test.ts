@@ -1,5 +1,6 @@
 /** The counter of a reading screen: its taps, the day rollover they take, the felt tap and the reset through the dialog. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { bottomBar, confirmDialog } from '../../../build/screens/parts.ts';
 import { createConfirmDialog } from '../../../src/counter/confirm-dialog.ts';
 import { bindCounter } from '../../../src/counter/counter-controls.ts';
@@ -25,7 +26,13 @@ function screen(time: string, store = memoryStore(), tapFeedback?: () => void) {
   const clock = { now: Date.parse(time) };
   const records = createRecordStore({ store, now: () => clock.now, pageId: () => '1216' });
   const showCustomConfirm = createConfirmDialog(document, () => false);
-  const unbind = bindCounter(document, { rollOver: records.getCurrentCount, saveCurrentCount: records.saveCurrentCount, resetCurrentSegment: records.resetCurrentSegment, showCustomConfirm, tapFeedback });
+  const unbind = bindCounter(document, {
+    rollOver: records.getCurrentCount,
+    saveCurrentCount: records.saveCurrentCount,
+    resetCurrentSegment: records.resetCurrentSegment,
+    showCustomConfirm,
+    tapFeedback,
+  });
   return {
     store,
     unbind,
@@ -98,7 +105,12 @@ describe('the counter', () => {
     tap('add1');
     expect(display()).toBe('2');
     const records = createRecordStore({ store, now: () => Date.parse('2025-01-05T09:00:10+08:00'), pageId: () => '1216' });
-    bindCounter(document, { rollOver: records.getCurrentCount, saveCurrentCount: records.saveCurrentCount, resetCurrentSegment: records.resetCurrentSegment, showCustomConfirm: vi.fn() });
+    bindCounter(document, {
+      rollOver: records.getCurrentCount,
+      saveCurrentCount: records.saveCurrentCount,
+      resetCurrentSegment: records.resetCurrentSegment,
+      showCustomConfirm: vi.fn(),
+    });
     tap('add1');
     expect(display()).toBe('3');
     expect(stored(store)!.pages['1216'].current).toBe(3);

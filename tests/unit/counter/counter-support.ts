@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../../src/counter/key-value-store.ts';
 import { createRecordStore } from '../../../src/counter/record-store.ts';
-import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 import type { PageRecord } from '../../../src/counter/records.ts';
+import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 
 /** A persistent store in memory whose next writes can be made to fail. */
 export function memoryStore(initial: Record<string, string> = {}) {

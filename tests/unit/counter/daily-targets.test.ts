@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readDate } from '../../../src/dates/date-string.ts';
+
 import { markReached, reachedPages, readTargetInput, readTargets, TARGETS_KEY, withTarget, writeTargets } from '../../../src/counter/daily-targets.ts';
+import { readDate } from '../../../src/dates/date-string.ts';
 import { memoryStore } from './counter-support.ts';
 
 beforeEach(() => {
@@ -32,7 +33,10 @@ describe('a typed target', () => {
 describe('the stored targets', () => {
   it('read anything malformed as absent and keep the rest', () => {
     const store = memoryStore({
-      [TARGETS_KEY]: JSON.stringify({ targets: { '1216': 21, '1218': 0, '1217': '7', ' ': 5, '1230': 10001 }, reached: { '2025-01-14': { '1216': 21, '1218': 'x' }, nonsense: { '1216': 7 }, '2025-01-13': [] } }),
+      [TARGETS_KEY]: JSON.stringify({
+        targets: { '1216': 21, '1218': 0, '1217': '7', ' ': 5, '1230': 10001 },
+        reached: { '2025-01-14': { '1216': 21, '1218': 'x' }, nonsense: { '1216': 7 }, '2025-01-13': [] },
+      }),
     });
     expect(JSON.parse(JSON.stringify(readTargets(store)))).toEqual({ targets: { '1216': 21 }, reached: { '2025-01-14': { '1216': 21 } } });
     for (const bad of ['{', 'null', '[1]', '"x"']) expect(JSON.parse(JSON.stringify(readTargets(memoryStore({ [TARGETS_KEY]: bad }))))).toEqual({ targets: {}, reached: {} });
@@ -61,7 +65,12 @@ describe('the stored targets', () => {
     markReached(doc, '1216', '2024-01-10', 7);
     expect(writeTargets(store, doc, TODAY)).toBe(true);
     expect(Object.keys(readTargets(store).reached)).toEqual(['2024-01-10']);
-    const full = { getItem: () => null, setItem: () => { throw new Error('full'); } };
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('full');
+      },
+    };
     expect(writeTargets(full, doc, TODAY)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 /** The open count of a page: the day rollover, counting, and closing the count as a segment of today. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { counterAt, memoryStore, plus, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
@@ -33,7 +34,12 @@ describe('the day rollover', () => {
     ],
     ['a count without a date is dropped', { current: 9, records: {} }, '2025-01-05T09:00:00+08:00', { date: '2025-01-05', current: 0, records: {} }],
     ['an empty date counts as none', { date: '', current: 9 }, '2025-01-05T09:00:00+08:00', { date: '2025-01-05', current: 0 }],
-    ['a count of 0 of another day leaves no segment', { date: '2025-01-01', current: 0, records: {} }, '2025-01-05T09:00:00+08:00', { date: '2025-01-05', current: 0, records: {} }],
+    [
+      'a count of 0 of another day leaves no segment',
+      { date: '2025-01-01', current: 0, records: {} },
+      '2025-01-05T09:00:00+08:00',
+      { date: '2025-01-05', current: 0, records: {} },
+    ],
   ])('%s', (_case, page, time, after) => {
     const { counter, store } = counterAt(time, memoryStore(storedPages({ '1216': page })));
     expect(counter.getCurrentCount()).toBe(0);
@@ -59,7 +65,10 @@ describe('the day rollover', () => {
 
 describe('closing the open segment', () => {
   it('clearCurrent saves the open count as a segment of today', () => {
-    const { counter, store } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 7, records: { '2025-01-05': [{ c: 108 }] } } })));
+    const { counter, store } = counterAt(
+      '2025-01-05T09:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 7, records: { '2025-01-05': [{ c: 108 }] } } })),
+    );
     counter.clearCurrent();
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-05', current: 0, records: { '2025-01-05': [{ c: 108 }, { c: 7 }] } });
     expect(counter.getTodayLastSegment()).toBe(7);
@@ -82,7 +91,7 @@ describe('closing the open segment', () => {
     ['a count beyond the exact integers', 2 ** 53, 0],
     ['the largest exact count', 2 ** 53 - 1, 2 ** 53 - 1],
     ['a whole count', 12, 12],
-  ])("reads %s as the last segment the way the statistics read it", (_case, c, expected) => {
+  ])('reads %s as the last segment the way the statistics read it', (_case, c, expected) => {
     const segments = [{ c: 3 }, c === undefined ? {} : { c }];
     const { counter } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 0, records: { '2025-01-05': segments } } })));
     expect(counter.getTodayLastSegment()).toBe(expected);
@@ -90,7 +99,10 @@ describe('closing the open segment', () => {
   });
 
   it('clearData removes only this page', () => {
-    const { counter, store } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 3 }, '1218': { date: '2025-01-05', current: 1 } })));
+    const { counter, store } = counterAt(
+      '2025-01-05T09:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 3 }, '1218': { date: '2025-01-05', current: 1 } })),
+    );
     counter.clearData();
     expect(Object.keys(stored(store)!.pages)).toEqual(['1218']);
   });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readDate, type DateString } from '../../../src/dates/date-string.ts';
+
+import { type CalendarKey, calendarRange, calendarWeeks, daysThisYear, moveDay, shadeOf, streaks } from '../../../src/counter/practice-calendar.ts';
+import { type DayStats, type RecordDocument, statsByDate, statsByDay } from '../../../src/counter/records.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
-import { calendarRange, calendarWeeks, daysThisYear, moveDay, shadeOf, streaks, type CalendarKey } from '../../../src/counter/practice-calendar.ts';
-import { statsByDate, statsByDay, type DayStats, type RecordDocument } from '../../../src/counter/records.ts';
+import { type DateString, readDate } from '../../../src/dates/date-string.ts';
 import { prng } from '../../../tools/prng.ts';
 
 const d = (text: string) => readDate(text)!;

@@ -1,5 +1,6 @@
 /** The counter module of a reading screen: its interface shows what it clears, and a stop and a start bind the counter once. */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { bottomBar, confirmDialog } from '../../../build/screens/parts.ts';
 import { RECORDS_KEY, UNREADABLE_BACKUP_KEY } from '../../../src/counter/stored-records.ts';
 import { startModule, stopModule } from '../../../src/module-runner.ts';

@@ -7,11 +7,12 @@
  * rolled over. Imported again, into either store, the backup changes nothing. The seed is fixed; BACKUP_ROUND_TRIP_SEED=<seed> tries another.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createBackup, readBackup } from '../../../src/counter/backup-file.ts';
 import { createRecordStore, type RecordStore } from '../../../src/counter/record-store.ts';
+import type { RecordDocument } from '../../../src/counter/records.ts';
 import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
 import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
-import type { RecordDocument } from '../../../src/counter/records.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
 import { localDate } from '../../../src/dates/local-date.ts';
@@ -51,8 +52,7 @@ function storedDocument(seed: number, today: DateString): unknown {
     for (let i = rnd.int(9); i > 0; i--) own(out, chance(0.9) ? realDay() : rnd.pick(JUNK_DAYS), dayList());
     return out;
   };
-  const date = (): unknown =>
-    chance(0.8) ? rnd.pick([today, addDays(today, -1), addDays(today, -1), realDay()]) : rnd.pick(['', 'garbage', '2025-02-30', 5, null, undefined]);
+  const date = (): unknown => (chance(0.8) ? rnd.pick([today, addDays(today, -1), addDays(today, -1), realDay()]) : rnd.pick(['', 'garbage', '2025-02-30', 5, null, undefined]));
   const page = (): unknown => {
     if (chance(0.1)) return rnd.pick([null, 7, [], 'page']);
     const out: Record<string, unknown> = {};

@@ -1,8 +1,9 @@
 /** A backup imported into the record store, and the undo of the import. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BEFORE_IMPORT_KEY } from '../../../src/counter/record-import.ts';
-import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
+import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 import { StoreFullError } from '../../../src/platform/store.ts';
 import { counterAt, memoryStore, stored, storedPages } from './counter-support.ts';
 
@@ -18,7 +19,10 @@ describe('importing into the record store', () => {
   const backup = doc({ '1216': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 30 }] } } });
 
   it('keeps the record before the import, merges, does nothing the second time, and undoes', () => {
-    const { counter, store, later } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2025-01-14': [{ c: 10 }] } } })));
+    const { counter, store, later } = counterAt(
+      '2025-01-15T10:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2025-01-14': [{ c: 10 }] } } })),
+    );
     const before = store.data.get(RECORDS_KEY);
     expect(counter.hasImportUndo()).toBe(false);
     expect(counter.importRecords(backup)).toBe('imported');
@@ -68,7 +72,10 @@ describe('importing into the record store', () => {
   });
 
   it('fails whole when the merged record does not fit, rather than cut the record to the shorter window', () => {
-    const { counter, store } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2024-06-01': [{ c: 12 }] } } })));
+    const { counter, store } = counterAt(
+      '2025-01-15T10:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2024-06-01': [{ c: 12 }] } } })),
+    );
     const before = store.data.get(RECORDS_KEY);
     store.failNext(undefined, new StoreFullError());
     expect(counter.importRecords(backup)).toBe('failed');

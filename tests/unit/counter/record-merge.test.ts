@@ -1,5 +1,6 @@
 /** A backup record merged into the stored one. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createBackup, readBackup } from '../../../src/counter/backup-file.ts';
 import { mergeRecords } from '../../../src/counter/record-merge.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
@@ -16,10 +17,22 @@ const CUTOFF = '2024-01-16';
 
 describe('merging a backup', () => {
   it.each([
-    ['the larger total of a day wins', { records: { '2025-01-10': [{ c: 5 }] } }, { records: { '2025-01-10': [{ c: 3 }, { c: 4 }] } }, { records: { '2025-01-10': [{ c: 3 }, { c: 4 }] } }, true],
+    [
+      'the larger total of a day wins',
+      { records: { '2025-01-10': [{ c: 5 }] } },
+      { records: { '2025-01-10': [{ c: 3 }, { c: 4 }] } },
+      { records: { '2025-01-10': [{ c: 3 }, { c: 4 }] } },
+      true,
+    ],
     ['a smaller total loses', { records: { '2025-01-10': [{ c: 9 }] } }, { records: { '2025-01-10': [{ c: 8 }] } }, { records: { '2025-01-10': [{ c: 9 }] } }, false],
     ['a tie keeps what is there', { records: { '2025-01-10': [{ c: 9 }] } }, { records: { '2025-01-10': [{ c: 4 }, { c: 5 }] } }, { records: { '2025-01-10': [{ c: 9 }] } }, false],
-    ['days of either side join', { records: { '2025-01-10': [{ c: 9 }] } }, { records: { '2025-01-11': [{ c: 1 }] } }, { records: { '2025-01-10': [{ c: 9 }], '2025-01-11': [{ c: 1 }] } }, true],
+    [
+      'days of either side join',
+      { records: { '2025-01-10': [{ c: 9 }] } },
+      { records: { '2025-01-11': [{ c: 1 }] } },
+      { records: { '2025-01-10': [{ c: 9 }], '2025-01-11': [{ c: 1 }] } },
+      true,
+    ],
     [
       "today's open count stays, and counts for its day",
       { date: '2025-01-15', current: 6, records: { '2025-01-15': [{ c: 4 }] } },

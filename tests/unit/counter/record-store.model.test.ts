@@ -6,6 +6,7 @@
  * memory and saved later); try another with RECORD_MODEL_SEED=<seed> npm run test:unit -- record-store.model.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createRecordStore, type RecordStore } from '../../../src/counter/record-store.ts';
 import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
 import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
@@ -91,42 +92,62 @@ function run(seed: number, steps: number) {
 
   /** Each action acts on the store and on the model; it returns whether it writes the record document. */
   const actions: Array<[string, number, (today: DateString) => boolean]> = [
-    ['plus', 30, (today) => {
-      const n = screen.getCurrentCount() + 1;
-      screen.saveCurrentCount(n);
-      rollOver(today);
-      const page = pageOf(today);
-      expect(n).toBe(page.current + 1);
-      page.current = n;
-      return true;
-    }],
-    ['minus', 10, (today) => {
-      const c = screen.getCurrentCount();
-      if (c > 0) screen.saveCurrentCount(c - 1);
-      const rolled = rollOver(today);
-      const page = model.pages[pageId];
-      expect(c).toBe(page ? page.current : 0);
-      if (c > 0) page.current = c - 1;
-      return rolled || c > 0;
-    }],
-    ['reset', 6, (today) => {
-      screen.resetCurrentSegment();
-      rollOver(today);
-      const page = pageOf(today);
-      if (page.current > 0) (page.records[today] ??= []).push(page.current);
-      page.current = 0;
-      return true;
-    }],
-    ['clear this page', 1, () => {
-      screen.clearData();
-      delete model.pages[pageId];
-      return true;
-    }],
-    ['clear everything', 1, () => {
-      screen.clearAllData();
-      model.pages = {};
-      return false;
-    }],
+    [
+      'plus',
+      30,
+      (today) => {
+        const n = screen.getCurrentCount() + 1;
+        screen.saveCurrentCount(n);
+        rollOver(today);
+        const page = pageOf(today);
+        expect(n).toBe(page.current + 1);
+        page.current = n;
+        return true;
+      },
+    ],
+    [
+      'minus',
+      10,
+      (today) => {
+        const c = screen.getCurrentCount();
+        if (c > 0) screen.saveCurrentCount(c - 1);
+        const rolled = rollOver(today);
+        const page = model.pages[pageId];
+        expect(c).toBe(page ? page.current : 0);
+        if (c > 0) page.current = c - 1;
+        return rolled || c > 0;
+      },
+    ],
+    [
+      'reset',
+      6,
+      (today) => {
+        screen.resetCurrentSegment();
+        rollOver(today);
+        const page = pageOf(today);
+        if (page.current > 0) (page.records[today] ??= []).push(page.current);
+        page.current = 0;
+        return true;
+      },
+    ],
+    [
+      'clear this page',
+      1,
+      () => {
+        screen.clearData();
+        delete model.pages[pageId];
+        return true;
+      },
+    ],
+    [
+      'clear everything',
+      1,
+      () => {
+        screen.clearAllData();
+        model.pages = {};
+        return false;
+      },
+    ],
     ['clear today', 2, (today) => clearDay(today, today)],
     ['clear yesterday', 2, (today) => clearDay(addDays(today, -1), today)],
   ];
@@ -260,7 +281,11 @@ describe('the record store against a plain model', () => {
     try {
       console.log(`record store model: seed ${seed}, ${STEPS} steps in ${zone}`);
       const tally = run(seed, STEPS);
-      console.log(`record store model: ${Object.entries(tally).map(([k, n]) => `${k} ${n}`).join(', ')}`);
+      console.log(
+        `record store model: ${Object.entries(tally)
+          .map(([k, n]) => `${k} ${n}`)
+          .join(', ')}`,
+      );
     } finally {
       process.env.TZ = zoneBefore;
     }

@@ -1,7 +1,8 @@
 /** The record store as one screen's counter offers it: clearing a day. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
+
 import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
+import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 import { counterAt, memoryStore, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
@@ -30,7 +31,7 @@ describe('clearing one day', () => {
       },
     ],
     [
-      "yesterday: its segments go, a count still open from yesterday stays",
+      'yesterday: its segments go, a count still open from yesterday stays',
       '2025-01-04',
       true,
       {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { pageIdOf } from '../../../src/counter/records.ts';
 
 describe('page ids', () => {

@@ -1,5 +1,6 @@
 /** How long the record keeps its days, by the statistics switch. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
 import { counterAt, memoryStore, plus, stored, storedPages } from './counter-support.ts';
 

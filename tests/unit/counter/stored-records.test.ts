@@ -1,7 +1,8 @@
 /** The stored record document: saving it whole, a full store, an unreadable stored text, the read cache. */
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { StoreFullError } from '../../../src/platform/store.ts';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import { RECORDS_KEY, UNREADABLE_BACKUP_KEY } from '../../../src/counter/stored-records.ts';
+import { StoreFullError } from '../../../src/platform/store.ts';
 import { counterAt, memoryStore, plus, stored, storedPages } from './counter-support.ts';
 
 let errors: MockInstance<typeof console.error>;

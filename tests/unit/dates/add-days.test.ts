@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { addDays, yesterdayOf } from '../../../src/dates/add-days.ts';
-import { readDate, type DateString } from '../../../src/dates/date-string.ts';
+import { type DateString, readDate } from '../../../src/dates/date-string.ts';
 
 const d = (text: string) => readDate(text) as DateString;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { readDate } from '../../../src/dates/date-string.ts';
 
 describe('reading a date string', () => {

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { addDays } from '../../../src/dates/add-days.ts';
-import { readDate, type DateString } from '../../../src/dates/date-string.ts';
+import { type DateString, readDate } from '../../../src/dates/date-string.ts';
 import { localDate } from '../../../src/dates/local-date.ts';
 
 const zoneBefore = process.env.TZ;

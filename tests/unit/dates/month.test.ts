@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readDate, type DateString } from '../../../src/dates/date-string.ts';
+
+import { type DateString, readDate } from '../../../src/dates/date-string.ts';
 import { lastMonthOf, monthOf } from '../../../src/dates/month.ts';
 
 const d = (text: string) => readDate(text) as DateString;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { appliedEntry, releaseListing, releaseName, releasesToRemove, requestedRange, treePath } from '../../../src/offline/release.ts';
 
 const SCOPE = 'http://127.0.0.1:8600/';

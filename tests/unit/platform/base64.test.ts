@@ -1,15 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { BASE64_PIECE_BYTES, base64ByteLength, base64Slices, base64ToBytes, base64ToText, bytesToBase64, isBase64Text, joinChunks, textToBase64 } from '../../../src/platform/base64.ts';
+
+import {
+  BASE64_PIECE_BYTES,
+  base64ByteLength,
+  base64Slices,
+  base64ToBytes,
+  base64ToText,
+  bytesToBase64,
+  isBase64Text,
+  joinChunks,
+  textToBase64,
+} from '../../../src/platform/base64.ts';
 
 const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 255);
 
 describe('base64 in pieces', () => {
-  it.each([0, 1, 2, 3, 4, BASE64_PIECE_BYTES - 1, BASE64_PIECE_BYTES, BASE64_PIECE_BYTES + 1, 3 * BASE64_PIECE_BYTES + 2])('gives the standard text for %i bytes and reads it back', (n) => {
-    const bytes = bytesOf(n);
-    const text = bytesToBase64(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
-  });
+  it.each([0, 1, 2, 3, 4, BASE64_PIECE_BYTES - 1, BASE64_PIECE_BYTES, BASE64_PIECE_BYTES + 1, 3 * BASE64_PIECE_BYTES + 2])(
+    'gives the standard text for %i bytes and reads it back',
+    (n) => {
+      const bytes = bytesOf(n);
+      const text = bytesToBase64(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
 
   it.each([
     ['one block', [1000]],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bridge, insideApp, platformName, requirePlugin, UnavailableError, type CapacitorGlobal } from '../../../src/platform/bridge.ts';
+
+import { bridge, type CapacitorGlobal, insideApp, platformName, requirePlugin, UnavailableError } from '../../../src/platform/bridge.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { getFrom, request, TimeoutError } from '../../../src/platform/http.ts';
 
 afterEach(() => {

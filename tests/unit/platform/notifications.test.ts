@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { scheduledTime } from '../../../src/platform/notifications.ts';
 
 describe('a scheduled moment read back from the pending list', () => {

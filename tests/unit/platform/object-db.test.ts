@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { withObjectDatabase, type ObjectDatabase } from '../../../src/platform/object-db.ts';
+
+import { type ObjectDatabase, withObjectDatabase } from '../../../src/platform/object-db.ts';
 
 /** A database that only counts its closes. */
 function counted(): { db: ObjectDatabase; closes: () => number } {
@@ -21,7 +22,12 @@ describe('one piece of work on the object database', () => {
 
   it('does no work when the database does not open', async () => {
     let worked = false;
-    await expect(withObjectDatabase(() => Promise.reject(new Error('blocked')), async () => (worked = true))).rejects.toThrow('blocked');
+    await expect(
+      withObjectDatabase(
+        () => Promise.reject(new Error('blocked')),
+        async () => (worked = true),
+      ),
+    ).rejects.toThrow('blocked');
     expect(worked).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import { describe, expect, it } from 'vitest';
+
 import { sha256Hex } from '../../../src/platform/sha256.ts';
 
 const MiB = 1048576;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { setItem, StoreFullError, storeKeys, storeKeysWithPrefix } from '../../../src/platform/store.ts';
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { markFullStops, splitAtFullStops } from '../../../src/reading/full-stops.ts';
 
 describe('splitting a text run at its full stops', () => {

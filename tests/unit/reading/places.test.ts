@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { firstBelow, isLongText, parsePlaces, withPlace } from '../../../src/reading/places.ts';
 
 describe('the kept reading places', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { nextThemeIndex, parseThemeIndex } from '../../../src/reading/themes.ts';
 
 describe('the stored theme index', () => {

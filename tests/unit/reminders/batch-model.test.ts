@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { lunarDateOf, type LunarDate } from '../../../src/reminders/lunar.ts';
+
+import { type LunarDate, lunarDateOf } from '../../../src/reminders/lunar.ts';
 import type { PendingReminder } from '../../../src/reminders/pending-reminders.ts';
-import { buildReminderBatch, isBatchDue, replacedReminderIds, type ReminderNotification } from '../../../src/reminders/reminder-batch.ts';
+import { buildReminderBatch, isBatchDue, type ReminderNotification, replacedReminderIds } from '../../../src/reminders/reminder-batch.ts';
 import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates, nextReminderDay } from '../../../src/reminders/reminder-dates.ts';
 
 /** The model starts the catalogue some 300,000 times over four years of days: each day is converted once. */
@@ -108,7 +109,9 @@ describe('batches over the years, on a phone that replaces a notification schedu
         break;
       }
     }
-    console.log(`batch model (${process.env.TZ}): ${starts} first starts, the next batch ${Math.min(...waits)}–${Math.max(...waits)} days later, ${doubled} with a slot held twice or not at all`);
+    console.log(
+      `batch model (${process.env.TZ}): ${starts} first starts, the next batch ${Math.min(...waits)}–${Math.max(...waits)} days later, ${doubled} with a slot held twice or not at all`,
+    );
     expect(examples).toEqual([]);
     expect(waits).toHaveLength(starts);
   }, 60_000);

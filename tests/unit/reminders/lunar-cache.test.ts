@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createLunarCache, LUNAR_CACHE_SIZE } from '../../../src/reminders/lunar-cache.ts';
 
 beforeEach(() => {

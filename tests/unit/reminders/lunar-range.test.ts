@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { getLunarNewYearDate, LUNAR_INFO, lunarDateOf, type LunarDate } from '../../../src/reminders/lunar.ts';
+
+import { getLunarNewYearDate, LUNAR_INFO, type LunarDate, lunarDateOf } from '../../../src/reminders/lunar.ts';
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
 
 afterEach(() => vi.restoreAllMocks());

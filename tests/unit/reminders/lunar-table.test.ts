@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+
 import { Solar } from 'lunar-javascript';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLunarNewYearDate, leapMonthLength, leapMonthOf, LUNAR_INFO, monthLength, type LunarDate } from '../../../src/reminders/lunar.ts';
+
+import { getLunarNewYearDate, leapMonthLength, leapMonthOf, LUNAR_INFO, type LunarDate, monthLength } from '../../../src/reminders/lunar.ts';
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
 
 /** A lunar year as the fixture lists it, written out rather than packed into one number. */
@@ -65,7 +67,9 @@ describe('the year table, entry by entry against the listed years', () => {
     const decoded = LISTED.map(({ year }) => {
       const info = LUNAR_INFO[year - 1900];
       const leap = leapMonthOf(info);
-      return `${year} ${getLunarNewYearDate(year)!.toISOString().slice(0, 10)} ${leap} ${leap ? leapMonthLength(info) : 0} ${range(1, 12).map((m) => monthLength(info, m)).join(' ')}`;
+      return `${year} ${getLunarNewYearDate(year)!.toISOString().slice(0, 10)} ${leap} ${leap ? leapMonthLength(info) : 0} ${range(1, 12)
+        .map((m) => monthLength(info, m))
+        .join(' ')}`;
     });
     expect(decoded).toEqual(LISTED.map((y) => `${y.year} ${y.firstDay} ${y.leapMonth} ${y.leapDays} ${y.months.join(' ')}`));
   });

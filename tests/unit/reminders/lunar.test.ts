@@ -1,13 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import {
-  calculateLunarDate,
-  getLunarNewYearDate,
-  leapMonthLength,
-  leapMonthOf,
-  LUNAR_INFO,
-  lunarYearLength,
-  monthLength,
-} from '../../../src/reminders/lunar.ts';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
+import { calculateLunarDate, getLunarNewYearDate, leapMonthLength, leapMonthOf, LUNAR_INFO, lunarYearLength, monthLength } from '../../../src/reminders/lunar.ts';
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
 
 let warnings: MockInstance<typeof console.warn>;
@@ -51,7 +44,9 @@ describe('the year table', () => {
     expect(leaps.join(' ')).toBe(
       '2001:4 2004:2 2006:7 2009:5 2012:4 2014:9 2017:6 2020:4 2023:2 2025:6 2028:5 2031:3 2033:7 2036:6 2039:5 2042:2 2044:7 2047:5 2050:3 2052:8 2055:6 2058:4',
     );
-    const long = LUNAR_INFO.slice(0, 201).filter((info) => leapMonthOf(info) && leapMonthLength(info) === 30).map((info) => LUNAR_INFO.indexOf(info) + 1900);
+    const long = LUNAR_INFO.slice(0, 201)
+      .filter((info) => leapMonthOf(info) && leapMonthLength(info) === 30)
+      .map((info) => LUNAR_INFO.indexOf(info) + 1900);
     expect(long).toHaveLength(19);
     expect(long).toEqual(expect.arrayContaining([2017, 2036, 2047, 2050, 2055, 2058]));
   });

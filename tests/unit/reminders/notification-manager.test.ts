@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { CapacitorGlobal, CapacitorPlugins } from '../../../src/platform/bridge.ts';
 import type { NotificationManager } from '../../../src/reminders/notification-manager.ts';
 
@@ -33,7 +34,10 @@ beforeAll(() => import('../../../src/reminders/notification-manager.ts'), 60_000
 let logged: string[];
 beforeEach(() => {
   logged = [];
-  const note = (level: string) => (...args: unknown[]) => void logged.push(`${level} ${args.map((a) => (a instanceof Error ? `Error(${a.message})` : String(a))).join(' ')}`);
+  const note =
+    (level: string) =>
+    (...args: unknown[]) =>
+      void logged.push(`${level} ${args.map((a) => (a instanceof Error ? `Error(${a.message})` : String(a))).join(' ')}`);
   vi.spyOn(console, 'error').mockImplementation(note('error'));
   vi.spyOn(console, 'warn').mockImplementation(note('warn'));
   vi.spyOn(console, 'log').mockImplementation(note('log'));
@@ -136,7 +140,14 @@ describe('the diagnostics', () => {
     await vi.advanceTimersByTimeAsync(500);
     await done;
     expect(phone.schedule.mock.calls[0][0].notifications).toEqual([
-      { id: 9999, title: '测试通知', body: '这是一条测试通知，用于验证通知功能是否正常', schedule: { at: new Date(2025, 7, 23, 10, 6), repeats: false }, sound: 'default', priority: 1 },
+      {
+        id: 9999,
+        title: '测试通知',
+        body: '这是一条测试通知，用于验证通知功能是否正常',
+        schedule: { at: new Date(2025, 7, 23, 10, 6), repeats: false },
+        sound: 'default',
+        priority: 1,
+      },
     ]);
     expect(logged).toEqual(['warn 警告：测试通知未在已调度列表中找到']);
 

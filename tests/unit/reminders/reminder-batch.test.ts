@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
-import { buildReminderBatch, isBatchDue, replacedReminderIds, type PendingEntry } from '../../../src/reminders/reminder-batch.ts';
+import { buildReminderBatch, isBatchDue, type PendingEntry, replacedReminderIds } from '../../../src/reminders/reminder-batch.ts';
 import { reminderDateKey } from '../../../src/reminders/reminder-date-key.ts';
 import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates } from '../../../src/reminders/reminder-dates.ts';
 
@@ -91,16 +92,64 @@ describe('whether a new batch is due', () => {
   it.each<[string, PendingEntry[] | null, Date | null, boolean]>([
     ['nothing pending', [], null, true],
     ['no pending list', null, null, true],
-    ['only the re-send and test notifications', [{ id: 9998, schedule: { at: at(200, 0) } }, { id: 9999, schedule: { at: at(200, 0) } }], null, true],
-    ['the latest at 10:00 of the day 89 days ahead', [{ id: 2000, schedule: { at: at(3, 0) } }, { id: 4001, schedule: { at: at(89, 10) } }], null, false],
-    ['the latest at 00:00 of that day', [{ id: 4001, schedule: { at: at(89, 0) } }, { id: 2000, schedule: { at: at(3, 0) } }], null, true],
+    [
+      'only the re-send and test notifications',
+      [
+        { id: 9998, schedule: { at: at(200, 0) } },
+        { id: 9999, schedule: { at: at(200, 0) } },
+      ],
+      null,
+      true,
+    ],
+    [
+      'the latest at 10:00 of the day 89 days ahead',
+      [
+        { id: 2000, schedule: { at: at(3, 0) } },
+        { id: 4001, schedule: { at: at(89, 10) } },
+      ],
+      null,
+      false,
+    ],
+    [
+      'the latest at 00:00 of that day',
+      [
+        { id: 4001, schedule: { at: at(89, 0) } },
+        { id: 2000, schedule: { at: at(3, 0) } },
+      ],
+      null,
+      true,
+    ],
     ['the latest as ISO text from the bridge', [{ id: 2003, schedule: { at: at(120, 0).toISOString() } }], null, false],
     ['a lunar reminder without a time', [{ id: 2003 }], null, true],
-    ['the next reminder day\'s first reminder pending, the latest far ahead', [firstOfNextDay, { id: 2060, schedule: { at: at(300, 0) } }], nextDay, false],
-    ['only the next reminder day\'s backup pending', [{ ...firstOfNextDay, id: 2011, extra: { ...firstOfNextDay.extra, reminderIndex: 1 } }, { id: 2060, schedule: { at: at(300, 0) } }], nextDay, true],
+    ["the next reminder day's first reminder pending, the latest far ahead", [firstOfNextDay, { id: 2060, schedule: { at: at(300, 0) } }], nextDay, false],
+    [
+      "only the next reminder day's backup pending",
+      [
+        { ...firstOfNextDay, id: 2011, extra: { ...firstOfNextDay.extra, reminderIndex: 1 } },
+        { id: 2060, schedule: { at: at(300, 0) } },
+      ],
+      nextDay,
+      true,
+    ],
     // As after the clock was set back past a batch: its reminders lie months ahead, the coming days have none.
-    ['nothing pending for the next reminder day, the latest far ahead', [{ id: 2000, schedule: { at: at(110, 0) }, extra: { dateKey: reminderDateKey(at(110, 0)), reminderIndex: 0 } }, { id: 2060, schedule: { at: at(300, 0) } }], nextDay, true],
-    ['the next day\'s first reminder under the re-send id only', [{ ...firstOfNextDay, id: 9998 }, { id: 2060, schedule: { at: at(300, 0) } }], nextDay, true],
+    [
+      'nothing pending for the next reminder day, the latest far ahead',
+      [
+        { id: 2000, schedule: { at: at(110, 0) }, extra: { dateKey: reminderDateKey(at(110, 0)), reminderIndex: 0 } },
+        { id: 2060, schedule: { at: at(300, 0) } },
+      ],
+      nextDay,
+      true,
+    ],
+    [
+      "the next day's first reminder under the re-send id only",
+      [
+        { ...firstOfNextDay, id: 9998 },
+        { id: 2060, schedule: { at: at(300, 0) } },
+      ],
+      nextDay,
+      true,
+    ],
   ])('%s', (_, pending, next, due) => {
     expect(isBatchDue(pending, now, next)).toBe(due);
   });
@@ -108,7 +157,7 @@ describe('whether a new batch is due', () => {
 
 describe('what a new batch replaces', () => {
   const pendingAt = (id: number, at: Date, extra?: object) => ({ id, schedule: { at: at.toISOString() }, extra });
-  it('cancels the earlier reminders of its days under other ids, and leaves today\'s others, later days and other notifications', () => {
+  it("cancels the earlier reminders of its days under other ids, and leaves today's others, later days and other notifications", () => {
     const now = new Date(2025, 7, 22, 20);
     const batch = batchAt(now);
     const slotOf = (id: number) => batch.find((n) => n.id === id)!.extra;
@@ -129,7 +178,7 @@ describe('what a new batch replaces', () => {
     expect(replacedReminderIds(pending, batch, now)).toEqual([2060, 2061, 2062, 2065]);
   });
 
-  it('on a reminder day cancels an earlier reminder of today\'s slot that the batch holds', () => {
+  it("on a reminder day cancels an earlier reminder of today's slot that the batch holds", () => {
     // 23 August 2025 at 08:00: the batch holds today's 10:00 reminder as 2001.
     const now = new Date(2025, 7, 23, 8);
     const batch = batchAt(now);

@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
 import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates } from '../../../src/reminders/reminder-dates.ts';
-import {
-  anniversaryOf,
-  BUDDHA_ANNIVERSARIES,
-  FIFTEENTH_TITLE,
-  FIRST_TITLE,
-  formatNotificationBody,
-} from '../../../src/reminders/reminder-texts.ts';
+import { anniversaryOf, BUDDHA_ANNIVERSARIES, FIFTEENTH_TITLE, FIRST_TITLE, formatNotificationBody } from '../../../src/reminders/reminder-texts.ts';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { repeatedFirstReminder, resendNotification, testNotification, testTime } from '../../../src/reminders/extra-notifications.ts';
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
 import type { PendingReminder } from '../../../src/reminders/pending-reminders.ts';
@@ -43,7 +44,7 @@ describe("today's first reminder and backup among the pending", () => {
   const today = day(2025, 8, 23);
   const key = reminderDateKey(today);
 
-  it('are the last that match, due today, with today\'s key', () => {
+  it("are the last that match, due today, with today's key", () => {
     const pending = [
       reminder(2000, day(2025, 8, 23), key, 0),
       reminder(2001, day(2025, 8, 23, 10), key, 1),
@@ -103,7 +104,11 @@ describe('the sweeps', () => {
 describe('the notifications besides the batch', () => {
   it('re-send names today by its local midnight as ISO UTC text with milliseconds', () => {
     const today = day(2025, 2, 12);
-    const resend = resendNotification({ title: '农历十五提醒', body: '今天是2月12日，农历正月十五，宜：礼佛、念经、许愿、放生、素食。', type: 'lunar_fifteenth' }, today, day(2025, 2, 12, 11).getTime());
+    const resend = resendNotification(
+      { title: '农历十五提醒', body: '今天是2月12日，农历正月十五，宜：礼佛、念经、许愿、放生、素食。', type: 'lunar_fifteenth' },
+      today,
+      day(2025, 2, 12, 11).getTime(),
+    );
     expect(resend.extra.date).toBe(today.toISOString());
     expect(resend.extra.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:00:00\.000Z$/);
     if (process.env.TZ === 'Asia/Shanghai') expect(resend.extra.date).toBe('2025-02-11T16:00:00.000Z');
@@ -117,7 +122,17 @@ describe('the notifications besides the batch', () => {
   it('the repeated first reminder keeps the payload it was given', () => {
     const first = reminder(2000, day(2025, 8, 23), reminderDateKey(day(2025, 8, 23)), 0);
     const again = repeatedFirstReminder(first, { title: '农历初一提醒', body: 'b', type: 'lunar_first' }, 5000);
-    expect(again).toEqual({ id: 2000, title: '农历初一提醒', body: 'b', schedule: { at: new Date(6000), repeats: false }, sound: 'default', extra: first.extra, badge: 1, priority: 2, autoCancel: true });
+    expect(again).toEqual({
+      id: 2000,
+      title: '农历初一提醒',
+      body: 'b',
+      schedule: { at: new Date(6000), repeats: false },
+      sound: 'default',
+      extra: first.extra,
+      badge: 1,
+      priority: 2,
+      autoCancel: true,
+    });
   });
 
   it('the test notification is due at the start of the minute, without payload, badge or autoCancel', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 import { whenStartUpReady } from '../../../src/reminders/start-up.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { reminderDateKey } from '../../../src/reminders/reminder-date-key.ts';
 import { expiredRecordDates, expiredTriggerKeys, listTriggerRecords, triggerKey, triggerTimeKey } from '../../../src/reminders/trigger-records.ts';
 
@@ -33,7 +34,13 @@ describe('the reminder date key', () => {
 describe('the cleanup of trigger records', () => {
   const key = reminderDateKey(new Date(2025, 1, 12));
   const records = [triggerKey(key, 0), triggerTimeKey(triggerKey(key, 0)), triggerKey(key, 1)];
-  const others = ['recitation_all_pages', 'notification_triggered_2025-2-1_0', 'notification_triggered_25-01-01_0', 'notification_triggered_x', 'x_notification_triggered_2020-01-01_0'];
+  const others = [
+    'recitation_all_pages',
+    'notification_triggered_2025-2-1_0',
+    'notification_triggered_25-01-01_0',
+    'notification_triggered_x',
+    'x_notification_triggered_2020-01-01_0',
+  ];
 
   it('names the records and their time companions', () => {
     expect(records).toEqual([`notification_triggered_${key}_0`, `notification_triggered_${key}_0_time`, `notification_triggered_${key}_1`]);
@@ -55,7 +62,13 @@ describe('the cleanup of trigger records', () => {
 describe('the listing of trigger records', () => {
   it('lists the records and companions with their age, newest date first', () => {
     const now = new Date(2025, 2, 20, 9);
-    const keys = ['notification_triggered_2025-02-10_0', 'notification_triggered_2025-02-10_0_time', 'notification_triggered_2025-03-19_1', 'notification_triggered_2025-2-1_0', 'themeIndex'];
+    const keys = [
+      'notification_triggered_2025-02-10_0',
+      'notification_triggered_2025-02-10_0_time',
+      'notification_triggered_2025-03-19_1',
+      'notification_triggered_2025-2-1_0',
+      'themeIndex',
+    ];
     expect(listTriggerRecords(keys, now)).toEqual({
       total: 3,
       expired: 2,
@@ -77,6 +90,11 @@ describe('the listing of trigger records', () => {
     expect(dates.map((d) => d.date)).toEqual([back(35), back(35), back(40), back(40), back(45), back(45)]);
     expect(dates[0].date).toBe(east ? '2025-02-12' : '2025-02-13');
     // Each is old enough for the cleanup.
-    expect(expiredTriggerKeys(dates.map((d) => triggerKey(d.date, d.reminderIndex)), now)).toHaveLength(6);
+    expect(
+      expiredTriggerKeys(
+        dates.map((d) => triggerKey(d.date, d.reminderIndex)),
+        now,
+      ),
+    ).toHaveLength(6);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { pathInside } from '../../../server/files.ts';
 
 describe('paths served from a folder', () => {

@@ -5,9 +5,11 @@ import { request } from 'node:http';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { packageVersion, writeRelease } from '../../../build/release.ts';
-import { PortInUseError, startServers, type RunningServers, type ServerName } from '../../../server/servers.ts';
+import { PortInUseError, type RunningServers, type ServerName, startServers } from '../../../server/servers.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
 
 let dist: string;
@@ -78,7 +80,7 @@ describe('the content server', () => {
     if (status !== 416) expect(res.headers.get('content-length')).toBe(String(body.length));
   });
 
-  it('answers conditional requests and HEAD from the file\'s ETag', async () => {
+  it("answers conditional requests and HEAD from the file's ETag", async () => {
     const first = await get(content('www/mp3/x.mp3'));
     const etag = first.headers.get('etag')!;
     expect([etag, first.headers.get('accept-ranges'), first.headers.get('content-type')]).toEqual([expect.stringMatching(/^(W\/)?".+"$/), 'bytes', 'audio/mpeg']);
@@ -101,7 +103,18 @@ describe('the content server', () => {
   });
 
   it('refuses what is missing or outside the tree, also through a symbolic link', async () => {
-    for (const path of ['www/nothing.mp3', 'www/mp3', 'www/mp3/', 'www/%2e%2e/secret.txt', 'www/..%2fsecret.txt', 'secret.txt', 'app/revevoz.apk', 'www/rootlink/etc/passwd', 'www/rootlink/', 'www/secret.txt']) {
+    for (const path of [
+      'www/nothing.mp3',
+      'www/mp3',
+      'www/mp3/',
+      'www/%2e%2e/secret.txt',
+      'www/..%2fsecret.txt',
+      'secret.txt',
+      'app/revevoz.apk',
+      'www/rootlink/etc/passwd',
+      'www/rootlink/',
+      'www/secret.txt',
+    ]) {
       const res = await get(content(path));
       expect([path, res.status]).toEqual([path, 404]);
     }
@@ -233,11 +246,14 @@ describe('a client that sends its request too slowly', () => {
   ];
   const request = (path: string, type: string) => `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n`;
   it.concurrent.each(
-    PATHS.flatMap(([server, path, type]) => [
-      [server, 'a body shorter than its Content-Length', `${request(path, type)}--XyZ\r\n`, false],
-      [server, 'a body that comes a byte at a time', request(path, type), true],
-      [server, 'headers that never end', `GET ${path} HTTP/1.1\r\nHost: x\r\n`, false],
-    ] as Array<[ServerName, string, string, boolean]>),
+    PATHS.flatMap(
+      ([server, path, type]) =>
+        [
+          [server, 'a body shorter than its Content-Length', `${request(path, type)}--XyZ\r\n`, false],
+          [server, 'a body that comes a byte at a time', request(path, type), true],
+          [server, 'headers that never end', `GET ${path} HTTP/1.1\r\nHost: x\r\n`, false],
+        ] as Array<[ServerName, string, string, boolean]>,
+    ),
   )('the %s server answers 408 to %s and closes the connection once its time is up', async (server, _, head, trickle) => {
     expect(await exchange(server, head, trickle)).toMatch(/HTTP\/1\.1 408 Request Timeout\r\n/);
   });
@@ -296,7 +312,12 @@ describe('the screen host', () => {
       expect([path, (await get(`${servers.urls.screen}${path}`)).status]).toEqual([path, 404]);
     }
     expect(await (await get(`${servers.urls.screen}same.mp3`)).text()).toBe(FILE.toString());
-    for (const [method, path] of [['POST', 'index.html'], ['DELETE', ''], ['PUT', 'icons/icon-48.webp'], ['OPTIONS', 'mp3/x.mp3']]) {
+    for (const [method, path] of [
+      ['POST', 'index.html'],
+      ['DELETE', ''],
+      ['PUT', 'icons/icon-48.webp'],
+      ['OPTIONS', 'mp3/x.mp3'],
+    ]) {
       const res = await fetch(`${servers.urls.screen}${path}`, { method });
       expect([method, path, res.status, res.headers.get('allow')]).toEqual([method, path, 405, 'GET, HEAD']);
     }
@@ -320,7 +341,13 @@ describe('the update server and the release', () => {
       expect([head.status, await head.text()]).toEqual([200, '']);
       // A revalidating probe may be answered 304: If-None-Match compares weakly, and "*" matches any document.
       const etag = head.headers.get('etag')!;
-      for (const [tags, status] of [[etag, 304], [`W/${etag}`, 304], ['*', 304], [`"other", W/${etag}`, 304], ['"other"', 200]] as const) {
+      for (const [tags, status] of [
+        [etag, 304],
+        [`W/${etag}`, 304],
+        ['*', 304],
+        [`"other", W/${etag}`, 304],
+        ['"other"', 200],
+      ] as const) {
         expect([tags, (await rawGet(`${servers.urls.update}app/app-version.json?t=2`, { 'If-None-Match': tags })).status]).toEqual([tags, status]);
       }
       for (const method of ['POST', 'DELETE']) {
@@ -362,6 +389,8 @@ it('reports a port in use by its server and port', async () => {
   await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
   const port = (blocker.address() as { port: number }).port;
   await expect(startServers({ distDir: dist, ports: { ...FREE, update: port }, feedbackDb: join(dist, 'feedback.sqlite') })).rejects.toThrow(PortInUseError);
-  await expect(startServers({ distDir: dist, ports: { ...FREE, update: port }, feedbackDb: join(dist, 'feedback.sqlite') })).rejects.toThrow(`port ${port} (update server) is already in use`);
+  await expect(startServers({ distDir: dist, ports: { ...FREE, update: port }, feedbackDb: join(dist, 'feedback.sqlite') })).rejects.toThrow(
+    `port ${port} (update server) is already in use`,
+  );
   blocker.close();
 });

@@ -2,7 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { readStamp } from '../../../build/build-stamp.ts';
 import { settingsFor } from '../../../server/servers.ts';
 import { completeSettings } from '../../../src/settings.ts';

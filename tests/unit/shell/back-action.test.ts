@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import * as bridge from '../../../src/platform/bridge.ts';
 import * as page from '../../../src/platform/page.ts';
 import { performBack } from '../../../src/shell/back-action.ts';

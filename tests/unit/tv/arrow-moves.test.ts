@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { arrowMove, type StopPlace } from '../../../src/tv/arrow-moves.ts';
 
 describe('arrow moves in the focus set', () => {

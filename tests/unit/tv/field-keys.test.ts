@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isEditableField, keyInField } from '../../../src/tv/field-keys.ts';
 
 describe('the remote keys inside a text field', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { phraseStops } from '../../../src/tv/phrase-stops.ts';
 
 /** A reading area of phrases at the given vertical places in a view 600 px high, and a focusable phrase outside it. */

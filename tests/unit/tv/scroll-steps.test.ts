@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { createScrollSteps, scrollTarget } from '../../../src/tv/scroll-steps.ts';
 
 describe('half-page scrolling', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { DeviceFacts } from '../../../src/platform/device.ts';
 import { countsAsTV, isTVDevice, tvRequestedByQuery } from '../../../src/tv/tv-device.ts';
 

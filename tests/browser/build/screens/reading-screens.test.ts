@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scriptures } from '../../../../src/catalogue.ts';
+
 import { annotated, runTogether, type Text } from '../../../../build/text-source.ts';
 import { loadTexts } from '../../../../build/texts.ts';
+import { scriptures } from '../../../../src/catalogue.ts';
 import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../../support/browser.ts';
 
 let browser: Browser;
@@ -107,7 +108,10 @@ describe('the WeChat tip', () => {
     const screen = await openContext(browser, { skipSplash: true, userAgent });
     await screen.page.route('**/dabeizhou.html', async (route) => {
       const html = await (await route.fetch()).text();
-      await route.fulfill({ contentType: 'text/html; charset=utf-8', body: html.replace('<div id="JweixinTip"', '<a id="JdownApp" href="app.apk">下载</a>\n<div id="JweixinTip"') });
+      await route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: html.replace('<div id="JweixinTip"', '<a id="JdownApp" href="app.apk">下载</a>\n<div id="JweixinTip"'),
+      });
     });
     await screen.page.goto(screen.url('dabeizhou'));
     return screen;

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openContext, TV_SIZE } from '../../../support/browser.ts';
 
 let browser: Browser;
@@ -63,7 +64,16 @@ function lineMeasures(page: Page) {
         const counts = new Map<number, number>();
         for (const r of own) counts.set(line(r), (counts.get(line(r)) ?? 0) + 1);
         if ([...counts.values()].some((n) => n <= 2)) {
-          stranded.push([...counts.keys()].map((top) => own.filter((r) => line(r) === top).map((r) => r.firstChild!.textContent).join('')).join(' / '));
+          stranded.push(
+            [...counts.keys()]
+              .map((top) =>
+                own
+                  .filter((r) => line(r) === top)
+                  .map((r) => r.firstChild!.textContent)
+                  .join(''),
+              )
+              .join(' / '),
+          );
         }
       }
     }
@@ -165,7 +175,13 @@ function inkMeasures(page: Page) {
     return [...document.querySelectorAll('.content-text ruby')].map((r) => {
       const rt = r.querySelector('rt span')!;
       const base = r.querySelector('.right-part') ?? r.firstChild!;
-      return { reading: ink(rt.firstChild!), base: ink(base.firstChild ?? base), combined: !!r.querySelector('.left-part'), heading: !!r.closest('.content-title'), top: Math.round(r.getBoundingClientRect().top) };
+      return {
+        reading: ink(rt.firstChild!),
+        base: ink(base.firstChild ?? base),
+        combined: !!r.querySelector('.left-part'),
+        heading: !!r.closest('.content-title'),
+        top: Math.round(r.getBoundingClientRect().top),
+      };
     });
   });
 }
@@ -209,7 +225,12 @@ describe('the confirmation dialog', () => {
   it.each([320, 390])('at %i px breaks its message only after punctuation', async (width) => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width, height: 844 } });
     await page.goto(url('1217'));
-    const messages = ['是否清零，重新计数？', '是否保存当前的次数，然后清零重新计数？', '确定要关闭统计功能吗？关闭后数据仅保留1天，超过1天的数据将被清理。', '确定要清空所有念诵记录吗？此操作将删除所有历史数据，不可恢复！'];
+    const messages = [
+      '是否清零，重新计数？',
+      '是否保存当前的次数，然后清零重新计数？',
+      '确定要关闭统计功能吗？关闭后数据仅保留1天，超过1天的数据将被清理。',
+      '确定要清空所有念诵记录吗？此操作将删除所有历史数据，不可恢复！',
+    ];
     const lineEnds = await page.evaluate((texts) => {
       document.getElementById('customDialogOverlay')!.classList.add('show');
       const box = document.getElementById('customDialogMessage')!;

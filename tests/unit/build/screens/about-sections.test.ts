@@ -5,9 +5,11 @@
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { ROOT } from '../../../../build/paths.ts';
 import { ABOUT_SECTIONS } from '../../../../build/screens/about-sections.ts';
 import { settingsFromEnv } from '../../../../build/settings-env.ts';
@@ -35,7 +37,11 @@ describe('the about texts', () => {
   it('name as clearable exactly the statistics sections that have a clear button', () => {
     const sentences = allText.split(/[。；\n]/).filter((s) => s.includes('清空'));
     const clearable = new Set(sentences.flatMap((s) => quoted(s).filter((w) => PERIODS.includes(w))));
-    expect([...clearable].sort()).toEqual(STATS_SECTIONS.filter((s) => s.clear).map((s) => periodName(s.heading)).sort());
+    expect([...clearable].sort()).toEqual(
+      STATS_SECTIONS.filter((s) => s.clear)
+        .map((s) => periodName(s.heading))
+        .sort(),
+    );
   });
 });
 
@@ -54,13 +60,22 @@ describe('the worked example of the introduction', () => {
     // Morning 21 and evening 7, each saved as a segment; 3 more at bedtime, not saved.
     const store = memoryStore();
     const day = counterAt('2025-01-15T07:00:00+08:00', store, '1217');
-    for (const [count, save] of [[21, true], [7, true], [3, false]] as const) {
+    for (const [count, save] of [
+      [21, true],
+      [7, true],
+      [3, false],
+    ] as const) {
       for (let i = 0; i < count; i++) day.counter.saveCurrentCount(day.counter.getCurrentCount() + 1);
       if (save) day.counter.resetCurrentSegment();
       day.later(3_600_000);
     }
     const stats = day.counter;
-    expect([stats.getTodayStats()['1217'], stats.getThisWeekStats()['1217'], stats.getThisMonthStats()['1217'], stats.getAllTimeStats()['1217']]).toEqual([saidToday, saidToday, saidToday, saidToday]);
+    expect([stats.getTodayStats()['1217'], stats.getThisWeekStats()['1217'], stats.getThisMonthStats()['1217'], stats.getAllTimeStats()['1217']]).toEqual([
+      saidToday,
+      saidToday,
+      saidToday,
+      saidToday,
+    ]);
 
     // Tomorrow the statistics screen reads the record as it is; opening the text files the open count.
     const screen = counterAt('2025-01-16T08:00:00+08:00', store, 'stats');

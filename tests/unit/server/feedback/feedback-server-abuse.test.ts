@@ -9,10 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { MAX_FIELD_BYTES } from '../../../../server/feedback/report.ts';
-import { startServers, type RunningServers } from '../../../../server/servers.ts';
+import { type RunningServers, startServers } from '../../../../server/servers.ts';
 import { prng } from '../../../../tools/prng.ts';
 
 let dir: string;
@@ -56,7 +58,11 @@ function body(parts: Array<[string, Buffer | string]>, end = true): Buffer {
   return Buffer.concat(chunks);
 }
 const field = (name: string, value: Buffer | string): [string, Buffer | string] => [`Content-Disposition: form-data; name="${name}"`, value];
-const form = (fields: Array<[string, Buffer | string]>, end = true) => body(fields.map(([n, v]) => field(n, v)), end);
+const form = (fields: Array<[string, Buffer | string]>, end = true) =>
+  body(
+    fields.map(([n, v]) => field(n, v)),
+    end,
+  );
 const withContent = (content: Buffer | string) => form([['content', content], ...REPORT.slice(1)]);
 
 interface Bad {
@@ -65,25 +71,23 @@ interface Bad {
   headers?: Record<string, string>;
 }
 
-const INVALID_UTF8 = [
-  [0x80],
-  [0xc3, 0x28],
-  [0xed, 0xa0, 0x80],
-  [0xe0, 0x80, 0xaf],
-  [0xf8, 0x88, 0x80, 0x80, 0x80],
-  [0xf4, 0x90, 0x80, 0x80],
-  [0xf0, 0x9f, 0x98],
-  [0xff],
-];
+const INVALID_UTF8 = [[0x80], [0xc3, 0x28], [0xed, 0xa0, 0x80], [0xe0, 0x80, 0xaf], [0xf8, 0x88, 0x80, 0x80, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xf0, 0x9f, 0x98], [0xff]];
 
 /** The malformed requests of one run: a fixed core and random variants drawn from the seed. */
 function badRequests(seed: number): Bad[] {
   const rnd = prng(seed);
   const valid = form(REPORT);
   const bad: Bad[] = [
-    ...['application/json', 'application/x-www-form-urlencoded', 'text/plain', 'multipart/mixed; boundary=x', 'multipart/form-data', 'multipart/form-data; boundary=', `multipart/form-data; boundary=${'b'.repeat(300)}`, 'image/png'].map(
-      (type): Bad => ({ kind: 'wrong content type', body: valid, headers: { 'Content-Type': type } }),
-    ),
+    ...[
+      'application/json',
+      'application/x-www-form-urlencoded',
+      'text/plain',
+      'multipart/mixed; boundary=x',
+      'multipart/form-data',
+      'multipart/form-data; boundary=',
+      `multipart/form-data; boundary=${'b'.repeat(300)}`,
+      'image/png',
+    ].map((type): Bad => ({ kind: 'wrong content type', body: valid, headers: { 'Content-Type': type } })),
     { kind: 'no content type', body: valid, headers: { 'Content-Type': '' } },
     { kind: 'empty body', body: '' },
     { kind: 'form without parts', body: `--${BOUNDARY}--\r\n` },
@@ -92,7 +96,13 @@ function badRequests(seed: number): Bad[] {
     { kind: 'part without a name', body: body([['Content-Disposition: form-data', 'x'], field('content', 'x')]) },
     { kind: 'part without headers', body: body([['', 'x']]) },
     { kind: 'a file part', body: body([['Content-Disposition: form-data; name="content"; filename="../../etc/passwd"', 'root:x:0:0']]) },
-    { kind: 'SQL-looking field name', body: form([["content'); DROP TABLE reports; --", 'x'], ['content', 'x']]) },
+    {
+      kind: 'SQL-looking field name',
+      body: form([
+        ["content'); DROP TABLE reports; --", 'x'],
+        ['content', 'x'],
+      ]),
+    },
     { kind: 'SQL-looking field name', body: form([['content" OR 1=1 --', 'x']]) },
     { kind: 'overlong field name', body: form([['c'.repeat(5000), 'x']]) },
     { kind: 'flood of fields', body: form(Array.from({ length: 2000 }, (_, i): [string, string] => [`f${i}`, 'x'])) },
@@ -104,7 +114,13 @@ function badRequests(seed: number): Bad[] {
     { kind: 'oversized field', body: form([...REPORT.slice(0, 1), ['app_version', 'v'.repeat(51)]]) },
     { kind: 'oversized field', body: form([...REPORT.slice(0, 1), ['platform', 'p'.repeat(21)]]) },
     { kind: 'oversized body', body: withContent('a'.repeat(2 * 1024 * 1024)) },
-    { kind: 'control characters', body: form([['content', 'ok'], ['platform', 'android\u0000']]) },
+    {
+      kind: 'control characters',
+      body: form([
+        ['content', 'ok'],
+        ['platform', 'android\u0000'],
+      ]),
+    },
     { kind: 'only blank content', body: withContent(' \r\n\t ') },
   ];
   // Invalid UTF-8 at a random place of a random field.
@@ -192,7 +208,10 @@ describe('the feedback server under bad input and load', () => {
 
     // Concurrent good reports, each with a text of its own (markup and SQL-looking text included).
     const GOOD = 200;
-    const contents = Array.from({ length: GOOD }, (_, i) => [`反馈 ${i} 南无阿弥陀佛 🙏`, `'); DROP TABLE reports; -- ${i}`, `<script>alert(${i})</script>`, `第${i}行\r\n第二行`][i % 4]);
+    const contents = Array.from(
+      { length: GOOD },
+      (_, i) => [`反馈 ${i} 南无阿弥陀佛 🙏`, `'); DROP TABLE reports; -- ${i}`, `<script>alert(${i})</script>`, `第${i}行\r\n第二行`][i % 4],
+    );
     const answers = await Promise.all(
       contents.map(async (content) => {
         const res = await fetch(submitUrl, { method: 'POST', body: new Uint8Array(withContent(content)), headers: { 'Content-Type': TYPE } });

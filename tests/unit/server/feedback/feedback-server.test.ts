@@ -5,11 +5,13 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
 import Database from 'better-sqlite3';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServers, type RunningServers } from '../../../../server/servers.ts';
+
+import { type RunningServers, startServers } from '../../../../server/servers.ts';
 
 let dir: string;
 let servers: RunningServers;
@@ -83,7 +85,7 @@ describe('feedback submissions', () => {
     const contents = [
       REPORT.content,
       '<script>alert("x")</script><img src=x onerror=alert(1)>',
-      "'); DROP TABLE reports; -- \" OR 1=1",
+      '\'); DROP TABLE reports; -- " OR 1=1',
       // Browsers send the line breaks of a form as CRLF, and one counts as one character.
       '第一行\r\n第二行\r\n\t缩进 🙏 南无阿弥陀佛',
       '啊'.repeat(9_999) + '\r\n',
@@ -119,8 +121,26 @@ describe('feedback submissions', () => {
     ['an overlong user agent', () => [form({ ...REPORT, user_agent: 'u'.repeat(1001) })], 400, /浏览器标识过长/],
     ['a body far over the bound', () => [form({ ...REPORT, content: huge })], 413, /过大|过长/],
     ['an unknown field', () => [form({ content: 'x', extra: '1' })], 400, /未知的字段/],
-    ['a repeated field', () => rawForm([['content', 'a'], ['content', 'b']]), 400, /反馈内容重复/],
-    ['a file', () => { const f = form(REPORT); f.append('shot', new Blob(['png']), 'shot.png'); return [f]; }, 400, /不接受附件/],
+    [
+      'a repeated field',
+      () =>
+        rawForm([
+          ['content', 'a'],
+          ['content', 'b'],
+        ]),
+      400,
+      /反馈内容重复/,
+    ],
+    [
+      'a file',
+      () => {
+        const f = form(REPORT);
+        f.append('shot', new Blob(['png']), 'shot.png');
+        return [f];
+      },
+      400,
+      /不接受附件/,
+    ],
     ['a control character', () => [form({ ...REPORT, contact: 'a\u001b[31m' })], 400, /联系方式含有无效字符/],
     ['invalid UTF-8', () => rawForm([['content', Buffer.from([0x61, 0xff, 0xfe, 0x62])]]), 400, /编码无效/],
     ['an overlong UTF-8 sequence', () => rawForm([['content', Buffer.from([0xc0, 0xbc])]]), 400, /编码无效/],
@@ -163,10 +183,12 @@ describe('feedback submissions', () => {
     await new Promise<void>((resolve) => {
       const req = request(submitUrl, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=XyZ', 'Content-Length': '5000' } });
       req.on('error', () => resolve());
-      req.write('--XyZ\r\nContent-Disposition: form-data; name="content"\r\n\r\nhal', () => setTimeout(() => {
-        req.destroy();
-        resolve();
-      }, 50));
+      req.write('--XyZ\r\nContent-Disposition: form-data; name="content"\r\n\r\nhal', () =>
+        setTimeout(() => {
+          req.destroy();
+          resolve();
+        }, 50),
+      );
     });
     expect((await post(form(REPORT))).body.success).toBe(true);
     expect(stored()).toHaveLength(1);
@@ -176,7 +198,11 @@ describe('feedback submissions', () => {
     const contents = Array.from({ length: 40 }, (_, i) => `并发反馈 ${i}`);
     const answers = await Promise.all(contents.map((content) => post(form({ ...REPORT, content }))));
     expect(answers.every((a) => a.status === 200 && a.body.success === true)).toBe(true);
-    expect(stored().map((r) => r.content).sort()).toEqual([...contents].sort());
+    expect(
+      stored()
+        .map((r) => r.content)
+        .sort(),
+    ).toEqual([...contents].sort());
     const db = new Database(servers.feedbackDb, { readonly: true });
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -200,9 +226,11 @@ describe('reading the reports', () => {
     expect(stdout).toContain('| <b>第二条</b>');
     expect(stdout).toContain('(未留联系方式)');
     expect(stdout).not.toContain('第一条');
-    await expect(promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/feedback/list-reports.ts', '--limit', '1.5'], {
-      env: { ...process.env, FEEDBACK_DB: servers.feedbackDb },
-    })).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('--limit 须为正整数') });
+    await expect(
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/feedback/list-reports.ts', '--limit', '1.5'], {
+        env: { ...process.env, FEEDBACK_DB: servers.feedbackDb },
+      }),
+    ).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('--limit 须为正整数') });
   });
 
   it.each([
