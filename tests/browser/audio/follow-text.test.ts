@@ -57,8 +57,11 @@ describe('the text following the read-along', () => {
     await expect.poll(() => marks(page)).toContainEqual(expect.objectContaining({ i: 1 }));
     expect(await page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).playbackRate)).toBe(2);
 
-    // Paused in the second phrase, a tap on the fourth plays from its start.
+    // Paused in the second phrase (or, on a slow machine, a later one), a tap on the fourth plays from its start.
     await page.locator('#audioPlayPauseBtn').click();
+    await expect.poll(() => page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).paused)).toBe(true);
+    const beforeTap = (await marks(page)).map((m) => m.i);
+    expect(beforeTap).toEqual(beforeTap.map((_, k) => k));
     await page.locator('.content-text .phrase').nth(3).click();
     const from = await time(page);
     expect(from).toBeGreaterThanOrEqual(starts[3]);
@@ -66,10 +69,13 @@ describe('the text following the read-along', () => {
     await expect.poll(() => page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).paused)).toBe(false);
 
     await expect.poll(() => marks(page), { timeout: 20_000 }).toContainEqual(expect.objectContaining({ i: n - 1 }));
-    const seen = await marks(page);
-    expect(seen.slice(0, n - 1).map((m) => m.i)).toEqual([0, 1, 3, 4, 5]);
+    const all = await marks(page);
+    const seen = all.slice(0, all.findIndex((m) => m.i === n - 1) + 1);
+    // From the tapped phrase on, in order; a tap on the phrase already marked marks nothing new.
+    const firstAfterTap = beforeTap[beforeTap.length - 1] === 3 ? 4 : 3;
+    expect(seen.slice(beforeTap.length).map((m) => m.i)).toEqual(Array.from({ length: n - firstAfterTap }, (_, k) => firstAfterTap + k));
     // Each phrase is marked while its own part of the recording plays (the heading from the start, lead-in included).
-    for (const m of seen.slice(0, n - 1)) {
+    for (const m of seen) {
       if (m.i > 0) expect(m.t, `phrase ${m.i}`).toBeGreaterThanOrEqual(starts[m.i] - 0.01);
       if (m.i + 1 < n) expect(m.t, `phrase ${m.i}`).toBeLessThan(starts[m.i + 1]);
     }
