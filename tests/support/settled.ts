@@ -27,3 +27,19 @@ export const framesRendered = (page: Page, count = 2): Promise<void> =>
       });
     }
   }, count);
+
+/**
+ * Pauses the page clock `ms` from the page's now. On a loaded machine that moment can pass before
+ * the pause arrives, which the clock refuses; then it is taken again from the new now.
+ */
+export async function pauseClockSoon(page: Page, ms = 100): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const at = (await page.evaluate(() => Date.now())) + ms;
+    try {
+      await page.clock.pauseAt(new Date(at));
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !(e instanceof Error) || !e.message.includes('Cannot fast-forward to the past')) throw e;
+    }
+  }
+}

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LAYOUT, type ScreenKind } from '../../../build/layout.ts';
 import { launchBrowser, openContext, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
 import { countLiveBindings, liveBindings } from '../../support/live-bindings.ts';
+import { pauseClockSoon } from '../../support/settled.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,7 +62,7 @@ async function open(row: Row): Promise<Page> {
   const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, ...row.options });
   await countLiveBindings(context);
   // Time stands still but where the test moves it: no timer runs out between two counts.
-  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
+  await pauseClockSoon(page);
   if (row.withTarget) await context.addInitScript(() => localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { '1218': 108 }, reached: {} })));
   await page.goto(url(row.screen), { waitUntil: 'load' });
   const expected = modulesOf(row.kind, !!row.withTarget);

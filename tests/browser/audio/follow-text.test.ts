@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { HOLD_MS } from '../../../src/audio/phrase-times.ts';
 import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
+import { pauseClockSoon } from '../../support/settled.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -84,7 +85,7 @@ describe('the text following the read-along', () => {
     expect(followed).toBeGreaterThan(0);
 
     // The reader scrolls back to the top: the recording goes on, the text stays put for a while.
-    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
+    await pauseClockSoon(page);
     await page.mouse.move(200, 200);
     await page.mouse.wheel(0, -3000);
     await expect.poll(() => scrollY(page)).toBe(0);

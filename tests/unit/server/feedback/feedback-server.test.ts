@@ -210,7 +210,8 @@ describe('feedback submissions', () => {
 });
 
 describe('reading the reports', () => {
-  it('lists them newest first behind the token, on the page and with the command', async () => {
+  // The command runs in a process of its own, whose start takes seconds on a loaded machine.
+  it('lists them newest first behind the token, on the page and with the command', { timeout: 30_000 }, async () => {
     await post(form({ ...REPORT, content: '第一条' }));
     await post(form({ ...REPORT, content: '<b>第二条</b>', contact: '' }));
     const page = (token?: string) => fetch(`${servers.urls.feedback}feedback/reports`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
