@@ -83,8 +83,10 @@ const releaseCaches = (page: Page) => page.evaluate(async () => (await caches.ke
 function failedTreeRequests(page: Page): string[] {
   const failed: string[] = [];
   page.on('requestfailed', (r) => {
-    // The browser fetches the tab's icon itself, past the worker.
-    if (r.url().startsWith(base) && r.resourceType() !== 'other') failed.push(`${r.url()} ${r.resourceType()}`);
+    // The browser fetches the tab's icon itself, past the worker; a load the next navigation cuts short (the content
+    // updater's engine, asked for 2 s after the catalogue is read) is aborted, not refused.
+    if (r.url().startsWith(base) && r.resourceType() !== 'other' && r.failure()?.errorText !== 'net::ERR_ABORTED')
+      failed.push(`${r.url()} ${r.resourceType()} ${r.failure()?.errorText ?? ''}`);
   });
   return failed;
 }
