@@ -174,6 +174,17 @@ async function dataOf(stores: Stores, entry: Entry): Promise<string> {
   return bytesToBase64(joinChunks(pieces.map((piece) => new Uint8Array(piece))));
 }
 
+/** The whole body of the file at a location as base64 text; refuses a missing file or a folder. */
+function fileBase64(location: Location): Promise<string> {
+  const { directory, path } = locate(location);
+  return inStore('readonly', async (stores) => {
+    const entry = await get(stores, directory, path);
+    if (!entry) throw new Error('File does not exist');
+    if (entry.type !== 'file') throw new Error(`${path} is a folder`);
+    return dataOf(stores, entry);
+  });
+}
+
 /** Forgets the appended pieces of an entry that goes or is replaced. */
 async function dropPieces(stores: Stores, entry: Entry | undefined): Promise<void> {
   if (entry?.appended) await done(stores.pieces.delete(piecesOf(entry.appended.body)));
@@ -297,13 +308,7 @@ export const filesystem = {
 
   readFile: (options) =>
     call('Filesystem.readFile', async () => {
-      const { directory, path } = locate(options);
-      const data = await inStore('readonly', async (stores) => {
-        const entry = await get(stores, directory, path);
-        if (!entry) throw new Error('File does not exist');
-        if (entry.type !== 'file') throw new Error(`${path} is a folder`);
-        return dataOf(stores, entry);
-      });
+      const data = await fileBase64(options);
       if (!options.encoding) return { data };
       checkEncoding(options.encoding);
       return { data: base64ToText(data) };
@@ -447,13 +452,7 @@ export const filesystem = {
   /** The body in slices of `chunkSize` bytes, each as base64 text (or text with an encoding), then null. */
   readFileInChunks: (options, callback) =>
     call('Filesystem.readFileInChunks', async () => {
-      const { directory, path } = locate(options);
-      const data = await inStore('readonly', async (stores) => {
-        const entry = await get(stores, directory, path);
-        if (!entry) throw new Error('File does not exist');
-        if (entry.type !== 'file') throw new Error(`${path} is a folder`);
-        return dataOf(stores, entry);
-      });
+      const data = await fileBase64(options);
       if (!Number.isInteger(options.chunkSize) || options.chunkSize <= 0) throw new Error('chunkSize must be a whole number above 0');
       if (options.encoding) checkEncoding(options.encoding);
       const bytes = base64ToBytes(data);
