@@ -23,6 +23,7 @@ export default defineConfig({
           include: ['tests/unit/**/*.test.ts'],
           exclude: [REMINDER_TESTS],
           environment: 'happy-dom',
+          setupFiles: ['tests/unit/screen-runner-setup.ts'],
         },
       },
       ...REMINDER_ZONES.map((zone) => ({

@@ -1,7 +1,8 @@
 /**
- * The minified bytes of the app's modules each kind of screen loads, read from the script tags of
- * its built page, and the same gzipped. A script that is no module of the app (the native bridge's
- * own, on `index`) gets a row of its own. Deterministic: measured once.
+ * The minified bytes of the app's scripts each kind of screen loads, read from the script elements
+ * of its built page, and the same gzipped: its modules and the code put inline (the module runner).
+ * A script that is no module of the app (the native bridge's own, on `index`) gets a row of its own.
+ * Deterministic: measured once.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,10 +31,17 @@ function scriptsOf(html: string): string[] {
   return Array.from(html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/gi), (m) => m[1]);
 }
 
+/** The scripts written into the page itself, by their id. */
+function inlineScriptsOf(html: string): { id: string; code: Buffer }[] {
+  return Array.from(html.matchAll(/<script\b([^>]*)>([^]*?)<\/script>/gi))
+    .filter((m) => !/\bsrc=/i.test(m[1]))
+    .map((m) => ({ id: /\bid="([^"]+)"/i.exec(m[1])?.[1] ?? 'unnamed', code: Buffer.from(m[2]) }));
+}
+
 const isModule = (src: string) => Object.prototype.hasOwnProperty.call(MODULES, src.replace(/\.js$/, ''));
 
-function weigh(www: string, scripts: string[]): { minified: number; gzipped: number } {
-  const bodies = scripts.map((src) => readFileSync(join(www, src)));
+function weigh(www: string, scripts: string[], inline: Buffer[] = []): { minified: number; gzipped: number } {
+  const bodies = [...scripts.map((src) => readFileSync(join(www, src))), ...inline];
   return {
     minified: bodies.reduce((sum, b) => sum + b.length, 0) / KB,
     gzipped: bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / KB,
@@ -45,10 +53,17 @@ const names = (scripts: string[]) => scripts.map((s) => s.replace(/\.js$/, '')).
 export function scriptWeight(tree: AppTree): Figure[] {
   const www = join(tree.distDir, 'www');
   return SCREENS.flatMap(({ kind, page, limitKb }) => {
-    const scripts = scriptsOf(readFileSync(join(www, `${page}.html`), 'utf8'));
+    const html = readFileSync(join(www, `${page}.html`), 'utf8');
+    const scripts = scriptsOf(html);
+    const inline = inlineScriptsOf(html);
     const own = scripts.filter(isModule);
     const platform = scripts.filter((s) => !isModule(s));
-    const { minified, gzipped } = weigh(www, own);
+    const { minified, gzipped } = weigh(
+      www,
+      own,
+      inline.map((s) => s.code),
+    );
+    const inlineNote = inline.map((s) => `${s.id} (${s.code.length} B)`).join(', ');
     const figures: Figure[] = [
       {
         benchmark: NAME,
@@ -58,7 +73,7 @@ export function scriptWeight(tree: AppTree): Figure[] {
         unit: 'KB',
         target: limitKb === undefined ? undefined : `≤ ${limitKb} KB`,
         met: limitKb === undefined ? undefined : minified <= limitKb,
-        note: `${gzipped.toFixed(1)} KB gzipped; ${own.length} scripts: ${names(own)}`,
+        note: `${gzipped.toFixed(1)} KB gzipped; ${own.length} scripts: ${names(own)}${inline.length ? `; inline: ${inlineNote}` : ''}`,
       },
     ];
     if (platform.length) {

@@ -2,7 +2,7 @@ import { cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { build as bundle } from 'esbuild';
+import { build as bundle, type BuildOptions as BundleOptions } from 'esbuild';
 
 import { CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
 import { messageOf } from '../src/error-message.ts';
@@ -11,9 +11,10 @@ import { appVersion } from './app-version.ts';
 import { BRIDGE_SCRIPT, writeBridgeScript } from './bridge-script.ts';
 import { type BuildStamp, writeStamp } from './build-stamp.ts';
 import { writeShippedManifest } from './content-manifest.ts';
+import { SCREEN_RUNNER_ID, withFirstScript } from './html.ts';
 import { LAYOUT } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
-import { MODULES } from './modules.ts';
+import { MODULES, SCREEN_RUNNER } from './modules.ts';
 import { ROOT } from './paths.ts';
 import { writePictures } from './pictures.ts';
 import { aboutScreen, feedbackScreen } from './screens/about-screens.ts';
@@ -57,11 +58,9 @@ function settingDefines(settings: Settings): Record<string, string> {
   return Object.fromEntries(Object.entries(settings).map(([name, value]) => [`__APP_SETTINGS__.${name}`, JSON.stringify(value)]));
 }
 
-async function bundleModules(outDir: string, entries: Record<string, string>, { settings, version, minify }: BuildStamp): Promise<void> {
-  await bundle({
+function bundleOptions({ settings, version, minify }: BuildStamp): BundleOptions {
+  return {
     absWorkingDir: ROOT,
-    entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, join(ROOT, file)])),
-    outdir: outDir,
     bundle: true,
     format: 'iife',
     target: TARGET,
@@ -71,7 +70,21 @@ async function bundleModules(outDir: string, entries: Record<string, string>, { 
     tsconfigRaw: TS_OPTIONS,
     define: { ...settingDefines(settings), __APP_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
+  };
+}
+
+async function bundleModules(outDir: string, entries: Record<string, string>, stamp: BuildStamp): Promise<void> {
+  await bundle({
+    ...bundleOptions(stamp),
+    entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, join(ROOT, file)])),
+    outdir: outDir,
   });
+}
+
+/** The code of a script that goes inline into the screens. */
+async function bundleInline(file: string, stamp: BuildStamp): Promise<string> {
+  const { outputFiles } = await bundle({ ...bundleOptions(stamp), entryPoints: [join(ROOT, file)], write: false });
+  return outputFiles[0].text.trim();
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
@@ -91,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   mkdirSync(www, { recursive: true });
   cpSync(join(ROOT, 'public'), www, { recursive: true });
   await bundleModules(www, MODULES, bundling);
+  const runner = await bundleInline(SCREEN_RUNNER, bundling);
   await writeBridgeScript(www);
   await bundleModules(join(out, 'phone'), { 'simulated-phone': 'src/phone/simulated-phone.ts' }, bundling);
   await writePictures(www, join(out, 'icons'));
@@ -105,7 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     [CHORUS_PAGE_ID]: chorusScreen(findEntry(CHORUS_PAGE_ID)!, texts.get('1217')!),
   };
   for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!);
-  for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), html);
+  for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), withFirstScript(html, SCREEN_RUNNER_ID, runner));
   writeShippedManifest(www, `v${bundling.version}`);
   // Last: the worker carries the list of every other file of the tree, the manifest's among them.
   await writeServiceWorker(out, { version: `v${bundling.version}`, minify: bundling.minify });

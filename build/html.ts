@@ -37,6 +37,19 @@ export interface PageParts {
   body: string | ((place: PlaceScript) => string);
 }
 
+const HEAD_START = '<head>\n<meta charset="utf-8">\n';
+
+/** The id of the inline script that holds the screen's module runner. */
+export const SCREEN_RUNNER_ID = 'module-runner';
+
+/** Puts a script inline at the very start of a screen's head, so that it runs before anything else of the screen. */
+export function withFirstScript(html: string, id: string, code: string): string {
+  if (!html.includes(HEAD_START)) throw new Error(`the screen has no head for ${id}`);
+  // Inside an inline script these would end the element or change how the parser reads it.
+  if (/<\/script|<script|<!--/i.test(code)) throw new Error(`${id} cannot go inline: its code holds markup of a script element`);
+  return html.replace(HEAD_START, () => `${HEAD_START}<script id="${id}">${code}</script>\n`);
+}
+
 export function page(assets: ScreenAssets, parts: PageParts): string {
   const placed: string[] = [];
   const place: PlaceScript = (name) => {
@@ -49,9 +62,7 @@ export function page(assets: ScreenAssets, parts: PageParts): string {
   const body = typeof parts.body === 'string' ? parts.body : parts.body(place);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-${scripts(assets.first ?? [])}${VIEWPORT}
+${HEAD_START}${scripts(assets.first ?? [])}${VIEWPORT}
 <title>${esc(parts.title)}</title>
 ${ICON}
 ${styleLinks(assets.styles)}${parts.headExtra ?? ''}${scripts(assets.head)}</head>

@@ -29,3 +29,9 @@ export const MODULES: Record<string, string> = {
   'smart-version-checker': 'src/app-update/smart-version-checker.ts',
   'app-update': 'src/app-update/app-update.ts',
 };
+
+/**
+ * The screen's module runner, to which every module hands its start: put inline at the start of
+ * every screen's head, so that one copy runs before any module.
+ */
+export const SCREEN_RUNNER = 'src/screen-runner.ts';

@@ -19,23 +19,26 @@ const screen = (name: string) => readFileSync(join(out, 'www', `${name}.html`), 
 describe('the built tree', () => {
   const present = () => new Set(readdirSync(join(out, 'www')));
 
-  it('holds every screen, each with its viewport, and the splash gate before anything else of the catalogue', () => {
+  it('holds every screen, each with its viewport and its module runner first, and the splash gate before any module of the catalogue', () => {
     const files = present();
     for (const n of ['index', 'splash', 'stats', 'about', 'feedback', 'dabeizhou', ...Array.from({ length: 17 }, (_, i) => String(1216 + i))]) {
       expect(files.has(`${n}.html`), n).toBe(true);
       expect(screen(n), n).toContain('<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">');
+      expect(screen(n), n).toMatch(/<head>\s*<meta charset="utf-8">\s*<script id="module-runner">[^]*?<\/script>/);
+      expect(screen(n).match(/模块 \$\{\w+\} 启动失败/g), n).toHaveLength(1);
     }
-    expect(screen('index')).toMatch(/<head>\s*<meta charset="utf-8">\s*<script src="splash-gate.js"><\/script>/);
+    expect(screen('index')).toMatch(/<head>\s*<meta charset="utf-8">\s*<script id="module-runner">[^]*?<\/script>\s*<script src="splash-gate.js"><\/script>/);
   });
 
   it('places the WeChat tip script right after its overlay', () => {
     expect(screen('dabeizhou')).toMatch(/<div id="JweixinTip"[^]*?<\/div>\s*<script src="weixin-tip.js"><\/script>/);
   });
 
-  it('bundles each module as a classic script of its own name', () => {
+  it('bundles each module as a classic script of its own name, which leaves the running to the screen', () => {
     for (const f of readdirSync(join(out, 'www')).filter((f) => f.endsWith('.js'))) {
       const code = readFileSync(join(out, 'www', f), 'utf8');
       expect(code, f).not.toMatch(/^\s*(import|export)\s/m);
+      expect(code, f).not.toContain('启动失败');
     }
     expect(readdirSync(join(out, 'icons')).sort()).toEqual([
       ...[128, 192, 256, 48, 512, 72, 96].map((s) => `icon-${s}.webp`),
