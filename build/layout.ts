@@ -33,8 +33,8 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'],
     end: ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'reading-place', 'offline-app'],
-    // The progress towards a daily target, once the user has set one.
-    onDemand: ['target-progress'],
+    // The progress towards a daily target, once the user has set one; the read-along player, once "跟读" is tapped.
+    onDemand: ['target-progress', 'read-along'],
   },
   chorus: {
     styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],

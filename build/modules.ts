@@ -16,6 +16,7 @@ export const MODULES: Record<string, string> = {
   'reading-place': 'src/reading/reading-place.ts',
   'tv-adapter': 'src/tv/tv-adapter.ts',
   'audio-player': 'src/audio/audio-player.ts',
+  'read-along': 'src/audio/read-along.ts',
   'audio-cache-manager': 'src/audio/audio-cache-manager.ts',
   'dbz-audio-player': 'src/audio/dbz-audio-player.ts',
   'content-updater': 'src/content-update/content-updater.ts',

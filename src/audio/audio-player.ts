@@ -1,31 +1,59 @@
 /**
- * The read-along player of a scripture screen: "跟读" starts the text's recording, which repeats
- * until the user stops it, in the floating control bar; the text follows it phrase by phrase.
+ * The read-along button of a scripture screen. Until the first tap on "跟读" the screen needs no
+ * more of the player than its speed shown on the bar; that tap loads the player (read-along.ts),
+ * which then answers the bar and the button itself.
  */
 import { runModule, type Teardown } from '../module-runner.ts';
-import { listen } from '../platform/page.ts';
-import { type Follower, followText } from './follow-text.ts';
-import { createPlayer, type Player } from './player.ts';
+import { listen, loadScript } from '../platform/page.ts';
+import { findControls, showSpeed, storedSpeedIndex } from './player.ts';
 
-let player: Player | null = null;
-let follower: Follower | null = null;
-let unlistenLeave: (() => void) | null = null;
+/** The player and the text following it. */
+const READ_ALONG = 'read-along.js';
+
+let unbind: (() => void)[] = [];
+let running = false;
+
+function unbindAll(): void {
+  unbind.forEach((fn) => fn());
+  unbind = [];
+}
+
+function firstTap(audio: HTMLAudioElement | null): void {
+  unbindAll();
+  // Started within the tap itself, as a phone's browser lets a recording start only there; the
+  // player takes it over, and tells of a refusal when it starts the recording in its turn.
+  try {
+    if (audio) Promise.resolve(audio.play()).catch(() => undefined);
+  } catch {
+    // told by the player as well
+  }
+  loadScript(READ_ALONG).then(
+    () => {
+      if (running) window.readAlong?.play();
+      else audio?.pause();
+    },
+    (e: unknown) => {
+      audio?.pause();
+      console.error('加载跟读失败:', e);
+    },
+  );
+}
 
 export function start(): Teardown {
-  player = createPlayer(document);
-  follower = followText(document, player);
-  // Leaving the screen ends the read-along with it.
-  unlistenLeave = listen(window, 'pagehide', () => player?.pause());
+  running = true;
+  const controls = findControls(document);
+  showSpeed(controls, storedSpeedIndex());
+  const { playButton, audio, progress } = controls;
+  if (window.readAlong) return stop;
+  if (playButton) unbind.push(listen(playButton, 'click', () => firstTap(audio)));
+  // Before the first start the recording has no length, so the slider goes back to the start.
+  if (progress) unbind.push(listen(progress, 'input', () => (progress.value = '0')));
   return stop;
 }
 
 function stop(): void {
-  unlistenLeave?.();
-  unlistenLeave = null;
-  follower?.dispose();
-  follower = null;
-  player?.dispose();
-  player = null;
+  running = false;
+  unbindAll();
 }
 
 runModule({ name: 'audio-player', when: 'content', start });

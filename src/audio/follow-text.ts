@@ -132,6 +132,8 @@ export function followText(doc: Document, player: Player): Follower {
   // The host takes listeners on the window for wheel and touch as passive: they never hold its scrolling up.
   on(view, 'wheel', hold);
   on(view, 'touchmove', hold);
+  // A recording started before the text was set to follow it has sent its "play" already.
+  if (!audio.paused) load();
 
   return {
     dispose() {

@@ -91,29 +91,35 @@ export interface Player {
   dispose(): void;
 }
 
+/** The speed the user last chose, kept across screens. */
+export const storedSpeedIndex = () => parseSpeedIndex(getItem(SPEED_KEY));
+
+/** Sets a speed on the recording and shows it on the speed button. */
+export function showSpeed({ audio, speed }: Pick<PlayerControls, 'audio' | 'speed'>, index: number): void {
+  const rate = SPEEDS[index];
+  if (audio) {
+    // The default rate survives a new source being loaded.
+    audio.defaultPlaybackRate = rate;
+    audio.playbackRate = rate;
+  }
+  if (speed) {
+    speed.textContent = speedLabel(index);
+    speed.title = `播放速度: ${speedLabel(index)}`;
+    speed.setAttribute('aria-label', `播放速度 ${speedLabel(index)}`);
+  }
+}
+
 export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
   const controls = findControls(doc);
   const { playButton, bar, audio, playPause, progress, currentTime, duration, speed, stop: stopButton } = controls;
-  let speedIndex = parseSpeedIndex(getItem(SPEED_KEY));
+  let speedIndex = storedSpeedIndex();
   let playing = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   /** The slider's value as the player last set it. */
   let shownPercent = '0';
   const unbind: (() => void)[] = [];
 
-  function applySpeed(): void {
-    const rate = SPEEDS[speedIndex];
-    if (audio) {
-      // The default rate survives a new source being loaded.
-      audio.defaultPlaybackRate = rate;
-      audio.playbackRate = rate;
-    }
-    if (speed) {
-      speed.textContent = speedLabel(speedIndex);
-      speed.title = `播放速度: ${speedLabel(speedIndex)}`;
-      speed.setAttribute('aria-label', `播放速度 ${speedLabel(speedIndex)}`);
-    }
-  }
+  const applySpeed = () => showSpeed(controls, speedIndex);
 
   function setLook(state: 'play' | 'pause'): void {
     if (!playPause) return;
@@ -135,6 +141,11 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
   /** The slider tells a screen reader the times that the text beside it shows. */
   function tellPosition(): void {
     if (progress && currentTime && duration) progress.setAttribute('aria-valuetext', spokenPosition(currentTime.textContent || '', duration.textContent || ''));
+  }
+
+  function showLength(): void {
+    if (audio && duration && lengthKnown(audio.duration)) duration.textContent = formatTime(audio.duration);
+    tellPosition();
   }
 
   function refreshProgress(): void {
@@ -229,10 +240,9 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
   on(stopButton, 'click', stop);
   on(speed, 'click', nextSpeed);
   on(progress, 'input', seek);
-  on(audio, 'loadedmetadata', () => {
-    if (audio && duration && lengthKnown(audio.duration)) duration.textContent = formatTime(audio.duration);
-    tellPosition();
-  });
+  on(audio, 'loadedmetadata', showLength);
+  // A recording started before the player was made may know its length already.
+  if (audio && audio.readyState >= HTMLMediaElement.HAVE_METADATA) showLength();
   on(audio, 'timeupdate', refreshProgress);
   on(audio, 'ended', stop);
 

@@ -101,6 +101,37 @@ describe('the read-along player', () => {
     expect(errors).toEqual([]);
   });
 
+  // The player comes with the first tap, which starts the recording itself: a phone's browser lets
+  // a recording start only within a tap, and the player's script arrives after it.
+  it('loads the player at the first tap on "跟读", which starts the recording within the tap', async () => {
+    const { page, context, errors } = await openScripture();
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/read-along.js') && asked.push(r.url()));
+    await page.evaluate(() => {
+      const calls: (string | null)[] = ((window as { __plays?: (string | null)[] }).__plays = []);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        calls.push(window.event ? window.event.type : null);
+        return play.call(this);
+      };
+    });
+    await page.waitForFunction(() => document.readyState === 'complete');
+    expect(asked).toEqual([]);
+    expect(await page.evaluate(() => window.readAlong)).toBeUndefined();
+
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(async () => (await bar(page)).state).toBe('pause');
+    expect(await audio(page)).toMatchObject({ paused: false });
+    expect(asked).toHaveLength(1);
+    expect((await page.evaluate(() => (window as { __plays?: (string | null)[] }).__plays))?.[0]).toBe('click');
+    // From then on the player alone answers "跟读": one tap closes the bar.
+    await page.locator('#audioPlayBtn').click();
+    expect(await bar(page)).toMatchObject({ shown: false, state: 'play' });
+    expect(await audio(page)).toMatchObject({ paused: true, time: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('starts again at 0:00 at the end, with the bar open, and seeks only once the length is known', async () => {
     const { page } = await openScripture({ speed: '5' });
     // No length yet: the slider goes back and the position stays.
