@@ -32,7 +32,7 @@ export default defineConfig({
           include: [REMINDER_TESTS],
           environment: 'node',
           env: { TZ: zone },
-          setupFiles: ['tests/unit/reminders/zone-setup.ts'],
+          setupFiles: ['tests/unit/reminders/zone-setup.ts', 'tests/unit/screen-runner-setup.ts'],
         },
       })),
       {

@@ -39,6 +39,8 @@ describe('the title bar', () => {
 
   it('gives a screen without a title bar one, with edge titles cut as users expect', async () => {
     const { page, context } = await open();
+    // Like every screen of the app, the bare one runs its modules through the runner that the build puts at its head.
+    const runner = /<script id="module-runner">[^]*?<\/script>/.exec(await (await fetch(`${urls().screen}splash.html`)).text())![0];
     const cases: [string, string][] = [
       ['-只有-开头', '-只有-开头'],
       ['《》-佛教澄心课本', '澄心课本'],
@@ -49,7 +51,7 @@ describe('the title bar', () => {
       await page.route('**/bare.html', (route) =>
         route.fulfill({
           contentType: 'text/html; charset=utf-8',
-          body: `<!DOCTYPE html><html><head><title>${title.replace(/</g, '&lt;')}</title><script src="titlebar.js"></script></head><body><p>内容</p></body></html>`,
+          body: `<!DOCTYPE html><html><head><title>${title.replace(/</g, '&lt;')}</title>${runner}<script src="titlebar.js"></script></head><body><p>内容</p></body></html>`,
         }),
       );
       await page.goto(`${urls().screen}bare.html`);
