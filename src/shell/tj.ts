@@ -11,7 +11,11 @@ declare global {
 
 const SITE_ID = '2';
 
-/** Queues the page view for the tracker and adds its script before the screen's first script. */
+/**
+ * Queues the page view for the tracker and adds its script before the screen's first script, once
+ * the content has been read: the tracker then neither holds up the first paint nor runs between the
+ * screen's own scripts, and the load event still waits for it, so every screen load is counted.
+ */
 export function start(): void {
   const queue = (window._paq = window._paq || []);
   queue.push(['trackPageView']);
@@ -27,4 +31,4 @@ export function start(): void {
   else document.head.appendChild(script);
 }
 
-runModule({ name: 'tj', when: 'now', start });
+runModule({ name: 'tj', when: 'content', start });

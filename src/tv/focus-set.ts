@@ -31,8 +31,8 @@ export function documentOrder(a: Element, b: Element): number {
 
 const DIALOG_STOPS = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** Kinds of stop outside the dialog, in the order in which they are collected. */
-const KINDS = ['button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', 'li', '.app-titlebar-button', 'a[href]'];
+/** Kinds of stop outside the dialog, read in one pass in document order. */
+const KINDS = ['button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', 'li', '.app-titlebar-button', 'a[href]'].join(', ');
 
 /** The update, progress and instructions dialogs: a layer over the whole screen, on the page only while open. */
 const UPDATE_LAYER = '.update-dialog-layer';
@@ -56,17 +56,14 @@ export function focusSet(doc: Document): HTMLElement[] {
   }
   const overlay = doc.getElementById(DIALOG_ID);
   const stops: HTMLElement[] = [];
+  // An entry comes before the links it holds, which it stands for.
   const entries: HTMLElement[] = [];
-  for (const kind of KINDS) {
-    for (const el of Array.from(doc.querySelectorAll<HTMLElement>(kind))) {
-      if (el.tagName === 'A' && entries.some((li) => li.contains(el))) continue;
-      if (!isShown(el) || isDisabled(el) || el.classList.contains('content-text')) continue;
-      if (stops.indexOf(el) >= 0) continue;
-      if (overlay && overlay.contains(el)) continue;
-      stops.push(el);
-      if (el.tagName === 'LI') entries.push(el);
-    }
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>(KINDS))) {
+    if (el.tagName === 'A' && entries.some((li) => li.contains(el))) continue;
+    if (el.classList.contains('content-text') || isDisabled(el) || (overlay && overlay.contains(el)) || !isShown(el)) continue;
+    stops.push(el);
+    if (el.tagName === 'LI') entries.push(el);
   }
-  stops.push(...phraseStops(doc));
-  return stops.sort(documentOrder);
+  const phrases = phraseStops(doc);
+  return phrases.length ? stops.concat(phrases).sort(documentOrder) : stops;
 }

@@ -18,10 +18,24 @@ const titleText = (page: Page) => page.locator('.app-titlebar-title').first().te
 const hits = async () => (await (await fetch(`${urls().analytics}t/hits`)).json()) as { siteId: string; url: string; title: string; userAgent: string }[];
 
 describe('page views', () => {
-  it('queue the four tracker commands and load the tracker before the first script', async () => {
+  it('queue the four tracker commands and load the tracker before the first script, once the screen has been read', async () => {
     const { page, url, context } = await open();
     await page.route('**/t/matomo.js', (route) => route.abort());
+    // The state of the document when the tracker's script element appears in it.
+    await context.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if (node instanceof HTMLScriptElement && node.src.endsWith('/t/matomo.js')) {
+              (window as { trackerAddedWhile?: string }).trackerAddedWhile = document.readyState;
+              observer.disconnect();
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(url('1216'));
+    expect(await page.evaluate(() => (window as { trackerAddedWhile?: string }).trackerAddedWhile)).toBe('interactive');
     const paq = await page.evaluate(() => window._paq);
     const base = urls().analytics.replace(/^http:/, '');
     expect(paq).toEqual([['trackPageView'], ['enableLinkTracking'], ['setTrackerUrl', `${base}t/matomo.php`], ['setSiteId', '2']]);
