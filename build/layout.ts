@@ -32,14 +32,14 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   scripture: {
     styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'],
-    end: ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'reading-place', 'offline-app'],
+    end: ['recitation-counter', 'back-button-handler', 'audio-player', 'screen-awake', 'reading-place', 'offline-app'],
     // The progress towards a daily target, once the user has set one.
     onDemand: ['target-progress'],
   },
   chorus: {
     styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj', 'audio-cache-manager'],
-    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'screen-awake', 'offline-app'],
+    end: ['recitation-counter', 'weixin-tip', 'back-button-handler', 'dbz-audio-player', 'screen-awake', 'offline-app'],
     onDemand: ['target-progress'],
   },
   about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'] },

@@ -1,5 +1,5 @@
 import type { CatalogueEntry } from '../../src/catalogue.ts';
-import { page } from '../html.ts';
+import { page, type PlaceScript } from '../html.ts';
 import { LAYOUT, type ScreenAssets } from '../layout.ts';
 import { readingArea, spokenBehind, usesVariant } from '../render-text.ts';
 import { spokenText } from '../spoken-text.ts';
@@ -12,18 +12,29 @@ function withVariantStyles(assets: ScreenAssets, ownSheets: number, text: Text):
   return { ...assets, styles: [...assets.styles.slice(0, ownSheets), ...variants, ...assets.styles.slice(ownSheets)] };
 }
 
+/**
+ * The bars and the confirmation dialog, ahead of the text, with the counter's script right after
+ * them: the counter is there and answers as soon as the screen first paints, instead of once the
+ * parser has read the whole of a long text. All of them are fixed over the text, stacked by their
+ * own layers, so their place in the document changes nothing of what the screen shows.
+ */
+function readingControls(shortName: string, audioLabel: string, recording: string | null, place: PlaceScript): string {
+  return `${readingTitleBar(shortName)}
+${bottomBar(audioLabel)}
+${audioControlBar(recording)}
+${confirmDialog()}
+${place('recitation-counter')}`;
+}
+
 export function scriptureScreen(entry: CatalogueEntry, text: Text): string {
   return page(withVariantStyles(LAYOUT.scripture, 1, text), {
     title: entry.documentTitle,
-    body: `<div class="reading-column">
-${readingTitleBar(entry.shortName)}
+    body: (place) => `${readingControls(entry.shortName, '跟读', entry.recording, place)}
+<div class="reading-column">
 <main class="reading-main">
 ${readingArea(text.heading, text.body)}
 </main>
-</div>
-${bottomBar('跟读')}
-${audioControlBar(entry.recording)}
-${confirmDialog()}`,
+</div>`,
   });
 }
 
@@ -40,17 +51,14 @@ function annotate(chars: string, readings: string): Item[] {
 export function chorusScreen(entry: CatalogueEntry, mantra: Text): string {
   return page(withVariantStyles(LAYOUT.chorus, 2, mantra), {
     title: entry.documentTitle,
-    body: (place) => `<div class="reading-column">
-${readingTitleBar(entry.shortName)}
+    body: (place) => `${readingControls(entry.shortName, '播放', null, place)}
+<div class="reading-column">
 <main class="reading-main">
 <img class="chorus-picture" src="guanshiyin.jpg" alt="观音像">
 <div class="chorus-banner">${spokenBehind(spokenText(annotate(BANNER, BANNER_READINGS)), BANNER)}</div>
 ${readingArea(mantra.heading, [runTogether(mantra), [], [], []], '<p><br></p>\n<p><br></p>\n')}
 </main>
 </div>
-${bottomBar('播放')}
-${audioControlBar(null)}
-${confirmDialog()}
 <div id="JweixinTip" class="weixin-tip" hidden>
 <img class="weixin-tip-arrow" src="weixin-tip-arrow.png" alt="">
 <p>点击右上角</p>
