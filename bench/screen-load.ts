@@ -134,7 +134,7 @@ export async function screenLoad(tree: AppTree): Promise<Figure[]> {
     },
     {
       ...figureOf(NAME, `${SCREEN} counter live after its own DOMContentLoaded`, afterOwnLoaded, 'ms'),
-      note: 'what the modules take at DOMContentLoaded before the counter answers',
+      note: 'below 0 when the counter answers before the screen has been read to its end',
     },
   ];
 }

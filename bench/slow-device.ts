@@ -314,7 +314,7 @@ export async function slowDevice(tree: AppTree): Promise<Figure[]> {
       figureOf(NAME, `${READING_SCREEN} counter ÷ static paint, ${r}`, ratios(live, staticPaints), '×', atSix(rate, 1.1)),
       {
         ...figureOf(NAME, `static ${READING_SCREEN} read to its end ÷ its first paint, ${r}`, staticRead, '×'),
-        note: 'its DOMContentLoaded: the earliest a script at the end of the body, as the counter is, could run',
+        note: 'its DOMContentLoaded: the earliest a script at the end of the body could run (the counter sits before the text)',
       },
     );
 

@@ -1,5 +1,5 @@
 import type { CatalogueEntry } from '../../src/catalogue.ts';
-import { page } from '../html.ts';
+import { page, type PlaceScript } from '../html.ts';
 import { LAYOUT, type ScreenAssets } from '../layout.ts';
 import { readingArea, spokenBehind, usesVariant } from '../render-text.ts';
 import { spokenText } from '../spoken-text.ts';
@@ -12,18 +12,32 @@ function withVariantStyles(assets: ScreenAssets, ownSheets: number, text: Text):
   return { ...assets, styles: [...assets.styles.slice(0, ownSheets), ...variants, ...assets.styles.slice(ownSheets)] };
 }
 
+/**
+ * The bars and the confirmation dialog, ahead of the text, with the screen's first end scripts right
+ * after them, up to the counter's: the counter is there and answers as soon as the screen first
+ * paints, instead of once the parser has read the whole of a long text. All of them are fixed over
+ * the text, stacked by their own layers, so their place in the document changes nothing of what the
+ * screen shows. `overlays`: more fixed markup those scripts act on.
+ */
+function readingControls(assets: ScreenAssets, place: PlaceScript, bar: { shortName: string; audioLabel: string; recording: string | null }, overlays = ''): string {
+  const upToCounter = assets.end.slice(0, assets.end.indexOf('recitation-counter') + 1);
+  return `${readingTitleBar(bar.shortName)}
+${bottomBar(bar.audioLabel)}
+${audioControlBar(bar.recording)}
+${confirmDialog()}
+${overlays}${upToCounter.map(place).join('\n')}`;
+}
+
 export function scriptureScreen(entry: CatalogueEntry, text: Text): string {
-  return page(withVariantStyles(LAYOUT.scripture, 1, text), {
+  const assets = withVariantStyles(LAYOUT.scripture, 1, text);
+  return page(assets, {
     title: entry.documentTitle,
-    body: `<div class="reading-column">
-${readingTitleBar(entry.shortName)}
+    body: (place) => `${readingControls(assets, place, { shortName: entry.shortName, audioLabel: '跟读', recording: entry.recording })}
+<div class="reading-column">
 <main class="reading-main">
 ${readingArea(text.heading, text.body)}
 </main>
-</div>
-${bottomBar('跟读')}
-${audioControlBar(entry.recording)}
-${confirmDialog()}`,
+</div>`,
   });
 }
 
@@ -36,26 +50,26 @@ function annotate(chars: string, readings: string): Item[] {
   return [...chars].map((base, i) => ({ kind: 'char', base, reading: r[i] }));
 }
 
+/** The tip to open the screen in a browser, over everything while shown. */
+const WEIXIN_TIP = `<div id="JweixinTip" class="weixin-tip" hidden>
+<img class="weixin-tip-arrow" src="weixin-tip-arrow.png" alt="">
+<p>点击右上角</p>
+<p>选择在浏览器中打开</p>
+</div>
+`;
+
 /** The chorus screen carries the body of the great compassion mantra run together as one paragraph. */
 export function chorusScreen(entry: CatalogueEntry, mantra: Text): string {
-  return page(withVariantStyles(LAYOUT.chorus, 2, mantra), {
+  const assets = withVariantStyles(LAYOUT.chorus, 2, mantra);
+  return page(assets, {
     title: entry.documentTitle,
-    body: (place) => `<div class="reading-column">
-${readingTitleBar(entry.shortName)}
+    body: (place) => `${readingControls(assets, place, { shortName: entry.shortName, audioLabel: '播放', recording: null }, WEIXIN_TIP)}
+<div class="reading-column">
 <main class="reading-main">
 <img class="chorus-picture" src="guanshiyin.jpg" alt="观音像">
 <div class="chorus-banner">${spokenBehind(spokenText(annotate(BANNER, BANNER_READINGS)), BANNER)}</div>
 ${readingArea(mantra.heading, [runTogether(mantra), [], [], []], '<p><br></p>\n<p><br></p>\n')}
 </main>
-</div>
-${bottomBar('播放')}
-${audioControlBar(null)}
-${confirmDialog()}
-<div id="JweixinTip" class="weixin-tip" hidden>
-<img class="weixin-tip-arrow" src="weixin-tip-arrow.png" alt="">
-<p>点击右上角</p>
-<p>选择在浏览器中打开</p>
-</div>
-${place('weixin-tip')}`,
+</div>`,
   });
 }

@@ -92,4 +92,6 @@ function stop(): void {
   delete window.recitationCounter;
 }
 
-runModule({ name: 'recitation-counter', when: 'content', start });
+// On a reading screen its script follows the counter's markup, so it binds the counter at once,
+// before the text below it has been read; elsewhere it comes at the end of the body.
+runModule({ name: 'recitation-counter', when: 'now', start });

@@ -1,4 +1,4 @@
-/** The focus stops of a screen: the controls that the arrow keys move between, in document order. */
+/** The focus stops of a screen: the controls that the arrow keys move between, in document order, and the phrases in view where the text is seen. */
 import { phraseStops } from './phrase-stops.ts';
 
 export const DIALOG_ID = 'customDialogOverlay';
@@ -64,6 +64,18 @@ export function focusSet(doc: Document): HTMLElement[] {
     stops.push(el);
     if (el.tagName === 'LI') entries.push(el);
   }
-  const phrases = phraseStops(doc);
-  return phrases.length ? stops.concat(phrases).sort(documentOrder) : stops;
+  return withPhrases(stops, phraseStops(doc));
+}
+
+/**
+ * The phrases stand in the focus set where the text is seen: below the title bar and above the bars
+ * fixed at the bottom, whose markup comes before the text so that the counter answers early.
+ */
+function withPhrases(stops: HTMLElement[], phrases: HTMLElement[]): HTMLElement[] {
+  let at = 0;
+  stops.forEach((el, i) => {
+    if (el.closest('.app-titlebar')) at = i + 1;
+  });
+  stops.splice(at, 0, ...phrases);
+  return stops;
 }

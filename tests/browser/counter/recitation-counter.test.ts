@@ -72,6 +72,22 @@ describe('the counter on a reading screen', () => {
     await context.close();
   });
 
+  // The bars come before the text, so that on a slow phone the counter answers as soon as it shows.
+  it.each(['1230', 'dabeizhou'])('%s: answers "+" before the text below it has been read', async (screen) => {
+    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('main')) return;
+        observer.disconnect();
+        document.getElementById('add1')!.click();
+        (window as { countAsTextArrived?: string }).countAsTextArrived = (document.getElementById('add') as HTMLInputElement).value;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(url(screen));
+    expect(await page.evaluate(() => (window as { countAsTextArrived?: string }).countAsTextArrived)).toBe('1');
+    await context.close();
+  });
+
   it('files the count of a screen left open past midnight under its own day', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2025-01-15T23:59:00+08:00' });
     await page.goto(url('dabeizhou'));
