@@ -12,8 +12,6 @@ import type { ResumeRecord } from './resume-records.ts';
 export interface CheckpointSaves {
   /** A checkpoint: the first `count` bytes received are to be kept. */
   reached(count: number): void;
-  /** Whether a save is under way. */
-  saving(): boolean;
   /** Resolves once every checkpoint reached so far is saved or its save has failed; never rejects. */
   settled(): Promise<void>;
   /**
@@ -74,7 +72,6 @@ export function checkpointSaves(
       wanted = Math.max(wanted, count);
       if (!running) running = catchUp();
     },
-    saving: () => running !== null,
     settled: () => running ?? Promise.resolve(),
     finished() {
       wanted = 0;

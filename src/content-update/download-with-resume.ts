@@ -7,7 +7,6 @@
 import { isContentPath } from '../content-paths.ts';
 import { sha256 } from '../platform/digest.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
-import { afterThisTask } from '../platform/page.ts';
 import { type CheckpointSaves, checkpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
 import type { ContentStore } from './content-store.ts';
@@ -44,8 +43,6 @@ interface Running extends Expected {
 }
 
 const nothing = () => undefined;
-
-const nextTask = () => new Promise<void>((resolve) => afterThisTask(resolve));
 
 export function createDownloader(store: ContentStore, now: () => number = Date.now): Downloader {
   /** One download per path at a time: they share the path's record and its kept bytes. */
@@ -144,8 +141,6 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
         if (percent !== null) onProgress!(percent);
         received.add(chunk);
         if (isCheckpoint(count, chunk.length)) saves.reached(count);
-        // A body that arrives faster than it is read would keep the save's file calls waiting to its end.
-        return saves.saving() ? nextTask() : undefined;
       });
     } catch (e) {
       if (overrun) return refuse(path, saves, '文件大小不符');

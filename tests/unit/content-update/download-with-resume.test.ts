@@ -123,16 +123,6 @@ describe('a download from the first byte', () => {
     expect(record('mp3/3.mp3')).toBeNull();
   });
 
-  it('keeps saving its checkpoints while a body that is there at once is read', async () => {
-    serve(fileOf(4 * MiB + 5));
-    const { store, saves } = memoryStore();
-    // Each save needs a task of its own, as the file calls of a real store do.
-    const save = store.savePartial;
-    store.savePartial = (...args) => new Promise((r) => setTimeout(r, 0)).then(() => save(...args));
-    await createDownloader(store)(URL_A, 'a.bin');
-    expect(saves).toEqual([`write ${MiB}`, `append ${2 * MiB}`, `append ${3 * MiB}`, `append ${4 * MiB}`]);
-  });
-
   it('stores an empty body as an empty file and writes no record', async () => {
     serve(new Uint8Array(0));
     const { store, files, saves } = memoryStore();
