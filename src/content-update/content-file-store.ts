@@ -7,8 +7,7 @@
  * first byte.
  */
 import { messageOf } from '../error-message.ts';
-import { base64Slices } from '../platform/base64.ts';
-import { appendFileBase64, deleteFile, type Directory, FILE_SLICE_BYTES, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
+import { appendFileBytes, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 
@@ -45,11 +44,6 @@ async function readRecordCopy(path: string): Promise<ResumeRecord | null> {
   }
 }
 
-/** Appends the bytes in slices, so that no text of several MiB crosses the bridge or is held at once. */
-async function appendBytes(path: string, directory: Directory, bytes: Uint8Array): Promise<void> {
-  for (const slice of base64Slices([bytes], FILE_SLICE_BYTES)) await appendFileBase64(path, directory, slice);
-}
-
 /**
  * Completes kept bytes of the path that hold the first `kept` bytes of the file with the rest of
  * it. Only kept bytes of exactly that size are used; true once they have the file's whole size.
@@ -58,7 +52,7 @@ async function completeKept(path: string, bytes: Uint8Array, kept: number): Prom
   const partial = partialPath(path);
   if ((await fileStat(partial, 'CACHE')).size !== kept) return false;
   if (kept === bytes.length) return true;
-  await appendBytes(partial, 'CACHE', bytes.subarray(kept));
+  await appendFileBytes(partial, 'CACHE', bytes.subarray(kept));
   return (await fileStat(partial, 'CACHE')).size === bytes.length;
 }
 
@@ -104,7 +98,7 @@ export const fileContentStore: ContentStore = {
 
   async savePartial(path, bytes, storedBytes, record) {
     if (storedBytes === 0) await writeFileBytes(partialPath(path), 'CACHE', bytes);
-    else await appendBytes(partialPath(path), 'CACHE', bytes.subarray(storedBytes));
+    else await appendFileBytes(partialPath(path), 'CACHE', bytes.subarray(storedBytes));
     await writeFileBytes(recordPath(path), 'CACHE', new TextEncoder().encode(JSON.stringify(record)));
   },
 
