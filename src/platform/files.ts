@@ -55,7 +55,7 @@ export async function writeFileBytes(path: string, directory: Directory, body: U
   const plugin = fs();
   const part = partName(path);
   try {
-    // One slice's text at a time: the whole file's base64 is never held at once.
+    // A slice's text or two at a time: the whole file's base64 is never held at once.
     await plugin.writeFile({ path: part, directory, data: bytesToBase64(bytes.subarray(0, FILE_SLICE_BYTES)), recursive: true });
     await appendFileBytes(part, directory, bytes.subarray(FILE_SLICE_BYTES));
     // Android's rename replaces a file at the destination in one step.
