@@ -42,10 +42,11 @@ export function checkpointSaves(
   let wanted = stored;
   let running: Promise<void> | null = null;
 
-  /** The first count at least 1 MiB past the kept bytes, or the last one wanted. */
+  /** About 1 MiB past the kept bytes: the last checkpoint no further than that, or else the next one. */
   function nextEnd(): number {
-    const end = ends.find((e) => e - stored >= CHECKPOINT_BYTES);
-    return end === undefined ? wanted : end;
+    const next = ends.filter((e) => e > stored);
+    const within = next.filter((e) => e - stored <= CHECKPOINT_BYTES);
+    return within.length > 0 ? within[within.length - 1] : (next[0] ?? wanted);
   }
 
   async function catchUp(): Promise<void> {

@@ -61,9 +61,6 @@ async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeR
 }
 
 export const dbContentStore: ContentStore = {
-  // The file is put whole under its path: its kept bytes are no part of it.
-  completePartial: (_path, _bytes, kept) => Promise.resolve(kept),
-
   putFile: (path, bytes) =>
     using(async (db) => {
       try {

@@ -6,13 +6,14 @@ import type { ResumeRecord } from './resume-records.ts';
 
 export interface ContentStore {
   /**
-   * Brings the kept bytes of the path up to the whole of a finished file, which is not yet checked:
-   * nothing serves kept bytes, so this may run while the file's digest is taken. `kept` says how
-   * many of its first bytes they hold, as the last save left them (0: none known). Resolves to how
-   * many they hold afterwards, for `putFile`; never rejects. A store that writes the whole file in
-   * `putFile` anyway leaves them as they are.
+   * For a store that finishes kept bytes rather than write the file again: brings the kept bytes of
+   * the path up to the whole of a finished file, which is not yet checked (nothing serves kept
+   * bytes, so this may run while the file's digest is taken). `kept` says how many of its first
+   * bytes they hold, as the last save left them (0: none known). Resolves to how many they hold
+   * afterwards, for `putFile`; never rejects. A store without it writes every file whole, and may
+   * do so while a save of kept bytes is under way.
    */
-  completePartial(path: string, bytes: Uint8Array, kept: number): Promise<number>;
+  completePartial?(path: string, bytes: Uint8Array, kept: number): Promise<number>;
   /**
    * Stores a finished file under its manifest path. `kept` says how many of its first bytes the
    * kept bytes of the path hold (0: none known); a store may finish those rather than write the

@@ -90,9 +90,9 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
         totalSize = null;
       }
     }
-    if (offset === 0) await store.removePartial(path);
-
-    const response = await getFrom(url, offset);
+    // Kept bytes of earlier attempts go while the request is under way; the body is read only after both.
+    const clearing = offset === 0 ? store.removePartial(path) : null;
+    const response = await getFrom(url, offset).finally(() => clearing);
     if (response.status === 206) {
       const range = response.headers.get('content-range');
       if (range !== null) {
@@ -154,10 +154,14 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
 
     const bytes = received.bytes();
-    // The digest is taken while the save under way ends and the kept bytes are completed, which
-    // nothing serves; the file reaches its path only once it is checked, and the record goes after.
-    const [digest, kept] = await Promise.all([hash === undefined ? null : sha256(bytes), saves.finished().then(() => store.completePartial(path, bytes, saves.keptBytes()))]);
+    const saved = saves.finished();
+    // A store that finishes the kept bytes completes them, which nothing serves, while the digest is
+    // taken; one that writes the file whole does so beside the save under way. The file reaches its
+    // path only once it is checked, and the record and the kept bytes go only once no save runs.
+    const completing = store.completePartial ? saved.then(() => store.completePartial!(path, bytes, saves.keptBytes())) : 0;
+    const [digest, kept] = await Promise.all([hash === undefined ? null : sha256(bytes), completing]);
     if (hash !== undefined && !digestMatches(hash, digest!)) {
+      await saved;
       await dropRecord(path);
       if (offset > 0) {
         console.warn('续传文件校验失败，重新下载:', path);
@@ -165,7 +169,11 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
       }
       throw new Error(`文件校验失败: ${path}`);
     }
-    await store.putFile(path, bytes, kept);
+    try {
+      await store.putFile(path, bytes, kept);
+    } finally {
+      await saved;
+    }
     await dropRecord(path);
     return 'stored';
   }

@@ -12,7 +12,6 @@ const CHUNK = 256 * KiB;
 function heldStore() {
   const saves: { to: number; from: number; finish(ok: boolean): void }[] = [];
   const store: ContentStore = {
-    completePartial: async (_, __, kept) => kept,
     putFile: async () => undefined,
     readPartial: async () => null,
     removePartial: async () => undefined,

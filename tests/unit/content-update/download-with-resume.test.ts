@@ -23,7 +23,6 @@ function memoryStore() {
   const saves: string[] = [];
   const join = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
   const store: ContentStore = {
-    completePartial: async (_, __, kept) => kept,
     putFile: async (path, bytes) => void files.set(path, bytes.slice()),
     readPartial: async (path) => partials.get(path) ?? null,
     savePartial: async (path, bytes, storedBytes, record) => {
