@@ -76,7 +76,7 @@ const PLAIN_FETCH = `
   if (bytes.byteLength !== ${FILE_BYTES}) throw new Error('fetched ' + bytes.byteLength + ' bytes');
   return performance.now() - start;`;
 
-/** Where the checked-store reference puts its copy; removed again after each run. */
+/** Where the checked-store reference puts its copy. */
 const STORED_ONCE_PATH = 'bench/stored-once.bin';
 
 /**
@@ -108,7 +108,8 @@ const checkedStoreBody = (phone: boolean) => `
   }
   return performance.now() - start;`;
 
-async function removeStoredOnce(page: Page, phone: boolean): Promise<void> {
+/** Removes a stored file, so that the next store of it meets no earlier copy to replace. */
+async function removeStored(page: Page, phone: boolean, path: string): Promise<void> {
   await page.evaluate(
     async ([onPhone, path]) => {
       if (onPhone) {
@@ -128,7 +129,7 @@ async function removeStoredOnce(page: Page, phone: boolean): Promise<void> {
       });
       db.close();
     },
-    [phone, STORED_ONCE_PATH] as const,
+    [phone, path] as const,
   );
 }
 
@@ -197,10 +198,12 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
       for (let run = 0; run < RUNS; run++) {
         const plain = await timed(screen.page, screen.cdp, PLAIN_FETCH, url());
         const checked = await timed(screen.page, screen.cdp, checkedStoreBody(phone), url());
-        await removeStoredOnce(screen.page, phone);
         const download = await timed(screen.page, screen.cdp, downloadBody(hash), url());
         const size = await storedSize(screen.page, phone);
         if (size !== FILE_BYTES) throw new Error(`the download ${where} stored ${size} bytes`);
+        // Both stores write into a place that holds nothing, and neither runs beside the removal of 32 MiB.
+        await removeStored(screen.page, phone, STORED_ONCE_PATH);
+        await removeStored(screen.page, phone, FILE_PATH);
         ratios.push(plain.ms / download.ms);
         checkedRatios.push(checked.ms / download.ms);
         downloadMs.push(download.ms);

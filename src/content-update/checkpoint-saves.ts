@@ -6,11 +6,12 @@
  */
 import type { ContentStore } from './content-store.ts';
 import { CHECKPOINT_BYTES } from './download-arithmetic.ts';
+import type { ReceivedBytes } from './received-bytes.ts';
 import type { ResumeRecord } from './resume-records.ts';
 
 export interface CheckpointSaves {
-  /** A checkpoint: the first `partCount` parts are to be kept. */
-  reached(partCount: number): void;
+  /** A checkpoint: the first `count` bytes received are to be kept. */
+  reached(count: number): void;
   /** Resolves once every checkpoint reached so far is saved or its save has failed; never rejects. */
   settled(): Promise<void>;
   /**
@@ -23,49 +24,53 @@ export interface CheckpointSaves {
 }
 
 /**
- * `parts` is the download's list of received chunks, which grows as the reading goes on;
- * `storedParts` of them are kept already. `recordAt` makes the resume record of a count of kept
+ * `received` holds the download's bytes, which grow as the reading goes on; the first
+ * `storedBytes` of them are kept already. `recordAt` makes the resume record of a count of kept
  * bytes; each save keeps it with its bytes, and `kept` hears it once they are kept.
  */
 export function checkpointSaves(
   store: ContentStore,
   path: string,
-  parts: Uint8Array[],
-  storedParts: number,
+  received: ReceivedBytes,
+  storedBytes: number,
   recordAt: (count: number) => ResumeRecord,
   kept: (record: ResumeRecord) => void,
 ): CheckpointSaves {
-  let stored = storedParts;
-  let storedBytes = 0;
-  for (let i = 0; i < stored; i++) storedBytes += parts[i].length;
+  let stored = storedBytes;
+  /** The counts a save may end at, in order: the kept prefix and every checkpoint reached. */
+  const ends = storedBytes > 0 ? [storedBytes] : [];
   let wanted = stored;
   let running: Promise<void> | null = null;
 
+  /** About 1 MiB past the kept bytes: the last checkpoint no further than that, or else the next one. */
+  function nextEnd(): number {
+    const next = ends.filter((e) => e > stored);
+    const within = next.filter((e) => e - stored <= CHECKPOINT_BYTES);
+    return within.length > 0 ? within[within.length - 1] : (next[0] ?? wanted);
+  }
+
   async function catchUp(): Promise<void> {
     while (stored < wanted) {
-      let next = stored;
-      let added = 0;
-      while (next < wanted && added < CHECKPOINT_BYTES) added += parts[next++].length;
-      const record = recordAt(storedBytes + added);
+      const end = nextEnd();
+      const record = recordAt(end);
       try {
-        await store.savePartial(path, parts.slice(0, next), stored, record);
+        await store.savePartial(path, received.bytes().subarray(0, end), stored, record);
       } catch (e) {
         // The record stays at the last count whose bytes are kept; the next checkpoint writes them all afresh.
         stored = 0;
-        storedBytes = 0;
         console.warn('保存下载进度失败:', path, e);
         break;
       }
-      stored = next;
-      storedBytes += added;
+      stored = end;
       kept(record);
     }
     running = null;
   }
 
   return {
-    reached(partCount) {
-      wanted = Math.max(wanted, partCount);
+    reached(count) {
+      ends.push(count);
+      wanted = Math.max(wanted, count);
       if (!running) running = catchUp();
     },
     settled: () => running ?? Promise.resolve(),
@@ -73,6 +78,6 @@ export function checkpointSaves(
       wanted = 0;
       return running ?? Promise.resolve();
     },
-    keptBytes: () => storedBytes,
+    keptBytes: () => stored,
   };
 }

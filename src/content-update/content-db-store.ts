@@ -60,12 +60,6 @@ async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeR
   return bytes ? parseResumeRecord(new TextDecoder().decode(bytes)) : null;
 }
 
-function byteCount(parts: Uint8Array[], count: number): number {
-  let bytes = 0;
-  for (let i = 0; i < count; i++) bytes += parts[i].length;
-  return bytes;
-}
-
 export const dbContentStore: ContentStore = {
   putFile: (path, bytes) =>
     using(async (db) => {
@@ -78,13 +72,13 @@ export const dbContentStore: ContentStore = {
 
   readPartial: (path) => using((db) => readKept(db, path)).catch(() => null),
 
-  savePartial: (path, parts, storedParts, record) =>
+  savePartial: (path, bytes, storedBytes, record) =>
     using(async (db) => {
-      let offset = byteCount(parts, storedParts);
-      if (storedParts === 0) await removeKept(db, path);
+      let offset = storedBytes;
+      if (storedBytes === 0) await removeKept(db, path);
       const copy: [string, Uint8Array] = [recordKey(path), new TextEncoder().encode(JSON.stringify(record))];
       let held: [string, Uint8Array] | null = null;
-      for (const piece of byteSlices(parts.slice(storedParts), PIECE_BYTES)) {
+      for (const piece of byteSlices([bytes.subarray(storedBytes)], PIECE_BYTES)) {
         if (held) await db.putBytes(FILES_STORE, held[0], held[1]);
         held = [offset === 0 ? partialKey(path) : pieceKey(path, offset), piece];
         offset += piece.length;

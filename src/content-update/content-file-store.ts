@@ -2,12 +2,12 @@
  * The content store in the app data directory, for the native shell to serve. Bytes of unfinished
  * downloads wait in the cache directory: the system may empty it, which only costs a fresh start.
  * Each save writes a copy of its resume record after its bytes, so a copy never counts more bytes
- * than are kept. A finished download whose kept bytes are whole is completed there and moved into
- * place, rather than written again from the first byte.
+ * than are kept. A finished download whose kept bytes are whole is completed there, while its
+ * digest is taken, and moved into place once it is checked, rather than written again from the
+ * first byte.
  */
 import { messageOf } from '../error-message.ts';
-import { base64Slices, joinChunks } from '../platform/base64.ts';
-import { appendFileBase64, deleteFile, type Directory, FILE_SLICE_BYTES, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
+import { appendFileBytes, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 
@@ -44,34 +44,49 @@ async function readRecordCopy(path: string): Promise<ResumeRecord | null> {
   }
 }
 
-/** Appends the chunks' bytes in slices, so that no text of several MiB crosses the bridge or is held at once. */
-async function appendBytes(path: string, directory: Directory, chunks: Uint8Array[]): Promise<void> {
-  for (const slice of base64Slices(chunks, FILE_SLICE_BYTES)) await appendFileBase64(path, directory, slice);
+/**
+ * Completes kept bytes of the path that hold the first `kept` bytes of the file with the rest of
+ * it. Only kept bytes of exactly that size are used; true once they have the file's whole size.
+ */
+async function completeKept(path: string, bytes: Uint8Array, kept: number): Promise<boolean> {
+  const partial = partialPath(path);
+  if ((await fileStat(partial, 'CACHE')).size !== kept) return false;
+  if (kept === bytes.length) return true;
+  await appendFileBytes(partial, 'CACHE', bytes.subarray(kept));
+  return (await fileStat(partial, 'CACHE')).size === bytes.length;
 }
 
 /**
- * Completes the kept bytes with the rest of the file and moves them into place. Only kept bytes of
- * exactly the size the last save left are used, and the move happens only once the file has its
- * whole size; false, with any file already in place untouched, when anything is otherwise.
+ * Completes the kept bytes and moves them into place; the move happens only once they have the
+ * file's whole size, so a file already in place is otherwise untouched.
  */
 async function finishKept(path: string, bytes: Uint8Array, kept: number): Promise<boolean> {
-  const partial = partialPath(path);
+  if (!(await completeKept(path, bytes, kept))) return false;
+  await moveFile(partialPath(path), 'CACHE', path, 'DATA');
+  return true;
+}
+
+/** A step on the kept bytes whose failure only costs writing the file whole: false, and a warning. */
+async function keptStep(path: string, step: () => Promise<boolean>): Promise<boolean> {
   try {
-    if ((await fileStat(partial, 'CACHE')).size !== kept) return false;
-    if (kept < bytes.length) await appendBytes(partial, 'CACHE', [bytes.subarray(kept)]);
-    if ((await fileStat(partial, 'CACHE')).size !== bytes.length) return false;
-    await moveFile(partial, 'CACHE', path, 'DATA');
-    return true;
+    return await step();
   } catch (e) {
     console.warn('续传文件无法移入，重新写入:', path, messageOf(e));
     return false;
   }
 }
 
+/** Whether `kept` can count the first bytes of kept bytes of the file. */
+const usable = (bytes: Uint8Array, kept: number) => kept > 0 && kept <= bytes.length;
+
 export const fileContentStore: ContentStore = {
+  async completePartial(path, bytes, kept) {
+    return usable(bytes, kept) && (await keptStep(path, () => completeKept(path, bytes, kept))) ? bytes.length : 0;
+  },
+
   async putFile(path, bytes, kept = 0) {
     try {
-      if (kept > 0 && kept <= bytes.length && (await finishKept(path, bytes, kept))) return;
+      if (usable(bytes, kept) && (await keptStep(path, () => finishKept(path, bytes, kept)))) return;
       await writeFileBytes(path, 'DATA', bytes);
     } catch (e) {
       console.error('保存文件失败:', path, messageOf(e));
@@ -81,9 +96,9 @@ export const fileContentStore: ContentStore = {
 
   readPartial: (path) => readFileBytes(partialPath(path), 'CACHE').catch(() => null),
 
-  async savePartial(path, parts, storedParts, record) {
-    if (storedParts === 0) await writeFileBytes(partialPath(path), 'CACHE', joinChunks(parts));
-    else await appendBytes(partialPath(path), 'CACHE', parts.slice(storedParts));
+  async savePartial(path, bytes, storedBytes, record) {
+    if (storedBytes === 0) await writeFileBytes(partialPath(path), 'CACHE', bytes);
+    else await appendFileBytes(partialPath(path), 'CACHE', bytes.subarray(storedBytes));
     await writeFileBytes(recordPath(path), 'CACHE', new TextEncoder().encode(JSON.stringify(record)));
   },
 

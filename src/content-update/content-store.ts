@@ -6,20 +6,30 @@ import type { ResumeRecord } from './resume-records.ts';
 
 export interface ContentStore {
   /**
+   * For a store that finishes kept bytes rather than write the file again: brings the kept bytes of
+   * the path up to the whole of a finished file, which is not yet checked (nothing serves kept
+   * bytes, so this may run while the file's digest is taken). `kept` says how many of its first
+   * bytes they hold, as the last save left them (0: none known). Resolves to how many they hold
+   * afterwards, for `putFile`; never rejects. A store without it writes every file whole, and may
+   * do so while a save of kept bytes is under way.
+   */
+  completePartial?(path: string, bytes: Uint8Array, kept: number): Promise<number>;
+  /**
    * Stores a finished file under its manifest path. `kept` says how many of its first bytes the
-   * kept bytes of the path hold, as the last save left them (0: none known); a store may finish
-   * those rather than write the whole file again.
+   * kept bytes of the path hold (0: none known); a store may finish those rather than write the
+   * whole file again.
    */
   putFile(path: string, bytes: Uint8Array, kept?: number): Promise<void>;
   /** The bytes kept from earlier attempts at the path; null when there are none. */
   readPartial(path: string): Promise<Uint8Array | null>;
   /**
-   * Keeps the parts, joined, as the bytes received so far; the first `storedParts` of them are what
-   * the last save kept, so only the rest needs to be added (0: write them all afresh). A copy of
-   * the resume record of those bytes is kept with them, so that the bytes are never found without
-   * a record to continue them, whatever became of the record in the key-value store.
+   * Keeps `bytes`, the first bytes of the file, as the bytes received so far; the first
+   * `storedBytes` of them are what the last save kept, so only the rest needs to be added (0: write
+   * them all afresh). A copy of the resume record of those bytes is kept with them, so that the
+   * bytes are never found without a record to continue them, whatever became of the record in the
+   * key-value store.
    */
-  savePartial(path: string, parts: Uint8Array[], storedParts: number, record: ResumeRecord): Promise<void>;
+  savePartial(path: string, bytes: Uint8Array, storedBytes: number, record: ResumeRecord): Promise<void>;
   /** Forgets the kept bytes and their record's copy; nothing happens when there are none. */
   removePartial(path: string): Promise<void>;
   /** Every path with kept bytes, and the copy of the record kept with them (null when none can be read). */

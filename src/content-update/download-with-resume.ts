@@ -5,13 +5,13 @@
  * manifest gives them, in the content store. A body that runs past the size is cut off there.
  */
 import { isContentPath } from '../content-paths.ts';
-import { joinChunks } from '../platform/base64.ts';
 import { sha256 } from '../platform/digest.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
 import { type CheckpointSaves, checkpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
 import type { ContentStore } from './content-store.ts';
 import { isByteCount, isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from './download-arithmetic.ts';
+import { receivedBytes } from './received-bytes.ts';
 import type { ResumeRecord } from './resume-records.ts';
 import { clearResumeInfo, getResumeInfo, saveResumeInfo } from './resume-store.ts';
 
@@ -73,7 +73,7 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     let totalSize = record ? record.totalSize : null;
     let offset = resumable(record, url, expected) ? record.downloaded : 0;
     let prefix: Uint8Array | null = null;
-    let storedParts = 0;
+    let storedBytes = 0;
     if (offset > 0 && ((totalSize !== null && offset >= totalSize) || (size !== undefined && offset >= size))) {
       // Nothing is left to ask for: the server would refuse the range. Start from the first byte.
       await dropRecord(path);
@@ -82,17 +82,17 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     } else if (offset > 0) {
       const kept = await store.readPartial(path);
       if (kept && kept.length >= offset) {
-        prefix = kept.length === offset ? kept : kept.subarray(0, offset);
-        storedParts = kept.length === offset ? 1 : 0;
+        prefix = kept.subarray(0, offset);
+        storedBytes = kept.length === offset ? offset : 0;
       } else {
         await dropRecord(path);
         offset = 0;
         totalSize = null;
       }
     }
-    if (offset === 0) await store.removePartial(path);
-
-    const response = await getFrom(url, offset);
+    // Kept bytes of earlier attempts go while the request is under way; the body is read only after both.
+    const clearing = offset === 0 ? store.removePartial(path) : null;
+    const response = await getFrom(url, offset).finally(() => clearing);
     if (response.status === 206) {
       const range = response.headers.get('content-range');
       if (range !== null) {
@@ -109,7 +109,7 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
       if (offset > 0) await store.removePartial(path);
       offset = 0;
       prefix = null;
-      storedParts = 0;
+      storedBytes = 0;
       if (totalSize === null) totalSize = contentLength(response);
     } else if (response.status === 416 && offset > 0) {
       // The record lies at or past the end of the server's file: the kept bytes cannot be finished.
@@ -119,7 +119,7 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
       throw new Error(`下载失败: HTTP ${response.status}`);
     }
 
-    const parts: Uint8Array[] = prefix ? [prefix] : [];
+    const received = receivedBytes(prefix, size ?? totalSize);
     let count = offset;
     const recordAt = (downloaded: number): ResumeRecord => {
       const next: ResumeRecord = { downloaded, totalSize, url, timestamp: now(), path };
@@ -127,7 +127,7 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
       if (size !== undefined) next.size = size;
       return next;
     };
-    const saves = checkpointSaves(store, path, parts, storedParts, recordAt, (kept) => saveResumeInfo(path, kept));
+    const saves = checkpointSaves(store, path, received, storedBytes, recordAt, (kept) => saveResumeInfo(path, kept));
     let overrun = false;
     try {
       await readChunks(response, (chunk) => {
@@ -139,8 +139,8 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
         }
         const percent = onProgress ? progressPercent(count, totalSize) : null;
         if (percent !== null) onProgress!(percent);
-        if (chunk.length) parts.push(chunk);
-        if (isCheckpoint(count, chunk.length)) saves.reached(parts.length);
+        received.add(chunk);
+        if (isCheckpoint(count, chunk.length)) saves.reached(count);
       });
     } catch (e) {
       if (overrun) return refuse(path, saves, '文件大小不符');
@@ -153,10 +153,15 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     const difference = sizeDifference(count, totalSize);
     if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
 
-    const bytes = joinChunks(parts);
-    // The digest is taken while the save under way ends; the record goes only after both.
-    const [digest] = await Promise.all([hash === undefined ? null : sha256(bytes), saves.finished()]);
+    const bytes = received.bytes();
+    const saved = saves.finished();
+    // A store that finishes the kept bytes completes them, which nothing serves, while the digest is
+    // taken; one that writes the file whole does so beside the save under way. The file reaches its
+    // path only once it is checked, and the record and the kept bytes go only once no save runs.
+    const completing = store.completePartial ? saved.then(() => store.completePartial!(path, bytes, saves.keptBytes())) : 0;
+    const [digest, kept] = await Promise.all([hash === undefined ? null : sha256(bytes), completing]);
     if (hash !== undefined && !digestMatches(hash, digest!)) {
+      await saved;
       await dropRecord(path);
       if (offset > 0) {
         console.warn('续传文件校验失败，重新下载:', path);
@@ -164,7 +169,11 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
       }
       throw new Error(`文件校验失败: ${path}`);
     }
-    await store.putFile(path, bytes, saves.keptBytes());
+    try {
+      await store.putFile(path, bytes, kept);
+    } finally {
+      await saved;
+    }
     await dropRecord(path);
     return 'stored';
   }

@@ -61,14 +61,25 @@ export function saveState(name: string, value: unknown): void {
   sessionStorage.setItem(PREFIX + name, JSON.stringify(value));
 }
 
+/**
+ * The event log keeps each event under a key of its own beside their count, so that logging one
+ * costs the same however many came before it.
+ */
+const eventCount = () => loadState('eventCount', () => 0);
+
 export function events(): PhoneEvent[] {
-  return loadState<PhoneEvent[]>('events', () => []);
+  const all: PhoneEvent[] = [];
+  for (let i = 0, count = eventCount(); i < count; i++) {
+    const event = loadState<PhoneEvent | null>(`event${i}`, () => null);
+    if (event) all.push(event);
+  }
+  return all;
 }
 
 export function record(type: string, detail?: unknown): void {
-  const all = events();
-  all.push({ type, screen: location.pathname.split('/').pop() || 'index.html', detail });
-  saveState('events', all);
+  const count = eventCount();
+  saveState(`event${count}`, { type, screen: location.pathname.split('/').pop() || 'index.html', detail });
+  saveState('eventCount', count + 1);
 }
 
 /** Every plugin call passes here, so that tests can make it slow or fail. */

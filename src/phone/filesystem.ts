@@ -6,7 +6,7 @@
  * in pieces instead, one per append, so that an append costs the appended bytes only, as on Android.
  */
 import { APP_ID } from '../app-identity.ts';
-import { base64ByteLength, base64ToBytes, base64ToText, bytesToBase64, isBase64Text, joinChunks, stripDataHeader, textToBase64 } from '../platform/base64.ts';
+import { base64ByteLength, base64ToText, bytesToBase64, decodeBase64, isBase64Text, joinChunks, stripDataHeader, textToBase64 } from '../platform/base64.ts';
 import type { FilesystemPlugin, PackageFilesystemPlugin } from '../platform/plugins/filesystem.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
 
@@ -238,7 +238,7 @@ function bytesOf(data: unknown, encoding: Encoding | undefined): Uint8Array {
   // The decoder passes over white space, which Android refuses.
   if (!isBase64Text(body)) throw invalidBase64();
   try {
-    return base64ToBytes(body);
+    return decodeBase64(body);
   } catch {
     throw invalidBase64();
   }
@@ -257,7 +257,7 @@ const pieceOf = (bytes: Uint8Array) => (bytes.byteOffset === 0 && bytes.byteLeng
 function appendTo(stores: Stores, entry: Entry | undefined, bytes: Uint8Array): Body {
   const body = entry?.appended?.body ?? newBody();
   let count = entry?.appended?.count ?? 0;
-  if (!entry?.appended && entry?.data) stores.pieces.put(pieceOf(base64ToBytes(entry.data)), [body, count++]);
+  if (!entry?.appended && entry?.data) stores.pieces.put(pieceOf(decodeBase64(entry.data)), [body, count++]);
   stores.pieces.put(pieceOf(bytes), [body, count]);
   return { appended: { body, count: count + 1 }, size: (entry?.size ?? 0) + bytes.length };
 }
@@ -455,7 +455,7 @@ export const filesystem = {
       const data = await fileBase64(options);
       if (!Number.isInteger(options.chunkSize) || options.chunkSize <= 0) throw new Error('chunkSize must be a whole number above 0');
       if (options.encoding) checkEncoding(options.encoding);
-      const bytes = base64ToBytes(data);
+      const bytes = decodeBase64(data);
       const id = newBody();
       queueMicrotask(() => {
         for (let at = 0; at < bytes.length; at += options.chunkSize) {

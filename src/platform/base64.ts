@@ -82,6 +82,11 @@ export function base64ByteLength(text: string): number {
 export function base64ToBytes(text: string): Uint8Array {
   const clean = stripDataHeader(text).replace(/\s+/g, '');
   if (!isBase64Text(clean)) throw new Error('not base64 text');
+  return decodeBase64(clean);
+}
+
+/** Decodes text that `isBase64Text` has passed, without looking at it again. */
+export function decodeBase64(clean: string): Uint8Array {
   if (nativeFromBase64) return nativeFromBase64(clean);
   const bytes = new Uint8Array(base64ByteLength(clean));
   const pieceChars = (BASE64_PIECE_BYTES / 3) * 4;

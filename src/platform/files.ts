@@ -5,7 +5,7 @@
  * when every slice has landed, so neither the bridge nor a half-written file ever holds a partial copy
  * under the real name.
  */
-import { base64ToBytes, blobToBytes, bytesToBase64, stripDataHeader } from './base64.ts';
+import { base64Slices, base64ToBytes, blobToBytes, bytesToBase64, stripDataHeader } from './base64.ts';
 import { bridgePlugin, requirePlugin } from './bridge.ts';
 import type { Directory, FileInfo, StatResult } from './plugins/filesystem.ts';
 
@@ -55,11 +55,9 @@ export async function writeFileBytes(path: string, directory: Directory, body: U
   const plugin = fs();
   const part = partName(path);
   try {
-    // One slice's text at a time: the whole file's base64 is never held at once.
+    // A slice's text or two at a time: the whole file's base64 is never held at once.
     await plugin.writeFile({ path: part, directory, data: bytesToBase64(bytes.subarray(0, FILE_SLICE_BYTES)), recursive: true });
-    for (let at = FILE_SLICE_BYTES; at < bytes.length; at += FILE_SLICE_BYTES) {
-      await plugin.appendFile({ path: part, directory, data: bytesToBase64(bytes.subarray(at, at + FILE_SLICE_BYTES)) });
-    }
+    await appendFileBytes(part, directory, bytes.subarray(FILE_SLICE_BYTES));
     // Android's rename replaces a file at the destination in one step.
     await plugin.rename({ from: part, to: path, directory, toDirectory: directory });
   } catch (e) {
@@ -82,6 +80,20 @@ export async function moveFile(from: string, directory: Directory, to: string, t
 
 export async function appendFileBase64(path: string, directory: Directory, base64: string): Promise<void> {
   await fs().appendFile({ path, directory, data: base64 });
+}
+
+/**
+ * Appends bytes in slices, so that no text of several MiB crosses the bridge or is held at once.
+ * Each slice's text is made while the slice before it is being written.
+ */
+export async function appendFileBytes(path: string, directory: Directory, bytes: Uint8Array): Promise<void> {
+  const plugin = fs();
+  const slices = base64Slices([bytes], FILE_SLICE_BYTES);
+  for (let slice = slices.next(); !slice.done;) {
+    const written = plugin.appendFile({ path, directory, data: slice.value });
+    slice = slices.next();
+    await written;
+  }
 }
 
 export async function deleteFile(path: string, directory: Directory): Promise<void> {

@@ -2,49 +2,62 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { checkpointSaves } from '../../../src/content-update/checkpoint-saves.ts';
 import type { ContentStore } from '../../../src/content-update/content-store.ts';
+import { type ReceivedBytes, receivedBytes } from '../../../src/content-update/received-bytes.ts';
 
 const KiB = 1024;
+/** The size of the chunks a body arrives in here; counts below are given in chunks. */
+const CHUNK = 256 * KiB;
 
-/** A store whose saves wait until the test lets them end, keeping what each one was given. */
+/** A store whose saves wait until the test lets them end, keeping what each one was given, in chunks. */
 function heldStore() {
-  const saves: { parts: number; from: number; finish(ok: boolean): void }[] = [];
+  const saves: { to: number; from: number; finish(ok: boolean): void }[] = [];
   const store: ContentStore = {
     putFile: async () => undefined,
     readPartial: async () => null,
     removePartial: async () => undefined,
     keptDownloads: async () => [],
-    savePartial: (_, parts, storedParts) =>
-      new Promise<void>((resolve, reject) => saves.push({ parts: parts.length, from: storedParts, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) })),
+    savePartial: (_, bytes, storedBytes) =>
+      new Promise<void>((resolve, reject) =>
+        saves.push({ to: bytes.length / CHUNK, from: storedBytes / CHUNK, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) }),
+      ),
   };
   return { store, saves };
 }
 
 const recordAt = (downloaded: number) => ({ downloaded, totalSize: null, url: 'http://content/www/a.bin', timestamp: 0, path: 'a.bin' });
 const settle = () => new Promise((r) => setTimeout(r, 0));
-/** Chunks of 256 KiB, as a body arrives. */
-const chunks = (n: number) => Array.from({ length: n }, () => new Uint8Array(256 * KiB));
+/** `n` more chunks arrive. */
+const arrive = (received: ReceivedBytes, n: number) => {
+  for (let i = 0; i < n; i++) received.add(new Uint8Array(CHUNK));
+};
+/** What a body has brought after `n` chunks, behind a kept prefix. */
+function bodyOf(n: number, prefix: Uint8Array | null = null): ReceivedBytes {
+  const received = receivedBytes(prefix, null);
+  arrive(received, n);
+  return received;
+}
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('checkpoint saves beside the reading', () => {
   it('catch up about 1 MiB at a time and report each count only once its bytes are kept', async () => {
     const { store, saves } = heldStore();
-    const parts = chunks(4);
+    const received = bodyOf(4);
     const kept: number[] = [];
-    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, recordAt, (r) => kept.push(r.downloaded));
-    checkpoints.reached(4);
+    const checkpoints = checkpointSaves(store, 'a.bin', received, 0, recordAt, (r) => kept.push(r.downloaded));
+    checkpoints.reached(4 * CHUNK);
     // Three more MiB arrive while the first save runs.
-    parts.push(...chunks(12));
-    checkpoints.reached(8);
-    checkpoints.reached(12);
-    checkpoints.reached(16);
-    expect(saves.map((s) => [s.from, s.parts])).toEqual([[0, 4]]);
+    arrive(received, 12);
+    checkpoints.reached(8 * CHUNK);
+    checkpoints.reached(12 * CHUNK);
+    checkpoints.reached(16 * CHUNK);
+    expect(saves.map((s) => [s.from, s.to])).toEqual([[0, 4]]);
     expect(kept).toEqual([]);
     for (let i = 0; i < 4; i++) {
       saves[i].finish(true);
       await settle();
     }
-    expect(saves.map((s) => [s.from, s.parts])).toEqual([
+    expect(saves.map((s) => [s.from, s.to])).toEqual([
       [0, 4],
       [4, 8],
       [8, 12],
@@ -57,21 +70,21 @@ describe('checkpoint saves beside the reading', () => {
   it('after a failed save keep the last count, and write everything afresh at the next checkpoint', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store, saves } = heldStore();
-    const parts = chunks(8);
+    const received = bodyOf(8);
     const kept: number[] = [];
-    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, recordAt, (r) => kept.push(r.downloaded));
-    checkpoints.reached(4);
+    const checkpoints = checkpointSaves(store, 'a.bin', received, 0, recordAt, (r) => kept.push(r.downloaded));
+    checkpoints.reached(4 * CHUNK);
     saves[0].finish(true);
     await settle();
-    checkpoints.reached(8);
+    checkpoints.reached(8 * CHUNK);
     saves[1].finish(false);
     await settle();
     // No second try until the next checkpoint: a full store is not asked again and again.
     expect(saves).toHaveLength(2);
     expect(checkpoints.keptBytes()).toBe(0);
-    parts.push(...chunks(4));
-    checkpoints.reached(12);
-    expect(saves.map((s) => [s.from, s.parts])).toEqual([
+    arrive(received, 4);
+    checkpoints.reached(12 * CHUNK);
+    expect(saves.map((s) => [s.from, s.to])).toEqual([
       [0, 4],
       [4, 8],
       [0, 4],
@@ -82,7 +95,7 @@ describe('checkpoint saves beside the reading', () => {
     await settle();
     saves[4].finish(true);
     await settle();
-    expect(saves.slice(3).map((s) => [s.from, s.parts])).toEqual([
+    expect(saves.slice(3).map((s) => [s.from, s.to])).toEqual([
       [4, 8],
       [8, 12],
     ]);
@@ -91,10 +104,9 @@ describe('checkpoint saves beside the reading', () => {
 
   it('once the body has ended start no further save and wait only for the one under way', async () => {
     const { store, saves } = heldStore();
-    const parts = chunks(12);
-    const checkpoints = checkpointSaves(store, 'a.bin', parts, 0, recordAt, () => undefined);
-    checkpoints.reached(4);
-    checkpoints.reached(12);
+    const checkpoints = checkpointSaves(store, 'a.bin', bodyOf(12), 0, recordAt, () => undefined);
+    checkpoints.reached(4 * CHUNK);
+    checkpoints.reached(12 * CHUNK);
     let done = false;
     void checkpoints.finished().then(() => (done = true));
     await settle();
@@ -108,12 +120,11 @@ describe('checkpoint saves beside the reading', () => {
 
   it('count a resumed prefix as kept from the start', async () => {
     const { store, saves } = heldStore();
-    const parts = [new Uint8Array(3 * 1024 * KiB), ...chunks(4)];
     const kept: number[] = [];
-    const checkpoints = checkpointSaves(store, 'a.bin', parts, 1, recordAt, (r) => kept.push(r.downloaded));
+    const checkpoints = checkpointSaves(store, 'a.bin', bodyOf(4, new Uint8Array(3 * 1024 * KiB)), 3 * 1024 * KiB, recordAt, (r) => kept.push(r.downloaded));
     expect(checkpoints.keptBytes()).toBe(3 * 1024 * KiB);
-    checkpoints.reached(5);
-    expect(saves.map((s) => [s.from, s.parts])).toEqual([[1, 5]]);
+    checkpoints.reached(16 * CHUNK);
+    expect(saves.map((s) => [s.from, s.to])).toEqual([[12, 16]]);
     saves[0].finish(true);
     await settle();
     expect(kept).toEqual([4 * 1024 * KiB]);

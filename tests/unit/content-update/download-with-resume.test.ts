@@ -25,10 +25,10 @@ function memoryStore() {
   const store: ContentStore = {
     putFile: async (path, bytes) => void files.set(path, bytes.slice()),
     readPartial: async (path) => partials.get(path) ?? null,
-    savePartial: async (path, parts, storedParts, record) => {
-      partials.set(path, storedParts === 0 ? join(parts) : join([partials.get(path)!, ...parts.slice(storedParts)]));
+    savePartial: async (path, bytes, storedBytes, record) => {
+      partials.set(path, storedBytes === 0 ? bytes.slice() : join([partials.get(path)!, bytes.subarray(storedBytes)]));
       copies.set(path, record);
-      saves.push(`${storedParts === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
+      saves.push(`${storedBytes === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
     },
     removePartial: async (path) => {
       partials.delete(path);
