@@ -79,27 +79,12 @@ export function lunarYearLength(info: number): number {
   return leapMonthOf(info) ? days + leapMonthLength(info) : days;
 }
 
-interface YearTables {
-  lengths: number[];
-  /** First days as day numbers. */
-  starts: number[];
-}
-
-let yearTables: YearTables | null = null;
-
-/**
- * Lengths and first days of the lunar years 1900 to 2100, computed at the first conversion rather
- * than when the script loads: the catalogue reads this script while it starts and converts later.
- */
-function years(): YearTables {
-  if (yearTables) return yearTables;
-  const lengths: number[] = [];
-  const starts: number[] = [EPOCH];
-  for (let i = 0; i <= LAST_LUNAR_YEAR - FIRST_LUNAR_YEAR; i++) {
-    lengths.push(lunarYearLength(LUNAR_INFO[i]));
-    starts.push(starts[i] + lengths[i]);
-  }
-  return (yearTables = { lengths, starts });
+/** Lengths and first days (as day numbers) of the lunar years 1900 to 2100, computed once. */
+const YEAR_LENGTHS: number[] = [];
+const YEAR_STARTS: number[] = [EPOCH];
+for (let i = 0; i <= LAST_LUNAR_YEAR - FIRST_LUNAR_YEAR; i++) {
+  YEAR_LENGTHS.push(lunarYearLength(LUNAR_INFO[i]));
+  YEAR_STARTS.push(YEAR_STARTS[i] + YEAR_LENGTHS[i]);
 }
 
 const inRange = (year: number) => year >= FIRST_LUNAR_YEAR && year <= LAST_LUNAR_YEAR;
@@ -110,7 +95,7 @@ const inRange = (year: number) => year >= FIRST_LUNAR_YEAR && year <= LAST_LUNAR
  */
 export function getLunarNewYearDate(year: number): Date | null {
   if (!Number.isInteger(year) || !inRange(year)) return null;
-  return new Date(years().starts[year - FIRST_LUNAR_YEAR] * DAY_MS);
+  return new Date(YEAR_STARTS[year - FIRST_LUNAR_YEAR] * DAY_MS);
 }
 
 /** The months of one year up to `offset`: the date there, or the days left over past month 12. */
@@ -162,10 +147,9 @@ export function lunarDateOf(year: number, month: number, day: number): LunarDate
     return null;
   }
   const i = year - FIRST_LUNAR_YEAR;
-  const { lengths, starts } = years();
-  const offset = dayNumber(year, month, day) - starts[i];
+  const offset = dayNumber(year, month, day) - YEAR_STARTS[i];
   if (offset >= 0) return calculateLunarDate(year, i, offset);
   // Before this year's new year: the day belongs to the lunar year that began the year before.
   if (i === 0) return null;
-  return calculateLunarDate(year - 1, i - 1, offset + lengths[i - 1]);
+  return calculateLunarDate(year - 1, i - 1, offset + YEAR_LENGTHS[i - 1]);
 }
