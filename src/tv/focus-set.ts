@@ -23,12 +23,6 @@ export function dialogVisible(doc: Document): boolean {
   return !!view && view.getComputedStyle(overlay).display !== 'none';
 }
 
-export function documentOrder(a: Element, b: Element): number {
-  if (a === b) return 0;
-  // A holder comes before what it holds.
-  return a.compareDocumentPosition(b) & (Node.DOCUMENT_POSITION_FOLLOWING | Node.DOCUMENT_POSITION_CONTAINED_BY) ? -1 : 1;
-}
-
 const DIALOG_STOPS = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Kinds of stop outside the dialog, read in one pass in document order. */
@@ -72,6 +66,7 @@ export function focusSet(doc: Document): HTMLElement[] {
  * fixed at the bottom, whose markup comes before the text so that the counter answers early.
  */
 function withPhrases(stops: HTMLElement[], phrases: HTMLElement[]): HTMLElement[] {
+  if (phrases.length === 0) return stops;
   let at = 0;
   stops.forEach((el, i) => {
     if (el.closest('.app-titlebar')) at = i + 1;
