@@ -124,6 +124,8 @@ describe('axe-core on every screen', () => {
     await page.locator('#btn-guide').click();
     await record('about, guide shown');
     await page.locator('#btn-share').click();
+    // Checked mid-fade, the section's colours would be read half-transparent.
+    await page.waitForFunction(() => !!document.querySelector('#share-section.active') && document.getAnimations().length === 0);
     await record('about, sharing shown');
 
     await show(page, url('feedback', query), !!query);

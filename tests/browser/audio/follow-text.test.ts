@@ -114,6 +114,8 @@ describe('the text following the read-along', () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE });
     await context.addInitScript(`localStorage.setItem('audioPlaybackSpeedIndex', '5');`);
     await page.goto(url('1216', 'tv=true'));
+    // The screen sets its own first focus a while after its content; keys pressed before it would lose theirs.
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
     const starts = await watchMarks(page);
     await page.locator('#audioPlayBtn').click();
     await expect.poll(() => page.locator('.content-text .phrase[tabindex]').count()).toBe(starts.length);

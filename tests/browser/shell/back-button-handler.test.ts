@@ -15,6 +15,8 @@ async function open(options: ScreenOptions = {}) {
 }
 
 const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => `${e.type}@${e.screen}`));
+// The key steps back at once: pressed inside the evaluate, the navigation would end the evaluate's own context.
+const pressBack = (page: Page) => page.evaluate(() => void setTimeout(() => window.__phone!.pressBack()));
 
 describe('the back key', () => {
   it('leaves the app from the catalogue and steps back elsewhere', async () => {
@@ -26,10 +28,10 @@ describe('the back key', () => {
     // The first showing of the catalogue may have registered a listener too: wait for this one's.
     const catalogueListeners = async () => (await phoneEvents(page)).filter((e) => e === 'listener@index.html').length;
     const before = await catalogueListeners();
-    await page.evaluate(() => window.__phone!.pressBack());
+    await pressBack(page);
     await page.waitForURL(/index\.html$/);
     await expect.poll(catalogueListeners).toBe(before + 1);
-    await page.evaluate(() => window.__phone!.pressBack());
+    await pressBack(page);
     await expect.poll(() => phoneEvents(page)).toContain('exitApp@index.html');
     await context.close();
   });
@@ -39,7 +41,7 @@ describe('the back key', () => {
     await launch('1216');
     await expect.poll(() => phoneEvents(page)).toContain('listener@1216.html');
     expect(await page.evaluate(() => history.length)).toBe(1);
-    await page.evaluate(() => window.__phone!.pressBack());
+    await pressBack(page);
     await page.waitForURL(/index\.html$/);
     await context.close();
   });
