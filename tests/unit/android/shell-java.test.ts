@@ -14,6 +14,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ROOT } from '../../../build/paths.ts';
+import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
 
 const SHELL_JAVA = join(ROOT, 'android', 'app', 'src', 'main', 'java', 'app', 'chengxin', 'keben');
 const JUNIT_TESTS = join(ROOT, 'tests', 'android', 'junit', 'app', 'chengxin', 'keben');
@@ -74,6 +75,11 @@ describe("the shell's Java", () => {
     );
     expect(result.stdout).toMatch(/^OK \(\d+ tests\)$/m);
   }, 120_000);
+
+  it('reads the applied manifest from the file that the content updater writes', () => {
+    const java = readFileSync(join(SHELL_JAVA, 'AppliedManifest.java'), 'utf8');
+    expect(/static final String FILE_NAME = "([^"]+)";/.exec(java)?.[1]).toBe(APPLIED_MANIFEST_FILE);
+  });
 
   it("compiles every class against Capacitor's Java sources and the platform's stubs", async () => {
     // Capacitor's sources are read only for what the shell's classes reach; no class file is made of them.
