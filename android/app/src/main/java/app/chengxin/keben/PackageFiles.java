@@ -28,12 +28,13 @@ final class PackageFiles {
 
     private PackageFiles() {}
 
-    /** The file behind a file:// address or a plain path. */
+    /** The package file behind a file:// address or a plain path; no other file is handed to another app. */
     static File fileOf(String address) throws IOException {
         if (address == null || address.isEmpty()) throw new FileNotFoundException("No file address");
         Uri uri = Uri.parse(address);
         String path = "file".equals(uri.getScheme()) ? uri.getPath() : address;
-        File file = new File(path);
+        File file = new File(path).getCanonicalFile();
+        if (!file.getName().endsWith(".apk")) throw new IOException(address + " is not a package");
         if (!file.isFile()) throw new FileNotFoundException(address + " does not exist");
         return file;
     }
