@@ -8,8 +8,8 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { PICTURES_DIR } from './paths.ts';
 import { APP_NAME } from '../src/app-identity.ts';
+import { PICTURES_DIR } from './paths.ts';
 
 /** Pixels per dp. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;

@@ -8,7 +8,7 @@ import { payloadOf, type PendingReminder, pendingTime, startOfDay } from './pend
 import { reminderDateKey } from './reminder-date-key.ts';
 import type { AnniversaryDay, FirstAndFifteenthDay, ToLunar } from './reminder-dates.ts';
 import { FIFTEENTH_TITLE, FIRST_TITLE, formatNotificationBody } from './reminder-texts.ts';
-import { wakingSchedule, type WakingSchedule } from './waking-schedule.ts';
+import { type WakingSchedule, wakingSchedule } from './waking-schedule.ts';
 
 /** Base ids: 2000 + 2n for the n-th 1st or 15th of a batch, 4000 + 2n for its n-th anniversary. */
 export const FIRST_AND_FIFTEENTH_BASE_ID = 2000;

@@ -156,7 +156,9 @@ describe('the synced Android shell', () => {
     const merged = new Set([app, ...libraries].flatMap((text) => permissions(text).map((p) => p.name)));
     for (const needed of ['POST_NOTIFICATIONS', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK']) expect(merged, needed).toContain(needed);
     // A library's unlimited declaration would lift the app's limit in the merged manifest.
-    const limitedByApp = permissions(app).filter((p) => p.limited).map((p) => p.name);
+    const limitedByApp = permissions(app)
+      .filter((p) => p.limited)
+      .map((p) => p.name);
     for (const text of libraries) for (const p of permissions(text)) expect(limitedByApp, p.name).not.toContain(p.name);
     // The notification plugin's alarms land in its receiver and are set again after a restart.
     const notifications = libraries.join('\n');
