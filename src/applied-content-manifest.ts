@@ -41,7 +41,8 @@ export function readAppliedManifest(text: string): Map<string, AppliedEntry> {
   const entries = new Map<string, AppliedEntry>();
   for (const line of text.split('\n')) {
     const m = LINE.exec(line);
-    if (m) entries.set(m[3], { hash: m[1], size: Number(m[2]) });
+    const [, hash, size, path] = m ?? [];
+    if (hash && size && path) entries.set(path, { hash, size: Number(size) });
   }
   return entries;
 }
@@ -57,4 +58,23 @@ export function requestedContentPath(addressPath: string): string | null {
   if (path === '' || path.endsWith('/')) path += 'index.html';
   if (path.includes('%') || path === APPLIED_MANIFEST_FILE) return null;
   return isContentPath(path) ? path : null;
+}
+
+/**
+ * The stored bytes that answer a request's address path in place of the shipped file, or null: then
+ * the shipped tree answers. `read` gives the bytes of a file in the app data directory, or null.
+ */
+export async function storedAnswer(
+  addressPath: string,
+  read: (path: string) => Promise<Uint8Array | null>,
+  sha256: (bytes: Uint8Array) => Promise<string>,
+): Promise<Uint8Array | null> {
+  const path = requestedContentPath(addressPath);
+  if (path === null) return null;
+  const manifest = await read(APPLIED_MANIFEST_FILE);
+  const entry = manifest && readAppliedManifest(new TextDecoder().decode(manifest)).get(path);
+  if (!entry) return null;
+  const bytes = await read(path);
+  if (!bytes || bytes.length !== entry.size) return null;
+  return (await sha256(bytes)) === entry.hash ? bytes : null;
 }

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
+
 import { describe, expect, it } from 'vitest';
 
-import { APPLIED_MANIFEST_FILE, appliedManifestText, readAppliedManifest, requestedContentPath } from '../../../src/applied-content-manifest.ts';
+import { APPLIED_MANIFEST_FILE, appliedManifestText, readAppliedManifest, requestedContentPath, storedAnswer } from '../../../src/applied-content-manifest.ts';
 
 const A = 'a'.repeat(64);
 const B = 'B'.repeat(64);
@@ -18,7 +20,7 @@ describe('the applied manifest as the shell reads it', () => {
         'half.js': { hash: A, size: 1.5 },
         '../escape.js': { hash: A, size: 1 },
         'line\nbreak.js': { hash: A, size: 1 },
-        'entry.js': 'not an entry',
+        'entry.js': 'not an entry' as never,
       },
     });
     expect(text).toBe(`${A} 10 1216.html\n${'b'.repeat(64)} 0 mp3/3.mp3\n`);
@@ -55,5 +57,42 @@ describe('the path a request names', () => {
     [`/${APPLIED_MANIFEST_FILE}`, null],
   ])('%j names %j', (address, path) => {
     expect(requestedContentPath(address)).toBe(path);
+  });
+});
+
+describe('the stored file that answers a request', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const sha256 = async (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+  const line = async (path: string, text: string) => `${await sha256(bytes(text))} ${bytes(text).length} ${path}\n`;
+
+  /** The app data directory holding these files, and the applied manifest listing these lines. */
+  async function answers(files: Record<string, string>, lines: string[] | null) {
+    const data = new Map(Object.entries(files).map(([path, text]) => [path, bytes(text)]));
+    if (lines) data.set(APPLIED_MANIFEST_FILE, bytes(lines.join('')));
+    const read = (path: string) => Promise.resolve(data.get(path) ?? null);
+    return async (address: string) => {
+      const stored = await storedAnswer(address, read, sha256);
+      return stored && new TextDecoder().decode(stored);
+    };
+  }
+
+  it('is the stored file while the applied manifest lists it as it is stored, and never otherwise', async () => {
+    const answer = await answers({ 'index.html': 'new catalogue', 'a.js': 'new!', 'b.js': 'too long', 'c.js': 'unlisted' }, [
+      await line('index.html', 'new catalogue'),
+      await line('a.js', 'old!'),
+      await line('b.js', 'short'),
+      await line('gone.js', 'x'),
+    ]);
+    expect(await answer('/index.html')).toBe('new catalogue');
+    expect(await answer('/')).toBe('new catalogue');
+    // Other bytes of the same size (a failed run's), other sizes, an unlisted file, a listed file not stored.
+    for (const address of ['/a.js', '/b.js', '/c.js', '/gone.js']) expect(await answer(address), address).toBeNull();
+  });
+
+  it('is never a file outside the content paths, and nothing without an applied manifest', async () => {
+    const outside = await answers({ '../secret': 's' }, [await line('../secret', 's'), await line('%2e%2e/secret', 's')]);
+    for (const address of ['/../secret', '/%2e%2e/secret']) expect(await outside(address), address).toBeNull();
+    const none = await answers({ 'a.js': 'x' }, null);
+    expect(await none('/a.js')).toBeNull();
   });
 });
