@@ -43,8 +43,9 @@ describe("the phone's stored content files", () => {
     await expect.poll(() => page.locator('#mark').textContent()).toBe('更新后的关于');
     for (const name of ['stats', 'feedback']) {
       await page.goto(screen.url(name));
+      // The shipped screen, with its title bar.
+      await page.locator('.app-titlebar').waitFor();
       expect(await page.locator('#mark').count(), name).toBe(0);
-      await expect.poll(() => page.locator('.app-titlebar').count(), name).toBe(1);
     }
   });
 });
