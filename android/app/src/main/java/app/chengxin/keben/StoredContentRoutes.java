@@ -27,6 +27,8 @@ final class StoredContentRoutes implements RouteProcessor {
     @Override
     public ProcessedRoute process(String basePath, String path) {
         File stored = content.answer(path);
+        // The server takes its file prefix out wherever it stands: a stored path holding it would open another file.
+        if (stored != null && stored.getPath().contains(Bridge.CAPACITOR_FILE_START)) stored = null;
         ProcessedRoute route = new ProcessedRoute();
         route.setAsset(true);
         if (basePath.isEmpty()) {
