@@ -27,7 +27,15 @@ const config: CapacitorConfig = {
   webDir: 'dist/www',
   server: {
     androidScheme: SCHEME,
+    // Named, not "/": the local server answers "/" by a path of its own, apart from the stored content's routes.
+    appStartPath: '/index.html',
     cleartext: needsCleartext(Object.values(completeSettings(settingsFromEnv())) as string[]),
+  },
+  android: {
+    // Android 15 draws an app that targets it under the status and navigation bars: the web view keeps
+    // clear of them there. Earlier versions (and TV boxes, which show no bars) lay the window out
+    // below the bars themselves.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     // The status-bar icon that build/android-pictures.ts draws, tinted with the splash's red.

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { APP_NAME } from '../src/app-identity.ts';
 import { PICTURES_DIR } from './paths.ts';
 
 /** Pixels per dp. */
@@ -115,11 +116,26 @@ async function notificationIcons(source: Buffer, resDir: string): Promise<void> 
   );
 }
 
-/** The lotus of the banner picture, at dawn over its water, cut to the banner's shape. */
+/**
+ * The banner's name, above the lotus: the TV launcher shows the banner alone, without the label. A
+ * bold face from the system's Chinese fonts, in the splash's red with a light halo over the dawn.
+ */
+const bannerName = () =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${BANNER_SIZE.width}" height="${BANNER_SIZE.height}">` +
+      `<text x="50%" y="50" text-anchor="middle" font-family="Noto Sans CJK SC, Noto Sans CJK, sans-serif" font-weight="bold" font-size="40" letter-spacing="4"` +
+      ` fill="#a51000" stroke="#fff6e0" stroke-width="4" paint-order="stroke">${APP_NAME}</text></svg>`,
+  );
+
+/** The lotus of the banner picture, at dawn over its water, cut to the banner's shape, with the app's name. */
 async function tvBanner(source: Buffer, resDir: string): Promise<void> {
   const dir = join(resDir, 'drawable-xhdpi');
   await mkdir(dir, { recursive: true });
-  await sharp(source, { density: 144 }).resize(BANNER_SIZE.width, BANNER_SIZE.height, { fit: 'cover' }).png({ compressionLevel: 9 }).toFile(join(dir, 'banner.png'));
+  const picture = await sharp(source, { density: 144 }).resize(BANNER_SIZE.width, BANNER_SIZE.height, { fit: 'cover' }).png().toBuffer();
+  await sharp(picture)
+    .composite([{ input: bannerName() }])
+    .png({ compressionLevel: 9 })
+    .toFile(join(dir, 'banner.png'));
 }
 
 /** The splash's lotus on its red, filling a third of the shorter side. */

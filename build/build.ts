@@ -106,7 +106,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   await bundleModules(www, MODULES, bundling);
   const runner = await bundleInline(SCREEN_RUNNER, bundling);
   await writeBridgeScript(www);
-  await bundleModules(join(out, 'phone'), { 'simulated-phone': 'src/phone/simulated-phone.ts' }, bundling);
+  await bundleModules(join(out, 'phone'), { 'simulated-phone': 'src/phone/simulated-phone.ts', 'phone-worker': 'src/phone/worker/phone-worker.ts' }, bundling);
   await writePictures(www, join(out, 'icons'));
 
   const texts = loadTexts();

@@ -2,17 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { INTERACTIVE_PHONE, PHONE_SCRIPT, PHONE_WORKER, withPhone } from '../src/phone/phone-head.ts';
 import { fileInside, sendFile } from './files.ts';
 
 /** Path prefix under which the screens run on the simulated phone. */
 export const PHONE_PREFIX = '/phone/';
-const PHONE_SCRIPT = '/__phone/simulated-phone.js';
-
-/** Puts the simulated phone at the head of a screen, before any module of the app runs. */
-export function withPhone(html: string, config: object): string {
-  const inject = `<script>window.__phoneConfig=${JSON.stringify(config)}</script><script src="${PHONE_SCRIPT}"></script>`;
-  return html.replace(/<head>/i, `<head>\n${inject}`);
-}
 
 /**
  * Serves the content tree at "/", the launcher icons at "/icons/", and at "/phone/" the same
@@ -23,6 +17,8 @@ export function screenHost(distDir: string) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     const path = new URL(req.url ?? '/', 'http://host').pathname;
     if (path === PHONE_SCRIPT) return sendFile(req, res, join(distDir, 'phone', 'simulated-phone.js'));
+    // The phone's worker serves the folder of the screens that register it, above its own.
+    if (path === PHONE_WORKER) return sendFile(req, res, join(distDir, 'phone', 'phone-worker.js'), { headers: { 'Service-Worker-Allowed': '/' } });
     if (path === '/phone') {
       // Relative links of the screens must stay under the prefix.
       res.writeHead(301, { Location: PHONE_PREFIX });
@@ -42,7 +38,7 @@ export function screenHost(distDir: string) {
         return sendFile(req, res, null);
       }
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-      res.end(withPhone(html, { controls: true }));
+      res.end(withPhone(html, INTERACTIVE_PHONE));
       return;
     }
     sendFile(req, res, file);

@@ -8,6 +8,7 @@ import { runModule, type Teardown } from '../module-runner.ts';
 import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
+import { applyManifestInFiles } from './applied-manifest-file.ts';
 import { applyManifestInDb, dbContentStore } from './content-db-store.ts';
 import { fileContentStore } from './content-file-store.ts';
 import type { ContentStore } from './content-store.ts';
@@ -53,8 +54,8 @@ export function start(): Teardown {
   const usesFiles = filesAvailable();
   store = usesFiles ? fileContentStore : dbContentStore;
   download = createDownloader(store);
-  // The shell serves its data directory as it is; the offline web app serves only what the applied manifest lists.
-  const applyManifest = usesFiles ? () => Promise.resolve() : applyManifestInDb;
+  // The shell and the offline web app serve a stored file only while the applied manifest lists it as stored.
+  const applyManifest = usesFiles ? applyManifestInFiles : applyManifestInDb;
   context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged, shippedManifest, applyManifest };
   window.ContentUpdateEngine = engine;
   return stop;

@@ -6,9 +6,10 @@
  * in pieces instead, one per append, so that an append costs the appended bytes only, as on Android.
  */
 import { APP_ID } from '../app-identity.ts';
-import { base64ByteLength, base64ToText, bytesToBase64, decodeBase64, isBase64Text, joinChunks, stripDataHeader, textToBase64 } from '../platform/base64.ts';
+import { base64ByteLength, base64ToText, bytesToBase64, decodeBase64, isBase64Text, stripDataHeader, textToBase64 } from '../platform/base64.ts';
 import type { FilesystemPlugin, PackageFilesystemPlugin } from '../platform/plugins/filesystem.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
+import { appendedBytes, done, type Entry, keyOf, openDatabase, PIECES, piecesOf, STORE } from './file-database.ts';
 
 /** Where each directory lies on an Android phone, for the addresses that getUri gives. */
 const ROOTS = {
@@ -28,21 +29,6 @@ export interface PlacedFile {
   text?: string;
 }
 
-interface Entry {
-  /** Directory and path, joined by "/". */
-  key: string;
-  directory: DirectoryName;
-  path: string;
-  type: 'file' | 'directory';
-  /** Base64 text of a file's bytes, unless `appended` holds them. */
-  data?: string;
-  /** The file's bytes in pieces, in the pieces store under [body, 0 … count - 1]. */
-  appended?: Appended;
-  size: number;
-  ctime: number;
-  mtime: number;
-}
-
 export interface FileInfo {
   name: string;
   type: 'file' | 'directory';
@@ -50,12 +36,6 @@ export interface FileInfo {
   ctime: number;
   mtime: number;
   uri: string;
-}
-
-interface Appended {
-  /** The body's own name, which a rename keeps. */
-  body: string;
-  count: number;
 }
 
 /** What a file holds, apart from its name and times. */
@@ -73,27 +53,9 @@ interface Location {
 
 type Encoding = 'utf8' | 'ascii' | 'utf16';
 
-const DB_NAME = '__simulated_phone';
-const DB_VERSION = 2;
-const STORE = 'files';
-/** The bytes of appended files, in pieces under [body, index]. */
-const PIECES = 'pieces';
+/** The database, with the configured files placed once per launch before any call sees it. */
 let opened: Promise<IDBDatabase> | null = null;
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE, { keyPath: 'key' });
-      if (!db.objectStoreNames.contains(PIECES)) db.createObjectStore(PIECES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-/** The database, with the configured files placed once per launch before any call sees it. */
 function database(): Promise<IDBDatabase> {
   opened ??= openDatabase().then(async (db) => {
     if (config.files?.length && !loadState('filesPlaced', () => false)) {
@@ -103,13 +65,6 @@ function database(): Promise<IDBDatabase> {
     return db;
   });
   return opened;
-}
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
 }
 
 /** Runs a piece of work in one transaction, so that a write and the folders it needs land together. */
@@ -155,7 +110,6 @@ function locate({ path, directory }: Location): { directory: DirectoryName; path
   return { directory: directory as DirectoryName, path: cleanPath(path) };
 }
 
-const keyOf = (directory: DirectoryName, path: string) => `${directory}/${path}`;
 const uriOf = (directory: DirectoryName, path: string) => ROOTS[directory] + path;
 const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
@@ -165,13 +119,9 @@ function info(entry: Entry): FileInfo {
 
 const get = (stores: Stores, directory: DirectoryName, path: string) => done(stores.files.get(keyOf(directory, path))) as Promise<Entry | undefined>;
 
-const piecesOf = (body: string) => IDBKeyRange.bound([body, 0], [body, Infinity]);
-
 /** The whole body of a file as base64 text. */
 async function dataOf(stores: Stores, entry: Entry): Promise<string> {
-  if (!entry.appended) return entry.data ?? '';
-  const pieces = (await done(stores.pieces.getAll(piecesOf(entry.appended.body)))) as ArrayBuffer[];
-  return bytesToBase64(joinChunks(pieces.map((piece) => new Uint8Array(piece))));
+  return entry.appended ? bytesToBase64(await appendedBytes(stores.pieces, entry.appended)) : (entry.data ?? '');
 }
 
 /** The whole body of the file at a location as base64 text; refuses a missing file or a folder. */

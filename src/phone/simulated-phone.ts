@@ -10,6 +10,7 @@ import type { CapacitorGlobal, CapacitorPlugins } from '../platform/bridge.ts';
 import { app, pressBack } from './app.ts';
 import { badge, badgeCount } from './badge.ts';
 import { browser } from './browser.ts';
+import { serveStoredContent } from './content-serving.ts';
 import { addControls } from './controls.ts';
 import { config, events, type PhoneConfig, type PhoneEvent } from './core.ts';
 import { type DirectoryName, filesystem, storedData, type StoredFile, storedFiles } from './filesystem.ts';
@@ -131,6 +132,7 @@ function install(): void {
   };
 
   if (config.controls) addControls();
+  serveStoredContent();
 }
 
 if (location.protocol !== 'about:') install();

@@ -4,6 +4,7 @@
  */
 import type { PendingReminder } from './pending-reminders.ts';
 import type { TodayReminder } from './today-reminders.ts';
+import { wakingSchedule } from './waking-schedule.ts';
 
 export const RESEND_ID = 9998;
 export const TEST_ID = 9999;
@@ -21,7 +22,7 @@ export function resendNotification(reminder: TodayReminder, today: Date, now: nu
     id: RESEND_ID,
     title: reminder.title,
     body: `${reminder.body}（合十）`,
-    schedule: { at: new Date(now + SEND_DELAY_MS), repeats: false },
+    schedule: wakingSchedule(new Date(now + SEND_DELAY_MS)),
     sound: 'default',
     extra: { type: RESEND_TYPE, date: today.toISOString() },
     badge: 1,
@@ -36,7 +37,7 @@ export function repeatedFirstReminder(first: PendingReminder, reminder: TodayRem
     id: first.id,
     title: reminder.title,
     body: reminder.body,
-    schedule: { at: new Date(now + SEND_DELAY_MS), repeats: false },
+    schedule: wakingSchedule(new Date(now + SEND_DELAY_MS)),
     sound: 'default',
     extra: first.extra,
     badge: 1,
@@ -54,5 +55,5 @@ export function testTime(now: Date, minutes: number): Date {
 
 /** Deliberately plain: no payload, badge or autoCancel, and a lower priority than the reminders. */
 export function testNotification(at: Date) {
-  return { id: TEST_ID, title: TEST_TITLE, body: TEST_BODY, schedule: { at, repeats: false }, sound: 'default', priority: 1 };
+  return { id: TEST_ID, title: TEST_TITLE, body: TEST_BODY, schedule: wakingSchedule(at), sound: 'default', priority: 1 };
 }

@@ -8,6 +8,7 @@ import { payloadOf, type PendingReminder, pendingTime, startOfDay } from './pend
 import { reminderDateKey } from './reminder-date-key.ts';
 import type { AnniversaryDay, FirstAndFifteenthDay, ToLunar } from './reminder-dates.ts';
 import { FIFTEENTH_TITLE, FIRST_TITLE, formatNotificationBody } from './reminder-texts.ts';
+import { type WakingSchedule, wakingSchedule } from './waking-schedule.ts';
 
 /** Base ids: 2000 + 2n for the n-th 1st or 15th of a batch, 4000 + 2n for its n-th anniversary. */
 export const FIRST_AND_FIFTEENTH_BASE_ID = 2000;
@@ -43,7 +44,7 @@ export interface ReminderNotification {
   id: number;
   title: string;
   body: string;
-  schedule: { at: Date; repeats: false };
+  schedule: WakingSchedule;
   sound: 'default';
   extra: ReminderPayload;
   badge: 1;
@@ -159,7 +160,7 @@ export function buildReminderBatch(input: BatchInput): ReminderNotification[] {
         id: baseId + reminderIndex,
         title: day.title,
         body,
-        schedule: { at, repeats: false },
+        schedule: wakingSchedule(at),
         sound: 'default',
         extra: {
           type: day.type,

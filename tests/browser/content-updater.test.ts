@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 
+import { APPLIED_MANIFEST_FILE } from '../../src/applied-content-manifest.ts';
 import type { ContentUpdaterInterface } from '../../src/content-update/content-updater-api.ts';
 import { launchBrowser, openContext, type Screen, urls } from '../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
@@ -157,7 +158,16 @@ describe('content updates of the catalogue screen', () => {
     await page.evaluate(() => ((window as { before?: boolean }).before = true));
     await page.clock.runFor(5000);
     expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBe(true);
-    expect(Object.keys(await contentStoreDigests(page, true)).sort()).toEqual([`DATA/${FOLDER}/index.html`, `DATA/${a.path}`, `DATA/${b.path}`, `DATA/${c.path}`]);
+    // Beside the files, the applied manifest that the shell serves them by.
+    expect(Object.keys(await contentStoreDigests(page, true)).sort()).toEqual(
+      [`DATA/${APPLIED_MANIFEST_FILE}`, `DATA/${FOLDER}/index.html`, `DATA/${a.path}`, `DATA/${b.path}`, `DATA/${c.path}`].sort(),
+    );
+    const applied = Buffer.from((await page.evaluate((f) => window.__phone!.fileData('DATA', f), APPLIED_MANIFEST_FILE))!, 'base64').toString();
+    expect(applied.split('\n').filter(Boolean).sort()).toEqual(
+      Object.entries(files)
+        .map(([path, e]) => `${e.hash} ${e.size} ${path}`)
+        .sort(),
+    );
 
     // Two files go missing; the same version asks for nothing, a new one fetches exactly those two.
     await page.evaluate(

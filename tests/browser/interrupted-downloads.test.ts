@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 
+import { APPLIED_MANIFEST_FILE } from '../../src/applied-content-manifest.ts';
 import { findChromium, OFFLINE_FLAGS } from '../../tools/chromium.ts';
 import { prng } from '../../tools/prng.ts';
 import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, urls } from '../support/browser.ts';
@@ -59,11 +60,11 @@ function serverFiles(rnd: ReturnType<typeof prng>, store: string): ServerFile[] 
   });
 }
 
-/** SHA-256 of each finished file of the content store, by manifest path (the store's own keys left out). */
+/** SHA-256 of each finished file of the content store, by manifest path (the store's own keys and the applied manifest left out). */
 async function storedFiles(page: Page, phone: boolean): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const [key, sha] of Object.entries(await contentStoreDigests(page, phone))) {
-    if (phone && key.startsWith('DATA/')) out[key.slice('DATA/'.length)] = sha;
+    if (phone && key.startsWith('DATA/') && key !== `DATA/${APPLIED_MANIFEST_FILE}`) out[key.slice('DATA/'.length)] = sha;
     // Keys with a ":" are the store's own: kept bytes and the applied manifest.
     if (!phone && !key.includes(':')) out[key] = sha;
   }

@@ -12,6 +12,7 @@ import { appVersion } from '../../../build/app-version.ts';
 import { writeServiceWorker } from '../../../build/service-worker.ts';
 import { screenHost } from '../../../server/screen-host.ts';
 import { catalogue } from '../../../src/catalogue.ts';
+import { PHONE_WORKER } from '../../../src/phone/phone-head.ts';
 import { launchBrowser, openContext, type Screen, type ScreenOptions, urls } from '../../support/browser.ts';
 import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
@@ -377,8 +378,10 @@ describe('inside the app', () => {
     expect(await page.evaluate(() => Boolean(window.Capacitor))).toBe(true);
     // The module registers as soon as loading is over; a moment later nothing has been asked for.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
-    expect(await page.evaluate(() => (window as { __registered?: string[] }).__registered)).toEqual([]);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    // Only the phone's own worker, which serves its stored content files as the shell does.
+    expect((await page.evaluate(() => (window as { __registered?: string[] }).__registered))!.filter((s) => !s.startsWith(PHONE_WORKER))).toEqual([]);
+    const workers = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => (r.installing ?? r.waiting ?? r.active)?.scriptURL ?? ''));
+    expect(workers.filter((url) => !new URL(url).pathname.startsWith(PHONE_WORKER))).toEqual([]);
   });
 });
 

@@ -57,7 +57,7 @@ describe('a start on the catalogue screen', () => {
       id: FIRST,
       title: '农历初一提醒',
       body: '今天是8月23日，农历七月初一，宜：礼佛、念经、许愿、放生、素食。',
-      schedule: { at: '2025-08-22T16:00:00.000Z', repeats: false },
+      schedule: { at: '2025-08-22T16:00:00.000Z', repeats: false, allowWhileIdle: true },
       extra: { type: 'lunar_first', lunarMonth: 7, lunarDay: 1, name: null, reminderIndex: 0, reminderTime: '0:00', baseId: FIRST, dateKey: KEY },
     });
     const latest = Math.max(...pending.map((n) => Date.parse(n.schedule!.at!)));
@@ -115,7 +115,7 @@ describe('what a start sends', () => {
       id: 9998,
       title: '农历初一提醒',
       body: '今天是8月23日，农历七月初一，宜：礼佛、念经、许愿、放生、素食。（合十）',
-      schedule: { at: '2025-08-23T03:00:01.000Z', repeats: false },
+      schedule: { at: '2025-08-23T03:00:01.000Z', repeats: false, allowWhileIdle: true },
       extra: { type: 'resend_notification', date: '2025-08-22T16:00:00.000Z' },
     });
     const sent = (await p.events()).find((e) => e.type === 'notificationsScheduled' && e.detail!.ids![0] === 9998);
@@ -140,7 +140,7 @@ describe('what a start sends', () => {
         id: FIRST,
         title: '农历初一提醒',
         body: '今天是8月23日，农历七月初一，宜：礼佛、念经、许愿、放生、素食。',
-        schedule: { at: expect.any(String), repeats: false },
+        schedule: { at: expect.any(String), repeats: false, allowWhileIdle: true },
         extra: payload,
       },
     ]);
@@ -389,7 +389,7 @@ describe('west of Greenwich, in New York', () => {
       id: 4000,
       title: '观世音菩萨出家日',
       body: '今天是11月8日，农历九月十九（观世音菩萨出家日），宜：礼佛、念经、许愿、放生、素食。',
-      schedule: { at: '2025-11-08T05:00:00.000Z', repeats: false },
+      schedule: { at: '2025-11-08T05:00:00.000Z', repeats: false, allowWhileIdle: true },
       extra: {
         type: 'buddha_anniversary_guanyin_ordination',
         lunarMonth: 9,

@@ -3,9 +3,9 @@
  * The Android shell as `npm run android` leaves it: built, drawn and synced into a copy of the
  * project, so that the repository's own android/ is left as it is.
  */
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -85,7 +85,9 @@ describe('the synced Android shell', () => {
       appId: APP_ID,
       appName: APP_NAME,
       webDir: 'dist/www',
-      server: { androidScheme: 'http', cleartext: true },
+      server: { androidScheme: 'http', cleartext: true, appStartPath: '/index.html' },
+      // Android 15 draws the app under the system bars unless the web view keeps clear of them.
+      android: { adjustMarginsForEdgeToEdge: 'auto' },
     });
     // The plugin of the configuration carries the setting into the merged manifest.
     expect(readFileSync(android('capacitor-cordova-android-plugins', 'src', 'main', 'AndroidManifest.xml'), 'utf8')).toContain('android:usesCleartextTraffic="true"');
@@ -112,11 +114,15 @@ describe('the synced Android shell', () => {
 
   it('asks for the permissions the app uses and appears on the TV launcher with its banner', () => {
     const manifest = readFileSync(android('app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-    for (const permission of ['INTERNET', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE', 'REQUEST_INSTALL_PACKAGES']) {
+    for (const permission of ['INTERNET', 'POST_NOTIFICATIONS', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE', 'REQUEST_INSTALL_PACKAGES']) {
       expect(manifest, permission).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
     }
-    for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
-      expect(manifest, permission).toContain(`<uses-permission android:name="android.permission.${permission}" android:maxSdkVersion="29" />`);
+    for (const [permission, last] of [
+      ['SCHEDULE_EXACT_ALARM', 32],
+      ['READ_EXTERNAL_STORAGE', 29],
+      ['WRITE_EXTERNAL_STORAGE', 29],
+    ]) {
+      expect(manifest, `${permission}`).toContain(`<uses-permission android:name="android.permission.${permission}" android:maxSdkVersion="${last}" />`);
     }
     expect(manifest).toMatch(
       /<category android:name="android.intent.category.LAUNCHER" \/>\s*(<!--[^]*?-->\s*)?<category android:name="android.intent.category.LEANBACK_LAUNCHER" \/>/,
@@ -127,9 +133,39 @@ describe('the synced Android shell', () => {
     expect(manifest).toMatch(
       /<provider\s+android:name="androidx.core.content.FileProvider"\s+android:authorities="\$\{applicationId\}.fileprovider"\s+android:exported="false"\s+android:grantUriPermissions="true">\s*<meta-data\s+android:name="android.support.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/file_paths" \/>/,
     );
-    // The packages lie in the app's files, its cache and Download/ of the shared storage.
+    // The packages lie at the top of the app's files and of its cache, and in Download/ of the shared storage, not elsewhere there.
     const paths = readFileSync(android('app', 'src', 'main', 'res', 'xml', 'file_paths.xml'), 'utf8');
-    for (const place of ['files-path', 'cache-path', 'external-path']) expect(paths).toMatch(new RegExp(`<${place} name="\\w+" path="." />`));
+    expect([...paths.matchAll(/<([\w-]+-path) name="\w+" path="([^"]*)" \/>/g)].map((m) => `${m[1]} ${m[2]}`)).toEqual(['files-path .', 'cache-path .', 'external-path Download/']);
+  });
+
+  it("keeps what the reminders need once Gradle merges the plugins' manifests into the app's", () => {
+    const app = readFileSync(android('app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    // Every project that capacitor.settings.gradle includes, and the project the sync makes for Cordova plugins.
+    const settings = readFileSync(android('capacitor.settings.gradle'), 'utf8');
+    const projects = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => resolve(android(), m[1]));
+    const libraries = [...projects, android('capacitor-cordova-android-plugins')]
+      .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
+      .filter((file) => existsSync(file))
+      .map((file) => readFileSync(file, 'utf8'));
+    expect(libraries.length).toBe(projects.length + 1);
+    const permissions = (text: string) =>
+      [...text.matchAll(/<uses-permission\s([^>]*)>/g)].map((m) => ({
+        name: /android:name="android\.permission\.(\w+)"/.exec(m[1])?.[1],
+        limited: /android:maxSdkVersion=/.test(m[1]),
+      }));
+    const merged = new Set([app, ...libraries].flatMap((text) => permissions(text).map((p) => p.name)));
+    for (const needed of ['POST_NOTIFICATIONS', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK']) expect(merged, needed).toContain(needed);
+    // A library's unlimited declaration would lift the app's limit in the merged manifest.
+    const limitedByApp = permissions(app)
+      .filter((p) => p.limited)
+      .map((p) => p.name);
+    for (const text of libraries) for (const p of permissions(text)) expect(limitedByApp, p.name).not.toContain(p.name);
+    // The notification plugin's alarms land in its receiver and are set again after a restart.
+    const notifications = libraries.join('\n');
+    expect(notifications).toContain('android:name="com.capacitorjs.plugins.localnotifications.TimedNotificationPublisher"');
+    expect(notifications).toMatch(/LocalNotificationRestoreReceiver"[^]*?<action android:name="android.intent.action.BOOT_COMPLETED" \/>/);
+    // The app is the only one on the launchers.
+    for (const text of libraries) expect(text).not.toMatch(/category\.(LEANBACK_)?LAUNCHER/);
   });
 
   it.each(Object.keys(DENSITIES) as Density[])('has the launcher icons at %s, as drawn and as kept in the repository', (density) => {

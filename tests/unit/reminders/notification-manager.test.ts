@@ -144,7 +144,7 @@ describe('the diagnostics', () => {
         id: 9999,
         title: '测试通知',
         body: '这是一条测试通知，用于验证通知功能是否正常',
-        schedule: { at: new Date(2025, 7, 23, 10, 6), repeats: false },
+        schedule: { at: new Date(2025, 7, 23, 10, 6), repeats: false, allowWhileIdle: true },
         sound: 'default',
         priority: 1,
       },

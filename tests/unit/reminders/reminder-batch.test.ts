@@ -28,7 +28,7 @@ describe('the batch of reminders', () => {
       id: 2001,
       title: '农历初一提醒',
       body: '今天是8月23日，农历七月初一，宜：礼佛、念经、许愿、放生、素食。',
-      schedule: { at: new Date(2025, 7, 23, 10), repeats: false },
+      schedule: { at: new Date(2025, 7, 23, 10), repeats: false, allowWhileIdle: true },
       sound: 'default',
       extra: {
         type: 'lunar_first',
@@ -45,6 +45,12 @@ describe('the batch of reminders', () => {
       autoCancel: true,
     });
     expect(batch[1].extra).toMatchObject({ type: 'lunar_fifteenth', reminderIndex: 0, reminderTime: '0:00', baseId: 2002 });
+  });
+
+  it('wakes an idle phone for every reminder of a whole year', () => {
+    const batch = batchAt(new Date(2025, 0, 1, 0));
+    expect(batch.length).toBeGreaterThan(50);
+    for (const n of batch) expect(n.schedule, `${n.id}`).toEqual({ at: expect.any(Date), repeats: false, allowWhileIdle: true });
   });
 
   it('at 10:00 exactly leaves out both reminders of today, which keeps its ids', () => {

@@ -126,7 +126,7 @@ describe('the notifications besides the batch', () => {
       id: 2000,
       title: '农历初一提醒',
       body: 'b',
-      schedule: { at: new Date(6000), repeats: false },
+      schedule: { at: new Date(6000), repeats: false, allowWhileIdle: true },
       sound: 'default',
       extra: first.extra,
       badge: 1,
@@ -144,7 +144,7 @@ describe('the notifications besides the batch', () => {
       id: 9999,
       title: '测试通知',
       body: '这是一条测试通知，用于验证通知功能是否正常',
-      schedule: { at: day(2025, 8, 23, 10, 6), repeats: false },
+      schedule: { at: day(2025, 8, 23, 10, 6), repeats: false, allowWhileIdle: true },
       sound: 'default',
       priority: 1,
     });

@@ -1,0 +1,4 @@
+package android.content.pm;
+
+/** Compile-time stand-in for the Android SDK's android.content.pm.PackageInfo: only what the shell's own classes and Capacitor's declarations name. Nothing runs it. */
+public class PackageInfo {}

@@ -1,0 +1,9 @@
+package android.os;
+
+/** Compile-time stand-in for the Android SDK's android.os.Looper: only what the shell's own classes and Capacitor's declarations name. Nothing runs it. */
+public final class Looper {
+
+    public static Looper getMainLooper() {
+        return null;
+    }
+}

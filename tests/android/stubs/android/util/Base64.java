@@ -1,0 +1,4 @@
+package android.util;
+
+/** Compile-time stand-in for the Android SDK's android.util.Base64: only what the shell's own classes and Capacitor's declarations name. Nothing runs it. */
+public class Base64 {}

@@ -1,0 +1,7 @@
+package android.webkit;
+
+/** Compile-time stand-in for the Android SDK's android.webkit.WebView: only what the shell's own classes and Capacitor's declarations name. Nothing runs it. */
+public class WebView {
+
+    public void addJavascriptInterface(Object object, String name) {}
+}

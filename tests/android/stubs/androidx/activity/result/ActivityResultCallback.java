@@ -1,0 +1,6 @@
+package androidx.activity.result;
+
+/** Compile-time stand-in for AndroidX's androidx.activity.result.ActivityResultCallback: only what the shell's own classes and Capacitor's declarations name. Nothing runs it. */
+public interface ActivityResultCallback<O> {
+    void onActivityResult(O result);
+}

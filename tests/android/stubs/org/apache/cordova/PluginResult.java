@@ -1,0 +1,4 @@
+package org.apache.cordova;
+
+/** Compile-time stand-in for Cordova's org.apache.cordova.PluginResult: only what the shell's own classes and Capacitor's declarations name. Nothing runs it. */
+public class PluginResult {}
