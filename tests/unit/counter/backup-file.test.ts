@@ -85,7 +85,8 @@ describe('the backup file', () => {
     expect(reading.ok && reading.backup.record.pages).toEqual({
       '1216': { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 10 }] } },
       '1218': { date: '2025-01-15', current: 0, records: { '2025-01-15': [{ c: 2e7 }] } },
-      dabeizhou: { date: '2025-01-13', current: 6, records: {} },
+      // Its open count of an earlier day is filed under that day before it is read, as its screen would.
+      dabeizhou: { date: '2025-01-15', current: 0, records: { '2025-01-13': [{ c: 6 }] } },
     });
   });
 
