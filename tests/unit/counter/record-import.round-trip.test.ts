@@ -3,12 +3,14 @@
  * of value the record store reads, the odd ones included (segments without "c", counts as text,
  * pages that are null, dates that are no dates, counts beyond the exact whole numbers …): the
  * backup is always accepted, and the empty store then shows the statistics the exporting one
- * shows, every period, every day and every text, also a day later when the open counts have
+ * shows, every period, every day and every text, the practice calendar's days, streaks and days
+ * this year too, also a day later when the open counts have
  * rolled over. Imported again, into either store, the backup changes nothing. The seed is fixed; BACKUP_ROUND_TRIP_SEED=<seed> tries another.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createBackup, readBackup } from '../../../src/counter/backup-file.ts';
+import { calendarRange, daysThisYear, streaks } from '../../../src/counter/practice-calendar.ts';
 import { createRecordStore, type RecordStore } from '../../../src/counter/record-store.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
 import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
@@ -69,9 +71,14 @@ function storedDocument(seed: number, today: DateString): unknown {
 
 type Statistics = Record<string, unknown>;
 
-/** The seven periods, and with `everyDay` each day from the cutoff to a few days ahead. */
+/** The seven periods, the calendar's days and figures, and with `everyDay` each day from the cutoff to a few days ahead. */
 function statistics(store: RecordStore, today: DateString, everyDay: boolean): Statistics {
+  const range = calendarRange(today);
+  const calendar = store.getDailyStats(range.start, range.end);
   const out: Statistics = {
+    calendar,
+    streaks: streaks(calendar, range),
+    daysThisYear: daysThisYear(calendar, today),
     today: store.getTodayStats(),
     yesterday: store.getYesterdayStats(),
     thisWeek: store.getThisWeekStats(),
