@@ -189,10 +189,22 @@ describe('daily targets', () => {
     expect(await page.locator('#backupMessage').textContent()).toBe('备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的每日目标。');
     expect(await storedTargets(page)).toEqual({ targets: { '1230': 108, '1218': 21 }, reached: {} });
 
-    // Undoing the import takes its targets back out with its records.
-    await page.locator('#undoImportBtn').click();
-    await page.locator('#customDialogConfirm').click();
-    await expect.poll(() => page.locator('#backupMessage').textContent()).toBe('已撤销导入，记录已恢复到导入之前。');
+    // An import of targets alone is undone as any other: the targets are as before it.
+    const undo = async () => {
+      await page.locator('#undoImportBtn').click();
+      await page.locator('#customDialogConfirm').click();
+      await expect.poll(() => page.locator('#backupMessage').textContent()).toBe('已撤销导入，记录已恢复到导入之前。');
+    };
+    await undo();
+    expect(await storedTargets(page)).toEqual({ targets: { '1230': 108 }, reached: {} });
+    expect(await targetRows(page)).toEqual(['《礼佛大忏悔文》 每日 108 遍']);
+    expect(await page.locator('#undoImportBtn').isVisible()).toBe(false);
+
+    // Undoing the first import takes its targets back out with its records.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await importFile(file);
+    await undo();
     expect(await storedTargets(page)).toBeNull();
     expect(await targetRows(page)).toEqual(['尚未设定每日目标']);
 

@@ -43,7 +43,8 @@ const JUNK_DAYS = ['', 'garbage', '2025-1-5', '2025-02-30', '2024-13-01', '2025-
 function storedDocument(seed: number, today: DateString): unknown {
   const rnd = prng(seed);
   const chance = (p: number) => rnd.next() < p;
-  const realDay = () => addDays(today, 3 - rnd.int(420));
+  // Up to the day after today, the last a backup may hold (a clock a time zone ahead).
+  const realDay = () => addDays(today, 1 - rnd.int(420));
   const count = (): unknown =>
     chance(0.75) ? 1 + rnd.int(rnd.pick([10, 200, 5000])) : rnd.pick([0, -5, 2.5, '7', null, undefined, true, 1e16, 2 ** 53, Number.MAX_SAFE_INTEGER, 2e7, 4e15]);
   const segment = (): unknown => (chance(0.85) ? { c: count() } : rnd.pick([{}, null, 7, [], 'c', { count: 3 }]));
@@ -105,7 +106,7 @@ function roundTrip(seed: number) {
   const to = storeOf(target);
 
   const text = JSON.stringify(createBackup(from.getAllData(), from.isStatsEnabled(), now));
-  const reading = readBackup(text);
+  const reading = readBackup(text, today());
   if (!reading.ok) return { seed, planted, refused: reading.message };
   // Its own backup brings a store nothing; a second import of the same backup changes nothing either.
   const reimport = from.importRecords(reading.backup.record);
