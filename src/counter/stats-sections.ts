@@ -70,7 +70,9 @@ export const CALENDAR_SECTION = {
     { id: 'longestStreak', label: '最长连续（天）' },
     { id: 'daysThisYear', label: '今年修持（天）' },
   ],
-  legend: { fewer: '少', more: '多', reached: '达成每日目标' },
+  legend: { title: '每日遍数', none: '0', reached: '达成每日目标' },
+  hintId: 'calendarHint',
+  hint: '‹ 向左滑动，查看更早的日子',
   none: '这一天没有念诵记录',
   reached: '达成目标',
 };

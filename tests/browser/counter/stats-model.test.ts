@@ -214,7 +214,8 @@ describe('the statistics against a model of the counting', () => {
       log.push(`${step}: ${what} (${dayOf(now)})`);
       if (what === 'statistics opened') await check(`step ${step}`);
       // The target's progress on its reading screen is today's total as counted.
-      if (tapped && open === TARGET_TEXT) await expect.poll(progress, `step ${step}`).toBe(`今日 ${model.get(dayOf(now))?.get(TARGET_TEXT) ?? 0} 遍，目标 ${TARGET} 遍`);
+      if (tapped && open === TARGET_TEXT)
+        await expect.poll(progress, { message: `step ${step}` }).toBe(`今日 ${model.get(dayOf(now))?.get(TARGET_TEXT) ?? 0} 遍，目标 ${TARGET} 遍`);
     }
     await check('the end');
     const reached = [...model.values()].filter((texts) => (texts.get(TARGET_TEXT) ?? 0) >= TARGET).length;
