@@ -35,7 +35,7 @@ export const FILLING_CLASS = 'stats-filling';
 export const TARGETS_SECTION = {
   id: 'targetsSection',
   heading: '每日目标',
-  note: '为一部经文定下每天念诵的遍数。设定后，诵读页的计数下方显示今日进度；当天达到目标时振动并提示一次，日历上也会标出。',
+  note: '为一部经文定下每天念诵的遍数。设定后，诵读页的计数上方显示今日进度（如 54 / 108）；当天达到目标时振动并提示一次，日历上也会标出。',
   textId: 'targetText',
   textLabel: '经文',
   choiceId: 'targetChoice',
