@@ -224,7 +224,7 @@ describe('the practice calendar', () => {
     // Each day is shaded by fixed steps of its total, which the legend tells in numbers.
     const shades = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('#calendarWeeks td[data-day]')].map((td) => [
-        Number(/ (\d+) 遍/.exec(td.querySelector('button')?.getAttribute('aria-label') ?? td.textContent!)![1]),
+        Number(/ (\d+) 遍/.exec(td.querySelector('button')?.getAttribute('aria-label') ?? td.textContent)![1]),
         /shade-(\d)/.exec(td.className)![1],
       ]),
     );
