@@ -2,6 +2,7 @@
  * Tells the user, once per screen and kind, when the record store could not keep a count or removed
  * old days to make room: a brief notice above the bottom of the screen, read out by a screen reader.
  */
+import { createBriefNotice } from './brief-notice.ts';
 import type { StoreNotice } from './stored-records.ts';
 
 /** How long a notice stays. */
@@ -17,34 +18,17 @@ export interface StoreNotices {
   stop(): void;
 }
 
-export function createStoreNotices(doc: Document, shownFor = STORE_NOTICE_MS): StoreNotices {
+export function createStoreNotices(doc: Document): StoreNotices {
   const told = new Set<StoreNotice['kind']>();
-  let el: HTMLElement | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const hide = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    if (el) el.hidden = true;
-  };
+  const notice = createBriefNotice(doc, 'app-notice', 'alert', STORE_NOTICE_MS);
   return {
-    tell(notice) {
-      if (told.has(notice.kind) || !doc.body) return;
-      told.add(notice.kind);
-      if (!el) {
-        el = doc.createElement('div');
-        el.className = 'app-notice';
-        el.setAttribute('role', 'alert');
-        doc.body.appendChild(el);
-      }
-      el.textContent = storeNoticeText(notice);
-      el.hidden = false;
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(hide, shownFor);
+    tell(what) {
+      if (told.has(what.kind) || !doc.body) return;
+      told.add(what.kind);
+      notice.show(storeNoticeText(what));
     },
     stop() {
-      hide();
-      el?.remove();
-      el = null;
+      notice.remove();
       told.clear();
     },
   };

@@ -9,6 +9,7 @@ import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { persistentStore as persistent } from '../platform/store.ts';
 import { successVibration } from '../platform/vibration.ts';
+import { type BriefNotice, createBriefNotice } from './brief-notice.ts';
 import { markReached, readTargets, targetOf, writeTargets } from './daily-targets.ts';
 import { isVibrationEnabled } from './tap-feedback.ts';
 
@@ -25,8 +26,7 @@ export const progressNumbers = (total: number, target: number) => `${total} / ${
 let bar: HTMLElement | null = null;
 let fill: HTMLElement | null = null;
 let numbers: HTMLElement | null = null;
-let notice: HTMLElement | null = null;
-let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+let notice: BriefNotice | null = null;
 let removers: (() => void)[] = [];
 
 function makeBar(group: Element): void {
@@ -63,19 +63,8 @@ function showProgress(target: number | null, total: number): void {
 
 function tellReached(target: number): void {
   if (isVibrationEnabled(persistent)) successVibration();
-  if (!notice) {
-    notice = document.createElement('div');
-    notice.className = 'target-reached';
-    notice.setAttribute('role', 'status');
-    document.body.appendChild(notice);
-  }
-  notice.textContent = reachedNotice(target);
-  notice.hidden = false;
-  if (noticeTimer !== null) clearTimeout(noticeTimer);
-  noticeTimer = setTimeout(() => {
-    noticeTimer = null;
-    if (notice) notice.hidden = true;
-  }, NOTICE_MS);
+  notice ??= createBriefNotice(document, 'target-reached', 'status', NOTICE_MS);
+  notice.show(reachedNotice(target));
 }
 
 /** Shows the day's progress; after a tap on "+", also marks and tells a target just reached. */
@@ -108,8 +97,6 @@ export function start(): Teardown {
 function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
-  if (noticeTimer !== null) clearTimeout(noticeTimer);
-  noticeTimer = null;
   bar?.remove();
   notice?.remove();
   bar = fill = numbers = notice = null;
