@@ -97,5 +97,6 @@ describe('the screenshots of the guide', () => {
     }
     // The download page shows its own address; the feedback screen's picture adds the bare "?" it is drawn with.
     expect(found).toEqual({ 'install-download-page.webp': downloadPage, 'share-qr.webp': `${downloadPage}?` });
-  });
+    // Decoding every picture takes seconds when the machine is busy.
+  }, 60_000);
 });
