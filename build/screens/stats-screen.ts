@@ -1,5 +1,5 @@
 import { TARGET_CHOICES } from '../../src/counter/daily-targets.ts';
-import { weekdayLabel } from '../../src/counter/practice-calendar.ts';
+import { shadeLabels, weekdayLabel } from '../../src/counter/practice-calendar.ts';
 import {
   AWAKE_SECTION as A,
   BACKUP_SECTION as B,
@@ -32,19 +32,22 @@ function calendarSection(): string {
   const figures = C.figures
     .map((f) => `<div class="calendar-figure"><span id="${f.id}" class="calendar-figure-value">0</span><span class="calendar-figure-label">${esc(f.label)}</span></div>`)
     .join('');
-  const weekdays = Array.from({ length: 7 }, (_, i) => `<th scope="col">${weekdayLabel(i)}</th>`).join('');
-  const shades = [1, 2, 3, 4].map((n) => `<span class="calendar-swatch shade-${n}"></span>`).join('');
+  const weekdays = Array.from({ length: 7 }, (_, i) => `<th scope="col" role="columnheader">${weekdayLabel(i)}</th>`).join('');
+  const swatch = (shade: number, label: string, extra = '') =>
+    `<span class="calendar-legend-item"><span class="calendar-swatch shade-${shade}${extra}"></span>${esc(label)}</span>`;
+  const shades = [swatch(0, C.legend.none), ...shadeLabels().map((label, i) => swatch(i + 1, label))].join('');
   return `<section id="${C.id}" class="stats-section">
 <div class="stats-section-head"><h2 class="stats-heading">${esc(C.heading)}</h2></div>
 <div class="stats-panel calendar-panel">
 <div class="calendar-figures">${figures}</div>
 <div id="${C.scrollId}" class="calendar-scroll">
-<table class="calendar"><caption class="sr-only">${esc(C.caption)}</caption>
-<thead><tr><td class="calendar-corner"></td>${weekdays}</tr></thead>
-<tbody id="${C.weeksId}"></tbody>
+<table class="calendar" role="table"><caption class="sr-only">${esc(C.caption)}</caption>
+<thead role="rowgroup"><tr role="row"><td class="calendar-corner" role="cell"></td>${weekdays}</tr></thead>
+<tbody id="${C.weeksId}" role="rowgroup"></tbody>
 </table>
 </div>
-<div class="calendar-legend" aria-hidden="true">${esc(C.legend.fewer)}<span class="calendar-swatch shade-0"></span>${shades}${esc(C.legend.more)}<span class="calendar-swatch shade-3 reached"></span>${esc(C.legend.reached)}</div>
+<p id="${C.hintId}" class="calendar-hint" aria-hidden="true" hidden>${esc(C.hint)}</p>
+<div class="calendar-legend" aria-hidden="true"><span class="calendar-legend-title">${esc(C.legend.title)}</span>${shades}${swatch(3, C.legend.reached, ' reached')}</div>
 <div id="${C.detailId}" class="calendar-detail" aria-live="polite"></div>
 </div>
 </section>`;
@@ -98,8 +101,9 @@ export function statsScreen(): string {
     title: '念诵统计 - 佛教澄心课本',
     body: `${titleBar('念诵统计', { label: '←', tip: '返回首页', href: 'index.html' }, { label: '开', tip: '统计功能开关', name: '统计功能', id: 'statsToggleBtn', pressed: true })}
 <main class="stats content-text ${FILLING_CLASS}">
-${STATS_SECTIONS.map(section).join('\n')}
+${section(STATS_SECTIONS[0])}
 ${calendarSection()}
+${STATS_SECTIONS.slice(1).map(section).join('\n')}
 ${targetsSection()}
 ${backupSection()}
 </main>

@@ -2,6 +2,7 @@
  * The backup file of the practice record: its format, its name, and reading one back, which
  * refuses anything that is not a sound backup of this app with a message for the user.
  */
+import { addDays } from '../dates/add-days.ts';
 import { type DateString, readDate } from '../dates/date-string.ts';
 import { DOCUMENT_VERSION, isObject, type PageRecord, readableDocument, type RecordDocument, type Segment, setOwn } from './records.ts';
 
@@ -33,7 +34,14 @@ export const REFUSAL = {
   badPageId: '备份中有无效的经文编号，未导入。',
   badCount: `备份中有无效的计数（应为 0 到 ${MAX_COUNT} 之间的整数），未导入。`,
   badDate: (text: string) => `备份中有无效的日期“${text.length > 20 ? `${text.slice(0, 20)}…` : text}”，未导入。`,
+  futureDate: (day: string) => `备份中有今天之后的日期“${day}”，不是真实的念诵记录，未导入。`,
 };
+
+/**
+ * The last day a backup may hold: today where it is read, and the day after, which is already
+ * today where the phone that exported it keeps a clock a time zone or two ahead.
+ */
+export const latestBackupDay = (today: DateString) => addDays(today, 1);
 
 export type BackupReading = { ok: true; backup: BackupFile } | { ok: false; message: string };
 
@@ -50,10 +58,13 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isI
 
 class Refusal extends Error {}
 
-function date(text: unknown): DateString {
-  const d = readDate(text);
-  if (d === null) throw new Refusal(REFUSAL.badDate(String(text)));
-  return d;
+function dateUpTo(latest: DateString) {
+  return (text: unknown): DateString => {
+    const d = readDate(text);
+    if (d === null) throw new Refusal(REFUSAL.badDate(String(text)));
+    if (d > latest) throw new Refusal(REFUSAL.futureDate(d));
+    return d;
+  };
 }
 
 function count(v: unknown): number {
@@ -61,8 +72,9 @@ function count(v: unknown): number {
   return v;
 }
 
-/** A page record with only the fields the app knows, each checked. */
-function pageOf(value: unknown): PageRecord {
+/** A page record with only the fields the app knows, each checked, no day after `latest`. */
+function pageOf(value: unknown, latest: DateString): PageRecord {
+  const date = dateUpTo(latest);
   if (!isObject(value)) throw new Refusal(REFUSAL.broken);
   const page: PageRecord = {};
   if (value.date !== undefined) page.date = date(value.date);
@@ -87,18 +99,21 @@ function pageOf(value: unknown): PageRecord {
   return page;
 }
 
-function recordOf(value: unknown): RecordDocument {
+function recordOf(value: unknown, latest: DateString): RecordDocument {
   if (!isObject(value) || !isObject(value.pages)) throw new Refusal(REFUSAL.broken);
   const pages: Record<string, PageRecord> = {};
   for (const id of Object.keys(value.pages)) {
     if (id.trim() === '') throw new Refusal(REFUSAL.badPageId);
-    setOwn(pages, id, pageOf(value.pages[id]));
+    setOwn(pages, id, pageOf(value.pages[id], latest));
   }
   return { pages, meta: { version: DOCUMENT_VERSION } };
 }
 
-/** Reads a backup file's text: the checked backup, or the message that tells why it is refused. */
-export function readBackup(text: string): BackupReading {
+/**
+ * Reads a backup file's text: the checked backup, or the message that tells why it is refused. A
+ * day after today (see `latestBackupDay`) is no count that was made: the file is refused whole.
+ */
+export function readBackup(text: string, today: DateString): BackupReading {
   // A UTF-16 unit is at least one byte of the file, so this bounds the file too.
   if (text.length > MAX_BACKUP_BYTES) return { ok: false, message: REFUSAL.tooLarge };
   let value: unknown;
@@ -111,7 +126,7 @@ export function readBackup(text: string): BackupReading {
   if (typeof value.version !== 'number' || !Number.isInteger(value.version) || value.version < 1) return { ok: false, message: REFUSAL.otherFile };
   if (value.version > BACKUP_VERSION) return { ok: false, message: REFUSAL.newer };
   try {
-    const record = recordOf(value.record);
+    const record = recordOf(value.record, latestBackupDay(today));
     const exportedAt = typeof value.exportedAt === 'string' ? value.exportedAt : '';
     return { ok: true, backup: { format: BACKUP_FORMAT, version: value.version, exportedAt, statsEnabled: value.statsEnabled !== false, record } };
   } catch (e) {

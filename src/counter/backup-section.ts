@@ -11,12 +11,12 @@ import { listen } from '../platform/page.ts';
 import { share, shareAvailable } from '../platform/share.ts';
 import * as persistent from '../platform/store.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
-import { backupFileName, createBackup, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
+import { backupFileName, createBackup, latestBackupDay, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
 import { type BackupSummary, importQuestion, summarize } from './backup-summary.ts';
-import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, undoTargetsImport } from './backup-targets.ts';
+import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, targetsWouldChange, undoTargetsImport } from './backup-targets.ts';
 import { readTargets } from './daily-targets.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
-import { BACKUP_SECTION, VIBRATION_SECTION } from './stats-sections.ts';
+import { BACKUP_SECTION, TARGET_TEXTS, VIBRATION_SECTION } from './stats-sections.ts';
 import { showSwitchButton } from './switch-button.ts';
 import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
 import { reloadTargets } from './targets-section.ts';
@@ -128,22 +128,29 @@ async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectio
     tell(MESSAGE.unreadableFile);
     return;
   }
-  const reading = readBackup(text);
+  const today = c.getTodayDate();
+  const reading = readBackup(text, today);
   if (!reading.ok) {
     tell(reading.message);
     return;
   }
-  const today = c.getTodayDate();
   const keepDays = c.keepDays();
   const summary = summarize(reading.backup.record, addDays(today, -keepDays));
-  const targets = targetsOfBackup(text);
+  const targets = targetsOfBackup(
+    text,
+    TARGET_TEXTS.map((t) => t.pageId),
+    latestBackupDay(today),
+  );
   const question = importQuestion(reading.backup, summary, keepDays, today);
   tell('');
   ask(c, targets && targetCount(targets) > 0 ? `${question}\n${TARGETS_LINE(targetCount(targets))}` : question, () => {
-    const result = c.importRecords(reading.backup.record);
-    // The undo of this import, if it is one, takes the targets back with the record.
-    if (result === 'imported') keepTargetsBeforeImport(persistent);
-    const targetsCame = result !== 'failed' && targets !== null && importTargets(persistent, targets, today);
+    let result = c.importRecords(reading.backup.record);
+    const newTargets = result !== 'failed' && targets !== null && targetsWouldChange(persistent, targets);
+    // Targets alone make an import too, which the same undo takes back.
+    if (result === 'unchanged' && newTargets && !c.keepImportUndo()) result = 'failed';
+    // The undo of this import takes the targets back with the record.
+    if (result === 'imported' || (result === 'unchanged' && newTargets)) keepTargetsBeforeImport(persistent);
+    const targetsCame = result !== 'failed' && newTargets && importTargets(persistent, targets, today);
     if (targetsCame) reloadTargets();
     if (result === 'imported') tell(MESSAGE.imported);
     else if (result === 'failed') tell(MESSAGE.importFailed);

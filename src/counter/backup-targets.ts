@@ -22,8 +22,11 @@ export function targetsForBackup(doc: TargetsDocument): Record<string, TargetsDo
   return empty ? {} : { [BACKUP_TARGETS_FIELD]: doc };
 }
 
-/** The targets a backup file's text carries, read as strictly as the stored ones; null when it has none. */
-export function targetsOfBackup(text: string): TargetsDocument | null {
+/**
+ * The targets a backup file's text carries, read as strictly as the stored ones, only for the texts
+ * of this app (`pageIds`) and without marks of days after `latest`; null when it has none.
+ */
+export function targetsOfBackup(text: string, pageIds: readonly string[], latest: DateString): TargetsDocument | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -31,7 +34,17 @@ export function targetsOfBackup(text: string): TargetsDocument | null {
     return null;
   }
   if (!isObject(value) || !hasOwn(value, BACKUP_TARGETS_FIELD)) return null;
-  return targetsDocumentOf(value[BACKUP_TARGETS_FIELD], (day) => readDate(day) !== null);
+  const doc = targetsDocumentOf(value[BACKUP_TARGETS_FIELD], (day) => readDate(day) !== null && day <= latest);
+  const known = (id: string) => pageIds.indexOf(id) >= 0;
+  const kept = emptyTargets();
+  for (const id of Object.keys(doc.targets)) if (known(id)) kept.targets[id] = doc.targets[id];
+  for (const day of Object.keys(doc.reached)) {
+    const marks = Object.keys(doc.reached[day]).filter(known);
+    if (marks.length === 0) continue;
+    kept.reached[day] = Object.create(null) as Record<string, number>;
+    for (const id of marks) kept.reached[day][id] = doc.reached[day][id];
+  }
+  return kept;
 }
 
 /** The number of texts with a target in a backup's targets. */
@@ -72,6 +85,9 @@ export function keepTargetsBeforeImport(store: KeyValueStore): boolean {
     return false;
   }
 }
+
+/** Whether a backup's targets would change the stored ones. */
+export const targetsWouldChange = (store: KeyValueStore, incoming: TargetsDocument) => mergeTargets(readTargets(store), incoming) !== null;
 
 /** Joins a backup's targets into the stored ones; returns whether they changed. */
 export function importTargets(store: KeyValueStore, incoming: TargetsDocument, today: DateString): boolean {

@@ -7,7 +7,7 @@
 import { type DateString, fieldsOf } from '../dates/date-string.ts';
 import * as persistent from '../platform/store.ts';
 import { reachedPages, readTargets, type TargetsDocument } from './daily-targets.ts';
-import { type CalendarKey, type CalendarRange, calendarRange, calendarWeeks, dayName, daysThisYear, dayTotal, largestDay, moveDay, shadeOf, streaks } from './practice-calendar.ts';
+import { type CalendarKey, type CalendarRange, calendarRange, calendarWeeks, dayName, daysThisYear, dayTotal, moveDay, shadeOf, streaks } from './practice-calendar.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import type { DayStats } from './records.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
@@ -48,6 +48,8 @@ function dayText(s: Shown, day: DateString): string {
 function weekHeader(week: DateString[], first: boolean): HTMLElement {
   const th = document.createElement('th');
   th.scope = 'row';
+  // Drawn as a grid, the table states its roles itself: some web views drop them from such a layout.
+  th.setAttribute('role', 'rowheader');
   th.className = 'calendar-month';
   const [, m, d] = fieldsOf(week[0]);
   // The month is written over the week that holds its 1st, and over the first column.
@@ -60,9 +62,10 @@ function weekHeader(week: DateString[], first: boolean): HTMLElement {
   return th;
 }
 
-function dayCell(s: Shown, day: DateString, largest: number): HTMLElement {
+function dayCell(s: Shown, day: DateString): HTMLElement {
   const td = document.createElement('td');
-  td.className = `calendar-day shade-${shadeOf(dayTotal(s.days[day]), largest)}`;
+  td.setAttribute('role', 'cell');
+  td.className = `calendar-day shade-${shadeOf(dayTotal(s.days[day]))}`;
   td.setAttribute('data-day', day);
   if (reachedPages(s.targets, day, s.days[day]).length > 0) td.classList.add('reached');
   if (day === chosen) td.classList.add('chosen');
@@ -149,14 +152,14 @@ export function loadCalendar(c: RecitationCounter): void {
   const inRange = (day: DateString | null): day is DateString => day !== null && range.start <= day && day <= today;
   if (!inRange(cursor)) cursor = today;
   if (!inRange(chosen)) chosen = today;
-  const largest = largestDay(shown.days);
   body.textContent = '';
   calendarWeeks(range).forEach((week, i) => {
     const tr = document.createElement('tr');
+    tr.setAttribute('role', 'row');
     tr.appendChild(weekHeader(week, i === 0));
-    for (const day of week) tr.appendChild(dayCell(shown!, day, largest));
+    for (const day of week) tr.appendChild(dayCell(shown!, day));
     // The week of today is drawn to its end, its later days empty.
-    for (let k = week.length; k < 7; k++) tr.appendChild(document.createElement('td'));
+    for (let k = week.length; k < 7; k++) tr.appendChild(document.createElement('td')).setAttribute('role', 'cell');
     body.appendChild(tr);
   });
   showFigures(shown, today);
@@ -164,6 +167,14 @@ export function loadCalendar(c: RecitationCounter): void {
   const scroll = byId(CALENDAR_SECTION.scrollId);
   // At first the most recent weeks are in view.
   if (first && scroll) scroll.scrollLeft = scroll.scrollWidth;
+  showScrollHint();
+}
+
+/** Tells that the calendar scrolls while earlier weeks lie out of view to the left. */
+function showScrollHint(): void {
+  const scroll = byId(CALENDAR_SECTION.scrollId);
+  const hint = byId(CALENDAR_SECTION.hintId);
+  if (scroll && hint) hint.hidden = scroll.scrollLeft < 1;
 }
 
 const KEYS: Record<string, CalendarKey> = {
@@ -205,10 +216,15 @@ export function bindCalendar(): () => void {
     e.stopPropagation();
     moveCursor(next, true);
   };
+  const scroll = byId(CALENDAR_SECTION.scrollId);
   body.addEventListener('click', onClick);
   body.addEventListener('keydown', onKey);
+  scroll?.addEventListener('scroll', showScrollHint, { passive: true });
+  window.addEventListener('resize', showScrollHint);
   return () => {
     body.removeEventListener('click', onClick);
     body.removeEventListener('keydown', onKey);
+    scroll?.removeEventListener('scroll', showScrollHint);
+    window.removeEventListener('resize', showScrollHint);
   };
 }

@@ -8,9 +8,10 @@ const RESET_QUESTION = '是否保存当前的次数，然后清零重新计数�
 export interface CounterActions {
   /** The day rollover: files an open count of an earlier day under that day, and returns today's count. */
   rollOver(): number;
-  saveCurrentCount(count: number): void;
-  /** Closes the open count as a segment of today. */
-  resetCurrentSegment(): void;
+  /** Returns the count now stored, which after a failed save is not the one given. */
+  saveCurrentCount(count: number): number;
+  /** Closes the open count as a segment of today; returns the count now stored. */
+  resetCurrentSegment(): number;
   showCustomConfirm: ShowConfirm;
   /** The felt tap of "+"; minus and reset give none. */
   tapFeedback?: () => void;
@@ -27,7 +28,8 @@ export function updateDisplay(doc: Document, count: number): void {
 /**
  * Binds the controls, which show every count they change. Every tap first takes the day rollover,
  * so a screen left open past midnight files its count under the right day, and every change is
- * stored before it is shown. Returns what unbinds them.
+ * stored before it is shown: the display shows what the store holds, also when a save failed.
+ * Returns what unbinds them.
  */
 export function bindCounter(doc: Document, counter: CounterActions): () => void {
   const display = doc.getElementById('add');
@@ -46,8 +48,7 @@ export function bindCounter(doc: Document, counter: CounterActions): () => void 
   on(doc.getElementById('add1'), () => {
     // At the largest exact count one more would be stored as a count the store reads as 0.
     const count = Math.min(counter.rollOver() + 1, Number.MAX_SAFE_INTEGER);
-    counter.saveCurrentCount(count);
-    show(count);
+    show(counter.saveCurrentCount(count));
     // After the count is stored and shown: a failing vibration never costs a count.
     try {
       counter.tapFeedback?.();
@@ -58,9 +59,8 @@ export function bindCounter(doc: Document, counter: CounterActions): () => void 
 
   on(doc.getElementById('redu'), () => {
     const count = counter.rollOver();
-    if (count > 0) counter.saveCurrentCount(count - 1);
     // At 0 nothing is stored; the display still drops a count that the rollover has just filed under its day.
-    show(Math.max(count - 1, 0));
+    show(count > 0 ? counter.saveCurrentCount(count - 1) : 0);
   });
 
   on(display, () => {
@@ -70,9 +70,7 @@ export function bindCounter(doc: Document, counter: CounterActions): () => void 
       return;
     }
     counter.showCustomConfirm(RESET_QUESTION, (yes) => {
-      if (!yes) return;
-      counter.resetCurrentSegment();
-      show(0);
+      if (yes) show(counter.resetCurrentSegment());
     });
   });
 

@@ -4,7 +4,7 @@
  * day under that day and saves, so callers take it before they count.
  */
 import type { DateString } from '../dates/date-string.ts';
-import { closeSegment, copyOf, currentOf, lastSegmentCount, pageRecord, rollOver, type Segment } from './records.ts';
+import { closeSegment, copyOf, currentOf, lastSegmentCount, pageRecord, type RecordDocument, rollOver, type Segment } from './records.ts';
 import type { StoredRecords } from './stored-records.ts';
 
 export interface DayCountOptions {
@@ -17,12 +17,15 @@ export interface DayCountOptions {
 export interface DayCount {
   /** Runs the day rollover (saving when it filed a count) and returns today's open count. */
   rollOver(): number;
-  /** Stores `count` as today's open count; callers run the day rollover first. */
-  saveCurrentCount(count: number): void;
-  /** Closes the open count as a segment of today, after the rollover. */
-  resetCurrentSegment(): void;
-  /** Removes this page's record. */
-  clearData(): void;
+  /**
+   * Stores `count` as today's open count; callers run the day rollover first. Returns today's open
+   * count as now stored: `count`, or when the save failed the count it left in place.
+   */
+  saveCurrentCount(count: number): number;
+  /** Closes the open count as a segment of today, after the rollover; returns the open count as now stored. */
+  resetCurrentSegment(): number;
+  /** Removes this page's record; returns the open count as now stored. */
+  clearData(): number;
   /** A copy of this page's segments by day. */
   getRecords(): Record<string, Segment[]>;
   /** Read as the statistics read it: a stored count that is not a whole number above 0 is 0. */
@@ -41,6 +44,14 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
     return currentOf(page);
   }
 
+  /** Today's open count in the stored text, after a save that failed; nothing is inserted. */
+  function storedCount(): number {
+    const page = records.read().pages[pageId()];
+    return typeof page === 'object' && page !== null && page.date === today() ? currentOf(page) : 0;
+  }
+
+  const savedOr = (doc: RecordDocument, day: DateString, count: number) => (records.save(doc, day) ? count : storedCount());
+
   function getRecords(): Record<string, Segment[]> {
     const page = records.read().pages[pageId()];
     const segments = typeof page === 'object' && page !== null ? page.records : undefined;
@@ -55,20 +66,20 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
       const page = pageRecord(doc, pageId(), day);
       page.date = day;
       page.current = count;
-      records.save(doc, day);
+      return savedOr(doc, day, count);
     },
     resetCurrentSegment() {
       dayRollOver();
       const day = today();
       const doc = records.read();
       closeSegment(pageRecord(doc, pageId(), day), day);
-      records.save(doc, day);
+      return savedOr(doc, day, 0);
     },
     clearData() {
       const day = today();
       const doc = records.read();
       delete doc.pages[pageId()];
-      records.save(doc, day);
+      return savedOr(doc, day, 0);
     },
     getRecords,
     getTodayLastSegment: () => lastSegmentCount(getRecords()[today()]),

@@ -9,8 +9,12 @@ import { weekdayOf, weekOf } from '../dates/week.ts';
 import type { DayStats, StatsMap } from './records.ts';
 
 export const CALENDAR_WEEKS = 53;
-/** Shades of a counted day, from 1 (least) to this. */
-export const SHADES = 4;
+/**
+ * The least total of each shade of a counted day, from 1 (the lightest) to 4: fixed steps at the
+ * counts a practice is usually kept to (21, 49, 108 recitations), so that a day's shade means the
+ * same all year, whatever the busiest day was.
+ */
+export const SHADE_STEPS = [1, 21, 49, 108] as const;
 
 export interface CalendarRange {
   /** The Monday that begins the first week. */
@@ -77,14 +81,14 @@ export function daysThisYear(days: DayStats, today: DateString): number {
   return Object.keys(days).filter((day) => day.slice(0, 4) === year && day <= today && dayTotal(days[day]) > 0).length;
 }
 
-/** The shade of a day's total against the largest day of the range: 0 for none, else 1 to SHADES. */
-export function shadeOf(total: number, largest: number): number {
-  if (total <= 0 || largest <= 0) return 0;
-  return Math.max(1, Math.min(SHADES, Math.ceil((total / largest) * SHADES)));
+/** The shade of a day's total: 0 for none, else the number of steps it comes to. */
+export function shadeOf(total: number): number {
+  return SHADE_STEPS.filter((least) => total >= least).length;
 }
 
-export function largestDay(days: DayStats): number {
-  return Object.keys(days).reduce((max, day) => Math.max(max, dayTotal(days[day])), 0);
+/** The legend's words for each shade from 1: "1–20", "21–48", "49–107", "108+". */
+export function shadeLabels(): string[] {
+  return SHADE_STEPS.map((least, i) => (i + 1 < SHADE_STEPS.length ? `${least}–${SHADE_STEPS[i + 1] - 1}` : `${least}+`));
 }
 
 export type CalendarKey = 'up' | 'down' | 'left' | 'right' | 'home' | 'end';

@@ -13,9 +13,16 @@ import { bindCounter, updateDisplay } from './counter-controls.ts';
 import { TARGETS_KEY } from './daily-targets.ts';
 import { createRecordStore, type RecordStore } from './record-store.ts';
 import { pageIdOf } from './records.ts';
+import { createStoreNotices } from './store-notice.ts';
 import { createTapFeedback } from './tap-feedback.ts';
 
-export type RecitationCounter = Omit<RecordStore, 'saveCurrentCount' | 'clearAllData'> & { clearAllData(): void; showCustomConfirm: ShowConfirm };
+export type RecitationCounter = Omit<RecordStore, 'saveCurrentCount' | 'resetCurrentSegment' | 'clearCurrent' | 'clearData' | 'clearAllData'> & {
+  resetCurrentSegment(): void;
+  clearCurrent(): void;
+  clearData(): void;
+  clearAllData(): void;
+  showCustomConfirm: ShowConfirm;
+};
 
 declare global {
   interface Window {
@@ -24,10 +31,12 @@ declare global {
 }
 
 const announcer = createCountAnnouncer(document);
+const notices = createStoreNotices(document);
 const records = createRecordStore({
   store: persistent,
   now: () => Date.now(),
   pageId: () => pageIdOf(screenName(), document.title),
+  onNotice: notices.tell,
 });
 const showCustomConfirm = createConfirmDialog(document, systemConfirm);
 
@@ -36,6 +45,9 @@ function showCount(count: number): void {
   updateDisplay(document, count);
   announcer.changed(count);
 }
+
+/** An operation that returns the open count it left stored, shown on the screen's display. */
+const thenShowStored = (operation: () => number) => (): void => showCount(operation());
 
 /** An operation that leaves the open count at 0, shown at 0 on the screen's display once done. */
 const thenShowZero =
@@ -49,9 +61,9 @@ function counterInterface(): RecitationCounter {
   const { saveCurrentCount, ...operations } = records;
   return {
     ...operations,
-    resetCurrentSegment: thenShowZero(records.resetCurrentSegment),
-    clearCurrent: thenShowZero(records.clearCurrent),
-    clearData: thenShowZero(records.clearData),
+    resetCurrentSegment: thenShowStored(records.resetCurrentSegment),
+    clearCurrent: thenShowStored(records.clearCurrent),
+    clearData: thenShowStored(records.clearData),
     clearAllData: thenShowZero(records.clearAllData),
     showCustomConfirm,
   };
@@ -89,6 +101,7 @@ function stop(): void {
   stopRestore?.();
   stopRestore = null;
   announcer.stop();
+  notices.stop();
   delete window.recitationCounter;
 }
 

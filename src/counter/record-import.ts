@@ -36,6 +36,17 @@ export function createRecordImport({ store, records, today }: RecordImportOption
     store.removeItem(BEFORE_IMPORT_KEY);
   }
 
+  /** Keeps the stored record text as the undo point of an import; false when there is no room for it. */
+  function keepUndoPoint(): boolean {
+    try {
+      store.setItem(BEFORE_IMPORT_KEY, store.getItem(RECORDS_KEY) ?? JSON.stringify(freshDocument(today())));
+      return true;
+    } catch (e) {
+      console.error('保存导入前的记录失败:', e);
+      return false;
+    }
+  }
+
   return {
     /**
      * Merges a checked backup record into the stored one, but for the days the retention window
@@ -48,14 +59,8 @@ export function createRecordImport({ store, records, today }: RecordImportOption
       const day = today();
       const doc = copyOf(records.read());
       if (!mergeRecords(doc, backup, addDays(day, -keepDays(store)))) return 'unchanged';
-      const before = store.getItem(RECORDS_KEY) ?? JSON.stringify(freshDocument(day));
       const previousUndo = store.getItem(BEFORE_IMPORT_KEY);
-      try {
-        store.setItem(BEFORE_IMPORT_KEY, before);
-      } catch (e) {
-        console.error('保存导入前的记录失败:', e);
-        return 'failed';
-      }
+      if (!keepUndoPoint()) return 'failed';
       if (records.save(doc, day, false)) return 'imported';
       records.forget();
       restoreUndo(previousUndo);
@@ -78,5 +83,11 @@ export function createRecordImport({ store, records, today }: RecordImportOption
     },
 
     hasImportUndo: () => store.getItem(BEFORE_IMPORT_KEY) !== null,
+
+    /**
+     * Makes the record as it is now the undo point, for an import that brings only what lies beside
+     * the record (daily targets), so that it too can be undone. Returns whether it was kept.
+     */
+    keepImportUndo: keepUndoPoint,
   };
 }

@@ -10,9 +10,9 @@ import { createDayCount } from './day-count.ts';
 import type { KeyValueStore } from './key-value-store.ts';
 import { createRecordImport } from './record-import.ts';
 import { createRecordStats } from './record-stats.ts';
-import { cleanOldRecords, clearDateData, copyOf } from './records.ts';
+import { cleanOldRecords, clearDateData, copyOf, rollOverAll } from './records.ts';
 import { isStatsEnabled, keepDays, writeStatsEnabled } from './retention.ts';
-import { createStoredRecords, RECORDS_KEY } from './stored-records.ts';
+import { createStoredRecords, RECORDS_KEY, type StoreNotice } from './stored-records.ts';
 
 export interface RecordStoreOptions {
   store: KeyValueStore;
@@ -20,12 +20,27 @@ export interface RecordStoreOptions {
   now: () => number;
   /** The page id of the screen the store runs on. */
   pageId: () => string;
+  /** Told when a save could not keep what it was given. */
+  onNotice?: (notice: StoreNotice) => void;
 }
 
-export function createRecordStore({ store, now, pageId }: RecordStoreOptions) {
+export function createRecordStore({ store, now, pageId, onNotice }: RecordStoreOptions) {
   const today = () => localDate(now());
-  const records = createStoredRecords({ store, now, today });
+  const records = createStoredRecords({ store, now, today, onNotice });
   const count = createDayCount({ records, today, pageId });
+
+  /**
+   * The document as the statistics and the export read it: every page's open count of an earlier
+   * day is first filed under its own day and saved, as opening that text would do, so no practice
+   * waits for its text to be opened again before it is counted. Should the save fail, this reading
+   * still counts it.
+   */
+  function readRolledOver() {
+    const day = today();
+    const doc = records.read();
+    if (rollOverAll(doc, day)) records.save(doc, day);
+    return doc;
+  }
 
   return {
     getPageId: () => pageId(),
@@ -38,8 +53,8 @@ export function createRecordStore({ store, now, pageId }: RecordStoreOptions) {
     resetCurrentSegment: count.resetCurrentSegment,
     clearCurrent: count.resetCurrentSegment,
     /** A copy: callers only read it, and must not change the cached document. */
-    getAllData: () => copyOf(records.read()),
-    ...createRecordStats({ read: records.read, today }),
+    getAllData: () => copyOf(readRolledOver()),
+    ...createRecordStats({ read: readRolledOver, today }),
     clearData: count.clearData,
     /** Removes the whole record; an unreadable stored text is kept first. Returns whether it was removed. */
     clearAllData(): boolean {

@@ -165,41 +165,78 @@ export function closeSegment(page: PageRecord, today: string): void {
   page.current = 0;
 }
 
-/** Removes, from every page, the days before `cutoff`; the cutoff day itself stays. */
-export function cleanOldRecords(doc: RecordDocument, cutoff: string): void {
+/**
+ * Removes, from every page, the days before `cutoff`; the cutoff day itself stays. Returns how many
+ * different days were removed from some page.
+ */
+export function cleanOldRecords(doc: RecordDocument, cutoff: string): number {
+  const removed = new Set<string>();
   for (const [, page] of pageRecords(doc)) {
     if (!isObject(page.records)) continue;
-    for (const date of Object.keys(page.records)) if (date < cutoff) delete page.records[date];
+    for (const date of Object.keys(page.records)) {
+      if (date >= cutoff) continue;
+      delete page.records[date];
+      removed.add(date);
+    }
   }
+  return removed.size;
 }
 
-function statsMap(doc: RecordDocument, total: (page: PageRecord) => number): StatsMap {
-  // No prototype: a stored page id such as "__proto__" is an ordinary entry.
-  const map = Object.create(null) as StatsMap;
-  for (const [id, page] of countedPages(doc)) {
-    const t = total(page);
-    if (t > 0) map[id] = t;
+/**
+ * The day rollover of every counted page, as opening its text would do it: an open count of an
+ * earlier (or, after the clock was set back, a later) real day becomes a segment of that day. Pages
+ * whose open count is 0 or has no real day are left as they are: opening them files nothing either.
+ * Returns whether the document changed and must be saved.
+ */
+export function rollOverAll(doc: RecordDocument, today: string): boolean {
+  let changed = false;
+  for (const [, page] of countedPages(doc)) {
+    const date = readDate(page.date);
+    if (date === null || date === today || currentOf(page) === 0) continue;
+    rollOver(page, today);
+    changed = true;
   }
-  return map;
+  return changed;
 }
 
 const openToday = (page: PageRecord, today: string) => (page.date === today ? currentOf(page) : 0);
 
+/**
+ * The one reading of the record behind every statistic, list, calendar and streak alike: each
+ * counted page's total of each real day, and with `includeCurrent` its open count of today.
+ * Totals of 0 are not visited.
+ */
+function eachDayTotal(doc: RecordDocument, today: string, includeCurrent: boolean, visit: (id: string, day: string, total: number) => void): void {
+  for (const [id, page] of countedPages(doc)) {
+    const records = recordsOf(page);
+    for (const day of Object.keys(records)) {
+      if (!isDay(day)) continue;
+      const total = daySum(records[day]);
+      if (total > 0) visit(id, day, total);
+    }
+    const open = includeCurrent ? openToday(page, today) : 0;
+    if (open > 0) visit(id, today, open);
+  }
+}
+
+/** Totals per page over the days that `holds` takes. */
+function statsOver(doc: RecordDocument, today: string, includeCurrent: boolean, holds: (day: string) => boolean): StatsMap {
+  // No prototype: a stored page id such as "__proto__" is an ordinary entry.
+  const map = Object.create(null) as StatsMap;
+  eachDayTotal(doc, today, includeCurrent, (id, day, total) => {
+    if (holds(day)) map[id] = (map[id] ?? 0) + total;
+  });
+  return map;
+}
+
 /** Totals of one day; with `includeCurrent`, today's open counts join today's totals. */
 export function statsByDate(doc: RecordDocument, day: string, today: string, includeCurrent: boolean): StatsMap {
-  return statsMap(doc, (page) => daySum(recordsOf(page)[day]) + (includeCurrent && day === today ? openToday(page, today) : 0));
+  return statsOver(doc, today, includeCurrent, (d) => d === day);
 }
 
 /** Totals of the days from `start` to `end`, both included. */
 export function statsByRange(doc: RecordDocument, start: string, end: string, today: string, includeCurrent: boolean): StatsMap {
-  const todayInRange = includeCurrent && start <= today && today <= end;
-  return statsMap(doc, (page) => {
-    const records = recordsOf(page);
-    const segments = Object.keys(records)
-      .filter((d) => start <= d && d <= end && isDay(d))
-      .reduce((sum, d) => sum + daySum(records[d]), 0);
-    return segments + (todayInRange ? openToday(page, today) : 0);
-  });
+  return statsOver(doc, today, includeCurrent, (d) => start <= d && d <= end);
 }
 
 /** Date string → that day's statistics map; only days with a total above 0 are present. */
@@ -211,29 +248,17 @@ export type DayStats = Record<string, StatsMap>;
  */
 export function statsByDay(doc: RecordDocument, start: string, end: string, today: string): DayStats {
   const days = Object.create(null) as DayStats;
-  const add = (day: string, id: string, n: number) => {
-    if (n <= 0) return;
+  eachDayTotal(doc, today, true, (id, day, total) => {
+    if (day < start || day > end) return;
     const map = days[day] ?? (days[day] = Object.create(null) as StatsMap);
-    map[id] = (map[id] ?? 0) + n;
-  };
-  for (const [id, page] of pageRecords(doc)) {
-    const records = recordsOf(page);
-    for (const day of Object.keys(records)) if (start <= day && day <= end) add(day, id, daySum(records[day]));
-    if (start <= today && today <= end) add(today, id, openToday(page, today));
-  }
+    map[id] = (map[id] ?? 0) + total;
+  });
   return days;
 }
 
 /** Totals over every recorded day, with today's open counts. */
 export function allTimeStats(doc: RecordDocument, today: string): StatsMap {
-  return statsMap(doc, (page) => {
-    const records = recordsOf(page);
-    return (
-      Object.keys(records)
-        .filter(isDay)
-        .reduce((sum, d) => sum + daySum(records[d]), 0) + openToday(page, today)
-    );
-  });
+  return statsOver(doc, today, true, () => true);
 }
 
 /**

@@ -35,7 +35,7 @@ export const FILLING_CLASS = 'stats-filling';
 export const TARGETS_SECTION = {
   id: 'targetsSection',
   heading: '每日目标',
-  note: '为一部经文定下每天念诵的遍数。设定后，诵读页的计数下方显示今日进度；当天达到目标时振动并提示一次，日历上也会标出。',
+  note: '为一部经文定下每天念诵的遍数。设定后，诵读页的计数上方显示今日进度（如 54 / 108）；当天达到目标时振动并提示一次，日历上也会标出。',
   textId: 'targetText',
   textLabel: '经文',
   choiceId: 'targetChoice',
@@ -70,7 +70,9 @@ export const CALENDAR_SECTION = {
     { id: 'longestStreak', label: '最长连续（天）' },
     { id: 'daysThisYear', label: '今年修持（天）' },
   ],
-  legend: { fewer: '少', more: '多', reached: '达成每日目标' },
+  legend: { title: '每日遍数', none: '0', reached: '达成每日目标' },
+  hintId: 'calendarHint',
+  hint: '‹ 向左滑动，查看更早的日子',
   none: '这一天没有念诵记录',
   reached: '达成目标',
 };

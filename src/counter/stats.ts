@@ -9,7 +9,7 @@ import { bindBackupSection } from './backup-section.ts';
 import { bindCalendar, loadCalendar } from './calendar-section.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
-import { FILLING_CLASS, orderStats, STATS_SECTIONS } from './stats-sections.ts';
+import { CALENDAR_SECTION, FILLING_CLASS, orderStats, STATS_SECTIONS } from './stats-sections.ts';
 import { bindTargetsSection } from './targets-section.ts';
 
 const NOT_LOADED = 'recitation-counter 模块未加载，无法读取念诵记录';
@@ -76,8 +76,9 @@ function showSwitch(on: boolean): void {
     button.setAttribute('aria-pressed', String(on));
     button.classList.toggle('off', !on);
   }
-  for (const s of STATS_SECTIONS.slice(1)) {
-    const section = document.getElementById(s.id);
+  // The calendar, its streaks and the targets reached are history, kept and shown as long as the periods are.
+  for (const id of [...STATS_SECTIONS.slice(1).map((s) => s.id), CALENDAR_SECTION.id]) {
+    const section = document.getElementById(id);
     if (section) section.hidden = !on;
   }
 }

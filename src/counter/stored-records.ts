@@ -17,12 +17,16 @@ export const UNREADABLE_BACKUP_KEY = 'recitation_all_pages_unreadable';
 /** One counter action reads the document several times; reads this close together share one parse. */
 export const READ_CACHE_MS = 100;
 
+/** What a save tells beyond the log: counts it could not keep, or old days it removed to make room. */
+export type StoreNotice = { kind: 'notSaved'; full: boolean } | { kind: 'trimmed'; days: number; cutoff: DateString };
+
 export interface StoredRecordsOptions {
   store: KeyValueStore;
   /** The device clock, in milliseconds. */
   now: () => number;
   /** Today's date, for a document read where none is stored. */
   today: () => DateString;
+  onNotice?: (notice: StoreNotice) => void;
 }
 
 export interface StoredRecords {
@@ -30,8 +34,8 @@ export interface StoredRecords {
   read(): RecordDocument;
   /**
    * Saves the whole document, kept to the retention window; a failure is logged and leaves the
-   * stored text as it was. A full store is retried with the shorter window, unless `pruneWhenFull`
-   * is false. Returns whether it was written.
+   * stored text as it was, and the next read takes that text again. A full store is retried with
+   * the shorter window, unless `pruneWhenFull` is false. Returns whether it was written.
    */
   save(doc: RecordDocument, day: DateString, pruneWhenFull?: boolean): boolean;
   /**
@@ -45,7 +49,7 @@ export interface StoredRecords {
   forget(): void;
 }
 
-export function createStoredRecords({ store, now, today }: StoredRecordsOptions): StoredRecords {
+export function createStoredRecords({ store, now, today, onNotice }: StoredRecordsOptions): StoredRecords {
   let cached: RecordDocument | null = null;
   let cachedAt = 0;
   /**
@@ -103,6 +107,14 @@ export function createStoredRecords({ store, now, today }: StoredRecordsOptions)
     remember(doc);
   }
 
+  /** A save that kept nothing: what the screen shows next comes from the stored text, not from memory. */
+  function notSaved(full: boolean, tell: boolean): false {
+    cached = null;
+    written = null;
+    if (tell) onNotice?.({ kind: 'notSaved', full });
+    return false;
+  }
+
   function save(doc: RecordDocument, day: DateString, pruneWhenFull = true): boolean {
     const meta = typeof doc.meta === 'object' && doc.meta !== null ? doc.meta : (doc.meta = {});
     meta.version = DOCUMENT_VERSION;
@@ -113,15 +125,18 @@ export function createStoredRecords({ store, now, today }: StoredRecordsOptions)
       return true;
     } catch (e) {
       console.error('保存统一存储数据失败:', e);
-      if (!(e instanceof StoreFullError) || !pruneWhenFull) return false;
-      cleanOldRecords(doc, addDays(day, -KEEP_DAYS_WHEN_FULL));
+      const full = e instanceof StoreFullError;
+      if (!full || !pruneWhenFull) return notSaved(full, pruneWhenFull);
+      const cutoff = addDays(day, -KEEP_DAYS_WHEN_FULL);
+      const days = cleanOldRecords(doc, cutoff);
       try {
         write(doc);
-        return true;
       } catch (again) {
         console.error('清理后仍无法保存:', again);
-        return false;
+        return notSaved(true, true);
       }
+      if (days > 0) onNotice?.({ kind: 'trimmed', days, cutoff });
+      return true;
     }
   }
 

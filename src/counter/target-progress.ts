@@ -1,6 +1,6 @@
 /**
- * The day's progress towards the text's daily target, as a thin bar under the count display of a
- * reading screen; when a tap on "+" brings the day's total to the target, one distinct vibration
+ * The day's progress towards the text's daily target, as a short bar with its numbers ("54 / 108")
+ * on a tab just above the counter of a reading screen; when a tap on "+" brings the day's total to the target, one distinct vibration
  * (where "振动反馈" is on) and a brief notice, once a day and text. The count display itself is
  * left as it is: this module only reads the record store through `recitationCounter`. The counter
  * loads it only once a target has been set, so a screen without targets carries none of it.
@@ -9,6 +9,7 @@ import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { persistentStore as persistent } from '../platform/store.ts';
 import { successVibration } from '../platform/vibration.ts';
+import { type BriefNotice, createBriefNotice } from './brief-notice.ts';
 import { markReached, readTargets, targetOf, writeTargets } from './daily-targets.ts';
 import { isVibrationEnabled } from './tap-feedback.ts';
 
@@ -19,11 +20,13 @@ export const progressText = (total: number, target: number) => `今日 ${total} 
 export const reachedNotice = (target: number) => `今日目标 ${target} 遍已圆满`;
 /** The bar's filled share, in percent: full once the target is reached. */
 export const progressPercent = (total: number, target: number) => Math.min(100, Math.round((total / target) * 100));
+/** The numbers beside the bar. */
+export const progressNumbers = (total: number, target: number) => `${total} / ${target}`;
 
 let bar: HTMLElement | null = null;
 let fill: HTMLElement | null = null;
-let notice: HTMLElement | null = null;
-let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+let numbers: HTMLElement | null = null;
+let notice: BriefNotice | null = null;
 let removers: (() => void)[] = [];
 
 function makeBar(group: Element): void {
@@ -33,14 +36,21 @@ function makeBar(group: Element): void {
   bar.setAttribute('aria-label', '今日目标');
   bar.setAttribute('aria-valuemin', '0');
   bar.hidden = true;
+  const track = document.createElement('div');
+  track.className = 'target-progress-track';
   fill = document.createElement('div');
   fill.className = 'target-progress-fill';
-  bar.appendChild(fill);
+  track.appendChild(fill);
+  // The bar's own value text says it in words to a screen reader.
+  numbers = document.createElement('span');
+  numbers.className = 'target-progress-numbers';
+  numbers.setAttribute('aria-hidden', 'true');
+  bar.append(track, numbers);
   group.appendChild(bar);
 }
 
 function showProgress(target: number | null, total: number): void {
-  if (!bar || !fill) return;
+  if (!bar || !fill || !numbers) return;
   bar.hidden = target === null;
   if (target === null) return;
   bar.setAttribute('aria-valuemax', String(target));
@@ -48,23 +58,13 @@ function showProgress(target: number | null, total: number): void {
   bar.setAttribute('aria-valuetext', progressText(total, target));
   bar.classList.toggle('reached', total >= target);
   fill.style.width = `${progressPercent(total, target)}%`;
+  numbers.textContent = progressNumbers(total, target);
 }
 
 function tellReached(target: number): void {
   if (isVibrationEnabled(persistent)) successVibration();
-  if (!notice) {
-    notice = document.createElement('div');
-    notice.className = 'target-reached';
-    notice.setAttribute('role', 'status');
-    document.body.appendChild(notice);
-  }
-  notice.textContent = reachedNotice(target);
-  notice.hidden = false;
-  if (noticeTimer !== null) clearTimeout(noticeTimer);
-  noticeTimer = setTimeout(() => {
-    noticeTimer = null;
-    if (notice) notice.hidden = true;
-  }, NOTICE_MS);
+  notice ??= createBriefNotice(document, 'target-reached', 'status', NOTICE_MS);
+  notice.show(reachedNotice(target));
 }
 
 /** Shows the day's progress; after a tap on "+", also marks and tells a target just reached. */
@@ -97,11 +97,9 @@ export function start(): Teardown {
 function stop(): void {
   removers.forEach((remove) => remove());
   removers = [];
-  if (noticeTimer !== null) clearTimeout(noticeTimer);
-  noticeTimer = null;
   bar?.remove();
   notice?.remove();
-  bar = fill = notice = null;
+  bar = fill = numbers = notice = null;
 }
 
 runModule({ name: 'target-progress', when: 'content', start });

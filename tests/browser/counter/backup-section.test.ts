@@ -25,6 +25,8 @@ const RECORD = {
   '1218': { date: '2025-01-14', current: 9, records: { '2025-01-13': [{ c: 5 }, { c: 6 }] } },
   dabeizhou: { date: TODAY, current: 0, records: { '2025-01-02': [{ c: 49 }] } },
 };
+/** The record as the statistics screen leaves it: the open count of yesterday filed under yesterday. */
+const RECORD_READ = { ...RECORD, '1218': { date: TODAY, current: 0, records: { '2025-01-13': [{ c: 5 }, { c: 6 }], '2025-01-14': [{ c: 9 }] } } };
 
 /** Every list as its rows' texts. */
 const lists = (page: Page) => page.evaluate((ids) => Object.fromEntries(ids.map((id) => [id, [...document.getElementById(id)!.children].map((row) => row.textContent)])), LISTS);
@@ -85,7 +87,7 @@ describe('backup and restore', () => {
     const { page, context } = screen;
     await statsWith(screen, RECORD);
     const before = await lists(page);
-    expect(before.allTimeStats).toEqual(['《净口业真言》144 遍', '《心经》11 遍', '《dabeizhou》49 遍']);
+    expect(before.allTimeStats).toEqual(['《净口业真言》144 遍', '《心经》20 遍', '《dabeizhou》49 遍']);
 
     const { name, text } = await exportFile(page);
     expect(name).toBe('澄心课本-念诵记录-2025-01-15.json');
@@ -94,7 +96,7 @@ describe('backup and restore', () => {
       version: 1,
       exportedAt: expect.stringMatching(/^2025-01-15T02:00/),
       statsEnabled: true,
-      record: { pages: RECORD },
+      record: { pages: RECORD_READ },
     });
     expect(await message(page)).toBe(`已导出 ${name}`);
 
@@ -272,7 +274,7 @@ describe('export on the phone', () => {
     const name = '澄心课本-念诵记录-2025-01-15.json';
     await expect.poll(() => message(page)).toBe(`已导出 ${name}`);
     const body = await page.evaluate((n) => window.__phone!.fileData('CACHE', n), name);
-    expect(JSON.parse(Buffer.from(body!, 'base64').toString('utf8')).record.pages).toEqual(RECORD);
+    expect(JSON.parse(Buffer.from(body!, 'base64').toString('utf8')).record.pages).toEqual(RECORD_READ);
     const shares = await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'share').map((e) => e.detail));
     expect(shares).toEqual([{ title: name, dialogTitle: '导出记录', files: [expect.stringMatching(/\/cache\/澄心课本-念诵记录-2025-01-15\.json$/)] }]);
     await context.close();

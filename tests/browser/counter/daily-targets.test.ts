@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -151,6 +151,49 @@ describe('daily targets', () => {
     await context.close();
   });
 
+  it('shows its numbers beside the bar, and the notice opaque on one line, on a small phone, a phone and a TV', async () => {
+    for (const [viewport, name] of [
+      [{ width: 320, height: 640 }, 'small-phone'],
+      [PHONE_SIZE, 'phone'],
+      [TV_SIZE, 'tv'],
+    ] as const) {
+      const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, viewport });
+      await page.goto(url('stats'));
+      await page.evaluate(
+        (doc) => localStorage.setItem('recitation_all_pages', doc),
+        JSON.stringify({ pages: { '1230': { date: TODAY, current: 53, records: { [TODAY]: [{ c: 53 }] } } }, meta: { version: '2.0' } }),
+      );
+      await setTarget(page, '1230', '108');
+      await page.goto(url('1230'));
+      await plus(page, 1);
+      const numbers = page.locator('.target-progress-numbers');
+      await expect.poll(() => numbers.textContent()).toBe('107 / 108');
+      // Beside the bar, above the counter, over none of its controls.
+      const [bar, tab, controls] = await Promise.all([
+        page.locator('.target-progress-track').boundingBox(),
+        numbers.boundingBox(),
+        page.locator('#redu, #add, #add1').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top)),
+      ]);
+      expect(Math.abs(bar!.y + bar!.height / 2 - (tab!.y + tab!.height / 2))).toBeLessThan(2);
+      expect(tab!.x).toBeGreaterThan(bar!.x + bar!.width);
+      expect(tab!.y + tab!.height).toBeLessThanOrEqual(Math.min(...controls));
+      await page.screenshot({ path: `${SHOTS}/reading-target-progress-${name}.png` });
+
+      await plus(page, 1);
+      const notice = page.locator('.target-reached');
+      await expect.poll(() => notice.textContent()).toBe('今日目标 108 遍已圆满');
+      await expect.poll(() => notice.evaluate((el) => el.getAnimations().length)).toBe(0);
+      const look = await notice.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const lines = Math.round((el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) / parseFloat(style.lineHeight));
+        return { background: style.backgroundColor, opacity: style.opacity, lines, fits: el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth };
+      });
+      expect(look, name).toEqual({ background: 'rgb(165, 16, 0)', opacity: '1', lines: 1, fits: true });
+      await page.screenshot({ path: `${SHOTS}/reading-target-reached-${name}.png` });
+      await context.close();
+    }
+  });
+
   it('go into the backup file and come back on import; a backup from before targets imports as it did', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
     await page.goto(url('stats'));
@@ -189,10 +232,22 @@ describe('daily targets', () => {
     expect(await page.locator('#backupMessage').textContent()).toBe('备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的每日目标。');
     expect(await storedTargets(page)).toEqual({ targets: { '1230': 108, '1218': 21 }, reached: {} });
 
-    // Undoing the import takes its targets back out with its records.
-    await page.locator('#undoImportBtn').click();
-    await page.locator('#customDialogConfirm').click();
-    await expect.poll(() => page.locator('#backupMessage').textContent()).toBe('已撤销导入，记录已恢复到导入之前。');
+    // An import of targets alone is undone as any other: the targets are as before it.
+    const undo = async () => {
+      await page.locator('#undoImportBtn').click();
+      await page.locator('#customDialogConfirm').click();
+      await expect.poll(() => page.locator('#backupMessage').textContent()).toBe('已撤销导入，记录已恢复到导入之前。');
+    };
+    await undo();
+    expect(await storedTargets(page)).toEqual({ targets: { '1230': 108 }, reached: {} });
+    expect(await targetRows(page)).toEqual(['《礼佛大忏悔文》 每日 108 遍']);
+    expect(await page.locator('#undoImportBtn').isVisible()).toBe(false);
+
+    // Undoing the first import takes its targets back out with its records.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await importFile(file);
+    await undo();
     expect(await storedTargets(page)).toBeNull();
     expect(await targetRows(page)).toEqual(['尚未设定每日目标']);
 

@@ -198,13 +198,15 @@ describe('the practice calendar', () => {
     await page.keyboard.press('ArrowUp');
     expect(await focused()).toBeUndefined();
 
+    // All 53 weeks are in view: no hint.
+    expect(await page.locator('#calendarHint').isVisible()).toBe(false);
     mkdirSync(SHOTS, { recursive: true });
     await page.locator('#calendarSection').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/stats-calendar-tv.png` });
     await context.close();
   });
 
-  it('shows at phone size within the width of the screen, most recent weeks in view', async () => {
+  it('shows at phone size within the width of the screen, right after today, most recent weeks in view with a hint that it scrolls', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, viewport: PHONE_SIZE });
     await page.goto(url('stats'));
     await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages: seededYear(TODAY), meta: { version: '2.0' } }));
@@ -217,9 +219,28 @@ describe('the practice calendar', () => {
     expect(today.x + today.width).toBeLessThanOrEqual(scroller.x + scroller.width + 1);
     expect(today.x).toBeGreaterThan(scroller.x);
     expect(await page.locator(`td[data-day="${daysBefore(TODAY, 364)}"]`).count()).toBe(1);
+    expect(await page.evaluate(() => document.getElementById('todaySection')!.nextElementSibling!.id)).toBe('calendarSection');
+
+    // Each day is shaded by fixed steps of its total, which the legend tells in numbers.
+    const shades = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#calendarWeeks td[data-day]')].map((td) => [
+        Number(/ (\d+) 遍/.exec(td.querySelector('button')?.getAttribute('aria-label') ?? td.textContent)![1]),
+        /shade-(\d)/.exec(td.className)![1],
+      ]),
+    );
+    const step = (n: number) => String([1, 21, 49, 108].filter((least) => n >= least).length);
+    expect(shades.filter(([n, shade]) => step(n as number) !== shade)).toEqual([]);
+    expect(new Set(shades.map(([, shade]) => shade)).size).toBeGreaterThan(3);
+    expect(await page.locator('.calendar-legend').textContent()).toBe('每日遍数01–2021–4849–107108+达成每日目标');
+
+    const hint = page.locator('#calendarHint');
+    expect([await hint.isVisible(), await hint.textContent()]).toEqual([true, '‹ 向左滑动，查看更早的日子']);
     mkdirSync(SHOTS, { recursive: true });
     await page.locator('#calendarSection').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/stats-calendar-phone.png` });
+    // Scrolled back to its first week, nothing more lies to the left.
+    await page.locator('#calendarScroll').evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect.poll(() => hint.isVisible()).toBe(false);
     await context.close();
   });
 });

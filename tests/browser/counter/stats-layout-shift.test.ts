@@ -29,7 +29,8 @@ const shiftSum = (page: Page) => page.evaluate(() => (window as unknown as { __s
 
 describe('the statistics screen as it fills', () => {
   it('shifts its layout by at most 0.05 at 390×844, its scripts held back until the markup is painted', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: PHONE_SIZE });
+    // The record's own day: the screen files open counts of earlier days, and keeps a year of them.
+    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: PHONE_SIZE, clock: `${TODAY}T10:00:00+08:00` });
     await page.goto(url('stats'));
     await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages: seededYear(TODAY), meta: { version: '2.0' } }));
     await context.addInitScript(OBSERVE);

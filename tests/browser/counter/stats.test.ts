@@ -10,7 +10,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
-const SECTIONS = ['todaySection', 'yesterdaySection', 'thisWeekSection', 'lastWeekSection', 'thisMonthSection', 'lastMonthSection', 'allTimeSection'];
+/** The period sections, and the calendar, whose days, streaks and reached targets are history as the periods are. */
+const SECTIONS = ['todaySection', 'yesterdaySection', 'thisWeekSection', 'lastWeekSection', 'thisMonthSection', 'lastMonthSection', 'allTimeSection', 'calendarSection'];
 
 /** Every list as its rows' texts, "name total" ("暂无记录" for an empty one). */
 function lists(page: Page): Promise<Record<string, string[]>> {

@@ -17,6 +17,8 @@ afterEach(() => vi.restoreAllMocks());
 const file = (record: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-15T02:00:00.000Z', statsEnabled: true, record, ...extra });
 const withPage = (page: unknown, id = '1216') => file({ pages: { [id]: page }, meta: { version: '2.0' } });
+/** Where the backups are read. */
+const TODAY = '2025-01-15' as DateString;
 const doc = (pages: Record<string, unknown>) => ({ pages, meta: { version: '2.0' } }) as RecordDocument;
 
 describe('the backup file', () => {
@@ -25,7 +27,7 @@ describe('the backup file', () => {
     const record = doc({ '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 108 }, { c: 21 }] } }, dabeizhou: { records: { '2025-01-02': [{ c: 49 }] } } });
     const backup = createBackup(record, false, Date.parse('2025-01-15T10:00:00+08:00'));
     expect(backup).toMatchObject({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-15T02:00:00.000Z', statsEnabled: false });
-    const reading = readBackup(JSON.stringify(backup));
+    const reading = readBackup(JSON.stringify(backup), TODAY);
     expect(reading.ok && reading.backup.record.pages).toEqual({
       '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 108 }, { c: 21 }] } },
       dabeizhou: { records: { '2025-01-02': [{ c: 49 }] } },
@@ -53,13 +55,17 @@ describe('the backup file', () => {
     ['a page that is not an object', withPage(7), REFUSAL.broken],
     ['an empty page id', withPage({ records: {} }, ' '), REFUSAL.badPageId],
     ['a 20 MiB file', withPage({ note: 'x'.repeat(20 * 1024 * 1024) }), REFUSAL.tooLarge],
+    // The day after today may be today where the backup was made; two days after, nowhere.
+    ['a day two days after today', withPage({ records: { '2025-01-16': [{ c: 1 }], '2025-01-17': [{ c: 1 }] } }), REFUSAL.futureDate('2025-01-17')],
+    ['counts far in the future', withPage({ records: { '2300-01-01': [{ c: 40 }] } }), REFUSAL.futureDate('2300-01-01')],
+    ['an open count of a later day', withPage({ date: '2025-02-01', current: 3 }), REFUSAL.futureDate('2025-02-01')],
   ])('refuses %s', (_case, text, message) => {
-    expect(readBackup(text)).toEqual({ ok: false, message });
+    expect(readBackup(text, TODAY)).toEqual({ ok: false, message });
   });
 
   it('accepts a page id holding markup as text, and keeps a page named "__proto__" as a page', () => {
     const pages = JSON.parse('{"<img src=x onerror=alert(1)>": {"records": {"2025-01-14": [{"c": 3}]}}, "__proto__": {"records": {}}}');
-    const reading = readBackup(file({ pages }));
+    const reading = readBackup(file({ pages }), TODAY);
     expect(reading.ok && Object.keys(reading.backup.record.pages)).toEqual(['<img src=x onerror=alert(1)>', '__proto__']);
     expect(reading.ok && Object.getPrototypeOf(reading.backup.record.pages)).toBe(Object.prototype);
   });
@@ -81,11 +87,12 @@ describe('the backup file', () => {
       }),
     );
     expect([counter.getYesterdayStats(), counter.getTodayStats()]).toEqual([{ '1216': 10 }, { '1218': 2e7 }]);
-    const reading = readBackup(JSON.stringify(createBackup(counter.getAllData(), true, 0)));
+    const reading = readBackup(JSON.stringify(createBackup(counter.getAllData(), true, 0)), TODAY);
     expect(reading.ok && reading.backup.record.pages).toEqual({
       '1216': { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 10 }] } },
       '1218': { date: '2025-01-15', current: 0, records: { '2025-01-15': [{ c: 2e7 }] } },
-      dabeizhou: { date: '2025-01-13', current: 6, records: {} },
+      // Its open count of an earlier day is filed under that day before it is read, as its screen would.
+      dabeizhou: { date: '2025-01-15', current: 0, records: { '2025-01-13': [{ c: 6 }] } },
     });
   });
 
@@ -94,12 +101,12 @@ describe('the backup file', () => {
     const text = JSON.stringify(createBackup(record, true, 0));
     expect(JSON.stringify(record).length).toBeLessThan(STORE_LIMIT_UNITS);
     expect(Buffer.byteLength(text)).toBeGreaterThan(4 * 1024 * 1024);
-    const reading = readBackup(text);
+    const reading = readBackup(text, TODAY);
     // Compared as text: a deep comparison of half a million segments takes longer than the reading.
     expect(reading.ok && JSON.stringify(reading.backup.record.pages)).toBe(JSON.stringify(record.pages));
   }, 30_000);
 
   it('quotes a long unreadable date shortened', () => {
-    expect(readBackup(withPage({ records: { ['9'.repeat(40)]: [] } }))).toEqual({ ok: false, message: `备份中有无效的日期“${'9'.repeat(20)}…”，未导入。` });
+    expect(readBackup(withPage({ records: { ['9'.repeat(40)]: [] } }), TODAY)).toEqual({ ok: false, message: `备份中有无效的日期“${'9'.repeat(20)}…”，未导入。` });
   });
 });

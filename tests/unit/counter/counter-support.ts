@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../../src/counter/key-value-store.ts';
 import { createRecordStore } from '../../../src/counter/record-store.ts';
 import type { PageRecord } from '../../../src/counter/records.ts';
-import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
+import { RECORDS_KEY, type StoreNotice } from '../../../src/counter/stored-records.ts';
 
 /** A persistent store in memory whose next writes can be made to fail. */
 export function memoryStore(initial: Record<string, string> = {}) {
@@ -35,13 +35,15 @@ export function stored(store: ReturnType<typeof memoryStore>): { pages: Record<s
   return text === undefined ? undefined : JSON.parse(text);
 }
 
-/** A record store for one page with a clock the test moves. */
+/** A record store for one page with a clock the test moves; `notices` holds what it told. */
 export function counterAt(time: string, store = memoryStore(), pageId = '1216') {
   const clock = { now: Date.parse(time) };
-  const counter = createRecordStore({ store, now: () => clock.now, pageId: () => pageId });
+  const notices: StoreNotice[] = [];
+  const counter = createRecordStore({ store, now: () => clock.now, pageId: () => pageId, onNotice: (n) => notices.push(n) });
   return {
     counter,
     store,
+    notices,
     /** Moves the clock on, past the read cache unless told otherwise. */
     later(ms = 1000) {
       clock.now += ms;
@@ -52,9 +54,7 @@ export function counterAt(time: string, store = memoryStore(), pageId = '1216') 
   };
 }
 
-/** A plus tap as the counter does it: through the rollover, then the stored count. */
+/** A plus tap as the counter does it: through the rollover, then the stored count, which it returns. */
 export function plus(counter: ReturnType<typeof counterAt>['counter']): number {
-  const n = counter.getCurrentCount() + 1;
-  counter.saveCurrentCount(n);
-  return n;
+  return counter.saveCurrentCount(counter.getCurrentCount() + 1);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type CalendarKey, calendarRange, calendarWeeks, daysThisYear, moveDay, shadeOf, streaks } from '../../../src/counter/practice-calendar.ts';
+import { type CalendarKey, calendarRange, calendarWeeks, daysThisYear, moveDay, shadeLabels, shadeOf, streaks } from '../../../src/counter/practice-calendar.ts';
 import { type DayStats, type RecordDocument, statsByDate, statsByDay } from '../../../src/counter/records.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
 import { type DateString, readDate } from '../../../src/dates/date-string.ts';
@@ -51,14 +51,21 @@ describe('the streaks', () => {
 
 describe('the shades', () => {
   it.each([
-    [0, 108, 0],
-    [1, 108, 1],
-    [27, 108, 1],
-    [28, 108, 2],
-    [108, 108, 4],
-    [5, 0, 0],
-  ])('of %i against a largest day of %i is %i', (total, largest, shade) => {
-    expect(shadeOf(total, largest)).toBe(shade);
+    [0, 0],
+    [1, 1],
+    [20, 1],
+    [21, 2],
+    [30, 2],
+    [49, 3],
+    [107, 3],
+    [108, 4],
+    [5000, 4],
+  ])('of a day of %i is %i, whatever the busiest day', (total, shade) => {
+    expect(shadeOf(total)).toBe(shade);
+  });
+
+  it('are told on the legend by their numbers', () => {
+    expect(shadeLabels()).toEqual(['1–20', '21–48', '49–107', '108+']);
   });
 });
 

@@ -3,12 +3,14 @@
  * of value the record store reads, the odd ones included (segments without "c", counts as text,
  * pages that are null, dates that are no dates, counts beyond the exact whole numbers …): the
  * backup is always accepted, and the empty store then shows the statistics the exporting one
- * shows, every period, every day and every text, also a day later when the open counts have
+ * shows, every period, every day and every text, the practice calendar's days, streaks and days
+ * this year too, also a day later when the open counts have
  * rolled over. Imported again, into either store, the backup changes nothing. The seed is fixed; BACKUP_ROUND_TRIP_SEED=<seed> tries another.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createBackup, readBackup } from '../../../src/counter/backup-file.ts';
+import { calendarRange, daysThisYear, streaks } from '../../../src/counter/practice-calendar.ts';
 import { createRecordStore, type RecordStore } from '../../../src/counter/record-store.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
 import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
@@ -41,7 +43,8 @@ const JUNK_DAYS = ['', 'garbage', '2025-1-5', '2025-02-30', '2024-13-01', '2025-
 function storedDocument(seed: number, today: DateString): unknown {
   const rnd = prng(seed);
   const chance = (p: number) => rnd.next() < p;
-  const realDay = () => addDays(today, 3 - rnd.int(420));
+  // Up to the day after today, the last a backup may hold (a clock a time zone ahead).
+  const realDay = () => addDays(today, 1 - rnd.int(420));
   const count = (): unknown =>
     chance(0.75) ? 1 + rnd.int(rnd.pick([10, 200, 5000])) : rnd.pick([0, -5, 2.5, '7', null, undefined, true, 1e16, 2 ** 53, Number.MAX_SAFE_INTEGER, 2e7, 4e15]);
   const segment = (): unknown => (chance(0.85) ? { c: count() } : rnd.pick([{}, null, 7, [], 'c', { count: 3 }]));
@@ -69,9 +72,14 @@ function storedDocument(seed: number, today: DateString): unknown {
 
 type Statistics = Record<string, unknown>;
 
-/** The seven periods, and with `everyDay` each day from the cutoff to a few days ahead. */
+/** The seven periods, the calendar's days and figures, and with `everyDay` each day from the cutoff to a few days ahead. */
 function statistics(store: RecordStore, today: DateString, everyDay: boolean): Statistics {
+  const range = calendarRange(today);
+  const calendar = store.getDailyStats(range.start, range.end);
   const out: Statistics = {
+    calendar,
+    streaks: streaks(calendar, range),
+    daysThisYear: daysThisYear(calendar, today),
     today: store.getTodayStats(),
     yesterday: store.getYesterdayStats(),
     thisWeek: store.getThisWeekStats(),
@@ -98,7 +106,7 @@ function roundTrip(seed: number) {
   const to = storeOf(target);
 
   const text = JSON.stringify(createBackup(from.getAllData(), from.isStatsEnabled(), now));
-  const reading = readBackup(text);
+  const reading = readBackup(text, today());
   if (!reading.ok) return { seed, planted, refused: reading.message };
   // Its own backup brings a store nothing; a second import of the same backup changes nothing either.
   const reimport = from.importRecords(reading.backup.record);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackup, readBackup } from '../../../src/counter/backup-file.ts';
 import { mergeRecords } from '../../../src/counter/record-merge.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
+import type { DateString } from '../../../src/dates/date-string.ts';
 
 beforeEach(() => {
   process.env.TZ = 'Asia/Shanghai';
@@ -82,7 +83,7 @@ describe('merging a backup', () => {
 
   it('a re-import of a fresh export on the same phone changes nothing', () => {
     const mine = doc({ '1216': { date: '2025-01-15', current: 4, records: { '2025-01-15': [{ c: 10 }] } } });
-    const reading = readBackup(JSON.stringify(createBackup(mine, true, 0)));
+    const reading = readBackup(JSON.stringify(createBackup(mine, true, 0)), '2025-01-15' as DateString);
     expect(reading.ok && mergeRecords(mine, reading.backup.record, CUTOFF)).toBe(false);
   });
 });

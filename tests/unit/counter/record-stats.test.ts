@@ -15,7 +15,7 @@ describe('statistics', () => {
   // Today is Wednesday 15 January 2025.
   const pages = {
     '1216': { date: '2025-01-15', current: 4, records: { '2025-01-15': [{ c: 1 }], '2025-01-14': [{ c: 2 }], '2025-01-08': [{ c: 8 }], '2024-12-31': [{ c: 16 }] } },
-    // An open count of an earlier day, its screen not opened since: in no statistics until its rollover.
+    // An open count of an earlier day, its screen not opened since: the statistics file it under its day first.
     '1218': { date: '2025-01-14', current: 7, records: {} },
     // Malformed fields read as defaults.
     '1220': { records: { '2025-01-15': [{}, { c: 3 }, 'x', { c: '9' }, null], '2025-01-14': 'x' } },
@@ -39,22 +39,22 @@ describe('statistics', () => {
       allTime: c.getAllTimeStats(),
     }).toEqual({
       today: { '1216': 5, '1220': 3 },
-      yesterday: { '1216': 2 },
-      thisWeek: { '1216': 7, '1220': 3 },
+      yesterday: { '1216': 2, '1218': 7 },
+      thisWeek: { '1216': 7, '1218': 7, '1220': 3 },
       lastWeek: { '1216': 8 },
-      thisMonth: { '1216': 15, '1220': 3 },
+      thisMonth: { '1216': 15, '1218': 7, '1220': 3 },
       lastMonth: { '1216': 16 },
-      allTime: { '1216': 31, '1220': 3 },
+      allTime: { '1216': 31, '1218': 7, '1220': 3 },
     });
   });
 
   it.each([
     ['a day without the open count', () => counter().getStatsByDate('2025-01-15'), { '1216': 1, '1220': 3 }],
     ['a day with the open count', () => counter().getStatsByDate('2025-01-15', true), { '1216': 5, '1220': 3 }],
-    ['an earlier day, asked with the open count', () => counter().getStatsByDate('2025-01-14', true), { '1216': 2 }],
-    ['a range, both ends included', () => counter().getStatsByDateRange('2025-01-08', '2025-01-14'), { '1216': 10 }],
+    ['an earlier day, asked with the open count', () => counter().getStatsByDate('2025-01-14', true), { '1216': 2, '1218': 7 }],
+    ['a range, both ends included', () => counter().getStatsByDateRange('2025-01-08', '2025-01-14'), { '1216': 10, '1218': 7 }],
     ['a range that holds today, with the open count', () => counter().getStatsByDateRange('2025-01-15', '2025-01-20', true), { '1216': 5, '1220': 3 }],
-    ['a range that ends before today, with the open count', () => counter().getStatsByDateRange('2024-01-01', '2025-01-14', true), { '1216': 26 }],
+    ['a range that ends before today, with the open count', () => counter().getStatsByDateRange('2024-01-01', '2025-01-14', true), { '1216': 26, '1218': 7 }],
     ['a range whose start is after its end', () => counter().getStatsByDateRange('2025-01-15', '2025-01-01', true), {}],
   ])('by date: %s', (_case, query, expected) => {
     expect(query()).toEqual(expected);

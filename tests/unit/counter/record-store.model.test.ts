@@ -1,7 +1,8 @@
 /**
  * A model-based run of the record store: seeded random sequences of counter taps, resets, clock
  * moves (midnights, long absences, a clock set back), clears, statistics switches and full-store
- * refusals, checked after every step against a plain model of what must be stored. The seeds are
+ * refusals, checked after every step against a plain model of what must be stored, and now and
+ * then the statistics, which first roll every page's open count of an earlier day over. The seeds are
  * fixed so that every run checks the same sequences (575415828 once found a page record kept in
  * memory and saved later); try another with RECORD_MODEL_SEED=<seed> npm run test:unit -- record-store.model.
  */
@@ -87,6 +88,18 @@ function run(seed: number, steps: number) {
     page.date = today;
     page.current = 0;
     return true;
+  }
+  /** The rollover of every page with an open count of another day, as the statistics do it. */
+  function rollOverAll(today: string): boolean {
+    let changed = false;
+    for (const page of Object.values(model.pages)) {
+      if (page.date === today || page.current === 0) continue;
+      (page.records[page.date] ??= []).push(page.current);
+      page.date = today;
+      page.current = 0;
+      changed = true;
+    }
+    return changed;
   }
   const pageOf = (today: string) => (model.pages[pageId] ??= { date: today, current: 0, records: {} });
 
@@ -241,8 +254,13 @@ function run(seed: number, steps: number) {
     if (step % 50 === 0) {
       const today = localDate(now);
       const stats = open('stats');
+      // The statistics first file every open count of an earlier day under its day, and save that.
+      if (rollOverAll(today)) prune(model, today, keep());
       expect(stats.getTodayStats(), context).toEqual(totals(model, (d) => d === today, today));
       expect(stats.getAllTimeStats(), context).toEqual(totals(model, () => true, today));
+      expect(storedModel(store), `${context}, statistics read`).toEqual(model);
+      // The statistics were a screen of their own: the reading screen opens afresh after them.
+      screen = open(pageId);
     }
   }
 

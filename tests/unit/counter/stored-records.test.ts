@@ -16,39 +16,61 @@ afterEach(() => vi.restoreAllMocks());
 const loggedMessages = () => errors.mock.calls.map((c) => c[0]);
 
 describe('saving to a full store', () => {
-  const pages = () => ({ '1216': { date: '2025-06-15', current: 1, records: { '2024-11-01': [{ c: 3 }], '2025-03-01': [{ c: 4 }] } } });
+  const pages = () => ({
+    '1216': { date: '2025-06-15', current: 1, records: { '2024-08-10': [{ c: 40 }], '2024-11-01': [{ c: 3 }], '2025-03-01': [{ c: 4 }] } },
+    '1218': { date: '2025-06-10', current: 0, records: { '2024-11-01': [{ c: 5 }], '2024-12-01': [{ c: 6 }] } },
+  });
 
-  it('cleans up to 180 days and writes once more', () => {
-    const { counter, store } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
+  it('cleans up to 180 days, writes once more, and tells once how many days it removed', () => {
+    const { counter, store, notices, later } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
     store.failNext(new StoreFullError());
-    plus(counter);
+    expect(plus(counter)).toBe(2);
     expect(store.writes).toBe(2);
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-06-15', current: 2, records: { '2025-03-01': [{ c: 4 }] } });
     expect(loggedMessages()).toEqual(['保存统一存储数据失败:']);
+    // Three days, one of them on two pages.
+    expect(notices).toEqual([{ kind: 'trimmed', days: 3, cutoff: '2024-12-17' }]);
+    // Full again at the next tap: nothing more to remove, nothing more to tell.
+    later();
+    store.failNext(new StoreFullError());
+    expect(plus(counter)).toBe(3);
+    expect(notices).toHaveLength(1);
   });
 
-  it('leaves the stored document as it was when the second write is refused too', () => {
-    const { counter, store, later } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
+  it('leaves the stored document as it was when the second write is refused too, and shows what it holds', () => {
+    const { counter, store, notices, later } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
     const before = store.data.get(RECORDS_KEY);
     store.failNext(new StoreFullError(), new StoreFullError());
-    expect(plus(counter)).toBe(2);
+    expect(plus(counter)).toBe(1);
     expect(store.data.get(RECORDS_KEY)).toBe(before);
     expect(loggedMessages()).toEqual(['保存统一存储数据失败:', '清理后仍无法保存:']);
-    // The change lives on in the read cache only.
-    later(50);
-    expect(counter.getCurrentCount()).toBe(2);
-    later(50);
+    expect(notices).toEqual([{ kind: 'notSaved', full: true }]);
+    // Nothing unsaved lives on in memory: taps in quick succession each start from the stored count.
+    for (const ms of [10, 10, 200]) {
+      later(ms);
+      store.failNext(new StoreFullError(), new StoreFullError());
+      expect(plus(counter)).toBe(1);
+    }
     expect(counter.getCurrentCount()).toBe(1);
+    expect(store.data.get(RECORDS_KEY)).toBe(before);
   });
 
   it('gives up after one attempt when the write fails for another reason', () => {
-    const { counter, store } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
+    const { counter, store, notices } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
     const before = store.data.get(RECORDS_KEY);
     store.failNext(new Error('disk error'));
-    expect(() => plus(counter)).not.toThrow();
+    expect(plus(counter)).toBe(1);
     expect(store.writes).toBe(1);
     expect(store.data.get(RECORDS_KEY)).toBe(before);
     expect(loggedMessages()).toEqual(['保存统一存储数据失败:']);
+    expect(notices).toEqual([{ kind: 'notSaved', full: false }]);
+  });
+
+  it('a reset that is not saved leaves the count open and shown', () => {
+    const { counter, store } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
+    store.failNext(new StoreFullError(), new StoreFullError());
+    expect(counter.resetCurrentSegment()).toBe(1);
+    expect(stored(store)!.pages['1216'].current).toBe(1);
   });
 });
 
@@ -91,11 +113,12 @@ describe('an unreadable stored document', () => {
   it('stays in place when its copy cannot be written, and counting goes on', () => {
     const { counter, store } = counterAt('2025-01-05T09:00:00+08:00', memoryStore({ [RECORDS_KEY]: 'garbled' }));
     store.failNext(new StoreFullError());
-    expect(plus(counter)).toBe(1);
+    // Nothing could be stored, so the display shows the 0 it holds for the unreadable text.
+    expect(plus(counter)).toBe(0);
     expect(store.data.get(RECORDS_KEY)).toBe('garbled');
     expect(store.data.has(UNREADABLE_BACKUP_KEY)).toBe(false);
-    expect(loggedMessages()).toEqual(['解析统一存储数据失败:', '保存统一存储数据失败:']);
-    expect(counter.getCurrentCount()).toBe(1);
+    expect(loggedMessages().slice(0, 2)).toEqual(['解析统一存储数据失败:', '保存统一存储数据失败:']);
+    expect(plus(counter)).toBe(1);
   });
 
   it('is kept before clearing everything removes it', () => {

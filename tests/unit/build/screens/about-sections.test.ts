@@ -50,12 +50,11 @@ describe('the worked example of the introduction', () => {
     process.env.TZ = 'Asia/Shanghai';
   });
 
-  it('gives the totals the statistics show today, tomorrow, and tomorrow after 《大悲咒》 is opened again', () => {
+  it('gives the totals the statistics show today, and tomorrow with 《大悲咒》 not opened again', () => {
     const example = text('intro-section').slice(text('intro-section').indexOf('举个例子'));
     const said = (pattern: RegExp) => Number(example.match(pattern)?.[1]);
     const saidToday = said(/“今天”一栏里，《大悲咒》就是 [\d +]+= (\d+) 遍/);
-    const saidTomorrow = said(/到了明天，保存过的 (\d+) 遍在“昨天”/);
-    const saidReopened = said(/“昨天”里这才是 (\d+) 遍/);
+    const saidTomorrow = said(/到了明天，“昨天”一栏里就是这 (\d+) 遍/);
 
     // Morning 21 and evening 7, each saved as a segment; 3 more at bedtime, not saved.
     const store = memoryStore();
@@ -77,12 +76,12 @@ describe('the worked example of the introduction', () => {
       saidToday,
     ]);
 
-    // Tomorrow the statistics screen reads the record as it is; opening the text files the open count.
+    // Tomorrow only another text is counted before the statistics screen is opened.
+    const other = counterAt('2025-01-16T07:00:00+08:00', store, '1216').counter;
+    other.saveCurrentCount(other.getCurrentCount() + 1);
     const screen = counterAt('2025-01-16T08:00:00+08:00', store, 'stats');
     expect(screen.counter.getYesterdayStats()['1217']).toBe(saidTomorrow);
-    counterAt('2025-01-16T08:00:00+08:00', store, '1217').counter.getCurrentCount();
-    screen.later(60_000);
-    expect(screen.counter.getYesterdayStats()['1217']).toBe(saidReopened);
+    expect(saidTomorrow).toBe(saidToday);
   });
 });
 
@@ -98,5 +97,6 @@ describe('the screenshots of the guide', () => {
     }
     // The download page shows its own address; the feedback screen's picture adds the bare "?" it is drawn with.
     expect(found).toEqual({ 'install-download-page.webp': downloadPage, 'share-qr.webp': `${downloadPage}?` });
-  });
+    // Decoding every picture takes seconds when the machine is busy.
+  }, 60_000);
 });
