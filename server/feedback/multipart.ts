@@ -90,7 +90,7 @@ export function readForm(req: IncomingMessage): Promise<FormResult> {
       if (info.nameTruncated) return fail(400, '表单含有未知的字段');
       // A field over its bound in bytes is over it in characters too, and gets the same answer.
       if (info.valueTruncated) return Object.prototype.hasOwnProperty.call(FIELDS, name) ? fail(400, tooLongMessage(name)) : fail(413, TOO_LARGE);
-      const value = decodeField(raw as string | undefined);
+      const value = decodeField(raw);
       if (value === null) return fail(400, '提交的文字编码无效，请使用 UTF-8');
       fields.push([name, value]);
     });
