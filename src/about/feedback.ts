@@ -85,6 +85,9 @@ export async function submitFeedback(ev: Event): Promise<void> {
   ev.preventDefault();
   if (submitting) return;
   submitting = true;
+  // The disabled button loses the focus; the remote's focus comes back to it when it is enabled again.
+  const button = element('submitBtn');
+  const hadFocus = button !== null && document.activeElement === button;
   hideMessage();
   setBusy(true);
   try {
@@ -109,6 +112,7 @@ export async function submitFeedback(ev: Event): Promise<void> {
   } finally {
     setBusy(false);
     submitting = false;
+    if (hadFocus && (document.activeElement === null || document.activeElement === document.body)) button.focus();
   }
 }
 
