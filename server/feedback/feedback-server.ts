@@ -5,7 +5,7 @@ import { answerPreflight, CORS_HEADERS } from '../cors.ts';
 import { type DownloadLinks, downloadPage } from './download-page.ts';
 import { listLimit } from './list-limit.ts';
 import { readForm } from './multipart.ts';
-import { checkQrUrl, type QrPainter,qrPainter } from './qr-image.ts';
+import { checkQrUrl, type QrPainter, qrPainter } from './qr-image.ts';
 import { checkReport } from './report.ts';
 import { openReportStore, readReports, type ReportStore } from './report-store.ts';
 import { feedbackSettingsFromEnv } from './settings.ts';
