@@ -414,21 +414,20 @@ describe('the focus on a TV', () => {
     await page.clock.runFor(500);
     await page.locator('.calendar-pick').focus();
     const mark = await page.evaluate(() => {
-      const pick = document.activeElement as HTMLElement;
-      const box = pick.getBoundingClientRect();
-      const cell = pick.closest('td')!.getBoundingClientRect();
-      const s = getComputedStyle(pick);
+      const pick = getComputedStyle(document.activeElement!);
+      const cell = document.activeElement!.closest('td')!;
+      const c = getComputedStyle(cell);
+      const box = cell.getBoundingClientRect();
       return {
-        size: [box.width, box.height],
-        cell: [cell.width, cell.height],
-        border: s.borderTopWidth,
-        outline: [s.outlineStyle, s.outlineWidth, s.outlineColor],
-        ring: s.boxShadow,
+        pick: [pick.borderTopWidth, pick.outlineStyle, pick.backgroundColor],
+        cell: [box.width, box.height],
+        outline: [c.outlineStyle, c.outlineWidth, c.outlineColor],
+        ring: c.boxShadow,
       };
     });
-    // The mark lies around the cell, whose shading stays in view inside it.
-    expect(mark.size).toEqual(mark.cell);
-    expect(mark.border).toBe('0px');
+    // The mark lies around the day's cell, whose shading the button leaves in view.
+    expect(mark.pick).toEqual(['0px', 'none', 'rgba(0, 0, 0, 0)']);
+    expect(mark.cell[0]).toBe(mark.cell[1]);
     expect(mark.outline).toEqual(['solid', '4px', 'rgb(255, 0, 0)']);
     expect(mark.ring).toContain('rgb(255, 244, 79)');
     mkdirSync(SHOTS, { recursive: true });

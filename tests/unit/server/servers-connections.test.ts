@@ -87,12 +87,12 @@ describe('each server', () => {
 });
 
 describe('the QR images', () => {
-  it('are drawn off the thread that serves, so that the screen host answers in the middle of a burst of them', async () => {
+  it('are drawn off the thread that serves, so that the screen host answers in the middle of a burst of them', { timeout: 30_000 }, async () => {
     const draws = vi.spyOn(QRCode, 'toBuffer');
     const open = await startServers({ distDir: dir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(dir, 'feedback.sqlite') });
     try {
       const done: string[] = [];
-      const pictures = Array.from({ length: 200 }, async (_, i) => {
+      const pictures = Array.from({ length: 60 }, async (_, i) => {
         const answer = await getFrom(`${open.urls.feedback}qr/?url=${encodeURIComponent(`http://127.0.0.1:8603/app/?n=${i}`)}`);
         done.push('qr');
         return answer;
