@@ -12,6 +12,7 @@ import { counterTap } from './counter-tap.ts';
 import { firstStart } from './first-start.ts';
 import { lunarConversion } from './lunar-conversion.ts';
 import type { Figure } from './measure.ts';
+import { qrBurst } from './qr-burst.ts';
 import { reminderStartUp } from './reminder-startup.ts';
 import { resumableDownload } from './resumable-download.ts';
 import { screenLoad } from './screen-load.ts';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     console.log(`${((Date.now() - t) / 1000).toFixed(1)} s`);
   };
   await step('lunar conversion', lunarConversion);
+  await step('qr burst', qrBurst);
   // The benchmarks that open screens share one built tree, its servers and one Chromium. The first
   // start goes first: it publishes the tree as a release before the others add files of their own.
   const onTree: [string, (tree: AppTree) => Figure[] | Promise<Figure[]>][] = [

@@ -22,11 +22,23 @@ export function pathInside(root: string, urlPath: string): string | null {
   return inside(resolve(root), full) ? full : null;
 }
 
+/** A path that ends in "/", "/." or "/.." names a folder, even where a file has that name before it. */
+function namesFolder(urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return true;
+  }
+  return /(^|\/)(\.{0,2})$/.test(decoded);
+}
+
 /**
  * The regular file that a request path names inside root, by its real path: null for what is
- * missing, is no regular file, or lies outside root once symbolic links are followed.
+ * missing, is no regular file, is named as a folder, or lies outside root once symbolic links are followed.
  */
 export function fileInside(root: string, urlPath: string): string | null {
+  if (namesFolder(urlPath)) return null;
   const path = pathInside(root, urlPath);
   if (!path) return null;
   try {
@@ -58,6 +70,17 @@ export function allowRead(req: IncomingMessage, res: ServerResponse, headers: Re
   return false;
 }
 
+/** A suffix range longer than the file asks for all of it (RFC 9110, 14.1.2), which send would refuse as unsatisfiable. */
+function wholeSuffixes(range: string, size: number): string {
+  const m = /^\s*bytes\s*=\s*(.*)$/i.exec(range);
+  if (!m) return range;
+  const specs = m[1].split(',').map((spec) => {
+    const suffix = /^\s*-\s*(\d+)\s*$/.exec(spec);
+    return suffix && Number(suffix[1]) > size && size > 0 ? '0-' : spec.trim();
+  });
+  return `bytes=${specs.join(',')}`;
+}
+
 /** Strong: a file of the tree is written once, so its size and modification time name its bytes. */
 function entityTag(stat: Stats): string {
   return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
@@ -87,6 +110,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     if (!rangeStillFits(ifRange, etag)) delete req.headers.range;
     delete req.headers['if-range'];
   }
+  if (typeof req.headers.range === 'string') req.headers.range = wholeSuffixes(req.headers.range, stat.size);
   // send decodes the path it is given, so each segment goes in encoded.
   const encoded = file.split(sep).map(encodeURIComponent).join('/');
   send(req, encoded, { index: false, cacheControl: false, dotfiles: 'allow', etag: false })

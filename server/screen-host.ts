@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { INTERACTIVE_PHONE, PHONE_SCRIPT, PHONE_WORKER, withPhone } from '../src/phone/phone-head.ts';
-import { fileInside, sendFile } from './files.ts';
+import { allowRead, fileInside, sendFile } from './files.ts';
 
 /** Path prefix under which the screens run on the simulated phone. */
 export const PHONE_PREFIX = '/phone/';
@@ -31,6 +31,7 @@ export function screenHost(distDir: string) {
     if (inner.startsWith('/icons/')) return sendFile(req, res, fileInside(join(distDir, 'icons'), inner.slice('/icons/'.length)));
     const file = fileInside(www, inner.endsWith('/') ? `${inner}index.html` : inner);
     if (phone && file?.endsWith('.html')) {
+      if (!allowRead(req, res)) return;
       let html: string;
       try {
         html = readFileSync(file, 'utf8');

@@ -26,7 +26,21 @@ export interface StartOptions {
   chorusRecording?: string;
   /** Time a client has to send a whole request, headers and body; REQUEST_TIMEOUT_MS by default. */
   requestTimeoutMs?: number;
+  /** Connections each server holds at once, in all and from one address; CONNECTION_LIMITS by default. */
+  connectionLimits?: ConnectionLimits;
 }
+
+export interface ConnectionLimits {
+  perServer: number;
+  perAddress: number;
+}
+
+/**
+ * All five servers share one process and its open files (often a few thousand): each server holds
+ * a share well below them, so that connections held open against one leave the others serving,
+ * and one address a share of that, so that one client cannot take a server alone.
+ */
+export const CONNECTION_LIMITS: ConnectionLimits = { perServer: 1024, perAddress: 256 };
 
 /** A client that sends its request slower than this gets 408 and loses the connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -78,6 +92,26 @@ function countSent(server: Server): () => number {
   };
 }
 
+/** A connection over either limit is closed as it comes in, before anything is read from it. */
+function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.perServer;
+  const byAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = byAddress.get(address) ?? 0;
+    if (held >= limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    byAddress.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
+  });
+}
+
 function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
@@ -118,6 +152,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   try {
     for (const name of Object.keys(handlers) as ServerName[]) {
       const server = createServer(timeouts, handlers[name]);
+      limitConnections(server, options.connectionLimits ?? CONNECTION_LIMITS);
       servers.push(server);
       sent[name] = countSent(server);
       const port = await listen(server, name, host, options.ports?.[name] ?? DEFAULT_PORTS[name]);
@@ -125,12 +160,12 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     }
   } catch (e) {
     await Promise.all(servers.filter((s) => s.listening).map(closeServer));
-    feedback.close();
+    await feedback.close();
     throw e;
   }
   const close = async () => {
     await Promise.all(servers.map(closeServer));
-    feedback.close();
+    await feedback.close();
   };
   const sentBytes = () => Object.fromEntries(Object.entries(sent).map(([name, count]) => [name, count()])) as Record<ServerName, number>;
   return { urls, faults, setVersionDocument: update.setVersionDocument, analytics, feedbackDb: feedback.dbFile, sentBytes, close };

@@ -1,3 +1,4 @@
+import { FORM_FIELDS, unitBound } from '../../src/about/feedback-fields.ts';
 import { esc, page } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { ABOUT_MENU, ABOUT_SECTIONS } from './about-sections.ts';
@@ -48,9 +49,9 @@ export function feedbackScreen(): string {
 <div id="loading" class="loading">正在提交反馈，请稍候...</div>
 <form id="feedbackForm" class="feedback-form">
 <label class="feedback-label" for="content">反馈内容<span class="required" aria-hidden="true">*</span></label>
-<textarea id="content" name="content" required maxlength="10000" placeholder="请详细描述您遇到的问题或建议，我们会认真对待每一条反馈..."></textarea>
+<textarea id="content" name="content" required maxlength="${unitBound(FORM_FIELDS.content.max)}" placeholder="请详细描述您遇到的问题或建议，我们会认真对待每一条反馈..."></textarea>
 <label class="feedback-label" for="contact">联系方式</label>
-<input type="text" id="contact" name="contact" maxlength="200" autocomplete="email" placeholder="请输入您的邮箱（选填）">
+<input type="text" id="contact" name="contact" maxlength="${unitBound(FORM_FIELDS.contact.max)}" autocomplete="email" placeholder="请输入您的邮箱（选填）">
 <button type="submit" id="submitBtn" class="feedback-submit">提交反馈</button>
 </form>
 </section>

@@ -60,7 +60,8 @@ export function audioControlBar(recording: string | null): string {
 <div class="audio-progress-column"><input type="range" id="audioProgress" min="0" max="100" step="1" value="0" aria-label="播放进度" aria-valuetext="已播放0分0秒，共0分0秒"><div class="audio-time" aria-hidden="true"><span id="audioCurrentTime">0:00</span> / <span id="audioDuration">0:00</span></div></div>
 <button type="button" id="audioSpeedBtn" class="audio-round-button" title="播放速度" aria-label="播放速度 1x">1x</button>
 <button type="button" id="audioStopBtn" class="audio-round-button" title="停止" aria-label="停止"></button>
-</div>`;
+</div>
+<p id="audioMessage" class="audio-message" role="status" hidden></p>`;
 }
 
 export function confirmDialog(): string {

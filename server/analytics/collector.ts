@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { CORS_HEADERS } from '../cors.ts';
+import { allowRead } from '../files.ts';
 
 export interface PageViewHit {
   siteId: string;
@@ -22,6 +23,7 @@ export function analyticsCollector() {
   const hits: PageViewHit[] = [];
   const handler = (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://host');
+    if ((url.pathname === '/t/matomo.js' || url.pathname === '/t/hits') && !allowRead(req, res, CORS_HEADERS)) return;
     if (url.pathname === '/t/matomo.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', ...CORS_HEADERS });
       res.end(TRACKER);

@@ -5,7 +5,7 @@ import { answerPreflight, CORS_HEADERS } from '../cors.ts';
 import { type DownloadLinks, downloadPage } from './download-page.ts';
 import { listLimit } from './list-limit.ts';
 import { readForm } from './multipart.ts';
-import { checkQrUrl, qrPng } from './qr-image.ts';
+import { checkQrUrl, type QrPainter, qrPainter } from './qr-image.ts';
 import { checkReport } from './report.ts';
 import { openReportStore, readReports, type ReportStore } from './report-store.ts';
 import { feedbackSettingsFromEnv } from './settings.ts';
@@ -57,10 +57,10 @@ async function submit(req: IncomingMessage, res: ServerResponse, store: ReportSt
   sendJson(res, 200, { success: true, message: '反馈已收到，感谢您的建议' });
 }
 
-async function qr(url: URL, res: ServerResponse): Promise<void> {
+async function qr(url: URL, res: ServerResponse, painter: QrPainter): Promise<void> {
   const checked = checkQrUrl(url.searchParams.get('url'));
   if (!checked.ok) return refuse(res, 400, checked.message);
-  const png = await qrPng(checked.url);
+  const png = await painter.draw(checked.url);
   res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400', ...CORS_HEADERS });
   res.end(png);
 }
@@ -75,6 +75,7 @@ export function feedbackServer(options: FeedbackServerOptions) {
   const dbFile = options.dbFile ?? env.dbFile;
   const listToken = options.listToken ?? env.listToken;
   const store = openReportStore(dbFile);
+  const painter = qrPainter();
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (answerPreflight(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://host');
@@ -92,7 +93,7 @@ export function feedbackServer(options: FeedbackServerOptions) {
         return void res.end(req.method === 'HEAD' ? undefined : downloadPage(options.links()));
       case '/qr/':
         if (!read) return refuse(res, 405, '请用 GET 方式获取二维码', { Allow: 'GET, HEAD, OPTIONS' });
-        return qr(url, res);
+        return qr(url, res, painter);
       case '/feedback/reports': {
         // The scheme's name is case-insensitive.
         const token = /^Bearer +(.+)$/i.exec(req.headers.authorization ?? '')?.[1];
@@ -116,5 +117,9 @@ export function feedbackServer(options: FeedbackServerOptions) {
       else res.destroy();
     });
   };
-  return { handler, dbFile, close: () => store.close() };
+  const close = async () => {
+    store.close();
+    await painter.close();
+  };
+  return { handler, dbFile, close };
 }

@@ -16,20 +16,15 @@ const INCOMPLETE = '提交的表单不完整';
 
 export type FormResult = { ok: true; fields: Array<[string, string]> } | { ok: false; status: number; message: string };
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
- * Field values arrive as bytes read one to one into characters (latin1), so that invalid UTF-8
- * is refused instead of being replaced. A part that names its own charset has been decoded by
- * the parser already; a replacement character then marks bytes it could not read.
+ * A field value as the parser decoded it, once, by the charset its part names or else as UTF-8;
+ * null when that decoding failed: bytes it could not read (a replacement character, a part in a
+ * charset it does not know), or a UTF-16 part with half a character.
  */
-function decodeField(value: string): string | null {
-  if (/[^\u0000-\u00ff]/.test(value)) return value.includes('\ufffd') ? null : value;
-  try {
-    return strictUtf8.decode(Buffer.from(value, 'latin1'));
-  } catch {
-    return null;
-  }
+function decodeField(value: string | undefined): string | null {
+  return value === undefined || value.includes('\ufffd') || LONE_SURROGATE.test(value) ? null : value;
 }
 
 /**
@@ -70,7 +65,7 @@ export function readForm(req: IncomingMessage): Promise<FormResult> {
     try {
       parser = busboy({
         headers: req.headers,
-        defCharset: 'latin1',
+        defCharset: 'utf-8',
         // busboy counts a value that reaches its limit as cut off: one byte more lets the longest whole.
         limits: { fieldNameSize: 100, fieldSize: MAX_FIELD_BYTES + 1, fields: FIELD_COUNT, files: 0, parts: FIELD_COUNT + 1 },
       });
@@ -93,7 +88,8 @@ export function readForm(req: IncomingMessage): Promise<FormResult> {
 
     parser.on('field', (name, raw, info) => {
       if (info.nameTruncated) return fail(400, '表单含有未知的字段');
-      if (info.valueTruncated) return fail(413, Object.prototype.hasOwnProperty.call(FIELDS, name) ? tooLongMessage(name) : TOO_LARGE);
+      // A field over its bound in bytes is over it in characters too, and gets the same answer.
+      if (info.valueTruncated) return Object.prototype.hasOwnProperty.call(FIELDS, name) ? fail(400, tooLongMessage(name)) : fail(413, TOO_LARGE);
       const value = decodeField(raw);
       if (value === null) return fail(400, '提交的文字编码无效，请使用 UTF-8');
       fields.push([name, value]);

@@ -1,4 +1,4 @@
-import QRCode from 'qrcode';
+import { Worker } from 'node:worker_threads';
 
 /**
  * Longest address drawn, in bytes of UTF-8 as the code holds them: a QR code of this many is
@@ -22,7 +22,62 @@ export function checkQrUrl(url: string | null): QrRequest {
   return { ok: true, url };
 }
 
-/** A PNG picture of the QR code of the text. */
-export function qrPng(text: string): Promise<Buffer> {
-  return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 300 });
+const PICTURE = { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 300 } as const;
+
+interface Drawn {
+  id: number;
+  png?: Uint8Array;
+  error?: string;
 }
+
+/**
+ * Draws QR pictures as PNG on a worker thread, started at the first picture: drawing one takes a
+ * few milliseconds of work, which on the servers' own thread would hold up every server's answers.
+ */
+export function qrPainter() {
+  let worker: Worker | null = null;
+  let next = 0;
+  const waiting = new Map<number, { resolve: (png: Buffer) => void; reject: (e: Error) => void }>();
+
+  /** A painter that failed or stopped fails what it was drawing; the next picture starts another. */
+  function lost(w: Worker, e: Error): void {
+    if (worker === w) worker = null;
+    for (const pending of waiting.values()) pending.reject(e);
+    waiting.clear();
+  }
+
+  function started(): Worker {
+    if (worker) return worker;
+    const w = new Worker(new URL('./qr-worker.js', import.meta.url));
+    // An idle painter never keeps the process alive.
+    w.unref();
+    w.on('message', ({ id, png, error }: Drawn) => {
+      const pending = waiting.get(id);
+      waiting.delete(id);
+      if (!pending) return;
+      if (png) pending.resolve(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+      else pending.reject(new Error(error ?? 'QR picture not drawn'));
+    });
+    w.on('error', (e) => lost(w, e));
+    w.on('exit', () => lost(w, new Error('QR painter stopped')));
+    worker = w;
+    return w;
+  }
+
+  return {
+    /** A PNG picture of the QR code of the text. */
+    draw(text: string): Promise<Buffer> {
+      const id = next++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        started().postMessage({ id, text, options: PICTURE });
+      });
+    },
+    close(): Promise<void> {
+      const w = worker;
+      worker = null;
+      return w ? w.terminate().then(() => undefined) : Promise.resolve();
+    },
+  };
+}
+export type QrPainter = ReturnType<typeof qrPainter>;

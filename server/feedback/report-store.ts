@@ -30,6 +30,8 @@ export function openReportStore(file: string) {
   const db = new Database(file);
   // WAL lets the makers' listing read while the server writes.
   db.pragma('journal_mode = WAL');
+  // A report is acknowledged once stored: in WAL mode only a full sync has it on the disk by then.
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   const insert = db.prepare(

@@ -1,3 +1,5 @@
+import { characterCount, FORM_FIELDS, tooLongText } from '../../src/about/feedback-fields.ts';
+
 /** A feedback report as the feedback screen sends it. */
 export interface Report {
   content: string;
@@ -19,8 +21,8 @@ interface FieldRule {
 
 /** The form's fields by name, with their bounds. */
 export const FIELDS: Record<string, FieldRule> = {
-  content: { key: 'content', label: '反馈内容', max: 10_000, multiline: true },
-  contact: { key: 'contact', label: '联系方式', max: 200, multiline: false },
+  content: { key: 'content', ...FORM_FIELDS.content, multiline: true },
+  contact: { key: 'contact', ...FORM_FIELDS.contact, multiline: false },
   app_version: { key: 'appVersion', label: '应用版本', max: 50, multiline: false },
   platform: { key: 'platform', label: '平台', max: 20, multiline: false },
   user_agent: { key: 'userAgent', label: '浏览器标识', max: 1000, multiline: false },
@@ -31,19 +33,12 @@ export const MAX_FIELD_BYTES = 4 * Math.max(...Object.values(FIELDS).map((f) => 
 
 export function tooLongMessage(name: string): string {
   const rule = FIELDS[name];
-  return `${rule.label}过长，最多 ${rule.max} 个字`;
+  return tooLongText(rule.label, rule.max);
 }
 
 // Tabs and line breaks belong in a multi-line text; no other control character belongs in a report.
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const CONTROL_LINE = /[\u0000-\u001f\u007f-\u009f]/;
-
-/** Characters as the user typed them: a form sends each line break as CRLF. */
-function length(text: string): number {
-  let n = 0;
-  for (const _ of text.replace(/\r\n/g, '\n')) n++;
-  return n;
-}
 
 /**
  * Checks the fields of a submitted form, given in the order received. The content is required;
@@ -57,7 +52,7 @@ export function checkReport(fields: ReadonlyArray<readonly [string, string]>): C
     if (!rule) return { ok: false, message: '表单含有未知的字段' };
     if (seen.has(name)) return { ok: false, message: `${rule.label}重复提交` };
     seen.add(name);
-    if (length(value) > rule.max) return { ok: false, message: tooLongMessage(name) };
+    if (characterCount(value) > rule.max) return { ok: false, message: tooLongMessage(name) };
     if ((rule.multiline ? CONTROL_MULTILINE : CONTROL_LINE).test(value)) return { ok: false, message: `${rule.label}含有无效字符` };
     report[rule.key] = value;
   }

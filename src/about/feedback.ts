@@ -6,6 +6,7 @@ import { deviceFacts } from '../platform/device.ts';
 import { postMultipart } from '../platform/http.ts';
 import { listen } from '../platform/page.ts';
 import { answerMessage, FEEDBACK_TEXTS, readAnswer } from './feedback-answer.ts';
+import { characterCount, FORM_FIELDS, tooLongText } from './feedback-fields.ts';
 
 export interface AppInfo {
   version: string;
@@ -76,7 +77,7 @@ export async function submitFeedback(ev: Event): Promise<void> {
   const content = element<HTMLTextAreaElement>('content');
   const contact = element<HTMLInputElement>('contact');
   if (!form || !content || !contact) return;
-  if (content.value === '') {
+  if (!form.checkValidity()) {
     ev.preventDefault();
     form.reportValidity();
     return;
@@ -84,6 +85,9 @@ export async function submitFeedback(ev: Event): Promise<void> {
   ev.preventDefault();
   if (submitting) return;
   submitting = true;
+  // The disabled button loses the focus; the remote's focus comes back to it when it is enabled again.
+  const button = element('submitBtn');
+  const hadFocus = button !== null && document.activeElement === button;
   hideMessage();
   setBusy(true);
   try {
@@ -108,14 +112,27 @@ export async function submitFeedback(ev: Event): Promise<void> {
   } finally {
     setBusy(false);
     submitting = false;
+    if (hadFocus && (document.activeElement === null || document.activeElement === document.body)) button.focus();
   }
 }
 
 window.feedbackForm = { submitFeedback, getAppInfo };
 
+/** The field's own bound counts UTF-16 units; the form refuses what is over its bound in characters. */
+function boundCharacters(id: keyof typeof FORM_FIELDS): void {
+  const { label, max } = FORM_FIELDS[id];
+  const field = element<HTMLInputElement | HTMLTextAreaElement>(id);
+  if (!field) return;
+  const check = () => field.setCustomValidity(characterCount(field.value) > max ? tooLongText(label, max) : '');
+  check();
+  removers.push(listen(field, 'input', check));
+}
+
 export function start(): Teardown {
   const form = element('feedbackForm');
   if (form) removers.push(listen(form, 'submit', (ev) => void submitFeedback(ev)));
+  boundCharacters('content');
+  boundCharacters('contact');
   return stop;
 }
 

@@ -12,7 +12,11 @@ export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
 export const DEFAULT_SPEED_INDEX = 2;
 /** The content's extra bottom space while the bar is shown is drawn by this class on the body. */
 export const BAR_OPEN_CLASS = 'audio-bar-open';
+/** What the screen says when the recording cannot be played. */
+export const PLAY_FAILED_TEXT = '录音无法播放，请稍后再试';
 const PROGRESS_EVERY_MS = 100;
+/** The word that the recording cannot be played stands this long. */
+export const MESSAGE_SHOWN_MS = 6000;
 
 /** The stored speed index; absent, or anything but a whole number from 0 to 5, means 1x. */
 export function parseSpeedIndex(stored: string | null): number {
@@ -58,6 +62,8 @@ export interface PlayerControls {
   duration: HTMLElement | null;
   speed: HTMLElement | null;
   stop: HTMLElement | null;
+  /** Where a recording that cannot be played is told. */
+  message: HTMLElement | null;
 }
 
 export function findControls(doc: Document): PlayerControls {
@@ -72,6 +78,7 @@ export function findControls(doc: Document): PlayerControls {
     duration: byId('audioDuration'),
     speed: byId('audioSpeedBtn'),
     stop: byId('audioStopBtn'),
+    message: byId('audioMessage'),
   };
 }
 
@@ -111,12 +118,16 @@ export function showSpeed({ audio, speed }: Pick<PlayerControls, 'audio' | 'spee
 
 export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
   const controls = findControls(doc);
-  const { playButton, bar, audio, playPause, progress, currentTime, duration, speed, stop: stopButton } = controls;
+  const { playButton, bar, audio, playPause, progress, currentTime, duration, speed, stop: stopButton, message } = controls;
   let speedIndex = storedSpeedIndex();
   let playing = false;
   let timer: ReturnType<typeof setInterval> | null = null;
+  let messageTimer: ReturnType<typeof setTimeout> | undefined;
   /** The slider's value as the player last set it. */
   let shownPercent = '0';
+  /** Counts the starts asked for: only the latest one's outcome counts, and only once. */
+  let attempt = 0;
+  let settled = true;
   const unbind: (() => void)[] = [];
 
   const applySpeed = () => showSpeed(controls, speedIndex);
@@ -166,29 +177,71 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
     timer = null;
   }
 
-  function failed(error: unknown): void {
+  function tell(problem: string | null): void {
+    clearTimeout(messageTimer);
+    if (!message) return;
+    message.textContent = problem ?? '';
+    message.hidden = problem === null;
+    if (problem !== null) messageTimer = setTimeout(() => tell(null), MESSAGE_SHOWN_MS);
+  }
+
+  /** Settles the start asked for last, once: a start given up on is not answered again. */
+  function settle(mine: number): boolean {
+    if (mine !== attempt || settled) return false;
+    settled = true;
+    return true;
+  }
+
+  function failed(mine: number, error: unknown): void {
+    if (!settle(mine)) return;
     console.error('播放失败:', error);
+    tell(PLAY_FAILED_TEXT);
     hooks.onPlayFailed?.(error);
+  }
+
+  function started(mine: number): void {
+    if (!settle(mine)) return;
+    playing = true;
+    showBar(true);
+    setLook('pause');
+    startTimer();
+    announcePlayback(doc, true);
+  }
+
+  /**
+   * A recording given by <source> children that all failed leaves the element waiting for another
+   * source, and a start asked for then never completes: the recording is loaded afresh first.
+   */
+  function sourcesFailed(el: HTMLAudioElement): boolean {
+    return el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE && el.error === null && el.querySelector('source') !== null;
   }
 
   function play(): void {
     if (hooks.beforePlay && !hooks.beforePlay()) return;
     if (!audio) return;
+    const mine = ++attempt;
+    settled = false;
+    tell(null);
+    if (sourcesFailed(audio)) audio.load();
     applySpeed();
     let starting: Promise<void> | undefined;
     try {
       starting = audio.play();
     } catch (e) {
-      failed(e);
+      failed(mine, e);
       return;
     }
-    Promise.resolve(starting).then(() => {
-      playing = true;
-      showBar(true);
-      setLook('pause');
-      startTimer();
-      announcePlayback(doc, true);
-    }, failed);
+    Promise.resolve(starting).then(
+      () => started(mine),
+      (e: unknown) => failed(mine, e),
+    );
+  }
+
+  /** The last source failing, or the element's own error, fails a start that waits for it. */
+  function onLoadError(ev: Event): void {
+    const target = ev.target as Element;
+    if (target.tagName === 'SOURCE' && target.nextElementSibling?.tagName === 'SOURCE') return;
+    failed(attempt, audio?.error ?? new Error(`录音无法加载: ${(target as HTMLSourceElement).src || audio?.currentSrc || ''}`));
   }
 
   function pause(): void {
@@ -244,6 +297,8 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
   // A recording started before the player was made may know its length already.
   if (audio && audio.readyState >= HTMLMediaElement.HAVE_METADATA) showLength();
   on(audio, 'timeupdate', refreshProgress);
+  // A <source> child's error does not bubble; the element sees it on the way down.
+  if (audio) unbind.push(listen(audio, 'error', onLoadError, true));
   on(audio, 'ended', stop);
 
   return {
@@ -253,6 +308,7 @@ export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
     stop,
     dispose() {
       stopTimer();
+      clearTimeout(messageTimer);
       unbind.forEach((fn) => fn());
       unbind.length = 0;
     },

@@ -89,8 +89,13 @@ function fillCell(s: Shown, td: HTMLElement, day: DateString): void {
 
 const cellOf = (day: DateString) => document.querySelector<HTMLElement>(`#${CALENDAR_SECTION.weeksId} td[data-day="${day}"]`);
 
+/** Whether the remote's focus is on the calendar's button: a redrawn button takes it over. */
+const pickFocused = () => document.activeElement !== null && document.activeElement.classList.contains('calendar-pick');
+
 function moveCursor(day: DateString, focus: boolean): void {
   if (!shown) return;
+  // The cursor's own button stays, and so does a focus on it.
+  if (day === cursor && cellOf(day)?.querySelector('button')) return;
   const old = cursor;
   cursor = day;
   const before = old ? cellOf(old) : null;
@@ -152,6 +157,7 @@ export function loadCalendar(c: RecitationCounter): void {
   const inRange = (day: DateString | null): day is DateString => day !== null && range.start <= day && day <= today;
   if (!inRange(cursor)) cursor = today;
   if (!inRange(chosen)) chosen = today;
+  const refocus = pickFocused();
   body.textContent = '';
   calendarWeeks(range).forEach((week, i) => {
     const tr = document.createElement('tr');
@@ -164,6 +170,7 @@ export function loadCalendar(c: RecitationCounter): void {
   });
   showFigures(shown, today);
   showDay(chosen);
+  if (refocus) cellOf(cursor)?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
   const scroll = byId(CALENDAR_SECTION.scrollId);
   // At first the most recent weeks are in view.
   if (first && scroll) scroll.scrollLeft = scroll.scrollWidth;
@@ -202,7 +209,7 @@ export function bindCalendar(): () => void {
     const td = (ev.target as Element).closest('td[data-day]');
     const day = td?.getAttribute('data-day') as DateString | null | undefined;
     if (!day || !shown) return;
-    moveCursor(day, false);
+    moveCursor(day, pickFocused());
     showDay(day);
   };
   const onKey = (ev: Event) => {

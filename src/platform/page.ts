@@ -83,10 +83,10 @@ export function systemConfirm(message: string): boolean {
   return window.confirm(message);
 }
 
-/** Adds an event listener and returns the function that removes it again. */
-export function listen(target: EventTarget, type: string, fn: (ev: Event) => void): () => void {
-  target.addEventListener(type, fn);
-  return () => target.removeEventListener(type, fn);
+/** Adds an event listener (on the way down when `capture`) and returns the function that removes it again. */
+export function listen(target: EventTarget, type: string, fn: (ev: Event) => void, capture = false): () => void {
+  target.addEventListener(type, fn, capture);
+  return () => target.removeEventListener(type, fn, capture);
 }
 
 /**

@@ -6,6 +6,9 @@
 import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, screenName } from '../platform/page.ts';
 import { getItem, setItem } from '../platform/store.ts';
+import { setInitialFocus } from '../tv/focus-moves.ts';
+import { isEnterKey } from '../tv/remote-keys.ts';
+import { screenMarkedTV } from '../tv/tv-switches.ts';
 import { firstBelow, isLongText, OFFER_MS, OFFER_TEXT, parsePlaces, PLACES_KEY, withPlace } from './places.ts';
 
 /** The place is kept once the reader has stopped scrolling this long. */
@@ -21,6 +24,7 @@ function phrases(): HTMLElement[] {
 }
 let offer: HTMLButtonElement | null = null;
 let offerTimer: ReturnType<typeof setTimeout> | undefined;
+let unlistenOfferKeys: (() => void) | null = null;
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 const unbind: (() => void)[] = [];
 
@@ -49,8 +53,36 @@ function scheduleSave(): void {
 
 function withdrawOffer(): void {
   clearTimeout(offerTimer);
+  unlistenOfferKeys?.();
+  unlistenOfferKeys = null;
+  const hadFocus = offer !== null && document.activeElement === offer;
   offer?.remove();
   offer = null;
+  // On a TV the focus goes where the screen puts its first focus, not nowhere.
+  if (hadFocus) setInitialFocus(document);
+}
+
+/**
+ * On a TV the offer takes the remote's focus while it stands, also from the screen's first focus
+ * (which takes the first element marked for it): Enter takes the offer, any other key sends it away.
+ */
+function offerToRemote(button: HTMLButtonElement): void {
+  button.setAttribute('data-tv-initial-focus', 'true');
+  document.body.insertBefore(button, document.body.firstChild);
+  button.focus({ preventScroll: true });
+  // Ahead of the remote's own handlers, which would move on from the offer.
+  unlistenOfferKeys = listen(
+    window,
+    'keydown',
+    (ev) => {
+      const e = ev as KeyboardEvent;
+      if (document.activeElement !== button || isEnterKey(e)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      withdrawOffer();
+    },
+    true,
+  );
 }
 
 function goBack(phrase: HTMLElement): void {
@@ -64,7 +96,8 @@ function makeOffer(phrase: HTMLElement): void {
   offer.className = 'reading-place-offer';
   offer.textContent = OFFER_TEXT;
   offer.addEventListener('click', () => goBack(phrase));
-  document.body.appendChild(offer);
+  if (screenMarkedTV(document)) offerToRemote(offer);
+  else document.body.appendChild(offer);
   offerTimer = setTimeout(withdrawOffer, OFFER_MS);
 }
 

@@ -1,5 +1,6 @@
 import * as settings from '../built-settings.ts';
-import { runModule } from '../module-runner.ts';
+import { runModule, type Teardown } from '../module-runner.ts';
+import { onRestoredFromCache } from '../platform/page.ts';
 
 type TrackerCommand = unknown[];
 
@@ -12,11 +13,12 @@ declare global {
 const SITE_ID = '2';
 
 /**
- * Queues the page view for the tracker and adds its script before the screen's first script, once
- * the content has been read: the tracker then neither holds up the first paint nor runs between the
- * screen's own scripts, and the load event still waits for it, so every screen load is counted.
+ * Queues the page view for the tracker and adds its script before the screen's first script, at
+ * the head: a screen left before its content has been read is counted all the same, as soon as the
+ * tracker has loaded, which it does beside the screen without holding it up. A screen shown again
+ * from the back/forward cache is one more page view.
  */
-export function start(): void {
+export function start(): Teardown {
   const queue = (window._paq = window._paq || []);
   queue.push(['trackPageView']);
   queue.push(['enableLinkTracking']);
@@ -29,6 +31,9 @@ export function start(): void {
   const first = document.getElementsByTagName('script')[0];
   if (first && first.parentNode) first.parentNode.insertBefore(script, first);
   else document.head.appendChild(script);
+
+  // The tracker, once loaded, takes each command pushed from then on at once.
+  return onRestoredFromCache(() => window._paq!.push(['trackPageView']));
 }
 
-runModule({ name: 'tj', when: 'content', start });
+runModule({ name: 'tj', when: 'now', start });

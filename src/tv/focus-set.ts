@@ -1,4 +1,4 @@
-/** The focus stops of a screen: the controls that the arrow keys move between, in document order, and the phrases in view where the text is seen. */
+/** The focus stops of a screen: the controls that the arrow keys move between, in document order, then the phrases in view. */
 import { phraseStops } from './phrase-stops.ts';
 
 export const DIALOG_ID = 'customDialogOverlay';
@@ -62,14 +62,15 @@ export function focusSet(doc: Document): HTMLElement[] {
 }
 
 /**
- * The phrases stand in the focus set where the text is seen: below the title bar and above the bars
- * fixed at the bottom, whose markup comes before the text so that the counter answers early.
+ * The phrases come after the player bar's last control (or last of all): the moves among the
+ * screen's own controls stay as they are, and only the moves out of that control, and back, reach
+ * the phrases.
  */
 function withPhrases(stops: HTMLElement[], phrases: HTMLElement[]): HTMLElement[] {
   if (phrases.length === 0) return stops;
-  let at = 0;
+  let at = stops.length;
   stops.forEach((el, i) => {
-    if (el.closest('.app-titlebar')) at = i + 1;
+    if (el.closest('#audioControlBar')) at = i + 1;
   });
   stops.splice(at, 0, ...phrases);
   return stops;

@@ -117,6 +117,26 @@ describe('sending feedback', () => {
     expect(await form(page)).toEqual({ content: success ? '' : '闪退了', contact: success ? '' : 'a@b.cn', button: '提交反馈', disabled: false, loading: false });
   });
 
+  it('takes 10,000 characters of any kind, emoji too, and no more', async () => {
+    const page = await openFeedback();
+    const content = `${'🙏'.repeat(9_999)}南`;
+    await fill(page, content, '🙏'.repeat(200));
+    expect(await form(page)).toMatchObject({ content, contact: '🙏'.repeat(200) });
+    await page.locator('#submitBtn').click();
+    await poll(() => shown(page)).toMatchObject({ text: SUCCESS });
+    expect(stored(content)).toHaveLength(1);
+
+    // One more is pointed out, and nothing is sent.
+    await fill(page, `${content}无`);
+    await page.locator('#submitBtn').click();
+    expect(await page.evaluate(() => [document.activeElement?.id, (document.getElementById('content') as HTMLTextAreaElement).validationMessage])).toEqual([
+      'content',
+      '反馈内容过长，最多 10000 个字',
+    ]);
+    await fill(page, content);
+    expect(await page.locator('#content').evaluate((el: HTMLTextAreaElement) => el.validity.valid)).toBe(true);
+  });
+
   it('while a submission runs the button is disabled and a second press sends nothing', async () => {
     const page = await openFeedback();
     const held: Route[] = [];

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, type Screen, type ScreenOptions } from '../../support/browser.ts';
+import { launchBrowser, openContext, type Screen, type ScreenOptions, urls } from '../../support/browser.ts';
 import { calls, reminderPhone } from '../../support/reminder-phone.ts';
 
 // Chromium keeps left screens in its back/forward cache and shows them again as they were left.
@@ -64,6 +64,19 @@ describe('a screen restored from the back/forward cache', () => {
 
       await backFromCache(page, /stats\.html$/);
       await expect.poll(() => todayList(page)).toEqual(['《净口业真言》1 遍']);
+    }));
+
+  it('the catalogue shown again records one page view', () =>
+    withScreen({ skipSplash: true, userAgent: `page-view-restored-${Date.now()}` }, async ({ page, url }) => {
+      const userAgent = await page.evaluate(() => navigator.userAgent);
+      const titles = async () =>
+        ((await (await fetch(`${urls().analytics}t/hits`)).json()) as { userAgent: string; title: string }[]).filter((h) => h.userAgent === userAgent).map((h) => h.title);
+      await page.goto(url('index'));
+      await expect.poll(titles).toEqual(['佛教澄心课本']);
+      await page.goto(url('1216'));
+      await expect.poll(titles).toEqual(['佛教澄心课本', '净口业真言-《佛教澄心课本》']);
+      await backFromCache(page, /index\.html$/);
+      await expect.poll(titles).toEqual(['佛教澄心课本', '净口业真言-《佛教澄心课本》', '佛教澄心课本']);
     }));
 
   it('a reading screen shows the stored count', () =>

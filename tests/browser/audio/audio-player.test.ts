@@ -132,6 +132,41 @@ describe('the read-along player', () => {
     await context.close();
   });
 
+  it.each([
+    ['missing', { status: 404, body: 'not found' }],
+    ['unplayable', { status: 200, body: 'no sound in here', contentType: 'audio/mpeg' }],
+  ])('tells of a recording that is %s, at each tap, and keeps the bar closed', async (_, answer) => {
+    const screen = await openContext(browser, { skipSplash: true, clock: '2026-12-23T08:00:00+08:00' });
+    const { page } = screen;
+    await page.route('**/mp3/*.mp3', (route) => route.fulfill(answer));
+    // The clock stands still, so that only runFor moves it however long the machine takes.
+    await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await page.goto(screen.url('1216'));
+    const told = () =>
+      page.evaluate(() => {
+        const el = document.getElementById('audioMessage');
+        return el && !el.hidden ? el.textContent : null;
+      });
+    expect(await told()).toBeNull();
+
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(() => errors.filter((e) => e.startsWith('播放失败:')).length, { timeout: 15_000 }).toBe(1);
+    expect(await told()).toBe('录音无法播放，请稍后再试');
+    expect(await bar(page)).toMatchObject({ shown: false, state: 'play' });
+
+    // Each later tap tries the recording again, and tells again when it still cannot play.
+    await page.locator('#audioPlayBtn').click();
+    await expect.poll(() => errors.filter((e) => e.startsWith('播放失败:')).length, { timeout: 15_000 }).toBe(2);
+    expect(await told()).toBe('录音无法播放，请稍后再试');
+    expect((await bar(page)).shown).toBe(false);
+    await page.clock.runFor(5900);
+    expect(await told()).toBe('录音无法播放，请稍后再试');
+    await page.clock.runFor(200);
+    expect(await told()).toBeNull();
+  });
+
   it('starts again at 0:00 at the end, with the bar open, and seeks only once the length is known', async () => {
     const { page } = await openScripture({ speed: '5' });
     // No length yet: the slider goes back and the position stays.

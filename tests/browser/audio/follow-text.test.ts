@@ -110,7 +110,7 @@ describe('the text following the read-along', () => {
     await context.close();
   });
 
-  it('on a TV takes the focus on the phrases in view while the bar is shown, and Enter plays from the focused one', async () => {
+  it('on a TV makes the phrases in view stops after the player bar while it plays, and Enter plays from the focused one', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE });
     await context.addInitScript(`localStorage.setItem('audioPlaybackSpeedIndex', '5');`);
     await page.goto(url('1216', 'tv=true'));
@@ -120,11 +120,32 @@ describe('the text following the read-along', () => {
     await page.locator('#audioPlayBtn').click();
     await expect.poll(() => page.locator('.content-text .phrase[tabindex]').count()).toBe(starts.length);
     await page.locator('#audioPlayPauseBtn').click();
+    const focused = () =>
+      page.evaluate(() =>
+        document.activeElement?.classList.contains('phrase') ? `phrase ${document.activeElement.textContent}` : document.activeElement?.id || document.activeElement?.className,
+      );
 
+    // The moves among the screen's own controls stay as they are.
     await page.focus('.bottom-nav-catalogue');
     await page.keyboard.press('ArrowUp');
-    const focused = await page.evaluate(() => document.activeElement?.classList.contains('phrase') && document.activeElement.textContent);
-    expect(focused).toContain('萨婆诃');
+    expect(await focused()).toBe('fontSizeToggle');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('bottom-nav-catalogue');
+    // Only from the player bar's last control do the arrows reach the phrases, and back.
+    await page.focus('#audioStopBtn');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toMatch(/^phrase 净口业真言/);
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('audioStopBtn');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toMatch(/^phrase 净口业真言/);
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('audioStopBtn');
+
+    // From the first stop, Left wraps round to the last phrase in view.
+    await page.focus('#themeToggle');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toMatch(/^phrase .*萨婆诃/);
     await page.keyboard.press('Enter');
     const from = await time(page);
     expect(from).toBeGreaterThanOrEqual(starts[starts.length - 1]);

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { OFFER_MS, OFFER_TEXT, PLACES_KEY } from '../../../src/reading/places.ts';
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -72,5 +72,51 @@ describe('back to where the reader was', () => {
       expect(await page.locator(OFFER).count(), id).toBe(0);
     }
     await context.close();
+  });
+
+  describe('on a TV', () => {
+    async function tvOffer() {
+      const screen = await openContext(browser, { skipSplash: true, viewport: TV_SIZE, clock: '2026-12-01T08:00:00+08:00' });
+      await screen.context.addInitScript(`localStorage.setItem('${KEY}', '{"1230": 200}');`);
+      await screen.page.clock.pauseAt(new Date('2026-12-01T08:01:00+08:00'));
+      await screen.page.goto(screen.url('1230'));
+      return screen;
+    }
+    const focused = (page: Page) =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el && el !== document.body ? el.className || el.id : null;
+      });
+
+    it('the offer holds the focus while shown, past the first focus of the screen, and Enter takes it', async () => {
+      const { page, context } = await tvOffer();
+      expect(await focused(page)).toBe('reading-place-offer');
+      await page.clock.runFor(1000);
+      expect(await focused(page)).toBe('reading-place-offer');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => scrollY(page)).toBeGreaterThan(3000);
+      expect(await page.locator(OFFER).count()).toBe(0);
+      // The focus goes where the screen puts its first focus.
+      expect(await focused(page)).toBe('bottom-nav-catalogue');
+      await context.close();
+    });
+
+    it.each(['ArrowRight', 'ArrowDown', 'Escape', 'PageDown'])('%s dismisses the offer, and the focus goes to "目 录"', async (key) => {
+      const { page, url, context } = await tvOffer();
+      expect(await focused(page)).toBe('reading-place-offer');
+      await page.keyboard.press(key);
+      expect(await page.locator(OFFER).count()).toBe(0);
+      expect(await focused(page)).toBe('bottom-nav-catalogue');
+      expect([page.url(), await scrollY(page)]).toEqual([url('1230'), 0]);
+      await context.close();
+    });
+
+    it('the offer withdrawn after its time gives the focus to "目 录"', async () => {
+      const { page, context } = await tvOffer();
+      await page.clock.runFor(OFFER_MS);
+      expect(await page.locator(OFFER).count()).toBe(0);
+      expect(await focused(page)).toBe('bottom-nav-catalogue');
+      await context.close();
+    });
   });
 });

@@ -18,7 +18,7 @@ const titleText = (page: Page) => page.locator('.app-titlebar-title').first().te
 const hits = async () => (await (await fetch(`${urls().analytics}t/hits`)).json()) as { siteId: string; url: string; title: string; userAgent: string }[];
 
 describe('page views', () => {
-  it('queue the four tracker commands and load the tracker before the first script, once the screen has been read', async () => {
+  it('queue the four tracker commands and load the tracker before the first script, at the head', async () => {
     const { page, url, context } = await open();
     await page.route('**/t/matomo.js', (route) => route.abort());
     // The state of the document when the tracker's script element appears in it.
@@ -35,7 +35,7 @@ describe('page views', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(url('1216'));
-    expect(await page.evaluate(() => (window as { trackerAddedWhile?: string }).trackerAddedWhile)).toBe('interactive');
+    expect(await page.evaluate(() => (window as { trackerAddedWhile?: string }).trackerAddedWhile)).toBe('loading');
     const paq = await page.evaluate(() => window._paq);
     const base = urls().analytics.replace(/^http:/, '');
     expect(paq).toEqual([['trackPageView'], ['enableLinkTracking'], ['setTrackerUrl', `${base}t/matomo.php`], ['setSiteId', '2']]);
@@ -47,6 +47,23 @@ describe('page views', () => {
     // The screen works as usual without its tracker.
     expect(await titleText(page)).toBe('净口业真言');
     await page.locator('#add1').click();
+    await context.close();
+  });
+
+  it('are recorded for a screen left before its content has been read', async () => {
+    const userAgent = `page-view-early-${Date.now()}`;
+    const { page, url, context } = await open({ userAgent });
+    // The text's end scripts held back: the screen's content is still being read.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/recitation-counter.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(url('1216'), { waitUntil: 'commit' });
+    await expect.poll(async () => (await hits()).filter((h) => h.userAgent === userAgent).map((h) => h.title), { timeout: 15_000 }).toEqual(['净口业真言-《佛教澄心课本》']);
+    expect(await page.evaluate(() => document.readyState)).toBe('loading');
+    release();
     await context.close();
   });
 

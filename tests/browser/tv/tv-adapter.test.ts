@@ -388,6 +388,69 @@ describe('TV mode', () => {
   });
 });
 
+describe('the focus on a TV', () => {
+  const calendarDay = (page: Page) =>
+    page.evaluate(() => (document.activeElement?.classList.contains('calendar-pick') ? document.activeElement.closest('td')!.getAttribute('data-day') : null));
+
+  it('stays on the calendar day that Enter lists, which the arrows move on from', async () => {
+    const { page, url, context } = await tv();
+    await page.goto(url('stats'));
+    await page.clock.runFor(500);
+    await page.locator('.calendar-pick').focus();
+    expect(await calendarDay(page)).toBe('2025-01-15');
+    await page.keyboard.press('ArrowLeft');
+    expect(await calendarDay(page)).toBe('2025-01-08');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.calendar-detail-day').textContent()).toBe('2025年1月8日（周三）');
+    expect(await calendarDay(page)).toBe('2025-01-08');
+    await page.keyboard.press('ArrowRight');
+    expect(await calendarDay(page)).toBe('2025-01-15');
+    await context.close();
+  });
+
+  it('marks the focused calendar day on a cell drawn whole, at 1920×1080', async () => {
+    const { page, url, context } = await tv();
+    await page.goto(url('stats'));
+    await page.clock.runFor(500);
+    await page.locator('.calendar-pick').focus();
+    const mark = await page.evaluate(() => {
+      const pick = getComputedStyle(document.activeElement!);
+      const cell = document.activeElement!.closest('td')!;
+      const c = getComputedStyle(cell);
+      const box = cell.getBoundingClientRect();
+      return {
+        pick: [pick.borderTopWidth, pick.outlineStyle, pick.backgroundColor],
+        cell: [box.width, box.height],
+        outline: [c.outlineStyle, c.outlineWidth, c.outlineColor],
+        ring: c.boxShadow,
+      };
+    });
+    // The mark lies around the day's cell, whose shading the button leaves in view.
+    expect(mark.pick).toEqual(['0px', 'none', 'rgba(0, 0, 0, 0)']);
+    expect(mark.cell[0]).toBe(mark.cell[1]);
+    expect(mark.outline).toEqual(['solid', '4px', 'rgb(255, 0, 0)']);
+    expect(mark.ring).toContain('rgb(255, 244, 79)');
+    mkdirSync(SHOTS, { recursive: true });
+    await page.locator('#calendarSection').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/stats-calendar-focus-tv.png` });
+    await context.close();
+  });
+
+  it('stays on "提交反馈" through a submission, and moves on from there', async () => {
+    const { page, url, context } = await tv();
+    await page.goto(url('feedback'));
+    await page.clock.runFor(500);
+    await page.locator('#content').fill(`电视上的反馈 ${Date.now()}`);
+    await page.locator('#submitBtn').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#message').textContent(), { timeout: 15_000 }).toBe('反馈提交成功！感谢您的建议。');
+    expect(await focused(page)).toBe('submitBtn');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('contact');
+    await context.close();
+  });
+});
+
 describe('the large-screen layout', () => {
   it('draws the focus mark and the large sizes at 1920×1080, and the phone layout at 390×844', async () => {
     mkdirSync(SHOTS, { recursive: true });

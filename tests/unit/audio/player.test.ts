@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { audioControlBar, bottomBar } from '../../../build/screens/parts.ts';
-import { createPlayer, formatTime, nextSpeedIndex, parseSpeedIndex, type Player, speedLabel, SPEEDS } from '../../../src/audio/player.ts';
+import { createPlayer, formatTime, MESSAGE_SHOWN_MS, nextSpeedIndex, parseSpeedIndex, type Player, speedLabel, SPEEDS } from '../../../src/audio/player.ts';
 
 /** The bar of a scripture screen around an audio element whose playback the test drives. */
 function screen(playOutcome: () => Promise<void> = () => Promise.resolve()) {
@@ -75,6 +75,10 @@ describe('the read-along player', () => {
     await settle();
     expect(s.shown()).toBe(true);
     expect(document.getElementById('audioPlayPauseBtn')!.getAttribute('data-state')).toBe('play');
+    // No progress timer runs; only the word that the recording cannot be played waits to go.
+    expect(document.getElementById('audioMessage')!.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(MESSAGE_SHOWN_MS);
+    expect(document.getElementById('audioMessage')!.hidden).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 

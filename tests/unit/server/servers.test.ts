@@ -70,6 +70,8 @@ describe('the content server', () => {
     ['from an offset', { Range: 'bytes=12-' }, 206, 'bytes 12-19/20', 'cdefghij'],
     ['a closed range past the end', { Range: 'bytes=15-99' }, 206, 'bytes 15-19/20', 'fghij'],
     ['a suffix', { Range: 'bytes=-3' }, 206, 'bytes 17-19/20', 'hij'],
+    // A suffix longer than the file means the whole file.
+    ['a suffix longer than the file', { Range: 'bytes=-99999' }, 206, 'bytes 0-19/20', FILE.toString()],
     ['at the end', { Range: 'bytes=20-' }, 416, 'bytes */20', ''],
     ['a range it cannot read', { Range: 'items=1-2' }, 200, null, FILE.toString()],
   ])('answers %s', async (_, headers, status, range, body) => {
@@ -119,6 +121,12 @@ describe('the content server', () => {
       expect([path, res.status]).toEqual([path, 404]);
     }
     expect(await (await get(content('www/same.mp3'))).text()).toBe(FILE.toString());
+  });
+
+  it('serves a file only at its own path, not as a folder', async () => {
+    for (const path of ['www/mp3/x.mp3/', 'www/mp3/x.mp3/.', 'www/mp3/x.mp3%2f', 'www/mp3/x.mp3%2f.', 'www/mp3/x.mp3/%2e', 'www/index.html/', 'www/index.html/.']) {
+      expect([path, (await rawGet(content(path))).status]).toEqual([path, 404]);
+    }
   });
 
   it('lets only GET and HEAD read a file, and names them', async () => {
@@ -317,11 +325,27 @@ describe('the screen host', () => {
       ['DELETE', ''],
       ['PUT', 'icons/icon-48.webp'],
       ['OPTIONS', 'mp3/x.mp3'],
+      ['POST', 'phone/index.html'],
+      ['PUT', 'phone/index.html'],
+      ['DELETE', 'phone/index.html'],
     ]) {
       const res = await fetch(`${servers.urls.screen}${path}`, { method });
       expect([method, path, res.status, res.headers.get('allow')]).toEqual([method, path, 405, 'GET, HEAD']);
     }
     expect(await (await get(`${servers.urls.screen}index.html`)).text()).toContain('<title>t</title>');
+    for (const path of ['index.html/.', 'phone/index.html/.', 'mp3/x.mp3/.']) expect([path, (await rawGet(`${servers.urls.screen}${path}`)).status]).toEqual([path, 404]);
+  });
+});
+
+describe('the page-view collector', () => {
+  it('lets only GET and HEAD read the tracker and the hits, and names them', async () => {
+    for (const path of ['t/matomo.js', 't/hits']) {
+      for (const method of ['POST', 'PUT', 'DELETE']) {
+        const res = await fetch(`${servers.urls.analytics}${path}`, { method });
+        expect([path, method, res.status, res.headers.get('allow')]).toEqual([path, method, 405, 'GET, HEAD']);
+      }
+      expect((await fetch(`${servers.urls.analytics}${path}`, { method: 'HEAD' })).status).toBe(200);
+    }
   });
 });
 

@@ -80,6 +80,16 @@ function rawForm(parts: Array<[string, Buffer | string]>, { end = true } = {}): 
   return [new Uint8Array(Buffer.concat(chunks)), { 'Content-Type': 'multipart/form-data; boundary=XyZ' }];
 }
 
+/** A multipart body whose parts name their own content type: [name, type, value]. */
+function partsWithTypes(parts: Array<[string, string, Buffer | string]>): [Uint8Array<ArrayBuffer>, Record<string, string>] {
+  const chunks: Buffer[] = [];
+  for (const [name, type, value] of parts) {
+    chunks.push(Buffer.from(`--XyZ\r\nContent-Disposition: form-data; name="${name}"\r\nContent-Type: ${type}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from('--XyZ--\r\n'));
+  return [new Uint8Array(Buffer.concat(chunks)), { 'Content-Type': 'multipart/form-data; boundary=XyZ' }];
+}
+
 describe('feedback submissions', () => {
   it('stores what the feedback screen sends, exactly as given, and answers cross-origin JSON', async () => {
     const contents = [
@@ -105,6 +115,20 @@ describe('feedback submissions', () => {
     expect(stored()).toEqual([{ content: REPORT.content, contact: '', app_version: '未知', platform: 'web', user_agent: REPORT.user_agent }]);
   });
 
+  it('reads a part that names its own charset once, by that charset', async () => {
+    const cases: Array<[string, Buffer | string, string]> = [
+      ['text/plain; charset=utf-8', 'café', 'café'],
+      // Text that merely looks like UTF-8 read as Latin-1 stays what it is.
+      ['text/plain; charset=UTF-8', 'Ã©', 'Ã©'],
+      ['text/plain; charset=iso-8859-1', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
+      ['text/plain', 'naïve 南无', 'naïve 南无'],
+    ];
+    for (const [type, value, content] of cases) {
+      expect([type, (await post(...partsWithTypes([['content', type, value]]))).status]).toEqual([type, 200]);
+      expect(stored().pop()?.content).toBe(content);
+    }
+  });
+
   it('answers a preflight for the app and web view origins', async () => {
     const res = await fetch(submitUrl, { method: 'OPTIONS', headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST' } });
     expect([res.status, res.headers.get('access-control-allow-origin'), res.headers.get('access-control-allow-methods')]).toEqual([204, '*', expect.stringContaining('POST')]);
@@ -116,7 +140,8 @@ describe('feedback submissions', () => {
     ['a content of only spaces', () => [form({ ...REPORT, content: ' \n\t ' })], 400, /请填写反馈内容/],
     ['no content field at all', () => [form({ contact: 'x' })], 400, /请填写反馈内容/],
     ['a content of 10,001 characters', () => [form({ ...REPORT, content: '啊'.repeat(10_001) })], 400, /反馈内容过长，最多 10000 个字/],
-    ['a content of 10,001 emoji', () => [form({ ...REPORT, content: '🙏'.repeat(10_001) })], 413, /反馈内容过长，最多 10000 个字/],
+    // The same answer whatever the characters take in UTF-8.
+    ['a content of 10,001 emoji', () => [form({ ...REPORT, content: '🙏'.repeat(10_001) })], 400, /反馈内容过长，最多 10000 个字/],
     ['a contact of 201 characters', () => [form({ ...REPORT, contact: 'a'.repeat(201) })], 400, /联系方式过长，最多 200 个字/],
     ['an overlong user agent', () => [form({ ...REPORT, user_agent: 'u'.repeat(1001) })], 400, /浏览器标识过长/],
     ['a body far over the bound', () => [form({ ...REPORT, content: huge })], 413, /过大|过长/],
@@ -143,6 +168,8 @@ describe('feedback submissions', () => {
     ],
     ['a control character', () => [form({ ...REPORT, contact: 'a\u001b[31m' })], 400, /联系方式含有无效字符/],
     ['invalid UTF-8', () => rawForm([['content', Buffer.from([0x61, 0xff, 0xfe, 0x62])]]), 400, /编码无效/],
+    ['a part in UTF-16 with a lone surrogate', () => partsWithTypes([['content', 'text/plain; charset=utf-16le', Buffer.from([0x3d, 0xd8, 0x61, 0x00])]]), 400, /编码无效/],
+    ['a part in a charset nobody knows', () => partsWithTypes([['content', 'text/plain; charset=x-unknown', 'abc']]), 400, /编码无效/],
     ['an overlong UTF-8 sequence', () => rawForm([['content', Buffer.from([0xc0, 0xbc])]]), 400, /编码无效/],
     ['a form cut off before its end', () => rawForm([['content', '没写完']], { end: false }), 400, /不完整/],
     ['a form without a boundary', () => ['content=x', { 'Content-Type': 'multipart/form-data; charset=utf-8' }], 400, /格式不正确/],
