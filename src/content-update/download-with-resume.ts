@@ -97,8 +97,10 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
       const range = response.headers.get('content-range');
       if (range !== null) {
         const start = startFromContentRange(range);
-        if (offset > 0 && start !== null && start !== offset) {
+        if (start !== offset) {
           response.body?.cancel().catch(nothing);
+          // A whole-file request answered with a part would be stored shifted; it is tried again at the next run.
+          if (offset === 0) throw new Error(`下载失败: 范围不符 ${range}`);
           await dropRecord(path);
           return 'start-over';
         }

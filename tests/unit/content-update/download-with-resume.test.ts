@@ -308,6 +308,17 @@ describe('the size of the manifest entry', () => {
     expect(record('a.bin')).toBeNull();
   });
 
+  it.each([
+    ['5000-', 'bytes 5000-9999/10000'],
+    ['unreadable', 'bytes */10000'],
+  ])('refuses a part starting at %s in answer to a whole-file request, and stores nothing', async (_, contentRange) => {
+    const file = fileOf(10000);
+    serve(file, [{ status: 206, headers: { 'content-range': contentRange }, body: file.subarray(5000) }]);
+    const { store, files, partials } = memoryStore();
+    await expect(createDownloader(store)(URL_A, 'a.bin')).rejects.toThrow(`下载失败: 范围不符 ${contentRange}`);
+    expect([files.size, partials.size, record('a.bin')]).toEqual([0, 0, null]);
+  });
+
   it('is kept in the record, and a record of another size does not continue the file', async () => {
     const file = fileOf(2 * MiB);
     serve(file, [{ failAfter: MiB + 10 }]);
