@@ -57,7 +57,7 @@ export async function saveLocalContentManifest(manifest: ReceivedManifest, conte
 
 const ignorePercent = () => undefined;
 
-/** Downloads every record at once; saves the manifest only when all of them succeeded. */
+/** Hands every record to the downloader, which runs a few at a time; saves the manifest only when all of them succeeded. */
 export async function downloadFiles(changes: ChangeRecord[], server: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
   const downloads = changes.map((change) =>
     // Without a size nothing bounds the body, and no stored file could be checked against its entry.
