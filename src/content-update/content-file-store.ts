@@ -3,8 +3,10 @@
  * downloads wait in the cache directory: the system may empty it, which only costs a fresh start.
  * Each save writes a copy of its resume record after its bytes, so a copy never counts more bytes
  * than are kept. A finished download whose kept bytes are whole is completed there, while its
- * digest is taken, and moved into place once it is checked, rather than written again from the
- * first byte.
+ * digest is taken, and moved aside once it is checked, rather than written again from the first
+ * byte. Finished files wait in the cache directory until their run is applied; then each moves to
+ * its manifest path in the data directory, the file it replaces set aside until all have moved, so
+ * that a failure puts the applied release back as it was.
  */
 import { messageOf } from '../error-message.ts';
 import { appendFileBytes, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
@@ -15,9 +17,15 @@ import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 export const PARTIAL_FOLDER = 'content-partial';
 /** Folder of the cache directory that holds the copies of their resume records, under the same paths. */
 const RECORD_FOLDER = 'content-resume';
+/** Folder of the cache directory that holds finished files not yet applied. */
+export const STAGED_FOLDER = 'content-staged';
+/** Folder of the cache directory that holds the applied files being replaced while a run is applied. */
+const REPLACED_FOLDER = 'content-replaced';
 
 const partialPath = (path: string) => `${PARTIAL_FOLDER}/${path}`;
 const recordPath = (path: string) => `${RECORD_FOLDER}/${path}`;
+const stagedPath = (path: string) => `${STAGED_FOLDER}/${path}`;
+const replacedPath = (path: string) => `${REPLACED_FOLDER}/${path}`;
 
 /** The paths of the files under a folder of the cache directory, relative to it; none when it is missing. */
 async function pathsUnder(folder: string, below = ''): Promise<string[]> {
@@ -56,14 +64,42 @@ async function completeKept(path: string, bytes: Uint8Array, kept: number): Prom
   return (await fileStat(partial, 'CACHE')).size === bytes.length;
 }
 
-/**
- * Completes the kept bytes and moves them into place; the move happens only once they have the
- * file's whole size, so a file already in place is otherwise untouched.
- */
+/** Completes the kept bytes and moves them aside as the finished file, once they have its whole size. */
 async function finishKept(path: string, bytes: Uint8Array, kept: number): Promise<boolean> {
   if (!(await completeKept(path, bytes, kept))) return false;
-  await moveFile(partialPath(path), 'CACHE', path, 'DATA');
+  await moveFile(partialPath(path), 'CACHE', stagedPath(path), 'CACHE');
   return true;
+}
+
+async function exists(path: string, directory: 'DATA' | 'CACHE'): Promise<boolean> {
+  return fileStat(path, directory).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** A path being applied: whether an applied file was set aside for it, and whether the new one is in place. */
+interface Applying {
+  path: string;
+  replaced: boolean;
+  moved: boolean;
+}
+
+/** Puts the applied files back as they were before the paths were applied; a step that fails is logged. */
+async function putBack(applying: Applying[]): Promise<void> {
+  for (const { path, replaced, moved } of applying.reverse()) {
+    try {
+      if (moved) await moveFile(path, 'DATA', stagedPath(path), 'CACHE');
+      if (replaced) await moveFile(replacedPath(path), 'CACHE', path, 'DATA');
+    } catch (e) {
+      console.error('恢复已应用的内容文件失败:', path, messageOf(e));
+    }
+  }
+}
+
+/** Removes every file under a folder of the cache directory; what cannot be removed stays. */
+async function emptyFolder(folder: string): Promise<void> {
+  for (const path of await pathsUnder(folder)) await deleteFile(`${folder}/${path}`, 'CACHE').catch(() => undefined);
 }
 
 /** A step on the kept bytes whose failure only costs writing the file whole: false, and a warning. */
@@ -84,14 +120,34 @@ export const fileContentStore: ContentStore = {
     return usable(bytes, kept) && (await keptStep(path, () => completeKept(path, bytes, kept))) ? bytes.length : 0;
   },
 
-  async putFile(path, bytes, kept = 0) {
+  async stageFile(path, bytes, kept = 0) {
     try {
       if (usable(bytes, kept) && (await keptStep(path, () => finishKept(path, bytes, kept)))) return;
-      await writeFileBytes(path, 'DATA', bytes);
+      await writeFileBytes(stagedPath(path), 'CACHE', bytes);
     } catch (e) {
       console.error('保存文件失败:', path, messageOf(e));
       throw e;
     }
+  },
+
+  async applyStaged(paths) {
+    // The system may have emptied the cache since: then nothing is moved at all.
+    for (const path of paths) if (!(await exists(stagedPath(path), 'CACHE'))) throw new Error(`待应用的文件已不在: ${path}`);
+    const applying: Applying[] = [];
+    try {
+      for (const path of paths) {
+        const step: Applying = { path, replaced: await exists(path, 'DATA'), moved: false };
+        applying.push(step);
+        if (step.replaced) await moveFile(path, 'DATA', replacedPath(path), 'CACHE');
+        await moveFile(stagedPath(path), 'CACHE', path, 'DATA');
+        step.moved = true;
+      }
+    } catch (e) {
+      await putBack(applying);
+      throw e;
+    }
+    await emptyFolder(REPLACED_FOLDER);
+    await emptyFolder(STAGED_FOLDER);
   },
 
   readPartial: (path) => readFileBytes(partialPath(path), 'CACHE').catch(() => null),

@@ -1,14 +1,15 @@
 /**
  * One content update: the server's manifest against the local copy of the last one applied, the
- * downloads of what changed (or, on a new version with nothing changed, of what is missing), and
- * the local copy saved once every download has succeeded. Before any update was applied, the
- * manifest of the tree the app ships with is the local copy, so that only what the server changed
- * is fetched.
+ * downloads of what changed (or, on a new version with nothing changed, of what is missing), kept
+ * apart from the applied files, and once every download has succeeded the release applied: the
+ * downloaded files take the place of the applied ones together with the local copy and the content
+ * store's record of the manifest. Before any update was applied, the manifest of the tree the app
+ * ships with is the local copy, so that only what the server changed is fetched.
  */
 import { isContentPath } from '../content-paths.ts';
 import { messageOf } from '../error-message.ts';
 import { fileStat } from '../platform/files.ts';
-import { getItem, setItem } from '../platform/store.ts';
+import { getItem, removeItem, setItem } from '../platform/store.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
 import { type ChangeRecord, changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue } from './content-manifest.ts';
 import { isByteCount } from './download-arithmetic.ts';
@@ -25,11 +26,8 @@ export interface ContentUpdateContext {
   coreFileChanged: () => void;
   /** The manifest of the tree the app ships with; null when it cannot be read. */
   shippedManifest: () => Promise<ReceivedManifest | null>;
-  /**
-   * Hands the manifest being applied to the host that serves the stored files, before it becomes
-   * the local copy (a plain browser's service worker serves only what it lists).
-   */
-  applyManifest: (manifest: ReceivedManifest) => Promise<void>;
+  /** The content store's step of applying a release (`ContentStore.applyStaged`): all of it, or nothing. */
+  applyStaged: (paths: string[], manifest: ReceivedManifest) => Promise<void>;
 }
 
 /**
@@ -44,11 +42,34 @@ export async function getLocalContentManifest(shippedManifest: ContentUpdateCont
   return (await shippedManifest()) ?? emptyManifest();
 }
 
-/** A refused write fails the run; it is logged here, since the version check does not hear the run's end. */
-export async function saveLocalContentManifest(manifest: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
+/** Writes back the local copy as it was before a release that could not be applied. */
+function restoreLocalCopy(before: string | null): void {
   try {
-    await context.applyManifest(manifest);
+    removeItem(MANIFEST_KEY);
+    if (before !== null) setItem(MANIFEST_KEY, before);
+  } catch (e) {
+    console.error('恢复本地内容清单失败:', e);
+  }
+}
+
+/**
+ * The release takes its place: the files downloaded for `paths` replace the applied ones, and both
+ * records of the applied manifest (the local copy, and the content store's own, which the host of
+ * the stored files follows) become `manifest`, or neither does. The local copy is written first,
+ * so that a manifest too large for the key-value store changes nothing; when the store's step
+ * fails, the local copy is put back. A failure fails the run; it is logged here, since the version
+ * check does not hear the run's end.
+ */
+export async function saveLocalContentManifest(manifest: ReceivedManifest, paths: string[], context: ContentUpdateContext): Promise<void> {
+  const before = getItem(MANIFEST_KEY);
+  try {
     setItem(MANIFEST_KEY, JSON.stringify(manifest));
+    try {
+      await context.applyStaged(paths, manifest);
+    } catch (e) {
+      restoreLocalCopy(before);
+      throw e;
+    }
   } catch (e) {
     console.error('保存内容清单失败:', e);
     throw e;
@@ -75,7 +96,11 @@ export async function downloadFiles(changes: ChangeRecord[], server: ReceivedMan
     console.error('内容更新失败:', e);
     throw e;
   }
-  await saveLocalContentManifest(server, context);
+  await saveLocalContentManifest(
+    server,
+    changes.map((change) => change.path),
+    context,
+  );
   if (changes.some((change) => isCoreFile(change.path))) context.coreFileChanged();
 }
 
@@ -106,5 +131,5 @@ export async function checkAndUpdate(server: ReceivedManifest, context: ContentU
   if (sameVersion) return;
   const missing = await missingFiles(server, context);
   if (missing.length) return downloadFiles(missing, server, context);
-  await saveLocalContentManifest(server, context);
+  await saveLocalContentManifest(server, [], context);
 }

@@ -55,7 +55,10 @@ export interface DownloaderOptions {
   largestBytes?: number;
 }
 
-export function createDownloader(store: ContentStore, { now = Date.now, stallMs = DOWNLOAD_STALL_MS, largestBytes = LARGEST_CONTENT_FILE_BYTES }: DownloaderOptions = {}): Downloader {
+export function createDownloader(
+  store: ContentStore,
+  { now = Date.now, stallMs = DOWNLOAD_STALL_MS, largestBytes = LARGEST_CONTENT_FILE_BYTES }: DownloaderOptions = {},
+): Downloader {
   /** One download per path at a time: they share the path's record and its kept bytes. */
   const running = new Map<string, Running>();
   const queued = downloadQueue(PARALLEL_DOWNLOADS);
@@ -206,7 +209,7 @@ export function createDownloader(store: ContentStore, { now = Date.now, stallMs 
         throw new Error(`文件校验失败: ${path}`);
       }
       try {
-        await store.putFile(path, bytes, kept);
+        await store.stageFile(path, bytes, kept);
       } finally {
         await saved;
       }

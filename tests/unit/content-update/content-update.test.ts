@@ -50,10 +50,10 @@ function run(
       if (failing.includes(path)) throw new Error('下载失败: HTTP 503');
     },
     shippedManifest: async () => shipped,
-    applyManifest: async (manifest) => {
+    applyStaged: async (paths, manifest) => {
+      // Handed over once the local copy is saved.
+      applied.push(`${String(manifest.version)} [${paths.join(' ')}] local copy ${String(JSON.parse(localStorage.getItem(MANIFEST_KEY)!).version)}`);
       if (applyFails) throw new Error('database closed');
-      // Handed over before the local copy is saved.
-      applied.push(`${String(manifest.version)} ${localStorage.getItem(MANIFEST_KEY) === null ? 'before any copy' : 'over the old copy'}`);
     },
   };
   const done = checkAndUpdate(server, context);
@@ -198,7 +198,7 @@ describe('before any update was applied', () => {
     await newer.done;
     expect(newer.downloads).toEqual(['mp3/3.mp3 http://content/www/mp3/3.mp3 h2x', 'new.js http://content/www/new.js h4']);
     expect(newer.saved()).toEqual(changed);
-    expect(newer.applied).toEqual(['2 before any copy']);
+    expect(newer.applied).toEqual(['2 [mp3/3.mp3 new.js] local copy 2']);
     expect(newer.reloads()).toBe(0);
   });
 
@@ -220,15 +220,34 @@ describe('before any update was applied', () => {
   });
 });
 
-describe('the manifest applied', () => {
-  it('reaches the host of the stored files before it becomes the local copy; a refusal there saves nothing', async () => {
+describe('the release applied', () => {
+  it('takes the downloaded files with both records of the manifest: a refusal by the content store puts the local copy back', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const first = run(null, v1);
     await first.done;
-    expect(first.applied).toEqual(['1 before any copy']);
+    expect(first.applied).toEqual(['1 [index.html mp3/3.mp3 app.css] local copy 1']);
     const refused = run(null, v2, { applyFails: true });
     await expect(refused.done).rejects.toThrow('database closed');
     expect(refused.saved()).toEqual(v1);
     expect(error.mock.calls[0][0]).toBe('保存内容清单失败:');
+
+    localStorage.clear();
+    const none = run(null, v2, { applyFails: true });
+    await expect(none.done).rejects.toThrow('database closed');
+    expect(none.saved()).toBeNull();
+  });
+
+  it('moves neither record when the key-value store refuses a manifest too large for it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const large = { ...v2, note: 'x'.repeat(5000) };
+    localStorage.setItem(MANIFEST_KEY, JSON.stringify(v1));
+    const setItem = localStorage.setItem.bind(localStorage);
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (value.length > 4000) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    const r = run(null, large);
+    await expect(r.done).rejects.toThrow('store is full');
+    expect([r.applied, r.saved()]).toEqual([[], v1]);
   });
 });

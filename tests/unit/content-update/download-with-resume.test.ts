@@ -23,7 +23,8 @@ function memoryStore() {
   const saves: string[] = [];
   const join = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
   const store: ContentStore = {
-    putFile: async (path, bytes) => void files.set(path, bytes.slice()),
+    stageFile: async (path, bytes) => void files.set(path, bytes.slice()),
+    applyStaged: async () => undefined,
     readPartial: async (path) => partials.get(path) ?? null,
     savePartial: async (path, bytes, storedBytes, record) => {
       partials.set(path, storedBytes === 0 ? bytes.slice() : join([partials.get(path)!, bytes.subarray(storedBytes)]));
