@@ -4,9 +4,10 @@
  * Each save writes a copy of its resume record after its bytes, so a copy never counts more bytes
  * than are kept. A finished download whose kept bytes are whole is completed there, while its
  * digest is taken, and moved aside once it is checked, rather than written again from the first
- * byte. Finished files wait in the cache directory until their run is applied; then each moves to
- * its manifest path in the data directory, the file it replaces set aside until all have moved, so
- * that a failure puts the applied release back as it was.
+ * byte. Finished files wait in the cache directory until their run is applied; then all of them
+ * move into the data directory beside the applied files, and only then each takes the place of
+ * the file under its manifest path, which is set aside until all have, so that a failure puts the
+ * applied release back as it was.
  */
 import { messageOf } from '../error-message.ts';
 import { appendFileBytes, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
@@ -19,13 +20,10 @@ export const PARTIAL_FOLDER = 'content-partial';
 const RECORD_FOLDER = 'content-resume';
 /** Folder of the cache directory that holds finished files not yet applied. */
 export const STAGED_FOLDER = 'content-staged';
-/** Folder of the cache directory that holds the applied files being replaced while a run is applied. */
-const REPLACED_FOLDER = 'content-replaced';
 
 const partialPath = (path: string) => `${PARTIAL_FOLDER}/${path}`;
 const recordPath = (path: string) => `${RECORD_FOLDER}/${path}`;
 const stagedPath = (path: string) => `${STAGED_FOLDER}/${path}`;
-const replacedPath = (path: string) => `${REPLACED_FOLDER}/${path}`;
 
 /** The paths of the files under a folder of the cache directory, relative to it; none when it is missing. */
 async function pathsUnder(folder: string, below = ''): Promise<string[]> {
@@ -78,23 +76,49 @@ async function exists(path: string, directory: 'DATA' | 'CACHE'): Promise<boolea
   );
 }
 
-/** A path being applied: whether an applied file was set aside for it, and whether the new one is in place. */
-interface Applying {
-  path: string;
-  replaced: boolean;
-  moved: boolean;
+/** Beside the applied file: a finished file moved into the data directory, and the applied file it replaces. */
+const incomingPath = (path: string) => `${path}.incoming`;
+const replacedPath = (path: string) => `${path}.replaced`;
+
+/**
+ * Brings the finished files into the data directory beside the applied ones. A move across
+ * directories is the step that may fail, and it changes nothing applied; a failure moves back
+ * what had come.
+ */
+async function bringIn(paths: string[]): Promise<void> {
+  const moved: string[] = [];
+  try {
+    for (const path of paths) {
+      await moveFile(stagedPath(path), 'CACHE', incomingPath(path), 'DATA');
+      moved.push(path);
+    }
+  } catch (e) {
+    for (const path of moved) await moveFile(incomingPath(path), 'DATA', stagedPath(path), 'CACHE').catch(() => deleteFile(incomingPath(path), 'DATA').catch(() => undefined));
+    throw e;
+  }
 }
 
-/** Puts the applied files back as they were before the paths were applied; a step that fails is logged. */
-async function putBack(applying: Applying[]): Promise<void> {
-  for (const { path, replaced, moved } of applying.reverse()) {
-    try {
-      if (moved) await moveFile(path, 'DATA', stagedPath(path), 'CACHE');
-      if (replaced) await moveFile(replacedPath(path), 'CACHE', path, 'DATA');
-    } catch (e) {
-      console.error('恢复已应用的内容文件失败:', path, messageOf(e));
+/** Each file takes its place within the data directory, the one it replaces set aside; a failure puts every one back. */
+async function swapIn(paths: string[]): Promise<string[]> {
+  const replaced: string[] = [];
+  const placed: string[] = [];
+  try {
+    for (const path of paths) {
+      if (await exists(path, 'DATA')) {
+        await moveFile(path, 'DATA', replacedPath(path), 'DATA');
+        replaced.push(path);
+      }
+      await moveFile(incomingPath(path), 'DATA', path, 'DATA');
+      placed.push(path);
     }
+  } catch (e) {
+    for (const path of placed.reverse()) await moveFile(path, 'DATA', incomingPath(path), 'DATA').catch(() => undefined);
+    for (const path of replaced.reverse()) {
+      await moveFile(replacedPath(path), 'DATA', path, 'DATA').catch((failed: unknown) => console.error('恢复已应用的内容文件失败:', path, messageOf(failed)));
+    }
+    throw e;
   }
+  return replaced;
 }
 
 /** Removes every file under a folder of the cache directory; what cannot be removed stays. */
@@ -133,20 +157,12 @@ export const fileContentStore: ContentStore = {
   async applyStaged(paths) {
     // The system may have emptied the cache since: then nothing is moved at all.
     for (const path of paths) if (!(await exists(stagedPath(path), 'CACHE'))) throw new Error(`待应用的文件已不在: ${path}`);
-    const applying: Applying[] = [];
-    try {
-      for (const path of paths) {
-        const step: Applying = { path, replaced: await exists(path, 'DATA'), moved: false };
-        applying.push(step);
-        if (step.replaced) await moveFile(path, 'DATA', replacedPath(path), 'CACHE');
-        await moveFile(stagedPath(path), 'CACHE', path, 'DATA');
-        step.moved = true;
-      }
-    } catch (e) {
-      await putBack(applying);
+    await bringIn(paths);
+    const replaced = await swapIn(paths).catch(async (e: unknown) => {
+      for (const path of paths) await deleteFile(incomingPath(path), 'DATA').catch(() => undefined);
       throw e;
-    }
-    await emptyFolder(REPLACED_FOLDER);
+    });
+    for (const path of replaced) await deleteFile(replacedPath(path), 'DATA').catch(() => undefined);
     await emptyFolder(STAGED_FOLDER);
   },
 
