@@ -290,7 +290,8 @@ describe('a finished download on the phone', () => {
       (p) =>
         window.__phone!.events.flatMap((e) => {
           const detail = e.detail as { directory: string; path: string; from: { directory: string; path: string }; to: { directory: string; path: string } };
-          if (e.type === 'fileRenamed' && detail.to.path.includes(p) && !/^content-(partial|resume)\//.test(detail.to.path)) return [`moved ${detail.from.directory}/${detail.from.path} → ${detail.to.directory}/${detail.to.path}`];
+          if (e.type === 'fileRenamed' && detail.to.path.includes(p) && !/^content-(partial|resume)\//.test(detail.to.path))
+            return [`moved ${detail.from.directory}/${detail.from.path} → ${detail.to.directory}/${detail.to.path}`];
           if (e.type === 'fileWritten' && detail.path.includes(p) && !/^content-(partial|resume)\//.test(detail.path)) return [`written ${detail.directory}/${detail.path}`];
           return [];
         }),
@@ -305,7 +306,8 @@ describe('a finished download on the phone', () => {
       new Function('fs', 'original', source)(fs, original);
     }, body);
 
-  const updateTo = (page: Page, f: { path: string; entry: unknown }, version: string) => update(page, { version, files: { [f.path]: f.entry } }).then((r) => r.replace(/^failed: /, ''));
+  const updateTo = (page: Page, f: { path: string; entry: unknown }, version: string) =>
+    update(page, { version, files: { [f.path]: f.entry } }).then((r) => r.replace(/^failed: /, ''));
 
   it.each([
     ['whole kept bytes are finished in the cache and moved into place', '', 'moved'],
@@ -363,7 +365,8 @@ describe('what a content update refuses', () => {
     await expect.poll(() => contentStoreKeys(page, phone)).toEqual([stagedAt(phone, ok.path)]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
     expect(screen.errors.some((e) => e.startsWith('拒绝内容路径: ../'))).toBe(true);
-    if (phone) expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`)).toEqual([stagedAt(true, ok.path)]);
+    if (phone)
+      expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`)).toEqual([stagedAt(true, ok.path)]);
   });
 
   it.each([false, true])('stores nothing whose SHA-256 differs from the manifest (phone: %s)', async (phone) => {

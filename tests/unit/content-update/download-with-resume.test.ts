@@ -142,7 +142,8 @@ describe('a download cut off and continued', () => {
     const checkpoint = Math.floor(cut / MiB) * MiB;
     expect(record('mp3/3.mp3')?.downloaded ?? 0).toBe(checkpoint);
     expect(partials.get('mp3/3.mp3')?.length ?? 0).toBe(checkpoint);
-    if (checkpoint) expect(record('mp3/3.mp3')).toEqual({ downloaded: checkpoint, totalSize: file.length, url: URL_A, timestamp: NOW, path: 'mp3/3.mp3', hash: sha(file), size: file.length });
+    if (checkpoint)
+      expect(record('mp3/3.mp3')).toEqual({ downloaded: checkpoint, totalSize: file.length, url: URL_A, timestamp: NOW, path: 'mp3/3.mp3', hash: sha(file), size: file.length });
 
     const percents: number[] = [];
     await download(URL_A, 'mp3/3.mp3', (p) => percents.push(p), sha(file), file.length);
