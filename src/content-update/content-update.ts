@@ -16,6 +16,12 @@ import { isByteCount } from './download-arithmetic.ts';
 import type { DownloadWithResume } from './download-with-resume.ts';
 
 export const MANIFEST_KEY = 'content_manifest';
+/**
+ * Set while a release is being applied. Found at the start of a run, it says that the screen ended
+ * in the middle of an apply: the local copy may then be ahead of the files in place, so it is not
+ * trusted, and the run fetches and applies again what the shipped manifest lacks.
+ */
+export const APPLYING_KEY = 'content_update_applying';
 
 export interface ContentUpdateContext {
   download: DownloadWithResume;
@@ -35,6 +41,10 @@ export interface ContentUpdateContext {
  * and the empty manifest when that cannot be read either.
  */
 export async function getLocalContentManifest(shippedManifest: ContentUpdateContext['shippedManifest']): Promise<ReceivedManifest> {
+  if (getItem(APPLYING_KEY) !== null) {
+    console.warn('上次内容更新未应用完成，重新应用:', getItem(APPLYING_KEY));
+    return (await shippedManifest()) ?? emptyManifest();
+  }
   const text = getItem(MANIFEST_KEY);
   const manifest = text === null ? null : parseManifest(text);
   if (manifest) return manifest;
@@ -57,12 +67,14 @@ function restoreLocalCopy(before: string | null): void {
  * records of the applied manifest (the local copy, and the content store's own, which the host of
  * the stored files follows) become `manifest`, or neither does. The local copy is written first,
  * so that a manifest too large for the key-value store changes nothing; when the store's step
- * fails, the local copy is put back. A failure fails the run; it is logged here, since the version
- * check does not hear the run's end.
+ * fails, the local copy is put back; a screen that ends in between leaves the mark that makes the
+ * next run apply again. A failure fails the run; it is logged here, since the version check does
+ * not hear the run's end.
  */
 export async function saveLocalContentManifest(manifest: ReceivedManifest, paths: string[], context: ContentUpdateContext): Promise<void> {
   const before = getItem(MANIFEST_KEY);
   try {
+    setItem(APPLYING_KEY, String(Date.now()));
     setItem(MANIFEST_KEY, JSON.stringify(manifest));
     try {
       await context.applyStaged(paths, manifest);
@@ -70,7 +82,10 @@ export async function saveLocalContentManifest(manifest: ReceivedManifest, paths
       restoreLocalCopy(before);
       throw e;
     }
+    removeItem(APPLYING_KEY);
   } catch (e) {
+    // Nothing is half applied: the local copy is as it was, or the new one with everything in place.
+    removeItem(APPLYING_KEY);
     console.error('保存内容清单失败:', e);
     throw e;
   }
@@ -124,11 +139,13 @@ async function missingFiles(server: ReceivedManifest, context: ContentUpdateCont
 
 export async function checkAndUpdate(server: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
   if (typeof server !== 'object' || server === null) throw new Error('内容清单无效');
+  const interrupted = getItem(APPLYING_KEY) !== null;
   const local = await getLocalContentManifest(context.shippedManifest);
   const changes = compareManifests(local, server, context.contentBase);
   const sameVersion = sameJsonValue(local.version, server.version);
   if (changes.length) return downloadFiles(changes, server, context);
-  if (sameVersion) return;
+  // After an apply that was cut off, the records are written again even for the shipped release.
+  if (sameVersion && !interrupted) return;
   const missing = await missingFiles(server, context);
   if (missing.length) return downloadFiles(missing, server, context);
   await saveLocalContentManifest(server, [], context);

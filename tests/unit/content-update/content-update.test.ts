@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { checkAndUpdate, type ContentUpdateContext, getLocalContentManifest, MANIFEST_KEY } from '../../../src/content-update/content-update.ts';
+import { APPLYING_KEY, checkAndUpdate, type ContentUpdateContext, getLocalContentManifest, MANIFEST_KEY } from '../../../src/content-update/content-update.ts';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 import type { ReceivedManifest } from '../../../src/update-documents.ts';
 
@@ -235,6 +235,27 @@ describe('the release applied', () => {
     const none = run(null, v2, { applyFails: true });
     await expect(none.done).rejects.toThrow('database closed');
     expect(none.saved()).toBeNull();
+  });
+
+  it('is applied again by the next run when the screen ended in the middle of applying it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const changed = { version: '2', files: { ...files, 'mp3/3.mp3': { hash: 'h2x', size: 21 } } };
+    localStorage.setItem(MANIFEST_KEY, JSON.stringify(v1));
+    // The content store's step never ends: the screen goes while it runs.
+    localStorage.setItem(APPLYING_KEY, '1800000000000');
+    localStorage.setItem(MANIFEST_KEY, JSON.stringify(changed));
+    const next = run(null, changed, { shipped: v1 });
+    await next.done;
+    expect(next.downloads).toEqual(['mp3/3.mp3 http://content/www/mp3/3.mp3 h2x']);
+    expect(next.applied).toEqual(['2 [mp3/3.mp3] local copy 2']);
+    expect(warn).toHaveBeenCalledWith('上次内容更新未应用完成，重新应用:', '1800000000000');
+    expect(localStorage.getItem(APPLYING_KEY)).toBeNull();
+
+    // The shipped release itself: nothing to fetch, but both records are written again.
+    localStorage.setItem(APPLYING_KEY, '1800000000000');
+    const shipped = run(null, v1, { shipped: v1 });
+    await shipped.done;
+    expect([shipped.downloads, shipped.applied]).toEqual([[], ['1 [] local copy 1']]);
   });
 
   it('moves neither record when the key-value store refuses a manifest too large for it', async () => {
