@@ -26,7 +26,8 @@ describe('the back key', () => {
     // The first showing of the catalogue may have registered a listener too: wait for this one's.
     const catalogueListeners = async () => (await phoneEvents(page)).filter((e) => e === 'listener@index.html').length;
     const before = await catalogueListeners();
-    await page.evaluate(() => window.__phone!.pressBack());
+    // Pressed after the evaluation has answered: the navigation it starts would otherwise end the evaluation's page.
+    await page.evaluate(() => void setTimeout(() => window.__phone!.pressBack()));
     await page.waitForURL(/index\.html$/);
     await expect.poll(catalogueListeners).toBe(before + 1);
     await page.evaluate(() => window.__phone!.pressBack());
