@@ -108,12 +108,15 @@ const checkedStoreBody = (phone: boolean) => `
   }
   return performance.now() - start;`;
 
+/** Where a download keeps a finished file until a content update applies it: on the phone in the cache, in the object database under its own key. */
+const stagedPath = (phone: boolean, path: string) => (phone ? `content-staged/${path}` : `staged:${path}`);
+
 /** Removes a stored file, so that the next store of it meets no earlier copy to replace. */
-async function removeStored(page: Page, phone: boolean, path: string): Promise<void> {
+async function removeStored(page: Page, phone: boolean, path: string, directory: 'DATA' | 'CACHE' = 'DATA'): Promise<void> {
   await page.evaluate(
-    async ([onPhone, path]) => {
+    async ([onPhone, path, directory]) => {
       if (onPhone) {
-        await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path, directory: 'DATA' });
+        await window.Capacitor!.Plugins.Filesystem!.deleteFile({ path, directory });
         return;
       }
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -129,13 +132,13 @@ async function removeStored(page: Page, phone: boolean, path: string): Promise<v
       });
       db.close();
     },
-    [phone, path] as const,
+    [phone, path, directory] as const,
   );
 }
 
 const downloadBody = (hash: string) => `
   const start = performance.now();
-  await window.ContentUpdater.downloadWithResume(url, '${FILE_PATH}', undefined, '${hash}');
+  await window.ContentUpdater.downloadWithResume(url, '${FILE_PATH}', undefined, '${hash}', ${FILE_BYTES});
   return performance.now() - start;`;
 
 async function openCatalogue(tree: AppTree, phone: boolean): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
@@ -154,11 +157,11 @@ async function openCatalogue(tree: AppTree, phone: boolean): Promise<{ page: Pag
   return { page, cdp, close: () => context.close() };
 }
 
-/** Where the finished file must be, as the simulated phone or the object database holds it. */
+/** Where the finished file must be, as the simulated phone or the object database holds it until it is applied. */
 async function storedSize(page: Page, phone: boolean): Promise<number> {
   return page.evaluate(
     async ([onPhone, path]) => {
-      if (onPhone) return (await window.__phone!.files()).find((f) => f.directory === 'DATA' && f.path === path)?.size ?? -1;
+      if (onPhone) return (await window.__phone!.files()).find((f) => f.directory === 'CACHE' && f.path === path)?.size ?? -1;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('ContentCacheDB', 1);
         open.onsuccess = () => resolve(open.result);
@@ -172,7 +175,7 @@ async function storedSize(page: Page, phone: boolean): Promise<number> {
       db.close();
       return value ? value.byteLength : -1;
     },
-    [phone, FILE_PATH] as const,
+    [phone, stagedPath(phone, FILE_PATH)] as const,
   );
 }
 
@@ -203,7 +206,7 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
         if (size !== FILE_BYTES) throw new Error(`the download ${where} stored ${size} bytes`);
         // Both stores write into a place that holds nothing, and neither runs beside the removal of 32 MiB.
         await removeStored(screen.page, phone, STORED_ONCE_PATH);
-        await removeStored(screen.page, phone, FILE_PATH);
+        await removeStored(screen.page, phone, stagedPath(phone, FILE_PATH), 'CACHE');
         ratios.push(plain.ms / download.ms);
         checkedRatios.push(checked.ms / download.ms);
         downloadMs.push(download.ms);

@@ -7,6 +7,8 @@ export const CONTENT_DB_VERSION = 1;
 export const FILES_STORE = 'files';
 /** The bytes of an unfinished download: this prefix and the path. */
 export const PARTIAL_KEY_PREFIX = 'partial:';
+/** A finished, checked file of a content update not yet applied: this prefix and the path. */
+export const STAGED_KEY_PREFIX = 'staged:';
 /**
  * The manifest of the last content update applied, as JSON text in UTF-8. The worker serves a
  * stored file only when this manifest lists it with the file's own SHA-256 and size.

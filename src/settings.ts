@@ -47,3 +47,10 @@ export function completeSettings(built: Partial<Settings>): Settings {
   const feedbackBase = built.feedbackBase ?? defaultSettings.feedbackBase;
   return { ...defaultSettings, downloadPageBase: feedbackBase, qrServiceBase: feedbackBase, ...built };
 }
+
+/** No content file of the app could plausibly be larger: a manifest entry above it is refused before any request. */
+export const LARGEST_CONTENT_FILE_BYTES = 256 * 1048576;
+/** Content downloads under way at once; the others wait. */
+export const PARALLEL_DOWNLOADS = 4;
+/** A content download that receives nothing for this long is aborted as a failure of its file. */
+export const DOWNLOAD_STALL_MS = 30_000;

@@ -1,17 +1,17 @@
 /**
  * The content store in the object database "ContentCacheDB" (store "files"), for a plain browser:
- * finished files under their manifest path, the bytes of unfinished downloads under "partial:" and
- * the path, a key that no content path can be. Bytes added to kept ones go in pieces of their own
+ * applied files under their manifest path, finished files not yet applied under "staged:" and the
+ * path, the bytes of unfinished downloads under "partial:" and the path: keys that no content path
+ * can be. Bytes added to kept ones go in pieces of their own
  * beside them (the key, "#" and the piece's first byte in 12 digits), so that a checkpoint writes
  * only what arrived since the last one and not the whole file again; a piece holds at most 2 MiB,
  * so that a save of several MiB never copies them into one block. The copy of the resume record
  * ("#record") is written in the same transaction as the last piece of its save.
  */
-import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX } from '../content-db-keys.ts';
+import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../content-db-keys.ts';
 import { messageOf } from '../error-message.ts';
 import { byteSlices, joinChunks } from '../platform/base64.ts';
 import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
-import type { ReceivedManifest } from '../update-documents.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 /** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
@@ -61,12 +61,27 @@ async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeR
 }
 
 export const dbContentStore: ContentStore = {
-  putFile: (path, bytes) =>
+  stageFile: (path, bytes) =>
     using(async (db) => {
       try {
-        await db.putBytes(FILES_STORE, path, bytes);
+        await db.putBytes(FILES_STORE, STAGED_KEY_PREFIX + path, bytes);
       } catch (e) {
         throw new Error(`保存文件失败: ${messageOf(e)}`);
+      }
+    }),
+
+  // One transaction: the service worker, which serves a file only as the applied manifest lists it, sees the old release or the new one.
+  applyStaged: (paths, manifest) =>
+    using(async (db) => {
+      try {
+        await db.moveAndPutAll(
+          FILES_STORE,
+          paths.map((path) => [STAGED_KEY_PREFIX + path, path]),
+          [[APPLIED_MANIFEST_KEY, new TextEncoder().encode(JSON.stringify(manifest))]],
+          [STAGED_KEY_PREFIX, `${STAGED_KEY_PREFIX}\uffff`],
+        );
+      } catch (e) {
+        throw new Error(`应用内容更新失败: ${messageOf(e)}`);
       }
     }),
 
@@ -99,7 +114,3 @@ export const dbContentStore: ContentStore = {
       return found;
     }),
 };
-
-/** Keeps the manifest being applied for the service worker, which serves only the stored files it lists. */
-export const applyManifestInDb = (manifest: ReceivedManifest): Promise<void> =>
-  using((db) => db.putBytes(FILES_STORE, APPLIED_MANIFEST_KEY, new TextEncoder().encode(JSON.stringify(manifest))));

@@ -3,11 +3,16 @@
  * downloads wait in the cache directory: the system may empty it, which only costs a fresh start.
  * Each save writes a copy of its resume record after its bytes, so a copy never counts more bytes
  * than are kept. A finished download whose kept bytes are whole is completed there, while its
- * digest is taken, and moved into place once it is checked, rather than written again from the
- * first byte.
+ * digest is taken, and moved aside once it is checked, rather than written again from the first
+ * byte. Finished files wait in the cache directory until their run is applied; then all of them
+ * move into the data directory beside the applied files, and only then each takes the place of
+ * the file under its manifest path, which is set aside until all have, and last the shell's copy of
+ * the applied manifest is written, so that a failure puts the applied release back as it was.
  */
 import { messageOf } from '../error-message.ts';
 import { appendFileBytes, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
+import type { ReceivedManifest } from '../update-documents.ts';
+import { applyManifestInFiles } from './applied-manifest-file.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 
@@ -15,9 +20,12 @@ import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 export const PARTIAL_FOLDER = 'content-partial';
 /** Folder of the cache directory that holds the copies of their resume records, under the same paths. */
 const RECORD_FOLDER = 'content-resume';
+/** Folder of the cache directory that holds finished files not yet applied. */
+export const STAGED_FOLDER = 'content-staged';
 
 const partialPath = (path: string) => `${PARTIAL_FOLDER}/${path}`;
 const recordPath = (path: string) => `${RECORD_FOLDER}/${path}`;
+const stagedPath = (path: string) => `${STAGED_FOLDER}/${path}`;
 
 /** The paths of the files under a folder of the cache directory, relative to it; none when it is missing. */
 async function pathsUnder(folder: string, below = ''): Promise<string[]> {
@@ -56,14 +64,73 @@ async function completeKept(path: string, bytes: Uint8Array, kept: number): Prom
   return (await fileStat(partial, 'CACHE')).size === bytes.length;
 }
 
-/**
- * Completes the kept bytes and moves them into place; the move happens only once they have the
- * file's whole size, so a file already in place is otherwise untouched.
- */
+/** Completes the kept bytes and moves them aside as the finished file, once they have its whole size. */
 async function finishKept(path: string, bytes: Uint8Array, kept: number): Promise<boolean> {
   if (!(await completeKept(path, bytes, kept))) return false;
-  await moveFile(partialPath(path), 'CACHE', path, 'DATA');
+  await moveFile(partialPath(path), 'CACHE', stagedPath(path), 'CACHE');
   return true;
+}
+
+async function exists(path: string, directory: 'DATA' | 'CACHE'): Promise<boolean> {
+  return fileStat(path, directory).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Beside the applied file: a finished file moved into the data directory, and the applied file it replaces. */
+const incomingPath = (path: string) => `${path}.incoming`;
+const replacedPath = (path: string) => `${path}.replaced`;
+
+/**
+ * Brings the finished files into the data directory beside the applied ones. A move across
+ * directories is the step that may fail, and it changes nothing applied; a failure moves back
+ * what had come.
+ */
+async function bringIn(paths: string[]): Promise<void> {
+  const moved: string[] = [];
+  try {
+    for (const path of paths) {
+      await moveFile(stagedPath(path), 'CACHE', incomingPath(path), 'DATA');
+      moved.push(path);
+    }
+  } catch (e) {
+    for (const path of moved) await moveFile(incomingPath(path), 'DATA', stagedPath(path), 'CACHE').catch(() => deleteFile(incomingPath(path), 'DATA').catch(() => undefined));
+    throw e;
+  }
+}
+
+/**
+ * Each file takes its place within the data directory, the one it replaces set aside, and then the
+ * shell's copy of the applied manifest names the new release; a failure of any step puts every
+ * file back, and the shell goes on serving the release it knew.
+ */
+async function swapIn(paths: string[], manifest: ReceivedManifest): Promise<string[]> {
+  const replaced: string[] = [];
+  const placed: string[] = [];
+  try {
+    for (const path of paths) {
+      if (await exists(path, 'DATA')) {
+        await moveFile(path, 'DATA', replacedPath(path), 'DATA');
+        replaced.push(path);
+      }
+      await moveFile(incomingPath(path), 'DATA', path, 'DATA');
+      placed.push(path);
+    }
+    await applyManifestInFiles(manifest);
+  } catch (e) {
+    for (const path of placed.reverse()) await moveFile(path, 'DATA', incomingPath(path), 'DATA').catch(() => undefined);
+    for (const path of replaced.reverse()) {
+      await moveFile(replacedPath(path), 'DATA', path, 'DATA').catch((failed: unknown) => console.error('恢复已应用的内容文件失败:', path, messageOf(failed)));
+    }
+    throw e;
+  }
+  return replaced;
+}
+
+/** Removes every file under a folder of the cache directory; what cannot be removed stays. */
+async function emptyFolder(folder: string): Promise<void> {
+  for (const path of await pathsUnder(folder)) await deleteFile(`${folder}/${path}`, 'CACHE').catch(() => undefined);
 }
 
 /** A step on the kept bytes whose failure only costs writing the file whole: false, and a warning. */
@@ -84,14 +151,26 @@ export const fileContentStore: ContentStore = {
     return usable(bytes, kept) && (await keptStep(path, () => completeKept(path, bytes, kept))) ? bytes.length : 0;
   },
 
-  async putFile(path, bytes, kept = 0) {
+  async stageFile(path, bytes, kept = 0) {
     try {
       if (usable(bytes, kept) && (await keptStep(path, () => finishKept(path, bytes, kept)))) return;
-      await writeFileBytes(path, 'DATA', bytes);
+      await writeFileBytes(stagedPath(path), 'CACHE', bytes);
     } catch (e) {
       console.error('保存文件失败:', path, messageOf(e));
       throw e;
     }
+  },
+
+  async applyStaged(paths, manifest) {
+    // The system may have emptied the cache since: then nothing is moved at all.
+    for (const path of paths) if (!(await exists(stagedPath(path), 'CACHE'))) throw new Error(`待应用的文件已不在: ${path}`);
+    await bringIn(paths);
+    const replaced = await swapIn(paths, manifest).catch(async (e: unknown) => {
+      for (const path of paths) await deleteFile(incomingPath(path), 'DATA').catch(() => undefined);
+      throw e;
+    });
+    for (const path of replaced) await deleteFile(replacedPath(path), 'DATA').catch(() => undefined);
+    await emptyFolder(STAGED_FOLDER);
   },
 
   readPartial: (path) => readFileBytes(partialPath(path), 'CACHE').catch(() => null),

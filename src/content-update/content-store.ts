@@ -1,7 +1,9 @@
 /**
  * Where finished content files go, and the bytes of downloads that were cut off: the bridge's file
- * storage when the app runs in its shell, otherwise the object database.
+ * storage when the app runs in its shell, otherwise the object database. A finished file is kept
+ * apart from the applied ones until its content update applies every file of the run at once.
  */
+import type { ReceivedManifest } from '../update-documents.ts';
 import type { ResumeRecord } from './resume-records.ts';
 
 export interface ContentStore {
@@ -10,16 +12,22 @@ export interface ContentStore {
    * the path up to the whole of a finished file, which is not yet checked (nothing serves kept
    * bytes, so this may run while the file's digest is taken). `kept` says how many of its first
    * bytes they hold, as the last save left them (0: none known). Resolves to how many they hold
-   * afterwards, for `putFile`; never rejects. A store without it writes every file whole, and may
+   * afterwards, for `stageFile`; never rejects. A store without it writes every file whole, and may
    * do so while a save of kept bytes is under way.
    */
   completePartial?(path: string, bytes: Uint8Array, kept: number): Promise<number>;
   /**
-   * Stores a finished file under its manifest path. `kept` says how many of its first bytes the
-   * kept bytes of the path hold (0: none known); a store may finish those rather than write the
-   * whole file again.
+   * Keeps a finished, checked file of the path apart from the applied one, replacing any earlier
+   * such file of the path. `kept` says how many of its first bytes the kept bytes of the path hold
+   * (0: none known); a store may finish those rather than write the whole file again.
    */
-  putFile(path: string, bytes: Uint8Array, kept?: number): Promise<void>;
+  stageFile(path: string, bytes: Uint8Array, kept?: number): Promise<void>;
+  /**
+   * The release takes its place: the kept-apart files of the paths replace the applied ones, and
+   * the store's record of the applied manifest becomes `manifest`, all of it or (on failure)
+   * nothing. Kept-apart files of other paths (left by runs that failed) are removed.
+   */
+  applyStaged(paths: string[], manifest: ReceivedManifest): Promise<void>;
   /** The bytes kept from earlier attempts at the path; null when there are none. */
   readPartial(path: string): Promise<Uint8Array | null>;
   /**

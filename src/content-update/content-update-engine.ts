@@ -8,8 +8,7 @@ import { runModule, type Teardown } from '../module-runner.ts';
 import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
-import { applyManifestInFiles } from './applied-manifest-file.ts';
-import { applyManifestInDb, dbContentStore } from './content-db-store.ts';
+import { dbContentStore } from './content-db-store.ts';
 import { fileContentStore } from './content-file-store.ts';
 import type { ContentStore } from './content-store.ts';
 import { checkAndUpdate, type ContentUpdateContext, getLocalContentManifest } from './content-update.ts';
@@ -54,9 +53,8 @@ export function start(): Teardown {
   const usesFiles = filesAvailable();
   store = usesFiles ? fileContentStore : dbContentStore;
   download = createDownloader(store);
-  // The shell and the offline web app serve a stored file only while the applied manifest lists it as stored.
-  const applyManifest = usesFiles ? applyManifestInFiles : applyManifestInDb;
-  context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged, shippedManifest, applyManifest };
+  const applyStaged = store.applyStaged.bind(store);
+  context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged, shippedManifest, applyStaged };
   window.ContentUpdateEngine = engine;
   return stop;
 }

@@ -7,13 +7,16 @@
 import { isContentPath } from '../content-paths.ts';
 import { sha256 } from '../platform/digest.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
+import { DOWNLOAD_STALL_MS, LARGEST_CONTENT_FILE_BYTES, PARALLEL_DOWNLOADS } from '../settings.ts';
 import { type CheckpointSaves, checkpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
 import type { ContentStore } from './content-store.ts';
 import { isByteCount, isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from './download-arithmetic.ts';
+import { downloadQueue } from './download-queue.ts';
 import { receivedBytes } from './received-bytes.ts';
 import type { ResumeRecord } from './resume-records.ts';
 import { clearResumeInfo, getResumeInfo, saveResumeInfo } from './resume-store.ts';
+import { stallWatch } from './stall-watch.ts';
 
 export type ProgressCallback = (percent: number) => void;
 
@@ -44,14 +47,29 @@ interface Running extends Expected {
 
 const nothing = () => undefined;
 
-export function createDownloader(store: ContentStore, now: () => number = Date.now): Downloader {
+export interface DownloaderOptions {
+  now?: () => number;
+  /** Milliseconds without a byte after which a transfer is aborted. */
+  stallMs?: number;
+  /** The largest file taken: a larger entry is refused, a body without one is not read past it. */
+  largestBytes?: number;
+}
+
+export function createDownloader(
+  store: ContentStore,
+  { now = Date.now, stallMs = DOWNLOAD_STALL_MS, largestBytes = LARGEST_CONTENT_FILE_BYTES }: DownloaderOptions = {},
+): Downloader {
   /** One download per path at a time: they share the path's record and its kept bytes. */
   const running = new Map<string, Running>();
+  const queued = downloadQueue(PARALLEL_DOWNLOADS);
 
-  /** A record written for another address or another version of the file does not continue this one. */
+  /**
+   * A record written for another address or another version of the file does not continue this
+   * one; nor does one without the file's size (as an earlier version wrote them), which nothing bounds.
+   */
   function resumable(record: ResumeRecord | null, url: string, { hash, size }: Expected): record is ResumeRecord {
-    if (record === null || record.url !== url) return false;
-    if (size !== undefined && record.size !== undefined && record.size !== size) return false;
+    if (record === null || record.url !== url || record.size === undefined) return false;
+    if (size !== undefined && record.size !== size) return false;
     return hash === undefined || record.hash === undefined || digestMatches(hash, record.hash);
   }
 
@@ -92,90 +110,112 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
     }
     // Kept bytes of earlier attempts go while the request is under way; the body is read only after both.
     const clearing = offset === 0 ? store.removePartial(path) : null;
-    const response = await getFrom(url, offset).finally(() => clearing);
-    if (response.status === 206) {
-      const range = response.headers.get('content-range');
-      if (range !== null) {
-        const start = startFromContentRange(range);
-        if (offset > 0 && start !== null && start !== offset) {
-          response.body?.cancel().catch(nothing);
-          await dropRecord(path);
+    const watch = stallWatch(stallMs);
+    try {
+      return await receive();
+    } catch (e) {
+      if (!watch.stalled) throw e;
+      console.warn('下载无响应，已中止:', path, `${stallMs} ms`);
+      throw new Error(`下载超时: ${path}`);
+    } finally {
+      watch.stop();
+    }
+
+    /** The answer and its body, each chunk resetting the time-out. */
+    async function receive(): Promise<Outcome> {
+      const response = await getFrom(url, offset, { signal: watch.signal }).finally(() => clearing);
+      watch.alive();
+      if (response.status === 206) {
+        const range = response.headers.get('content-range');
+        if (range !== null) {
+          const start = startFromContentRange(range);
+          if (start !== offset) {
+            response.body?.cancel().catch(nothing);
+            // A whole-file request answered with a part would be stored shifted; it is tried again at the next run.
+            if (offset === 0) throw new Error(`下载失败: 范围不符 ${range}`);
+            await dropRecord(path);
+            return 'start-over';
+          }
+          totalSize = totalFromContentRange(range);
+        }
+      } else if (response.status === 200) {
+        clearResumeInfo(path);
+        if (offset > 0) await store.removePartial(path);
+        offset = 0;
+        prefix = null;
+        storedBytes = 0;
+        if (totalSize === null) totalSize = contentLength(response);
+      } else if (response.status === 416 && offset > 0) {
+        // The record lies at or past the end of the server's file: the kept bytes cannot be finished.
+        await dropRecord(path);
+        return 'start-over';
+      } else {
+        throw new Error(`下载失败: HTTP ${response.status}`);
+      }
+
+      const received = receivedBytes(prefix, size ?? totalSize);
+      // Without the entry's size, no file the app could hold is larger than this.
+      const bound = size ?? largestBytes;
+      let count = offset;
+      const recordAt = (downloaded: number): ResumeRecord => {
+        const next: ResumeRecord = { downloaded, totalSize, url, timestamp: now(), path };
+        if (hash !== undefined) next.hash = hash;
+        if (size !== undefined) next.size = size;
+        return next;
+      };
+      const saves = checkpointSaves(store, path, received, storedBytes, recordAt, (kept) => saveResumeInfo(path, kept));
+      let overrun = false;
+      try {
+        await readChunks(response, (chunk) => {
+          watch.alive();
+          count += chunk.length;
+          if (count > bound) {
+            // No more than the file's size is ever held: reading stops here, and the body is cancelled.
+            overrun = true;
+            throw new Error('body longer than the file');
+          }
+          const percent = onProgress ? progressPercent(count, totalSize) : null;
+          if (percent !== null) onProgress!(percent);
+          received.add(chunk);
+          if (isCheckpoint(count, chunk.length)) saves.reached(count);
+        });
+      } catch (e) {
+        if (overrun) return refuse(path, saves, '文件大小不符');
+        // A cut transfer still keeps what its checkpoints hold before it fails.
+        await saves.settled();
+        throw e;
+      }
+      // The body is whole: checking and storing it may take their time.
+      watch.stop();
+      if (size !== undefined && count !== size) return refuse(path, saves, '文件大小不符');
+
+      const difference = sizeDifference(count, totalSize);
+      if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
+
+      const bytes = received.bytes();
+      const saved = saves.finished();
+      // A store that finishes the kept bytes completes them, which nothing serves, while the digest is
+      // taken; one that writes the file whole does so beside the save under way. The file reaches its
+      // path only once it is checked, and the record and the kept bytes go only once no save runs.
+      const completing = store.completePartial ? saved.then(() => store.completePartial!(path, bytes, saves.keptBytes())) : 0;
+      const [digest, kept] = await Promise.all([hash === undefined ? null : sha256(bytes), completing]);
+      if (hash !== undefined && !digestMatches(hash, digest!)) {
+        await saved;
+        await dropRecord(path);
+        if (offset > 0) {
+          console.warn('续传文件校验失败，重新下载:', path);
           return 'start-over';
         }
-        totalSize = totalFromContentRange(range);
+        throw new Error(`文件校验失败: ${path}`);
       }
-    } else if (response.status === 200) {
-      clearResumeInfo(path);
-      if (offset > 0) await store.removePartial(path);
-      offset = 0;
-      prefix = null;
-      storedBytes = 0;
-      if (totalSize === null) totalSize = contentLength(response);
-    } else if (response.status === 416 && offset > 0) {
-      // The record lies at or past the end of the server's file: the kept bytes cannot be finished.
-      await dropRecord(path);
-      return 'start-over';
-    } else {
-      throw new Error(`下载失败: HTTP ${response.status}`);
-    }
-
-    const received = receivedBytes(prefix, size ?? totalSize);
-    let count = offset;
-    const recordAt = (downloaded: number): ResumeRecord => {
-      const next: ResumeRecord = { downloaded, totalSize, url, timestamp: now(), path };
-      if (hash !== undefined) next.hash = hash;
-      if (size !== undefined) next.size = size;
-      return next;
-    };
-    const saves = checkpointSaves(store, path, received, storedBytes, recordAt, (kept) => saveResumeInfo(path, kept));
-    let overrun = false;
-    try {
-      await readChunks(response, (chunk) => {
-        count += chunk.length;
-        if (size !== undefined && count > size) {
-          // No more than the file's size is ever held: reading stops here, and the body is cancelled.
-          overrun = true;
-          throw new Error('body longer than the file');
-        }
-        const percent = onProgress ? progressPercent(count, totalSize) : null;
-        if (percent !== null) onProgress!(percent);
-        received.add(chunk);
-        if (isCheckpoint(count, chunk.length)) saves.reached(count);
-      });
-    } catch (e) {
-      if (overrun) return refuse(path, saves, '文件大小不符');
-      // A cut transfer still keeps what its checkpoints hold before it fails.
-      await saves.settled();
-      throw e;
-    }
-    if (size !== undefined && count !== size) return refuse(path, saves, '文件大小不符');
-
-    const difference = sizeDifference(count, totalSize);
-    if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
-
-    const bytes = received.bytes();
-    const saved = saves.finished();
-    // A store that finishes the kept bytes completes them, which nothing serves, while the digest is
-    // taken; one that writes the file whole does so beside the save under way. The file reaches its
-    // path only once it is checked, and the record and the kept bytes go only once no save runs.
-    const completing = store.completePartial ? saved.then(() => store.completePartial!(path, bytes, saves.keptBytes())) : 0;
-    const [digest, kept] = await Promise.all([hash === undefined ? null : sha256(bytes), completing]);
-    if (hash !== undefined && !digestMatches(hash, digest!)) {
-      await saved;
-      await dropRecord(path);
-      if (offset > 0) {
-        console.warn('续传文件校验失败，重新下载:', path);
-        return 'start-over';
+      try {
+        await store.stageFile(path, bytes, kept);
+      } finally {
+        await saved;
       }
-      throw new Error(`文件校验失败: ${path}`);
+      await dropRecord(path);
+      return 'stored';
     }
-    try {
-      await store.putFile(path, bytes, kept);
-    } finally {
-      await saved;
-    }
-    await dropRecord(path);
-    return 'stored';
   }
 
   async function download(url: string, path: string, onProgress: ProgressCallback | undefined, expected: Expected): Promise<void> {
@@ -189,11 +229,12 @@ export function createDownloader(store: ContentStore, now: () => number = Date.n
 
   const downloader = (url: string, path: string, onProgress?: ProgressCallback, hash?: unknown, size?: unknown): Promise<void> => {
     const expected: Expected = { hash: isSha256Hex(hash) ? hash.toLowerCase() : undefined, size: isByteCount(size) ? size : undefined };
+    if (expected.size !== undefined && expected.size > largestBytes) return Promise.reject(new Error(`文件过大: ${path} ${expected.size}`));
     const current = running.get(path);
     // The same file from the same address joins the download under way; another waits for it to end.
     if (current && current.url === url && current.hash === expected.hash && current.size === expected.size) return current.done;
     const before = current ? current.done.catch(nothing) : Promise.resolve();
-    const entry: Running = { url, ...expected, done: before.then(() => download(url, path, onProgress, expected)) };
+    const entry: Running = { url, ...expected, done: before.then(() => queued(() => download(url, path, onProgress, expected))) };
     running.set(path, entry);
     const forget = () => {
       if (running.get(path) === entry) running.delete(path);

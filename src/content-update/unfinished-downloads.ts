@@ -4,7 +4,7 @@
  * continued from the copy of the record kept with them; kept bytes with no record at all are removed.
  */
 import { messageOf } from '../error-message.ts';
-import { storeKeysWithPrefix } from '../platform/store.ts';
+import { removeItem, storeKeysWithPrefix } from '../platform/store.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import type { Downloader } from './download-with-resume.ts';
 import { isExpired, RESUME_PREFIX, resumePath, type ResumeRecord } from './resume-records.ts';
@@ -16,15 +16,22 @@ export interface UnfinishedDownload {
 }
 
 /**
- * Every valid record, each key read once; expired or unreadable ones are removed with their kept
- * bytes. Then the kept bytes of paths without a record: a valid copy of their record is written
+ * Every valid record, each key read once; expired or unreadable ones, and those without the file's
+ * size, are removed with their kept bytes. Then the kept bytes of paths without a record: a valid copy of their record is written
  * back and continued, anything else is removed. Paths being downloaded (`busy`) are left alone.
  */
 export async function unfinishedDownloads(store: ContentStore, now: number, busy: (path: string) => boolean): Promise<UnfinishedDownload[]> {
   const found = new Map<string, UnfinishedDownload>();
+  const drop = (path: string) => void store.removePartial(path);
   for (const key of storeKeysWithPrefix(RESUME_PREFIX)) {
-    const record = readResumeRecord(key, now, (path) => void store.removePartial(path));
-    if (record) found.set(resumePath(key, record), { path: resumePath(key, record), record });
+    const record = readResumeRecord(key, now, drop);
+    if (!record) continue;
+    const path = resumePath(key, record);
+    // Without the file's size (an earlier version's record) nothing would bound the body.
+    if (record.size === undefined) {
+      removeItem(key);
+      drop(path);
+    } else found.set(path, { path, record });
   }
   let kept: KeptDownload[];
   try {
@@ -35,7 +42,7 @@ export async function unfinishedDownloads(store: ContentStore, now: number, busy
   }
   for (const { path, record } of kept) {
     if (found.has(path) || busy(path)) continue;
-    if (record && record.path === path && !isExpired(record, now)) {
+    if (record && record.path === path && record.size !== undefined && !isExpired(record, now)) {
       saveResumeInfo(path, record);
       found.set(path, { path, record });
     } else await store.removePartial(path);
@@ -43,7 +50,7 @@ export async function unfinishedDownloads(store: ContentStore, now: number, busy
   return [...found.values()];
 }
 
-/** Starts them all at once and waits for none; each failure is logged. */
+/** Hands them all to the downloader (a few run at a time) and waits for none; each failure is logged. */
 export async function resumeUnfinishedDownloads(store: ContentStore, download: Downloader, now: number): Promise<void> {
   for (const { path, record } of await unfinishedDownloads(store, now, download.busy)) {
     download(record.url, path, () => undefined, record.hash, record.size).catch((e: unknown) => console.error('下载失败:', path, messageOf(e)));

@@ -28,6 +28,13 @@ export interface ObjectDatabase {
   putBytes(store: string, key: string, bytes: Uint8Array | ArrayBuffer | Blob): Promise<void>;
   /** Puts every key's bytes in one read-write transaction: all of them are committed, or none. */
   putAllBytes(store: string, entries: [string, Uint8Array | ArrayBuffer | Blob][]): Promise<void>;
+  /**
+   * In one read-write transaction: moves each value from its first key to its second (replacing
+   * what is there), one at a time so that only one is held, then puts the entries and deletes the
+   * keys from `clear[0]` to `clear[1]`. A key to move from that holds nothing fails the whole, and
+   * nothing changes.
+   */
+  moveAndPutAll(store: string, moves: [string, string][], entries: [string, Uint8Array][], clear: [string, string]): Promise<void>;
   delete(store: string, key: string): Promise<void>;
   /** Deletes the key and every key from `from` to `to` (both included) in one read-write transaction. */
   deleteWithRange(store: string, key: string, from: string, to: string): Promise<void>;
@@ -106,6 +113,30 @@ function wrap(db: IDBDatabase): ObjectDatabase {
         entries.forEach(([key], i) => (last = s.put(buffers[i], key)));
         // A failed earlier put aborts the transaction, which fails the whole.
         return last!;
+      });
+    },
+    moveAndPutAll: async (store, moves, entries, [from, to]) => {
+      const buffers = await Promise.all(entries.map(([, bytes]) => toBuffer(bytes)));
+      await run(db, store, 'readwrite', (s) => {
+        const step = (i: number): IDBRequest => {
+          if (i === moves.length) {
+            entries.forEach(([key], n) => s.put(buffers[n], key));
+            return s.delete(IDBKeyRange.bound(from, to));
+          }
+          const [source, target] = moves[i];
+          const read = s.get(source);
+          read.onsuccess = () => {
+            if (read.result === undefined) {
+              s.transaction.abort();
+              return;
+            }
+            s.put(read.result, target);
+            s.delete(source);
+            step(i + 1);
+          };
+          return read;
+        };
+        return step(0);
       });
     },
     delete: (store, key) => run(db, store, 'readwrite', (s) => s.delete(key)),

@@ -95,6 +95,8 @@ const keptSha = (page: Page, phone: boolean, path: string) =>
   );
 
 const where = (phone: boolean, path: string) => (phone ? `DATA/${path}` : path);
+/** Where a finished file waits until a content update applies it. */
+const stagedAt = (phone: boolean, path: string) => (phone ? `CACHE/content-staged/${path}` : `staged:${path}`);
 
 const update = (page: Page, manifest: unknown) =>
   page.evaluate(
@@ -231,12 +233,13 @@ describe('an interrupted download of several MiB', () => {
     else {
       await loadCatalogue(page, screen.url('index'));
       await page.clock.runFor(2000);
-      await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toContain(where(phone, big.path));
+      // Finished, the file waits apart from the applied ones until a content update applies it.
+      await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toContain(stagedAt(phone, big.path));
       // The kept bytes go once the file is stored: the download ends a moment after the file appears.
       await expect.poll(async () => (await contentStoreKeys(page, phone)).filter((k) => k.includes('partial'))).toEqual([]);
     }
     const after = await contentStoreDigests(page, phone);
-    expect(after[where(phone, big.path)]).toBe(big.sha);
+    expect(after[resumeBy === 'update' ? where(phone, big.path) : stagedAt(phone, big.path)]).toBe(big.sha);
     // Nothing partial is left behind, and no record, nor its copy.
     expect(Object.keys(after).filter((k) => k.includes('partial') || k.includes('content-resume'))).toEqual([]);
     expect(await resumeRecords(page)).toEqual([]);
@@ -280,28 +283,28 @@ describe('an interrupted download of several MiB', () => {
     );
     await loadCatalogue(page, screen.url('index'));
     await page.clock.runFor(2000);
-    await expect.poll(() => contentStoreKeys(page, true), { timeout: 20_000 }).toContain(`DATA/${under.path}`);
+    await expect.poll(() => contentStoreKeys(page, true), { timeout: 20_000 }).toContain(stagedAt(true, under.path));
     const files = await contentStoreDigests(page, true);
-    expect(files[`DATA/${under.path}`]).toBe(under.sha);
+    expect(files[stagedAt(true, under.path)]).toBe(under.sha);
     // The key folds "_" into "/": the path kept in the record brings the file to its own name.
-    expect(Object.keys(files).filter((k) => k.includes('week'))).toEqual([`DATA/${under.path}`]);
+    expect(Object.keys(files).filter((k) => k.includes('week'))).toEqual([stagedAt(true, under.path)]);
     expect(Object.keys(files).some((k) => k.includes('older'))).toBe(false);
     expect(await resumeRecords(page)).toEqual([]);
   });
 });
 
 describe('a finished download on the phone', () => {
-  /** How a file reached its place: moved from the cache, or written again under a temporary name. */
-  const arrivals = (page: Page, path: string) =>
+  /** The way the file took to its place: its moves, and its writes other than the kept bytes of the download. */
+  const way = (page: Page, path: string) =>
     page.evaluate(
       (p) =>
-        window
-          .__phone!.events.map((e) => ({
-            type: e.type,
-            detail: e.detail as { directory?: string; path?: string; from?: { directory: string; path: string }; to?: { path: string } },
-          }))
-          .filter((e) => (e.type === 'fileRenamed' && e.detail.to!.path === p) || (e.type === 'fileWritten' && e.detail.directory === 'DATA'))
-          .map((e) => (e.type === 'fileRenamed' ? `moved from ${e.detail.from!.directory}/${e.detail.from!.path}` : `written ${e.detail.path}`)),
+        window.__phone!.events.flatMap((e) => {
+          const detail = e.detail as { directory: string; path: string; from: { directory: string; path: string }; to: { directory: string; path: string } };
+          if (e.type === 'fileRenamed' && detail.to.path.includes(p) && !/^content-(partial|resume)\//.test(detail.to.path))
+            return [`moved ${detail.from.directory}/${detail.from.path} → ${detail.to.directory}/${detail.to.path}`];
+          if (e.type === 'fileWritten' && detail.path.includes(p) && !/^content-(partial|resume)\//.test(detail.path)) return [`written ${detail.directory}/${detail.path}`];
+          return [];
+        }),
       path,
     );
 
@@ -313,15 +316,8 @@ describe('a finished download on the phone', () => {
       new Function('fs', 'original', source)(fs, original);
     }, body);
 
-  const download = (page: Page, f: { url: string; path: string; sha: string }) =>
-    page.evaluate(
-      (file) =>
-        window.ContentUpdater!.downloadWithResume(file.url, file.path, undefined, file.sha).then(
-          () => 'done',
-          (e: Error) => e.message,
-        ),
-      { url: f.url, path: f.path, sha: f.sha },
-    );
+  const updateTo = (page: Page, f: { path: string; entry: unknown }, version: string) =>
+    update(page, { version, files: { [f.path]: f.entry } }).then((r) => r.replace(/^failed: /, ''));
 
   it.each([
     ['whole kept bytes are finished in the cache and moved into place', '', 'moved'],
@@ -332,41 +328,38 @@ describe('a finished download on the phone', () => {
     ],
     [
       'a move that fails leaves the file written again',
-      `fs.rename = async (o) => { if (o.directory === 'CACHE') throw new Error('rename failed'); return original.rename(o); };`,
+      `fs.rename = async (o) => { if (o.from.startsWith('content-partial/')) throw new Error('rename failed'); return original.rename(o); };`,
       'written',
     ],
   ])('%s, byte-identical', async (_, body, how) => {
     const { page } = await openCatalogue(true);
     const f = serverFile(`finished-${how}-${body.length}.bin`, 2 * MiB + MiB / 2 + 321);
     await interfere(page, body);
-    expect(await download(page, f)).toBe('done');
-    const partial = `content-partial/${f.path}`;
-    expect(await arrivals(page, f.path)).toEqual(how === 'moved' ? [`moved from CACHE/${partial}`] : [`written ${f.path}.part`, `moved from DATA/${f.path}.part`]);
-    const files = await contentStoreDigests(page, true);
-    expect(files).toEqual({ [`DATA/${f.path}`]: f.sha });
+    expect(await updateTo(page, f, how)).toBe('done');
+    const [partial, staged, data] = [`CACHE/content-partial/${f.path}`, `CACHE/content-staged/${f.path}`, `DATA/${f.path}`];
+    const arrival = how === 'moved' ? [`moved ${partial} → ${staged}`] : [`written ${staged}.part`, `moved ${staged}.part → ${staged}`];
+    // Apart until the run is applied, then into the data directory beside the applied file, then into its place.
+    expect(await way(page, f.path)).toEqual([...arrival, `moved ${staged} → ${data}.incoming`, `moved ${data}.incoming → ${data}`]);
+    expect(await contentStoreDigests(page, true)).toEqual({ [data]: f.sha, [`DATA/${APPLIED_MANIFEST_FILE}`]: expect.any(String) });
     expect(await resumeRecords(page)).toEqual([]);
   });
 
-  it('keeps the earlier file when every move fails, and resumes to the new one once moves work again', async () => {
+  it('keeps the earlier file when every move into the data directory fails, and applies the new one once moves work again', async () => {
     const screen = await openContext(browser, { skipSplash: true, clock: START, phone: { files: [{ directory: 'DATA', path: `${FOLDER}/cut-move.bin`, text: 'earlier copy' }] } });
     const { page } = screen;
     await screen.context.route(`${urls().update}**`, (route) => route.abort());
     await page.clock.pauseAt(new Date(Date.parse(START) + 60_000));
     await loadCatalogue(page, screen.url('index'));
     const f = serverFile('cut-move.bin', 2 * MiB + 999);
-    // The kept bytes reach the cache; neither the move nor a write of the whole file reaches the data directory.
     await interfere(page, `fs.rename = async (o) => { if (o.toDirectory === 'DATA') throw new Error('rename cut'); return original.rename(o); };`);
-    expect(await download(page, f)).toBe('rename cut');
-    expect(await contentStoreDigests(page, true)).toMatchObject({ [`DATA/${f.path}`]: sha(Buffer.from('earlier copy')) });
-    // The kept bytes may hold more than the record counts; they begin with what it counts.
-    const [record] = await resumeRecords(page);
-    expect(record.downloaded).toBeGreaterThanOrEqual(MiB);
-    const kept = Buffer.from((await page.evaluate((p) => window.__phone!.fileData('CACHE', `content-partial/${p}`), f.path))!, 'base64');
-    expect(sha(kept.subarray(0, record.downloaded))).toBe(sha(f.bytes.subarray(0, record.downloaded)));
+    expect(await updateTo(page, f, 'm1')).toBe('rename cut');
+    // The finished file waits in the cache; the applied one is as it was, and so is the local copy.
+    expect(await contentStoreDigests(page, true)).toEqual({ [`DATA/${f.path}`]: sha(Buffer.from('earlier copy')), [`CACHE/content-staged/${f.path}`]: f.sha });
+    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
 
     await loadCatalogue(page, screen.url('index'));
-    expect(await download(page, f)).toBe('done');
-    expect(await contentStoreDigests(page, true)).toEqual({ [`DATA/${f.path}`]: f.sha });
+    expect(await updateTo(page, f, 'm1')).toBe('done');
+    expect(await contentStoreDigests(page, true)).toEqual({ [`DATA/${f.path}`]: f.sha, [`DATA/${APPLIED_MANIFEST_FILE}`]: expect.any(String) });
     expect(await resumeRecords(page)).toEqual([]);
   });
 });
@@ -378,11 +371,12 @@ describe('what a content update refuses', () => {
     const ok = serverFile('beside-escape.txt', 50);
     const manifest = { version: 'x', files: { [`../${FOLDER}/escape.js`]: { hash: ok.sha, size: 50, url: ok.url }, [`${FOLDER}/../../escape.js`]: ok.entry, [ok.path]: ok.entry } };
     expect(await update(page, manifest)).toMatch(/^failed: 内容路径无效: /);
-    // The run fails at once on the refused path; the safe file still arrives.
-    await expect.poll(() => contentStoreKeys(page, phone)).toEqual([where(phone, ok.path)]);
+    // The run fails at once on the refused path; the safe file still arrives, and waits unapplied.
+    await expect.poll(() => contentStoreKeys(page, phone)).toEqual([stagedAt(phone, ok.path)]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
     expect(screen.errors.some((e) => e.startsWith('拒绝内容路径: ../'))).toBe(true);
-    if (phone) expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`)).toEqual([where(true, ok.path)]);
+    if (phone)
+      expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`)).toEqual([stagedAt(true, ok.path)]);
   });
 
   it.each([false, true])('stores nothing whose SHA-256 differs from the manifest (phone: %s)', async (phone) => {
@@ -394,6 +388,35 @@ describe('what a content update refuses', () => {
     expect(await contentStoreDigests(page, phone)).toEqual({});
     expect(await resumeRecords(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+  });
+});
+
+describe('a run that fails after one was applied', () => {
+  it.each([false, true])('leaves the applied release exactly as it was, also when the server goes back to it (phone: %s)', async (phone) => {
+    const screen = await openCatalogue(phone);
+    const { page } = screen;
+    const u1 = [serverFile(`u1-a-${phone}.css`, 300), serverFile(`u1-b-${phone}.css`, 400)];
+    const u2 = [serverFile(`u2-a-${phone}.css`, 500), serverFile(`u2-b-${phone}.css`, 600)];
+    const paths = ['about.css', 'feedback.css'];
+    const manifestOf = (files: typeof u1, version: string) => ({ version, files: Object.fromEntries(paths.map((p, i) => [p, { ...files[i].entry, url: files[i].url }])) });
+    const first = manifestOf(u1, 'u1');
+    expect(await update(page, first)).toBe('done');
+    const applied = await contentStoreDigests(page, phone);
+    expect(paths.map((p) => applied[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
+
+    // The second changes both; its feedback.css does not match its entry.
+    const second = manifestOf(u2, 'u2');
+    second.files['feedback.css'] = { ...second.files['feedback.css'], hash: sha(Buffer.from('another file')) };
+    expect(await update(page, second)).toBe('failed: 文件校验失败: feedback.css');
+    const afterFailure = await contentStoreDigests(page, phone);
+    expect(paths.map((p) => afterFailure[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
+    if (!phone) expect(afterFailure['manifest:applied']).toBe(applied['manifest:applied']);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!))).toEqual(first);
+
+    // Back to the first: nothing to do, and nothing of the failed run is in place.
+    expect(await update(page, first)).toBe('done');
+    const after = await contentStoreDigests(page, phone);
+    expect(paths.map((p) => after[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
   });
 });
 
@@ -505,10 +528,10 @@ describe('what a browser ended in the middle of a download leaves', () => {
       page.on('request', (r) => r.url().startsWith(urls().content) && asked.push(`${new URL(r.url()).pathname} ${r.headers().range ?? 'whole'}`));
       await loadCatalogue(page, screen.url('index'));
       await page.clock.runFor(2000);
-      await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toEqual(expect.arrayContaining([where(phone, lost.path), where(phone, bare.path)]));
+      await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toEqual(expect.arrayContaining([stagedAt(phone, lost.path), stagedAt(phone, bare.path)]));
       await expect.poll(() => keptKeys(page, phone)).toEqual([]);
       const files = await contentStoreDigests(page, phone);
-      expect([files[where(phone, lost.path)], files[where(phone, bare.path)]]).toEqual([lost.sha, bare.sha]);
+      expect([files[stagedAt(phone, lost.path)], files[stagedAt(phone, bare.path)]]).toEqual([lost.sha, bare.sha]);
       expect(Object.keys(files).some((k) => k.includes('orphan'))).toBe(false);
       expect(asked.sort()).toEqual([`/www/${bare.path} whole`, `/www/${lost.path} bytes=${2 * MiB}-`]);
       expect(await resumeRecords(page)).toEqual([]);

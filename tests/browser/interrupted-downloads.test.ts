@@ -60,15 +60,21 @@ function serverFiles(rnd: ReturnType<typeof prng>, store: string): ServerFile[] 
   });
 }
 
-/** SHA-256 of each finished file of the content store, by manifest path (the store's own keys and the applied manifest left out). */
+/**
+ * SHA-256 of each finished file of the content store, by manifest path (the store's own keys left
+ * out): the applied ones, and in their place those that wait until an update applies them.
+ */
 async function storedFiles(page: Page, phone: boolean): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
+  const applied: Record<string, string> = {};
+  const waiting: Record<string, string> = {};
   for (const [key, sha] of Object.entries(await contentStoreDigests(page, phone))) {
-    if (phone && key.startsWith('DATA/') && key !== `DATA/${APPLIED_MANIFEST_FILE}`) out[key.slice('DATA/'.length)] = sha;
+    if (phone && key.startsWith('DATA/') && key !== `DATA/${APPLIED_MANIFEST_FILE}`) applied[key.slice('DATA/'.length)] = sha;
+    if (phone && key.startsWith('CACHE/content-staged/')) waiting[key.slice('CACHE/content-staged/'.length)] = sha;
     // Keys with a ":" are the store's own: kept bytes and the applied manifest.
-    if (!phone && !key.includes(':')) out[key] = sha;
+    if (!phone && !key.includes(':')) applied[key] = sha;
+    if (!phone && key.startsWith('staged:')) waiting[key.slice('staged:'.length)] = sha;
   }
-  return out;
+  return { ...applied, ...waiting };
 }
 
 /** Bytes already received of each path, as its resume record says. */
@@ -152,7 +158,7 @@ describe('interrupted downloads', () => {
           (all) =>
             Promise.all(
               all.map((f) =>
-                window.ContentUpdater!.downloadWithResume(f.url, f.path, undefined, f.sha).then(
+                window.ContentUpdater!.downloadWithResume(f.url, f.path, undefined, f.sha, f.size).then(
                   () => null,
                   () => f.path,
                 ),
@@ -271,9 +277,9 @@ describe('a browser killed in the middle of a download', () => {
     await kill(running[0]);
 
     const second = await catalogue();
-    await expect.poll(() => contentStoreKeys(second.page, false), { timeout: 30_000 }).toContain(path);
+    await expect.poll(() => contentStoreKeys(second.page, false), { timeout: 30_000 }).toContain(`staged:${path}`);
     await expect.poll(async () => (await contentStoreKeys(second.page, false)).filter((k) => k.startsWith('partial:'))).toEqual([]);
-    expect((await contentStoreDigests(second.page, false))[path]).toBe(sha(bytes));
+    expect((await contentStoreDigests(second.page, false))[`staged:${path}`]).toBe(sha(bytes));
     expect(await resumedFrom(second.page)).toEqual({});
     // Continued from what was kept, not fetched again from the first byte.
     expect(second.ranges).toEqual([expect.stringMatching(/^bytes=\d+-$/)]);

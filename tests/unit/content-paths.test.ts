@@ -28,6 +28,13 @@ describe('manifest paths', () => {
     ['C:x.js', false],
     ['a\u0000b.js', false],
     ['index.html#000000000001', false],
+    ['a b.js', true],
+    // Addresses that name another file than the path: an escaped dot segment or slash, a query, a dropped tab.
+    ['%2e%2e/enc.txt', false],
+    ['a%2fb.txt', false],
+    ['q?x=1', false],
+    ['a\tb.js', false],
+    ['a\nb.js', false],
   ])('%j is a content path: %s', (path, safe) => {
     expect(isContentPath(path)).toBe(safe);
     // Every "/" escaped, so that the address keeps its dot segments; a folder address stands for its index.

@@ -150,12 +150,13 @@ const SOURCES: Source[] = [
         { version: HOSTILE[0], files },
       );
       expect(outcome).toMatch(/^内容路径无效: /);
-      // The refused paths write nothing; the plain ones are stored under their own names, as data.
+      // The refused paths write nothing; the plain ones are stored under their own names, as data, and wait unapplied.
       await expect
         .poll(() => contentStoreKeys(page, false).then((k) => k.sort()))
         .toEqual(
           HOSTILE.map((h) => `hostile/${h}.js`)
             .filter(isContentPath)
+            .map((path) => `staged:${path}`)
             .sort(),
         );
       expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();

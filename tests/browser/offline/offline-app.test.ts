@@ -14,6 +14,7 @@ import { screenHost } from '../../../server/screen-host.ts';
 import { catalogue } from '../../../src/catalogue.ts';
 import { PHONE_WORKER } from '../../../src/phone/phone-head.ts';
 import { launchBrowser, openContext, type Screen, type ScreenOptions, urls } from '../../support/browser.ts';
+import { contentStoreDigests } from '../../support/content-store.ts';
 import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
 /**
@@ -264,7 +265,7 @@ describe('what a content update stored', () => {
     const manifest = { version: 'offline-1', files: { '1216.html': a.entry, '1217.html': b.entry } };
     await setFaults('content', [{ path: `/www/${b.path}`, status: 503, times: 1 }], scope);
     expect(await update(page, manifest)).toBe('failed: 下载失败: HTTP 503');
-    // The run's other file is stored, but until a run succeeds every screen is the shipped one.
+    // The run's other file is stored apart, and until a run succeeds every screen is the shipped one.
     await expect
       .poll(() =>
         page.evaluate(
@@ -272,7 +273,7 @@ describe('what a content update stored', () => {
             new Promise((resolve) => {
               const open = indexedDB.open('ContentCacheDB', 1);
               open.onsuccess = () => {
-                const get = open.result.transaction('files').objectStore('files').getKey('1216.html');
+                const get = open.result.transaction('files').objectStore('files').getKey('staged:1216.html');
                 get.onsuccess = () => resolve(get.result !== undefined);
               };
             }),
@@ -293,6 +294,36 @@ describe('what a content update stored', () => {
     }
     await page.goto(url('index'));
     expect(await page.title()).toBe(titleOf('index'));
+  });
+
+  it('stays the applied release whole when a later run fails, also once the server goes back to it', async () => {
+    const { page, url, context } = await offlineScreen();
+    await context.route(`${urls().update}**`, (route) => route.abort());
+    await page.goto(url('index'));
+    await untilServed(page);
+    await page.waitForFunction(() => window.ContentUpdater);
+    const first = { version: 'mix-1', files: { '1216.html': changedScreen('1216', '更新一').entry, '1217.html': changedScreen('1217', '更新一').entry } };
+    expect(await update(page, first)).toBe('done');
+    // The second changes both screens; its 1217 does not match its entry, after its 1216 has arrived.
+    const next1216 = changedScreen('1216', '更新二').entry;
+    const second = { version: 'mix-2', files: { '1216.html': next1216, '1217.html': { ...changedScreen('1217', '更新二').entry, hash: sha('another screen') } } };
+    expect(await update(page, second)).toBe('failed: 文件校验失败: 1217.html');
+    await expect.poll(async () => Object.entries(await contentStoreDigests(page, false)).some(([key, digest]) => key.endsWith('1216.html') && digest === next1216.hash)).toBe(true);
+    const served = async () => {
+      const titles: string[] = [];
+      for (const name of ['1216', '1217']) {
+        await page.goto(url(name));
+        titles.push(await page.title());
+      }
+      return titles;
+    };
+    const firstTitles = [`更新一 ${titleOf('1216')}`, `更新一 ${titleOf('1217')}`];
+    expect(await served()).toEqual(firstTitles);
+    await page.goto(url('index'));
+    await page.waitForFunction(() => window.ContentUpdater);
+    expect(await update(page, first)).toBe('done');
+    await context.setOffline(true);
+    expect(await served()).toEqual(firstTitles);
   });
 });
 

@@ -420,6 +420,59 @@ describe('the object database adapter', () => {
       older: 'ObjectDatabaseError:open',
     });
   });
+
+  it('moves values, puts entries and clears a range in one transaction, or changes nothing when a value to move is missing', async () => {
+    const { page } = await open(null);
+    const outcome = await page.evaluate(async () => {
+      const { objectDb } = window.platform;
+      const db = await objectDb.openObjectDatabase('MoveTest', 1, (d) => objectDb.createStoreIfMissing(d, 'files'));
+      const text = (t: string) => new TextEncoder().encode(t);
+      const contents = async () => {
+        const out: Record<string, string> = {};
+        for (const key of await db.keys('files')) out[key] = new TextDecoder().decode((await db.getBytes('files', key))!);
+        return out;
+      };
+      await db.putAllBytes('files', [
+        ['a', text('old a')],
+        ['s:a', text('new a')],
+        ['s:b', text('new b')],
+        ['s:left', text('left over')],
+        ['m', text('old manifest')],
+      ]);
+      const refused = await db
+        .moveAndPutAll(
+          'files',
+          [
+            ['s:a', 'a'],
+            ['s:none', 'c'],
+          ],
+          [['m', text('new manifest')]],
+          ['s:', 's:\uffff'],
+        )
+        .then(
+          () => 'ok',
+          (e: Error & { step?: string }) => `${e.name}:${e.step}`,
+        );
+      const unchanged = await contents();
+      await db.moveAndPutAll(
+        'files',
+        [
+          ['s:a', 'a'],
+          ['s:b', 'b'],
+        ],
+        [['m', text('new manifest')]],
+        ['s:', 's:\uffff'],
+      );
+      const moved = await contents();
+      db.close();
+      return { refused, unchanged, moved };
+    });
+    expect(outcome).toEqual({
+      refused: 'ObjectDatabaseError:transaction',
+      unchanged: { a: 'old a', m: 'old manifest', 's:a': 'new a', 's:b': 'new b', 's:left': 'left over' },
+      moved: { a: 'new a', b: 'new b', m: 'new manifest' },
+    });
+  });
 });
 
 describe('the screen host adapters', () => {

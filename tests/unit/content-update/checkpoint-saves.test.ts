@@ -12,7 +12,8 @@ const CHUNK = 256 * KiB;
 function heldStore() {
   const saves: { to: number; from: number; finish(ok: boolean): void }[] = [];
   const store: ContentStore = {
-    putFile: async () => undefined,
+    stageFile: async () => undefined,
+    applyStaged: async () => undefined,
     readPartial: async () => null,
     removePartial: async () => undefined,
     keptDownloads: async () => [],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { checkAndUpdate, type ContentUpdateContext, getLocalContentManifest, MANIFEST_KEY } from '../../../src/content-update/content-update.ts';
+import { APPLYING_KEY, checkAndUpdate, type ContentUpdateContext, getLocalContentManifest, MANIFEST_KEY } from '../../../src/content-update/content-update.ts';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 import type { ReceivedManifest } from '../../../src/update-documents.ts';
 
@@ -50,10 +50,10 @@ function run(
       if (failing.includes(path)) throw new Error('下载失败: HTTP 503');
     },
     shippedManifest: async () => shipped,
-    applyManifest: async (manifest) => {
+    applyStaged: async (paths, manifest) => {
+      // Handed over once the local copy is saved.
+      applied.push(`${String(manifest.version)} [${paths.join(' ')}] local copy ${String(JSON.parse(localStorage.getItem(MANIFEST_KEY)!).version)}`);
       if (applyFails) throw new Error('database closed');
-      // Handed over before the local copy is saved.
-      applied.push(`${String(manifest.version)} ${localStorage.getItem(MANIFEST_KEY) === null ? 'before any copy' : 'over the old copy'}`);
     },
   };
   const done = checkAndUpdate(server, context);
@@ -198,7 +198,7 @@ describe('before any update was applied', () => {
     await newer.done;
     expect(newer.downloads).toEqual(['mp3/3.mp3 http://content/www/mp3/3.mp3 h2x', 'new.js http://content/www/new.js h4']);
     expect(newer.saved()).toEqual(changed);
-    expect(newer.applied).toEqual(['2 before any copy']);
+    expect(newer.applied).toEqual(['2 [mp3/3.mp3 new.js] local copy 2']);
     expect(newer.reloads()).toBe(0);
   });
 
@@ -220,15 +220,55 @@ describe('before any update was applied', () => {
   });
 });
 
-describe('the manifest applied', () => {
-  it('reaches the host of the stored files before it becomes the local copy; a refusal there saves nothing', async () => {
+describe('the release applied', () => {
+  it('takes the downloaded files with both records of the manifest: a refusal by the content store puts the local copy back', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const first = run(null, v1);
     await first.done;
-    expect(first.applied).toEqual(['1 before any copy']);
+    expect(first.applied).toEqual(['1 [index.html mp3/3.mp3 app.css] local copy 1']);
     const refused = run(null, v2, { applyFails: true });
     await expect(refused.done).rejects.toThrow('database closed');
     expect(refused.saved()).toEqual(v1);
     expect(error.mock.calls[0][0]).toBe('保存内容清单失败:');
+
+    localStorage.clear();
+    const none = run(null, v2, { applyFails: true });
+    await expect(none.done).rejects.toThrow('database closed');
+    expect(none.saved()).toBeNull();
+  });
+
+  it('is applied again by the next run when the screen ended in the middle of applying it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const changed = { version: '2', files: { ...files, 'mp3/3.mp3': { hash: 'h2x', size: 21 } } };
+    localStorage.setItem(MANIFEST_KEY, JSON.stringify(v1));
+    // The content store's step never ends: the screen goes while it runs.
+    localStorage.setItem(APPLYING_KEY, '1800000000000');
+    localStorage.setItem(MANIFEST_KEY, JSON.stringify(changed));
+    const next = run(null, changed, { shipped: v1 });
+    await next.done;
+    expect(next.downloads).toEqual(['mp3/3.mp3 http://content/www/mp3/3.mp3 h2x']);
+    expect(next.applied).toEqual(['2 [mp3/3.mp3] local copy 2']);
+    expect(warn).toHaveBeenCalledWith('上次内容更新未应用完成，重新应用:', '1800000000000');
+    expect(localStorage.getItem(APPLYING_KEY)).toBeNull();
+
+    // The shipped release itself: nothing to fetch, but both records are written again.
+    localStorage.setItem(APPLYING_KEY, '1800000000000');
+    const shipped = run(null, v1, { shipped: v1 });
+    await shipped.done;
+    expect([shipped.downloads, shipped.applied]).toEqual([[], ['1 [] local copy 1']]);
+  });
+
+  it('moves neither record when the key-value store refuses a manifest too large for it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const large = { ...v2, note: 'x'.repeat(5000) };
+    localStorage.setItem(MANIFEST_KEY, JSON.stringify(v1));
+    const setItem = localStorage.setItem.bind(localStorage);
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (value.length > 4000) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    const r = run(null, large);
+    await expect(r.done).rejects.toThrow('store is full');
+    expect([r.applied, r.saved()]).toEqual([[], v1]);
   });
 });

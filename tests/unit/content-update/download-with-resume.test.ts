@@ -23,7 +23,8 @@ function memoryStore() {
   const saves: string[] = [];
   const join = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
   const store: ContentStore = {
-    putFile: async (path, bytes) => void files.set(path, bytes.slice()),
+    stageFile: async (path, bytes) => void files.set(path, bytes.slice()),
+    applyStaged: async () => undefined,
     readPartial: async (path) => partials.get(path) ?? null,
     savePartial: async (path, bytes, storedBytes, record) => {
       partials.set(path, storedBytes === 0 ? bytes.slice() : join([partials.get(path)!, bytes.subarray(storedBytes)]));
@@ -137,14 +138,15 @@ describe('a download cut off and continued', () => {
     const requests = serve(file, [{ failAfter: cut }]);
     const { store, files, partials } = memoryStore();
     const download = createDownloader(store);
-    await expect(download(URL_A, 'mp3/3.mp3', undefined, sha(file))).rejects.toThrow('network error');
+    await expect(download(URL_A, 'mp3/3.mp3', undefined, sha(file), file.length)).rejects.toThrow('network error');
     const checkpoint = Math.floor(cut / MiB) * MiB;
     expect(record('mp3/3.mp3')?.downloaded ?? 0).toBe(checkpoint);
     expect(partials.get('mp3/3.mp3')?.length ?? 0).toBe(checkpoint);
-    if (checkpoint) expect(record('mp3/3.mp3')).toEqual({ downloaded: checkpoint, totalSize: file.length, url: URL_A, timestamp: NOW, path: 'mp3/3.mp3', hash: sha(file) });
+    if (checkpoint)
+      expect(record('mp3/3.mp3')).toEqual({ downloaded: checkpoint, totalSize: file.length, url: URL_A, timestamp: NOW, path: 'mp3/3.mp3', hash: sha(file), size: file.length });
 
     const percents: number[] = [];
-    await download(URL_A, 'mp3/3.mp3', (p) => percents.push(p), sha(file));
+    await download(URL_A, 'mp3/3.mp3', (p) => percents.push(p), sha(file), file.length);
     expect(requests).toEqual([null, checkpoint ? `bytes=${checkpoint}-` : null]);
     expect(sha(files.get('mp3/3.mp3')!)).toBe(sha(file));
     expect(Math.max(...percents)).toBe(100);
@@ -156,10 +158,10 @@ describe('a download cut off and continued', () => {
     const file = fileOf(MiB + 200);
     const { store, partials } = memoryStore();
     partials.set('a.bin', file.subarray(0, MiB));
-    putRecord('a.bin', { downloaded: MiB, totalSize: 2 * MiB });
+    putRecord('a.bin', { downloaded: MiB, totalSize: 2 * MiB, size: file.length });
     serve(file, [{ headers: { 'content-range': `bytes ${MiB}-${MiB + 199}/*` } }]);
     const percents: number[] = [];
-    await createDownloader(store)(URL_A, 'a.bin', (p) => percents.push(p));
+    await createDownloader(store)(URL_A, 'a.bin', (p) => percents.push(p), undefined, file.length);
     expect(percents).toEqual([]);
   });
 
@@ -188,7 +190,7 @@ describe('a download cut off and continued', () => {
 
     // No size known: the server answers 416 and the download starts over.
     partials.set('b.bin', fileOf(2 * MiB));
-    putRecord('b.bin', { downloaded: 2 * MiB, totalSize: null });
+    putRecord('b.bin', { downloaded: 2 * MiB, totalSize: null, size: 3 * MiB });
     const again = serve(file);
     await createDownloader(store)(URL_A, 'b.bin');
     expect(again).toEqual([`bytes=${2 * MiB}-`, null]);
@@ -199,7 +201,7 @@ describe('a download cut off and continued', () => {
   it('starts over when the kept bytes are gone or shorter than the record says', async () => {
     const file = fileOf(MiB + 10);
     const { store, files } = memoryStore();
-    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length, size: file.length });
     const requests = serve(file);
     await createDownloader(store)(URL_A, 'a.bin');
     expect(requests).toEqual([null]);
@@ -232,7 +234,7 @@ describe('checks before storing', () => {
     const file = fileOf(MiB + 300);
     const { store, files, partials } = memoryStore();
     partials.set('a.bin', new Uint8Array(MiB).fill(9));
-    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length, size: file.length });
     const requests = serve(file);
     await createDownloader(store)(URL_A, 'a.bin', undefined, sha(file).toUpperCase());
     expect(requests).toEqual([`bytes=${MiB}-`, null]);
@@ -288,7 +290,7 @@ describe('the size of the manifest entry', () => {
     const file = fileOf(2 * MiB + 300);
     const { store, files, partials } = memoryStore();
     partials.set('a.bin', file.subarray(0, MiB));
-    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length, size: file.length });
     // The body starts 5,000 bytes before the asked offset, under a Content-Range that names the asked one.
     serve(file, [{ body: file.subarray(MiB - 5000) }]);
     await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length)).rejects.toThrow('文件大小不符: a.bin');
@@ -299,13 +301,24 @@ describe('the size of the manifest entry', () => {
     const file = fileOf(2 * MiB + 300);
     const { store, files, partials } = memoryStore();
     partials.set('a.bin', file.subarray(0, MiB));
-    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length, size: file.length });
     const at = MiB - 5000;
     const requests = serve(file, [{ headers: { 'content-range': `bytes ${at}-${at + file.length - MiB - 1}/${file.length}` }, body: file.subarray(at, at + file.length - MiB) }]);
     await createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length);
     expect(requests).toEqual([`bytes=${MiB}-`, null]);
     expect(sha(files.get('a.bin')!)).toBe(sha(file));
     expect(record('a.bin')).toBeNull();
+  });
+
+  it.each([
+    ['5000-', 'bytes 5000-9999/10000'],
+    ['unreadable', 'bytes */10000'],
+  ])('refuses a part starting at %s in answer to a whole-file request, and stores nothing', async (_, contentRange) => {
+    const file = fileOf(10000);
+    serve(file, [{ status: 206, headers: { 'content-range': contentRange }, body: file.subarray(5000) }]);
+    const { store, files, partials } = memoryStore();
+    await expect(createDownloader(store)(URL_A, 'a.bin')).rejects.toThrow(`下载失败: 范围不符 ${contentRange}`);
+    expect([files.size, partials.size, record('a.bin')]).toEqual([0, 0, null]);
   });
 
   it('is kept in the record, and a record of another size does not continue the file', async () => {
@@ -341,7 +354,7 @@ describe('records in the store', () => {
   it('uses a record exactly 7 days old and removes one a millisecond older', async () => {
     const { store, partials } = memoryStore();
     partials.set('old.bin', fileOf(MiB));
-    putRecord('kept_a.bin', { downloaded: MiB, timestamp: NOW - 604800000, path: 'kept_a.bin' });
+    putRecord('kept_a.bin', { downloaded: MiB, timestamp: NOW - 604800000, path: 'kept_a.bin', size: 2 * MiB });
     putRecord('old.bin', { downloaded: MiB, timestamp: NOW - 604800001 });
     localStorage.setItem(resumeKey('bad'), 'not json');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -360,7 +373,7 @@ describe('records in the store', () => {
     // A copy found under another path's bytes is no record of them.
     copies.set('other.bin', copy('elsewhere.bin', {}));
     copies.set('busy.bin', copy('busy.bin', {}));
-    putRecord('kept.bin', { downloaded: MiB, path: 'kept.bin' });
+    putRecord('kept.bin', { downloaded: MiB, path: 'kept.bin', size: 2 * MiB });
     const found = await unfinishedDownloads(store, NOW, (path) => path === 'busy.bin');
     expect(found.map((u) => u.path).sort()).toEqual(['kept.bin', 'lost.bin']);
     expect(record('lost.bin')).toEqual(copy('lost.bin', {}));
@@ -377,5 +390,101 @@ describe('records in the store', () => {
     const other = download('http://mirror/a.bin', 'a.bin');
     await Promise.all([first, other]);
     expect(requests).toEqual([null, null]);
+  });
+});
+
+describe('the bounds of a download', () => {
+  it('refuses an entry larger than any content file before any request', async () => {
+    const requests = serve(fileOf(10));
+    const { store } = memoryStore();
+    await expect(createDownloader(store, { largestBytes: 1000 })(URL_A, 'a.bin', undefined, undefined, 1001)).rejects.toThrow('文件过大: a.bin 1001');
+    await expect(createDownloader(store)(URL_A, 'b.bin', undefined, undefined, 256 * MiB + 1)).rejects.toThrow('文件过大: b.bin');
+    expect(requests).toEqual([]);
+  });
+
+  it('reads a body without an entry size no further than the largest file', async () => {
+    serve(new Uint8Array(4 * MiB), [{ headers: { 'content-length': '' } }]);
+    const { store, files, partials } = memoryStore();
+    await expect(createDownloader(store, { largestBytes: MiB })(URL_A, 'a.bin')).rejects.toThrow('文件大小不符: a.bin');
+    expect(sent).toBeLessThanOrEqual(MiB + 65536);
+    expect([files.size, partials.size, record('a.bin')]).toEqual([0, 0, null]);
+  });
+
+  it('drops a record without the file size, with its kept bytes, both when downloading and at the start-up resumption', async () => {
+    const file = fileOf(MiB + 10);
+    const { store, files, partials } = memoryStore();
+    partials.set('a.bin', file.subarray(0, MiB));
+    putRecord('a.bin', { downloaded: MiB, totalSize: file.length });
+    const requests = serve(file);
+    await createDownloader(store)(URL_A, 'a.bin', undefined, undefined, file.length);
+    expect(requests).toEqual([null]);
+    expect(sha(files.get('a.bin')!)).toBe(sha(file));
+
+    partials.set('b.bin', file.subarray(0, MiB));
+    putRecord('b.bin', { downloaded: MiB, totalSize: null, path: 'b.bin' });
+    expect(await unfinishedDownloads(store, NOW, () => false)).toEqual([]);
+    await Promise.resolve();
+    expect([record('b.bin'), partials.size]).toEqual([null, 0]);
+  });
+
+  it('aborts a transfer that receives nothing for the time-out, before its answer or in its body, and keeps its checkpoint', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const file = fileOf(2 * MiB);
+      let at = 0;
+      /** Answers at once, sends the first MiB and a bit, then nothing until aborted; the second request never answers. */
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+        const aborted = new Promise<never>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+        if (at > 0) return aborted;
+        return Promise.resolve({
+          status: 200,
+          headers: new Headers({ 'content-length': String(file.length) }),
+          body: {
+            getReader: () => ({
+              read: () => (at < MiB + 100 ? Promise.resolve({ done: false, value: file.slice(at, (at += 65536)) }) : aborted),
+              cancel: async () => undefined,
+            }),
+          },
+        } as unknown as Response);
+      });
+      const { store, files, partials } = memoryStore();
+      const download = createDownloader(store, { stallMs: 1000 });
+      const stalled = expect(download(URL_A, 'a.bin', undefined, undefined, file.length)).rejects.toThrow('下载超时: a.bin');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(warn).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await stalled;
+      expect(warn).toHaveBeenCalledWith('下载无响应，已中止:', 'a.bin', '1000 ms');
+      expect([files.size, record('a.bin')?.downloaded, partials.get('a.bin')?.length]).toEqual([0, MiB, MiB]);
+
+      const noAnswer = expect(download(URL_A, 'a.bin', undefined, undefined, file.length)).rejects.toThrow('下载超时: a.bin');
+      await vi.advanceTimersByTimeAsync(1000);
+      await noAnswer;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('runs at most four transfers at once and the rest in order as they end', async () => {
+    const answers: (() => void)[] = [];
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url);
+      return new Promise<Response>((resolve) => answers.push(() => resolve(new Response(new Uint8Array(1), { status: 200 }))));
+    });
+    const { store, files } = memoryStore();
+    const download = createDownloader(store);
+    const all = Promise.all(Array.from({ length: 7 }, (_, i) => download(`${URL_A}?${i}`, `f${i}.bin`, undefined, undefined, 1)));
+    await vi.waitFor(() => expect(asked).toHaveLength(4));
+    answers.shift()!();
+    await vi.waitFor(() => expect(asked).toHaveLength(5));
+    expect(asked[4]).toBe(`${URL_A}?4`);
+    while (answers.length || asked.length < 7) {
+      answers.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await all;
+    expect(files.size).toBe(7);
   });
 });
