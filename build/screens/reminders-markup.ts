@@ -37,7 +37,7 @@ ${head(p.name, p.switchId, p.off.tip, p.off.label)}
 <div class="reminder-group">
 ${head(f.name, f.switchId, f.off.tip, f.off.label)}
 <p class="stats-note">${esc(f.note)}</p>
-<div class="target-form"><label class="target-field"><span>${esc(f.setLabel)}</span><select id="${f.setId}">${sets}</select></label>${timeFields(f.name, f.hourId, f.minuteId)}</div>
+<div class="target-form"><label class="target-field reminder-set"><span>${esc(f.setLabel)}</span><select id="${f.setId}">${sets}</select></label>${timeFields(f.name, f.hourId, f.minuteId)}</div>
 </div>
 <p id="${R.nextId}" class="stats-note reminder-next" aria-live="polite"></p>
 <p id="${R.messageId}" class="stats-message" role="status" aria-live="polite"></p>

@@ -1,7 +1,7 @@
 /**
  * The reminders of the catalogue screen: local notifications on every lunar 1st, 15th and
  * anniversary of the coming year, reconciled with what the phone did at every load of the screen,
- * then the user's own practice and fasting-day reminders kept for the coming days, and the lunar
+ * beside the user's own practice and fasting-day reminders kept for the coming days, and the lunar
  * calendar behind them, offered as `notificationManager`.
  */
 import { runModule, type Teardown } from '../module-runner.ts';
@@ -88,9 +88,10 @@ const notificationManager: NotificationManager = {
 /** Runs the start-up sequence once more; its listeners take the place of those of the one before. */
 function runStartUp(): void {
   startUps = startUps.then(async () => {
-    const handles = await initNotifications(context, serviceAtLoad);
-    // The user's own reminders, after the lunar ones: their plan moves with the days, the clock and the zone.
+    // The user's own reminders first: their plan moves with the days, the clock and the zone, and
+    // the lunar stages, which end in the listeners, then mark the end of the whole start.
     await keepOwnReminders(context.toLunar);
+    const handles = await initNotifications(context, serviceAtLoad);
     removeListeners(listeners);
     listeners = running ? handles : [];
     if (!running) removeListeners(handles);
