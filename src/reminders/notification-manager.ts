@@ -90,7 +90,7 @@ function runStartUp(): void {
   startUps = startUps.then(async () => {
     // The user's own reminders first: their plan moves with the days, the clock and the zone, and
     // the lunar stages, which end in the listeners, then mark the end of the whole start.
-    await keepOwnReminders(context.toLunar);
+    await keepOwnReminders(context.toLunar, { atStart: true });
     const handles = await initNotifications(context, serviceAtLoad);
     removeListeners(listeners);
     listeners = running ? handles : [];

@@ -25,11 +25,14 @@ export const ownRemindersPossible = () => !!bridge() && platformName() !== 'web'
  */
 export type KeepResult = 'kept' | 'refused' | 'unavailable' | 'failed';
 
-/** `ask`: the user has just switched a reminder on, so the permission may be asked for. */
-export async function keepOwnReminders(toLunar: ToLunar, { ask = false } = {}): Promise<KeepResult> {
+/**
+ * `ask`: the user has just switched a reminder on, so the permission may be asked for. `atStart`:
+ * the catalogue's start, which passes over a phone whose settings were never set (nothing of
+ * these can be pending there) without a call to the service.
+ */
+export async function keepOwnReminders(toLunar: ToLunar, { ask = false, atStart = false } = {}): Promise<KeepResult> {
   if (!ownRemindersPossible()) return 'unavailable';
-  // Never set: nothing of these can be pending.
-  if (!ownRemindersStored(persistentStore)) return 'kept';
+  if (atStart && !ownRemindersStored(persistentStore)) return 'kept';
   const settings = readOwnReminders(persistentStore);
   try {
     const permitted = !anyOn(settings) || (await checkPermissions()) || (ask && (await requestPermissions(notificationService())));

@@ -4,11 +4,13 @@
  * as they are, the delivered reminder opens the text last read when tapped, and switching off
  * leaves the lunar reminders alone. Also the refused permission, the plain browser and the remote.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
+import { REMINDERS_REFUSAL } from '../../../src/counter/backup-reminders.ts';
 import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
 import { calls, reminderPhone } from '../../support/reminder-phone.ts';
 import { animationsDone } from '../../support/settled.ts';
@@ -142,5 +144,60 @@ describe('the own reminders elsewhere', () => {
     await page.locator('#remindersSection').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/reminders-tv.png` });
+  });
+});
+
+const SETTINGS = { practice: { on: true, time: '06:30', weekdays: [0, 1, 2, 3, 4, 5, 6] }, fasting: { on: false, days: 'six', time: '07:00' } };
+const backupWith = (reminders: unknown) =>
+  JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: 1,
+    exportedAt: '2025-01-14T02:00:00.000Z',
+    statsEnabled: true,
+    record: { pages: { '1216': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 7 }] } } }, meta: { version: '2.0' } },
+    reminders,
+  });
+
+async function importFile(page: Page, text: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#importRecordsBtn').click()]);
+  await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
+async function confirm(page: Page): Promise<string> {
+  await expect.poll(() => page.locator('#customDialogOverlay').isVisible()).toBe(true);
+  const question = (await page.locator('#customDialogMessage').textContent())!;
+  await page.locator('#customDialogConfirm').click();
+  return question;
+}
+
+describe('the reminder settings in the backup', () => {
+  it('are exported once set', async () => {
+    const { page, url } = await openContext(browser, { skipSplash: true, clock: MORNING });
+    await page.goto(url('stats'));
+    await page.evaluate((s) => localStorage.setItem('own_reminder_settings', s), JSON.stringify(SETTINGS));
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#exportRecordsBtn').click()]);
+    expect(JSON.parse(readFileSync(await download.path(), 'utf8')).reminders).toEqual(SETTINGS);
+  });
+
+  it('are imported on a phone that has none, scheduled at once, and taken back by the undo; unreadable ones are refused', async () => {
+    const { page, url } = await openContext(browser, { skipSplash: true, clock: MORNING, phone: {} });
+    await page.goto(url('stats'));
+    await importFile(page, backupWith({ ...SETTINGS, practice: { ...SETTINGS.practice, time: '6:30' } }));
+    await expect.poll(() => page.locator('#backupMessage').textContent()).toBe(REMINDERS_REFUSAL);
+    expect(await page.evaluate(() => [localStorage.getItem('own_reminder_settings'), localStorage.getItem('recitation_all_pages')])).toEqual([null, null]);
+
+    await importFile(page, backupWith(SETTINGS));
+    expect((await confirm(page)).split('\n').pop()).toBe('提醒设置（本机已设定过提醒时保持不变）');
+    await expect.poll(() => page.locator('#backupMessage').textContent()).toBe('导入完成。');
+    // Today's 06:30 has passed.
+    await expect.poll(async () => (await own(page)).length).toBe(59);
+    expect(await switchState(page, 'practiceReminderBtn')).toBe('true');
+    expect((await own(page)).every((n) => new Date(n.schedule!.at!).getUTCHours() === 22 && new Date(n.schedule!.at!).getUTCMinutes() === 30)).toBe(true);
+
+    await page.locator('#undoImportBtn').click();
+    await confirm(page);
+    await expect.poll(async () => (await own(page)).length).toBe(0);
+    expect(await switchState(page, 'practiceReminderBtn')).toBe('false');
+    expect(await page.evaluate(() => localStorage.getItem('own_reminder_settings'))).toBeNull();
   });
 });
