@@ -130,8 +130,15 @@ export function planOwnReminders({ settings, now, toLunar, lastRead, days = PLAN
   return plan.sort((a, b) => a.schedule.at.getTime() - b.schedule.at.getTime());
 }
 
+/** Field by field: a shell may give the payload back with its members in another order. */
+function samePayload(extra: unknown, planned: OwnReminderPayload): boolean {
+  if (typeof extra !== 'object' || extra === null) return false;
+  const p = extra as Record<string, unknown>;
+  return p.type === planned.type && p.day === planned.day && (p.pageId ?? null) === planned.pageId && p.fasting === planned.fasting;
+}
+
 const sameReminder = (p: PendingReminder & { title?: string; body?: string }, n: OwnReminder) =>
-  pendingTime(p) === n.schedule.at.getTime() && p.title === n.title && p.body === n.body && JSON.stringify(p.extra) === JSON.stringify(n.extra);
+  pendingTime(p) === n.schedule.at.getTime() && p.title === n.title && p.body === n.body && samePayload(p.extra, n.extra);
 
 /**
  * What brings the pending list to the plan: the planned reminders not pending as planned (absent,

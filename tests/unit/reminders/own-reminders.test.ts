@@ -232,6 +232,9 @@ describe('the plan against what is pending', () => {
     const changes = ownReminderChanges(shifted, planNow);
     expect(changes.schedule).toHaveLength(planNow.length);
     expect(changes.cancel).toEqual([]);
+    // A payload given back with its members in another order is the one planned.
+    const reordered = phone.list().map((n) => ({ ...n, extra: Object.fromEntries(Object.entries(n.extra as object).reverse()) }));
+    expect(ownReminderChanges(reordered, planNow)).toEqual({ schedule: [], cancel: [] });
   });
 
   it('never touches the ids of the lunar reminders, and leaves out what the lunar ones read back', () => {
