@@ -2,20 +2,13 @@ import { Solar } from 'lunar-javascript';
 import { describe, expect, it } from 'vitest';
 
 import { fastingDaysOfMonth, type FastingSet, isFastingDay } from '../../../src/reminders/fasting-days.ts';
-import { type LunarDate, lunarDateOf } from '../../../src/reminders/lunar.ts';
+import type { LunarDate } from '../../../src/reminders/lunar.ts';
 import { FASTING_TYPE, isOwnReminderId, type OwnReminder, ownReminderChanges, planOwnReminders, PRACTICE_TITLE, PRACTICE_TYPE } from '../../../src/reminders/own-reminder-plan.ts';
 import { defaultOwnReminders, type OwnReminderSettings, ownRemindersOf } from '../../../src/reminders/own-reminder-settings.ts';
 import type { PendingReminder } from '../../../src/reminders/pending-reminders.ts';
-import { buildReminderBatch, type ReminderNotification } from '../../../src/reminders/reminder-batch.ts';
-import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates } from '../../../src/reminders/reminder-dates.ts';
+import type { ReminderNotification } from '../../../src/reminders/reminder-batch.ts';
 import { anniversaryOf } from '../../../src/reminders/reminder-texts.ts';
-
-const converted = new Map<number, LunarDate | null>();
-function toLunar(date: Date): LunarDate | null {
-  const key = date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
-  if (!converted.has(key)) converted.set(key, lunarDateOf(date.getFullYear(), date.getMonth() + 1, date.getDate()));
-  return converted.get(key)!;
-}
+import { batchAt, toLunar } from './model-calendar.ts';
 
 const LAST_READ = { pageId: '1218', label: '《心经》' };
 
@@ -108,16 +101,6 @@ function keep(phone: Phone, s: OwnReminderSettings, now: Date): { schedule: OwnR
   return changes;
 }
 
-/** The lunar batch as a start makes it, scheduled on the same phone. */
-const lunarBatch = (now: Date) =>
-  buildReminderBatch({
-    firstAndFifteenth: getLunarFirstAndFifteenthDates(now, 365, toLunar),
-    anniversaries: getBuddhaAnniversaryDates(now, 365, toLunar),
-    now,
-    toLunar,
-    isFirstTriggered: () => false,
-  });
-
 describe('a model run over two years of start days', () => {
   it.each<[string, OwnReminderSettings]>([
     ['practice at 19:30 on weekdays, the six days at 07:00', settings({ on: true, time: '19:30', weekdays: [0, 1, 2, 3, 4] }, { on: true, days: 'six', time: '07:00' })],
@@ -135,7 +118,7 @@ describe('a model run over two years of start days', () => {
       // The lunar batch is handed over now and then, under its own ids, as its due test would.
       if (now.getTime() - batchMadeAt > 200 * 86400000) {
         phone.cancel([...phone.byId.keys()].filter((id) => !isOwnReminderId(id)));
-        phone.schedule(lunarBatch(now));
+        phone.schedule(batchAt(now));
         batchMadeAt = now.getTime();
       }
       keep(phone, s, now);
