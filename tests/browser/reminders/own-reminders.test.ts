@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
 import { REMINDERS_REFUSAL } from '../../../src/counter/backup-reminders.ts';
@@ -79,6 +79,35 @@ describe('the own reminders on the simulated phone', () => {
     await expect.poll(async () => (await own(page)).length).toBe(0);
     expect(await switchState(page, 'practiceReminderBtn')).toBe('false');
     expect((await pending(page)).length).toBe(lunarCount);
+  });
+
+  it('are planned anew at the start after the clock was set back and after the zone changed, never twice for a moment', async () => {
+    // A browser of its own, living in Shanghai, so that the test can move its screens to another zone.
+    const zoned = await launchBrowser({ zone: 'Asia/Shanghai' });
+    onTestFinished(() => zoned.close());
+    const phone = await reminderPhone(zoned, MORNING, {}, null);
+    const { page, url } = phone;
+    await page.goto(url('stats'));
+    await page.selectOption('#practiceHour', '19');
+    await page.selectOption('#practiceMinute', '30');
+    await page.locator('#practiceReminderBtn').click();
+    await expect.poll(async () => (await own(page)).length).toBe(60);
+    const moments = async () => (await own(page)).map((n) => n.schedule!.at!).sort();
+
+    // Ten days back: the days from then on, the last ten of the old plan gone.
+    await page.clock.setSystemTime(new Date('2025-01-05T10:00:00+08:00'));
+    await phone.startIndex();
+    const back = await moments();
+    expect([back.length, back[0], back[59]]).toEqual([60, '2025-01-05T11:30:00.000Z', '2025-03-05T11:30:00.000Z']);
+
+    // Another zone: 19:30 is now London's.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/London' });
+    await phone.startIndex();
+    const london = await moments();
+    expect([london.length, london[0], london[59]]).toEqual([60, '2025-01-05T19:30:00.000Z', '2025-03-05T19:30:00.000Z']);
+    const all = (await pending(page)).map((n) => n.schedule!.at);
+    expect(new Set(all).size).toBe(all.length);
   });
 
   it('asks for the permission when first switched on, and says so when it is refused', async () => {
