@@ -31,10 +31,10 @@ export type KeepResult = 'kept' | 'refused' | 'unavailable' | 'failed';
  * these can be pending there) without a call to the service.
  */
 export async function keepOwnReminders(toLunar: ToLunar, { ask = false, atStart = false } = {}): Promise<KeepResult> {
-  if (!ownRemindersPossible()) return 'unavailable';
-  if (atStart && !ownRemindersStored(persistentStore)) return 'kept';
-  const settings = readOwnReminders(persistentStore);
   try {
+    if (!ownRemindersPossible()) return 'unavailable';
+    if (atStart && !ownRemindersStored(persistentStore)) return 'kept';
+    const settings = readOwnReminders(persistentStore);
     const permitted = !anyOn(settings) || (await checkPermissions()) || (ask && (await requestPermissions(notificationService())));
     const pending = notificationsOffer('getPending') ? ((await pendingNotifications()) ?? []) : [];
     const plan = permitted ? planOwnReminders({ settings, now: new Date(), toLunar, lastRead: lastReadText(persistentStore) }) : [];

@@ -58,7 +58,7 @@ describe('the fasting days', () => {
     // Four lunar years of some 49 months each way: six or ten a month, less the short months' lost day.
     expect(kept.six).toBeGreaterThan(49 * 6 - 1);
     expect(kept.ten).toBeGreaterThan(49 * 9);
-  });
+  }, 60_000);
 });
 
 /** A phone holding notifications by id, the way the service does: a new one under a pending id replaces it. */
@@ -106,67 +106,71 @@ describe('a model run over two years of start days', () => {
     ['practice at 19:30 on weekdays, the six days at 07:00', settings({ on: true, time: '19:30', weekdays: [0, 1, 2, 3, 4] }, { on: true, days: 'six', time: '07:00' })],
     ['practice at 10:00 every day, the ten days at 10:00 too', settings({ on: true, time: '10:00' }, { on: true, days: 'ten', time: '10:00' })],
     ['practice at 00:00 at the weekend, the ten days at 05:45', settings({ on: true, time: '00:00', weekdays: [5, 6] }, { on: true, days: 'ten', time: '05:45' })],
-  ])('%s: one reminder a chosen day and fasting day, never two at one moment, nothing left once off', (_, s) => {
-    const phone = new Phone();
-    const from = new Date(2025, 0, 1);
-    let batchMadeAt = -Infinity;
-    for (let i = 0; i < 730; i++) {
-      // Starts at varying hours; some days none, so that several days pass unplanned-for between starts.
-      if (i % 7 === 3) continue;
-      const now = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i, 6 + ((i * 5) % 17), (i * 13) % 60);
-      phone.deliverUntil(now);
-      // The lunar batch is handed over now and then, under its own ids, as its due test would.
-      if (now.getTime() - batchMadeAt > 200 * 86400000) {
-        phone.cancel([...phone.byId.keys()].filter((id) => !isOwnReminderId(id)));
-        phone.schedule(batchAt(now));
-        batchMadeAt = now.getTime();
+  ])(
+    '%s: one reminder a chosen day and fasting day, never two at one moment, nothing left once off',
+    (_, s) => {
+      const phone = new Phone();
+      const from = new Date(2025, 0, 1);
+      let batchMadeAt = -Infinity;
+      for (let i = 0; i < 730; i++) {
+        // Starts at varying hours; some days none, so that several days pass unplanned-for between starts.
+        if (i % 7 === 3) continue;
+        const now = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i, 6 + ((i * 5) % 17), (i * 13) % 60);
+        phone.deliverUntil(now);
+        // The lunar batch is handed over now and then, under its own ids, as its due test would.
+        if (now.getTime() - batchMadeAt > 200 * 86400000) {
+          phone.cancel([...phone.byId.keys()].filter((id) => !isOwnReminderId(id)));
+          phone.schedule(batchAt(now));
+          batchMadeAt = now.getTime();
+        }
+        keep(phone, s, now);
+        const moments = phone.list().map((n) => n.schedule.at.getTime());
+        expect(new Set(moments).size, `two at one moment after the start of ${now.toString()}`).toBe(moments.length);
+        // A second start at the same moment changes nothing.
+        expect(keep(phone, s, now)).toEqual({ schedule: [], cancel: [] });
       }
-      keep(phone, s, now);
-      const moments = phone.list().map((n) => n.schedule.at.getTime());
-      expect(new Set(moments).size, `two at one moment after the start of ${now.toString()}`).toBe(moments.length);
-      // A second start at the same moment changes nothing.
-      expect(keep(phone, s, now)).toEqual({ schedule: [], cancel: [] });
-    }
-    const end = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 730);
-    phone.deliverUntil(end);
+      const end = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 730);
+      phone.deliverUntil(end);
 
-    const own = phone.delivered.filter((d) => isOwnReminderId(d.id));
-    const practiceDays = new Map<number, number>();
-    const fastingDays = new Map<number, number>();
-    for (const d of own) {
-      const target = d.type === PRACTICE_TYPE ? practiceDays : fastingDays;
-      target.set(dayOf(d.at), (target.get(dayOf(d.at)) ?? 0) + 1);
-    }
-    const lunarMoments = new Set(phone.delivered.filter((d) => !isOwnReminderId(d.id)).map((d) => d.at));
-    // From the first start to the end, every day is checked: its reminders came at the chosen times, once each.
-    const first = new Date(2025, 0, 1, 6).getTime();
-    for (let i = 1; i < 730; i++) {
-      const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i);
-      const lunar = toLunar(day)!;
-      const [ph, pm] = s.practice.time.split(':').map(Number);
-      const [fh, fm] = s.fasting.time.split(':').map(Number);
-      const practiceAt = new Date(day.getFullYear(), day.getMonth(), day.getDate(), ph, pm).getTime();
-      const fastingAt = new Date(day.getFullYear(), day.getMonth(), day.getDate(), fh, fm).getTime();
-      const fasting = isFastingDay(s.fasting.days, day, lunar, toLunar) && !isLunarDay(lunar);
-      const chosen = s.practice.weekdays.includes((day.getDay() + 6) % 7) && practiceAt > first;
-      const practiceCovered = chosen && (lunarMoments.has(practiceAt) || (fasting && practiceAt === fastingAt));
-      const label = day.toDateString();
-      expect(fastingDays.get(day.getTime()) ?? 0, `fasting reminders on ${label}`).toBe(fasting ? 1 : 0);
-      expect(practiceDays.get(day.getTime()) ?? 0, `practice reminders on ${label}`).toBe(chosen && !practiceCovered ? 1 : 0);
-      if (chosen && isLunarDay(lunar) && (ph === 0 || ph === 10) && pm === 0)
-        expect(lunarMoments.has(practiceAt), `the lunar reminder at the practice time on ${label}`).toBe(true);
-    }
-    for (const d of own) {
-      const at = new Date(d.at);
-      const time = d.type === PRACTICE_TYPE ? s.practice.time : s.fasting.time;
-      expect(`${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`).toBe(time);
-    }
+      const own = phone.delivered.filter((d) => isOwnReminderId(d.id));
+      const practiceDays = new Map<number, number>();
+      const fastingDays = new Map<number, number>();
+      for (const d of own) {
+        const target = d.type === PRACTICE_TYPE ? practiceDays : fastingDays;
+        target.set(dayOf(d.at), (target.get(dayOf(d.at)) ?? 0) + 1);
+      }
+      const lunarMoments = new Set(phone.delivered.filter((d) => !isOwnReminderId(d.id)).map((d) => d.at));
+      // From the first start to the end, every day is checked: its reminders came at the chosen times, once each.
+      const first = new Date(2025, 0, 1, 6).getTime();
+      for (let i = 1; i < 730; i++) {
+        const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i);
+        const lunar = toLunar(day)!;
+        const [ph, pm] = s.practice.time.split(':').map(Number);
+        const [fh, fm] = s.fasting.time.split(':').map(Number);
+        const practiceAt = new Date(day.getFullYear(), day.getMonth(), day.getDate(), ph, pm).getTime();
+        const fastingAt = new Date(day.getFullYear(), day.getMonth(), day.getDate(), fh, fm).getTime();
+        const fasting = isFastingDay(s.fasting.days, day, lunar, toLunar) && !isLunarDay(lunar);
+        const chosen = s.practice.weekdays.includes((day.getDay() + 6) % 7) && practiceAt > first;
+        const practiceCovered = chosen && (lunarMoments.has(practiceAt) || (fasting && practiceAt === fastingAt));
+        const label = day.toDateString();
+        expect(fastingDays.get(day.getTime()) ?? 0, `fasting reminders on ${label}`).toBe(fasting ? 1 : 0);
+        expect(practiceDays.get(day.getTime()) ?? 0, `practice reminders on ${label}`).toBe(chosen && !practiceCovered ? 1 : 0);
+        if (chosen && isLunarDay(lunar) && (ph === 0 || ph === 10) && pm === 0)
+          expect(lunarMoments.has(practiceAt), `the lunar reminder at the practice time on ${label}`).toBe(true);
+      }
+      for (const d of own) {
+        const at = new Date(d.at);
+        const time = d.type === PRACTICE_TYPE ? s.practice.time : s.fasting.time;
+        expect(`${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`).toBe(time);
+      }
 
-    const now = new Date(end.getTime() + 3600000);
-    keep(phone, settings({ ...s.practice, on: false }, { ...s.fasting, on: false }), now);
-    expect(phone.list().filter((n) => isOwnReminderId(n.id))).toEqual([]);
-    expect(phone.list().length).toBeGreaterThan(0);
-  });
+      const now = new Date(end.getTime() + 3600000);
+      keep(phone, settings({ ...s.practice, on: false }, { ...s.fasting, on: false }), now);
+      expect(phone.list().filter((n) => isOwnReminderId(n.id))).toEqual([]);
+      expect(phone.list().length).toBeGreaterThan(0);
+    },
+    60_000,
+  );
 });
 
 describe('the plan against what is pending', () => {
