@@ -16,6 +16,7 @@ import {
 import { esc, page } from '../html.ts';
 import { LAYOUT } from '../layout.ts';
 import { confirmDialog, titleBar } from './parts.ts';
+import { remindersSection } from './reminders-markup.ts';
 
 function section(s: StatsSection): string {
   const clear = s.clear ? `<button type="button" id="${s.clear.id}" class="stats-clear" title="${esc(s.clear.tip)}">${CLEAR_LABEL}</button>` : '';
@@ -106,6 +107,7 @@ ${calendarSection()}
 ${STATS_SECTIONS.slice(1).map(section).join('\n')}
 ${targetsSection()}
 ${backupSection()}
+${remindersSection()}
 </main>
 ${confirmDialog()}`,
   });

@@ -11,11 +11,14 @@ import { listen } from '../platform/page.ts';
 import { share, shareAvailable } from '../platform/share.ts';
 import * as persistent from '../platform/store.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
+import { ownRemindersStored, readOwnReminders } from '../reminders/own-reminder-settings.ts';
 import { backupFileName, createBackup, latestBackupDay, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
+import { importReminders, keepRemindersBeforeImport, remindersForBackup, remindersOfBackup, undoRemindersImport } from './backup-reminders.ts';
 import { type BackupSummary, importQuestion, summarize } from './backup-summary.ts';
 import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, targetsWouldChange, undoTargetsImport } from './backup-targets.ts';
 import { readTargets } from './daily-targets.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
+import { reloadReminders } from './reminders-section.ts';
 import { BACKUP_SECTION, TARGET_TEXTS, VIBRATION_SECTION } from './stats-sections.ts';
 import { showSwitchButton } from './switch-button.ts';
 import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
@@ -34,6 +37,7 @@ const MESSAGE = {
       ? `备份中的 ${days} 天都在 ${cutoff} 之前，超出数据保留期（${keepDays}天），不会保留，记录没有改变。`
       : `备份中 ${cutoff} 之前的 ${droppedDays} 天超出数据保留期（${keepDays}天），不会保留；其余的计数都不比现有记录多，记录没有改变。`,
   targetsOnly: '备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的每日目标。',
+  remindersOnly: '备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的提醒设置。',
   importFailed: '导入失败：无法写入存储，记录没有改变。',
   undone: '已撤销导入，记录已恢复到导入之前。',
   undoFailed: '撤销失败：无法写入存储，记录没有改变。',
@@ -41,6 +45,9 @@ const MESSAGE = {
 
 /** The import question's line for the targets a backup brings. */
 const TARGETS_LINE = (texts: number) => `每日目标 ${texts} 部经文（已有目标的经文保持不变）`;
+
+/** The import question's line for the reminder settings a backup brings. */
+const REMINDERS_LINE = '提醒设置（本机已设定过提醒时保持不变）';
 
 const UNDO_QUESTION = '确定要撤销上次导入吗？记录将恢复到导入之前，导入之后新增的计数也会一并撤销。';
 
@@ -97,7 +104,11 @@ function exportRecords(c: RecitationCounter): void {
   const name = backupFileName(c.getTodayDate());
   let text: string;
   try {
-    text = JSON.stringify({ ...createBackup(c.getAllData(), c.isStatsEnabled(), Date.now()), ...targetsForBackup(readTargets(persistent)) });
+    text = JSON.stringify({
+      ...createBackup(c.getAllData(), c.isStatsEnabled(), Date.now()),
+      ...targetsForBackup(readTargets(persistent)),
+      ...remindersForBackup(persistent, readOwnReminders(persistent)),
+    });
   } catch (e) {
     console.error('导出念诵记录失败:', e);
     tell(MESSAGE.exportFailed);
@@ -136,26 +147,40 @@ async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectio
   }
   const keepDays = c.keepDays();
   const summary = summarize(reading.backup.record, addDays(today, -keepDays));
+  const reminders = remindersOfBackup(text);
+  if (!reminders.ok) {
+    tell(reminders.message);
+    return;
+  }
+  const incomingReminders = reminders.settings;
   const targets = targetsOfBackup(
     text,
     TARGET_TEXTS.map((t) => t.pageId),
     latestBackupDay(today),
   );
   const question = importQuestion(reading.backup, summary, keepDays, today);
+  const lines = [question, ...(targets && targetCount(targets) > 0 ? [TARGETS_LINE(targetCount(targets))] : []), ...(reminders.settings ? [REMINDERS_LINE] : [])];
   tell('');
-  ask(c, targets && targetCount(targets) > 0 ? `${question}\n${TARGETS_LINE(targetCount(targets))}` : question, () => {
+  ask(c, lines.join('\n'), () => {
     let result = c.importRecords(reading.backup.record);
     const newTargets = result !== 'failed' && targets !== null && targetsWouldChange(persistent, targets);
-    // Targets alone make an import too, which the same undo takes back.
-    if (result === 'unchanged' && newTargets && !c.keepImportUndo()) result = 'failed';
-    // The undo of this import takes the targets back with the record.
-    if (result === 'imported' || (result === 'unchanged' && newTargets)) keepTargetsBeforeImport(persistent);
+    const newReminders = result !== 'failed' && incomingReminders !== null && !ownRemindersStored(persistent);
+    // Targets or reminder settings alone make an import too, which the same undo takes back.
+    if (result === 'unchanged' && (newTargets || newReminders) && !c.keepImportUndo()) result = 'failed';
+    // The undo of this import takes the targets and reminder settings back with the record.
+    if (result === 'imported' || (result === 'unchanged' && (newTargets || newReminders))) {
+      keepTargetsBeforeImport(persistent);
+      keepRemindersBeforeImport(persistent);
+    }
     const targetsCame = result !== 'failed' && newTargets && importTargets(persistent, targets, today);
     if (targetsCame) reloadTargets();
+    const remindersCame = result !== 'failed' && newReminders && importReminders(persistent, incomingReminders);
+    if (remindersCame) reloadReminders();
     if (result === 'imported') tell(MESSAGE.imported);
     else if (result === 'failed') tell(MESSAGE.importFailed);
-    // Records already held, the targets may still be new.
+    // Records already held, the targets or reminders may still be new.
     else if (targetsCame) tell(MESSAGE.targetsOnly);
+    else if (remindersCame) tell(MESSAGE.remindersOnly);
     else tell(summary.droppedDays > 0 ? MESSAGE.unchangedInWindow(summary, addDays(today, -keepDays), keepDays) : MESSAGE.unchanged);
     showUndo(c);
     reload();
@@ -168,6 +193,7 @@ function undoImport(c: RecitationCounter, { ask, reload }: BackupSectionOptions)
     if (undone) {
       undoTargetsImport(persistent);
       reloadTargets();
+      if (undoRemindersImport(persistent)) reloadReminders();
     }
     tell(undone ? MESSAGE.undone : MESSAGE.undoFailed);
     showUndo(c);

@@ -8,6 +8,7 @@ import { bindAwakeSection } from './awake-section.ts';
 import { bindBackupSection } from './backup-section.ts';
 import { bindCalendar, loadCalendar } from './calendar-section.ts';
 import type { RecitationCounter } from './recitation-counter.ts';
+import { bindRemindersSection } from './reminders-section.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { CALENDAR_SECTION, FILLING_CLASS, orderStats, STATS_SECTIONS } from './stats-sections.ts';
 import { bindTargetsSection } from './targets-section.ts';
@@ -141,7 +142,7 @@ export function start(): Teardown {
     setUpSwitch();
     loadAllSections();
     bindClearButtons();
-    removers.push(bindBackupSection({ counter, ask, reload: loadAllSections }), bindTargetsSection(), bindAwakeSection(), bindCalendar());
+    removers.push(bindBackupSection({ counter, ask, reload: loadAllSections }), bindTargetsSection(), bindAwakeSection(), bindCalendar(), bindRemindersSection());
   } finally {
     main?.classList.remove(FILLING_CLASS);
   }

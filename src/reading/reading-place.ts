@@ -5,10 +5,11 @@
  */
 import { runModule, type Teardown } from '../module-runner.ts';
 import { listen, screenName } from '../platform/page.ts';
-import { getItem, setItem } from '../platform/store.ts';
+import { getItem, persistentStore, setItem } from '../platform/store.ts';
 import { setInitialFocus } from '../tv/focus-moves.ts';
 import { isEnterKey } from '../tv/remote-keys.ts';
 import { screenMarkedTV } from '../tv/tv-switches.ts';
+import { recordLastRead } from './last-read.ts';
 import { firstBelow, isLongText, OFFER_MS, OFFER_TEXT, parsePlaces, PLACES_KEY, withPlace } from './places.ts';
 
 /** The place is kept once the reader has stopped scrolling this long. */
@@ -102,6 +103,7 @@ function makeOffer(phrase: HTMLElement): void {
 }
 
 export function start(): Teardown {
+  recordLastRead(persistentStore, screenName());
   area = document.querySelector('.content-text');
   if (!area) return stop;
   const place = parsePlaces(getItem(PLACES_KEY))[screenName()];

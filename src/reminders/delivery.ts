@@ -1,11 +1,12 @@
 /**
  * Deliveries and taps heard while the catalogue screen is open: a first reminder records its day
- * and takes the day's backup away; a re-send records its day.
+ * and takes the day's backup away; a re-send records its day; a tap on a practice reminder opens its text.
  */
 import type { PluginListenerHandle } from '../platform/bridge.ts';
 import { type NotificationService, notificationsOffer, onNotificationAction, onNotificationReceived, pendingNotifications } from '../platform/notifications.ts';
 import { cancelAndRecheck } from './cancel-sequence.ts';
 import { RESEND_TYPE } from './extra-notifications.ts';
+import { openTappedText } from './own-reminders.ts';
 import { payloadOf } from './pending-reminders.ts';
 import { dateKeyOfMoment } from './reminder-date-key.ts';
 import { markNotificationTriggered } from './trigger-store.ts';
@@ -49,6 +50,12 @@ export async function listenForNotifications(serviceAtLoad: NotificationService 
     }
   };
   await register(() => onNotificationReceived((notification) => handleNotification(notification.extra), serviceAtLoad));
-  await register(() => onNotificationAction((action) => handleNotification(action.notification && action.notification.extra), serviceAtLoad));
+  await register(() =>
+    onNotificationAction((action) => {
+      const extra: unknown = action.notification && action.notification.extra;
+      handleNotification(extra);
+      openTappedText(extra);
+    }, serviceAtLoad),
+  );
   return handles;
 }

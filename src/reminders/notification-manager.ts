@@ -1,7 +1,8 @@
 /**
  * The reminders of the catalogue screen: local notifications on every lunar 1st, 15th and
  * anniversary of the coming year, reconciled with what the phone did at every load of the screen,
- * and the lunar calendar behind them, offered as `notificationManager`.
+ * beside the user's own practice and fasting-day reminders kept for the coming days, and the lunar
+ * calendar behind them, offered as `notificationManager`.
  */
 import { runModule, type Teardown } from '../module-runner.ts';
 import type { PluginListenerHandle } from '../platform/bridge.ts';
@@ -10,6 +11,7 @@ import { onRestoredFromCache } from '../platform/page.ts';
 import { type CacheReport, testCheckCache, testNotification } from './diagnostics.ts';
 import { getLunarNewYearDate, type LunarDate } from './lunar.ts';
 import { createLunarCache, LUNAR_CACHE_SIZE } from './lunar-cache.ts';
+import { keepOwnReminders } from './own-reminders.ts';
 import { checkPermissions, requestPermissions } from './permissions.ts';
 import type { ReminderContext } from './reminder-context.ts';
 import { type AnniversaryDay, type FirstAndFifteenthDay, getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates } from './reminder-dates.ts';
@@ -86,6 +88,9 @@ const notificationManager: NotificationManager = {
 /** Runs the start-up sequence once more; its listeners take the place of those of the one before. */
 function runStartUp(): void {
   startUps = startUps.then(async () => {
+    // The user's own reminders first: their plan moves with the days, the clock and the zone, and
+    // the lunar stages, which end in the listeners, then mark the end of the whole start.
+    await keepOwnReminders(context.toLunar, { atStart: true });
     const handles = await initNotifications(context, serviceAtLoad);
     removeListeners(listeners);
     listeners = running ? handles : [];

@@ -31,7 +31,7 @@ export interface AnniversaryDay {
  * fields of the one before. A date that the zone skipped (Kiritimati's 31 December 1994) comes out
  * as the next day's midnight, which is taken once. The cap on steps only guards the walk.
  */
-function localDays(now: Date, days: number): Date[] {
+export function localDays(now: Date, days: number): Date[] {
   const year = now.getFullYear();
   const month = now.getMonth();
   const date = now.getDate();

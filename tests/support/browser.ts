@@ -10,6 +10,8 @@ export const TV_SIZE = { width: 1920, height: 1080 };
 export interface LaunchOptions {
   /** Keep left screens in the back/forward cache, as Chromium does by default (the driver turns it off). */
   backForwardCache?: boolean;
+  /** The browser's own time zone, which a context opened with `timezoneId: null` keeps and a test may change. */
+  zone?: string;
 }
 
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -18,6 +20,7 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
     headless: true,
     args: OFFLINE_FLAGS,
     ignoreDefaultArgs: options.backForwardCache ? ['--disable-back-forward-cache'] : undefined,
+    env: options.zone ? { ...process.env, TZ: options.zone } : undefined,
   });
 }
 
@@ -25,7 +28,8 @@ export interface ScreenOptions {
   viewport?: { width: number; height: number };
   /** Run on the simulated phone with this configuration. */
   phone?: PhoneConfig;
-  timezoneId?: string;
+  /** Asia/Shanghai unless given; null keeps the browser's own (see `LaunchOptions.zone`). */
+  timezoneId?: string | null;
   /** Install a controllable clock starting at this time. */
   clock?: Date | string;
   /** Start with the splash already shown in this launch. */
@@ -96,7 +100,7 @@ export async function openContext(browser: Browser, options: ScreenOptions = {})
 async function newScreen(browser: Browser, options: ScreenOptions): Promise<Screen> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_SIZE,
-    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
+    timezoneId: options.timezoneId === null ? undefined : (options.timezoneId ?? 'Asia/Shanghai'),
     locale: 'zh-CN',
     hasTouch: options.hasTouch,
     userAgent: options.userAgent,

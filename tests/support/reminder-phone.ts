@@ -42,7 +42,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * clock, so a start at 10:00:00 takes place at exactly that moment. The clock starts a minute
  * earlier, so that a slow machine has not passed that moment before it is paused.
  */
-export async function reminderPhone(browser: Browser, time: string, phone: PhoneConfig = {}, timezoneId = 'Asia/Shanghai'): Promise<ReminderPhone> {
+export async function reminderPhone(browser: Browser, time: string, phone: PhoneConfig = {}, timezoneId: string | null = 'Asia/Shanghai'): Promise<ReminderPhone> {
   const screen = await openContext(browser, { skipSplash: true, phone, timezoneId, clock: new Date(new Date(time).getTime() - 60_000) });
   const { page } = screen;
   await page.clock.pauseAt(new Date(time));

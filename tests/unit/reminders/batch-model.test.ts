@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { type LunarDate, lunarDateOf } from '../../../src/reminders/lunar.ts';
 import type { PendingReminder } from '../../../src/reminders/pending-reminders.ts';
-import { buildReminderBatch, isBatchDue, type ReminderNotification, replacedReminderIds } from '../../../src/reminders/reminder-batch.ts';
-import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates, nextReminderDay } from '../../../src/reminders/reminder-dates.ts';
-
-/** The model starts the catalogue some 300,000 times over four years of days: each day is converted once. */
-const converted = new Map<number, LunarDate | null>();
-function toLunar(date: Date): LunarDate | null {
-  const key = date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
-  if (!converted.has(key)) converted.set(key, lunarDateOf(date.getFullYear(), date.getMonth() + 1, date.getDate()));
-  return converted.get(key)!;
-}
+import { isBatchDue, type ReminderNotification, replacedReminderIds } from '../../../src/reminders/reminder-batch.ts';
+import { nextReminderDay } from '../../../src/reminders/reminder-dates.ts';
+import { batchAt, toLunar } from './model-calendar.ts';
 
 /**
  * The phone's side: notifications pending by id, one scheduled under a pending id taking its place,
@@ -52,15 +44,6 @@ class Phone {
     return counts;
   }
 }
-
-const batchAt = (now: Date) =>
-  buildReminderBatch({
-    firstAndFifteenth: getLunarFirstAndFifteenthDates(now, 365, toLunar),
-    anniversaries: getBuddhaAnniversaryDates(now, 365, toLunar),
-    now,
-    toLunar,
-    isFirstTriggered: () => false,
-  });
 
 /** A start of the catalogue as far as the batch goes: the due test, the batch and what it replaces. Says whether a batch went out. */
 function start(phone: Phone, now: Date): boolean {
