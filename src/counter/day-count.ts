@@ -35,7 +35,7 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
     const doc = records.read();
     const before = doc.pages[pageId()];
     const page = pageRecord(doc, pageId(), day);
-    if (rollOver(page, day)) records.save(doc, day);
+    if (rollOver(page, day)) records.savePage(doc, day, pageId());
     // A record inserted in memory only no longer matches the text last written: read that text again later.
     else if (page !== before) records.changedUnsaved();
     return currentOf(page);
@@ -55,14 +55,14 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
       const page = pageRecord(doc, pageId(), day);
       page.date = day;
       page.current = count;
-      records.save(doc, day);
+      records.savePage(doc, day, pageId());
     },
     resetCurrentSegment() {
       dayRollOver();
       const day = today();
       const doc = records.read();
       closeSegment(pageRecord(doc, pageId(), day), day);
-      records.save(doc, day);
+      records.savePage(doc, day, pageId());
     },
     clearData() {
       const day = today();
