@@ -30,9 +30,6 @@ const daysOf = (page: unknown): number => {
   return typeof records === 'object' && records !== null ? Object.keys(records).length : -1;
 };
 
-/** A member as `JSON.stringify` writes it, or none for a value it leaves out. */
-const member = (key: string, text: string | undefined) => (text === undefined ? [] : [`${JSON.stringify(key)}:${text}`]);
-
 export function createRecordText(): RecordText {
   let built = new Map<string, BuiltPage>();
 
@@ -43,7 +40,7 @@ export function createRecordText(): RecordText {
     if (changedPage !== undefined && id !== changedPage && before && before.page === page && before.date === date && before.current === current && before.days === days) {
       return before;
     }
-    const text = JSON.stringify(page) as string | undefined;
+    const text: string | undefined = JSON.stringify(page);
     return text === undefined ? undefined : { page, date, current, days, text };
   }
 
@@ -58,10 +55,13 @@ export function createRecordText(): RecordText {
         pages.push(`${JSON.stringify(id)}:${page.text}`);
       }
       built = next;
-      const members = Object.keys(doc).map((key) =>
-        member(key, key === 'pages' ? `{${pages.join(',')}}` : (JSON.stringify((doc as unknown as Record<string, unknown>)[key]) as string | undefined)),
-      );
-      return `{${members.flat().join(',')}}`;
+      const members: string[] = [];
+      for (const key of Object.keys(doc)) {
+        // JSON.stringify leaves out a member whose value it cannot write (undefined).
+        const text: string | undefined = key === 'pages' ? `{${pages.join(',')}}` : JSON.stringify((doc as unknown as Record<string, unknown>)[key]);
+        if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+      }
+      return `{${members.join(',')}}`;
     },
   };
 }

@@ -8,9 +8,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDayCount } from '../../../src/counter/day-count.ts';
 import { createRecordText } from '../../../src/counter/record-text.ts';
 import { cleanOldRecords, clearDateData, type RecordDocument } from '../../../src/counter/records.ts';
-import { STATS_ENABLED_KEY, keepDays } from '../../../src/counter/retention.ts';
+import { keepDays, STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
 import { createStoredRecords, RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
+import type { DateString } from '../../../src/dates/date-string.ts';
 import { localDate } from '../../../src/dates/local-date.ts';
 import { prng } from '../../../tools/prng.ts';
 import { memoryStore } from './counter-support.ts';
@@ -21,7 +22,7 @@ const STEPS = 3000;
 const PAGES = ['1230', '1216', '0', '12', 'dabeizhou', 'new page', ''];
 
 /** Members in an unusual order, ids that read as numbers, values of every kind where a page belongs. */
-function oddDocument(today: string): string {
+function oddDocument(today: DateString): string {
   const year: Record<string, { c: unknown }[]> = {};
   for (let back = 400; back >= 0; back -= 3) year[addDays(today, -back)] = [{ c: back % 7 }, { c: 21 }];
   return JSON.stringify({
@@ -29,7 +30,7 @@ function oddDocument(today: string): string {
     pages: {
       dabeizhou: { date: addDays(today, -1), current: 5, records: year },
       '1230': { date: today, current: 2, records: { ...year, 'not a day': [{ c: 3 }], [today]: [{ c: 1.5 }, {}, 'x'] } },
-      __proto__: { date: today, current: 1, records: { [today]: [{ c: 2 }] } },
+      ['__proto__']: { date: today, current: 1, records: { [today]: [{ c: 2 }] } },
       '12': null,
       broken: 7,
       text: 'page',
@@ -125,7 +126,7 @@ describe('the stored text of the record document', () => {
   });
 
   it('builds every page anew unless told which one changed, as text of the same bytes', () => {
-    const doc = JSON.parse(oddDocument('2025-01-15')) as RecordDocument;
+    const doc = JSON.parse(oddDocument(localDate(new Date(2025, 0, 15, 9).getTime()))) as RecordDocument;
     const text = createRecordText();
     expect(text.build(doc)).toBe(JSON.stringify(doc));
     (doc.pages['1230'].records!['2025-01-15'] as unknown[]).push({ c: 9 });

@@ -1,0 +1,105 @@
+/**
+ * Compares two built trees screen by screen, as a person sees them: every screen at phone
+ * (390×844) and TV (1920×1080) size, the whole page, pixel by pixel. For a change of the build that
+ * must change nothing of the look (how the scripts are bundled, say). Both trees are served from
+ * their folders under the same address, with the same clock and records, and nothing else answers.
+ *
+ *   npx tsx tools/screen-diff.ts <dist before> <dist after> [folder for the pictures]
+ */
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+
+import { type Browser, chromium } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
+
+const ORIGIN = 'http://127.0.0.1:8600/';
+const CLOCK = '2025-01-15T10:00:00+08:00';
+const SIZES = { phone: { width: 390, height: 844 }, tv: { width: 1920, height: 1080 } };
+const RECORD = JSON.stringify({
+  pages: { '1217': { date: '2025-01-15', current: 3, records: { '2025-01-15': [{ c: 21 }], '2025-01-14': [{ c: 49 }] } } },
+  meta: { version: '2.0', lastUpdate: '2025-01-15' },
+});
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
+
+async function shoot(browser: Browser, dist: string, screen: string, viewport: { width: number; height: number }): Promise<Buffer> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+  try {
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (!url.href.startsWith(ORIGIN)) return route.abort();
+      const path = decodeURIComponent(url.pathname.slice(1));
+      const file = path.startsWith('icons/') ? join(dist, path) : join(dist, 'www', path);
+      if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] });
+    });
+    await context.clock.install({ time: new Date(CLOCK) });
+    await context.addInitScript((record) => {
+      if (location.protocol === 'about:') return;
+      sessionStorage.setItem('splashShown', 'true');
+      localStorage.setItem('last_version_check', '99999999999999');
+      if (!localStorage.getItem('recitation_all_pages')) localStorage.setItem('recitation_all_pages', record);
+    }, RECORD);
+    const page = await context.newPage();
+    const step = (what: string) => process.env.SCREEN_DIFF_TRACE && console.log(screen, what);
+    step('goto');
+    await page.goto(`${ORIGIN}${screen}.html`, { waitUntil: 'load' });
+    step('fonts');
+    await page.evaluate(() => document.fonts.ready);
+    step('clock');
+    await page.clock.runFor(1000);
+    step('settle');
+    await page.evaluate(async () => {
+      await Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined)));
+      const ending = document.getAnimations().filter((a) => isFinite(Number(a.effect?.getComputedTiming().endTime)));
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    });
+    return await page.screenshot({ fullPage: true, animations: 'disabled' });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The pixels that differ, or null when the pictures are not of one size. */
+function differing(a: Buffer, b: Buffer): number | null {
+  const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (pa.width !== pb.width || pa.height !== pb.height) return null;
+  let count = 0;
+  for (let i = 0; i < pa.data.length; i += 4) if (pa.data.readUInt32BE(i) !== pb.data.readUInt32BE(i)) count++;
+  return count;
+}
+
+async function main(): Promise<void> {
+  const [before, after, keep] = process.argv.slice(2);
+  if (!before || !after) throw new Error('usage: tsx tools/screen-diff.ts <dist before> <dist after> [folder for the pictures]');
+  const screens = readdirSync(join(after, 'www'))
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => f.slice(0, -5));
+  if (keep) mkdirSync(keep, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: OFFLINE_FLAGS });
+  let faults = 0;
+  try {
+    for (const screen of screens) {
+      for (const [size, viewport] of Object.entries(SIZES)) {
+        const [a, b] = [await shoot(browser, before, screen, viewport), await shoot(browser, after, screen, viewport)];
+        const diff = differing(a, b);
+        if (keep) {
+          writeFileSync(join(keep, `${screen}-${size}-before.png`), a);
+          writeFileSync(join(keep, `${screen}-${size}-after.png`), b);
+        }
+        if (diff !== 0) faults++;
+        console.log(`${screen} ${size}: ${diff === null ? 'sizes differ' : diff === 0 ? 'identical' : `${diff} pixels differ`}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(faults ? `${faults} pictures differ` : 'every picture identical');
+  process.exitCode = faults ? 1 : 0;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
