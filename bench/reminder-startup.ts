@@ -189,7 +189,7 @@ export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
         ...figureOf(NAME, 'sequence on the phone, fresh cache', ours, 'ms'),
         note: `today, sweeps, 2 scans of 365 days, batch of ${batch} (lunar-javascript: ${referenceBatch}) handed to the phone`,
       },
-      figureOf(NAME, 'lunar-javascript time ÷ ours, sequence', ratios, '×', { target: '≥ 20×', met: (m) => m >= 20 }),
+      figureOf(NAME, 'lunar-javascript time ÷ ours, sequence', ratios, '×', { target: '≥ 50×', met: (m) => m >= 50 }),
       { ...figureOf(NAME, 'lunar-javascript time ÷ ours, computing', computeRatios, '×'), note: 'the scans, today and the batch alone, no call to the phone' },
     ];
   } finally {

@@ -4,7 +4,7 @@
  * must change nothing of the look (how the scripts are bundled, say). Both trees are served from
  * their folders under the same address, with the same clock and records, and nothing else answers.
  *
- *   npx tsx tools/screen-diff.ts <dist before> <dist after> [folder for the pictures]
+ *   npx tsx tools/screen-diff.ts <dist before> <dist after> [--keep <folder for the pictures>] [screen …]
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -42,20 +42,23 @@ async function shoot(browser: Browser, dist: string, screen: string, viewport: {
       if (!localStorage.getItem('recitation_all_pages')) localStorage.setItem('recitation_all_pages', record);
     }, RECORD);
     const page = await context.newPage();
-    const step = (what: string) => process.env.SCREEN_DIFF_TRACE && console.log(screen, what);
-    step('goto');
     await page.goto(`${ORIGIN}${screen}.html`, { waitUntil: 'load' });
-    step('fonts');
     await page.evaluate(() => document.fonts.ready);
-    step('clock');
     await page.clock.runFor(1000);
-    step('settle');
     await page.evaluate(async () => {
       await Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined)));
       const ending = document.getAnimations().filter((a) => isFinite(Number(a.effect?.getComputedTiming().endTime)));
       await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
     });
-    return await page.screenshot({ fullPage: true, animations: 'disabled' });
+    // Late fonts and the last frames of a layout still change a picture now and then: it counts once two in a row agree.
+    let last = await page.screenshot({ fullPage: true, animations: 'disabled' });
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await page.waitForTimeout(300);
+      const next = await page.screenshot({ fullPage: true, animations: 'disabled' });
+      if (next.equals(last)) return next;
+      last = next;
+    }
+    throw new Error(`${screen} at ${viewport.width}×${viewport.height} does not come to rest`);
   } finally {
     await context.close();
   }
@@ -71,11 +74,16 @@ function differing(a: Buffer, b: Buffer): number | null {
 }
 
 async function main(): Promise<void> {
-  const [before, after, keep] = process.argv.slice(2);
-  if (!before || !after) throw new Error('usage: tsx tools/screen-diff.ts <dist before> <dist after> [folder for the pictures]');
-  const screens = readdirSync(join(after, 'www'))
-    .filter((f) => f.endsWith('.html'))
-    .map((f) => f.slice(0, -5));
+  const args = process.argv.slice(2);
+  const keepAt = args.indexOf('--keep');
+  const keep = keepAt >= 0 ? args.splice(keepAt, 2)[1] : undefined;
+  const [before, after, ...only] = args;
+  if (!before || !after) throw new Error('usage: tsx tools/screen-diff.ts <dist before> <dist after> [--keep <folder for the pictures>] [screen …]');
+  const screens = only.length
+    ? only
+    : readdirSync(join(after, 'www'))
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => f.slice(0, -5));
   if (keep) mkdirSync(keep, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: OFFLINE_FLAGS });
   let faults = 0;
