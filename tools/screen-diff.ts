@@ -50,7 +50,9 @@ async function shoot(browser: Browser, dist: string, screen: string, viewport: {
     await page.evaluate(() => document.fonts.ready);
     await page.clock.runFor(1000);
     await page.evaluate(async () => {
-      await Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined)));
+      // A lazy picture below the fold never loads, so its decoding would never end.
+      const shown = Array.from(document.images).filter((img) => img.loading !== 'lazy' || img.complete);
+      await Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
       const ending = document.getAnimations().filter((a) => isFinite(Number(a.effect?.getComputedTiming().endTime)));
       await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
     });
