@@ -14,6 +14,12 @@ async function open(options: ScreenOptions = {}) {
   return screen;
 }
 
+/**
+ * Presses the hardware back key in a task of its own: a key that navigates at once would otherwise
+ * end the page before it could answer the call, which a busy machine makes likely.
+ */
+const pressBack = (page: Page) => page.evaluate(() => void setTimeout(() => window.__phone!.pressBack()));
+
 const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => `${e.type}@${e.screen}`));
 
 describe('the back key', () => {
@@ -26,7 +32,7 @@ describe('the back key', () => {
     // The first showing of the catalogue may have registered a listener too: wait for this one's.
     const catalogueListeners = async () => (await phoneEvents(page)).filter((e) => e === 'listener@index.html').length;
     const before = await catalogueListeners();
-    await page.evaluate(() => window.__phone!.pressBack());
+    await pressBack(page);
     await page.waitForURL(/index\.html$/);
     await expect.poll(catalogueListeners).toBe(before + 1);
     await page.evaluate(() => window.__phone!.pressBack());
@@ -39,7 +45,7 @@ describe('the back key', () => {
     await launch('1216');
     await expect.poll(() => phoneEvents(page)).toContain('listener@1216.html');
     expect(await page.evaluate(() => history.length)).toBe(1);
-    await page.evaluate(() => window.__phone!.pressBack());
+    await pressBack(page);
     await page.waitForURL(/index\.html$/);
     await context.close();
   });
