@@ -1,4 +1,5 @@
 /** The figures of a benchmark run and the arithmetic on repeated samples. */
+import { NOISY_SHARE } from './busy.ts';
 
 export interface Figure {
   benchmark: string;
@@ -13,13 +14,27 @@ export interface Figure {
   met?: boolean | null;
   runs?: number[];
   note?: string;
+  /** The share of the machine that other work kept busy while the figure was timed, 0 to 1. */
+  busy?: number | null;
 }
+
+/** A figure with a target timed on a machine busier than NOISY_SHARE tells nothing of the target. */
+export const isNoisy = (f: Figure): boolean => f.met !== undefined && f.met !== null && typeof f.busy === 'number' && f.busy > NOISY_SHARE;
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The lower quartile, interpolated between the nearest ranks. */
+export function lowerQuartile(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('quartile of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) / 4;
+  const below = Math.floor(at);
+  return sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below);
 }
 
 export function spread(values: readonly number[]): number {

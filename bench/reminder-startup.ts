@@ -23,7 +23,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { ROOT } from '../build/paths.ts';
 import { triggerKey } from '../src/reminders/trigger-records.ts';
 import type { AppTree } from './app-tree.ts';
-import { type Figure, figureOf } from './measure.ts';
+import { type Figure, figureOf, median } from './measure.ts';
 import type { Converter } from './reminder-sequence-page.ts';
 import { seededInt, seededRandom } from './seed.ts';
 
@@ -166,6 +166,9 @@ export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
     const ours: number[] = [];
     const ratios: number[] = [];
     const computeRatios: number[] = [];
+    /** What the phone's own calls take of our sequence: its time less the computing alone. */
+    const phoneCalls: number[] = [];
+    const ceilings: number[] = [];
     const batches = new Set<string>();
     for (let run = 0; run < RUNS; run++) {
       const a = await sequence(page, 'ours');
@@ -175,6 +178,10 @@ export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
       const ca = await compute(page, 'ours');
       const cb = await compute(page, 'lunar-javascript');
       computeRatios.push(cb.ms / ca.ms);
+      const calls = Math.max(0, a.ms / SEQUENCES - ca.ms / COMPUTINGS);
+      phoneCalls.push(calls);
+      // Were our computing free, the sequence's ratio would still stop here.
+      ceilings.push(calls > 0 ? b.ms / SEQUENCES / calls : Infinity);
       batches.add(`${a.batch}/${b.batch}/${ca.batch}/${cb.batch}`);
     }
     if (batches.size !== 1) throw new Error(`the batches changed from run to run: ${[...batches].join(', ')}`);
@@ -189,8 +196,15 @@ export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
         ...figureOf(NAME, 'sequence on the phone, fresh cache', ours, 'ms'),
         note: `today, sweeps, 2 scans of 365 days, batch of ${batch} (lunar-javascript: ${referenceBatch}) handed to the phone`,
       },
-      figureOf(NAME, 'lunar-javascript time ÷ ours, sequence', ratios, '×', { target: '≥ 20×', met: (m) => m >= 20 }),
-      { ...figureOf(NAME, 'lunar-javascript time ÷ ours, computing', computeRatios, '×'), note: 'the scans, today and the batch alone, no call to the phone' },
+      figureOf(NAME, 'lunar-javascript time ÷ ours, sequence', ratios, '×', { target: '≥ 50×', met: (m) => m >= 50 }),
+      {
+        ...figureOf(NAME, 'the phone’s calls in our sequence', phoneCalls, 'ms'),
+        note: `${((median(phoneCalls) / median(ours)) * 100).toFixed(0)} % of it (the sequence less the computing alone): were our computing free, the ratio of the sequences could not pass ${median(ceilings).toFixed(0)}×`,
+      },
+      {
+        ...figureOf(NAME, 'lunar-javascript time ÷ ours, computing', computeRatios, '×', { target: '≥ 50×', met: (m) => m >= 50 }),
+        note: 'the scans, today and the batch alone, no call to the phone: the figure of the target where the phone’s calls bound the sequence',
+      },
     ];
   } finally {
     await context.close();

@@ -8,10 +8,11 @@ import { join } from 'node:path';
 
 import { ROOT } from '../build/paths.ts';
 import { type AppTree, openAppTree } from './app-tree.ts';
+import { NOISY_SHARE, withBusy } from './busy.ts';
 import { counterTap } from './counter-tap.ts';
 import { firstStart } from './first-start.ts';
 import { lunarConversion } from './lunar-conversion.ts';
-import type { Figure } from './measure.ts';
+import { type Figure, isNoisy } from './measure.ts';
 import { qrBurst } from './qr-burst.ts';
 import { reminderStartUp } from './reminder-startup.ts';
 import { resumableDownload } from './resumable-download.ts';
@@ -33,7 +34,9 @@ async function main(): Promise<void> {
     if (!wanted(name)) return;
     const t = Date.now();
     process.stdout.write(`${name} … `);
-    figures.push(...(await run()));
+    // A timed figure without busy shares of its own gets the machine's over its whole benchmark.
+    const { value, busy } = await withBusy(async () => run());
+    figures.push(...value.map((f) => (f.runs && f.busy === undefined ? { ...f, busy } : f)));
     console.log(`${((Date.now() - t) / 1000).toFixed(1)} s`);
   };
   await step('lunar conversion', lunarConversion);
@@ -62,10 +65,14 @@ async function main(): Promise<void> {
 
 function finish(figures: Figure[], started: number): void {
   const table = formatTable(figures);
-  console.log(`\n${table}\n\nspread: ± half the range of the runs, in % of the median; seed ${BENCH_SEED}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
+  console.log(
+    `\n${table}\n\nspread: ± half the range of the runs, in % of the median; busy: the share of the machine that other work kept busy meanwhile (/proc/stat, less the bench's own processes), "noisy" above ${NOISY_SHARE * 100} % in place of met or missed; seed ${BENCH_SEED}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`,
+  );
   writeFileSync(RESULTS_FILE, `${JSON.stringify({ date: new Date().toISOString(), seed: BENCH_SEED, node: process.version, figures, table }, null, 2)}\n`);
-  const missed = figures.filter((f) => f.met === false).length;
+  const missed = figures.filter((f) => f.met === false && !isNoisy(f)).length;
+  const noisy = figures.filter(isNoisy).length;
   if (missed) console.log(`${missed} target(s) missed`);
+  if (noisy) console.log(`${noisy} target(s) not judged: the machine was busy`);
 }
 
 main().catch((e) => {

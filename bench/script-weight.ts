@@ -2,14 +2,16 @@
  * The minified bytes of the app's scripts each kind of screen loads, read from the script elements
  * of its built page, and the same gzipped: its modules and the code put inline (the module runner).
  * A script that is no module of the app (the native bridge's own, on `index`) gets a row of its own.
- * Deterministic: measured once.
+ * The modules inside the joined scripts must come in the order of the load table. Deterministic:
+ * measured once.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { LAYOUT } from '../build/layout.ts';
+import { LAYOUT, loadOrder } from '../build/layout.ts';
 import { MODULES } from '../build/modules.ts';
+import { joinedModules } from '../build/screen-scripts.ts';
 import type { AppTree } from './app-tree.ts';
 import type { Figure } from './measure.ts';
 
@@ -38,7 +40,13 @@ function inlineScriptsOf(html: string): { id: string; code: Buffer }[] {
     .map((m) => ({ id: /\bid="([^"]+)"/i.exec(m[1])?.[1] ?? 'unnamed', code: Buffer.from(m[2]) }));
 }
 
-const isModule = (src: string) => Object.prototype.hasOwnProperty.call(MODULES, src.replace(/\.js$/, ''));
+/** The app's modules a script holds, in order: those it joins, or the module of its name; none for another script. */
+function modulesOf(www: string, src: string): string[] {
+  const joined = joinedModules(readFileSync(join(www, src), 'utf8')).map((m) => m.name);
+  if (joined.length) return joined;
+  const name = src.replace(/\.js$/, '');
+  return Object.prototype.hasOwnProperty.call(MODULES, name) ? [name] : [];
+}
 
 function weigh(www: string, scripts: string[], inline: Buffer[] = []): { minified: number; gzipped: number } {
   const bodies = [...scripts.map((src) => readFileSync(join(www, src))), ...inline];
@@ -50,14 +58,26 @@ function weigh(www: string, scripts: string[], inline: Buffer[] = []): { minifie
 
 const names = (scripts: string[]) => scripts.map((s) => s.replace(/\.js$/, '')).join(', ');
 
+/** "scripture.head.js (titlebar, tj)" for a joined script, the module's name for its own. */
+const described = (www: string, scripts: string[]) =>
+  scripts
+    .map((s) => {
+      const modules = modulesOf(www, s);
+      return modules.length === 1 && `${modules[0]}.js` === s ? modules[0] : `${s} (${modules.join(', ')})`;
+    })
+    .join(', ');
+
 export function scriptWeight(tree: AppTree): Figure[] {
   const www = join(tree.distDir, 'www');
   return SCREENS.flatMap(({ kind, page, limitKb }) => {
     const html = readFileSync(join(www, `${page}.html`), 'utf8');
     const scripts = scriptsOf(html);
     const inline = inlineScriptsOf(html);
-    const own = scripts.filter(isModule);
-    const platform = scripts.filter((s) => !isModule(s));
+    const own = scripts.filter((s) => modulesOf(www, s).length > 0);
+    const platform = scripts.filter((s) => modulesOf(www, s).length === 0);
+    const order = own.flatMap((s) => modulesOf(www, s));
+    const expected = loadOrder(LAYOUT[kind]).filter((m) => Object.prototype.hasOwnProperty.call(MODULES, m));
+    if (order.join() !== expected.join()) throw new Error(`${page}.html runs its modules as ${order.join(', ')}, not in the table's order ${expected.join(', ')}`);
     const { minified, gzipped } = weigh(
       www,
       own,
@@ -73,7 +93,7 @@ export function scriptWeight(tree: AppTree): Figure[] {
         unit: 'KB',
         target: limitKb === undefined ? undefined : `≤ ${limitKb} KB`,
         met: limitKb === undefined ? undefined : minified <= limitKb,
-        note: `${gzipped.toFixed(1)} KB gzipped; ${own.length} scripts: ${names(own)}${inline.length ? `; inline: ${inlineNote}` : ''}`,
+        note: `${gzipped.toFixed(1)} KB gzipped; ${own.length} scripts: ${described(www, own)}${inline.length ? `; inline: ${inlineNote}` : ''}`,
       },
     ];
     if (platform.length) {

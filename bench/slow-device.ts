@@ -14,6 +14,9 @@
  *   against the static page's first paint.
  * - The chorus player, from a tap on play to the sound starting from the stored copy, against a bare
  *   audio element given the same bytes.
+ *
+ * Every ratio is taken over PAIRS pairs, the app's time and its floor's timed one after the other,
+ * after a pair that warms up; each pair keeps the machine's busy share beside it (busy.ts).
  */
 import { join } from 'node:path';
 
@@ -23,15 +26,14 @@ import { RECORDS_KEY } from '../src/counter/stored-records.ts';
 import { dateOf } from '../src/dates/date-string.ts';
 import { CHORUS_DOWNLOAD_PATH } from '../src/settings.ts';
 import type { AppTree } from './app-tree.ts';
-import { type Figure, figureOf, median } from './measure.ts';
+import { meanBusy, withBusy } from './busy.ts';
+import { type Figure, figureOf, lowerQuartile, median } from './measure.ts';
 import { yearOfRecords } from './record-document.ts';
 import { load, SCREEN as READING_SCREEN, writeStaticScreen } from './screen-load.ts';
 import { markPaints, rateName, throttle, THROTTLES } from './throttle.ts';
 
 const NAME = 'slow device';
-const RUNS = 5;
-/** The catalogue's start spreads most on a busy machine. */
-const CATALOGUE_RUNS = 7;
+const PAIRS = 15;
 const KEYS_PER_RUN = 8;
 const TAPS_PER_RUN = 8;
 /** Longer than the record store's read cache: each tap reads the stored document afresh. */
@@ -62,7 +64,7 @@ const TV = { width: 1280, height: 720 };
 const PHONE = { width: 390, height: 844 };
 
 /** Key presses on the catalogue in TV mode, between its first two entries, and bare focus() calls between the same two. */
-async function remoteKey(tree: AppTree, rate: number): Promise<{ key: number[]; bare: number[] }> {
+async function remoteKey(tree: AppTree, rate: number): Promise<{ key: number[]; bare: number[]; busy: (number | null)[] }> {
   const { context, page } = await openScreen(tree, rate, { viewport: TV });
   try {
     await page.goto(`${tree.screenUrl('index')}?tv=true`);
@@ -84,28 +86,23 @@ async function remoteKey(tree: AppTree, rate: number): Promise<{ key: number[]; 
         to.focus({ preventScroll: true });
         return (await window.__afterPaint!()) - start;
       });
-    const keys: number[] = [];
-    const bares: number[] = [];
-    for (let run = 0; run < RUNS + 1; run++) {
+    const { pairs, busy } = await timedPairs(async () => {
       const k: number[] = [];
       const b: number[] = [];
       for (let i = 0; i < KEYS_PER_RUN; i++) {
         k.push(await key(i % 2 ? 'ArrowUp' : 'ArrowDown'));
         b.push(await bare());
       }
-      // The first run warms up.
-      if (run === 0) continue;
-      keys.push(median(k));
-      bares.push(median(b));
-    }
-    return { key: keys, bare: bares };
+      return [median(k), median(b)] as const;
+    });
+    return { key: pairs.map((p) => p[0]), bare: pairs.map((p) => p[1]), busy };
   } finally {
     await context.close();
   }
 }
 
 /** "+" on `1230` with a year of records on every page, and the bare save of the same document with the number shown. */
-async function plusTap(tree: AppTree, rate: number): Promise<{ tap: number[]; bare: number[]; kib: number }> {
+async function plusTap(tree: AppTree, rate: number): Promise<{ tap: number[]; bare: number[]; busy: (number | null)[]; kib: number }> {
   const { context, page } = await openScreen(tree, rate, { viewport: PHONE });
   try {
     await page.goto(tree.screenUrl(READING_SCREEN));
@@ -139,9 +136,7 @@ async function plusTap(tree: AppTree, rate: number): Promise<{ tap: number[]; ba
         display.value = shown;
         return painted - start;
       }, RECORDS_KEY);
-    const taps: number[] = [];
-    const bares: number[] = [];
-    for (let run = 0; run < RUNS + 1; run++) {
+    const { pairs, busy } = await timedPairs(async () => {
       const t: number[] = [];
       const b: number[] = [];
       for (let i = 0; i < TAPS_PER_RUN; i++) {
@@ -149,11 +144,9 @@ async function plusTap(tree: AppTree, rate: number): Promise<{ tap: number[]; ba
         t.push(await tap());
         b.push(await bare());
       }
-      if (run === 0) continue;
-      taps.push(median(t));
-      bares.push(median(b));
-    }
-    return { tap: taps, bare: bares, kib: text.length / 1024 };
+      return [median(t), median(b)] as const;
+    });
+    return { tap: pairs.map((p) => p[0]), bare: pairs.map((p) => p[1]), busy, kib: text.length / 1024 };
   } finally {
     await context.close();
   }
@@ -201,7 +194,7 @@ async function catalogueAnswers(tree: AppTree, screen: string, withScripts: bool
 }
 
 /** The chorus player's play to sound from the stored copy, and a bare audio element playing the same bytes. */
-async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]; bare: number[] }> {
+async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]; bare: number[]; busy: (number | null)[] }> {
   const { context, page } = await openScreen(tree, 1, { viewport: PHONE, phone: true });
   try {
     // The first play streams and stores the copy.
@@ -215,9 +208,7 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
       if (Date.now() > until) throw new Error('the chorus recording was not stored within 60 s');
     }
     await throttle(page, rate);
-    const plays: number[] = [];
-    const bares: number[] = [];
-    for (let run = 0; run < RUNS + 1; run++) {
+    const { pairs, busy } = await timedPairs(async () => {
       await page.goto(tree.screenUrl('dabeizhou'));
       await page.waitForFunction(() => !!document.getElementById('audioPlayer') && document.readyState === 'complete');
       const play = await page.evaluate(
@@ -246,17 +237,31 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
         URL.revokeObjectURL(address);
         return took;
       }, tree.urls.content + CHORUS_DOWNLOAD_PATH);
-      if (run === 0) continue;
-      plays.push(play);
-      bares.push(bare);
-    }
-    return { play: plays, bare: bares };
+      return [play, bare] as const;
+    });
+    return { play: pairs.map((p) => p[0]), bare: pairs.map((p) => p[1]), busy };
   } finally {
     await context.close();
   }
 }
 
 const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
+
+/** PAIRS pairs of the app's time and its floor's, after one that warms up, each with the machine's busy share beside it. */
+async function timedPairs<T>(pair: () => Promise<T>): Promise<{ pairs: T[]; busy: (number | null)[] }> {
+  await pair();
+  const pairs: T[] = [];
+  const busy: (number | null)[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const timed = await withBusy(pair);
+    pairs.push(timed.value);
+    busy.push(timed.busy);
+  }
+  return { pairs, busy };
+}
+
+/** The figures of one measurement, each with the busy share over its pairs. */
+const sharing = (busy: (number | null)[], figures: Figure[]) => figures.map((f) => ({ ...f, busy: meanBusy(busy) }));
 
 /** The target of a ratio at 6×, the slower device; at 4× the ratio is only reported. */
 const atSix = (rate: number, limit: number) => (rate === 6 ? { target: `≤ ${limit}×`, met: (m: number) => m <= limit } : undefined);
@@ -269,60 +274,89 @@ export async function slowDevice(tree: AppTree): Promise<Figure[]> {
     const r = rateName(rate);
     const keys = await remoteKey(tree, rate);
     figures.push(
-      figureOf(NAME, `remote key → focus painted, ${r}`, keys.key, 'ms'),
-      figureOf(NAME, `bare focus() + frame, ${r}`, keys.bare, 'ms'),
-      figureOf(NAME, `remote key ÷ bare focus, ${r}`, ratios(keys.key, keys.bare), '×', atSix(rate, 1.5)),
+      ...sharing(keys.busy, [
+        figureOf(NAME, `remote key → focus painted, ${r}`, keys.key, 'ms'),
+        figureOf(NAME, `bare focus() + frame, ${r}`, keys.bare, 'ms'),
+        figureOf(NAME, `remote key ÷ bare focus, ${r}`, ratios(keys.key, keys.bare), '×', atSix(rate, 1.5)),
+      ]),
     );
 
     const taps = await plusTap(tree, rate);
     figures.push(
-      { ...figureOf(NAME, `"+" → number painted, ${r}`, taps.tap, 'ms'), note: `${taps.kib.toFixed(0)} KiB of records` },
-      figureOf(NAME, `bare save + number painted, ${r}`, taps.bare, 'ms'),
-      figureOf(NAME, `"+" ÷ bare save, ${r}`, ratios(taps.tap, taps.bare), '×', atSix(rate, 1.25)),
+      ...sharing(taps.busy, [
+        { ...figureOf(NAME, `"+" → number painted, ${r}`, taps.tap, 'ms'), note: `${taps.kib.toFixed(0)} KiB of records` },
+        figureOf(NAME, `bare save + number painted, ${r}`, taps.bare, 'ms'),
+        figureOf(NAME, `"+" ÷ bare save, ${r}`, ratios(taps.tap, taps.bare), '×', atSix(rate, 0.8)),
+      ]),
     );
 
-    const app: number[] = [];
-    const still: number[] = [];
-    await catalogueAnswers(tree, 'index', true, rate);
-    for (let run = 0; run < CATALOGUE_RUNS; run++) {
-      app.push(await catalogueAnswers(tree, 'index', true, rate));
-      still.push(await catalogueAnswers(tree, staticCatalogue, false, rate));
-    }
+    const catalogue = await timedPairs(async () => [await catalogueAnswers(tree, 'index', true, rate), await catalogueAnswers(tree, staticCatalogue, false, rate)] as const);
+    const app = catalogue.pairs.map((p) => p[0]);
+    const still = catalogue.pairs.map((p) => p[1]);
     figures.push(
-      { ...figureOf(NAME, `catalogue answers its first key, ${r}`, app, 'ms'), note: 'TV box: the simulated phone in TV mode, from navigation start' },
-      figureOf(NAME, `static catalogue painted, ${r}`, still, 'ms'),
-      figureOf(NAME, `catalogue ÷ static catalogue, ${r}`, ratios(app, still), '×', atSix(rate, 1.3)),
+      ...sharing(catalogue.busy, [
+        { ...figureOf(NAME, `catalogue answers its first key, ${r}`, app, 'ms'), note: 'TV box: the simulated phone in TV mode, from navigation start' },
+        figureOf(NAME, `static catalogue painted, ${r}`, still, 'ms'),
+        figureOf(NAME, `catalogue ÷ static catalogue, ${r}`, ratios(app, still), '×', atSix(rate, 1.2)),
+      ]),
     );
 
-    const paints: number[] = [];
-    const live: number[] = [];
-    const staticPaints: number[] = [];
-    const staticRead: number[] = [];
-    await load(tree, READING_SCREEN, true, rate);
-    for (let run = 0; run < RUNS; run++) {
-      paints.push((await load(tree, READING_SCREEN, false, rate)).paint);
+    const reading = await timedPairs(async () => {
+      const paint = (await load(tree, READING_SCREEN, false, rate)).paint;
       const still = await load(tree, staticReading, false, rate);
-      staticPaints.push(still.paint);
-      staticRead.push(still.contentLoaded / still.paint);
-      live.push((await load(tree, READING_SCREEN, true, rate)).counterLive!);
-    }
+      const live = (await load(tree, READING_SCREEN, true, rate)).counterLive!;
+      return { paint, live, staticPaint: still.paint, staticRead: still.contentLoaded / still.paint };
+    });
+    const paints = reading.pairs.map((p) => p.paint);
+    const live = reading.pairs.map((p) => p.live);
+    const staticPaints = reading.pairs.map((p) => p.staticPaint);
+    // The static text paints after the parser's first chunk or, when a frame slips in between, after
+    // its second: the floor is its early paint, the lower quartile of the run's static paints.
+    const early = lowerQuartile(staticPaints);
+    const earlyNote = `against the static page's early paint, ${early.toFixed(0)} ms: the lower quartile of its paints (it paints after the parser's first chunk or, a frame later, after its second)`;
     figures.push(
-      figureOf(NAME, `${READING_SCREEN} first paint, ${r}`, paints, 'ms'),
-      figureOf(NAME, `${READING_SCREEN} counter answers, ${r}`, live, 'ms'),
-      figureOf(NAME, `static ${READING_SCREEN} first paint, ${r}`, staticPaints, 'ms'),
-      figureOf(NAME, `${READING_SCREEN} paint ÷ static paint, ${r}`, ratios(paints, staticPaints), '×'),
-      figureOf(NAME, `${READING_SCREEN} counter ÷ static paint, ${r}`, ratios(live, staticPaints), '×', atSix(rate, 1.1)),
-      {
-        ...figureOf(NAME, `static ${READING_SCREEN} read to its end ÷ its first paint, ${r}`, staticRead, '×'),
-        note: 'its DOMContentLoaded: the earliest a script at the end of the body could run (the counter sits before the text)',
-      },
+      ...sharing(reading.busy, [
+        figureOf(NAME, `${READING_SCREEN} first paint, ${r}`, paints, 'ms'),
+        figureOf(NAME, `${READING_SCREEN} counter answers, ${r}`, live, 'ms'),
+        figureOf(NAME, `static ${READING_SCREEN} first paint, ${r}`, staticPaints, 'ms'),
+        {
+          ...figureOf(
+            NAME,
+            `${READING_SCREEN} paint ÷ static early paint, ${r}`,
+            paints.map((p) => p / early),
+            '×',
+          ),
+          note: earlyNote,
+        },
+        {
+          ...figureOf(
+            NAME,
+            `${READING_SCREEN} counter ÷ static early paint, ${r}`,
+            live.map((l) => l / early),
+            '×',
+            atSix(rate, 1.0),
+          ),
+          note: earlyNote,
+        },
+        {
+          ...figureOf(
+            NAME,
+            `static ${READING_SCREEN} read to its end ÷ its first paint, ${r}`,
+            reading.pairs.map((p) => p.staticRead),
+            '×',
+          ),
+          note: 'its DOMContentLoaded: the earliest a script at the end of the body could run (the counter sits before the text)',
+        },
+      ]),
     );
 
     const chorus = await chorusPlay(tree, rate);
     figures.push(
-      { ...figureOf(NAME, `chorus play → sound from the stored copy, ${r}`, chorus.play, 'ms'), note: 'simulated phone, the copy in the app data directory' },
-      figureOf(NAME, `bare audio of the same bytes, ${r}`, chorus.bare, 'ms'),
-      figureOf(NAME, `chorus play ÷ bare audio, ${r}`, ratios(chorus.play, chorus.bare), '×'),
+      ...sharing(chorus.busy, [
+        { ...figureOf(NAME, `chorus play → sound from the stored copy, ${r}`, chorus.play, 'ms'), note: 'simulated phone, the copy in the app data directory' },
+        figureOf(NAME, `bare audio of the same bytes, ${r}`, chorus.bare, 'ms'),
+        figureOf(NAME, `chorus play ÷ bare audio, ${r}`, ratios(chorus.play, chorus.bare), '×', atSix(rate, 1.5)),
+      ]),
     );
   }
   return figures;

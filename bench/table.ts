@@ -1,5 +1,5 @@
 /** The printed table of a benchmark run. */
-import type { Figure } from './measure.ts';
+import { type Figure, isNoisy } from './measure.ts';
 
 function number(value: number | null, unit: string): string {
   if (value === null) return '—';
@@ -11,16 +11,18 @@ function number(value: number | null, unit: string): string {
 function verdict(f: Figure): string {
   if (f.met === null) return '—';
   if (f.met === undefined) return '';
+  if (isNoisy(f)) return 'noisy';
   return f.met ? 'met' : 'MISSED';
 }
 
 export function formatTable(figures: readonly Figure[]): string {
-  const header = ['benchmark', 'figure', 'median', 'spread', 'target', 'met', 'note'];
+  const header = ['benchmark', 'figure', 'median', 'spread', 'busy', 'target', 'met', 'note'];
   const rows = figures.map((f) => [
     f.benchmark,
     f.figure,
     number(f.median, f.unit),
     f.spread === null ? '—' : `±${(f.spread * 50).toFixed(1)}%`,
+    typeof f.busy === 'number' ? `${(f.busy * 100).toFixed(0)} %` : '',
     f.target ?? '',
     verdict(f),
     f.note ?? '',

@@ -1,5 +1,5 @@
 import { cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build as bundle, type BuildOptions as BundleOptions } from 'esbuild';
@@ -12,11 +12,12 @@ import { BRIDGE_SCRIPT, writeBridgeScript } from './bridge-script.ts';
 import { type BuildStamp, writeStamp } from './build-stamp.ts';
 import { writeShippedManifest } from './content-manifest.ts';
 import { SCREEN_RUNNER_ID, withFirstScript } from './html.ts';
-import { LAYOUT } from './layout.ts';
+import { LAYOUT, type ScreenAssets, type ScreenKind } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
 import { MODULES, SCREEN_RUNNER } from './modules.ts';
 import { ROOT } from './paths.ts';
 import { writePictures } from './pictures.ts';
+import { joinModules, screenScripts } from './screen-scripts.ts';
 import { aboutScreen, feedbackScreen } from './screens/about-screens.ts';
 import { catalogueScreen } from './screens/catalogue-screen.ts';
 import { chorusScreen, scriptureScreen } from './screens/reading-screens.ts';
@@ -81,6 +82,32 @@ async function bundleModules(outDir: string, entries: Record<string, string>, st
   });
 }
 
+/** Each module's bundle by its name, in memory: the screens' script files are made from them. */
+async function moduleBundles(entries: Record<string, string>, stamp: BuildStamp): Promise<Map<string, string>> {
+  const { outputFiles } = await bundle({
+    ...bundleOptions(stamp),
+    entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, join(ROOT, file)])),
+    outdir: ROOT,
+    write: false,
+  });
+  return new Map(outputFiles.map((f) => [basename(f.path, '.js'), f.text]));
+}
+
+/**
+ * The script files the screens load, each module's own or a part's modules joined, and the modules
+ * loaded on demand. A module that only ever runs inside a joined file has no file of its own.
+ */
+function writeScreenScripts(www: string, bundles: Map<string, string>): void {
+  const files = new Map<string, string>();
+  for (const [kind, assets] of Object.entries(LAYOUT) as [ScreenKind, ScreenAssets][]) {
+    for (const { file, modules } of Object.values(screenScripts(kind, assets)).flat()) {
+      if (modules.length) files.set(file, modules.length === 1 ? bundles.get(modules[0])! : joinModules(modules.map((name) => ({ name, code: bundles.get(name)! }))));
+    }
+    for (const name of assets.onDemand ?? []) files.set(name, bundles.get(name)!);
+  }
+  for (const [file, code] of files) writeFileSync(join(www, `${file}.js`), code);
+}
+
 /** The code of a script that goes inline into the screens. */
 async function bundleInline(file: string, stamp: BuildStamp): Promise<string> {
   const { outputFiles } = await bundle({ ...bundleOptions(stamp), entryPoints: [join(ROOT, file)], write: false });
@@ -103,7 +130,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(www, { recursive: true });
   cpSync(join(ROOT, 'public'), www, { recursive: true });
-  await bundleModules(www, MODULES, bundling);
+  writeScreenScripts(www, await moduleBundles(MODULES, bundling));
   const runner = await bundleInline(SCREEN_RUNNER, bundling);
   await writeBridgeScript(www);
   await bundleModules(join(out, 'phone'), { 'simulated-phone': 'src/phone/simulated-phone.ts', 'phone-worker': 'src/phone/worker/phone-worker.ts' }, bundling);

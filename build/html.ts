@@ -1,5 +1,6 @@
-import type { ScreenAssets } from './layout.ts';
+import { LAYOUT, type ScreenAssets, type ScreenKind } from './layout.ts';
 import { SHORT_NAME, THEME_COLOR, TOUCH_ICON_SIZES, touchIconName } from './pictures.ts';
+import { type ScreenScript, screenScripts } from './screen-scripts.ts';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -25,10 +26,10 @@ ${TOUCH_ICON_SIZES.map((size) => `<link rel="apple-touch-icon" sizes="${size}x${
 // The layout check has made sure that every name is built.
 const styleLinks = (names: string[]) => names.map((s) => `<link rel="stylesheet" href="${s}.css">\n`).join('');
 
-const scripts = (names: string[]) => names.map((m) => `<script src="${m}.js"></script>\n`).join('');
+const tags = (scripts: ScreenScript[]) => scripts.map((s) => `<script src="${s.file}.js"></script>\n`).join('');
 
-/** Gives the script tag of an end module placed inside the body, right after the markup it acts on. */
-export type PlaceScript = (name: string) => string;
+/** Gives the script of the screen's body modules, to be placed right after the markup they act on. */
+export type PlaceScript = () => string;
 
 export interface PageParts {
   title: string;
@@ -50,25 +51,25 @@ export function withFirstScript(html: string, id: string, code: string): string 
   return html.replace(HEAD_START, () => `${HEAD_START}<script id="${id}">${code}</script>\n`);
 }
 
-export function page(assets: ScreenAssets, parts: PageParts): string {
-  const placed: string[] = [];
-  const place: PlaceScript = (name) => {
-    if (assets.end[placed.length] !== name) {
-      throw new Error(`${name} is placed inside the body out of the order of the screen's end modules (${assets.end.join(', ')})`);
-    }
-    placed.push(name);
-    return scripts([name]).trimEnd();
+/** A screen of this kind; `assets` in place of the kind's own when the screen adds style sheets. */
+export function page(kind: ScreenKind, parts: PageParts, assets: ScreenAssets = LAYOUT[kind]): string {
+  const scripts = screenScripts(kind, assets);
+  let placed = 0;
+  const place: PlaceScript = () => {
+    placed++;
+    return tags(scripts.body).trimEnd();
   };
   const body = typeof parts.body === 'string' ? parts.body : parts.body(place);
+  if (placed !== (scripts.body.length ? 1 : 0)) throw new Error(`the ${kind} screen places its body modules ${placed} times`);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
-${HEAD_START}${scripts(assets.first ?? [])}${VIEWPORT}
+${HEAD_START}${tags(scripts.first)}${VIEWPORT}
 <title>${esc(parts.title)}</title>
 ${ICON}
-${styleLinks(assets.styles)}${parts.headExtra ?? ''}${scripts(assets.head)}</head>
+${styleLinks(assets.styles)}${parts.headExtra ?? ''}${tags(scripts.head)}</head>
 <body>
 ${body}
-${styleLinks(assets.endStyles ?? [])}${scripts(assets.end.slice(placed.length))}</body>
+${styleLinks(assets.endStyles ?? [])}${tags(scripts.end)}</body>
 </html>
 `;
 }

@@ -1,4 +1,4 @@
-import type { ScreenAssets } from './layout.ts';
+import { loadOrder, type ScreenAssets } from './layout.ts';
 
 export interface Built {
   modules: Iterable<string>;
@@ -22,7 +22,7 @@ export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built)
   for (const [screen, assets] of Object.entries(layout)) {
     const lists: [typeof modules, string[]][] = [
       [styles, [...assets.styles, ...(assets.endStyles ?? [])]],
-      [modules, [...(assets.first ?? []), ...assets.head, ...assets.end, ...(assets.onDemand ?? [])]],
+      [modules, [...loadOrder(assets), ...(assets.onDemand ?? [])]],
     ];
     for (const [k, names] of lists) {
       for (const name of names) {

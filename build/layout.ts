@@ -1,8 +1,8 @@
 /**
  * Style sheets and modules of each kind of screen, in load order. `first` runs before anything else
- * of the screen, `head` before the screen's content exists, `end` after it; `endStyles` are linked at
- * the end of the body. A screen places some of its end scripts inside its body (after the markup they
- * act on); those are the first of its `end` list. Every name is built (build/modules.ts, public/).
+ * of the screen, `head` before the screen's content exists, `body` inside the body at the place its
+ * screen gives (right after the markup they act on), `end` at the end of the body; `endStyles` are
+ * linked at the end of the body. Every name is built (build/modules.ts, public/).
  * Every screen ends with `offline-app` (on `index` just before the bridge's own script), which keeps
  * the tree for use without a network in a plain browser. `onDemand` modules get no script tag: a
  * module of the screen loads them when they are needed (`loadScript` in src/platform/page.ts).
@@ -11,6 +11,7 @@ export interface ScreenAssets {
   styles: string[];
   first?: string[];
   head: string[];
+  body?: string[];
   end: string[];
   endStyles?: string[];
   onDemand?: string[];
@@ -32,21 +33,25 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   scripture: {
     styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'],
-    end: ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'reading-place', 'offline-app'],
+    // Ahead of the text: the counter of a long text answers as soon as it shows.
+    body: ['back-button-handler', 'recitation-counter'],
+    end: ['audio-player', 'screen-awake', 'reading-place', 'offline-app'],
     // The progress towards a daily target, once the user has set one; the read-along player, once "跟读" is tapped.
     onDemand: ['target-progress', 'read-along'],
   },
   chorus: {
     styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj', 'audio-cache-manager'],
-    end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'screen-awake', 'offline-app'],
+    body: ['weixin-tip', 'back-button-handler', 'recitation-counter'],
+    end: ['dbz-audio-player', 'screen-awake', 'offline-app'],
     onDemand: ['target-progress'],
   },
   about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'] },
   feedback: {
     styles: ['feedback', 'titlebar', 'tv-adapter'],
     head: ['titlebar', 'tv-adapter', 'tj'],
-    end: ['feedback-qr', 'back-button-handler', 'feedback-questions', 'feedback', 'offline-app'],
+    body: ['feedback-qr'],
+    end: ['back-button-handler', 'feedback-questions', 'feedback', 'offline-app'],
   },
   stats: {
     styles: ['stats', 'titlebar', 'pinyin-style'],
@@ -55,3 +60,6 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     endStyles: ['tv-adapter'],
   },
 };
+
+/** The scripts a kind of screen loads by its tags, in load order. */
+export const loadOrder = (assets: ScreenAssets): string[] => [...(assets.first ?? []), ...assets.head, ...(assets.body ?? []), ...assets.end];

@@ -1,6 +1,5 @@
 import { FORM_FIELDS, unitBound } from '../../src/about/feedback-fields.ts';
 import { esc, page } from '../html.ts';
-import { LAYOUT } from '../layout.ts';
 import { ABOUT_MENU, ABOUT_SECTIONS } from './about-sections.ts';
 import { titleBar } from './parts.ts';
 
@@ -17,7 +16,7 @@ const menu = ABOUT_MENU.map(
 ).join('\n');
 
 export function aboutScreen(): string {
-  return page(LAYOUT.about, {
+  return page('about', {
     title: '关于应用-《佛教澄心课本》',
     body: `${titleBar('APP简介', { label: '←', tip: '返回首页', href: 'index.html' })}
 <main class="about">
@@ -39,7 +38,7 @@ const question = (q: string, answer: string) => `<div class="faq-item">
 </div>`;
 
 export function feedbackScreen(): string {
-  return page(LAYOUT.feedback, {
+  return page('feedback', {
     title: '问题反馈-《佛教澄心课本》',
     body: (place) => `${titleBar('问题反馈与建议', { label: '←', tip: '返回', href: 'about.html' })}
 <main class="feedback">
@@ -60,7 +59,7 @@ export function feedbackScreen(): string {
 ${question(
   'app哪里下载？app怎么分享给他人？',
   `${FAQ_DOWNLOAD}
-${place('feedback-qr')}`,
+${place()}`,
 )}
 ${question('iPhone手机怎么下载app？', '<p>目前只发布了安卓版，iPhone 版还在制作中，敬请期待。</p>')}
 </section>

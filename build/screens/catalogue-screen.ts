@@ -1,6 +1,5 @@
 import { catalogue } from '../../src/catalogue.ts';
 import { esc, page } from '../html.ts';
-import { LAYOUT } from '../layout.ts';
 import { titleBar } from './parts.ts';
 
 function entry(e: (typeof catalogue)[number]): string {
@@ -11,7 +10,7 @@ function entry(e: (typeof catalogue)[number]): string {
 }
 
 export function catalogueScreen(): string {
-  return page(LAYOUT.index, {
+  return page('index', {
     title: '佛教澄心课本',
     body: `${titleBar('佛教澄心课本', { label: 'i', tip: '应用简介', href: 'about.html' }, { label: '📊', tip: '念诵统计', href: 'stats.html' })}
 <main class="catalogue">

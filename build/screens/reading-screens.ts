@@ -13,32 +13,35 @@ function withVariantStyles(assets: ScreenAssets, ownSheets: number, text: Text):
 }
 
 /**
- * The bars and the confirmation dialog, ahead of the text, with the screen's first end scripts right
- * after them, up to the counter's: the counter is there and answers as soon as the screen first
- * paints, instead of once the parser has read the whole of a long text. All of them are fixed over
- * the text, stacked by their own layers, so their place in the document changes nothing of what the
- * screen shows. `overlays`: more fixed markup those scripts act on.
+ * The bars and the confirmation dialog, ahead of the text, with the screen's body scripts right after
+ * them, up to the counter's: the counter is there and answers as soon as the screen first paints,
+ * instead of once the parser has read the whole of a long text. All of them are fixed over the text,
+ * stacked by their own layers, so their place in the document changes nothing of what the screen
+ * shows. `overlays`: more fixed markup those scripts act on.
  */
-function readingControls(assets: ScreenAssets, place: PlaceScript, bar: { shortName: string; audioLabel: string; recording: string | null }, overlays = ''): string {
-  const upToCounter = assets.end.slice(0, assets.end.indexOf('recitation-counter') + 1);
+function readingControls(place: PlaceScript, bar: { shortName: string; audioLabel: string; recording: string | null }, overlays = ''): string {
   return `${readingTitleBar(bar.shortName)}
 ${bottomBar(bar.audioLabel)}
 ${audioControlBar(bar.recording)}
 ${confirmDialog()}
-${overlays}${upToCounter.map(place).join('\n')}`;
+${overlays}${place()}`;
 }
 
 export function scriptureScreen(entry: CatalogueEntry, text: Text): string {
   const assets = withVariantStyles(LAYOUT.scripture, 1, text);
-  return page(assets, {
-    title: entry.documentTitle,
-    body: (place) => `${readingControls(assets, place, { shortName: entry.shortName, audioLabel: '跟读', recording: entry.recording })}
+  return page(
+    'scripture',
+    {
+      title: entry.documentTitle,
+      body: (place) => `${readingControls(place, { shortName: entry.shortName, audioLabel: '跟读', recording: entry.recording })}
 <div class="reading-column">
 <main class="reading-main">
 ${readingArea(text.heading, text.body)}
 </main>
 </div>`,
-  });
+    },
+    assets,
+  );
 }
 
 const BANNER = '南无大慈大悲救苦救难广大灵感观世音菩萨摩诃萨';
@@ -61,9 +64,11 @@ const WEIXIN_TIP = `<div id="JweixinTip" class="weixin-tip" hidden>
 /** The chorus screen carries the body of the great compassion mantra run together as one paragraph. */
 export function chorusScreen(entry: CatalogueEntry, mantra: Text): string {
   const assets = withVariantStyles(LAYOUT.chorus, 2, mantra);
-  return page(assets, {
-    title: entry.documentTitle,
-    body: (place) => `${readingControls(assets, place, { shortName: entry.shortName, audioLabel: '播放', recording: null }, WEIXIN_TIP)}
+  return page(
+    'chorus',
+    {
+      title: entry.documentTitle,
+      body: (place) => `${readingControls(place, { shortName: entry.shortName, audioLabel: '播放', recording: null }, WEIXIN_TIP)}
 <div class="reading-column">
 <main class="reading-main">
 <img class="chorus-picture" src="guanshiyin.jpg" alt="观音像">
@@ -71,5 +76,7 @@ export function chorusScreen(entry: CatalogueEntry, mantra: Text): string {
 ${readingArea(mantra.heading, [runTogether(mantra), [], [], []], '<p><br></p>\n<p><br></p>\n')}
 </main>
 </div>`,
-  });
+    },
+    assets,
+  );
 }

@@ -1,8 +1,7 @@
 import { page } from '../html.ts';
-import { LAYOUT } from '../layout.ts';
 
 export function splashScreen(): string {
-  return page(LAYOUT.splash, {
+  return page('splash', {
     title: '启动中...',
     // The start picture stands for the app, as a logo does: a screen reader reads it as the screen's heading.
     body: '<main><h1 class="splash-picture"><img src="01.png" alt="佛教澄心课本"></h1></main>',

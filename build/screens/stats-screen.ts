@@ -14,7 +14,6 @@ import {
   VIBRATION_SECTION as V,
 } from '../../src/counter/stats-sections.ts';
 import { esc, page } from '../html.ts';
-import { LAYOUT } from '../layout.ts';
 import { confirmDialog, titleBar } from './parts.ts';
 import { remindersSection } from './reminders-markup.ts';
 
@@ -98,7 +97,7 @@ ${switchSection(A)}`;
 }
 
 export function statsScreen(): string {
-  return page(LAYOUT.stats, {
+  return page('stats', {
     title: '念诵统计 - 佛教澄心课本',
     body: `${titleBar('念诵统计', { label: '←', tip: '返回首页', href: 'index.html' }, { label: '开', tip: '统计功能开关', name: '统计功能', id: 'statsToggleBtn', pressed: true })}
 <main class="stats content-text ${FILLING_CLASS}">

@@ -58,9 +58,22 @@ function checkLocalFileExists(): Promise<boolean> {
   return store ? store.exists() : Promise.resolve(false);
 }
 
-async function readLocalFile(): Promise<string> {
-  if (!store) throw new Error('没有可用的存储');
-  return temporaryAddress(await store.read(), TYPE);
+/**
+ * The stored copy's bytes, or null when there is none: the check and the reading in one. A slow
+ * device pays for every call across the bridge, and the object database would read the whole
+ * copy twice; so the copy is read first, and only a failed reading asks whether one is there (a
+ * copy that is there but cannot be read fails as before).
+ */
+async function storedCopy(): Promise<Uint8Array | null> {
+  if (!store) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = await store.read();
+  } catch (e) {
+    if (await store.exists()) throw e;
+    return null;
+  }
+  return bytes.length > 0 ? bytes : null;
 }
 
 async function downloadAudio(onProgress?: ProgressCallback): Promise<string> {
@@ -125,7 +138,8 @@ function downloadInBackground(onProgress?: ProgressCallback): void {
 
 async function lookUp(warning: string, download: boolean, onProgress?: ProgressCallback): Promise<string> {
   try {
-    if (await checkLocalFileExists()) return await readLocalFile();
+    const copy = await storedCopy();
+    if (copy) return temporaryAddress(copy, TYPE);
   } catch (e) {
     console.warn(warning, e);
   }

@@ -14,8 +14,12 @@ export interface ChangeRecord {
 /** The local copy when none is stored and the shipped manifest cannot be read. */
 export const emptyManifest = (): ReceivedManifest => ({ version: '0', files: {} });
 
-/** The modules and the screen whose change makes the catalogue screen load again: top level only. */
-export const CORE_FILES = ['smart-version-checker.js', 'content-updater.js', 'back-button-handler.js', 'notification-manager.js', 'index.html'];
+/**
+ * The modules and the screen whose change makes the catalogue screen load again: top level only.
+ * The catalogue runs those modules from its end script, which the build joins from them; their own
+ * names stay for a server that still publishes them one by one.
+ */
+export const CORE_FILES = ['smart-version-checker.js', 'content-updater.js', 'back-button-handler.js', 'notification-manager.js', 'index.html', 'index.end.js'];
 
 export const isCoreFile = (path: string) => CORE_FILES.indexOf(path) >= 0;
 

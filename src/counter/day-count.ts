@@ -38,7 +38,7 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
     const doc = records.read();
     const before = doc.pages[pageId()];
     const page = pageRecord(doc, pageId(), day);
-    if (rollOver(page, day)) records.save(doc, day);
+    if (rollOver(page, day)) records.savePage(doc, day, pageId());
     // A record inserted in memory only no longer matches the text last written: read that text again later.
     else if (page !== before) records.changedUnsaved();
     return currentOf(page);
@@ -50,7 +50,8 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
     return typeof page === 'object' && page !== null && page.date === today() ? currentOf(page) : 0;
   }
 
-  const savedOr = (doc: RecordDocument, day: DateString, count: number) => (records.save(doc, day) ? count : storedCount());
+  /** Saves a change of this page alone, so the stored text is rebuilt for it only. */
+  const savedOr = (doc: RecordDocument, day: DateString, count: number) => (records.savePage(doc, day, pageId()) ? count : storedCount());
 
   function getRecords(): Record<string, Segment[]> {
     const page = records.read().pages[pageId()];
@@ -79,7 +80,7 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
       const day = today();
       const doc = records.read();
       delete doc.pages[pageId()];
-      return savedOr(doc, day, 0);
+      return records.save(doc, day) ? 0 : storedCount();
     },
     getRecords,
     getTodayLastSegment: () => lastSegmentCount(getRecords()[today()]),

@@ -7,6 +7,7 @@ import { addDays } from '../dates/add-days.ts';
 import type { DateString } from '../dates/date-string.ts';
 import { StoreFullError } from '../platform/store.ts';
 import type { KeyValueStore } from './key-value-store.ts';
+import { createRecordText } from './record-text.ts';
 import { cleanOldRecords, DOCUMENT_VERSION, freshDocument, parseDocument, type RecordDocument } from './records.ts';
 import { KEEP_DAYS_WHEN_FULL, keepDays } from './retention.ts';
 
@@ -38,6 +39,8 @@ export interface StoredRecords {
    * the shorter window, unless `pruneWhenFull` is false. Returns whether it was written.
    */
   save(doc: RecordDocument, day: DateString, pruneWhenFull?: boolean): boolean;
+  /** Saves as `save` does, after a change to this page alone: the stored text of the others is taken again. */
+  savePage(doc: RecordDocument, day: DateString, pageId: string): boolean;
   /**
    * Copies an unreadable stored text to its backup key before it is replaced or removed. Throws
    * when the copy cannot be written: the only copy is then kept in place.
@@ -60,6 +63,9 @@ export function createStoredRecords({ store, now, today, onNotice }: StoredRecor
   let written: { text: string; doc: RecordDocument } | null = null;
   /** The stored text as last read, while it could not be parsed; it must not be lost unseen. */
   let unreadable: string | null = null;
+  const recordText = createRecordText();
+  /** The page that the save under way changed alone, if it is one page's. */
+  let changedPage: string | undefined;
 
   function remember(doc: RecordDocument): void {
     cached = doc;
@@ -100,8 +106,9 @@ export function createStoredRecords({ store, now, today, onNotice }: StoredRecor
 
   function write(doc: RecordDocument): void {
     written = null;
+    // Built before anything can fail, so that the pages' texts always follow every change saved.
+    const text = recordText.build(doc, changedPage);
     keepUnreadable();
-    const text = JSON.stringify(doc);
     store.setItem(RECORDS_KEY, text);
     written = { text, doc };
     remember(doc);
@@ -143,6 +150,14 @@ export function createStoredRecords({ store, now, today, onNotice }: StoredRecor
   return {
     read,
     save,
+    savePage(doc, day, pageId) {
+      changedPage = pageId;
+      try {
+        return save(doc, day);
+      } finally {
+        changedPage = undefined;
+      }
+    },
     keepUnreadable,
     changedUnsaved() {
       written = null;

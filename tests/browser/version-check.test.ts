@@ -8,6 +8,7 @@ import type { Fault } from '../../server/faults.ts';
 import { installInstructions } from '../../src/app-update/install-texts.ts';
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../support/browser.ts';
+import { withoutModule } from '../support/module-scripts.ts';
 import { watchUncaught } from '../support/page-errors.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
 
@@ -123,7 +124,7 @@ describe('the version check on the catalogue screen', () => {
       const scope = await scopeContext(screen.context);
       if (doc) await setVersionDocument(doc, scope);
       // A stand-in content updater in place of the module, which records what it was given.
-      await screen.context.route('**/content-updater.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+      await withoutModule(screen.context, 'content-updater');
       await screen.context.addInitScript(() => {
         (window as unknown as { ContentUpdater: unknown }).ContentUpdater = {
           checkAndUpdate: (m: { version: string }) => ((window as unknown as { __manifests: string[] }).__manifests ??= []).push(m.version),

@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { LAYOUT, type ScreenKind } from '../../../build/layout.ts';
+import { LAYOUT, loadOrder, type ScreenKind } from '../../../build/layout.ts';
 import { launchBrowser, openContext, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
 import { countLiveBindings, liveBindings } from '../../support/live-bindings.ts';
 import { pauseClockSoon } from '../../support/settled.ts';
@@ -54,8 +54,8 @@ const runner = {
 
 /** What a screen's layout starts, in load order. */
 function modulesOf(kind: ScreenKind, withTarget: boolean): string[] {
-  const { first = [], head, end, onDemand = [] } = LAYOUT[kind];
-  return [...first, ...head, ...end, ...(withTarget ? onDemand.filter((m) => m === 'target-progress') : [])].filter((m) => !NOT_MODULES.includes(m));
+  const { onDemand = [] } = LAYOUT[kind];
+  return [...loadOrder(LAYOUT[kind]), ...(withTarget ? onDemand.filter((m) => m === 'target-progress') : [])].filter((m) => !NOT_MODULES.includes(m));
 }
 
 async function open(row: Row): Promise<Page> {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
 import { launchBrowser, openContext, urls } from '../../support/browser.ts';
+import { withoutModule } from '../../support/module-scripts.ts';
 import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
 let browser: Browser;
@@ -249,7 +250,7 @@ describe('the chorus player', () => {
 
   it('plays its own stream when the cache manager is missing', async () => {
     const screen = await openContext(browser, { skipSplash: true });
-    await screen.context.route('**/audio-cache-manager.js', (route) => route.abort());
+    await withoutModule(screen.context, 'audio-cache-manager');
     const logs: string[] = [];
     screen.page.on('console', (m) => logs.push(`${m.type()} ${m.text()}`));
     await screen.page.goto(screen.url('dabeizhou'));

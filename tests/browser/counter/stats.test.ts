@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openContext, type Screen } from '../../support/browser.ts';
+import { withoutModule } from '../../support/module-scripts.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -212,7 +213,7 @@ describe('the statistics screen', () => {
 
   it('without the counter module, logs it, leaves the lists empty and shows the switch on', async () => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
-    await page.route('**/recitation-counter.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await withoutModule(page, 'recitation-counter', 'failing');
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());

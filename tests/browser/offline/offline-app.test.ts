@@ -328,11 +328,13 @@ describe('what a content update stored', () => {
 });
 
 describe('a new release', () => {
-  /** Changes a screen and a module of the tree and builds the worker of the new release. */
+  /** The head script of a scripture screen, which holds the titlebar module. */
+  const HEAD = 'scripture.head.js';
+  /** Changes a screen and a script of the tree and builds the worker of the new release. */
   async function publishRelease(mark: string): Promise<string> {
     const screen = join(tree, 'www', '1216.html');
     writeFileSync(screen, readFileSync(screen, 'utf8').replace(/<title>(?:版本\S+ )?/, `<title>版本${mark} `));
-    writeFileSync(join(tree, 'www', 'titlebar.js'), `${readFileSync(join(tree, 'www', 'titlebar.js'), 'utf8')}\nwindow.__release=${JSON.stringify(mark)};\n`);
+    writeFileSync(join(tree, 'www', HEAD), `${readFileSync(join(tree, 'www', HEAD), 'utf8')}\nwindow.__release=${JSON.stringify(mark)};\n`);
     return (await writeServiceWorker(tree, { version: `v${appVersion()}`, minify: true })).name;
   }
 
@@ -343,7 +345,7 @@ describe('a new release', () => {
     // This screen is the worker's own: served by it from its release.
     await page.goto(url('1216'));
     const [first] = await releaseCaches(page);
-    const oldTitlebar = await page.evaluate(async () => (await fetch('titlebar.js')).text());
+    const oldHead = await page.evaluate(async (head) => (await fetch(head)).text(), HEAD);
 
     const second = await publishRelease('二');
     expect(second).not.toBe(first);
@@ -353,7 +355,7 @@ describe('a new release', () => {
     // The open screen keeps working, with the files of the release it was loaded from.
     await page.locator('#add1').click();
     await expect.poll(() => page.locator('#add').inputValue()).toBe('1');
-    expect(await page.evaluate(async () => (await fetch('titlebar.js')).text())).toBe(oldTitlebar);
+    expect(await page.evaluate(async (head) => (await fetch(head)).text(), HEAD)).toBe(oldHead);
     expect(await page.evaluate(() => (window as { __release?: string }).__release)).toBeUndefined();
 
     await context.setOffline(true);

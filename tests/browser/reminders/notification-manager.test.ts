@@ -13,8 +13,8 @@ describe('the reminders on the catalogue screen', () => {
   it.each(['Asia/Shanghai', 'America/New_York'])('offer the lunar calendar in %s', async (timezoneId) => {
     const { page, url, context } = await openContext(browser, { skipSplash: true, timezoneId, clock: '2025-07-01T08:00:00+08:00' });
     await page.goto(url('index'));
-    expect(await page.locator('script[src="notification-manager.js"]').count()).toBe(1);
     await page.waitForFunction(() => window.notificationManager);
+    expect(await page.evaluate(() => window.moduleRunner!.running().filter((m) => m === 'notification-manager'))).toEqual(['notification-manager']);
     expect(await page.evaluate(() => window.notificationManager!.solarToLunar(new Date(2025, 6, 25)))).toEqual({ year: 2025, month: 6, day: 1, isLeap: true });
     expect(await page.evaluate(() => window.notificationManager!.getLunarNewYearDate(2026)!.toISOString())).toBe('2026-02-17T00:00:00.000Z');
     const days = await page.evaluate(() =>

@@ -14,9 +14,13 @@ async function open(options: ScreenOptions = {}) {
   return screen;
 }
 
-const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => `${e.type}@${e.screen}`));
-// The key steps back at once: pressed inside the evaluate, the navigation would end the evaluate's own context.
+/**
+ * Presses the hardware back key in a task of its own: a key that navigates at once would otherwise
+ * end the page before it could answer the call, which a busy machine makes likely.
+ */
 const pressBack = (page: Page) => page.evaluate(() => void setTimeout(() => window.__phone!.pressBack()));
+
+const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => `${e.type}@${e.screen}`));
 
 describe('the back key', () => {
   it('leaves the app from the catalogue and steps back elsewhere', async () => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { joinedModules } from '../../../build/screen-scripts.ts';
 import { launchBrowser, openContext, type ScreenOptions, urls } from '../../support/browser.ts';
 
 let browser: Browser;
@@ -41,6 +42,9 @@ describe('the title bar', () => {
     const { page, context } = await open();
     // Like every screen of the app, the bare one runs its modules through the runner that the build puts at its head.
     const runner = /<script id="module-runner">[^]*?<\/script>/.exec(await (await fetch(`${urls().screen}splash.html`)).text())![0];
+    // The titlebar module alone, out of the head script of the about screen.
+    const titlebar = joinedModules(await (await fetch(`${urls().screen}about.head.js`)).text()).find((m) => m.name === 'titlebar')!.code;
+    await page.route('**/titlebar.js', (route) => route.fulfill({ contentType: 'text/javascript', body: titlebar }));
     const cases: [string, string][] = [
       ['-只有-开头', '-只有-开头'],
       ['《》-佛教澄心课本', '澄心课本'],

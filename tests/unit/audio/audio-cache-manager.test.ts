@@ -81,3 +81,36 @@ describe('the chorus download', () => {
     expect(localStorage.getItem('dabeizhou_audio_cached')).toBeNull();
   });
 });
+
+describe('the lookup of the stored copy', () => {
+  /** A bridge whose file storage holds `stored` (base64) under the chorus file, or nothing; it records each call. */
+  function phoneHolding(stored: string | null, readable = true) {
+    const calls: string[] = [];
+    const missing = () => Promise.reject(new Error('File does not exist'));
+    window.Capacitor = {
+      isNativePlatform: () => true,
+      getPlatform: () => 'android',
+      Plugins: {
+        Filesystem: {
+          stat: () => (calls.push('stat'), stored === null ? missing() : Promise.resolve({ size: (stored.length * 3) / 4 })),
+          readFile: () => (calls.push('readFile'), stored === null ? missing() : readable ? Promise.resolve({ data: stored }) : Promise.reject(new Error('I/O'))),
+          writeFile: async () => ({ uri: '' }),
+        },
+      },
+    } as unknown as CapacitorGlobal;
+    return calls;
+  }
+
+  it.each([
+    ['reads a stored copy once, with no status asked first', 'AAAA', true, /^blob:/, ['readFile'], false],
+    ['asks for the status only after the reading failed, and streams without a copy', null, true, config.fallbackUrl, ['readFile', 'stat'], false],
+    ['keeps to the stream when a copy is there but cannot be read', 'AAAA', false, config.fallbackUrl, ['readFile', 'stat'], true],
+  ])('%s', async (_, stored, readable, address, calls, warned) => {
+    const seen = phoneHolding(stored, readable);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    start();
+    await expect(AudioCacheManager.getAudioUrl()).resolves.toMatch(address);
+    expect(seen).toEqual(calls);
+    expect(warn.mock.calls.some((c) => c[0] === '检查本地文件失败，使用备用链接:')).toBe(warned);
+  });
+});

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../../../build/build.ts';
+import { joinedModules } from '../../../build/screen-scripts.ts';
 
 let out: string;
 beforeAll(async () => {
@@ -30,11 +31,12 @@ describe('the built tree', () => {
     expect(screen('index')).toMatch(/<head>\s*<meta charset="utf-8">\s*<script id="module-runner">[^]*?<\/script>\s*<script src="splash-gate.js"><\/script>/);
   });
 
-  it('places the WeChat tip script right after its overlay', () => {
-    expect(screen('dabeizhou')).toMatch(/<div id="JweixinTip"[^]*?<\/div>\s*<script src="weixin-tip.js"><\/script>/);
+  it('places the WeChat tip script right after its overlay, the first of the body modules', () => {
+    expect(screen('dabeizhou')).toMatch(/<div id="JweixinTip"[^]*?<\/div>\s*<script src="chorus.body.js"><\/script>/);
+    expect(joinedModules(readFileSync(join(out, 'www', 'chorus.body.js'), 'utf8'))[0].name).toBe('weixin-tip');
   });
 
-  it('bundles each module as a classic script of its own name, which leaves the running to the screen', () => {
+  it('bundles the modules as classic scripts, which leave the running to the screen', () => {
     for (const f of readdirSync(join(out, 'www')).filter((f) => f.endsWith('.js'))) {
       const code = readFileSync(join(out, 'www', f), 'utf8');
       expect(code, f).not.toMatch(/^\s*(import|export)\s/m);

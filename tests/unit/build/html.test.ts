@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { page, withFirstScript } from '../../../build/html.ts';
 
-const screen = page({ styles: [], first: ['splash-gate'], head: ['tj'], end: [] }, { title: '标题', body: '<p>x</p>' });
+const screen = page('index', { title: '标题', body: '<p>x</p>' }, { styles: [], first: ['splash-gate'], head: ['tj'], end: [] });
 
 describe('a script put inline at the head of a screen', () => {
   it('comes before every other script, its code as it is, "$" patterns included', () => {

@@ -52,7 +52,7 @@ describe('a debugging build', () => {
     const out = mkdtempSync(join(tmpdir(), 'debug-build-'));
     try {
       await buildApp({ outDir: out, settings: {}, minify: false });
-      const splash = readFileSync(join(out, 'www', 'splash.js'), 'utf8');
+      const splash = readFileSync(join(out, 'www', 'splash.end.js'), 'utf8');
       expect(splash).toContain('function start()');
       expect(splash.split('\n').length).toBeGreaterThan(20);
     } finally {

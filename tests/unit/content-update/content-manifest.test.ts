@@ -40,6 +40,7 @@ describe('the comparison of manifests', () => {
     ['smart-version-checker.js', true],
     ['back-button-handler.js', true],
     ['notification-manager.js', true],
+    ['index.end.js', true],
     ['sub/index.html', false],
     ['Index.html', false],
     ['index.css', false],
