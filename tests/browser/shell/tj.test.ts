@@ -56,7 +56,7 @@ describe('page views', () => {
     // The text's end scripts held back: the screen's content is still being read.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/recitation-counter.js', async (route) => {
+    await page.route('**/scripture.end.js', async (route) => {
       await held;
       await route.continue();
     });
