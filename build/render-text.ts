@@ -79,7 +79,10 @@ function setWords(shown: string[], tree: Words): string {
  * The punctuation stays with the character before it; an indent stands before the first.
  */
 function words(run: Item[]): string {
-  const tree = phraseWords(run.map(charKey).filter((k): k is CharKey => k !== null), TERMS);
+  const tree = phraseWords(
+    run.map(charKey).filter((k): k is CharKey => k !== null),
+    TERMS,
+  );
   if (typeof tree === 'number') return run.map(item).join('');
   const shown: string[] = [];
   let lead = '';

@@ -79,7 +79,7 @@ function breakLevels(chars: CharKey[], terms: Term[]): number[] {
     for (const n of segmented(plain)) set((at += n) - n, 1);
     plain = [];
   };
-  for (let at = 0; at < chars.length; ) {
+  for (let at = 0; at < chars.length;) {
     const term = termAt(chars, at, terms);
     if (term) {
       flush(at);

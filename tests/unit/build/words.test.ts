@@ -87,7 +87,7 @@ describe('the words a long phrase breaks between', () => {
       else if (open.pop()) boxes += ')';
       if (tag === 'span class="word"') boxes += '(';
     }
-    expect(boxes).toBe('(一时同)(得)((阿耨多罗)(三藐三菩提。))');
+    expect(boxes).toBe('((一时)(同))(得)((阿耨多罗)(三藐三菩提。))');
     expect(html).toContain('<span class="sr-only">一时同得阿耨多罗三藐三菩提<span class="punctuation-mark">。</span></span>');
   });
 });
