@@ -20,7 +20,7 @@ export type ScreenKind = 'index' | 'splash' | 'scripture' | 'chorus' | 'about' |
 
 export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   index: {
-    styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
+    styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog', 'hit-areas'],
     first: ['splash-gate'],
     head: ['tj', 'tv-adapter'],
     end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'offline-app', 'capacitor'],
@@ -30,26 +30,30 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   },
   splash: { styles: ['splash'], head: ['tj'], end: ['splash', 'offline-app'] },
   scripture: {
-    styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'],
+    styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter', 'hit-areas'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'],
     end: ['back-button-handler', 'recitation-counter', 'audio-player', 'screen-awake', 'reading-place', 'offline-app'],
     // The progress towards a daily target, once the user has set one; the read-along player, once "跟读" is tapped.
     onDemand: ['target-progress', 'read-along'],
   },
   chorus: {
-    styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
+    styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter', 'hit-areas'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj', 'audio-cache-manager'],
     end: ['weixin-tip', 'back-button-handler', 'recitation-counter', 'dbz-audio-player', 'screen-awake', 'offline-app'],
     onDemand: ['target-progress'],
   },
-  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'] },
+  about: {
+    styles: ['about', 'titlebar', 'tv-adapter', 'hit-areas'],
+    head: ['titlebar', 'tv-adapter', 'tj'],
+    end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'],
+  },
   feedback: {
-    styles: ['feedback', 'titlebar', 'tv-adapter'],
+    styles: ['feedback', 'titlebar', 'tv-adapter', 'hit-areas'],
     head: ['titlebar', 'tv-adapter', 'tj'],
     end: ['feedback-qr', 'back-button-handler', 'feedback-questions', 'feedback', 'offline-app'],
   },
   stats: {
-    styles: ['stats', 'titlebar', 'pinyin-style'],
+    styles: ['stats', 'titlebar', 'pinyin-style', 'hit-areas'],
     head: ['titlebar', 'tj'],
     end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle', 'offline-app'],
     endStyles: ['tv-adapter'],
