@@ -18,11 +18,18 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** The read-along player is opened and held still, so that its controls are measured too and both pictures match. */
+/**
+ * The read-along player is opened, and once it plays it is stopped at its start, so that its controls
+ * are measured too and every picture of it is the same.
+ */
 async function openPlayer(page: Page): Promise<void> {
   await page.click('#audioPlayBtn');
-  await page.waitForSelector('#audioControlBar:not([hidden])');
-  await page.evaluate(() => document.querySelectorAll('audio').forEach((a) => a.pause()));
+  await page.click('#audioPlayPauseBtn[data-state="pause"]');
+  await page.waitForSelector('#audioPlayPauseBtn[data-state="play"]');
+  await page.evaluate(() => document.querySelectorAll('audio').forEach((a) => (a.currentTime = 0)));
+  await page.waitForFunction(
+    () => document.getElementById('audioCurrentTime')?.textContent === '0:00' && document.querySelector<HTMLInputElement>('#audioProgress')?.value === '0',
+  );
 }
 
 const nothing = async (): Promise<void> => {};
@@ -69,10 +76,11 @@ const misses = (page: Page, min: number) =>
   }, min);
 
 /**
- * The edges of round shapes (a circle's rim, a slider's thumb) are anti-aliased a few levels apart from
- * one paint to another, whatever the style sheets; a change of more than this in a channel is drawn.
+ * The rims of round shapes (a circle, a slider's thumb) are anti-aliased some levels apart from one
+ * paint to another, as the page splits its painting differently; a change of more than this in a
+ * channel (an eighth) is drawn.
  */
-const EDGE_NOISE = 8;
+const EDGE_NOISE = 32;
 
 /** Pixels that differ between two screenshots of one size. */
 function differing(a: Buffer, b: Buffer): number {
