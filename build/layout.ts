@@ -21,7 +21,7 @@ export type ScreenKind = 'index' | 'splash' | 'scripture' | 'chorus' | 'about' |
 
 export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   index: {
-    styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog'],
+    styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog', 'hit-areas'],
     first: ['splash-gate'],
     head: ['tj', 'tv-adapter'],
     end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'offline-app', 'capacitor'],
@@ -31,7 +31,7 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
   },
   splash: { styles: ['splash'], head: ['tj'], end: ['splash', 'offline-app'] },
   scripture: {
-    styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter'],
+    styles: ['reading', 'titlebar', 'pinyin-style', 'tv-adapter', 'hit-areas'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj'],
     // Ahead of the text: the counter of a long text answers as soon as it shows.
     body: ['back-button-handler', 'recitation-counter'],
@@ -40,21 +40,25 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     onDemand: ['target-progress', 'read-along'],
   },
   chorus: {
-    styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter'],
+    styles: ['reading', 'dabeizhou', 'titlebar', 'pinyin-style', 'tv-adapter', 'hit-areas'],
     head: ['titlebar', 'tv-adapter', 'font-size-toggle', 'theme-toggle', 'tj', 'audio-cache-manager'],
     body: ['weixin-tip', 'back-button-handler', 'recitation-counter'],
     end: ['dbz-audio-player', 'screen-awake', 'offline-app'],
     onDemand: ['target-progress'],
   },
-  about: { styles: ['about', 'titlebar', 'tv-adapter'], head: ['titlebar', 'tv-adapter', 'tj'], end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'] },
+  about: {
+    styles: ['about', 'titlebar', 'tv-adapter', 'hit-areas'],
+    head: ['titlebar', 'tv-adapter', 'tj'],
+    end: ['back-button-handler', 'about', 'about-native-download', 'offline-app'],
+  },
   feedback: {
-    styles: ['feedback', 'titlebar', 'tv-adapter'],
+    styles: ['feedback', 'titlebar', 'tv-adapter', 'hit-areas'],
     head: ['titlebar', 'tv-adapter', 'tj'],
     body: ['feedback-qr'],
     end: ['back-button-handler', 'feedback-questions', 'feedback', 'offline-app'],
   },
   stats: {
-    styles: ['stats', 'titlebar', 'pinyin-style'],
+    styles: ['stats', 'titlebar', 'pinyin-style', 'hit-areas'],
     head: ['titlebar', 'tj'],
     end: ['tv-adapter', 'recitation-counter', 'stats', 'back-button-handler', 'theme-toggle', 'offline-app'],
     endStyles: ['tv-adapter'],

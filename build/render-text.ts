@@ -3,7 +3,7 @@ import { esc } from './html.ts';
 import { fitClass } from './reading-fit.ts';
 import { spokenNote, spokenText } from './spoken-text.ts';
 import type { Item, Paragraph, Text } from './text-source.ts';
-import { type CharKey, loadTerms, wordGroups } from './words.ts';
+import { type CharKey, loadTerms, phraseWords, type Words } from './words.ts';
 
 const TERMS = loadTerms();
 
@@ -64,30 +64,34 @@ export function spokenBehind(spoken: string, shown: string): string {
 
 const charKey = (it: Item): CharKey | null => (it.kind === 'char' ? it.base : it.kind === 'combined' ? `[${it.left}${it.right}]` : null);
 
+/** Each run is a box the line breaks before or after; a run longer than a line breaks between its inner runs. */
+function setWords(shown: string[], tree: Words): string {
+  let at = 0;
+  const box = (w: Words): string => {
+    if (typeof w === 'number') return shown.slice(at, (at += w)).join('');
+    return w.map((inner) => `<span class="word">${box(inner)}</span>`).join('');
+  };
+  return box(tree);
+}
+
 /**
- * A run of a phrase as shown: in a phrase of more than a few characters each word is a group that
- * the line breaks before or after, never inside unless the word alone is longer than a line. The
- * punctuation stays with the word before it; an indent stands before the first.
+ * A run of a phrase as shown: in a phrase of more than a few characters, its words (see words.ts).
+ * The punctuation stays with the character before it; an indent stands before the first.
  */
 function words(run: Item[]): string {
-  const keys = run.map(charKey).filter((k): k is CharKey => k !== null);
-  const groups = wordGroups(keys, TERMS);
-  if (groups.length <= 1) return run.map(item).join('');
-  let out = '';
-  let open = '';
-  let left = 0;
-  let g = -1;
+  const tree = phraseWords(
+    run.map(charKey).filter((k): k is CharKey => k !== null),
+    TERMS,
+  );
+  if (typeof tree === 'number') return run.map(item).join('');
+  const shown: string[] = [];
+  let lead = '';
   for (const it of run) {
-    if (charKey(it) !== null && left === 0) {
-      if (g >= 0) out += `<span class="word">${open}</span>`;
-      open = '';
-      left = groups[++g];
-    }
-    if (charKey(it) !== null) left--;
-    if (g < 0) out += item(it);
-    else open += item(it);
+    if (charKey(it) !== null) shown.push(item(it));
+    else if (shown.length) shown[shown.length - 1] += item(it);
+    else lead += item(it);
   }
-  return `${out}<span class="word">${open}</span>`;
+  return lead + setWords(shown, tree);
 }
 
 /**

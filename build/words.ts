@@ -1,8 +1,9 @@
 /**
- * The words of a phrase, so that a phrase longer than a line breaks between words only. A committed
- * list of recitation terms (content/recitation-terms.txt) is matched first, longest first; what lies
- * between the terms goes to the word segmenter of Node's ICU, which knows everyday Chinese but not the
- * liturgy. Words are given as lengths in characters, a two-part character counting as one.
+ * The words of a phrase, so that a phrase longer than a line breaks between words only. The committed
+ * list of recitation words (content/recitation-terms.txt) is matched first, longest first; what lies
+ * between them goes to the word segmenter of Node's ICU, which knows everyday Chinese but not the
+ * liturgy. A listed word may carry the places where it breaks when it alone is longer than a line
+ * (阿耨多罗|三藐三菩提). Lengths count characters, a two-part character as one.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,22 +13,36 @@ import { ROOT } from './paths.ts';
 /** One character of a phrase: its base, or "[口弥]" for a two-part character. */
 export type CharKey = string;
 
+/** A listed word: its characters, and the places inside it (counted in characters from its start) where a line may break. */
+export interface Term {
+  chars: CharKey[];
+  breaks: number[];
+}
+
 /** A phrase up to this many characters always fits a line: it needs no words. */
 const SHORT_PHRASE = 4;
-/** The first and last word of a longer phrase hold at least this many characters, so no line ends or starts it with fewer. */
-const EDGE_WORD = 3;
+/** A line should hold at least this many characters of a longer phrase's start or end. */
+const EDGE = 3;
 
 /** "唵嘛呢叭[口弥]吽" as its characters. */
 export function charKeys(text: string): CharKey[] {
   return text.match(/\[..\]|./gu) ?? [];
 }
 
-export function loadTerms(file = join(ROOT, 'content', 'recitation-terms.txt')): CharKey[][] {
+/** "阿耨多罗|三藐三菩提" as a term. */
+export function parseTerm(line: string): Term {
+  const parts = line.split('|').map(charKeys);
+  const breaks: number[] = [];
+  for (const part of parts.slice(0, -1)) breaks.push((breaks[breaks.length - 1] ?? 0) + part.length);
+  return { chars: parts.flat(), breaks };
+}
+
+export function loadTerms(file = join(ROOT, 'content', 'recitation-terms.txt')): Term[] {
   return readFileSync(file, 'utf8')
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line && !line.startsWith('#'))
-    .map(charKeys);
+    .map(parseTerm);
 }
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
@@ -40,41 +55,64 @@ function segmented(chars: CharKey[]): number[] {
   return Array.from(segmenter.segment(text), (s) => [...s.segment].length);
 }
 
-function termAt(chars: CharKey[], at: number, terms: CharKey[][]): number {
-  let best = 0;
+function termAt(chars: CharKey[], at: number, terms: Term[]): Term | null {
+  let best: Term | null = null;
   for (const term of terms) {
-    if (term.length > best && term.every((c, i) => chars[at + i] === c)) best = term.length;
+    if (term.chars.length > (best?.chars.length ?? 0) && term.chars.every((c, i) => chars[at + i] === c)) best = term;
   }
   return best;
 }
 
-/** Word lengths of a phrase's characters, in order; they add up to its length. */
-function wordLengths(chars: CharKey[], terms: CharKey[][]): number[] {
-  const out: number[] = [];
+/**
+ * How readily a line breaks before each character of a phrase (the first has none): 0 never, 1
+ * between words, 2 inside a listed word at its own places; a break that would leave one or two
+ * characters of the phrase alone on a line is taken only after all others (3, 4).
+ */
+function breakLevels(chars: CharKey[], terms: Term[]): number[] {
+  const out = chars.map(() => 0);
+  const set = (at: number, level: number) => {
+    if (at > 0 && at < chars.length) out[at] = at < EDGE || at > chars.length - EDGE ? level + 2 : level;
+  };
   let plain: CharKey[] = [];
+  const flush = (end: number) => {
+    let at = end - plain.length;
+    for (const n of segmented(plain)) set((at += n) - n, 1);
+    plain = [];
+  };
   for (let at = 0; at < chars.length;) {
     const term = termAt(chars, at, terms);
     if (term) {
-      out.push(...segmented(plain), term);
-      plain = [];
-      at += term;
+      flush(at);
+      set(at, 1);
+      for (const b of term.breaks) set(at + b, 2);
+      at += term.chars.length;
+      set(at, 1);
     } else {
       plain.push(chars[at++]);
     }
   }
-  out.push(...segmented(plain));
+  flush(chars.length);
   return out;
 }
 
+/** A run of characters (its length), or the runs a line breaks between before it breaks inside any of them. */
+export type Words = number | Words[];
+
+function split(levels: number[], from: number, to: number): Words {
+  const inside = levels.slice(from + 1, to).filter((l) => l > 0);
+  if (!inside.length) return to - from;
+  const level = Math.min(...inside);
+  const cuts = [from];
+  for (let at = from + 1; at < to; at++) if (levels[at] === level) cuts.push(at);
+  cuts.push(to);
+  return cuts.slice(1).map((end, i) => split(levels, cuts[i], end));
+}
+
 /**
- * The groups a phrase is set in: its words, where the first and the last are grown by their
- * neighbours to at least three characters, so that a line never holds only one or two of them.
- * A short phrase is one group.
+ * The words a phrase is set in, as nested runs: a line breaks between the outermost runs first, and
+ * inside a run only when it alone is longer than a line. A short phrase is one run.
  */
-export function wordGroups(chars: CharKey[], terms: CharKey[][]): number[] {
-  if (chars.length <= SHORT_PHRASE) return chars.length ? [chars.length] : [];
-  const groups = wordLengths(chars, terms);
-  while (groups.length > 1 && groups[0] < EDGE_WORD) groups.splice(0, 2, groups[0] + groups[1]);
-  while (groups.length > 1 && groups[groups.length - 1] < EDGE_WORD) groups.splice(-2, 2, groups[groups.length - 2] + groups[groups.length - 1]);
-  return groups;
+export function phraseWords(chars: CharKey[], terms: Term[]): Words {
+  if (chars.length <= SHORT_PHRASE) return chars.length;
+  return split(breakLevels(chars, terms), 0, chars.length);
 }

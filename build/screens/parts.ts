@@ -46,7 +46,7 @@ export function readingTitleBar(shortName: string): string {
 export function bottomBar(audioLabel: string): string {
   return `<nav id="bottomNav" class="bottom-nav" aria-label="底部工具栏">
 <a class="bottom-nav-catalogue" href="index.html" data-tv-initial-focus="true">目 录</a>
-<div class="bottom-nav-counter" role="group" aria-label="计数器"><button type="button" id="redu" class="counter-button" aria-label="减一">\u2212</button><input id="add" class="counter-display" type="text" value="0" readonly inputmode="none" aria-label="当前次数" aria-describedby="addHint"><span id="addHint" hidden>点按可保存本段次数并清零</span><button type="button" id="add1" class="counter-button" aria-label="加一">+</button><span id="addAnnounce" class="sr-only" role="status" aria-live="polite" aria-atomic="true"></span></div>
+<div class="bottom-nav-counter" role="group" aria-label="计数器"><button type="button" id="redu" class="counter-button" aria-label="减一">\u2212</button><label class="counter-display-area"><input id="add" class="counter-display" type="text" value="0" readonly inputmode="none" aria-label="当前次数" aria-describedby="addHint"></label><span id="addHint" hidden>点按可保存本段次数并清零</span><button type="button" id="add1" class="counter-button" aria-label="加一">+</button><span id="addAnnounce" class="sr-only" role="status" aria-live="polite" aria-atomic="true"></span></div>
 <button type="button" id="audioPlayBtn" class="bottom-nav-audio" title="${esc(audioLabel)}" aria-controls="audioControlBar" aria-expanded="false">${esc(audioLabel)}</button>
 </nav>`;
 }

@@ -241,22 +241,24 @@ describe('the read-along player', () => {
     const layers = await page.evaluate(() => ['audioControlBar', 'bottomNav', 'customDialogOverlay'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)));
     expect(layers[0]).toBeLessThan(layers[1]);
     expect(layers[1]).toBeLessThan(layers[2]);
-    // The symbols are drawn by the style: two bars while playing, a square to stop, a triangle while paused.
+    // The symbols are drawn by the style: two bars while playing (the second the first one's shadow), a
+    // square to stop, a triangle while paused.
     const symbol = () =>
       page.evaluate(() => {
         const look = (id: string, pseudo: string) => {
           const st = getComputedStyle(document.getElementById(id)!, pseudo);
           return st.content === 'none' ? null : `${st.width} ${st.height} ${st.borderLeftWidth} ${st.borderTopWidth}`;
         };
-        return { before: look('audioPlayPauseBtn', '::before'), after: look('audioPlayPauseBtn', '::after'), stop: look('audioStopBtn', '::before') };
+        const second = getComputedStyle(document.getElementById('audioPlayPauseBtn')!, '::before').boxShadow;
+        return { before: look('audioPlayPauseBtn', '::before'), second, stop: look('audioStopBtn', '::before') };
       });
-    const [bar3, bar12, square] = name === 'phone' ? ['3px', '12px', '12px'] : ['5px', '18px', '18px'];
-    expect(await symbol()).toEqual({ before: `${bar3} ${bar12} 0px 0px`, after: `${bar3} ${bar12} 0px 0px`, stop: `${square} ${square} 0px 0px` });
+    const [bar3, bar12, square, apart] = name === 'phone' ? ['3px', '12px', '12px', '8px'] : ['5px', '18px', '18px', '12px'];
+    expect(await symbol()).toEqual({ before: `${bar3} ${bar12} 0px 0px`, second: `rgb(255, 253, 196) ${apart} 0px 0px 0px`, stop: `${square} ${square} 0px 0px` });
     await animationsDone(page);
     await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/audio-bar-${name}.png` });
     await page.locator('#audioPlayPauseBtn').click();
     const [wide, half] = name === 'phone' ? ['10px', '6px'] : ['15px', '9px'];
-    expect(await symbol()).toMatchObject({ before: `0px 0px ${wide} ${half}`, after: null });
+    expect(await symbol()).toMatchObject({ before: `0px 0px ${wide} ${half}`, second: 'none' });
     if (name === 'TV') {
       // The remote reaches the bar from the audio button.
       await page.locator('#audioPlayBtn').focus();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { loadTerms } from '../../../../build/words.ts';
 import { launchBrowser, openContext, TV_SIZE } from '../../../support/browser.ts';
 
 let browser: Browser;
@@ -8,6 +9,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
+
+/** The listed words, and the parts of the listed names, of two characters: these may stand alone on a line. */
+const SHORT_WORDS = loadTerms()
+  .flatMap(({ chars, breaks }) => [0, ...breaks].map((at, i) => chars.slice(at, [...breaks, chars.length][i]).join('')))
+  .filter((w) => w.length === 2);
 
 /** The sizes the font module sets inline, with priority, in its large mode. */
 const LARGE = { phone: { size: '24px', lineHeight: '2.4' }, tv: { size: '44px', lineHeight: '3.0' } };
@@ -25,12 +31,13 @@ function setLarge(page: Page, large: { size: string; lineHeight: string }) {
 
 /**
  * Every line of the reading area, paragraph by paragraph (the heading's too): the phrases of more than
- * four characters that it holds only one or two characters of, the spread of its characters' advances,
+ * four characters that it holds only one or two characters of (unless they are a whole listed word
+ * or part of a name, as 南无 before a name that alone fills a line), the spread of its characters' advances,
  * and the smallest gap between neighbouring readings (negative where two overlap; the readings' ink
  * boxes, condensing included).
  */
 function lineMeasures(page: Page) {
-  return page.evaluate(() => {
+  return page.evaluate((words) => {
     const stranded: string[] = [];
     let lines = 0;
     let spread = 0;
@@ -63,22 +70,18 @@ function lineMeasures(page: Page) {
         if (own.length <= 4) continue;
         const counts = new Map<number, number>();
         for (const r of own) counts.set(line(r), (counts.get(line(r)) ?? 0) + 1);
-        if ([...counts.values()].some((n) => n <= 2)) {
-          stranded.push(
-            [...counts.keys()]
-              .map((top) =>
-                own
-                  .filter((r) => line(r) === top)
-                  .map((r) => r.firstChild!.textContent)
-                  .join(''),
-              )
-              .join(' / '),
-          );
+        const lineText = (top: number) =>
+          own
+            .filter((r) => line(r) === top)
+            .map((r) => r.firstChild!.textContent)
+            .join('');
+        if ([...counts].some(([top, n]) => n <= 2 && !words.includes(lineText(top)))) {
+          stranded.push([...counts.keys()].map(lineText).join(' / '));
         }
       }
     }
     return { lines, stranded, spread, gap };
-  });
+  }, SHORT_WORDS);
 }
 
 const MEASURED = ['1230', '1217', '1218', '1225'];

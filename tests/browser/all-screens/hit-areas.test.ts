@@ -1,0 +1,140 @@
+/**
+ * Every control a finger taps answers over at least 44×44 px (48×48 on large screens, from 1280×720),
+ * measured where a finger lands: over the whole of that square, centred on the drawn control, none of
+ * which answers a neighbour. The larger areas draw nothing: each screen looks the same with the
+ * hit-area style sheet and without it, but for the anti-aliasing of round edges.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { catalogue } from '../../../src/catalogue.ts';
+import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
+import { animationsDone, framesRendered } from '../../support/settled.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/**
+ * The read-along player is opened, and once it plays it is stopped at its start, so that its controls
+ * are measured too and every picture of it is the same.
+ */
+async function openPlayer(page: Page): Promise<void> {
+  await page.click('#audioPlayBtn');
+  await page.click('#audioPlayPauseBtn[data-state="pause"]');
+  await page.waitForSelector('#audioPlayPauseBtn[data-state="play"]');
+  await page.evaluate(() => document.querySelectorAll('audio').forEach((a) => (a.currentTime = 0)));
+  await page.waitForFunction(
+    () => document.getElementById('audioCurrentTime')?.textContent === '0:00' && document.querySelector<HTMLInputElement>('#audioProgress')?.value === '0',
+  );
+}
+
+const nothing = async (): Promise<void> => {};
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  ['index', nothing],
+  ['splash', nothing],
+  ['stats', nothing],
+  ['about', nothing],
+  ['feedback', nothing],
+  ...catalogue.map((e): [string, (page: Page) => Promise<void>] => [e.pageId, e.recording ? openPlayer : nothing]),
+];
+
+/**
+ * The points of each control's square, centred on what is drawn, that answer something else: another
+ * control (so neighbouring squares overlap), or nothing. The controls are the links, buttons and
+ * fields. The days of the practice calendar are left out: drawn 17 px apart, no square of 44 around
+ * one can stay clear of its neighbours.
+ */
+const misses = (page: Page, min: number) =>
+  page.evaluate(async (min) => {
+    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''}`;
+    const controls = Array.from(document.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea')).filter((el) => shown(el) && !el.closest('.calendar'));
+    const answers = (el: Element, hit: Element | null) => !!hit && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+    // Seven points a side, one pixel inside the edge: the page hit-tests whole pixels.
+    const steps = [-3, -2, -1, 0, 1, 2, 3].map((i) => (i / 3) * (min / 2 - 1));
+    const missed: string[] = [];
+    for (const el of controls) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      await new Promise(requestAnimationFrame);
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const wrong = new Set<string>();
+      for (const dx of steps) {
+        for (const dy of steps) {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          if (!answers(el, hit)) wrong.add(hit ? name(hit) : 'nothing');
+        }
+      }
+      if (wrong.size) missed.push(`${name(el)} (${Math.round(r.width)}×${Math.round(r.height)}): ${[...wrong].join(', ')}`);
+    }
+    return missed;
+  }, min);
+
+/**
+ * The rims of round shapes (a circle, a slider's thumb) are anti-aliased some levels apart from one
+ * paint to another, as the page splits its painting differently; a change of more than this in a
+ * channel (an eighth) is drawn.
+ */
+const EDGE_NOISE = 32;
+
+/** Pixels that differ between two screenshots of one size. */
+function differing(a: Buffer, b: Buffer): number {
+  const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
+  let n = 0;
+  for (let i = 0; i < pa.data.length; i += 4) {
+    if ([0, 1, 2, 3].some((c) => Math.abs(pa.data[i + c] - pb.data[i + c]) > EDGE_NOISE)) n++;
+  }
+  return n;
+}
+
+/** A screen as it first settles. */
+async function settled(page: Page, address: string, prepare: (page: Page) => Promise<void>): Promise<void> {
+  await page.goto(address);
+  await page.evaluate(() => document.fonts.ready);
+  await prepare(page);
+  await animationsDone(page);
+}
+
+/** Its picture, without the mark of the control that the remote's navigation focused as it started. */
+async function picture(page: Page): Promise<Buffer> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await framesRendered(page);
+  return page.screenshot();
+}
+
+it.each([
+  ['phone', PHONE_SIZE, 44],
+  ['large screen', TV_SIZE, 48],
+] as const)(
+  'on a %s every control answers over its whole square, apart from its neighbours, and draws as before',
+  async (_kind, viewport, min) => {
+    const withAreas = await openContext(browser, { skipSplash: true, viewport });
+    const without = await openContext(browser, { skipSplash: true, viewport });
+    await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
+    const found: Record<string, { missed: string[]; changedPixels: number }> = {};
+    // All pictures first: measuring scrolls the screens, and a long text then offers to return to where it was left.
+    for (const [name, prepare] of SCREENS) {
+      // A difference counts only when it stands in three fresh pairs of pictures.
+      let changedPixels = Infinity;
+      for (let pair = 0; pair < 3 && changedPixels > 0; pair++) {
+        await settled(withAreas.page, withAreas.url(name), prepare);
+        await settled(without.page, without.url(name), prepare);
+        changedPixels = Math.min(changedPixels, differing(await picture(withAreas.page), await picture(without.page)));
+      }
+      found[name] = { missed: [], changedPixels };
+    }
+    for (const [name, prepare] of SCREENS) {
+      await settled(withAreas.page, withAreas.url(name), prepare);
+      found[name].missed = await misses(withAreas.page, min);
+    }
+    expect(found).toEqual(Object.fromEntries(SCREENS.map(([name]) => [name, { missed: [], changedPixels: 0 }])));
+    await withAreas.context.close();
+    await without.context.close();
+  },
+  240_000,
+);
