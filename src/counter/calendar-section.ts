@@ -73,9 +73,17 @@ function dayCell(s: Shown, day: DateString): HTMLElement {
   return td;
 }
 
-/** The cursor's day holds the one button of the table, so the remote stops on the calendar once. */
+/**
+ * A day shows its date in the month, which its name already tells a screen reader. The cursor's day
+ * holds the one button of the table, so the remote stops on the calendar once.
+ */
 function fillCell(s: Shown, td: HTMLElement, day: DateString): void {
   td.textContent = '';
+  const date = document.createElement('span');
+  date.className = 'calendar-date';
+  date.setAttribute('aria-hidden', 'true');
+  date.textContent = String(fieldsOf(day)[2]);
+  td.appendChild(date);
   if (day !== cursor) {
     td.appendChild(srOnly(dayText(s, day)));
     return;

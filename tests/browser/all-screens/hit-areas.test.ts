@@ -45,15 +45,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
 /**
  * The points of each control's square, centred on what is drawn, that answer something else: another
  * control (so neighbouring squares overlap), or nothing. The controls are the links, buttons and
- * fields. The days of the practice calendar are left out: drawn 17 px apart, no square of 44 around
- * one can stay clear of its neighbours.
+ * fields, and the days of the practice calendar, each of which a tap chooses.
  */
 const misses = (page: Page, min: number) =>
   page.evaluate(async (min) => {
     const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''}`;
-    const controls = Array.from(document.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea')).filter((el) => shown(el) && !el.closest('.calendar'));
+    const controls = Array.from(document.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea, td[data-day]')).filter(shown);
     const answers = (el: Element, hit: Element | null) => !!hit && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
     // Seven points a side, one pixel inside the edge: the page hit-tests whole pixels.
     const steps = [-3, -2, -1, 0, 1, 2, 3].map((i) => (i / 3) * (min / 2 - 1));

@@ -198,11 +198,16 @@ describe('the practice calendar', () => {
     await page.keyboard.press('ArrowUp');
     expect(await focused()).toBeUndefined();
 
-    // All 53 weeks are in view: no hint.
-    expect(await page.locator('#calendarHint').isVisible()).toBe(false);
+    // The most recent weeks are in view and the hint tells of the earlier ones, to which Home goes.
+    await page.locator('.calendar-pick').focus();
+    const hint = page.locator('#calendarHint');
+    expect(await hint.isVisible()).toBe(true);
     mkdirSync(SHOTS, { recursive: true });
     await page.locator('#calendarSection').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/stats-calendar-tv.png` });
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe('2024-01-15');
+    await expect.poll(() => hint.isVisible()).toBe(false);
     await context.close();
   });
 
