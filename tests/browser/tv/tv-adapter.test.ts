@@ -416,7 +416,7 @@ describe('the focus on a TV', () => {
     const mark = await page.evaluate(() => {
       const pick = getComputedStyle(document.activeElement!);
       const cell = document.activeElement!.closest('td')!;
-      const c = getComputedStyle(cell);
+      const c = getComputedStyle(cell, '::before');
       const box = cell.getBoundingClientRect();
       return {
         pick: [pick.borderTopWidth, pick.outlineStyle, pick.backgroundColor],
@@ -425,7 +425,7 @@ describe('the focus on a TV', () => {
         ring: c.boxShadow,
       };
     });
-    // The mark lies around the day's cell, whose shading the button leaves in view.
+    // The mark lies around the day's square, whose shading the button leaves in view.
     expect(mark.pick).toEqual(['0px', 'none', 'rgba(0, 0, 0, 0)']);
     expect(mark.cell[0]).toBe(mark.cell[1]);
     expect(mark.outline).toEqual(['solid', '4px', 'rgb(255, 0, 0)']);
