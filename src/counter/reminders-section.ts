@@ -3,11 +3,12 @@
  * the fasting-day reminder (six or ten days, its time). Every change is stored and the reminders
  * scheduled anew at once; switching one on asks for the permission to notify when it is not given.
  */
-import { teardownAll } from '../module-runner.ts';
+import type { Collector } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import { persistentStore } from '../platform/store.ts';
 import { lastReadText } from '../reading/last-read.ts';
 import { FASTING_NAMES, type FastingSet } from '../reminders/fasting-days.ts';
+import { inTurn } from '../reminders/in-turn.ts';
 import { createLunarCache } from '../reminders/lunar-cache.ts';
 import { type OwnReminder, planOwnReminders } from '../reminders/own-reminder-plan.ts';
 import { type OwnReminderSettings, readOwnReminders, timeOfDay, writeOwnReminders } from '../reminders/own-reminder-settings.ts';
@@ -77,14 +78,14 @@ function show(settings: OwnReminderSettings): void {
 }
 
 /** Changes run one after the other: a second tap waits for the permission question of the first. */
-let changes: Promise<void> = Promise.resolve();
+type Changes = ReturnType<typeof inTurn>;
 
 /**
  * Stores the settings that `change` makes of the stored ones, schedules anew and tells the user;
  * `message` says what the change did once it has taken effect.
  */
-function apply(change: (s: OwnReminderSettings) => OwnReminderSettings | null, message: (s: OwnReminderSettings) => string): void {
-  changes = changes.then(async () => {
+function apply(changes: Changes, change: (s: OwnReminderSettings) => OwnReminderSettings | null, message: (s: OwnReminderSettings) => string): void {
+  changes(async () => {
     const before = readOwnReminders(persistentStore);
     const after = change(before);
     if (!after) return;
@@ -108,26 +109,28 @@ function apply(change: (s: OwnReminderSettings) => OwnReminderSettings | null, m
   });
 }
 
-function bindControls(): (() => void)[] {
-  const unbind: (() => void)[] = [];
+function bindControls(collector: Collector, changes: Changes): void {
   const on = (id: string, type: string, fn: (ev: Event) => void) => {
     const el = byId(id);
-    if (el) unbind.push(listen(el, type, fn));
+    if (el) collector.add(listen(el, type, fn));
   };
   on(R.practice.switchId, 'click', () =>
     apply(
+      changes,
       (s) => ({ ...s, practice: { ...s.practice, on: !s.practice.on } }),
       (s) => (s.practice.on ? MESSAGE.practiceOn(s.practice.time) : MESSAGE.practiceOff),
     ),
   );
   on(R.fasting.switchId, 'click', () =>
     apply(
+      changes,
       (s) => ({ ...s, fasting: { ...s.fasting, on: !s.fasting.on } }),
       (s) => (s.fasting.on ? MESSAGE.fastingOn(s.fasting.days, s.fasting.time) : MESSAGE.fastingOff),
     ),
   );
   const practiceTime = () =>
     apply(
+      changes,
       (s) => ({ ...s, practice: { ...s.practice, time: chosenTime(R.practice.hourId, R.practice.minuteId) } }),
       () => MESSAGE.changed,
     );
@@ -135,6 +138,7 @@ function bindControls(): (() => void)[] {
   on(R.practice.minuteId, 'change', practiceTime);
   const fastingTime = () =>
     apply(
+      changes,
       (s) => ({ ...s, fasting: { ...s.fasting, time: chosenTime(R.fasting.hourId, R.fasting.minuteId) } }),
       () => MESSAGE.changed,
     );
@@ -142,6 +146,7 @@ function bindControls(): (() => void)[] {
   on(R.fasting.minuteId, 'change', fastingTime);
   on(R.fasting.setId, 'change', () =>
     apply(
+      changes,
       (s) => ({ ...s, fasting: { ...s.fasting, days: byId<HTMLSelectElement>(R.fasting.setId)?.value === 'ten' ? 'ten' : 'six' } }),
       (s) => (s.fasting.on ? MESSAGE.fastingOn(s.fasting.days, s.fasting.time) : ''),
     ),
@@ -151,6 +156,7 @@ function bindControls(): (() => void)[] {
     if (!button) return;
     const day = Number(button.dataset.weekday);
     apply(
+      changes,
       (s) => {
         const has = s.practice.weekdays.includes(day);
         if (has && s.practice.weekdays.length === 1) {
@@ -163,26 +169,28 @@ function bindControls(): (() => void)[] {
       () => '',
     );
   });
-  return unbind;
 }
 
-/** Shows the section and binds it; in a plain browser it only says where reminders are set. */
-export function bindRemindersSection(): () => void {
+/**
+ * Shows the section and binds it; in a plain browser it only says where reminders are set. Returns
+ * what shows the settings again and schedules by them, as after an import or its undo changed them.
+ */
+export function bindRemindersSection(collector: Collector): () => void {
+  const changes = inTurn();
+  const reload = () => {
+    if (!ownRemindersPossible()) return;
+    show(readOwnReminders(persistentStore));
+    changes(async () => {
+      if ((await keepOwnReminders(lunar.solarToLunar, { ask: true })) === 'refused') tell(MESSAGE.refused);
+    });
+  };
   const possible = ownRemindersPossible();
   const unavailable = byId(R.unavailableId);
   const controls = byId(R.controlsId);
   if (unavailable) unavailable.hidden = possible;
   if (controls) controls.hidden = !possible;
-  if (!possible || !controls) return () => undefined;
+  if (!possible || !controls) return reload;
   show(readOwnReminders(persistentStore));
-  return teardownAll(bindControls());
-}
-
-/** Shows the settings again and schedules by them, as after an import or its undo changed them. */
-export function reloadReminders(): void {
-  if (!ownRemindersPossible()) return;
-  show(readOwnReminders(persistentStore));
-  changes = changes.then(async () => {
-    if ((await keepOwnReminders(lunar.solarToLunar, { ask: true })) === 'refused') tell(MESSAGE.refused);
-  });
+  bindControls(collector, changes);
+  return reload;
 }

@@ -4,11 +4,12 @@
  * beside the user's own practice and fasting-day reminders kept for the coming days, and the lunar
  * calendar behind them, offered as `notificationManager`.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import type { PluginListenerHandle } from '../platform/bridge.ts';
 import { notificationService, type PendingNotification } from '../platform/notifications.ts';
 import { onRestoredFromCache } from '../platform/page.ts';
 import { type CacheReport, testCheckCache, testNotification } from './diagnostics.ts';
+import { inTurn } from './in-turn.ts';
 import { getLunarNewYearDate, type LunarDate } from './lunar.ts';
 import { createLunarCache, LUNAR_CACHE_SIZE } from './lunar-cache.ts';
 import { keepOwnReminders } from './own-reminders.ts';
@@ -57,12 +58,8 @@ const context: ReminderContext = {
   requestPermissions: () => requestPermissions(serviceAtLoad),
 };
 
-let listeners: PluginListenerHandle[] = [];
-let running = false;
-let callOffStart = () => {};
-let stopRestore = () => {};
-/** The start-ups of this screen, one after the other: a return to it waits for one still under way. */
-let startUps: Promise<void> = Promise.resolve();
+/** The start-ups of this screen, one after the other, across starts too: a return to it waits for one still under way. */
+const startUps = inTurn();
 
 const removeListeners = (handles: PluginListenerHandle[]) => handles.forEach((h) => void h.remove().catch(() => undefined));
 
@@ -85,38 +82,42 @@ const notificationManager: NotificationManager = {
   cleanupOldNotificationRecords,
 };
 
-/** Runs the start-up sequence once more; its listeners take the place of those of the one before. */
-function runStartUp(): void {
-  startUps = startUps.then(async () => {
-    // The user's own reminders first: their plan moves with the days, the clock and the zone, and
-    // the lunar stages, which end in the listeners, then mark the end of the whole start.
-    await keepOwnReminders(context.toLunar, { atStart: true });
-    const handles = await initNotifications(context, serviceAtLoad);
-    removeListeners(listeners);
-    listeners = running ? handles : [];
-    if (!running) removeListeners(handles);
-  });
-}
-
+/**
+ * Publishes `notificationManager` and runs the start-up sequence, again at every return to the
+ * screen. A stop ends the listening; a start-up still under way finishes its stages but keeps no
+ * listener.
+ */
 export function start(): Teardown {
-  window.notificationManager = notificationManager;
-  running = true;
-  callOffStart = whenStartUpReady(runStartUp);
-  // Shown again from the back/forward cache the screen does not load, yet its return is a start too.
-  stopRestore = onRestoredFromCache(() => {
-    callOffStart();
-    callOffStart = whenStartUpReady(runStartUp);
+  const collector = createCollector();
+  let running = true;
+  let listeners: PluginListenerHandle[] = [];
+  collector.add(() => {
+    running = false;
+    removeListeners(listeners);
+    listeners = [];
   });
-  return stop;
-}
-
-/** Ends the listening; a start-up still under way finishes its stages but keeps no listener. */
-function stop(): void {
-  running = false;
-  callOffStart();
-  stopRestore();
-  removeListeners(listeners);
-  listeners = [];
+  /** Runs the start-up sequence once more; its listeners take the place of those of the one before. */
+  const runStartUp = () =>
+    startUps(async () => {
+      // The user's own reminders first: their plan moves with the days, the clock and the zone, and
+      // the lunar stages, which end in the listeners, then mark the end of the whole start.
+      await keepOwnReminders(context.toLunar, { atStart: true });
+      const handles = await initNotifications(context, serviceAtLoad);
+      removeListeners(listeners);
+      listeners = running ? handles : [];
+      if (!running) removeListeners(handles);
+    });
+  collector.publish('notificationManager', notificationManager);
+  let callOffStart = whenStartUpReady(runStartUp);
+  collector.add(() => callOffStart());
+  // Shown again from the back/forward cache the screen does not load, yet its return is a start too.
+  collector.add(
+    onRestoredFromCache(() => {
+      callOffStart();
+      callOffStart = whenStartUpReady(runStartUp);
+    }),
+  );
+  return collector.teardown;
 }
 
 runModule({ name: 'notification-manager', when: 'now', start });
