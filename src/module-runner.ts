@@ -38,8 +38,8 @@ declare global {
  * last first, and leaves the collector empty for the next start.
  */
 export interface Collector {
-  /** Keeps the undo of something bound: a listener's remover, a timer's clearing. */
-  add(...undo: Teardown[]): void;
+  /** Keeps the undo of something bound: a listener's remover, a timer's clearing; none where nothing was bound. */
+  add(...undo: (Teardown | null | undefined)[]): void;
   /** Publishes a `window` interface, taken away again at the teardown. */
   publish<K extends keyof Window>(name: K, value: Window[K]): void;
   teardown: Teardown;
@@ -48,7 +48,9 @@ export interface Collector {
 export function createCollector(): Collector {
   const undos: Teardown[] = [];
   return {
-    add: (...undo) => void undos.push(...undo),
+    add(...undo) {
+      for (const u of undo) if (u) undos.push(u);
+    },
     publish(name, value) {
       (window as Window)[name] = value;
       undos.push(() => delete (window as Window)[name]);

@@ -1,7 +1,8 @@
 /**
  * Every module of every screen, stopped and started again through the module runner: a stop takes
- * away every listener, timer and observer its start bound, a start after a stop binds exactly what
- * the first start did, and a tap or key after a stop and two starts acts once.
+ * away every listener, timer and observer its start bound and every interface it published on
+ * `window`, a start after a stop binds and publishes exactly what the first start did, and a tap or
+ * key after a stop and two starts acts once.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +22,14 @@ const CLOCK = '2025-03-10T09:00:00+08:00';
 
 /** The scripts of a screen that are no modules of the app. */
 const NOT_MODULES = ['capacitor'];
+
+/**
+ * What stays on `window` with every module stopped: the module runner, the platform bridge's script,
+ * and the page-view tracker's command queue, which the tracker's own script takes over once loaded.
+ */
+const NOT_OF_MODULES = ['moduleRunner', 'Capacitor', 'capacitorExports', '_paq'];
+
+const publishedIn = (bindings: string[]) => bindings.filter((b) => b.startsWith('published ')).map((b) => b.slice('published '.length));
 
 interface Row {
   screen: string;
@@ -95,6 +104,15 @@ describe('every module stops and starts again through the runner', () => {
       report.push(`${name} ${started.length - stopped.length}`);
     }
     console.log(`module lifecycle on ${where(row)}: ${report.join(', ')}`);
+
+    // All stopped, the last started first: nothing a module published is left on `window`; all started again, the screen is as it was.
+    const all = await liveBindings(page);
+    const order = await runner.running(page);
+    for (const name of [...order].reverse()) expect(await runner.stop(page, name)).toBe(true);
+    expect(publishedIn(await liveBindings(page)).filter((name) => !NOT_OF_MODULES.includes(name)), 'left on window with every module stopped').toEqual([]);
+    for (const name of order) expect(await runner.start(page, name)).toBe(true);
+    if (row.settleMs) await page.clock.runFor(row.settleMs);
+    expect(tally(await liveBindings(page)), 'every module started again').toEqual(tally(all));
   });
 });
 
