@@ -118,7 +118,6 @@ function formSubmission(collector: Collector): (ev: Event) => Promise<void> {
   };
 }
 
-
 /** The field's own bound counts UTF-16 units; the form refuses what is over its bound in characters. */
 function boundCharacters(id: keyof typeof FORM_FIELDS): (() => void) | null {
   const { label, max } = FORM_FIELDS[id];

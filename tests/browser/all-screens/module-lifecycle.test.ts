@@ -109,7 +109,10 @@ describe('every module stops and starts again through the runner', () => {
     const all = await liveBindings(page);
     const order = await runner.running(page);
     for (const name of [...order].reverse()) expect(await runner.stop(page, name)).toBe(true);
-    expect(publishedIn(await liveBindings(page)).filter((name) => !NOT_OF_MODULES.includes(name)), 'left on window with every module stopped').toEqual([]);
+    expect(
+      publishedIn(await liveBindings(page)).filter((name) => !NOT_OF_MODULES.includes(name)),
+      'left on window with every module stopped',
+    ).toEqual([]);
     for (const name of order) expect(await runner.start(page, name)).toBe(true);
     if (row.settleMs) await page.clock.runFor(row.settleMs);
     expect(tally(await liveBindings(page)), 'every module started again').toEqual(tally(all));
