@@ -24,12 +24,10 @@ const CLOCK = '2025-03-10T09:00:00+08:00';
 const NOT_MODULES = ['capacitor'];
 
 /**
- * What stays on `window` with every module stopped: the module runner, the platform bridge's script,
- * and the page-view tracker's command queue, which the tracker's own script takes over once loaded.
+ * What stays with every module stopped: the module runner, the platform bridge's script, and the
+ * page-view tracker's command queue and link tracking, which the tracker's own script keeps once loaded.
  */
-const NOT_OF_MODULES = ['moduleRunner', 'Capacitor', 'capacitorExports', '_paq'];
-
-const publishedIn = (bindings: string[]) => bindings.filter((b) => b.startsWith('published ')).map((b) => b.slice('published '.length));
+const NOT_OF_MODULES = ['published moduleRunner', 'published Capacitor', 'published capacitorExports', 'published _paq', 'listener document click capture'];
 
 interface Row {
   screen: string;
@@ -105,17 +103,20 @@ describe('every module stops and starts again through the runner', () => {
     }
     console.log(`module lifecycle on ${where(row)}: ${report.join(', ')}`);
 
-    // All stopped, the last started first: nothing a module published is left on `window`; all started again, the screen is as it was.
+    // All stopped, the last started first: nothing a module bound or published is left. All started
+    // again, each publishes what it did: what they bind may differ, as a module that changes another's
+    // interface (the native download, on the about screen's) finds it only where that one's script loaded first.
     const all = await liveBindings(page);
     const order = await runner.running(page);
     for (const name of [...order].reverse()) expect(await runner.stop(page, name)).toBe(true);
     expect(
-      publishedIn(await liveBindings(page)).filter((name) => !NOT_OF_MODULES.includes(name)),
-      'left on window with every module stopped',
+      (await liveBindings(page)).filter((b) => !NOT_OF_MODULES.includes(b)),
+      'left with every module stopped',
     ).toEqual([]);
     for (const name of order) expect(await runner.start(page, name)).toBe(true);
     if (row.settleMs) await page.clock.runFor(row.settleMs);
-    expect(tally(await liveBindings(page)), 'every module started again').toEqual(tally(all));
+    const published = (bindings: string[]) => bindings.filter((b) => b.startsWith('published '));
+    expect(published(await liveBindings(page)), 'every module started again').toEqual(published(all));
   });
 });
 
