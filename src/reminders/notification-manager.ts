@@ -11,7 +11,7 @@ import { onRestoredFromCache } from '../platform/page.ts';
 import { type CacheReport, testCheckCache, testNotification } from './diagnostics.ts';
 import { inTurn } from './in-turn.ts';
 import { getLunarNewYearDate, type LunarDate } from './lunar.ts';
-import { createLunarCache, LUNAR_CACHE_SIZE } from './lunar-cache.ts';
+import { createLunarCache, LUNAR_CACHE_SIZE, type LunarCache } from './lunar-cache.ts';
 import { keepOwnReminders } from './own-reminders.ts';
 import { checkPermissions, requestPermissions } from './permissions.ts';
 import type { ReminderContext } from './reminder-context.ts';
@@ -47,40 +47,35 @@ declare global {
   }
 }
 
-/** Lives as long as the screen: a start converts the same year of days several times. */
-const lunarCache = createLunarCache();
-
 /** Permission requests and the listeners stay with the service as it was when the module loaded. */
 const serviceAtLoad = notificationService();
-
-const context: ReminderContext = {
-  toLunar: lunarCache.solarToLunar,
-  requestPermissions: () => requestPermissions(serviceAtLoad),
-};
 
 /** The start-ups of this screen, one after the other, across starts too: a return to it waits for one still under way. */
 const startUps = inTurn();
 
 const removeListeners = (handles: PluginListenerHandle[]) => handles.forEach((h) => void h.remove().catch(() => undefined));
 
-const notificationManager: NotificationManager = {
-  scheduleLunarNotifications: () => scheduleLunarNotifications(context),
-  clearAllNotifications,
-  setBadgeCount,
-  requestPermissions: context.requestPermissions,
-  checkPermissions,
-  getPendingNotifications,
-  testNotification: (minutes = 1) => testNotification(context, minutes),
-  solarToLunar: (date) => lunarCache.solarToLunar(date),
-  getLunarFirstAndFifteenthDates: (days = 365) => getLunarFirstAndFifteenthDates(new Date(), days, lunarCache.solarToLunar),
-  getBuddhaAnniversaryDates: (days = 365) => getBuddhaAnniversaryDates(new Date(), days, lunarCache.solarToLunar),
-  getLunarNewYearDate,
-  testCheckNotificationRecords,
-  testCreateExpiredRecords,
-  testCheckCache: () => testCheckCache(lunarCache, LUNAR_CACHE_SIZE),
-  testCheckReschedule: () => shouldRescheduleNotifications(context),
-  cleanupOldNotificationRecords,
-};
+/** The interface over the lunar cache of one start, which converts the same year of days several times. */
+function managerOf(lunarCache: LunarCache, context: ReminderContext): NotificationManager {
+  return {
+    scheduleLunarNotifications: () => scheduleLunarNotifications(context),
+    clearAllNotifications,
+    setBadgeCount,
+    requestPermissions: context.requestPermissions,
+    checkPermissions,
+    getPendingNotifications,
+    testNotification: (minutes = 1) => testNotification(context, minutes),
+    solarToLunar: (date) => lunarCache.solarToLunar(date),
+    getLunarFirstAndFifteenthDates: (days = 365) => getLunarFirstAndFifteenthDates(new Date(), days, lunarCache.solarToLunar),
+    getBuddhaAnniversaryDates: (days = 365) => getBuddhaAnniversaryDates(new Date(), days, lunarCache.solarToLunar),
+    getLunarNewYearDate,
+    testCheckNotificationRecords,
+    testCreateExpiredRecords,
+    testCheckCache: () => testCheckCache(lunarCache, LUNAR_CACHE_SIZE),
+    testCheckReschedule: () => shouldRescheduleNotifications(context),
+    cleanupOldNotificationRecords,
+  };
+}
 
 /**
  * Publishes `notificationManager` and runs the start-up sequence, again at every return to the
@@ -89,6 +84,11 @@ const notificationManager: NotificationManager = {
  */
 export function start(): Teardown {
   const collector = createCollector();
+  const lunarCache = createLunarCache();
+  const context: ReminderContext = {
+    toLunar: lunarCache.solarToLunar,
+    requestPermissions: () => requestPermissions(serviceAtLoad),
+  };
   let running = true;
   let listeners: PluginListenerHandle[] = [];
   collector.add(() => {
@@ -107,7 +107,7 @@ export function start(): Teardown {
       listeners = running ? handles : [];
       if (!running) removeListeners(handles);
     });
-  collector.publish('notificationManager', notificationManager);
+  collector.publish('notificationManager', managerOf(lunarCache, context));
   let callOffStart = whenStartUpReady(runStartUp);
   collector.add(() => callOffStart());
   // Shown again from the back/forward cache the screen does not load, yet its return is a start too.
