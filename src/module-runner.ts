@@ -33,10 +33,31 @@ declare global {
   }
 }
 
-/** The teardown of a start that bound several things: each undone, the last bound first. */
-export function teardownAll(teardowns: Teardown[]): Teardown {
-  return () => {
-    for (const teardown of teardowns.splice(0).reverse()) teardown();
+/**
+ * What one start binds, publishes or schedules, each with its undo: `teardown` undoes them all, the
+ * last first, and leaves the collector empty for the next start.
+ */
+export interface Collector {
+  /** Keeps the undo of something bound: a listener's remover, a timer's clearing; none where nothing was bound. */
+  add(...undo: (Teardown | null | undefined)[]): void;
+  /** Publishes a `window` interface, taken away again at the teardown. */
+  publish<K extends keyof Window>(name: K, value: Window[K]): void;
+  teardown: Teardown;
+}
+
+export function createCollector(): Collector {
+  const undos: Teardown[] = [];
+  return {
+    add(...undo) {
+      for (const u of undo) if (u) undos.push(u);
+    },
+    publish(name, value) {
+      (window as Window)[name] = value;
+      undos.push(() => delete (window as Window)[name]);
+    },
+    teardown() {
+      for (const undo of undos.splice(0).reverse()) undo();
+    },
   };
 }
 

@@ -2,7 +2,7 @@
  * Where the app's native part downloads in the background, the about screen leaves the package copy
  * to it: this script, loaded after the screen's own, puts the native form in place of the screen's.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { nativeInstallerOffers, nativeStartBackgroundAPKDownload } from '../platform/installer.ts';
 import { APK_CONFIG, checkLocalAPK } from './apk-copy.ts';
 
@@ -16,14 +16,16 @@ export async function nativeAutoDownloadAPK(): Promise<void> {
   }
 }
 
-export function start(): Teardown | void {
+export function start(): Teardown {
+  const collector = createCollector();
   const page = window.aboutPage;
-  if (!page || !nativeInstallerOffers('startBackgroundAPKDownload')) return;
+  if (!page || !nativeInstallerOffers('startBackgroundAPKDownload')) return collector.teardown;
   const screensOwn = page.autoDownloadAPK;
   page.autoDownloadAPK = nativeAutoDownloadAPK;
-  return () => {
+  collector.add(() => {
     page.autoDownloadAPK = screensOwn;
-  };
+  });
+  return collector.teardown;
 }
 
 runModule({ name: 'about-native-download', when: 'now', start });

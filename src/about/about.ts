@@ -3,7 +3,7 @@
  * a copy of the app's package for sharing, fetched quietly in the background on the first visit.
  */
 import { messageOf } from '../error-message.ts';
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { filesAvailable, fileUri, writeFileBytes } from '../platform/files.ts';
 import { readBody, request } from '../platform/http.ts';
@@ -16,8 +16,11 @@ export interface AboutPage {
   APK_CONFIG: typeof APK_CONFIG;
   switchSection(name: string): void;
   handleShareClick(): Promise<void>;
-  /** Run once at load; the native form replaces it where the native part downloads in the background. */
-  autoDownloadAPK(): Promise<void>;
+  /**
+   * Run once at load, with the signal that a stop of the screen aborts; the native form replaces it
+   * where the native part downloads in the background.
+   */
+  autoDownloadAPK(leaving?: AbortSignal): Promise<void>;
   checkLocalAPK(): Promise<boolean>;
   shareLocalAPK(): Promise<void>;
 }
@@ -36,10 +39,6 @@ export const SHARE_SHEET = {
 
 const ACTIVE = 'active';
 
-let removers: (() => void)[] = [];
-/** Ends a download in progress when the screen goes, so that no copy is written half. */
-let download: AbortController | null = null;
-
 export function switchSection(name: string): void {
   for (const el of document.querySelectorAll('.about-section, .about-menu-item')) {
     el.classList.remove(ACTIVE);
@@ -53,21 +52,18 @@ export function switchSection(name: string): void {
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
-/** The screen's own download of the copy: every outcome is only logged. */
-export async function autoDownloadAPK(): Promise<void> {
+/** The screen's own download of the copy, ended when the screen goes so that no copy is written half: every outcome is only logged. */
+export async function autoDownloadAPK(leaving?: AbortSignal): Promise<void> {
   try {
     if (await checkLocalAPK()) return;
     if (!filesAvailable()) return;
-    download = typeof AbortController === 'function' ? new AbortController() : null;
-    const response = await request(APK_CONFIG.downloadUrl, { signal: download?.signal });
+    const response = await request(APK_CONFIG.downloadUrl, { signal: leaving });
     if (response.status < 200 || response.status > 299) throw new Error(`下载失败: HTTP ${response.status}`);
     const bytes = joinChunks(await readBody(response));
     await writeFileBytes(APK_CONFIG.localPath, 'DATA', bytes);
     console.log('安装包已保存，可用于分享');
   } catch (e) {
     console.warn('自动下载安装包失败:', e);
-  } finally {
-    download = null;
   }
 }
 
@@ -122,29 +118,27 @@ export async function handleShareClick(): Promise<void> {
 }
 
 export const aboutPage: AboutPage = { APK_CONFIG, switchSection, handleShareClick, autoDownloadAPK, checkLocalAPK, shareLocalAPK };
+// Published as the script loads: the native part's script, which follows, replaces `autoDownloadAPK` before the start.
 window.aboutPage = aboutPage;
 
-function onClick(id: string, fn: () => void): void {
-  const el = document.getElementById(id);
-  if (el) removers.push(listen(el, 'click', fn));
-}
-
 export function start(): Teardown {
+  const collector = createCollector();
   const page = window.aboutPage ?? aboutPage;
+  collector.publish('aboutPage', page);
+  const onClick = (id: string, fn: () => void) => {
+    const el = document.getElementById(id);
+    if (el) collector.add(listen(el, 'click', fn));
+  };
   document.getElementById('intro-section')?.classList.add(ACTIVE);
   for (const el of document.querySelectorAll('.about-menu-item')) el.classList.remove(ACTIVE);
   onClick('btn-guide', () => page.switchSection('guide'));
   onClick('btn-install', () => page.switchSection('install'));
   onClick('btn-share', () => void page.handleShareClick());
   onClick('btn-feedback', () => openScreen('feedback'));
-  void page.autoDownloadAPK();
-  return stop;
-}
-
-function stop(): void {
-  removers.forEach((remove) => remove());
-  removers = [];
-  download?.abort();
+  const leaving = typeof AbortController === 'function' ? new AbortController() : null;
+  collector.add(() => leaving?.abort());
+  void page.autoDownloadAPK(leaving?.signal);
+  return collector.teardown;
 }
 
 runModule({ name: 'about', when: 'content', start });

@@ -1,15 +1,14 @@
 /** The feedback screen's common questions: each opens and closes on its own; the download link opens outside the app. */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
 import { listen } from '../platform/page.ts';
 
-let removers: (() => void)[] = [];
-
 export function start(): Teardown {
+  const collector = createCollector();
   for (const question of document.querySelectorAll('.faq-question')) {
     const item = question.closest('.faq-item');
     if (!item) continue;
-    removers.push(
+    collector.add(
       listen(question, 'click', () => {
         const open = item.classList.toggle('open');
         question.setAttribute('aria-expanded', String(open));
@@ -19,19 +18,14 @@ export function start(): Teardown {
   const link = document.getElementById('downloadPageLink');
   // In the app the web view would open the page in place of the screen; the system browser shows it outside.
   if (link instanceof HTMLAnchorElement && externalBrowserAvailable()) {
-    removers.push(
+    collector.add(
       listen(link, 'click', (ev) => {
         ev.preventDefault();
         openExternal(link.href).catch((e: unknown) => console.error('打开下载页失败:', e));
       }),
     );
   }
-  return stop;
-}
-
-function stop(): void {
-  removers.forEach((remove) => remove());
-  removers = [];
+  return collector.teardown;
 }
 
 runModule({ name: 'feedback-questions', when: 'content', start });

@@ -3,7 +3,7 @@
  * download with its progress and the hand-off to the installer. The version check loads this script
  * only when it has such a version to offer, so the catalogue does not carry it on every start.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { startPackageDownload } from './package-download.ts';
 import { showUpdateDialog } from './update-dialog.ts';
 
@@ -19,10 +19,9 @@ declare global {
 }
 
 export function start(): Teardown {
-  window.AppUpdate = { showUpdateDialog, startPackageDownload };
-  return () => {
-    delete window.AppUpdate;
-  };
+  const collector = createCollector();
+  collector.publish('AppUpdate', { showUpdateDialog, startPackageDownload });
+  return collector.teardown;
 }
 
 runModule({ name: 'app-update', when: 'now', start });

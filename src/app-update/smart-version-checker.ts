@@ -5,7 +5,7 @@
  * the module app-update, loaded only when there is a version to offer.
  */
 import * as settings from '../built-settings.ts';
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { request } from '../platform/http.ts';
 import { loadScript } from '../platform/page.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
@@ -35,13 +35,14 @@ declare global {
   }
 }
 
-let timer: number | undefined;
-/** Ends the screen's requests and downloads when the module stops. */
-let screenLife = new AbortController();
-let dialog: UpdateDialog | null = null;
+/** The check of one start: what ends its requests and downloads when the module stops, and its dialog. */
+interface Check {
+  life: AbortController;
+  dialog: UpdateDialog | null;
+}
 
-async function fetchVersionDocument(): Promise<ReceivedVersionDocument> {
-  const answer = await request(`${settings.updateBase}${VERSION_DOCUMENT_PATH}`, { signal: screenLife.signal });
+async function fetchVersionDocument({ life }: Check): Promise<ReceivedVersionDocument> {
+  const answer = await request(`${settings.updateBase}${VERSION_DOCUMENT_PATH}`, { signal: life.signal });
   if (!answer.ok) throw new Error(`获取版本信息失败: HTTP ${answer.status}`);
   return readVersionDocument(await answer.json());
 }
@@ -61,56 +62,55 @@ async function appUpdate(): Promise<AppUpdateApi> {
   return window.AppUpdate;
 }
 
-async function openUpdateDialog(doc: ReceivedVersionDocument): Promise<void> {
-  const life = screenLife;
+async function openUpdateDialog(check: Check, doc: ReceivedVersionDocument): Promise<void> {
+  const { life } = check;
   const { showUpdateDialog, startPackageDownload } = await appUpdate();
   // The screen went while the script was on its way.
   if (life.signal.aborted) return;
   const shown = showUpdateDialog(doc, {
     onUpdate() {
-      startPackageDownload(doc.downloadUrl, screenLife.signal);
-      closeDialog();
+      startPackageDownload(doc.downloadUrl, life.signal);
+      closeDialog(check);
     },
     onLater() {
       remindLater();
-      closeDialog();
-      startContentUpdate(screenLife.signal);
+      closeDialog(check);
+      startContentUpdate(life.signal);
     },
   });
-  dialog = shown;
+  check.dialog = shown;
   void getLocalVersion().then((version) => shown.setCurrentVersion(version));
 }
 
-function closeDialog(): void {
-  dialog?.close();
-  dialog = null;
+function closeDialog(check: Check): void {
+  check.dialog?.close();
+  check.dialog = null;
 }
 
-function checkUpdates(): Promise<void> {
+function checkUpdates(check: Check): Promise<void> {
   return runVersionCheck({
     store: { get: getItem, set: setItem, remove: removeItem },
     now: () => Date.now(),
     probe: () => updateServerReachable(Date.now()),
     getLocalVersion,
-    fetchVersionDocument,
-    showUpdateDialog: openUpdateDialog,
-    startContentUpdate: () => startContentUpdate(screenLife.signal),
+    fetchVersionDocument: () => fetchVersionDocument(check),
+    showUpdateDialog: (doc) => openUpdateDialog(check, doc),
+    startContentUpdate: () => startContentUpdate(check.life.signal),
   });
 }
 
 export function start(): Teardown {
-  window.SmartVersionChecker = { checkUpdates, compareVersions, parseVersion, getLocalVersion };
-  timer = window.setTimeout(() => void checkUpdates(), CHECK_DELAY_MS);
-  return stop;
-}
-
-function stop(): void {
-  clearTimeout(timer);
-  screenLife.abort();
-  screenLife = new AbortController();
-  closeDialog();
-  document.querySelectorAll('.update-dialog-layer').forEach((layer) => layer.remove());
-  delete window.SmartVersionChecker;
+  const collector = createCollector();
+  const check: Check = { life: new AbortController(), dialog: null };
+  collector.add(() => {
+    check.life.abort();
+    closeDialog(check);
+    document.querySelectorAll('.update-dialog-layer').forEach((layer) => layer.remove());
+  });
+  collector.publish('SmartVersionChecker', { checkUpdates: () => checkUpdates(check), compareVersions, parseVersion, getLocalVersion });
+  const timer = window.setTimeout(() => void checkUpdates(check), CHECK_DELAY_MS);
+  collector.add(() => clearTimeout(timer));
+  return collector.teardown;
 }
 
 runModule({ name: 'smart-version-checker', when: 'content', start });

@@ -5,7 +5,7 @@
  */
 import * as settings from '../built-settings.ts';
 import { messageOf } from '../error-message.ts';
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { contentLength, readChunks, request } from '../platform/http.ts';
 import { listen } from '../platform/page.ts';
@@ -47,15 +47,18 @@ export const config: AudioCacheConfig = {
 
 const TYPE = 'audio/mpeg';
 
-let store: ChorusStore | null = null;
-let downloading = false;
-/** Ends a download still running when the screen goes, so that it stores nothing. */
-let leaving: AbortController | null = null;
-const newController = () => (typeof AbortController === 'function' ? new AbortController() : null);
-let unlistenLeave: (() => void) | null = null;
+/** The cache of one start: where the copy is stored, whether it is downloading, and what ends that download. */
+interface Cache {
+  store: ChorusStore;
+  downloading: boolean;
+  /** Ends a download still running when the screen goes, so that it stores nothing. */
+  leaving: AbortController | null;
+}
 
-function checkLocalFileExists(): Promise<boolean> {
-  return store ? store.exists() : Promise.resolve(false);
+const newController = () => (typeof AbortController === 'function' ? new AbortController() : null);
+
+function checkLocalFileExists({ store }: Cache): Promise<boolean> {
+  return store.exists();
 }
 
 /**
@@ -64,8 +67,7 @@ function checkLocalFileExists(): Promise<boolean> {
  * copy twice; so the copy is read first, and only a failed reading asks whether one is there (a
  * copy that is there but cannot be read fails as before).
  */
-async function storedCopy(): Promise<Uint8Array | null> {
-  if (!store) return null;
+async function storedCopy({ store }: Cache): Promise<Uint8Array | null> {
   let bytes: Uint8Array;
   try {
     bytes = await store.read();
@@ -76,8 +78,8 @@ async function storedCopy(): Promise<Uint8Array | null> {
   return bytes.length > 0 ? bytes : null;
 }
 
-async function downloadAudio(onProgress?: ProgressCallback): Promise<string> {
-  const response = await request(config.downloadUrl, { method: 'GET', cache: 'no-cache', signal: leaving?.signal });
+async function downloadAudio(cache: Cache, onProgress?: ProgressCallback): Promise<string> {
+  const response = await request(config.downloadUrl, { method: 'GET', cache: 'no-cache', signal: cache.leaving?.signal });
   if (!response.ok) throw new Error(`下载失败: HTTP ${response.status}`);
   const total = contentLength(response) ?? 0;
   const chunks: Uint8Array[] = [];
@@ -92,8 +94,7 @@ async function downloadAudio(onProgress?: ProgressCallback): Promise<string> {
   const bytes = joinChunks(chunks);
   let stored = false;
   try {
-    if (!store) throw new Error('没有可用的存储');
-    await store.write(bytes);
+    await cache.store.write(bytes);
     stored = true;
   } catch (e) {
     console.warn('保存文件失败，但下载成功:', e);
@@ -108,72 +109,72 @@ async function downloadAudio(onProgress?: ProgressCallback): Promise<string> {
   return temporaryAddress(bytes, TYPE);
 }
 
-function downloadInBackground(onProgress?: ProgressCallback): void {
-  if (downloading) return;
-  downloading = true;
-  checkLocalFileExists().then(
+function downloadInBackground(cache: Cache, onProgress?: ProgressCallback): void {
+  if (cache.downloading) return;
+  cache.downloading = true;
+  checkLocalFileExists(cache).then(
     (exists) => {
       if (exists) {
-        downloading = false;
+        cache.downloading = false;
         return;
       }
-      downloadAudio(onProgress).then(
+      downloadAudio(cache, onProgress).then(
         // The stream plays on; the stored copy serves the next opening of the screen.
         (address) => {
           releaseTemporaryAddress(address);
-          downloading = false;
+          cache.downloading = false;
         },
         (e: unknown) => {
           console.warn('后台下载失败（不影响播放）:', messageOf(e));
-          downloading = false;
+          cache.downloading = false;
         },
       );
     },
     (e: unknown) => {
       console.warn('检查本地文件失败:', e);
-      downloading = false;
+      cache.downloading = false;
     },
   );
 }
 
-async function lookUp(warning: string, download: boolean, onProgress?: ProgressCallback): Promise<string> {
+async function lookUp(cache: Cache, warning: string, download: boolean, onProgress?: ProgressCallback): Promise<string> {
   try {
-    const copy = await storedCopy();
+    const copy = await storedCopy(cache);
     if (copy) return temporaryAddress(copy, TYPE);
   } catch (e) {
     console.warn(warning, e);
   }
-  if (download) downloadInBackground(onProgress);
+  if (download) downloadInBackground(cache, onProgress);
   return config.fallbackUrl;
 }
 
-export const AudioCacheManager: AudioCacheManagerApi = {
-  config,
-  getAudioUrl: () => lookUp('检查本地文件失败，使用备用链接:', false),
-  getAudioUrlWithAutoDownload: (onProgress) => lookUp('检查本地文件失败，使用在线播放链接:', true, onProgress),
-  checkLocalFileExists,
-  downloadAudio,
-  downloadInBackground,
-};
-
-export function start(): Teardown {
-  store = chooseChorusStore(config.fileName);
-  leaving = newController();
-  // A screen kept in the back/forward cache may come back: later downloads get a fresh signal.
-  unlistenLeave = listen(window, 'pagehide', () => {
-    leaving?.abort();
-    leaving = newController();
-  });
-  window.AudioCacheManager = AudioCacheManager;
-  return stop;
+function cacheManager(cache: Cache): AudioCacheManagerApi {
+  return {
+    config,
+    getAudioUrl: () => lookUp(cache, '检查本地文件失败，使用备用链接:', false),
+    getAudioUrlWithAutoDownload: (onProgress) => lookUp(cache, '检查本地文件失败，使用在线播放链接:', true, onProgress),
+    checkLocalFileExists: () => checkLocalFileExists(cache),
+    downloadAudio: (onProgress) => downloadAudio(cache, onProgress),
+    downloadInBackground: (onProgress) => downloadInBackground(cache, onProgress),
+  };
 }
 
-function stop(): void {
-  unlistenLeave?.();
-  unlistenLeave = null;
-  leaving?.abort();
-  leaving = null;
-  delete window.AudioCacheManager;
+export function start(): Teardown {
+  const collector = createCollector();
+  const cache: Cache = { store: chooseChorusStore(config.fileName), downloading: false, leaving: newController() };
+  // A screen kept in the back/forward cache may come back: later downloads get a fresh signal.
+  collector.add(
+    listen(window, 'pagehide', () => {
+      cache.leaving?.abort();
+      cache.leaving = newController();
+    }),
+  );
+  collector.add(() => {
+    cache.leaving?.abort();
+    cache.leaving = null;
+  });
+  collector.publish('AudioCacheManager', cacheManager(cache));
+  return collector.teardown;
 }
 
 runModule({ name: 'audio-cache-manager', when: 'now', start });

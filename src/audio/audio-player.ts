@@ -3,23 +3,15 @@
  * more of the player than its speed shown on the bar; that tap loads the player (read-along.ts),
  * which then answers the bar and the button itself.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, loadScript } from '../platform/page.ts';
 import { findControls, showSpeed, storedSpeedIndex } from './player.ts';
 
 /** The player and the text following it. */
 const READ_ALONG = 'read-along.js';
 
-let unbind: (() => void)[] = [];
-let running = false;
-
-function unbindAll(): void {
-  unbind.forEach((fn) => fn());
-  unbind = [];
-}
-
-function firstTap(audio: HTMLAudioElement | null): void {
-  unbindAll();
+/** `running` tells whether the start that bound the tap still runs when the player has loaded. */
+function firstTap(audio: HTMLAudioElement | null, running: () => boolean): void {
   // Started within the tap itself, as a phone's browser lets a recording start only there; the
   // player takes it over, and tells of a refusal when it starts the recording in its turn.
   try {
@@ -29,7 +21,7 @@ function firstTap(audio: HTMLAudioElement | null): void {
   }
   loadScript(READ_ALONG).then(
     () => {
-      if (running) window.readAlong?.play();
+      if (running()) window.readAlong?.play();
       else audio?.pause();
     },
     (e: unknown) => {
@@ -40,20 +32,28 @@ function firstTap(audio: HTMLAudioElement | null): void {
 }
 
 export function start(): Teardown {
-  running = true;
+  const collector = createCollector();
+  let running = true;
+  collector.add(() => {
+    running = false;
+  });
   const controls = findControls(document);
   showSpeed(controls, storedSpeedIndex());
   const { playButton, audio, progress } = controls;
-  if (window.readAlong) return stop;
-  if (playButton) unbind.push(listen(playButton, 'click', () => firstTap(audio)));
+  if (window.readAlong) return collector.teardown;
+  // The first tap hands the button over to the player: these are unbound at once.
+  const taps = createCollector();
+  collector.add(taps.teardown);
+  if (playButton)
+    taps.add(
+      listen(playButton, 'click', () => {
+        taps.teardown();
+        firstTap(audio, () => running);
+      }),
+    );
   // Before the first start the recording has no length, so the slider goes back to the start.
-  if (progress) unbind.push(listen(progress, 'input', () => (progress.value = '0')));
-  return stop;
-}
-
-function stop(): void {
-  running = false;
-  unbindAll();
+  if (progress) taps.add(listen(progress, 'input', () => (progress.value = '0')));
+  return collector.teardown;
 }
 
 runModule({ name: 'audio-player', when: 'content', start });

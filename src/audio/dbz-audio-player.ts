@@ -5,7 +5,7 @@
  */
 import * as settings from '../built-settings.ts';
 import { messageOf } from '../error-message.ts';
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { isTemporaryAddress, releaseTemporaryAddress } from '../platform/temporary-address.ts';
 import { CHORUS_STREAM_PATH } from '../settings.ts';
@@ -15,13 +15,14 @@ import { createPlayer, type Player } from './player.ts';
 export const FALLBACK_URL = settings.chorusStreamBase + CHORUS_STREAM_PATH;
 const RETRY_AFTER_LOOKUP_FAILURE_MS = 100;
 
-let player: Player | null = null;
-let loading = false;
-let source = '';
-let unlistenLeave: (() => void) | null = null;
-let unlistenRestore: (() => void) | null = null;
+/** The chorus of one start: its player once made, the source it plays, and whether one is being looked up. */
+interface Chorus {
+  player: Player | null;
+  loading: boolean;
+  source: string;
+}
 
-function release(): void {
+function release({ source }: Chorus): void {
   if (!isTemporaryAddress(source)) return;
   try {
     releaseTemporaryAddress(source);
@@ -30,21 +31,21 @@ function release(): void {
   }
 }
 
-function setSource(audio: HTMLAudioElement, address: string): void {
-  release();
-  source = address;
+function setSource(chorus: Chorus, audio: HTMLAudioElement, address: string): void {
+  release(chorus);
+  chorus.source = address;
   audio.src = address;
 }
 
-const hasSource = (audio: HTMLAudioElement) => source !== '' || audio.getAttribute('src') !== null || audio.querySelector('source') !== null;
+const hasSource = (chorus: Chorus, audio: HTMLAudioElement) => chorus.source !== '' || audio.getAttribute('src') !== null || audio.querySelector('source') !== null;
 
 /** Plays once the new source has its metadata, or has failed to load, whichever comes first. */
-function playWhenLoaded(audio: HTMLAudioElement): void {
+function playWhenLoaded(chorus: Chorus, audio: HTMLAudioElement): void {
   const done = (loaded: boolean) => {
     audio.removeEventListener('loadedmetadata', onLoaded);
     audio.removeEventListener('error', onError);
     if (!loaded) console.log('音频加载失败，尝试直接播放');
-    player?.play();
+    chorus.player?.play();
   };
   const onLoaded = () => done(true);
   const onError = () => done(false);
@@ -53,32 +54,32 @@ function playWhenLoaded(audio: HTMLAudioElement): void {
   audio.load();
 }
 
-function lookUpSource(audio: HTMLAudioElement): void {
-  if (loading) return;
-  loading = true;
+function lookUpSource(chorus: Chorus, audio: HTMLAudioElement): void {
+  if (chorus.loading) return;
+  chorus.loading = true;
   const manager = window.AudioCacheManager;
   if (!manager) {
     console.warn('音频缓存管理器未加载，使用备用链接');
-    setSource(audio, FALLBACK_URL);
+    setSource(chorus, audio, FALLBACK_URL);
     audio.load();
-    player?.play();
-    loading = false;
+    chorus.player?.play();
+    chorus.loading = false;
     return;
   }
   manager
     .getAudioUrlWithAutoDownload(() => undefined)
     .then(
       (address) => {
-        setSource(audio, address);
-        playWhenLoaded(audio);
-        loading = false;
+        setSource(chorus, audio, address);
+        playWhenLoaded(chorus, audio);
+        chorus.loading = false;
       },
       (e: unknown) => {
         console.error('获取音频URL失败:', messageOf(e));
-        setSource(audio, manager.config.fallbackUrl);
+        setSource(chorus, audio, manager.config.fallbackUrl);
         audio.load();
-        setTimeout(() => player?.play(), RETRY_AFTER_LOOKUP_FAILURE_MS);
-        loading = false;
+        setTimeout(() => chorus.player?.play(), RETRY_AFTER_LOOKUP_FAILURE_MS);
+        chorus.loading = false;
       },
     );
 }
@@ -91,44 +92,47 @@ function restorePlayButton(): void {
 }
 
 export function start(): Teardown {
-  player = createPlayer(document, {
+  const collector = createCollector();
+  const chorus: Chorus = { player: null, loading: false, source: '' };
+  // A lookup still under way after the stop finds no player to start.
+  collector.add(() => {
+    chorus.player = null;
+    release(chorus);
+    chorus.source = '';
+    chorus.loading = false;
+  });
+  const player = createPlayer(document, {
     beforePlay: () => {
-      const audio = player?.controls.audio;
-      if (!audio || hasSource(audio)) return true;
-      lookUpSource(audio);
+      const audio = chorus.player?.controls.audio;
+      if (!audio || hasSource(chorus, audio)) return true;
+      lookUpSource(chorus, audio);
       return false;
     },
     onPlayFailed: () => {
-      loading = false;
+      chorus.loading = false;
       restorePlayButton();
     },
   });
-  unlistenLeave = listen(window, 'pagehide', () => {
-    player?.pause();
-    release();
-  });
+  chorus.player = player;
+  collector.add(() => player.dispose());
+  collector.add(
+    listen(window, 'pagehide', () => {
+      player.pause();
+      release(chorus);
+    }),
+  );
   // Back from the back/forward cache, a released stored copy is looked up afresh at the next Play.
-  unlistenRestore = onRestoredFromCache(() => {
-    const audio = player?.controls.audio;
-    if (!audio || !isTemporaryAddress(source)) return;
-    player?.stop();
-    source = '';
-    audio.removeAttribute('src');
-    audio.load();
-  });
-  return stop;
-}
-
-function stop(): void {
-  unlistenLeave?.();
-  unlistenLeave = null;
-  unlistenRestore?.();
-  unlistenRestore = null;
-  player?.dispose();
-  player = null;
-  release();
-  source = '';
-  loading = false;
+  collector.add(
+    onRestoredFromCache(() => {
+      const audio = player.controls.audio;
+      if (!audio || !isTemporaryAddress(chorus.source)) return;
+      player.stop();
+      chorus.source = '';
+      audio.removeAttribute('src');
+      audio.load();
+    }),
+  );
+  return collector.teardown;
 }
 
 runModule({ name: 'dbz-audio-player', when: 'content', start });

@@ -3,9 +3,9 @@
  * recording repeats until the user stops it, in the floating control bar, and the text follows it
  * phrase by phrase. Offered as `readAlong`, so that the tap that loaded it starts the recording.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
-import { type Follower, followText } from './follow-text.ts';
+import { followText } from './follow-text.ts';
 import { createPlayer, type Player } from './player.ts';
 
 declare global {
@@ -14,27 +14,16 @@ declare global {
   }
 }
 
-let player: Player | null = null;
-let follower: Follower | null = null;
-let unlistenLeave: (() => void) | null = null;
-
 export function start(): Teardown {
-  player = createPlayer(document);
-  follower = followText(document, player);
+  const collector = createCollector();
+  const player = createPlayer(document);
+  collector.add(() => player.dispose());
+  const follower = followText(document, player);
+  collector.add(() => follower.dispose());
   // Leaving the screen ends the read-along with it.
-  unlistenLeave = listen(window, 'pagehide', () => player?.pause());
-  window.readAlong = player;
-  return stop;
-}
-
-function stop(): void {
-  delete window.readAlong;
-  unlistenLeave?.();
-  unlistenLeave = null;
-  follower?.dispose();
-  follower = null;
-  player?.dispose();
-  player = null;
+  collector.add(listen(window, 'pagehide', () => player.pause()));
+  collector.publish('readAlong', player);
+  return collector.teardown;
 }
 
 runModule({ name: 'read-along', when: 'now', start });

@@ -5,7 +5,7 @@
  * switches it off.
  */
 import { onPlayback } from '../audio/playback-state.ts';
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { allowScreenOff, keepAwakeAvailable, keepScreenOn } from '../platform/keep-awake.ts';
 import { listen } from '../platform/page.ts';
 import { getItem } from '../platform/store.ts';
@@ -15,8 +15,6 @@ import { isKeepAwakeEnabled } from './awake-setting.ts';
 
 const COUNTER_CONTROLS = ['add1', 'redu', 'add'];
 
-let removers: (() => void)[] = [];
-
 function awakeDevice(): AwakeDevice | null {
   if (keepAwakeAvailable()) return { hold: keepScreenOn, release: allowScreenOff };
   if (wakeLockAvailable()) return { hold: holdWakeLock, release: releaseWakeLock };
@@ -24,8 +22,9 @@ function awakeDevice(): AwakeDevice | null {
 }
 
 export function start(): Teardown {
+  const collector = createCollector();
   const device = awakeDevice();
-  if (!device) return stop;
+  if (!device) return collector.teardown;
   const controller = createAwakeController({
     device,
     enabled: () => isKeepAwakeEnabled({ getItem }),
@@ -33,35 +32,30 @@ export function start(): Teardown {
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   });
-  removers.push(() => controller.dispose());
-  removers.push(onPlayback(document, (playing) => controller.playback(playing)));
+  collector.add(() => controller.dispose());
+  collector.add(onPlayback(document, (playing) => controller.playback(playing)));
   for (const id of COUNTER_CONTROLS) {
     const control = document.getElementById(id);
-    if (control) removers.push(listen(control, 'click', () => controller.tapped()));
+    if (control) collector.add(listen(control, 'click', () => controller.tapped()));
   }
   // Leaving the screen lets the lock go for good, whatever the screen's visibility says while it goes;
   // a screen restored from the back/forward cache is shown again.
   let left = false;
-  removers.push(listen(document, 'visibilitychange', () => controller.shown(!left && document.visibilityState === 'visible')));
-  removers.push(
+  collector.add(listen(document, 'visibilitychange', () => controller.shown(!left && document.visibilityState === 'visible')));
+  collector.add(
     listen(window, 'pagehide', () => {
       left = true;
       controller.shown(false);
     }),
   );
-  removers.push(
+  collector.add(
     listen(window, 'pageshow', (ev) => {
       if (!(ev as PageTransitionEvent).persisted) return;
       left = false;
       controller.shown(true);
     }),
   );
-  return stop;
-}
-
-function stop(): void {
-  removers.forEach((remove) => remove());
-  removers = [];
+  return collector.teardown;
 }
 
 runModule({ name: 'screen-awake', when: 'content', start });

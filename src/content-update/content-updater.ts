@@ -5,7 +5,7 @@
  * is the module `content-update-engine`, loaded when first asked for (at the latest by that
  * resumption), so that none of it is read while the catalogue is still starting.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { loadScript } from '../platform/page.ts';
 import type { ContentUpdateEngine } from './content-update-engine-api.ts';
 import type { ContentUpdaterInterface } from './content-updater-api.ts';
@@ -14,8 +14,6 @@ import type { ContentUpdaterInterface } from './content-updater-api.ts';
 export const RESUME_DELAY_MS = 2000;
 
 const ENGINE_SCRIPT = 'content-update-engine.js';
-
-let resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Loaded once; a load that failed is tried again at the next call, for instance once the network is back. */
 async function engine(): Promise<ContentUpdateEngine> {
@@ -47,14 +45,11 @@ const contentUpdater: ContentUpdaterInterface = {
 };
 
 export function start(): Teardown {
-  window.ContentUpdater = contentUpdater;
-  resumeTimer = setTimeout(checkUnfinishedDownloads, RESUME_DELAY_MS);
-  return stop;
-}
-
-function stop(): void {
-  clearTimeout(resumeTimer);
-  delete window.ContentUpdater;
+  const collector = createCollector();
+  collector.publish('ContentUpdater', contentUpdater);
+  const resume = setTimeout(checkUnfinishedDownloads, RESUME_DELAY_MS);
+  collector.add(() => clearTimeout(resume));
+  return collector.teardown;
 }
 
 runModule({ name: 'content-updater', when: 'content', start });

@@ -4,7 +4,7 @@
  * felt tap.
  */
 import { addDays } from '../dates/add-days.ts';
-import { teardownAll } from '../module-runner.ts';
+import type { Collector } from '../module-runner.ts';
 import { pickFile, readFileText } from '../platform/file-picker.ts';
 import { filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { listen } from '../platform/page.ts';
@@ -17,8 +17,7 @@ import { importReminders, keepRemindersBeforeImport, remindersForBackup, reminde
 import { type BackupSummary, importQuestion, summarize } from './backup-summary.ts';
 import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, targetsWouldChange, undoTargetsImport } from './backup-targets.ts';
 import { readTargets } from './daily-targets.ts';
-import type { RecitationCounter } from './recitation-counter.ts';
-import { reloadReminders } from './reminders-section.ts';
+import type { StatsRecords } from './recitation-counter.ts';
 import { BACKUP_SECTION, TARGET_TEXTS, VIBRATION_SECTION } from './stats-sections.ts';
 import { showSwitchButton } from './switch-button.ts';
 import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
@@ -52,11 +51,13 @@ const REMINDERS_LINE = '提醒设置（本机已设定过提醒时保持不变�
 const UNDO_QUESTION = '确定要撤销上次导入吗？记录将恢复到导入之前，导入之后新增的计数也会一并撤销。';
 
 export interface BackupSectionOptions {
-  counter: () => RecitationCounter | undefined;
+  counter: () => StatsRecords | undefined;
   /** Asks through the confirmation dialog and runs `onYes` on yes. */
-  ask: (c: RecitationCounter, message: string, onYes: () => void) => void;
+  ask: (c: StatsRecords, message: string, onYes: () => void) => void;
   /** Loads the statistics again after the record changed. */
   reload: () => void;
+  /** Shows the reminder settings again and schedules by them, after an import or its undo changed them. */
+  reloadReminders: () => void;
 }
 
 const byId = (id: string) => document.getElementById(id);
@@ -66,7 +67,7 @@ function tell(message: string): void {
   if (el) el.textContent = message;
 }
 
-function showUndo(c: RecitationCounter): void {
+function showUndo(c: StatsRecords): void {
   const undo = byId(BACKUP_SECTION.undoId);
   if (undo) undo.hidden = !c.hasImportUndo();
 }
@@ -100,7 +101,7 @@ async function saveBackupFile(name: string, text: string): Promise<boolean> {
   return true;
 }
 
-function exportRecords(c: RecitationCounter): void {
+function exportRecords(c: StatsRecords): void {
   const name = backupFileName(c.getTodayDate());
   let text: string;
   try {
@@ -123,7 +124,7 @@ function exportRecords(c: RecitationCounter): void {
   );
 }
 
-async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectionOptions): Promise<void> {
+async function importRecords(c: StatsRecords, { ask, reload, reloadReminders }: BackupSectionOptions): Promise<void> {
   const file = await pickFile('.json,application/json');
   if (!file) return;
   // The size is known before reading: a huge file is never read into memory.
@@ -187,7 +188,7 @@ async function importRecords(c: RecitationCounter, { ask, reload }: BackupSectio
   });
 }
 
-function undoImport(c: RecitationCounter, { ask, reload }: BackupSectionOptions): void {
+function undoImport(c: StatsRecords, { ask, reload, reloadReminders }: BackupSectionOptions): void {
   ask(c, UNDO_QUESTION, () => {
     const undone = c.undoImport();
     if (undone) {
@@ -203,9 +204,9 @@ function undoImport(c: RecitationCounter, { ask, reload }: BackupSectionOptions)
 
 const showVibration = (on: boolean) => showSwitchButton(VIBRATION_SECTION.switchId, on, VIBRATION_SECTION);
 
-/** Binds export, import, undo and the vibration switch; returns what unbinds them. */
-export function bindBackupSection(options: BackupSectionOptions): () => void {
-  const withCounter = (action: (c: RecitationCounter) => void) => () => {
+/** Binds export, import, undo and the vibration switch. */
+export function bindBackupSection(collector: Collector, options: BackupSectionOptions): void {
+  const withCounter = (action: (c: StatsRecords) => void) => () => {
     const c = options.counter();
     if (!c) {
       console.error('recitation-counter 模块未加载，无法备份或恢复念诵记录');
@@ -213,10 +214,9 @@ export function bindBackupSection(options: BackupSectionOptions): () => void {
     }
     action(c);
   };
-  const unbind: (() => void)[] = [];
   const onClick = (id: string, fn: () => void) => {
     const el = byId(id);
-    if (el) unbind.push(listen(el, 'click', fn));
+    if (el) collector.add(listen(el, 'click', fn));
   };
   onClick(BACKUP_SECTION.exportId, withCounter(exportRecords));
   onClick(
@@ -240,5 +240,4 @@ export function bindBackupSection(options: BackupSectionOptions): () => void {
     setVibrationEnabled(persistent, !isVibrationEnabled(persistent));
     showVibration(isVibrationEnabled(persistent));
   });
-  return teardownAll(unbind);
 }

@@ -1,5 +1,5 @@
 /** The counter of a reading screen: minus "redu", the count display "add" and plus "add1". */
-import { teardownAll } from '../module-runner.ts';
+import type { Collector } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import type { ShowConfirm } from './confirm-dialog.ts';
 
@@ -7,7 +7,7 @@ const RESET_QUESTION = '是否保存当前的次数，然后清零重新计数�
 
 export interface CounterActions {
   /** The day rollover: files an open count of an earlier day under that day, and returns today's count. */
-  rollOver(): number;
+  rollOverDay(): number;
   /** Returns the count now stored, which after a failed save is not the one given. */
   saveCurrentCount(count: number): number;
   /** Closes the open count as a segment of today; returns the count now stored. */
@@ -29,25 +29,24 @@ export function updateDisplay(doc: Document, count: number): void {
  * Binds the controls, which show every count they change. Every tap first takes the day rollover,
  * so a screen left open past midnight files its count under the right day, and every change is
  * stored before it is shown: the display shows what the store holds, also when a save failed.
- * Returns what unbinds them.
+ * What they bind goes to `collector`.
  */
-export function bindCounter(doc: Document, counter: CounterActions): () => void {
+export function bindCounter(collector: Collector, doc: Document, counter: CounterActions): void {
   const display = doc.getElementById('add');
-  if (!display) return () => undefined;
-  updateDisplay(doc, counter.rollOver());
+  if (!display) return;
+  updateDisplay(doc, counter.rollOverDay());
   const show = (count: number) => {
     updateDisplay(doc, count);
     counter.announce?.(count);
   };
 
-  const unbind: (() => void)[] = [];
   const on = (el: HTMLElement | null, fn: () => void) => {
-    if (el) unbind.push(listen(el, 'click', fn));
+    if (el) collector.add(listen(el, 'click', fn));
   };
 
   on(doc.getElementById('add1'), () => {
     // At the largest exact count one more would be stored as a count the store reads as 0.
-    const count = Math.min(counter.rollOver() + 1, Number.MAX_SAFE_INTEGER);
+    const count = Math.min(counter.rollOverDay() + 1, Number.MAX_SAFE_INTEGER);
     show(counter.saveCurrentCount(count));
     // After the count is stored and shown: a failing vibration never costs a count.
     try {
@@ -58,13 +57,13 @@ export function bindCounter(doc: Document, counter: CounterActions): () => void 
   });
 
   on(doc.getElementById('redu'), () => {
-    const count = counter.rollOver();
+    const count = counter.rollOverDay();
     // At 0 nothing is stored; the display still drops a count that the rollover has just filed under its day.
     show(count > 0 ? counter.saveCurrentCount(count - 1) : 0);
   });
 
   on(display, () => {
-    const count = counter.rollOver();
+    const count = counter.rollOverDay();
     if (count <= 0) {
       show(0);
       return;
@@ -73,6 +72,4 @@ export function bindCounter(doc: Document, counter: CounterActions): () => void 
       if (yes) show(counter.resetCurrentSegment());
     });
   });
-
-  return teardownAll(unbind);
 }

@@ -16,7 +16,7 @@ export interface DayCountOptions {
 
 export interface DayCount {
   /** Runs the day rollover (saving when it filed a count) and returns today's open count. */
-  rollOver(): number;
+  rollOverDay(): number;
   /**
    * Stores `count` as today's open count; callers run the day rollover first. Returns today's open
    * count as now stored: `count`, or when the save failed the count it left in place.
@@ -60,7 +60,7 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
   }
 
   return {
-    rollOver: dayRollOver,
+    rollOverDay: dayRollOver,
     saveCurrentCount(count) {
       const day = today();
       const doc = records.read();

@@ -44,14 +44,13 @@ export function createRecordStore({ store, now, pageId, onNotice }: RecordStoreO
 
   return {
     getPageId: () => pageId(),
-    /** The day rollover, then today's count: the rollover saves when it filed a count. */
-    getCurrentCount: count.rollOver,
+    /** Files an open count of an earlier day under that day, saving, and returns today's count. */
+    rollOverDay: count.rollOverDay,
     saveCurrentCount: count.saveCurrentCount,
     getTodayDate: today,
     getRecords: count.getRecords,
     getTodayLastSegment: count.getTodayLastSegment,
     resetCurrentSegment: count.resetCurrentSegment,
-    clearCurrent: count.resetCurrentSegment,
     /** A copy: callers only read it, and must not change the cached document. */
     getAllData: () => copyOf(readRolledOver()),
     ...createRecordStats({ read: readRolledOver, today }),

@@ -3,15 +3,17 @@
  * the fasting-day reminder (six or ten days, its time). Every change is stored and the reminders
  * scheduled anew at once; switching one on asks for the permission to notify when it is not given.
  */
-import { teardownAll } from '../module-runner.ts';
+import type { Collector } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import { persistentStore } from '../platform/store.ts';
 import { lastReadText } from '../reading/last-read.ts';
 import { FASTING_NAMES, type FastingSet } from '../reminders/fasting-days.ts';
+import { inTurn } from '../reminders/in-turn.ts';
 import { createLunarCache } from '../reminders/lunar-cache.ts';
 import { type OwnReminder, planOwnReminders } from '../reminders/own-reminder-plan.ts';
 import { type OwnReminderSettings, readOwnReminders, timeOfDay, writeOwnReminders } from '../reminders/own-reminder-settings.ts';
 import { keepOwnReminders, type KeepResult, ownRemindersPossible } from '../reminders/own-reminders.ts';
+import type { ToLunar } from '../reminders/reminder-dates.ts';
 import { REMINDERS_SECTION as R, two } from './reminders-words.ts';
 import { showSwitchButton } from './switch-button.ts';
 
@@ -29,7 +31,14 @@ const MESSAGE = {
 
 const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
-const lunar = createLunarCache();
+/**
+ * The section of one start: its changes, which run one after the other (a second tap waits for the
+ * permission question of the first), and its lunar calendar.
+ */
+interface Section {
+  changes: ReturnType<typeof inTurn>;
+  toLunar: ToLunar;
+}
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -61,7 +70,7 @@ function nextLine(next: OwnReminder | undefined): string {
   return `下一次提醒：${at.getMonth() + 1}月${at.getDate()}日（${WEEKDAY_NAMES[(at.getDay() + 6) % 7]}）${two(at.getHours())}:${two(at.getMinutes())}，${next.title}`;
 }
 
-function show(settings: OwnReminderSettings): void {
+function show(section: Section, settings: OwnReminderSettings): void {
   const { practice, fasting } = settings;
   showSwitchButton(R.practice.switchId, practice.on, R.practice);
   showSwitchButton(R.fasting.switchId, fasting.on, R.fasting);
@@ -73,18 +82,15 @@ function show(settings: OwnReminderSettings): void {
   const set = byId<HTMLSelectElement>(R.fasting.setId);
   if (set) set.value = fasting.days;
   const next = byId(R.nextId);
-  if (next) next.textContent = nextLine(planOwnReminders({ settings, now: new Date(), toLunar: lunar.solarToLunar, lastRead: lastReadText(persistentStore), days: 31 })[0]);
+  if (next) next.textContent = nextLine(planOwnReminders({ settings, now: new Date(), toLunar: section.toLunar, lastRead: lastReadText(persistentStore), days: 31 })[0]);
 }
-
-/** Changes run one after the other: a second tap waits for the permission question of the first. */
-let changes: Promise<void> = Promise.resolve();
 
 /**
  * Stores the settings that `change` makes of the stored ones, schedules anew and tells the user;
  * `message` says what the change did once it has taken effect.
  */
-function apply(change: (s: OwnReminderSettings) => OwnReminderSettings | null, message: (s: OwnReminderSettings) => string): void {
-  changes = changes.then(async () => {
+function apply(section: Section, change: (s: OwnReminderSettings) => OwnReminderSettings | null, message: (s: OwnReminderSettings) => string): void {
+  section.changes(async () => {
     const before = readOwnReminders(persistentStore);
     const after = change(before);
     if (!after) return;
@@ -93,14 +99,14 @@ function apply(change: (s: OwnReminderSettings) => OwnReminderSettings | null, m
       return;
     }
     const switchedOn = (after.practice.on && !before.practice.on) || (after.fasting.on && !before.fasting.on);
-    show(after);
-    const result: KeepResult = await keepOwnReminders(lunar.solarToLunar, { ask: switchedOn });
+    show(section, after);
+    const result: KeepResult = await keepOwnReminders(section.toLunar, { ask: switchedOn });
     if (result === 'refused') {
       // Off again, so that the switch tells what the phone will do.
       const off = { practice: { ...after.practice, on: before.practice.on && after.practice.on }, fasting: { ...after.fasting, on: before.fasting.on && after.fasting.on } };
       writeOwnReminders(persistentStore, off);
-      await keepOwnReminders(lunar.solarToLunar);
-      show(readOwnReminders(persistentStore));
+      await keepOwnReminders(section.toLunar);
+      show(section, readOwnReminders(persistentStore));
       tell(MESSAGE.refused);
       return;
     }
@@ -108,26 +114,28 @@ function apply(change: (s: OwnReminderSettings) => OwnReminderSettings | null, m
   });
 }
 
-function bindControls(): (() => void)[] {
-  const unbind: (() => void)[] = [];
+function bindControls(collector: Collector, section: Section): void {
   const on = (id: string, type: string, fn: (ev: Event) => void) => {
     const el = byId(id);
-    if (el) unbind.push(listen(el, type, fn));
+    if (el) collector.add(listen(el, type, fn));
   };
   on(R.practice.switchId, 'click', () =>
     apply(
+      section,
       (s) => ({ ...s, practice: { ...s.practice, on: !s.practice.on } }),
       (s) => (s.practice.on ? MESSAGE.practiceOn(s.practice.time) : MESSAGE.practiceOff),
     ),
   );
   on(R.fasting.switchId, 'click', () =>
     apply(
+      section,
       (s) => ({ ...s, fasting: { ...s.fasting, on: !s.fasting.on } }),
       (s) => (s.fasting.on ? MESSAGE.fastingOn(s.fasting.days, s.fasting.time) : MESSAGE.fastingOff),
     ),
   );
   const practiceTime = () =>
     apply(
+      section,
       (s) => ({ ...s, practice: { ...s.practice, time: chosenTime(R.practice.hourId, R.practice.minuteId) } }),
       () => MESSAGE.changed,
     );
@@ -135,6 +143,7 @@ function bindControls(): (() => void)[] {
   on(R.practice.minuteId, 'change', practiceTime);
   const fastingTime = () =>
     apply(
+      section,
       (s) => ({ ...s, fasting: { ...s.fasting, time: chosenTime(R.fasting.hourId, R.fasting.minuteId) } }),
       () => MESSAGE.changed,
     );
@@ -142,6 +151,7 @@ function bindControls(): (() => void)[] {
   on(R.fasting.minuteId, 'change', fastingTime);
   on(R.fasting.setId, 'change', () =>
     apply(
+      section,
       (s) => ({ ...s, fasting: { ...s.fasting, days: byId<HTMLSelectElement>(R.fasting.setId)?.value === 'ten' ? 'ten' : 'six' } }),
       (s) => (s.fasting.on ? MESSAGE.fastingOn(s.fasting.days, s.fasting.time) : ''),
     ),
@@ -151,6 +161,7 @@ function bindControls(): (() => void)[] {
     if (!button) return;
     const day = Number(button.dataset.weekday);
     apply(
+      section,
       (s) => {
         const has = s.practice.weekdays.includes(day);
         if (has && s.practice.weekdays.length === 1) {
@@ -163,26 +174,28 @@ function bindControls(): (() => void)[] {
       () => '',
     );
   });
-  return unbind;
 }
 
-/** Shows the section and binds it; in a plain browser it only says where reminders are set. */
-export function bindRemindersSection(): () => void {
+/**
+ * Shows the section and binds it; in a plain browser it only says where reminders are set. Returns
+ * what shows the settings again and schedules by them, as after an import or its undo changed them.
+ */
+export function bindRemindersSection(collector: Collector): () => void {
+  const section: Section = { changes: inTurn(), toLunar: createLunarCache().solarToLunar };
+  const reload = () => {
+    if (!ownRemindersPossible()) return;
+    show(section, readOwnReminders(persistentStore));
+    section.changes(async () => {
+      if ((await keepOwnReminders(section.toLunar, { ask: true })) === 'refused') tell(MESSAGE.refused);
+    });
+  };
   const possible = ownRemindersPossible();
   const unavailable = byId(R.unavailableId);
   const controls = byId(R.controlsId);
   if (unavailable) unavailable.hidden = possible;
   if (controls) controls.hidden = !possible;
-  if (!possible || !controls) return () => undefined;
-  show(readOwnReminders(persistentStore));
-  return teardownAll(bindControls());
-}
-
-/** Shows the settings again and schedules by them, as after an import or its undo changed them. */
-export function reloadReminders(): void {
-  if (!ownRemindersPossible()) return;
-  show(readOwnReminders(persistentStore));
-  changes = changes.then(async () => {
-    if ((await keepOwnReminders(lunar.solarToLunar, { ask: true })) === 'refused') tell(MESSAGE.refused);
-  });
+  if (!possible || !controls) return reload;
+  show(section, readOwnReminders(persistentStore));
+  bindControls(collector, section);
+  return reload;
 }

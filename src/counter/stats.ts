@@ -1,13 +1,13 @@
 /** The statistics screen: totals per text for seven periods, the clear buttons and the switch. */
 import { yesterdayOf } from '../dates/add-days.ts';
-import { runModule, type Teardown } from '../module-runner.ts';
+import { type Collector, createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache, systemConfirm } from '../platform/page.ts';
 import { getItem } from '../platform/store.ts';
 import { LARGE_FONT_KEY } from '../reading/font-sizes.ts';
 import { bindAwakeSection } from './awake-section.ts';
 import { bindBackupSection } from './backup-section.ts';
 import { bindCalendar, loadCalendar } from './calendar-section.ts';
-import type { RecitationCounter } from './recitation-counter.ts';
+import type { StatsRecords } from './recitation-counter.ts';
 import { bindRemindersSection } from './reminders-section.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { CALENDAR_SECTION, FILLING_CLASS, orderStats, STATS_SECTIONS } from './stats-sections.ts';
@@ -23,16 +23,14 @@ const SWITCH = {
 const dayQuestion = (dayName: string) => `确定要清空${dayName}的所有念诵记录吗？此操作不可恢复！`;
 const ALL_QUESTION = '确定要清空所有念诵记录吗？此操作将删除所有历史数据，不可恢复！';
 
-const counter = (): RecitationCounter | undefined => window.recitationCounter;
+const counter = (): StatsRecords | undefined => window.recitationCounter;
 
-let removers: (() => void)[] = [];
-
-function onClick(id: string, fn: () => void): void {
+function onClick(collector: Collector, id: string, fn: () => void): void {
   const el = document.getElementById(id);
-  if (el) removers.push(listen(el, 'click', fn));
+  if (el) collector.add(listen(el, 'click', fn));
 }
 
-function ask(c: RecitationCounter, message: string, onYes: () => void): void {
+function ask(c: StatsRecords, message: string, onYes: () => void): void {
   const answer = (yes: boolean) => {
     if (yes) onYes();
   };
@@ -59,7 +57,8 @@ function loadAllSections(): void {
     }
   }
   try {
-    loadCalendar(c);
+    // The calendar section reads the counter's whole interface.
+    loadCalendar(window.recitationCounter!);
   } catch (e) {
     console.error('读取修持日历失败:', e);
   }
@@ -84,10 +83,10 @@ function showSwitch(on: boolean): void {
   }
 }
 
-function setUpSwitch(): void {
+function setUpSwitch(collector: Collector): void {
   const c = counter();
   showSwitch(c ? c.isStatsEnabled() : true);
-  onClick('statsToggleBtn', () => {
+  onClick(collector, 'statsToggleBtn', () => {
     const current = counter();
     if (!current) return;
     const on = current.isStatsEnabled();
@@ -101,8 +100,8 @@ function setUpSwitch(): void {
 }
 
 /** `prepare` runs at the tap and returns the clearing to do on yes. */
-function bindClear(id: string, question: string, prepare: (c: RecitationCounter) => () => void): void {
-  onClick(id, () => {
+function bindClear(collector: Collector, id: string, question: string, prepare: (c: StatsRecords) => () => void): void {
+  onClick(collector, id, () => {
     const c = counter();
     if (!c) {
       console.error(NOT_LOADED);
@@ -116,50 +115,52 @@ function bindClear(id: string, question: string, prepare: (c: RecitationCounter)
   });
 }
 
-function bindClearButtons(): void {
+function bindClearButtons(collector: Collector): void {
   // The day is fixed when the question is asked, so a confirmation after midnight clears the day the user saw.
-  const clearDay = (day: (c: RecitationCounter) => string, withOpenCounts: boolean) => (c: RecitationCounter) => {
+  const clearDay = (day: (c: StatsRecords) => string, withOpenCounts: boolean) => (c: StatsRecords) => {
     const date = day(c);
     return () => c.clearDateData(date, withOpenCounts);
   };
   bindClear(
+    collector,
     'clearTodayBtn',
     dayQuestion('今天'),
     clearDay((c) => c.getTodayDate(), true),
   );
   bindClear(
+    collector,
     'clearYesterdayBtn',
     dayQuestion('昨天'),
     clearDay((c) => yesterdayOf(c.getTodayDate()), false),
   );
-  bindClear('clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
+  bindClear(collector, 'clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
 }
 
 export function start(): Teardown {
+  const collector = createCollector();
   const main = document.querySelector('main');
   try {
     main?.classList.toggle(LARGE_TYPE_CLASS, getItem(LARGE_FONT_KEY) === 'true');
-    setUpSwitch();
+    setUpSwitch(collector);
     loadAllSections();
-    bindClearButtons();
-    removers.push(bindBackupSection({ counter, ask, reload: loadAllSections }), bindTargetsSection(), bindAwakeSection(), bindCalendar(), bindRemindersSection());
+    bindClearButtons(collector);
+    // The reminders first: an import in the backup section shows and schedules them again.
+    const reloadReminders = bindRemindersSection(collector);
+    bindBackupSection(collector, { counter, ask, reload: loadAllSections, reloadReminders });
+    bindTargetsSection(collector);
+    collector.add(bindAwakeSection(), bindCalendar());
   } finally {
     main?.classList.remove(FILLING_CLASS);
   }
   // A screen restored from the back/forward cache still shows the lists of when it was left.
-  removers.push(
+  collector.add(
     onRestoredFromCache(() => {
       const c = counter();
       showSwitch(c ? c.isStatsEnabled() : true);
       loadAllSections();
     }),
   );
-  return stop;
-}
-
-function stop(): void {
-  removers.forEach((remove) => remove());
-  removers = [];
+  return collector.teardown;
 }
 
 runModule({ name: 'stats', when: 'content', start });

@@ -5,7 +5,7 @@
  * left as it is: this module only reads the record store through `recitationCounter`. The counter
  * loads it only once a target has been set, so a screen without targets carries none of it.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { persistentStore as persistent } from '../platform/store.ts';
 import { successVibration } from '../platform/vibration.ts';
@@ -23,14 +23,16 @@ export const progressPercent = (total: number, target: number) => Math.min(100, 
 /** The numbers beside the bar. */
 export const progressNumbers = (total: number, target: number) => `${total} / ${target}`;
 
-let bar: HTMLElement | null = null;
-let fill: HTMLElement | null = null;
-let numbers: HTMLElement | null = null;
-let notice: BriefNotice | null = null;
-let removers: (() => void)[] = [];
+/** The bar a start puts above the counter, and the notice it shows once a target is reached. */
+interface Progress {
+  bar: HTMLElement;
+  fill: HTMLElement;
+  numbers: HTMLElement;
+  notice: BriefNotice | null;
+}
 
-function makeBar(group: Element): void {
-  bar = document.createElement('div');
+function makeBar(group: Element): Progress {
+  const bar = document.createElement('div');
   bar.className = 'target-progress';
   bar.setAttribute('role', 'progressbar');
   bar.setAttribute('aria-label', '今日目标');
@@ -38,19 +40,19 @@ function makeBar(group: Element): void {
   bar.hidden = true;
   const track = document.createElement('div');
   track.className = 'target-progress-track';
-  fill = document.createElement('div');
+  const fill = document.createElement('div');
   fill.className = 'target-progress-fill';
   track.appendChild(fill);
   // The bar's own value text says it in words to a screen reader.
-  numbers = document.createElement('span');
+  const numbers = document.createElement('span');
   numbers.className = 'target-progress-numbers';
   numbers.setAttribute('aria-hidden', 'true');
   bar.append(track, numbers);
   group.appendChild(bar);
+  return { bar, fill, numbers, notice: null };
 }
 
-function showProgress(target: number | null, total: number): void {
-  if (!bar || !fill || !numbers) return;
+function showProgress({ bar, fill, numbers }: Progress, target: number | null, total: number): void {
   bar.hidden = target === null;
   if (target === null) return;
   bar.setAttribute('aria-valuemax', String(target));
@@ -61,14 +63,14 @@ function showProgress(target: number | null, total: number): void {
   numbers.textContent = progressNumbers(total, target);
 }
 
-function tellReached(target: number): void {
+function tellReached(progress: Progress, target: number): void {
   if (isVibrationEnabled(persistent)) successVibration();
-  notice ??= createBriefNotice(document, 'target-reached', 'status', NOTICE_MS);
-  notice.show(reachedNotice(target));
+  progress.notice ??= createBriefNotice(document, 'target-reached', 'status', NOTICE_MS);
+  progress.notice.show(reachedNotice(target));
 }
 
 /** Shows the day's progress; after a tap on "+", also marks and tells a target just reached. */
-function refresh(afterPlus: boolean): void {
+function refresh(progress: Progress, afterPlus: boolean): void {
   const c = window.recitationCounter;
   if (!c) return;
   const pageId = c.getPageId();
@@ -76,30 +78,27 @@ function refresh(afterPlus: boolean): void {
   const doc = readTargets(persistent);
   const target = targetOf(doc, pageId);
   const total = c.getTodayStats()[pageId] ?? 0;
-  showProgress(target, total);
-  if (afterPlus && target !== null && markReached(doc, pageId, day, total) && writeTargets(persistent, doc, day)) tellReached(target);
+  showProgress(progress, target, total);
+  if (afterPlus && target !== null && markReached(doc, pageId, day, total) && writeTargets(persistent, doc, day)) tellReached(progress, target);
 }
 
 export function start(): Teardown {
+  const collector = createCollector();
   const group = document.querySelector('.bottom-nav-counter');
-  if (!group || !document.getElementById('add')) return stop;
-  makeBar(group);
-  refresh(false);
+  if (!group || !document.getElementById('add')) return collector.teardown;
+  const progress = makeBar(group);
+  collector.add(() => {
+    progress.bar.remove();
+    progress.notice?.remove();
+  });
+  refresh(progress, false);
   // Loaded after the counter has bound its own handlers, so the count is stored when these run.
   const plus = document.getElementById('add1');
   const minus = document.getElementById('redu');
-  if (plus) removers.push(listen(plus, 'click', () => refresh(true)));
-  if (minus) removers.push(listen(minus, 'click', () => refresh(false)));
-  removers.push(onRestoredFromCache(() => refresh(false)));
-  return stop;
-}
-
-function stop(): void {
-  removers.forEach((remove) => remove());
-  removers = [];
-  bar?.remove();
-  notice?.remove();
-  bar = fill = numbers = notice = null;
+  if (plus) collector.add(listen(plus, 'click', () => refresh(progress, true)));
+  if (minus) collector.add(listen(minus, 'click', () => refresh(progress, false)));
+  collector.add(onRestoredFromCache(() => refresh(progress, false)));
+  return collector.teardown;
 }
 
 runModule({ name: 'target-progress', when: 'content', start });

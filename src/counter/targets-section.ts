@@ -4,7 +4,7 @@
  */
 import { statsDisplayName } from '../catalogue.ts';
 import { localDate } from '../dates/local-date.ts';
-import { teardownAll } from '../module-runner.ts';
+import type { Collector } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
 import { MAX_TARGET, readTargetInput, readTargets, TARGET_CHOICES, targetOf, withTarget, writeTargets } from './daily-targets.ts';
@@ -81,14 +81,14 @@ function showList(): void {
   }
 }
 
-/** Binds the chooser and "设定" and shows the targets; returns what unbinds them. */
-export function bindTargetsSection(): () => void {
+/** Binds the chooser and "设定" and shows the targets. */
+export function bindTargetsSection(collector: Collector): void {
   const text = byId<HTMLSelectElement>(TARGETS_SECTION.textId);
   const choice = byId<HTMLSelectElement>(TARGETS_SECTION.choiceId);
   const custom = byId<HTMLInputElement>(TARGETS_SECTION.customId);
   const saveButton = byId(TARGETS_SECTION.saveId);
-  if (!text || !choice || !custom || !saveButton) return () => undefined;
-  const unbind = [
+  if (!text || !choice || !custom || !saveButton) return;
+  collector.add(
     listen(text, 'change', () => {
       tell('');
       showChosen();
@@ -97,8 +97,6 @@ export function bindTargetsSection(): () => void {
       custom.hidden = choice.value !== CUSTOM_CHOICE;
       if (!custom.hidden) custom.focus();
     }),
-  ];
-  unbind.push(
     listen(saveButton, 'click', () => {
       if (choice.value === '') return save(text.value, null);
       const target = choice.value === CUSTOM_CHOICE ? readTargetInput(custom.value) : readTargetInput(choice.value);
@@ -111,7 +109,6 @@ export function bindTargetsSection(): () => void {
   );
   showChosen();
   showList();
-  return teardownAll(unbind);
 }
 
 /** Shows the targets again, as after an import that brought some. */

@@ -3,7 +3,7 @@
  * release (src/offline/worker/). Inside the app the shell serves the tree and the stored content
  * files itself, so there it does nothing.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { insideApp } from '../platform/bridge.ts';
 import { whenLoadFinished } from '../platform/page.ts';
 import { registerServiceWorker, serviceWorkerAvailable } from '../platform/service-worker.ts';
@@ -11,11 +11,15 @@ import { registerServiceWorker, serviceWorkerAvailable } from '../platform/servi
 const WORKER_SCRIPT = 'service-worker.js';
 
 export function start(): Teardown {
+  const collector = createCollector();
   // After loading, so that storing a release never holds up the screen; by then the bridge's own script has run.
-  return whenLoadFinished(() => {
-    if (insideApp() || !serviceWorkerAvailable()) return;
-    registerServiceWorker(WORKER_SCRIPT).catch((e: unknown) => console.warn('离线功能注册失败:', e));
-  });
+  collector.add(
+    whenLoadFinished(() => {
+      if (insideApp() || !serviceWorkerAvailable()) return;
+      registerServiceWorker(WORKER_SCRIPT).catch((e: unknown) => console.warn('离线功能注册失败:', e));
+    }),
+  );
+  return collector.teardown;
 }
 
 runModule({ name: 'offline-app', when: 'now', start });

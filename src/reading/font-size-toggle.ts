@@ -2,14 +2,18 @@
  * The large-font mode of a reading screen, switched by the title bar's "+" and kept across screens
  * in "contentFontLarge". Its sizes win over every style sheet, so they are set inline as important.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
+import { listen } from '../platform/page.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { screenIsTV } from '../tv/tv-switches.ts';
 import { LARGE_FONT_KEY as KEY, largeType, MARK_SIZE, type TypeSize } from './font-sizes.ts';
 import { MARK_CLASS, markFullStops } from './full-stops.ts';
 
-let large = false;
-let stopsMarked = false;
+/** The mode of one start, and whether it has marked the full stops yet. */
+interface TypeMode {
+  large: boolean;
+  stopsMarked: boolean;
+}
 
 function setType(el: HTMLElement, type: TypeSize): void {
   el.style.setProperty('font-size', type.fontSize, 'important');
@@ -34,7 +38,7 @@ function marksIn(el: HTMLElement | null): HTMLElement[] {
   return el ? Array.from(el.querySelectorAll<HTMLElement>(`.${MARK_CLASS}`)) : [];
 }
 
-function sizeMarks(marks: HTMLElement[], bold: boolean): void {
+function sizeMarks(marks: HTMLElement[], large: boolean, bold: boolean): void {
   for (const mark of marks) {
     if (large) {
       mark.style.setProperty('font-size', MARK_SIZE, 'important');
@@ -46,10 +50,10 @@ function sizeMarks(marks: HTMLElement[], bold: boolean): void {
   }
 }
 
-function applyMode(): void {
+function applyMode(mode: TypeMode): void {
   const area = document.querySelector<HTMLElement>('.content-text');
   const heading = document.querySelector<HTMLElement>('.content-title');
-  if (large) {
+  if (mode.large) {
     // The TV is decided afresh at every application: the adapter may have marked the screen since.
     const type = largeType(screenIsTV(document, false));
     if (area) withParagraphs(area).forEach((el) => setType(el, type.text));
@@ -59,45 +63,44 @@ function applyMode(): void {
     if (heading) withParagraphs(heading).forEach(clearType);
   }
 
-  if (!stopsMarked) {
+  if (!mode.stopsMarked) {
     if (area) markFullStops(area);
     if (heading) markFullStops(heading);
-    stopsMarked = true;
+    mode.stopsMarked = true;
   }
   const headingMarks = marksIn(heading);
   sizeMarks(
     marksIn(area).filter((m) => headingMarks.indexOf(m) < 0),
+    mode.large,
     false,
   );
-  sizeMarks(headingMarks, true);
+  sizeMarks(headingMarks, mode.large, true);
 }
 
 /** The button is a switch: a screen reader tells whether the large mode is on. */
-function showState(): void {
+function showState(large: boolean): void {
   document.getElementById('fontSizeToggle')?.setAttribute('aria-pressed', String(large));
 }
 
-function toggle(): void {
-  large = !large;
-  applyMode();
-  showState();
+function toggle(mode: TypeMode): void {
+  mode.large = !mode.large;
+  applyMode(mode);
+  showState(mode.large);
   try {
-    setItem(KEY, large ? 'true' : 'false');
+    setItem(KEY, mode.large ? 'true' : 'false');
   } catch (e) {
     console.error('保存字体设置失败:', e);
   }
 }
 
 export function start(): Teardown {
-  large = getItem(KEY) === 'true';
-  applyMode();
-  showState();
-  document.getElementById('fontSizeToggle')?.addEventListener('click', toggle);
-  return stop;
-}
-
-function stop(): void {
-  document.getElementById('fontSizeToggle')?.removeEventListener('click', toggle);
+  const collector = createCollector();
+  const mode: TypeMode = { large: getItem(KEY) === 'true', stopsMarked: false };
+  applyMode(mode);
+  showState(mode.large);
+  const button = document.getElementById('fontSizeToggle');
+  if (button) collector.add(listen(button, 'click', () => toggle(mode)));
+  return collector.teardown;
 }
 
 runModule({ name: 'font-size-toggle', when: 'content', start });

@@ -3,7 +3,7 @@
  * reader scrolls, and when the text is opened again a button offers, for a few seconds, to go back
  * there. The text never moves by itself.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, screenName } from '../platform/page.ts';
 import { getItem, persistentStore, setItem } from '../platform/store.ts';
 import { setInitialFocus } from '../tv/focus-moves.ts';
@@ -15,29 +15,31 @@ import { firstBelow, isLongText, OFFER_MS, OFFER_TEXT, parsePlaces, PLACES_KEY, 
 /** The place is kept once the reader has stopped scrolling this long. */
 const SAVE_AFTER_MS = 800;
 
-let area: Element | null = null;
-let found: HTMLElement[] | null = null;
+/** The text of one start: its phrases once looked up, the offer standing, and the save waiting. */
+interface Reading {
+  area: Element;
+  found: HTMLElement[] | null;
+  offer: HTMLButtonElement | null;
+  offerTimer?: ReturnType<typeof setTimeout>;
+  unlistenOfferKeys: (() => void) | null;
+  saveTimer?: ReturnType<typeof setTimeout>;
+}
 
 /** The recited phrases, heading first: those with characters; looked up when first needed. */
-function phrases(): HTMLElement[] {
-  if (!found) found = area ? Array.from(area.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby')) : [];
-  return found;
+function phrases(r: Reading): HTMLElement[] {
+  r.found ??= Array.from(r.area.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby'));
+  return r.found;
 }
-let offer: HTMLButtonElement | null = null;
-let offerTimer: ReturnType<typeof setTimeout> | undefined;
-let unlistenOfferKeys: (() => void) | null = null;
-let saveTimer: ReturnType<typeof setTimeout> | undefined;
-const unbind: (() => void)[] = [];
 
 /** The top of the free view, below the title bar. */
 function viewTop(): number {
   return document.querySelector('.app-titlebar')?.getBoundingClientRect().bottom ?? 0;
 }
 
-function save(): void {
-  clearTimeout(saveTimer);
-  saveTimer = undefined;
-  const list = phrases();
+function save(r: Reading): void {
+  clearTimeout(r.saveTimer);
+  r.saveTimer = undefined;
+  const list = phrases(r);
   if (!list.length) return;
   const at = firstBelow(list.length, (i) => list[i].getBoundingClientRect().bottom, viewTop());
   try {
@@ -47,18 +49,18 @@ function save(): void {
   }
 }
 
-function scheduleSave(): void {
-  clearTimeout(saveTimer);
-  saveTimer = setTimeout(save, SAVE_AFTER_MS);
+function scheduleSave(r: Reading): void {
+  clearTimeout(r.saveTimer);
+  r.saveTimer = setTimeout(() => save(r), SAVE_AFTER_MS);
 }
 
-function withdrawOffer(): void {
-  clearTimeout(offerTimer);
-  unlistenOfferKeys?.();
-  unlistenOfferKeys = null;
-  const hadFocus = offer !== null && document.activeElement === offer;
-  offer?.remove();
-  offer = null;
+function withdrawOffer(r: Reading): void {
+  clearTimeout(r.offerTimer);
+  r.unlistenOfferKeys?.();
+  r.unlistenOfferKeys = null;
+  const hadFocus = r.offer !== null && document.activeElement === r.offer;
+  r.offer?.remove();
+  r.offer = null;
   // On a TV the focus goes where the screen puts its first focus, not nowhere.
   if (hadFocus) setInitialFocus(document);
 }
@@ -67,12 +69,12 @@ function withdrawOffer(): void {
  * On a TV the offer takes the remote's focus while it stands, also from the screen's first focus
  * (which takes the first element marked for it): Enter takes the offer, any other key sends it away.
  */
-function offerToRemote(button: HTMLButtonElement): void {
+function offerToRemote(r: Reading, button: HTMLButtonElement): void {
   button.setAttribute('data-tv-initial-focus', 'true');
   document.body.insertBefore(button, document.body.firstChild);
   button.focus({ preventScroll: true });
   // Ahead of the remote's own handlers, which would move on from the offer.
-  unlistenOfferKeys = listen(
+  r.unlistenOfferKeys = listen(
     window,
     'keydown',
     (ev) => {
@@ -80,55 +82,53 @@ function offerToRemote(button: HTMLButtonElement): void {
       if (document.activeElement !== button || isEnterKey(e)) return;
       e.preventDefault();
       e.stopPropagation();
-      withdrawOffer();
+      withdrawOffer(r);
     },
     true,
   );
 }
 
-function goBack(phrase: HTMLElement): void {
-  withdrawOffer();
+function goBack(r: Reading, phrase: HTMLElement): void {
+  withdrawOffer(r);
   window.scrollTo({ top: window.scrollY + phrase.getBoundingClientRect().top - viewTop() - 16 });
 }
 
-function makeOffer(phrase: HTMLElement): void {
-  offer = document.createElement('button');
+function makeOffer(r: Reading, phrase: HTMLElement): void {
+  const offer = document.createElement('button');
+  r.offer = offer;
   offer.type = 'button';
   offer.className = 'reading-place-offer';
   offer.textContent = OFFER_TEXT;
-  offer.addEventListener('click', () => goBack(phrase));
-  if (screenMarkedTV(document)) offerToRemote(offer);
+  offer.addEventListener('click', () => goBack(r, phrase));
+  if (screenMarkedTV(document)) offerToRemote(r, offer);
   else document.body.appendChild(offer);
-  offerTimer = setTimeout(withdrawOffer, OFFER_MS);
+  r.offerTimer = setTimeout(() => withdrawOffer(r), OFFER_MS);
 }
 
 export function start(): Teardown {
+  const collector = createCollector();
   recordLastRead(persistentStore, screenName());
-  area = document.querySelector('.content-text');
-  if (!area) return stop;
+  const area = document.querySelector('.content-text');
+  if (!area) return collector.teardown;
+  const r: Reading = { area, found: null, offer: null, unlistenOfferKeys: null };
+  collector.add(() => {
+    clearTimeout(r.saveTimer);
+    withdrawOffer(r);
+  });
   const place = parsePlaces(getItem(PLACES_KEY))[screenName()];
   // Only a kept place is worth looking the text through and laying it out for. One within the first view needs no way back.
   if (
     place !== undefined &&
-    place < phrases().length &&
+    place < phrases(r).length &&
     isLongText(document.documentElement.scrollHeight, window.innerHeight) &&
-    phrases()[place].getBoundingClientRect().top > window.innerHeight
+    phrases(r)[place].getBoundingClientRect().top > window.innerHeight
   ) {
-    makeOffer(phrases()[place]);
+    makeOffer(r, phrases(r)[place]);
   }
-  unbind.push(listen(window, 'scroll', scheduleSave));
+  collector.add(listen(window, 'scroll', () => scheduleSave(r)));
   // Leaving while a place waits to be kept keeps it at once.
-  unbind.push(listen(window, 'pagehide', () => saveTimer && save()));
-  return stop;
-}
-
-function stop(): void {
-  unbind.forEach((fn) => fn());
-  unbind.length = 0;
-  found = null;
-  clearTimeout(saveTimer);
-  saveTimer = undefined;
-  withdrawOffer();
+  collector.add(listen(window, 'pagehide', () => r.saveTimer && save(r)));
+  return collector.teardown;
 }
 
 runModule({ name: 'reading-place', when: 'content', start });

@@ -2,7 +2,8 @@
  * The reading theme of the screen, stepped by the title bar's "●" and kept across screens in
  * "themeIndex". Published as `themeToggle`; the statistics screen shows the theme without a button.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
+import { listen } from '../platform/page.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { nextThemeIndex, parseThemeIndex, THEMES } from './themes.ts';
 
@@ -20,17 +21,14 @@ declare global {
   }
 }
 
-let current = parseThemeIndex(getItem(KEY));
-
-function apply(index: number): void {
-  if (typeof index !== 'number' || !(index >= 0 && index < THEMES.length) || Math.floor(index) !== index) return;
+/** Colours the reading area by the theme at `index`, and keeps the choice. */
+function applyTheme(index: number): void {
   const theme = THEMES[index];
   const area = document.querySelector<HTMLElement>('.content-text');
   if (area) {
     area.style.setProperty('background-color', theme.background, 'important');
     area.style.setProperty('color', theme.color, 'important');
   }
-  current = index;
   try {
     setItem(KEY, String(index));
   } catch (e) {
@@ -38,23 +36,20 @@ function apply(index: number): void {
   }
 }
 
-function toggle(): void {
-  apply(nextThemeIndex(current));
-}
-
-export const themeToggle: ThemeToggle = { toggle, apply, getCurrentIndex: () => current };
-window.themeToggle = themeToggle;
-
-const onPress = () => toggle();
-
 export function start(): Teardown {
+  const collector = createCollector();
+  let current = parseThemeIndex(getItem(KEY));
+  const apply = (index: number) => {
+    if (typeof index !== 'number' || !(index >= 0 && index < THEMES.length) || Math.floor(index) !== index) return;
+    current = index;
+    applyTheme(index);
+  };
+  const toggle = () => apply(nextThemeIndex(current));
+  collector.publish('themeToggle', { toggle, apply, getCurrentIndex: () => current });
   apply(current);
-  document.getElementById('themeToggle')?.addEventListener('click', onPress);
-  return stop;
-}
-
-function stop(): void {
-  document.getElementById('themeToggle')?.removeEventListener('click', onPress);
+  const button = document.getElementById('themeToggle');
+  if (button) collector.add(listen(button, 'click', () => toggle()));
+  return collector.teardown;
 }
 
 runModule({ name: 'theme-toggle', when: 'content', start });

@@ -4,13 +4,14 @@
  * beside the user's own practice and fasting-day reminders kept for the coming days, and the lunar
  * calendar behind them, offered as `notificationManager`.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import type { PluginListenerHandle } from '../platform/bridge.ts';
 import { notificationService, type PendingNotification } from '../platform/notifications.ts';
 import { onRestoredFromCache } from '../platform/page.ts';
 import { type CacheReport, testCheckCache, testNotification } from './diagnostics.ts';
+import { inTurn } from './in-turn.ts';
 import { getLunarNewYearDate, type LunarDate } from './lunar.ts';
-import { createLunarCache, LUNAR_CACHE_SIZE } from './lunar-cache.ts';
+import { createLunarCache, LUNAR_CACHE_SIZE, type LunarCache } from './lunar-cache.ts';
 import { keepOwnReminders } from './own-reminders.ts';
 import { checkPermissions, requestPermissions } from './permissions.ts';
 import type { ReminderContext } from './reminder-context.ts';
@@ -46,77 +47,77 @@ declare global {
   }
 }
 
-/** Lives as long as the screen: a start converts the same year of days several times. */
-const lunarCache = createLunarCache();
-
 /** Permission requests and the listeners stay with the service as it was when the module loaded. */
 const serviceAtLoad = notificationService();
 
-const context: ReminderContext = {
-  toLunar: lunarCache.solarToLunar,
-  requestPermissions: () => requestPermissions(serviceAtLoad),
-};
-
-let listeners: PluginListenerHandle[] = [];
-let running = false;
-let callOffStart = () => {};
-let stopRestore = () => {};
-/** The start-ups of this screen, one after the other: a return to it waits for one still under way. */
-let startUps: Promise<void> = Promise.resolve();
+/** The start-ups of this screen, one after the other, across starts too: a return to it waits for one still under way. */
+const startUps = inTurn();
 
 const removeListeners = (handles: PluginListenerHandle[]) => handles.forEach((h) => void h.remove().catch(() => undefined));
 
-const notificationManager: NotificationManager = {
-  scheduleLunarNotifications: () => scheduleLunarNotifications(context),
-  clearAllNotifications,
-  setBadgeCount,
-  requestPermissions: context.requestPermissions,
-  checkPermissions,
-  getPendingNotifications,
-  testNotification: (minutes = 1) => testNotification(context, minutes),
-  solarToLunar: (date) => lunarCache.solarToLunar(date),
-  getLunarFirstAndFifteenthDates: (days = 365) => getLunarFirstAndFifteenthDates(new Date(), days, lunarCache.solarToLunar),
-  getBuddhaAnniversaryDates: (days = 365) => getBuddhaAnniversaryDates(new Date(), days, lunarCache.solarToLunar),
-  getLunarNewYearDate,
-  testCheckNotificationRecords,
-  testCreateExpiredRecords,
-  testCheckCache: () => testCheckCache(lunarCache, LUNAR_CACHE_SIZE),
-  testCheckReschedule: () => shouldRescheduleNotifications(context),
-  cleanupOldNotificationRecords,
-};
-
-/** Runs the start-up sequence once more; its listeners take the place of those of the one before. */
-function runStartUp(): void {
-  startUps = startUps.then(async () => {
-    // The user's own reminders first: their plan moves with the days, the clock and the zone, and
-    // the lunar stages, which end in the listeners, then mark the end of the whole start.
-    await keepOwnReminders(context.toLunar, { atStart: true });
-    const handles = await initNotifications(context, serviceAtLoad);
-    removeListeners(listeners);
-    listeners = running ? handles : [];
-    if (!running) removeListeners(handles);
-  });
+/** The interface over the lunar cache of one start, which converts the same year of days several times. */
+function managerOf(lunarCache: LunarCache, context: ReminderContext): NotificationManager {
+  return {
+    scheduleLunarNotifications: () => scheduleLunarNotifications(context),
+    clearAllNotifications,
+    setBadgeCount,
+    requestPermissions: context.requestPermissions,
+    checkPermissions,
+    getPendingNotifications,
+    testNotification: (minutes = 1) => testNotification(context, minutes),
+    solarToLunar: (date) => lunarCache.solarToLunar(date),
+    getLunarFirstAndFifteenthDates: (days = 365) => getLunarFirstAndFifteenthDates(new Date(), days, lunarCache.solarToLunar),
+    getBuddhaAnniversaryDates: (days = 365) => getBuddhaAnniversaryDates(new Date(), days, lunarCache.solarToLunar),
+    getLunarNewYearDate,
+    testCheckNotificationRecords,
+    testCreateExpiredRecords,
+    testCheckCache: () => testCheckCache(lunarCache, LUNAR_CACHE_SIZE),
+    testCheckReschedule: () => shouldRescheduleNotifications(context),
+    cleanupOldNotificationRecords,
+  };
 }
 
+/**
+ * Publishes `notificationManager` and runs the start-up sequence, again at every return to the
+ * screen. A stop ends the listening; a start-up still under way finishes its stages but keeps no
+ * listener.
+ */
 export function start(): Teardown {
-  window.notificationManager = notificationManager;
-  running = true;
-  callOffStart = whenStartUpReady(runStartUp);
-  // Shown again from the back/forward cache the screen does not load, yet its return is a start too.
-  stopRestore = onRestoredFromCache(() => {
-    callOffStart();
-    callOffStart = whenStartUpReady(runStartUp);
+  const collector = createCollector();
+  const lunarCache = createLunarCache();
+  const context: ReminderContext = {
+    toLunar: lunarCache.solarToLunar,
+    requestPermissions: () => requestPermissions(serviceAtLoad),
+  };
+  let running = true;
+  let listeners: PluginListenerHandle[] = [];
+  collector.add(() => {
+    running = false;
+    removeListeners(listeners);
+    listeners = [];
   });
-  return stop;
-}
-
-/** Ends the listening; a start-up still under way finishes its stages but keeps no listener. */
-function stop(): void {
-  running = false;
-  callOffStart();
-  stopRestore();
-  removeListeners(listeners);
-  listeners = [];
+  /** Runs the start-up sequence once more; its listeners take the place of those of the one before. */
+  const runStartUp = () =>
+    startUps(async () => {
+      // The user's own reminders first: their plan moves with the days, the clock and the zone, and
+      // the lunar stages, which end in the listeners, then mark the end of the whole start.
+      await keepOwnReminders(context.toLunar, { atStart: true });
+      const handles = await initNotifications(context, serviceAtLoad);
+      removeListeners(listeners);
+      listeners = running ? handles : [];
+      if (!running) removeListeners(handles);
+    });
+  collector.publish('notificationManager', managerOf(lunarCache, context));
+  let callOffStart = whenStartUpReady(runStartUp);
+  collector.add(() => callOffStart());
+  // Shown again from the back/forward cache the screen does not load, yet its return is a start too.
+  collector.add(
+    onRestoredFromCache(() => {
+      callOffStart();
+      callOffStart = whenStartUpReady(runStartUp);
+    }),
+  );
+  return collector.teardown;
 }
 
 runModule({ name: 'notification-manager', when: 'now', start });

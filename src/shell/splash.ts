@@ -1,4 +1,4 @@
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { onRestoredFromCache, openScreen } from '../platform/page.ts';
 import { setSessionItem } from '../platform/store.ts';
 
@@ -7,32 +7,31 @@ const FADE_MS = 300;
 const FADING = 'splash-fading';
 
 export function start(): Teardown {
-  let timers: number[] = [];
-  const clearTimers = () => {
-    timers.forEach((t) => clearTimeout(t));
-    timers = [];
+  const collector = createCollector();
+  /** The timers of one showing, called off when it is shown once more. */
+  const timers = createCollector();
+  const later = (fn: () => void, ms: number) => {
+    const timer = window.setTimeout(fn, ms);
+    timers.add(() => clearTimeout(timer));
   };
   const show = () => {
     document.documentElement.classList.remove(FADING);
-    timers.push(
-      window.setTimeout(() => {
-        setSessionItem('splashShown', 'true');
-        document.documentElement.classList.add(FADING);
-        timers.push(window.setTimeout(() => openScreen('index'), FADE_MS));
-      }, SHOW_MS),
-    );
+    later(() => {
+      setSessionItem('splashShown', 'true');
+      document.documentElement.classList.add(FADING);
+      later(() => openScreen('index'), FADE_MS);
+    }, SHOW_MS);
   };
   show();
+  collector.add(() => document.documentElement.classList.remove(FADING), timers.teardown);
   // Back from the catalogue the splash is restored faded, its timers run out: show it once more.
-  const stopRestore = onRestoredFromCache(() => {
-    clearTimers();
-    show();
-  });
-  return () => {
-    clearTimers();
-    stopRestore();
-    document.documentElement.classList.remove(FADING);
-  };
+  collector.add(
+    onRestoredFromCache(() => {
+      timers.teardown();
+      show();
+    }),
+  );
+  return collector.teardown;
 }
 
 runModule({ name: 'splash', when: 'now', start });

@@ -1,9 +1,6 @@
-import { runModule, type Teardown } from '../module-runner.ts';
+import { type Collector, createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { whenContentLoaded } from '../platform/page.ts';
 import { deriveTitle } from './derived-title.ts';
-
-let frame = 0;
-let callOffContent = () => {};
 
 function applyTitle(): void {
   const title = deriveTitle(document.title);
@@ -23,21 +20,23 @@ function applyTitle(): void {
   document.body.insertBefore(created, document.body.firstChild);
 }
 
-function whenBodyExists(fn: () => void): void {
-  if (document.body) fn();
-  else frame = requestAnimationFrame(() => whenBodyExists(fn));
+/** Runs fn once the body exists, looking again at every frame; the collector calls off the frame asked for last. */
+function whenBodyExists(collector: Collector, fn: () => void): void {
+  let frame = 0;
+  const look = () => {
+    if (document.body) fn();
+    else frame = requestAnimationFrame(look);
+  };
+  look();
+  collector.add(() => cancelAnimationFrame(frame));
 }
 
 /** The title is applied as soon as the body exists, and once more when the content has been read. */
 export function start(): Teardown {
-  whenBodyExists(applyTitle);
-  callOffContent = whenContentLoaded(applyTitle);
-  return stop;
-}
-
-function stop(): void {
-  callOffContent();
-  cancelAnimationFrame(frame);
+  const collector = createCollector();
+  whenBodyExists(collector, applyTitle);
+  collector.add(whenContentLoaded(applyTitle));
+  return collector.teardown;
 }
 
 runModule({ name: 'titlebar', when: 'now', start });

@@ -1,5 +1,5 @@
 import * as settings from '../built-settings.ts';
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { onRestoredFromCache } from '../platform/page.ts';
 
 type TrackerCommand = unknown[];
@@ -19,6 +19,7 @@ const SITE_ID = '2';
  * from the back/forward cache is one more page view.
  */
 export function start(): Teardown {
+  const collector = createCollector();
   const queue = (window._paq = window._paq || []);
   queue.push(['trackPageView']);
   queue.push(['enableLinkTracking']);
@@ -33,7 +34,8 @@ export function start(): Teardown {
   else document.head.appendChild(script);
 
   // The tracker, once loaded, takes each command pushed from then on at once.
-  return onRestoredFromCache(() => window._paq!.push(['trackPageView']));
+  collector.add(onRestoredFromCache(() => window._paq!.push(['trackPageView'])));
+  return collector.teardown;
 }
 
 runModule({ name: 'tj', when: 'now', start });

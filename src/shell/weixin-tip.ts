@@ -1,34 +1,28 @@
 /** Inside WeChat downloads do not work: the download links instead point the user to a real browser. */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
-
-let removers: (() => void)[] = [];
 
 /** Placed right after its overlay, so the overlay exists when this runs. */
 export function start(): Teardown {
+  const collector = createCollector();
   const overlay = document.getElementById('JweixinTip');
-  if (!overlay || !/micromessenger/i.test(navigator.userAgent)) return stop;
+  if (!overlay || !/micromessenger/i.test(navigator.userAgent)) return collector.teardown;
   for (const id of ['JdownApp', 'JdownApp2']) {
     const link = document.getElementById(id);
     if (!link) continue;
-    removers.push(
+    collector.add(
       listen(link, 'click', (ev) => {
         ev.preventDefault();
         overlay.hidden = false;
       }),
     );
   }
-  removers.push(
+  collector.add(
     listen(overlay, 'click', () => {
       overlay.hidden = true;
     }),
   );
-  return stop;
-}
-
-function stop(): void {
-  removers.forEach((remove) => remove());
-  removers = [];
+  return collector.teardown;
 }
 
 runModule({ name: 'weixin-tip', when: 'now', start });

@@ -5,7 +5,7 @@
  * by half a view. In a text field the keys that edit it edit it, and Escape leaves the field first.
  * Published as `tvAdapter`.
  */
-import { runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { deviceFacts } from '../platform/device.ts';
 import { openScreen, screenName } from '../platform/page.ts';
 import { arrowMove } from './arrow-moves.ts';
@@ -34,105 +34,11 @@ declare global {
   }
 }
 
-let decided = false;
-let initialFocusTimer: number | null = null;
-let stopDialogWatch: (() => void) | null = null;
-let heldField: HTMLElement | null = null;
-const steps: ScrollSteps = createScrollSteps({
-  viewHeight: () => window.innerHeight,
-  position: () => window.pageYOffset,
-  contentHeight: () => document.documentElement.scrollHeight,
-  scrollTo: (top) => window.scrollTo({ top, behavior: 'smooth' }),
-  setTimer: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimer: (id) => window.clearTimeout(id),
-});
-
 /** Steps run only while the screen counts as a TV, user-agent test included. */
 const scrollAllowed = () => screenIsTV(document, true);
 
 function fieldKey(e: KeyboardEvent): FieldKey {
   return isEditableField(document.activeElement) ? keyInField(e) : 'remote';
-}
-
-/** The focused element, or the field that Escape left while nothing else took the focus. */
-function currentFocus(): HTMLElement | null {
-  const focused = document.activeElement as HTMLElement | null;
-  return focused && focused !== document.body ? focused : heldField;
-}
-
-function leaveField(): void {
-  const field = document.activeElement as HTMLElement;
-  field.blur();
-  field.classList.add(HELD_FIELD_CLASS);
-  heldField = field;
-}
-
-function releaseHeldField(): void {
-  if (heldField) heldField.classList.remove(HELD_FIELD_CLASS);
-  heldField = null;
-}
-
-function onBackOrEnter(e: KeyboardEvent): void {
-  const inField = fieldKey(e);
-  if (inField === 'edit') return;
-  if (inField === 'leave-field') {
-    e.preventDefault();
-    leaveField();
-    return;
-  }
-  if (isBackKey(e)) {
-    if (screenName() === 'index') return;
-    // Also while the dialog is open: the remote has no other way out.
-    e.preventDefault();
-    openScreen('index');
-    return;
-  }
-  if (!isEnterKey(e)) return;
-  const focused = currentFocus();
-  if (!focused) return;
-  if (focused === heldField) {
-    // Back into the field that Escape left.
-    e.preventDefault();
-    focusStop(focused);
-    return;
-  }
-  const target = enterTarget(focused);
-  if (!target) return;
-  e.preventDefault();
-  target.click();
-}
-
-function onArrow(e: KeyboardEvent): void {
-  const arrow = arrowOf(e);
-  if (!arrow || fieldKey(e) === 'edit') return;
-  e.preventDefault();
-  const stops = focusSet(document);
-  const focused = currentFocus();
-  const index = focused ? stops.indexOf(focused) : -1;
-  const result = arrowMove(arrow, {
-    index,
-    count: stops.length,
-    inBottomBar: !!focused && !!focused.closest('#bottomNav'),
-    inTitleBar: !!focused && !!focused.closest('.app-titlebar'),
-  });
-  if ('move' in result) focusStop(stops[result.move]);
-  else if (arrow === 'up' || arrow === 'down') {
-    if (scrollAllowed()) steps.twoThirds(arrow === 'down' ? 1 : -1);
-  }
-}
-
-function onPageKey(e: KeyboardEvent): void {
-  const direction = pageDirection(e);
-  if (!direction || !scrollAllowed()) return;
-  e.preventDefault();
-  steps.half(direction);
-}
-
-function onWheel(e: WheelEvent): void {
-  if (!scrollAllowed()) return;
-  e.preventDefault();
-  if (steps.locked() || !e.deltaY) return;
-  steps.half(e.deltaY > 0 ? 1 : -1);
 }
 
 /** Every title-bar button, list entry and link takes the focus; an own tab order is kept. */
@@ -145,51 +51,140 @@ function makeFocusable(): void {
   for (const el of els) if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
 }
 
-function initTVMode(): void {
-  if (decided) return;
-  decided = true;
-  if (!screenIsTV(document, true)) return;
-  document.documentElement.classList.add(TV_CLASS);
-  document.body.classList.add(TV_CLASS);
-  initialFocusTimer = window.setTimeout(() => {
-    initialFocusTimer = null;
-    setInitialFocus(document);
-  }, INITIAL_FOCUS_MS);
-  document.addEventListener('keydown', onBackOrEnter);
-  document.addEventListener('keydown', onArrow);
-  document.addEventListener('focusin', releaseHeldField);
-  makeFocusable();
-  stopDialogWatch = watchDialog(document);
-  steps.reset();
-  document.addEventListener('keydown', onPageKey);
-  window.addEventListener('wheel', onWheel, { passive: false });
+/** The keys of the remote on a screen in TV mode, with the field that Escape left. */
+function remoteKeys(steps: ScrollSteps) {
+  let heldField: HTMLElement | null = null;
+
+  /** The focused element, or the field that Escape left while nothing else took the focus. */
+  function currentFocus(): HTMLElement | null {
+    const focused = document.activeElement as HTMLElement | null;
+    return focused && focused !== document.body ? focused : heldField;
+  }
+
+  function leaveField(): void {
+    const field = document.activeElement as HTMLElement;
+    field.blur();
+    field.classList.add(HELD_FIELD_CLASS);
+    heldField = field;
+  }
+
+  function releaseHeldField(): void {
+    if (heldField) heldField.classList.remove(HELD_FIELD_CLASS);
+    heldField = null;
+  }
+
+  function onBackOrEnter(e: KeyboardEvent): void {
+    const inField = fieldKey(e);
+    if (inField === 'edit') return;
+    if (inField === 'leave-field') {
+      e.preventDefault();
+      leaveField();
+      return;
+    }
+    if (isBackKey(e)) {
+      if (screenName() === 'index') return;
+      // Also while the dialog is open: the remote has no other way out.
+      e.preventDefault();
+      openScreen('index');
+      return;
+    }
+    if (!isEnterKey(e)) return;
+    const focused = currentFocus();
+    if (!focused) return;
+    if (focused === heldField) {
+      // Back into the field that Escape left.
+      e.preventDefault();
+      focusStop(focused);
+      return;
+    }
+    const target = enterTarget(focused);
+    if (!target) return;
+    e.preventDefault();
+    target.click();
+  }
+
+  function onArrow(e: KeyboardEvent): void {
+    const arrow = arrowOf(e);
+    if (!arrow || fieldKey(e) === 'edit') return;
+    e.preventDefault();
+    const stops = focusSet(document);
+    const focused = currentFocus();
+    const index = focused ? stops.indexOf(focused) : -1;
+    const result = arrowMove(arrow, {
+      index,
+      count: stops.length,
+      inBottomBar: !!focused && !!focused.closest('#bottomNav'),
+      inTitleBar: !!focused && !!focused.closest('.app-titlebar'),
+    });
+    if ('move' in result) focusStop(stops[result.move]);
+    else if (arrow === 'up' || arrow === 'down') {
+      if (scrollAllowed()) steps.twoThirds(arrow === 'down' ? 1 : -1);
+    }
+  }
+
+  function onPageKey(e: KeyboardEvent): void {
+    const direction = pageDirection(e);
+    if (!direction || !scrollAllowed()) return;
+    e.preventDefault();
+    steps.half(direction);
+  }
+
+  function onWheel(e: WheelEvent): void {
+    if (!scrollAllowed()) return;
+    e.preventDefault();
+    if (steps.locked() || !e.deltaY) return;
+    steps.half(e.deltaY > 0 ? 1 : -1);
+  }
+
+  return { onBackOrEnter, onArrow, onPageKey, onWheel, releaseHeldField };
 }
 
-export const tvAdapter: TVAdapter = {
-  isTVDevice: () => isTVDevice(deviceFacts()),
-  initTVMode,
-  getFocusableElements: () => focusSet(document),
-};
-window.tvAdapter = tvAdapter;
-
+/** Publishes `tvAdapter` and decides whether the screen runs in TV mode. */
 export function start(): Teardown {
-  initTVMode();
-  return stop;
-}
+  const collector = createCollector();
+  const steps: ScrollSteps = createScrollSteps({
+    viewHeight: () => window.innerHeight,
+    position: () => window.pageYOffset,
+    contentHeight: () => document.documentElement.scrollHeight,
+    scrollTo: (top) => window.scrollTo({ top, behavior: 'smooth' }),
+    setTimer: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimer: (id) => window.clearTimeout(id),
+  });
+  collector.add(() => steps.reset());
+  let decided = false;
 
-function stop(): void {
-  if (initialFocusTimer !== null) window.clearTimeout(initialFocusTimer);
-  initialFocusTimer = null;
-  if (stopDialogWatch) stopDialogWatch();
-  stopDialogWatch = null;
-  steps.reset();
-  document.removeEventListener('keydown', onBackOrEnter);
-  document.removeEventListener('keydown', onArrow);
-  document.removeEventListener('keydown', onPageKey);
-  document.removeEventListener('focusin', releaseHeldField);
-  releaseHeldField();
-  window.removeEventListener('wheel', onWheel);
-  decided = false;
+  function initTVMode(): void {
+    if (decided) return;
+    decided = true;
+    if (!screenIsTV(document, true)) return;
+    document.documentElement.classList.add(TV_CLASS);
+    document.body.classList.add(TV_CLASS);
+    const initialFocus = window.setTimeout(() => setInitialFocus(document), INITIAL_FOCUS_MS);
+    collector.add(() => window.clearTimeout(initialFocus));
+    const keys = remoteKeys(steps);
+    const on = <K extends keyof DocumentEventMap>(type: K, fn: (e: DocumentEventMap[K]) => void) => {
+      document.addEventListener(type, fn);
+      collector.add(() => document.removeEventListener(type, fn));
+    };
+    on('keydown', keys.onBackOrEnter);
+    on('keydown', keys.onArrow);
+    on('focusin', keys.releaseHeldField);
+    collector.add(keys.releaseHeldField);
+    makeFocusable();
+    collector.add(watchDialog(document));
+    steps.reset();
+    on('keydown', keys.onPageKey);
+    window.addEventListener('wheel', keys.onWheel, { passive: false });
+    collector.add(() => window.removeEventListener('wheel', keys.onWheel));
+  }
+
+  collector.publish('tvAdapter', {
+    isTVDevice: () => isTVDevice(deviceFacts()),
+    initTVMode,
+    getFocusableElements: () => focusSet(document),
+  });
+  initTVMode();
+  return collector.teardown;
 }
 
 runModule({ name: 'tv-adapter', when: 'content', start });

@@ -1,8 +1,9 @@
 /**
  * Counts what a screen's scripts keep bound: event listeners, timeouts, intervals, animation
- * frames and observers. Added to a context as an init script (after the page clock, whose timers
- * it then counts), it wraps the page's own functions before any script of the screen runs;
- * `window.__liveBindings()` lists what is bound now, one label each, sorted.
+ * frames, observers, and what they published on `window`. Added to a context as an init script
+ * (after the page clock, whose timers it then counts), it wraps the page's own functions and notes
+ * the names on `window` before any script of the screen runs; `window.__liveBindings()` lists what
+ * is bound now, one label each, sorted.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -117,7 +118,12 @@ function countBindings(): void {
       ...listeners.filter((l) => reachable(l.target)).map((l) => `listener ${labelOf(l.target)} ${l.type}${l.capture ? ' capture' : ''}`),
       ...timers.values(),
       ...[...observed.values()].filter((o) => o.targets.size > 0).map((o) => `observer ${o.name} of ${o.targets.size}`),
+      ...Object.keys(window)
+        .filter((name) => !before.has(name))
+        .map((name) => `published ${name}`),
     ].sort();
+  // Taken last, so that the names of this script are not counted.
+  const before = new Set(Object.keys(window));
 }
 
 /** Counts the bindings of every screen the context opens from now on. */

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_VERSION } from '../../src/app-identity.ts';
-import { runModule, startModule, stopModule } from '../../src/module-runner.ts';
+import { createCollector, runModule, startModule, stopModule } from '../../src/module-runner.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -102,6 +102,24 @@ describe('the teardown of a start', () => {
     expect(stopModule('stuck')).toBe(true);
     expect(log.mock.calls).toEqual([['模块 stuck 停止失败:', fault]]);
     expect(window.moduleRunner!.running()).not.toContain('stuck');
+  });
+});
+
+describe('the collector of a start', () => {
+  it('undoes what it holds the last first, its published interface included, and is empty afterwards', () => {
+    const undone: string[] = [];
+    const collector = createCollector();
+    collector.add(
+      () => undone.push('listener'),
+      () => undone.push('timer'),
+    );
+    collector.publish('notificationManager', {} as NonNullable<Window['notificationManager']>);
+    collector.add(() => undone.push(`observer, published ${'notificationManager' in window}`));
+    collector.teardown();
+    expect(undone).toEqual(['observer, published true', 'timer', 'listener']);
+    expect('notificationManager' in window).toBe(false);
+    collector.teardown();
+    expect(undone).toHaveLength(3);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * Every module of every screen, stopped and started again through the module runner: a stop takes
- * away every listener, timer and observer its start bound, a start after a stop binds exactly what
- * the first start did, and a tap or key after a stop and two starts acts once.
+ * away every listener, timer and observer its start bound and every interface it published on
+ * `window`, a start after a stop binds and publishes exactly what the first start did, and a tap or
+ * key after a stop and two starts acts once.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +22,12 @@ const CLOCK = '2025-03-10T09:00:00+08:00';
 
 /** The scripts of a screen that are no modules of the app. */
 const NOT_MODULES = ['capacitor'];
+
+/**
+ * What stays with every module stopped: the module runner, the platform bridge's script, and the
+ * page-view tracker's command queue and link tracking, which the tracker's own script keeps once loaded.
+ */
+const NOT_OF_MODULES = ['published moduleRunner', 'published Capacitor', 'published capacitorExports', 'published _paq', 'listener document click capture'];
 
 interface Row {
   screen: string;
@@ -95,6 +102,21 @@ describe('every module stops and starts again through the runner', () => {
       report.push(`${name} ${started.length - stopped.length}`);
     }
     console.log(`module lifecycle on ${where(row)}: ${report.join(', ')}`);
+
+    // All stopped, the last started first: nothing a module bound or published is left. All started
+    // again, each publishes what it did: what they bind may differ, as a module that changes another's
+    // interface (the native download, on the about screen's) finds it only where that one's script loaded first.
+    const all = await liveBindings(page);
+    const order = await runner.running(page);
+    for (const name of [...order].reverse()) expect(await runner.stop(page, name)).toBe(true);
+    expect(
+      (await liveBindings(page)).filter((b) => !NOT_OF_MODULES.includes(b)),
+      'left with every module stopped',
+    ).toEqual([]);
+    for (const name of order) expect(await runner.start(page, name)).toBe(true);
+    if (row.settleMs) await page.clock.runFor(row.settleMs);
+    const published = (bindings: string[]) => bindings.filter((b) => b.startsWith('published '));
+    expect(published(await liveBindings(page)), 'every module started again').toEqual(published(all));
   });
 });
 

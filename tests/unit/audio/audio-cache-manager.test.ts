@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AudioCacheManager, config, start } from '../../../src/audio/audio-cache-manager.ts';
+import { config, start } from '../../../src/audio/audio-cache-manager.ts';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 
 afterEach(() => {
@@ -49,7 +49,7 @@ describe('the chorus download', () => {
     const fetched = vi.fn(async (_url: string, _init: RequestInit) => answer([100, 100, 200], 400));
     vi.stubGlobal('fetch', fetched);
     const progress: number[] = [];
-    const address = await AudioCacheManager.downloadAudio((p) => progress.push(p));
+    const address = await window.AudioCacheManager!.downloadAudio((p) => progress.push(p));
     expect(fetched.mock.calls[0][0]).toBe(config.downloadUrl);
     expect(fetched.mock.calls[0][1]).toMatchObject({ method: 'GET', cache: 'no-cache' });
     expect(progress).toEqual([25, 50, 100]);
@@ -65,7 +65,7 @@ describe('the chorus download', () => {
     start();
     vi.stubGlobal('fetch', async () => answer([10, 20], null));
     const progress: number[] = [];
-    await AudioCacheManager.downloadAudio((p) => progress.push(p));
+    await window.AudioCacheManager!.downloadAudio((p) => progress.push(p));
     expect(progress).toEqual([]);
   });
 
@@ -76,7 +76,7 @@ describe('the chorus download', () => {
     const writes = phoneWithFiles();
     start();
     vi.stubGlobal('fetch', async () => response);
-    await expect(AudioCacheManager.downloadAudio()).rejects.toThrow(message);
+    await expect(window.AudioCacheManager!.downloadAudio()).rejects.toThrow(message);
     expect(writes).toEqual([]);
     expect(localStorage.getItem('dabeizhou_audio_cached')).toBeNull();
   });
@@ -109,7 +109,7 @@ describe('the lookup of the stored copy', () => {
     const seen = phoneHolding(stored, readable);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     start();
-    await expect(AudioCacheManager.getAudioUrl()).resolves.toMatch(address);
+    await expect(window.AudioCacheManager!.getAudioUrl()).resolves.toMatch(address);
     expect(seen).toEqual(calls);
     expect(warn.mock.calls.some((c) => c[0] === '检查本地文件失败，使用备用链接:')).toBe(warned);
   });

@@ -6,6 +6,7 @@ import { createConfirmDialog } from '../../../src/counter/confirm-dialog.ts';
 import { bindCounter } from '../../../src/counter/counter-controls.ts';
 import { createRecordStore } from '../../../src/counter/record-store.ts';
 import { createTapFeedback, setVibrationEnabled, TAP_VIBRATION_MS } from '../../../src/counter/tap-feedback.ts';
+import { createCollector } from '../../../src/module-runner.ts';
 import { memoryStore, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {
@@ -26,8 +27,9 @@ function screen(time: string, store = memoryStore(), tapFeedback?: () => void) {
   const clock = { now: Date.parse(time) };
   const records = createRecordStore({ store, now: () => clock.now, pageId: () => '1216' });
   const showCustomConfirm = createConfirmDialog(document, () => false);
-  const unbind = bindCounter(document, {
-    rollOver: records.getCurrentCount,
+  const bound = createCollector();
+  bindCounter(bound, document, {
+    rollOverDay: records.rollOverDay,
     saveCurrentCount: records.saveCurrentCount,
     resetCurrentSegment: records.resetCurrentSegment,
     showCustomConfirm,
@@ -35,7 +37,7 @@ function screen(time: string, store = memoryStore(), tapFeedback?: () => void) {
   });
   return {
     store,
-    unbind,
+    unbind: bound.teardown,
     tap: (id: string, times = 1) => {
       for (let i = 0; i < times; i++) el(id).click();
       clock.now += 200;
@@ -93,9 +95,9 @@ describe('the counter', () => {
 
   it('binds nothing and reads no page record on a screen without a count display', () => {
     document.body.innerHTML = confirmDialog();
-    const rollOver = vi.fn(() => 0);
-    bindCounter(document, { rollOver, saveCurrentCount: vi.fn(), resetCurrentSegment: vi.fn(), showCustomConfirm: vi.fn() });
-    expect(rollOver).not.toHaveBeenCalled();
+    const rollOverDay = vi.fn(() => 0);
+    bindCounter(createCollector(), document, { rollOverDay, saveCurrentCount: vi.fn(), resetCurrentSegment: vi.fn(), showCustomConfirm: vi.fn() });
+    expect(rollOverDay).not.toHaveBeenCalled();
   });
 
   it('unbound, leaves the display to the next binding: one tap on "+" counts once', () => {
@@ -105,8 +107,8 @@ describe('the counter', () => {
     tap('add1');
     expect(display()).toBe('2');
     const records = createRecordStore({ store, now: () => Date.parse('2025-01-05T09:00:10+08:00'), pageId: () => '1216' });
-    bindCounter(document, {
-      rollOver: records.getCurrentCount,
+    bindCounter(createCollector(), document, {
+      rollOverDay: records.rollOverDay,
       saveCurrentCount: records.saveCurrentCount,
       resetCurrentSegment: records.resetCurrentSegment,
       showCustomConfirm: vi.fn(),

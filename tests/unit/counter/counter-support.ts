@@ -56,5 +56,5 @@ export function counterAt(time: string, store = memoryStore(), pageId = '1216') 
 
 /** A plus tap as the counter does it: through the rollover, then the stored count, which it returns. */
 export function plus(counter: ReturnType<typeof counterAt>['counter']): number {
-  return counter.saveCurrentCount(counter.getCurrentCount() + 1);
+  return counter.saveCurrentCount(counter.rollOverDay() + 1);
 }

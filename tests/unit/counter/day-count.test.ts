@@ -13,7 +13,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the day rollover', () => {
   it('shows 0 at the first opening and writes nothing', () => {
     const { counter, store } = counterAt('2025-01-05T09:00:00+08:00');
-    expect(counter.getCurrentCount()).toBe(0);
+    expect(counter.rollOverDay()).toBe(0);
     expect(store.writes).toBe(0);
     expect(plus(counter)).toBe(1);
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-05', current: 1, records: {} });
@@ -42,20 +42,20 @@ describe('the day rollover', () => {
     ],
   ])('%s', (_case, page, time, after) => {
     const { counter, store } = counterAt(time, memoryStore(storedPages({ '1216': page })));
-    expect(counter.getCurrentCount()).toBe(0);
+    expect(counter.rollOverDay()).toBe(0);
     expect(store.writes).toBe(1);
     expect(stored(store)!.pages['1216']).toEqual(after);
   });
 
   it("returns today's count without saving", () => {
     const { counter, store } = counterAt('2025-01-05T23:59:59+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 4 } })));
-    expect(counter.getCurrentCount()).toBe(4);
+    expect(counter.rollOverDay()).toBe(4);
     expect(store.writes).toBe(0);
   });
 
   it('puts the rollover of each page under its own day, leaving the other pages alone', () => {
     const store = memoryStore(storedPages({ '1216': { date: '2025-01-04', current: 2, records: {} }, '1218': { date: '2025-01-03', current: 8, records: {} } }));
-    counterAt('2025-01-05T09:00:00+08:00', store, '1216').counter.getCurrentCount();
+    counterAt('2025-01-05T09:00:00+08:00', store, '1216').counter.rollOverDay();
     expect(stored(store)!.pages).toEqual({
       '1216': { date: '2025-01-05', current: 0, records: { '2025-01-04': [{ c: 2 }] } },
       '1218': { date: '2025-01-03', current: 8, records: {} },
@@ -64,12 +64,12 @@ describe('the day rollover', () => {
 });
 
 describe('closing the open segment', () => {
-  it('clearCurrent saves the open count as a segment of today', () => {
+  it('saves the open count as a segment of today', () => {
     const { counter, store } = counterAt(
       '2025-01-05T09:00:00+08:00',
       memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 7, records: { '2025-01-05': [{ c: 108 }] } } })),
     );
-    counter.clearCurrent();
+    counter.resetCurrentSegment();
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-05', current: 0, records: { '2025-01-05': [{ c: 108 }, { c: 7 }] } });
     expect(counter.getTodayLastSegment()).toBe(7);
     expect(counter.getRecords()).toEqual({ '2025-01-05': [{ c: 108 }, { c: 7 }] });

@@ -37,11 +37,18 @@ afterEach(() => {
 });
 
 describe('the counter interface', () => {
-  it.each(['resetCurrentSegment', 'clearCurrent', 'clearData', 'clearAllData'] as const)('%s shows 0 on the count display', (operation) => {
+  // Closing the open count keeps it as a segment of today; clearing discards it.
+  it.each([
+    ['resetCurrentSegment', [{ c: 3 }]],
+    ['clearCurrent', [{ c: 3 }]],
+    ['clearData', undefined],
+    ['clearAllData', undefined],
+  ] as const)('%s shows 0 on the count display', (operation, kept) => {
     tap('add1', 3);
     expect(display()).toBe('3');
     counter()[operation]();
     expect(display()).toBe('0');
+    expect(counter().getRecords()['2025-01-05']).toEqual(kept);
     vi.advanceTimersByTime(1000);
     expect(el('addAnnounce').textContent).toBe('当前次数 0');
   });

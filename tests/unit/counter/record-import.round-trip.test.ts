@@ -121,7 +121,7 @@ function roundTrip(seed: number) {
   // A day later every page rolls its open count over, on both sides alike.
   now += DAY_MS;
   const ids = Object.keys((JSON.parse(source.data.get(RECORDS_KEY)!) as RecordDocument).pages);
-  for (const id of ids) for (const store of [source, target]) storeOf(store, id).getCurrentCount();
+  for (const id of ids) for (const store of [source, target]) storeOf(store, id).rollOverDay();
   from.setStatsEnabled(statsOn);
   to.setStatsEnabled(statsOn);
   return { seed, planted, reimport, unchanged, afterImport, dayLater: [statistics(from, today(), false), statistics(to, today(), false)] };

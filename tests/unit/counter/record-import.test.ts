@@ -35,7 +35,7 @@ describe('importing into the record store', () => {
     expect(store.data.get(RECORDS_KEY)).toBe(before);
     expect(counter.hasImportUndo()).toBe(false);
     expect(counter.getYesterdayStats()).toEqual({ '1216': 10 });
-    expect(counter.getCurrentCount()).toBe(2);
+    expect(counter.rollOverDay()).toBe(2);
   });
 
   it.each([

@@ -109,7 +109,7 @@ function run(seed: number, steps: number) {
       'plus',
       30,
       (today) => {
-        const n = screen.getCurrentCount() + 1;
+        const n = screen.rollOverDay() + 1;
         screen.saveCurrentCount(n);
         rollOver(today);
         const page = pageOf(today);
@@ -122,7 +122,7 @@ function run(seed: number, steps: number) {
       'minus',
       10,
       (today) => {
-        const c = screen.getCurrentCount();
+        const c = screen.rollOverDay();
         if (c > 0) screen.saveCurrentCount(c - 1);
         const rolled = rollOver(today);
         const page = model.pages[pageId];

@@ -60,7 +60,7 @@ describe('clearing one day', () => {
   it('the count still open from yesterday later becomes a segment of yesterday', () => {
     const store = memoryStore(storedPages(pages()));
     counterAt('2025-01-05T09:00:00+08:00', store).counter.clearDateData('2025-01-04');
-    expect(counterAt('2025-01-05T09:00:01+08:00', store, '1218').counter.getCurrentCount()).toBe(0);
+    expect(counterAt('2025-01-05T09:00:01+08:00', store, '1218').counter.rollOverDay()).toBe(0);
     expect(counterAt('2025-01-05T09:00:02+08:00', store).counter.getYesterdayStats()).toEqual({ '1218': 7 });
   });
 
@@ -88,11 +88,11 @@ describe('clearing everything', () => {
   it('clearAllData removes the document, keeps the switch and starts afresh', () => {
     const store = memoryStore({ ...storedPages({ '1216': { date: '2025-01-05', current: 3 } }), [STATS_ENABLED_KEY]: 'false' });
     const { counter } = counterAt('2025-01-05T09:00:00+08:00', store);
-    expect(counter.getCurrentCount()).toBe(3);
+    expect(counter.rollOverDay()).toBe(3);
     counter.clearAllData();
     expect(store.data.has(RECORDS_KEY)).toBe(false);
     expect(store.data.get(STATS_ENABLED_KEY)).toBe('false');
-    expect(counter.getCurrentCount()).toBe(0);
+    expect(counter.rollOverDay()).toBe(0);
     expect(counter.getAllData()).toEqual({ pages: { '1216': { date: '2025-01-05', current: 0, records: {} } }, meta: { version: '2.0', lastUpdate: '2025-01-05' } });
   });
 });

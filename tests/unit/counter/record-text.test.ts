@@ -61,8 +61,8 @@ describe('the stored text of the record document', () => {
     const elsewhere = () => createDayCount({ records: open(), today, pageId: () => rnd.pick(PAGES) });
 
     const actions: [string, () => void][] = [
-      ['plus', () => ((count) => count.saveCurrentCount(count.rollOver() + 1))(countOn(rnd.pick(PAGES)))],
-      ['minus', () => ((count) => count.saveCurrentCount(Math.max(0, count.rollOver() - 1)))(countOn(rnd.pick(PAGES)))],
+      ['plus', () => ((count) => count.saveCurrentCount(count.rollOverDay() + 1))(countOn(rnd.pick(PAGES)))],
+      ['minus', () => ((count) => count.saveCurrentCount(Math.max(0, count.rollOverDay() - 1)))(countOn(rnd.pick(PAGES)))],
       ['reset', () => countOn(rnd.pick(PAGES)).resetCurrentSegment()],
       ['clear page', () => countOn(rnd.pick(PAGES)).clearData()],
       [
@@ -86,7 +86,7 @@ describe('the stored text of the record document', () => {
         'another screen',
         () => {
           const other = elsewhere();
-          other.saveCurrentCount(other.rollOver() + 1);
+          other.saveCurrentCount(other.rollOverDay() + 1);
           // Past the read cache: this screen then reads what the other one wrote.
           now += 100;
         },
@@ -109,7 +109,7 @@ describe('the stored text of the record document', () => {
     let now = new Date(2024, 1, 27, 9).getTime();
     const store = memoryStore({ [RECORDS_KEY]: oddDocument(localDate(now)) });
     const records = createStoredRecords({ store, now: () => now, today: () => localDate(now) });
-    const tap = () => ((count) => count.saveCurrentCount(count.rollOver() + 1))(createDayCount({ records, today: () => localDate(now), pageId: () => '1230' }));
+    const tap = () => ((count) => count.saveCurrentCount(count.rollOverDay() + 1))(createDayCount({ records, today: () => localDate(now), pageId: () => '1230' }));
     tap();
     const doc = records.read();
     const stringify = vi.spyOn(JSON, 'stringify');

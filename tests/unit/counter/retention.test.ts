@@ -41,7 +41,7 @@ describe('retention', () => {
   it('with the statistics off, a count left 3 days back becomes a segment and is cleaned by the same save', () => {
     const store = memoryStore({ ...storedPages({ '1216': { date: '2025-01-02', current: 6, records: {} } }), [STATS_ENABLED_KEY]: 'false' });
     const { counter } = counterAt('2025-01-05T09:00:00+08:00', store);
-    expect(counter.getCurrentCount()).toBe(0);
+    expect(counter.rollOverDay()).toBe(0);
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-05', current: 0, records: {} });
   });
 

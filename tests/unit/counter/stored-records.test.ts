@@ -51,7 +51,7 @@ describe('saving to a full store', () => {
       store.failNext(new StoreFullError(), new StoreFullError());
       expect(plus(counter)).toBe(1);
     }
-    expect(counter.getCurrentCount()).toBe(1);
+    expect(counter.rollOverDay()).toBe(1);
     expect(store.data.get(RECORDS_KEY)).toBe(before);
   });
 
@@ -84,7 +84,7 @@ describe('an unreadable stored document', () => {
     const { counter, store, later } = counterAt('2025-01-05T09:00:00+08:00', memoryStore({ [RECORDS_KEY]: text }));
     expect(counter.getAllTimeStats()).toEqual({});
     expect(counter.getTodayStats()).toEqual({});
-    expect(counter.getCurrentCount()).toBe(0);
+    expect(counter.rollOverDay()).toBe(0);
     expect(loggedMessages()).toEqual(['解析统一存储数据失败:']);
     expect(store.data.get(RECORDS_KEY)).toBe(text);
     later();
@@ -133,32 +133,32 @@ describe('the read cache', () => {
   it('shares one parse between reads within 100 ms and reads the stored text again after that', () => {
     const store = memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 1 } }));
     const { counter, later } = counterAt('2025-01-05T09:00:00+08:00', store);
-    expect(counter.getCurrentCount()).toBe(1);
+    expect(counter.rollOverDay()).toBe(1);
     store.data.set(RECORDS_KEY, JSON.stringify({ pages: { '1216': { date: '2025-01-05', current: 9 } } }));
     later(99);
-    expect(counter.getCurrentCount()).toBe(1);
+    expect(counter.rollOverDay()).toBe(1);
     later(1);
-    expect(counter.getCurrentCount()).toBe(9);
+    expect(counter.rollOverDay()).toBe(9);
   });
 
   it('is not trusted after the clock was set back', () => {
     const store = memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 1 } }));
     const { counter, later } = counterAt('2025-01-05T09:00:00+08:00', store);
-    expect(counter.getCurrentCount()).toBe(1);
+    expect(counter.rollOverDay()).toBe(1);
     store.data.set(RECORDS_KEY, JSON.stringify({ pages: { '1216': { date: '2025-01-05', current: 9 } } }));
     later(-60_000);
-    expect(counter.getCurrentCount()).toBe(9);
+    expect(counter.rollOverDay()).toBe(9);
   });
 
   it('keeps no unsaved change to the document past its 100 ms, even when the stored text is still its own', () => {
     const { counter, store, later, setTime } = counterAt('2025-01-05T23:59:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 4 } })));
     counter.clearData();
-    expect(counter.getCurrentCount()).toBe(0);
+    expect(counter.rollOverDay()).toBe(0);
     later();
     expect(counter.getAllData().pages).toEqual({});
     setTime('2025-01-06T00:01:00+08:00');
     const writes = store.writes;
-    expect(counter.getCurrentCount()).toBe(0);
+    expect(counter.rollOverDay()).toBe(0);
     expect(store.writes).toBe(writes);
     expect(stored(store)!.pages).toEqual({});
   });

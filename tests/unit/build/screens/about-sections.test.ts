@@ -64,7 +64,7 @@ describe('the worked example of the introduction', () => {
       [7, true],
       [3, false],
     ] as const) {
-      for (let i = 0; i < count; i++) day.counter.saveCurrentCount(day.counter.getCurrentCount() + 1);
+      for (let i = 0; i < count; i++) day.counter.saveCurrentCount(day.counter.rollOverDay() + 1);
       if (save) day.counter.resetCurrentSegment();
       day.later(3_600_000);
     }
@@ -78,7 +78,7 @@ describe('the worked example of the introduction', () => {
 
     // Tomorrow only another text is counted before the statistics screen is opened.
     const other = counterAt('2025-01-16T07:00:00+08:00', store, '1216').counter;
-    other.saveCurrentCount(other.getCurrentCount() + 1);
+    other.saveCurrentCount(other.rollOverDay() + 1);
     const screen = counterAt('2025-01-16T08:00:00+08:00', store, 'stats');
     expect(screen.counter.getYesterdayStats()['1217']).toBe(saidTomorrow);
     expect(saidTomorrow).toBe(saidToday);
