@@ -8,7 +8,7 @@ import { type DateString, fieldsOf } from '../dates/date-string.ts';
 import * as persistent from '../platform/store.ts';
 import { reachedPages, readTargets, type TargetsDocument } from './daily-targets.ts';
 import { type CalendarKey, type CalendarRange, calendarRange, calendarWeeks, dayName, daysThisYear, dayTotal, moveDay, shadeOf, streaks } from './practice-calendar.ts';
-import type { RecitationCounter } from './recitation-counter.ts';
+import type { StatsRecords } from './recitation-counter.ts';
 import type { DayStats } from './records.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { CALENDAR_SECTION, orderStats } from './stats-sections.ts';
@@ -21,10 +21,15 @@ interface Shown {
   targets: TargetsDocument;
 }
 
-let shown: Shown | null = null;
-/** The day the remote's cursor is on, and the day whose counts are listed. */
-let cursor: DateString | null = null;
-let chosen: DateString | null = null;
+/** What one showing of the statistics screen has drawn: a start makes it afresh. */
+export interface CalendarState {
+  shown: Shown | null;
+  /** The day the remote's cursor is on, and the day whose counts are listed. */
+  cursor: DateString | null;
+  chosen: DateString | null;
+}
+
+export const calendarState = (): CalendarState => ({ shown: null, cursor: null, chosen: null });
 
 const monthDay = (day: DateString) => {
   const [, m, d] = fieldsOf(day);
@@ -62,14 +67,14 @@ function weekHeader(week: DateString[], first: boolean): HTMLElement {
   return th;
 }
 
-function dayCell(s: Shown, day: DateString): HTMLElement {
+function dayCell(st: CalendarState, s: Shown, day: DateString): HTMLElement {
   const td = document.createElement('td');
   td.setAttribute('role', 'cell');
   td.className = `calendar-day shade-${shadeOf(dayTotal(s.days[day]))}`;
   td.setAttribute('data-day', day);
   if (reachedPages(s.targets, day, s.days[day]).length > 0) td.classList.add('reached');
-  if (day === chosen) td.classList.add('chosen');
-  fillCell(s, td, day);
+  if (day === st.chosen) td.classList.add('chosen');
+  fillCell(s, td, day, st.cursor);
   return td;
 }
 
@@ -77,7 +82,7 @@ function dayCell(s: Shown, day: DateString): HTMLElement {
  * A day shows its date in the month, which its name already tells a screen reader. The cursor's day
  * holds the one button of the table, so the remote stops on the calendar once.
  */
-function fillCell(s: Shown, td: HTMLElement, day: DateString): void {
+function fillCell(s: Shown, td: HTMLElement, day: DateString, cursor: DateString | null): void {
   td.textContent = '';
   const date = document.createElement('span');
   date.className = 'calendar-date';
@@ -100,17 +105,18 @@ const cellOf = (day: DateString) => document.querySelector<HTMLElement>(`#${CALE
 /** Whether the remote's focus is on the calendar's button: a redrawn button takes it over. */
 const pickFocused = () => document.activeElement !== null && document.activeElement.classList.contains('calendar-pick');
 
-function moveCursor(day: DateString, focus: boolean): void {
+function moveCursor(st: CalendarState, day: DateString, focus: boolean): void {
+  const shown = st.shown;
   if (!shown) return;
   // The cursor's own button stays, and so does a focus on it.
-  if (day === cursor && cellOf(day)?.querySelector('button')) return;
-  const old = cursor;
-  cursor = day;
+  if (day === st.cursor && cellOf(day)?.querySelector('button')) return;
+  const old = st.cursor;
+  st.cursor = day;
   const before = old ? cellOf(old) : null;
-  if (before && old) fillCell(shown, before, old);
+  if (before && old) fillCell(shown, before, old, day);
   const cell = cellOf(day);
   if (!cell) return;
-  fillCell(shown, cell, day);
+  fillCell(shown, cell, day, day);
   const button = cell.querySelector<HTMLElement>('button');
   if (focus && button) {
     button.focus({ preventScroll: true });
@@ -118,10 +124,11 @@ function moveCursor(day: DateString, focus: boolean): void {
   }
 }
 
-function showDay(day: DateString): void {
+function showDay(st: CalendarState, day: DateString): void {
   const detail = byId(CALENDAR_SECTION.detailId);
+  const shown = st.shown;
   if (!shown || !detail) return;
-  chosen = day;
+  st.chosen = day;
   document.querySelectorAll(`#${CALENDAR_SECTION.weeksId} td.chosen`).forEach((td) => td.classList.remove('chosen'));
   cellOf(day)?.classList.add('chosen');
   detail.textContent = '';
@@ -155,29 +162,32 @@ function showFigures(s: Shown, today: DateString): void {
 }
 
 /** Draws the calendar afresh from the record store; the chosen day stays chosen while it is in range. */
-export function loadCalendar(c: RecitationCounter): void {
+export function loadCalendar(st: CalendarState, c: StatsRecords): void {
   const body = byId(CALENDAR_SECTION.weeksId);
   if (!body) return;
   const today = c.getTodayDate();
   const range = calendarRange(today);
-  const first = shown === null;
-  shown = { range, days: c.getDailyStats(range.start, range.end), targets: readTargets(persistent) };
+  const first = st.shown === null;
+  const shown: Shown = { range, days: c.getDailyStats(range.start, range.end), targets: readTargets(persistent) };
+  st.shown = shown;
   const inRange = (day: DateString | null): day is DateString => day !== null && range.start <= day && day <= today;
-  if (!inRange(cursor)) cursor = today;
-  if (!inRange(chosen)) chosen = today;
+  const cursor = inRange(st.cursor) ? st.cursor : today;
+  const chosen = inRange(st.chosen) ? st.chosen : today;
+  st.cursor = cursor;
+  st.chosen = chosen;
   const refocus = pickFocused();
   body.textContent = '';
   calendarWeeks(range).forEach((week, i) => {
     const tr = document.createElement('tr');
     tr.setAttribute('role', 'row');
     tr.appendChild(weekHeader(week, i === 0));
-    for (const day of week) tr.appendChild(dayCell(shown!, day));
+    for (const day of week) tr.appendChild(dayCell(st, shown, day));
     // The week of today is drawn to its end, its later days empty.
     for (let k = week.length; k < 7; k++) tr.appendChild(document.createElement('td')).setAttribute('role', 'cell');
     body.appendChild(tr);
   });
   showFigures(shown, today);
-  showDay(chosen);
+  showDay(st, chosen);
   if (refocus) cellOf(cursor)?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
   const scroll = byId(CALENDAR_SECTION.scrollId);
   // At first the most recent weeks are in view.
@@ -210,18 +220,19 @@ const KEYS: Record<string, CalendarKey> = {
  * they are drawn and Enter lists them. An arrow that would leave the calendar is left to the
  * remote's navigation, which moves on to the next control.
  */
-export function bindCalendar(): () => void {
+export function bindCalendar(st: CalendarState): () => void {
   const body = byId(CALENDAR_SECTION.weeksId);
   if (!body) return () => undefined;
   const onClick = (ev: Event) => {
     const td = (ev.target as Element).closest('td[data-day]');
     const day = td?.getAttribute('data-day') as DateString | null | undefined;
-    if (!day || !shown) return;
-    moveCursor(day, pickFocused());
-    showDay(day);
+    if (!day || !st.shown) return;
+    moveCursor(st, day, pickFocused());
+    showDay(st, day);
   };
   const onKey = (ev: Event) => {
     const e = ev as KeyboardEvent;
+    const { shown, cursor } = st;
     if (!shown || !cursor || !(e.target as Element).classList.contains('calendar-pick')) return;
     const key = Object.prototype.hasOwnProperty.call(KEYS, e.key) ? KEYS[e.key] : Object.prototype.hasOwnProperty.call(KEYS, e.code) ? KEYS[e.code] : null;
     if (!key) return;
@@ -229,7 +240,7 @@ export function bindCalendar(): () => void {
     if (next === null) return;
     e.preventDefault();
     e.stopPropagation();
-    moveCursor(next, true);
+    moveCursor(st, next, true);
   };
   const scroll = byId(CALENDAR_SECTION.scrollId);
   body.addEventListener('click', onClick);

@@ -6,7 +6,7 @@ import { getItem } from '../platform/store.ts';
 import { LARGE_FONT_KEY } from '../reading/font-sizes.ts';
 import { bindAwakeSection } from './awake-section.ts';
 import { bindBackupSection } from './backup-section.ts';
-import { bindCalendar, loadCalendar } from './calendar-section.ts';
+import { bindCalendar, type CalendarState, calendarState, loadCalendar } from './calendar-section.ts';
 import type { StatsRecords } from './recitation-counter.ts';
 import { bindRemindersSection } from './reminders-section.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
@@ -38,7 +38,7 @@ function ask(c: StatsRecords, message: string, onYes: () => void): void {
   else answer(systemConfirm(message));
 }
 
-function loadAllSections(): void {
+function loadAllSections(calendar: CalendarState): void {
   const c = counter();
   if (!c) {
     console.error(NOT_LOADED);
@@ -57,8 +57,7 @@ function loadAllSections(): void {
     }
   }
   try {
-    // The calendar section reads the counter's whole interface.
-    loadCalendar(window.recitationCounter!);
+    loadCalendar(calendar, c);
   } catch (e) {
     console.error('读取修持日历失败:', e);
   }
@@ -83,7 +82,7 @@ function showSwitch(on: boolean): void {
   }
 }
 
-function setUpSwitch(collector: Collector): void {
+function setUpSwitch(collector: Collector, reload: () => void): void {
   const c = counter();
   showSwitch(c ? c.isStatsEnabled() : true);
   onClick(collector, 'statsToggleBtn', () => {
@@ -94,13 +93,13 @@ function setUpSwitch(collector: Collector): void {
       current.setStatsEnabled(!on);
       // Read back, so that the button tells what the store holds even if the write failed.
       showSwitch(current.isStatsEnabled());
-      loadAllSections();
+      reload();
     });
   });
 }
 
 /** `prepare` runs at the tap and returns the clearing to do on yes. */
-function bindClear(collector: Collector, id: string, question: string, prepare: (c: StatsRecords) => () => void): void {
+function bindClear(collector: Collector, reload: () => void, id: string, question: string, prepare: (c: StatsRecords) => () => void): void {
   onClick(collector, id, () => {
     const c = counter();
     if (!c) {
@@ -110,12 +109,12 @@ function bindClear(collector: Collector, id: string, question: string, prepare: 
     const clear = prepare(c);
     ask(c, question, () => {
       clear();
-      loadAllSections();
+      reload();
     });
   });
 }
 
-function bindClearButtons(collector: Collector): void {
+function bindClearButtons(collector: Collector, reload: () => void): void {
   // The day is fixed when the question is asked, so a confirmation after midnight clears the day the user saw.
   const clearDay = (day: (c: StatsRecords) => string, withOpenCounts: boolean) => (c: StatsRecords) => {
     const date = day(c);
@@ -123,32 +122,36 @@ function bindClearButtons(collector: Collector): void {
   };
   bindClear(
     collector,
+    reload,
     'clearTodayBtn',
     dayQuestion('今天'),
     clearDay((c) => c.getTodayDate(), true),
   );
   bindClear(
     collector,
+    reload,
     'clearYesterdayBtn',
     dayQuestion('昨天'),
     clearDay((c) => yesterdayOf(c.getTodayDate()), false),
   );
-  bindClear(collector, 'clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
+  bindClear(collector, reload, 'clearAllDataBtn', ALL_QUESTION, (c) => () => c.clearAllData());
 }
 
 export function start(): Teardown {
   const collector = createCollector();
+  const calendar = calendarState();
+  const reload = () => loadAllSections(calendar);
   const main = document.querySelector('main');
   try {
     main?.classList.toggle(LARGE_TYPE_CLASS, getItem(LARGE_FONT_KEY) === 'true');
-    setUpSwitch(collector);
-    loadAllSections();
-    bindClearButtons(collector);
+    setUpSwitch(collector, reload);
+    reload();
+    bindClearButtons(collector, reload);
     // The reminders first: an import in the backup section shows and schedules them again.
     const reloadReminders = bindRemindersSection(collector);
-    bindBackupSection(collector, { counter, ask, reload: loadAllSections, reloadReminders });
+    bindBackupSection(collector, { counter, ask, reload, reloadReminders });
     bindTargetsSection(collector);
-    collector.add(bindAwakeSection(), bindCalendar());
+    collector.add(bindAwakeSection(), bindCalendar(calendar));
   } finally {
     main?.classList.remove(FILLING_CLASS);
   }
@@ -157,7 +160,7 @@ export function start(): Teardown {
     onRestoredFromCache(() => {
       const c = counter();
       showSwitch(c ? c.isStatsEnabled() : true);
-      loadAllSections();
+      reload();
     }),
   );
   return collector.teardown;
