@@ -14,6 +14,7 @@ import { type PendingReminder, pendingTime } from './pending-reminders.ts';
 import { REMINDER_HOURS } from './reminder-batch.ts';
 import { localDays, type ToLunar } from './reminder-dates.ts';
 import { anniversaryOf, LUNAR_DAY_NAMES, LUNAR_MONTH_NAMES } from './reminder-texts.ts';
+import { type WakingSchedule, wakingSchedule } from './waking-schedule.ts';
 
 export const PRACTICE_BASE_ID = 6000;
 export const FASTING_BASE_ID = 6100;
@@ -49,7 +50,7 @@ export interface OwnReminder {
   id: number;
   title: string;
   body: string;
-  schedule: { at: Date; repeats: false; allowWhileIdle: true };
+  schedule: WakingSchedule;
   sound: 'default';
   extra: OwnReminderPayload;
   autoCancel: true;
@@ -89,7 +90,7 @@ export function fastingBody(day: Date, lunar: LunarDate, set: FastingSet): strin
 }
 
 function reminder(id: number, title: string, body: string, when: Date, extra: OwnReminderPayload): OwnReminder {
-  return { id, title, body, schedule: { at: when, repeats: false, allowWhileIdle: true }, sound: 'default', extra, autoCancel: true };
+  return { id, title, body, schedule: wakingSchedule(when), sound: 'default', extra, autoCancel: true };
 }
 
 /**
