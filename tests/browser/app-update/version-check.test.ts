@@ -3,14 +3,14 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appVersion } from '../../build/app-version.ts';
-import type { Fault } from '../../server/faults.ts';
-import { installInstructions } from '../../src/app-update/install-texts.ts';
-import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
-import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../support/browser.ts';
-import { withoutModule } from '../support/module-scripts.ts';
-import { watchUncaught } from '../support/page-errors.ts';
-import { scopeContext, setFaults, setVersionDocument } from '../support/server-switches.ts';
+import { appVersion } from '../../../build/app-version.ts';
+import type { Fault } from '../../../server/faults.ts';
+import { installInstructions } from '../../../src/app-update/install-texts.ts';
+import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
+import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../../support/browser.ts';
+import { withoutModule } from '../../support/module-scripts.ts';
+import { watchUncaught } from '../../support/page-errors.ts';
+import { scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -6,11 +6,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 
-import { APPLIED_MANIFEST_FILE } from '../../src/applied-content-manifest.ts';
-import type { ContentUpdaterInterface } from '../../src/content-update/content-updater-api.ts';
-import { launchBrowser, openContext, type Screen, urls } from '../support/browser.ts';
-import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
-import { scopeContext, setFaults } from '../support/server-switches.ts';
+import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
+import type { ContentUpdaterInterface } from '../../../src/content-update/content-updater-api.ts';
+import { launchBrowser, openContext, type Screen, urls } from '../../support/browser.ts';
+import { contentStoreDigests, contentStoreKeys } from '../../support/content-store.ts';
+import { scopeContext, setFaults } from '../../support/server-switches.ts';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -15,12 +15,12 @@ import { dirname, join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 
-import { APPLIED_MANIFEST_FILE } from '../../src/applied-content-manifest.ts';
-import { findChromium, OFFLINE_FLAGS } from '../../tools/chromium.ts';
-import { prng } from '../../tools/prng.ts';
-import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, urls } from '../support/browser.ts';
-import { contentStoreDigests, contentStoreKeys } from '../support/content-store.ts';
-import { scopeContext, setFaults } from '../support/server-switches.ts';
+import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
+import { findChromium, OFFLINE_FLAGS } from '../../../tools/chromium.ts';
+import { prng } from '../../../tools/prng.ts';
+import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, urls } from '../../support/browser.ts';
+import { contentStoreDigests, contentStoreKeys } from '../../support/content-store.ts';
+import { scopeContext, setFaults } from '../../support/server-switches.ts';
 
 let browser: Browser;
 beforeAll(async () => {
