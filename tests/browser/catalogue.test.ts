@@ -1,25 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { catalogue } from '../../src/catalogue.ts';
-import { launchBrowser, openContext, type ScreenOptions } from '../support/browser.ts';
+import { useBrowser } from '../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-async function open(options: ScreenOptions = {}) {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
-  return screen;
-}
+const { openScreen } = useBrowser();
 
 const titleText = (page: Page) => page.locator('.app-titlebar-title').first().textContent();
 
 describe('the catalogue', () => {
   it('lists the eighteen entries in order with their labels, sizes and trailing spaces', async () => {
-    const { page, url, context } = await open();
+    const { page, url, context } = await openScreen();
     await page.goto(url('index'));
     const entries = await page
       .locator('.catalogue-list a')
@@ -38,7 +29,7 @@ describe('the catalogue', () => {
   });
 
   it('leads to the about and statistics screens from its title bar', async () => {
-    const { page, url, context } = await open();
+    const { page, url, context } = await openScreen();
     await page.goto(url('index'));
     await expect.poll(() => page.locator('.app-titlebar-button[title="应用简介"]').textContent()).toBe('i');
     await page.locator('.app-titlebar-button[title="念诵统计"]').click();
@@ -51,7 +42,7 @@ describe('the catalogue', () => {
   });
 
   it('draws its "i" brighter than the other title-bar button, with a soft light-yellow glow', async () => {
-    const { page, url, context } = await open();
+    const { page, url, context } = await openScreen();
     await page.goto(url('index'));
     const look = (title: string) =>
       page.locator(`.app-titlebar-button[title="${title}"]`).evaluate((b) => ({ color: getComputedStyle(b).color, shadow: getComputedStyle(b).textShadow }));

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
 
 import type { PhoneConfig } from '../../src/phone/simulated-phone.ts';
 import { findChromium, OFFLINE_FLAGS } from '../../tools/chromium.ts';
@@ -130,5 +130,36 @@ async function newScreen(browser: Browser, options: ScreenOptions): Promise<Scre
       await page.evaluate((u) => location.replace(u), url(name));
       await page.waitForURL(url(name));
     },
+  };
+}
+
+export interface BrowserFixture {
+  /** The launched browser, for helpers that open their own contexts; only inside hooks and tests. */
+  browser(): Browser;
+  /** `openContext` on the fixture's browser; the splash counts as shown, as nearly every test wants, unless `skipSplash: false`. */
+  openScreen(options?: ScreenOptions): Promise<Screen>;
+  /** `withScreen` on the fixture's browser, with the same splash default as `openScreen`. */
+  withScreen<T>(options: ScreenOptions, fn: (screen: Screen) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Launches one browser for the tests of the calling file or group and closes it after them. Its
+ * members are plain functions, so a file can take the ones it needs apart; the browser exists only
+ * once the hooks have run.
+ */
+export function useBrowser(launch: LaunchOptions = {}): BrowserFixture {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    launched = await launchBrowser(launch);
+  });
+  afterAll(() => launched?.close());
+  const browser = () => {
+    if (!launched) throw new Error('the browser is launched before the tests and closed after them');
+    return launched;
+  };
+  return {
+    browser,
+    openScreen: (options = {}) => openContext(browser(), { skipSplash: true, ...options }),
+    withScreen: (options, fn) => withScreen(browser(), { skipSplash: true, ...options }, fn),
   };
 }

@@ -1,18 +1,14 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
-import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../../support/browser.ts';
+import { PHONE_SIZE, type ScreenOptions, TV_SIZE, urls, useBrowser } from '../../support/browser.ts';
 import { scopeContext, setFaults } from '../../support/server-switches.ts';
 import { animationsDone } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const SHOTS = 'test-results/screenshots';
 /** Waits on the page's background work, which a busy machine may take seconds to finish. */
@@ -28,7 +24,7 @@ interface Opened {
 }
 
 async function openAbout(options: ScreenOptions = {}, prepare?: (scope: string) => Promise<unknown>): Promise<Opened> {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
+  const screen = await openScreen(options);
   const { page } = screen;
   const alerts: string[] = [];
   const logs: string[] = [];
@@ -167,7 +163,7 @@ describe('the look of the about screen', () => {
     ['phone', PHONE_SIZE, ''],
     ['tv', TV_SIZE, 'tv=true'],
   ])('at %s size', async (name, viewport, query) => {
-    const screen = await openContext(browser, { skipSplash: true, viewport });
+    const screen = await openScreen({ viewport });
     const { page } = screen;
     await page.goto(screen.url('about', query));
     mkdirSync(SHOTS, { recursive: true });

@@ -1,18 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 
 import { readReports } from '../../../server/feedback/report-store.ts';
-import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../../support/browser.ts';
+import { PHONE_SIZE, type ScreenOptions, TV_SIZE, urls, useBrowser } from '../../support/browser.ts';
 import { animationsDone } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const SHOTS = 'test-results/screenshots';
 /** Waits on the page's background work, which a busy machine may take seconds to finish. */
@@ -24,7 +20,7 @@ const submitUrl = () => `${urls().feedback}feedback/submit.php`;
 const stored = (content: string) => readReports(inject('feedbackDb'), 200).filter((r) => r.content === content);
 
 async function openFeedback(options: ScreenOptions = {}): Promise<Page> {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
+  const screen = await openScreen(options);
   await screen.page.goto(screen.url('feedback'));
   return screen.page;
 }
@@ -207,7 +203,7 @@ describe('the look of the feedback screen', () => {
     ['phone', PHONE_SIZE, ''],
     ['tv', TV_SIZE, 'tv=true'],
   ])('at %s size', async (name, viewport, query) => {
-    const screen = await openContext(browser, { skipSplash: true, viewport });
+    const screen = await openScreen({ viewport });
     await screen.page.goto(screen.url('feedback', query));
     await screen.page.locator('.faq-question').first().click();
     await animationsDone(screen.page);

@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { catalogue } from '../../../src/catalogue.ts';
 import { type Exception, runAxe, unexcused } from '../../support/axe.ts';
-import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls, withScreen } from '../../support/browser.ts';
+import { PHONE_SIZE, type ScreenOptions, TV_SIZE, urls, useBrowser } from '../../support/browser.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
 import { animationsDone } from '../../support/settled.ts';
 
@@ -30,12 +30,8 @@ const MODES: [string, ScreenOptions, string][] = [
   ['TV mode', { viewport: TV_SIZE }, 'tv=true'],
 ];
 
-let browser: Browser;
+const { openScreen, withScreen } = useBrowser();
 const used = new Set<Exception>();
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 
 async function check(page: Page): Promise<string[]> {
   // Colours are judged as they settle, not halfway through a fade.
@@ -60,7 +56,7 @@ describe('axe-core on every screen', () => {
       const found: Record<string, string[]> = {};
       const queue = [...SCREENS];
       const worker = () =>
-        withScreen(browser, { skipSplash: true, ...options }, async ({ page, url }) => {
+        withScreen(options, async ({ page, url }) => {
           for (let name = queue.shift(); name; name = queue.shift()) {
             await show(page, url(name, query), !!query);
             const lines = await check(page);
@@ -74,7 +70,7 @@ describe('axe-core on every screen', () => {
   );
 
   it('finds nothing but the listed exceptions on the splash screen', async () => {
-    const { page, url } = await openContext(browser);
+    const { page, url } = await openScreen({ skipSplash: false });
     // Held without its timer, which would move on to the catalogue (axe's own timers need a running clock).
     await page.route(/\/splash\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
     await page.goto(url('splash'));
@@ -83,7 +79,7 @@ describe('axe-core on every screen', () => {
   });
 
   it.each(MODES)('finds nothing with the player, the dialog, a section or an answer opened, and after, in %s', async (_mode, options, query) => {
-    const { page, url } = await openContext(browser, { skipSplash: true, ...options });
+    const { page, url } = await openScreen(options);
     const found: Record<string, string[]> = {};
     const record = async (what: string) => {
       const lines = await check(page);
@@ -135,7 +131,7 @@ describe('axe-core on every screen', () => {
   });
 
   it.each(MODES)('finds nothing with the update dialog open, and with the download under way on a phone, in %s', async (_mode, options, query) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2026-12-23T08:00:00+08:00', versionCheck: true, ...options });
+    const { page, url, context } = await openScreen({ clock: '2026-12-23T08:00:00+08:00', versionCheck: true, ...options });
     const scope = await scopeContext(context);
     await setVersionDocument({ version: 'v2.0.0', releaseNotes: ['新增念诵提醒'], downloadUrl: { android: `${urls().update}app/revevoz.apk` } }, scope);
     await page.goto(url('index', query));
@@ -172,7 +168,7 @@ describe('what a screen reader reads of a text', () => {
   }
 
   it('reads 1216 once, character by character, and speaks the mantra syllable 唵 as recited', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true });
+    const { page, url } = await openScreen();
     await page.goto(url('1216'));
     expect(await firstParagraphs(page, 3)).toBe(
       ['- heading "净口业真言" [level=1]:', '  - paragraph: 净口业真言', '- paragraph: ōng。 修唎修唎。 摩诃修唎。', '- paragraph: 修修唎。 萨婆诃。'].join('\n'),
@@ -180,7 +176,7 @@ describe('what a screen reader reads of a text', () => {
   });
 
   it('reads the opening of 1230 with 南无 as "nā mó" and its practice notes as notes', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true });
+    const { page, url } = await openScreen();
     await page.goto(url('1230'));
     expect(await firstParagraphs(page, 7)).toBe(
       [
@@ -209,7 +205,7 @@ describe('what a screen reader reads of a text', () => {
   });
 
   it('speaks the chorus banner with its recitation reading and the two-part characters by their readings', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true });
+    const { page, url } = await openScreen();
     await page.goto(url('dabeizhou'));
     expect(await page.locator('.chorus-banner').ariaSnapshot()).toBe('- text: nā mó 大慈大悲救苦救 nàn 广大灵感观世音菩萨摩诃萨');
     await page.goto(url('1232'));
@@ -252,7 +248,7 @@ describe('the names of the controls', () => {
   ];
 
   it('names every control in Chinese and leaves its glyph and tooltip as they are', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true });
+    const { page, url } = await openScreen();
     const got: string[] = [];
     const want: string[] = [];
     let open = '';
@@ -275,7 +271,7 @@ describe('the names of the controls', () => {
   });
 
   it('tells the state of the switches', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true });
+    const { page, url } = await openScreen();
     await page.goto(url('1216'));
     const font = page.locator('#fontSizeToggle');
     expect(await font.getAttribute('aria-pressed')).toBe('false');
@@ -305,7 +301,7 @@ describe('the names of the controls', () => {
   };
 
   it('gives every screen one top-level heading and its main region, and the bars as navigation', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true });
+    const { page, url } = await openScreen();
     const got: Record<string, unknown> = {};
     for (const name of ['index', '1216', 'dabeizhou', 'stats', 'about', 'feedback']) {
       await page.goto(url(name));
@@ -326,7 +322,7 @@ describe('the confirmation dialog for a screen reader', () => {
   const active = (page: Page) => page.evaluate(() => document.activeElement?.id || null);
 
   it('is a dialog named by its title and described by its question, takes the focus and gives it back', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true });
+    const { page, url } = await openScreen();
     await page.goto(url('1216'));
     await page.locator('#add1').click();
     await page.locator('#add').click();
@@ -342,7 +338,7 @@ describe('the confirmation dialog for a screen reader', () => {
 
   it('leaves the focus to the remote in TV mode: 取消 100 ms after the opening, and nothing moved back', async () => {
     const start = new Date('2025-01-15T20:00:00+08:00');
-    const { page, url } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE, clock: start });
+    const { page, url } = await openScreen({ viewport: TV_SIZE, clock: start });
     await page.clock.pauseAt(new Date(start.getTime() + 600_000));
     await page.goto(url('1216', 'tv=true'));
     await page.clock.runFor(500);
@@ -361,7 +357,7 @@ describe('the confirmation dialog for a screen reader', () => {
 
 describe('the count for a screen reader', () => {
   it('is told politely once a run of taps has settled, and told again when the same count comes back', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true, clock: '2025-01-15T21:00:00+08:00' });
+    const { page, url } = await openScreen({ clock: '2025-01-15T21:00:00+08:00' });
     await page.clock.pauseAt(new Date('2025-01-15T21:10:00+08:00'));
     await page.goto(url('1216'));
     const region = page.locator('#addAnnounce');

@@ -1,15 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, type Screen, type ScreenOptions, urls } from '../../support/browser.ts';
+import { openContext, type Screen, type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
 import { calls, reminderPhone } from '../../support/reminder-phone.ts';
 
 // Chromium keeps left screens in its back/forward cache and shows them again as they were left.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser({ backForwardCache: true });
-});
-afterAll(() => browser?.close());
+const { browser } = useBrowser({ backForwardCache: true });
 
 /** Tells whether the screen shown last came from the cache (a loaded screen starts with false). */
 const markRestored = () => {
@@ -17,7 +13,7 @@ const markRestored = () => {
 };
 
 async function withScreen(options: ScreenOptions, run: (screen: Screen) => Promise<void>): Promise<void> {
-  const screen = await openContext(browser, options);
+  const screen = await openContext(browser(), options);
   await screen.context.addInitScript(markRestored);
   try {
     await run(screen);
@@ -100,7 +96,7 @@ describe('the catalogue restored on the simulated phone', () => {
   it('reconciles the reminders again: a first reminder delivered on another screen takes its backup along, and a later one is heard once', async () => {
     // 23 August 2025 is the 1st of the seventh lunar month (2000 at 00:00, its backup 2001 at 10:00,
     // date key 2025-08-22); 6 September, the 15th, has 2002 and 2003.
-    const p = await reminderPhone(browser, '2025-08-22T20:00:00+08:00');
+    const p = await reminderPhone(browser(), '2025-08-22T20:00:00+08:00');
     await p.context.addInitScript(markRestored);
     await p.startIndex();
     await p.page.goto(p.url('1216'));

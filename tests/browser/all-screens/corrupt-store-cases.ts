@@ -5,16 +5,14 @@
  * A key of a new subsystem joins by adding a row to KEYS; the table runs in two test files, split
  * by the screens that read the keys, so that neither holds most of the suite's time.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, type ExpectStatic, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, type ExpectStatic, it } from 'vitest';
 
 import { appVersion } from '../../../build/app-version.ts';
 import { THEMES } from '../../../src/reading/themes.ts';
-import { launchBrowser, type Screen, urls, withScreen } from '../../support/browser.ts';
+import { type BrowserFixture, type Screen, urls, useBrowser } from '../../support/browser.ts';
 import { watchUncaught } from '../../support/page-errors.ts';
 import { scopeContext, setVersionDocument } from '../../support/server-switches.ts';
-
-let browser: Browser;
 
 // Wednesday 15 January 2025, morning in the device's zone.
 const CLOCK = '2025-01-15T10:00:00+08:00';
@@ -423,10 +421,10 @@ function limiter(limit: number) {
 const chunks = <T>(xs: T[], size: number): T[][] => Array.from({ length: Math.ceil(xs.length / size) }, (_, i) => xs.slice(i * size, (i + 1) * size));
 
 /** Plants each value in turn on one screen, in a context of its own; `expect` is the test's own, as tests run concurrently. */
-function plantAll(expect: ExpectStatic, c: KeyCase, name: ScreenName, share: KeyCase['values']): Promise<void> {
+function plantAll(withScreen: BrowserFixture['withScreen'], expect: ExpectStatic, c: KeyCase, name: ScreenName, share: KeyCase['values']): Promise<void> {
   const catalogue = name === 'catalogue' || name === 'phone catalogue';
-  const options = { skipSplash: true, clock: CLOCK, hasTouch: true, versionCheck: catalogue, phone: name === 'phone catalogue' ? {} : undefined };
-  return withScreen(browser, options, async (screen) => {
+  const options = { clock: CLOCK, hasTouch: true, versionCheck: catalogue, phone: name === 'phone catalogue' ? {} : undefined };
+  return withScreen(options, async (screen) => {
     const caught = await watchUncaught(screen.context);
     const logged: string[] = [];
     screen.page.on('console', (m) => void (m.type() === 'error' || m.type() === 'warning' ? logged.push(m.text()) : undefined));
@@ -468,10 +466,7 @@ let planted = 0;
  * across the keys, whichever keys run at once.
  */
 export function corruptStoreSuite(keys: KeyCase[]): void {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
+  const { withScreen } = useBrowser();
   const limit = limiter(6);
 
   describe.concurrent('corrupt stored state', () => {
@@ -480,7 +475,7 @@ export function corruptStoreSuite(keys: KeyCase[]): void {
       const values = [...COMMON_BAD.filter(([label]) => !own.has(label)), ...c.values];
       const shares = c.screens.flatMap((name) =>
         chunks(values, 6).map((share) =>
-          limit(() => plantAll(expect, c, name, share)).then(
+          limit(() => plantAll(withScreen, expect, c, name, share)).then(
             () => null,
             (e: unknown) => e,
           ),

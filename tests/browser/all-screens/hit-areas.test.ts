@@ -4,19 +4,15 @@
  * which answers a neighbour. The larger areas draw nothing: each screen looks the same with the
  * hit-area style sheet and without it, but for the anti-aliasing of round edges.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { catalogue } from '../../../src/catalogue.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { animationsDone, framesRendered } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 /**
  * The read-along player is opened, and once it plays it is stopped at its start, so that its controls
@@ -112,8 +108,8 @@ it.each([
 ] as const)(
   'on a %s every control answers over its whole square, apart from its neighbours, and draws as before',
   async (_kind, viewport, min) => {
-    const withAreas = await openContext(browser, { skipSplash: true, viewport });
-    const without = await openContext(browser, { skipSplash: true, viewport });
+    const withAreas = await openScreen({ viewport });
+    const without = await openScreen({ viewport });
     await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
     const found: Record<string, { missed: string[]; changedPixels: number }> = {};
     // All pictures first: measuring scrolls the screens, and a long text then offers to return to where it was left.

@@ -7,21 +7,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { isContentPath } from '../../../src/content-paths.ts';
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
-import { launchBrowser, openContext, type Screen, type ScreenOptions, urls } from '../../support/browser.ts';
+import { type Screen, type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreKeys } from '../../support/content-store.ts';
 import { watchUncaught } from '../../support/page-errors.ts';
 import { scopeContext, setVersionDocument } from '../../support/server-switches.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const CLOCK = '2025-01-15T10:00:00+08:00';
 const TODAY = '2025-01-15';
@@ -206,7 +202,7 @@ const SOURCES: Source[] = [
 
 describe('hostile text', () => {
   it.each(SOURCES.map((s) => [s.name, s] as const))('%s is shown as text and never runs', async (_name, source) => {
-    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...source.options });
+    const screen = await openScreen({ clock: CLOCK, ...source.options });
     const caught = await watchUncaught(screen.context);
     const part = await source.show(screen);
     // Give loaded markup its chance to fire its handlers: timers through the clock, and the load and

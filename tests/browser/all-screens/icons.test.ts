@@ -1,21 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { launchBrowser, openContext, type ScreenOptions, urls } from '../../support/browser.ts';
+import { urls, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-async function open(options: ScreenOptions = {}) {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
-  return screen;
-}
+const { openScreen } = useBrowser();
 
 it.each(['', 'phone/'])('every screen under "/%s" declares an icon that loads', async (prefix) => {
-  const { page, context } = await open();
+  const { page, context } = await openScreen();
   const names = ['index', 'splash', '1217', 'dabeizhou', 'stats', 'about', 'feedback'];
   const icons: Record<string, string> = {};
   for (const name of names) {

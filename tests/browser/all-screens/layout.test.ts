@@ -1,16 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, PHONE_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, useBrowser } from '../../support/browser.ts';
 
 /** A wide touch screen below the large-screen size: the wide layout, not a TV (whose layout the TV tests measure). */
 const WIDE_TABLET = { width: 1200, height: 800 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 /** Sizes and colours of a reading screen that a person sees, rounded to whole pixels. */
 function measure(page: Page) {
@@ -50,7 +46,7 @@ describe.each([
   ['wide', WIDE_TABLET, { bar: 56, button: 36, glyph: '24px', edge: 15, clear: 60, cells: [26, 48, 26], navFont: '20px', side: '90px' }],
 ])('a scripture screen on a %s screen', (_kind, viewport, v) => {
   it('has the title bar, reading area and bottom bar of its design', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport, hasTouch: true });
+    const { page, url, context } = await openScreen({ viewport, hasTouch: true });
     await page.goto(url('1218'));
     const m = await measure(page);
     expect(m).toEqual({
@@ -70,7 +66,7 @@ describe.each([
 });
 
 it('stacks the dialog above the bottom bar, the bottom bar above the title bar and the content', async () => {
-  const { page, url, context } = await openContext(browser, { skipSplash: true });
+  const { page, url, context } = await openScreen();
   await page.goto(url('1217'));
   const z = await page.evaluate(() =>
     ['.app-titlebar', '#audioControlBar', '#bottomNav', '#customDialogOverlay'].map((s) => Number(getComputedStyle(document.querySelector(s)!).zIndex)),
@@ -83,7 +79,7 @@ it.each([
   [PHONE_SIZE, 50],
   [WIDE_TABLET, 56],
 ])('the catalogue at %j keeps its column and the room for the title bar', async (viewport, top) => {
-  const { page, url, context } = await openContext(browser, { skipSplash: true, viewport, hasTouch: true });
+  const { page, url, context } = await openScreen({ viewport, hasTouch: true });
   await page.goto(url('index'));
   const m = await page.evaluate(() => {
     const column = document.querySelector('.catalogue')!;

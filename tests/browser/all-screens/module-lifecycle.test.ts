@@ -4,19 +4,15 @@
  * `window`, a start after a stop binds and publishes exactly what the first start did, and a tap or
  * key after a stop and two starts acts once.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { LAYOUT, loadOrder, type ScreenKind } from '../../../build/layout.ts';
-import { launchBrowser, openContext, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
+import { type ScreenOptions, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { countLiveBindings, liveBindings } from '../../support/live-bindings.ts';
 import { pauseClockSoon } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const CLOCK = '2025-03-10T09:00:00+08:00';
 
@@ -66,7 +62,7 @@ function modulesOf(kind: ScreenKind, withTarget: boolean): string[] {
 }
 
 async function open(row: Row): Promise<Page> {
-  const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, ...row.options });
+  const { page, url, context } = await openScreen({ clock: CLOCK, ...row.options });
   await countLiveBindings(context);
   // Time stands still but where the test moves it: no timer runs out between two counts.
   await pauseClockSoon(page);

@@ -4,18 +4,13 @@
  * The splash has been shown, so the catalogue runs its own modules; the page clock then runs each
  * screen's timed start-up steps (version check, resumed downloads, the bridge search) to their end.
  */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { catalogue } from '../../../src/catalogue.ts';
-import { launchBrowser, openContext, type ScreenOptions, urls } from '../../support/browser.ts';
+import { type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
 import { cutOff, watchUncaught } from '../../support/page-errors.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const SCREENS = ['index', 'stats', 'about', 'feedback', ...catalogue.map((e) => e.pageId), 'splash'];
 /** Longer than the slowest timed start-up step: the back handler's 10 s search for the bridge. */
@@ -33,7 +28,7 @@ const failures: string[] = [];
 
 describe('no uncaught error on any screen', () => {
   it.each(SETTINGS)('in %s', { timeout: 120_000 }, async (_setting, options, offline) => {
-    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...options });
+    const screen = await openScreen({ clock: CLOCK, ...options });
     const caught = await watchUncaught(screen.context);
     const { update, content, feedback, analytics } = urls();
     if (offline) await cutOff(screen.context, [update, content, feedback, analytics]);

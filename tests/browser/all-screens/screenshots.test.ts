@@ -1,23 +1,13 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
 
 /** Kept for a person to look at after a run. */
 const SHOTS = 'test-results/screenshots';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-async function open(options: ScreenOptions = {}) {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
-  return screen;
-}
+const { openScreen } = useBrowser();
 
 describe('screenshots', () => {
   it.each([
@@ -25,7 +15,7 @@ describe('screenshots', () => {
     ['tv', TV_SIZE],
   ])('of the catalogue and a scripture screen on a %s', async (kind, viewport) => {
     mkdirSync(SHOTS, { recursive: true });
-    const { page, url, context } = await open({ viewport });
+    const { page, url, context } = await openScreen({ viewport });
     for (const name of ['index', '1217']) {
       await page.goto(url(name));
       await page.evaluate(() => document.fonts.ready);

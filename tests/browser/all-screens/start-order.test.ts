@@ -7,11 +7,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { CHORUS_PAGE_ID, scriptures } from '../../../src/catalogue.ts';
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 import { pauseClockSoon } from '../../support/settled.ts';
 
 const RECORDED = join(import.meta.dirname, 'start-order.json');
@@ -39,11 +38,7 @@ const WATCH_HAND_OVER = `(() => {
   });
 })();`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const recorded: Record<string, Order> = process.env.RECORD_START_ORDER === '1' ? {} : (JSON.parse(readFileSync(RECORDED, 'utf8')) as Record<string, Order>);
 afterAll(() => {
@@ -52,7 +47,7 @@ afterAll(() => {
 
 describe('the start order of the modules', () => {
   it.each(SCREENS)('on %s is the one recorded', async (name) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: name !== 'splash', clock: '2025-03-10T09:00:00+08:00' });
+    const { page, url, context } = await openScreen({ skipSplash: name !== 'splash', clock: '2025-03-10T09:00:00+08:00' });
     await context.addInitScript(WATCH_HAND_OVER);
     // No timer runs out: what starts later (the content update's engine, the splash's move on) stays out.
     await pauseClockSoon(page);

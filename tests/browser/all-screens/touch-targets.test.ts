@@ -2,17 +2,13 @@
  * On large screens (at least 1280×720, TV or laptop) every control a person taps or focuses is at
  * least 48 px high: links inside a line of text too, which take no height of their own.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
-import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
+import { TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { animationsDone } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const MIN_HEIGHT = 48;
 
@@ -44,7 +40,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
 ];
 
 it.each(SCREENS)('on a large screen %s has no control lower than 48 px', async (name, prepare) => {
-  const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE });
+  const { page, url, context } = await openScreen({ viewport: TV_SIZE });
   await page.goto(url(name));
   await prepare(page);
   // The style transitions (an answer sliding open) have ended.

@@ -1,22 +1,18 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { appVersion } from '../../../build/app-version.ts';
 import type { Fault } from '../../../server/faults.ts';
 import { installInstructions } from '../../../src/app-update/install-texts.ts';
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
-import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../../support/browser.ts';
+import { HELD_BACK_CHECK, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls, useBrowser } from '../../support/browser.ts';
 import { withoutModule } from '../../support/module-scripts.ts';
 import { watchUncaught } from '../../support/page-errors.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const SHOTS = 'test-results/screenshots';
 const CLOCK = '2026-12-23T08:00:00+08:00';
@@ -37,7 +33,7 @@ async function catalogue(
   options: ScreenOptions & { phone?: PhoneConfig; stored?: Record<string, string> } = {},
   packageFault?: Omit<Fault, 'path'>,
 ) {
-  const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true, ...options });
+  const screen = await openScreen({ clock: CLOCK, versionCheck: true, ...options });
   if (options.stored) {
     await screen.context.addInitScript((items) => {
       if (location.protocol !== 'about:') for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
@@ -98,7 +94,7 @@ describe('the version check on the catalogue screen', () => {
   });
 
   it("fails the check when the dialog's script cannot be loaded, and offers the version at the next start", async () => {
-    const { page, context, url } = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true });
+    const { page, context, url } = await openScreen({ clock: CLOCK, versionCheck: true });
     await setVersionDocument(withPackage(MAJOR), await scopeContext(context));
     await context.route('**/app-update.js', (route) => route.abort());
     const errors: string[] = [];
@@ -120,7 +116,7 @@ describe('the version check on the catalogue screen', () => {
 
   it('hands the content manifest to the content updater, at once for an equal version and after "稍后提醒"', async () => {
     const manifests = async (doc: Record<string, unknown> | null, answerLater: boolean) => {
-      const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true });
+      const screen = await openScreen({ clock: CLOCK, versionCheck: true });
       const scope = await scopeContext(screen.context);
       if (doc) await setVersionDocument(doc, scope);
       // A stand-in content updater in place of the module, which records what it was given.
@@ -300,7 +296,7 @@ describe('the version check on the catalogue screen', () => {
       return { held, got };
     };
     const open = async () => {
-      const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, versionCheck: true });
+      const screen = await openScreen({ clock: CLOCK, versionCheck: true });
       const probe = await holdProbe(screen.context);
       // Time stands still but where the test moves it, so that 2999 ms are 2999 ms.
       await screen.page.clock.pauseAt(new Date(Date.parse(CLOCK) + 10_000));

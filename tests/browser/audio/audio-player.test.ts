@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { animationsDone, framesRendered } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const audio = (page: Page) =>
   page.evaluate(() => {
@@ -39,7 +35,7 @@ const slide = (page: Page, percent: number) =>
   }, percent);
 
 async function openScripture(options: { speed?: string; viewport?: { width: number; height: number }; query?: string } = {}) {
-  const screen = await openContext(browser, { skipSplash: true, viewport: options.viewport });
+  const screen = await openScreen({ viewport: options.viewport });
   if (options.speed !== undefined)
     await screen.context.addInitScript(
       `if (localStorage.getItem('audioPlaybackSpeedIndex') === null) localStorage.setItem('audioPlaybackSpeedIndex', ${JSON.stringify(options.speed)});`,
@@ -136,7 +132,7 @@ describe('the read-along player', () => {
     ['missing', { status: 404, body: 'not found' }],
     ['unplayable', { status: 200, body: 'no sound in here', contentType: 'audio/mpeg' }],
   ])('tells of a recording that is %s, at each tap, and keeps the bar closed', async (_, answer) => {
-    const screen = await openContext(browser, { skipSplash: true, clock: '2026-12-23T08:00:00+08:00' });
+    const screen = await openScreen({ clock: '2026-12-23T08:00:00+08:00' });
     const { page } = screen;
     await page.route('**/mp3/*.mp3', (route) => route.fulfill(answer));
     // The clock stands still, so that only runFor moves it however long the machine takes.

@@ -1,17 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
-import { launchBrowser, openContext, urls } from '../../support/browser.ts';
+import { urls, useBrowser } from '../../support/browser.ts';
 import { withoutModule } from '../../support/module-scripts.ts';
 import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const downloadUrl = () => urls().content + CHORUS_DOWNLOAD_PATH;
 const streamUrl = () => urls().content + CHORUS_STREAM_PATH;
@@ -22,7 +18,7 @@ const streamUrl = () => urls().content + CHORUS_STREAM_PATH;
  * releases as the screen goes can be read on the next one).
  */
 async function openChorus(phone?: PhoneConfig) {
-  const screen = await openContext(browser, { skipSplash: true, phone });
+  const screen = await openScreen({ phone });
   const scope = await scopeContext(screen.context);
   await screen.context.addInitScript(() => {
     const revoke = URL.revokeObjectURL.bind(URL);
@@ -249,7 +245,7 @@ describe('the chorus player', () => {
   });
 
   it('plays its own stream when the cache manager is missing', async () => {
-    const screen = await openContext(browser, { skipSplash: true });
+    const screen = await openScreen();
     await withoutModule(screen.context, 'audio-cache-manager');
     const logs: string[] = [];
     screen.page.on('console', (m) => logs.push(`${m.type()} ${m.text()}`));

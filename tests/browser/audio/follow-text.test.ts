@@ -1,15 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { HOLD_MS } from '../../../src/audio/phrase-times.ts';
-import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
+import { TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { pauseClockSoon } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 /** 2x, the fastest speed, in large type: the short text of 1216 then runs past a small view. */
 const FAST_LARGE = `localStorage.setItem('audioPlaybackSpeedIndex', '5'); localStorage.setItem('contentFontLarge', 'true');`;
@@ -47,7 +43,7 @@ const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
 describe('the text following the read-along', () => {
   it('on 1216 at 2x marks each phrase in order and in view, plays from a tapped phrase, and holds still while the reader scrolls', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width: 390, height: 400 }, clock: '2026-12-01T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({ viewport: { width: 390, height: 400 }, clock: '2026-12-01T08:00:00+08:00' });
     await context.addInitScript(FAST_LARGE);
     await page.goto(url('1216'));
     const starts = await watchMarks(page);
@@ -111,7 +107,7 @@ describe('the text following the read-along', () => {
   });
 
   it('on a TV makes the phrases in view stops after the player bar while it plays, and Enter plays from the focused one', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE });
+    const { page, url, context } = await openScreen({ viewport: TV_SIZE });
     await context.addInitScript(`localStorage.setItem('audioPlaybackSpeedIndex', '5');`);
     await page.goto(url('1216', 'tv=true'));
     // The screen sets its own first focus a while after its content; keys pressed before it would lose theirs.
@@ -160,7 +156,7 @@ describe('the text following the read-along', () => {
   });
 
   it('plays a recording without a timings file as before, unmarked', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    const { page, url, context } = await openScreen();
     await page.route('**/mp3/3.json', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto(url('1216'));
     const requested = page.waitForRequest('**/mp3/3.json');

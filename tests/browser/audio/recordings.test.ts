@@ -1,21 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { annotated } from '../../../build/text-source.ts';
 import { loadTexts } from '../../../build/texts.ts';
 import { scriptures } from '../../../src/catalogue.ts';
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const texts = loadTexts();
 
 it('every read-along recording plays, lasts about as long as reading its text aloud, and its last phrase begins before its end', async () => {
-  const { page, url, context } = await openContext(browser, { skipSplash: true });
+  const { page, url, context } = await openScreen();
   await page.goto(url('1216'));
   for (const entry of scriptures) {
     const t = texts.get(entry.pageId)!;

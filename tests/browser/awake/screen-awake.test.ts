@@ -5,16 +5,12 @@
  * in a browser through `navigator.wakeLock`, stubbed in the page so the test sees every request
  * and release, since a headless browser's own lock cannot be observed.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, type Screen, type ScreenOptions } from '../../support/browser.ts';
+import { type Screen, type ScreenOptions, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const CLOCK = '2025-01-15T10:00:00+08:00';
 
@@ -55,7 +51,7 @@ const HOLD: Record<string, string> = { plugin: 'keepAwake', browser: 'request:sc
 const LET_GO: Record<string, string> = { plugin: 'allowSleep', browser: 'release' };
 
 async function open(kind: 'plugin' | 'browser', options: ScreenOptions = {}): Promise<Screen & { log: Log }> {
-  const screen = await openContext(browser, { skipSplash: true, clock: CLOCK, ...(kind === 'plugin' ? { phone: {} } : {}), ...options });
+  const screen = await openScreen({ clock: CLOCK, ...(kind === 'plugin' ? { phone: {} } : {}), ...options });
   if (kind === 'browser') await screen.context.addInitScript(WAKE_LOCK_STUB);
   await screen.context.addInitScript(VISIBILITY_SWITCH);
   return { ...screen, log: kind === 'plugin' ? pluginLog : lockLog };
@@ -148,7 +144,7 @@ describe.each(['plugin', 'browser'] as const)('the screen kept awake, through th
 
 describe('the screen kept awake where nothing can keep it', () => {
   it('changes nothing and logs no error without the plugin or the wake lock', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const { page, url, context } = await openScreen({ clock: CLOCK });
     await context.addInitScript(() => void delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock);
     const said: string[] = [];
     page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && said.push(m.text()));

@@ -2,21 +2,17 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 
 import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
 import type { ContentUpdaterInterface } from '../../../src/content-update/content-updater-api.ts';
-import { launchBrowser, openContext, type Screen, urls } from '../../support/browser.ts';
+import { type Screen, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys } from '../../support/content-store.ts';
 import { scopeContext, setFaults } from '../../support/server-switches.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const MiB = 1048576;
 const START = '2026-12-23T08:00:00+08:00';
@@ -44,7 +40,7 @@ interface Opened extends Screen {
  * no version check starts an update of its own.
  */
 async function openCatalogue(phone: boolean): Promise<Opened> {
-  const screen = await openContext(browser, { skipSplash: true, clock: START, phone: phone ? {} : undefined });
+  const screen = await openScreen({ clock: START, phone: phone ? {} : undefined });
   const scope = await scopeContext(screen.context);
   await screen.context.route(`${urls().update}**`, (route) => route.abort());
   const errors: string[] = [];
@@ -345,7 +341,7 @@ describe('a finished download on the phone', () => {
   });
 
   it('keeps the earlier file when every move into the data directory fails, and applies the new one once moves work again', async () => {
-    const screen = await openContext(browser, { skipSplash: true, clock: START, phone: { files: [{ directory: 'DATA', path: `${FOLDER}/cut-move.bin`, text: 'earlier copy' }] } });
+    const screen = await openScreen({ clock: START, phone: { files: [{ directory: 'DATA', path: `${FOLDER}/cut-move.bin`, text: 'earlier copy' }] } });
     const { page } = screen;
     await screen.context.route(`${urls().update}**`, (route) => route.abort());
     await page.clock.pauseAt(new Date(Date.parse(START) + 60_000));
@@ -542,7 +538,7 @@ describe('what a browser ended in the middle of a download leaves', () => {
 describe('the first start of a fresh install', () => {
   /** The catalogue with its own version check; each content update's end is kept in `__runs`. */
   async function firstStart(phone: boolean) {
-    const screen = await openContext(browser, { skipSplash: true, versionCheck: true, phone: phone ? {} : undefined });
+    const screen = await openScreen({ versionCheck: true, phone: phone ? {} : undefined });
     await scopeContext(screen.context);
     await screen.context.addInitScript(() => {
       const runs: string[] = ((window as unknown as { __runs: string[] }).__runs = []);

@@ -13,20 +13,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
+import { afterAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 
 import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
 import { findChromium, OFFLINE_FLAGS } from '../../../tools/chromium.ts';
 import { prng } from '../../../tools/prng.ts';
-import { HELD_BACK_CHECK, launchBrowser, openContext, PHONE_SIZE, urls } from '../../support/browser.ts';
+import { HELD_BACK_CHECK, PHONE_SIZE, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys } from '../../support/content-store.ts';
 import { scopeContext, setFaults } from '../../support/server-switches.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const MiB = 1048576;
 const START = '2026-12-23T08:00:00+08:00';
@@ -109,7 +105,7 @@ describe('interrupted downloads', () => {
 
     // The catalogue on a stopped clock, so that the start-up resumption waits for the test; the update
     // server out of reach, so that no version check starts an update of its own.
-    const screen = await openContext(browser, { skipSplash: true, clock: START, phone: phone ? {} : undefined });
+    const screen = await openScreen({ clock: START, phone: phone ? {} : undefined });
     const { page } = screen;
     const scope = await scopeContext(screen.context);
     await screen.context.route(`${urls().update}**`, (route) => route.abort());

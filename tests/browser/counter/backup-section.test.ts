@@ -1,19 +1,15 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { BACKUP_FORMAT, REFUSAL } from '../../../src/counter/backup-file.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
-import { launchBrowser, openContext, PHONE_SIZE, type Screen, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, type Screen, type ScreenOptions, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { heavyYear } from '../../support/heavy-year.ts';
 import { animationsDone } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const SHOTS = 'test-results/screenshots';
 const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
@@ -79,7 +75,7 @@ async function exportClearImport(page: Page): Promise<string> {
 const backupOf = (pages: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-14T02:00:00.000Z', statsEnabled: true, record: { pages, meta: { version: '2.0' } }, ...extra });
 
-const open = (options: ScreenOptions = {}) => openContext(browser, { skipSplash: true, clock: CLOCK, ...options });
+const open = (options: ScreenOptions = {}) => openScreen({ clock: CLOCK, ...options });
 
 describe('backup and restore', () => {
   it('export, clear everything, import: the statistics are as before, section by section', async () => {

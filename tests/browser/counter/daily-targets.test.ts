@@ -5,17 +5,13 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const CLOCK = '2025-01-15T10:00:00+08:00';
 const TODAY = '2025-01-15';
@@ -63,7 +59,7 @@ const progress = (page: Page) =>
 
 describe('daily targets', () => {
   it('set, typed, changed and removed on the statistics screen', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const { page, url, context } = await openScreen({ clock: CLOCK });
     await page.goto(url('stats'));
     expect(await targetRows(page)).toEqual(['尚未设定每日目标']);
     expect(await setTarget(page, '1218', '21')).toBe('已设定《心经》每日 21 遍');
@@ -90,7 +86,7 @@ describe('daily targets', () => {
   });
 
   it('shows the progress beside the count and signals a reached target once a day and text, marked on the calendar', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, phone: {} });
+    const { page, url, context } = await openScreen({ clock: CLOCK, phone: {} });
     await page.goto(url('stats'));
     await setTarget(page, '1218', '7');
 
@@ -157,7 +153,7 @@ describe('daily targets', () => {
       [PHONE_SIZE, 'phone'],
       [TV_SIZE, 'tv'],
     ] as const) {
-      const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, viewport });
+      const { page, url, context } = await openScreen({ clock: CLOCK, viewport });
       await page.goto(url('stats'));
       await page.evaluate(
         (doc) => localStorage.setItem('recitation_all_pages', doc),
@@ -195,7 +191,7 @@ describe('daily targets', () => {
   });
 
   it('go into the backup file and come back on import; a backup from before targets imports as it did', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const { page, url, context } = await openScreen({ clock: CLOCK });
     await page.goto(url('stats'));
     await page.evaluate(
       (doc) => localStorage.setItem('recitation_all_pages', doc),

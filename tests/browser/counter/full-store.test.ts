@@ -3,17 +3,13 @@
  * that cannot be kept are lost as before but the screen says so once; a save that makes room by
  * removing the oldest days says so once too, with the number of days removed.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { daysBefore } from '../../support/seeded-year.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const CLOCK = '2025-01-15T10:00:00+08:00';
 const TODAY = '2025-01-15';
@@ -49,7 +45,7 @@ const notices = (page: Page) => page.locator('.app-notice').evaluateAll((els) =>
 
 describe('a full store on a reading screen', () => {
   it('shows the stored count after every tap it cannot keep, and says so once', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true, clock: CLOCK, viewport: PHONE_SIZE });
+    const { page, url } = await openScreen({ clock: CLOCK, viewport: PHONE_SIZE });
     await screenWith(page, url('1218'), { '1218': { date: TODAY, current: 9, records: { [TODAY]: [{ c: 21 }] } } });
     const display = page.locator('#add');
     const storedCount = () => page.evaluate(() => String(JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1218'].current));
@@ -82,7 +78,7 @@ describe('a full store on a reading screen', () => {
       [PHONE_SIZE, 'phone'],
       [TV_SIZE, 'tv'],
     ] as const) {
-      const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, viewport });
+      const { page, url, context } = await openScreen({ clock: CLOCK, viewport });
       await screenWith(page, url('1218'), {
         '1218': { date: TODAY, current: 9, records: { ...old, ...recent } },
         '1216': { date: daysBefore(TODAY, 2), current: 0, records: { [daysBefore(TODAY, 309)]: [{ c: 3 }] } },

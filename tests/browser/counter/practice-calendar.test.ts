@@ -5,18 +5,14 @@
  */
 import { mkdirSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { daysBefore, seededYear } from '../../support/seeded-year.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 // Wednesday 15 January 2025.
 const CLOCK = '2025-01-15T10:00:00+08:00';
@@ -99,7 +95,7 @@ async function confirm(page: Page): Promise<void> {
 
 describe('the practice calendar', () => {
   it('agrees with the record store day by day through a clear, an import, its undo and the switch turned off', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const { page, url, context } = await openScreen({ clock: CLOCK });
     await page.goto(url('stats'));
     const pages = seededYear(TODAY);
     await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages, meta: { version: '2.0' } }));
@@ -149,7 +145,7 @@ describe('the practice calendar', () => {
   });
 
   it("lists a tapped day's counts per text, and on a TV moves through the days with the arrows and Enter", async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, viewport: TV_SIZE });
+    const { page, url, context } = await openScreen({ clock: CLOCK, viewport: TV_SIZE });
     await page.goto(url('stats'));
     await page.evaluate(
       (doc) => localStorage.setItem('recitation_all_pages', doc),
@@ -212,7 +208,7 @@ describe('the practice calendar', () => {
   });
 
   it('shows at phone size within the width of the screen, right after today, most recent weeks in view with a hint that it scrolls', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK, viewport: PHONE_SIZE });
+    const { page, url, context } = await openScreen({ clock: CLOCK, viewport: PHONE_SIZE });
     await page.goto(url('stats'));
     await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages: seededYear(TODAY), meta: { version: '2.0' } }));
     await page.reload();

@@ -1,13 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const storedDocument = (page: import('playwright-core').Page) => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages') ?? 'null'));
 
@@ -45,7 +40,7 @@ const INTERFACE = [
 
 describe('the counter on a reading screen', () => {
   it('keeps its count across a reload and files a confirmed segment under today', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2025-01-15T21:00:00+08:00' });
+    const { page, url, context } = await openScreen({ clock: '2025-01-15T21:00:00+08:00' });
     await page.goto(url('1218'));
     expect(await page.evaluate(() => Object.keys(window.recitationCounter!).sort())).toEqual(INTERFACE);
     const display = page.locator('#add');
@@ -75,7 +70,7 @@ describe('the counter on a reading screen', () => {
 
   // The bars come before the text, so that on a slow phone the counter answers as soon as it shows.
   it.each(['1230', 'dabeizhou'])('%s: answers "+" before the text below it has been read', async (screen) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    const { page, url, context } = await openScreen();
     await context.addInitScript(() => {
       new MutationObserver((_, observer) => {
         if (!document.querySelector('main')) return;
@@ -90,7 +85,7 @@ describe('the counter on a reading screen', () => {
   });
 
   it('files the count of a screen left open past midnight under its own day', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2025-01-15T23:59:00+08:00' });
+    const { page, url, context } = await openScreen({ clock: '2025-01-15T23:59:00+08:00' });
     await page.goto(url('dabeizhou'));
     await expect.poll(() => page.locator('#add').inputValue()).toBe('0');
     for (let i = 0; i < 5; i++) await page.locator('#add1').click();
@@ -102,7 +97,7 @@ describe('the counter on a reading screen', () => {
   });
 
   it("shows the stored count when the browser's store is full, logs it, and leaves the stored document as it was", async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    const { page, url, context } = await openScreen();
     const errors: string[] = [];
     const thrown: Error[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));

@@ -3,17 +3,13 @@
  * browser's own layout-shift entries, stays within 0.05 on a phone, with a year of records and
  * the screen's scripts arriving after its markup has been painted.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, PHONE_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, useBrowser } from '../../support/browser.ts';
 import { seededYear } from '../../support/seeded-year.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const TODAY = '2025-01-15';
 
@@ -30,7 +26,7 @@ const shiftSum = (page: Page) => page.evaluate(() => (window as unknown as { __s
 describe('the statistics screen as it fills', () => {
   it('shifts its layout by at most 0.05 at 390×844, its scripts held back until the markup is painted', async () => {
     // The record's own day: the screen files open counts of earlier days, and keeps a year of them.
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: PHONE_SIZE, clock: `${TODAY}T10:00:00+08:00` });
+    const { page, url, context } = await openScreen({ viewport: PHONE_SIZE, clock: `${TODAY}T10:00:00+08:00` });
     await page.goto(url('stats'));
     await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages: seededYear(TODAY), meta: { version: '2.0' } }));
     await context.addInitScript(OBSERVE);

@@ -6,8 +6,8 @@
  * on the reading screen, equals the model's sum of what was counted, day by day; no count waits
  * for its text to be opened again. The seed is fixed; STATS_MODEL_SEED=<seed> tries another.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { statsDisplayName } from '../../../src/catalogue.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
@@ -15,13 +15,9 @@ import type { DateString } from '../../../src/dates/date-string.ts';
 import { lastMonthOf, monthOf } from '../../../src/dates/month.ts';
 import { lastWeekOf, weekOf } from '../../../src/dates/week.ts';
 import { prng } from '../../../tools/prng.ts';
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const SEED = Number(process.env.STATS_MODEL_SEED ?? 35);
 const STEPS = 150;
@@ -118,7 +114,7 @@ describe('the statistics against a model of the counting', () => {
     const rnd = prng(SEED);
     // Saturday 25 January 2025, so that weeks and a month end pass.
     let now = Date.parse('2025-01-25T07:00:00+08:00');
-    const { page, url } = await openContext(browser, { skipSplash: true, clock: new Date(now) });
+    const { page, url } = await openScreen({ clock: new Date(now) });
     await page.goto(url('stats'));
     await page.evaluate(([id, n]) => localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { [id]: n }, reached: {} })), [TARGET_TEXT, TARGET] as const);
     const model: Model = new Map();

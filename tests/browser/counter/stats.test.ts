@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, type Screen } from '../../support/browser.ts';
+import { type Screen, useBrowser } from '../../support/browser.ts';
 import { withoutModule } from '../../support/module-scripts.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
 /** The period sections, and the calendar, whose days, streaks and reached targets are history as the periods are. */
@@ -61,7 +57,7 @@ const CLOCK = '2025-01-15T10:00:00+08:00';
 
 describe('the statistics screen', () => {
   it('shows an empty store as "暂无记录" everywhere, with the switch on', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const { page, url, context } = await openScreen({ clock: CLOCK });
     await page.goto(url('stats'));
     expect(await page.title()).toBe('念诵统计 - 佛教澄心课本');
     await expect.poll(() => lists(page)).toEqual(Object.fromEntries(LISTS.map((id) => [id, ['暂无记录']])));
@@ -76,7 +72,7 @@ describe('the statistics screen', () => {
   });
 
   it('lists counts made on the reading screens by page id, the chorus screen after the texts', async () => {
-    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const screen = await openScreen({ clock: CLOCK });
     const { page, url, context } = screen;
     for (const [id, taps] of [
       ['1218', 2],
@@ -106,7 +102,7 @@ describe('the statistics screen', () => {
   });
 
   it('shows totals with " 遍", and ids and names holding markup as text', async () => {
-    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const screen = await openScreen({ clock: CLOCK });
     const markup = '<img src=x onerror="window.__injected=1">';
     await statsWith(screen, {
       [markup]: { date: TODAY, current: 5, records: {} },
@@ -128,7 +124,7 @@ describe('the statistics screen', () => {
   });
 
   it("clears today's segments and open counts, after asking, and only on Confirm", async () => {
-    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const screen = await openScreen({ clock: CLOCK });
     await statsWith(screen, {
       '1216': { date: TODAY, current: 4, records: { [TODAY]: [{ c: 10 }], '2025-01-14': [{ c: 3 }] } },
       '1218': { date: TODAY, current: 6, records: {} },
@@ -163,7 +159,7 @@ describe('the statistics screen', () => {
   });
 
   it("asked before midnight and confirmed after it, clears that day's segments and its open counts", async () => {
-    const screen = await openContext(browser, { skipSplash: true, clock: '2025-01-15T23:59:30+08:00' });
+    const screen = await openScreen({ clock: '2025-01-15T23:59:30+08:00' });
     await statsWith(screen, {
       '1216': { date: TODAY, current: 4, records: { [TODAY]: [{ c: 10 }] } },
       '1218': { date: TODAY, current: 6, records: {} },
@@ -185,7 +181,7 @@ describe('the statistics screen', () => {
   });
 
   it('switched off, keeps only yesterday and today and shows only the Today section; switched on, shows all again', async () => {
-    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const screen = await openScreen({ clock: CLOCK });
     await statsWith(screen, { '1216': { date: TODAY, current: 1, records: { '2025-01-14': [{ c: 3 }], '2025-01-13': [{ c: 5 }], '2024-12-20': [{ c: 7 }] } } });
     const { page, context } = screen;
     const toggle = page.locator('#statsToggleBtn');
@@ -212,7 +208,7 @@ describe('the statistics screen', () => {
   });
 
   it('without the counter module, logs it, leaves the lists empty and shows the switch on', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const { page, url, context } = await openScreen({ clock: CLOCK });
     await withoutModule(page, 'recitation-counter', 'failing');
     const errors: string[] = [];
     page.on('console', (m) => {
@@ -230,7 +226,7 @@ describe('the statistics screen', () => {
   });
 
   it('clears everything but keeps the switch', async () => {
-    const screen = await openContext(browser, { skipSplash: true, clock: CLOCK });
+    const screen = await openScreen({ clock: CLOCK });
     await statsWith(screen, { '1216': { date: TODAY, current: 1, records: { '2025-01-14': [{ c: 3 }] } } }, 'true');
     const { page, context } = screen;
     await expect.poll(() => lists(page).then((l) => l.todayStats)).toEqual(['《净口业真言》 1 遍']);

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { appVersion } from '../../../build/app-version.ts';
@@ -13,7 +13,7 @@ import { writeServiceWorker } from '../../../build/service-worker.ts';
 import { screenHost } from '../../../server/screen-host.ts';
 import { catalogue } from '../../../src/catalogue.ts';
 import { PHONE_WORKER } from '../../../src/phone/phone-head.ts';
-import { launchBrowser, openContext, type Screen, type ScreenOptions, urls } from '../../support/browser.ts';
+import { type Screen, type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreDigests } from '../../support/content-store.ts';
 import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
@@ -21,7 +21,7 @@ import { clearFaults, scopeContext, setFaults } from '../../support/server-switc
  * The offline app runs on a screen host of its own, over a copy of the tests' tree, so that these
  * tests can publish new releases without touching the tree that the other test files use.
  */
-let browser: Browser;
+const { openScreen } = useBrowser();
 let tree: string;
 let host: Server;
 let base: string;
@@ -29,7 +29,6 @@ let base: string;
 const refused = new Set<string>();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   tree = mkdtempSync(join(tmpdir(), 'offline-app-'));
   for (const part of ['www', 'icons', 'phone']) cpSync(join(inject('distDir'), part), join(tree, part), { recursive: true });
   const serve = screenHost(tree);
@@ -44,7 +43,6 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(host.address() as AddressInfo).port}/`;
 });
 afterAll(async () => {
-  await browser?.close();
   await new Promise((resolve) => host?.close(resolve));
   host?.closeAllConnections();
   rmSync(tree, { recursive: true, force: true });
@@ -54,7 +52,7 @@ const SCREENS = ['index', 'splash', 'stats', 'about', 'feedback', ...catalogue.m
 const titleOf = (name: string) => /<title>([^<]*)<\/title>/.exec(readFileSync(join(tree, 'www', `${name}.html`), 'utf8'))![1];
 
 function offlineScreen(options: ScreenOptions = {}): Promise<Screen> {
-  return openContext(browser, { skipSplash: true, serviceWorkers: true, screenBase: base, ...options });
+  return openScreen({ serviceWorkers: true, screenBase: base, ...options });
 }
 
 /** Waits until the release is stored and the worker serves the screen. */

@@ -1,17 +1,13 @@
 import { createHash } from 'node:crypto';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
 import type { CapacitorPlugins } from '../../../src/platform/bridge.ts';
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 declare global {
   interface Window {
@@ -29,7 +25,7 @@ const at = (time: string) => new Date(`2026-12-23T${time}+08:00`).getTime();
  * host's origin and share its storage.
  */
 async function open(phone: PhoneConfig = {}, clock?: string) {
-  const screen = await openContext(browser, { skipSplash: true, phone, clock });
+  const screen = await openScreen({ phone, clock });
   await screen.context.route('**/phone-test-*.html', (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><head><title>测试</title></head><body></body></html>' }),
   );
@@ -688,7 +684,7 @@ describe('the installer', () => {
 
 describe('the controls for a person', () => {
   it('show a delivered notification as a banner below the title bar, and a tap on it reaches the app', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, phone: { controls: true }, clock: START });
+    const { page, url, context } = await openScreen({ phone: { controls: true }, clock: START });
     await page.goto(url('stats'));
     await listen(page);
     await schedule(page, [{ id: 9999, at: at('08:00:10'), autoCancel: true }]);

@@ -1,16 +1,11 @@
 import { createHash } from 'node:crypto';
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const screenText = (mark: string) => `<!DOCTYPE html><html><head><title>${mark}</title></head><body><p id="mark">${mark}</p></body></html>`;
 const line = (path: string, text: string) => `${createHash('sha256').update(text).digest('hex')} ${Buffer.byteLength(text)} ${path}\n`;
@@ -20,8 +15,7 @@ describe("the phone's stored content files", () => {
     const updated = screenText('更新后的关于');
     const unfinished = screenText('未完成的统计');
     const unlisted = screenText('未列出的反馈');
-    const screen = await openContext(browser, {
-      skipSplash: true,
+    const screen = await openScreen({
       serviceWorkers: true,
       phone: {
         files: [

@@ -1,8 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
-import { launchBrowser, openContext, urls } from '../../support/browser.ts';
+import { urls, useBrowser } from '../../support/browser.ts';
 import { platformScript } from '../../support/platform-script.ts';
 
 declare global {
@@ -12,11 +11,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const START = '2026-12-23T08:00:00+08:00';
 
@@ -27,7 +22,7 @@ const START = '2026-12-23T08:00:00+08:00';
  * holds a page made up by the test to be outside the loopback address space.
  */
 async function open(phone: PhoneConfig | null = {}, { clock, served }: { clock?: string; served?: string } = {}) {
-  const screen = await openContext(browser, { skipSplash: true, phone: phone ?? undefined, clock });
+  const screen = await openScreen({ phone: phone ?? undefined, clock });
   await screen.context.addInitScript({ content: await platformScript() });
   await screen.context.route('**/platform-test*.html', (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><head><title>测试</title></head><body></body></html>' }),

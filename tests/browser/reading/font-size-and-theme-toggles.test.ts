@@ -1,19 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE } from '../../support/browser.ts';
+import { PHONE_SIZE, type ScreenOptions, TV_SIZE, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const PHONE: ScreenOptions = { viewport: PHONE_SIZE, hasTouch: true };
 const TV: ScreenOptions = { viewport: TV_SIZE };
 
 async function open(options: ScreenOptions, stored: Record<string, string> = {}) {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
+  const screen = await openScreen(options);
   await screen.context.addInitScript((values) => {
     // Only on the first load of the context: the test reads what the screens wrote afterwards.
     if (!sessionStorage.getItem('__seeded')) {

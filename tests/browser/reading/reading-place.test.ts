@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { OFFER_MS, OFFER_TEXT, PLACES_KEY } from '../../../src/reading/places.ts';
-import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
+import { TV_SIZE, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const KEY = PLACES_KEY;
 const OFFER = '.reading-place-offer';
@@ -24,7 +20,7 @@ const phraseTop = (page: Page, n: number) =>
 
 describe('back to where the reader was', () => {
   it('keeps the place in 1230 as the reader scrolls, and offers it on the next opening without moving', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width: 390, height: 844 } });
+    const { page, url, context } = await openScreen({ viewport: { width: 390, height: 844 } });
     await page.goto(url('1230'));
     expect(await page.locator(OFFER).count()).toBe(0);
     await page.mouse.move(200, 400);
@@ -51,7 +47,7 @@ describe('back to where the reader was', () => {
   });
 
   it('withdraws the offer after a few seconds', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2026-12-01T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({ clock: '2026-12-01T08:00:00+08:00' });
     await context.addInitScript(`localStorage.setItem('${KEY}', '{"1230": 200}');`);
     await page.goto(url('1230'));
     expect(await page.locator(OFFER).isVisible()).toBe(true);
@@ -64,7 +60,7 @@ describe('back to where the reader was', () => {
   });
 
   it('offers nothing on the short 1216, and nothing for a place within the first view', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2026-12-01T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({ clock: '2026-12-01T08:00:00+08:00' });
     await context.addInitScript(`localStorage.setItem('${KEY}', '{"1216": 4, "1230": 2}');`);
     for (const id of ['1216', '1230']) {
       // The offer is made as the screen's content has been read, before the screen has loaded.
@@ -76,7 +72,7 @@ describe('back to where the reader was', () => {
 
   describe('on a TV', () => {
     async function tvOffer() {
-      const screen = await openContext(browser, { skipSplash: true, viewport: TV_SIZE, clock: '2026-12-01T08:00:00+08:00' });
+      const screen = await openScreen({ viewport: TV_SIZE, clock: '2026-12-01T08:00:00+08:00' });
       await screen.context.addInitScript(`localStorage.setItem('${KEY}', '{"1230": 200}');`);
       await screen.page.clock.pauseAt(new Date('2026-12-01T08:01:00+08:00'));
       await screen.page.goto(screen.url('1230'));

@@ -1,17 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 describe('the reminders on the catalogue screen', () => {
   it.each(['Asia/Shanghai', 'America/New_York'])('offer the lunar calendar in %s', async (timezoneId) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, timezoneId, clock: '2025-07-01T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({ timezoneId, clock: '2025-07-01T08:00:00+08:00' });
     await page.goto(url('index'));
     await page.waitForFunction(() => window.notificationManager);
     expect(await page.evaluate(() => window.moduleRunner!.running().filter((m) => m === 'notification-manager'))).toEqual(['notification-manager']);
@@ -36,7 +31,7 @@ describe('the reminders on the catalogue screen', () => {
        window.Capacitor = { isNativePlatform: () => false, getPlatform: () => 'web', Plugins: { LocalNotifications: new Proxy({}, { get: (_, name) => note(name) }) } };`,
     ],
   ])('run no start-up stage in a plain browser %s, and still offer the calendar', async (_, bridge) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, clock: '2025-08-23T11:00:00+08:00' });
+    const { page, url, context } = await openScreen({ clock: '2025-08-23T11:00:00+08:00' });
     if (bridge) await context.addInitScript(bridge);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
@@ -51,7 +46,7 @@ describe('the reminders on the catalogue screen', () => {
   });
 
   it('are not loaded by other screens', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    const { page, url, context } = await openScreen();
     await page.goto(url('1216'));
     expect(await page.evaluate(() => 'notificationManager' in window)).toBe(false);
     await context.close();

@@ -6,20 +6,16 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 
 import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
 import { REMINDERS_REFUSAL } from '../../../src/counter/backup-reminders.ts';
-import { launchBrowser, openContext, TV_SIZE } from '../../support/browser.ts';
+import { launchBrowser, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { calls, reminderPhone } from '../../support/reminder-phone.ts';
 import { animationsDone } from '../../support/settled.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { browser, openScreen } = useBrowser();
 
 const SHOTS = 'test-results/screenshots';
 /** Wednesday 15 January 2025, the 16th of the twelfth lunar month; the next six-day fast is the 23rd, 22 January. */
@@ -33,7 +29,7 @@ const switchState = (page: Page, id: string) => page.locator(`#${id}`).getAttrib
 
 describe('the own reminders on the simulated phone', () => {
   it('are switched on, kept by the catalogue, delivered, open their text when tapped, and switched off alone', async () => {
-    const phone = await reminderPhone(browser, MORNING);
+    const phone = await reminderPhone(browser(), MORNING);
     const { page, url } = phone;
     await page.goto(url('1218'));
     await page.goto(url('stats'));
@@ -111,7 +107,7 @@ describe('the own reminders on the simulated phone', () => {
   });
 
   it('asks for the permission when first switched on, and says so when it is refused', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true, clock: MORNING, phone: { notificationPermission: 'prompt', notificationRequest: 'denied' } });
+    const { page, url } = await openScreen({ clock: MORNING, phone: { notificationPermission: 'prompt', notificationRequest: 'denied' } });
     await page.goto(url('stats'));
     await page.locator('#fastingReminderBtn').click();
     await expect.poll(() => page.locator('#remindersMessage').textContent()).toContain('没有得到发送通知的许可');
@@ -122,7 +118,7 @@ describe('the own reminders on the simulated phone', () => {
 
   it('schedules the fasting days at their time, and takes a phone-size picture of the section', async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const { page, url } = await openContext(browser, { skipSplash: true, clock: MORNING, phone: {} });
+    const { page, url } = await openScreen({ clock: MORNING, phone: {} });
     await page.goto(url('stats'));
     await page.selectOption('#fastingSet', 'ten');
     await page.locator('#fastingReminderBtn').click();
@@ -141,7 +137,7 @@ describe('the own reminders on the simulated phone', () => {
 
 describe('the own reminders elsewhere', () => {
   it('in a plain browser only says that they need the app on the phone', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true });
+    const { page, url } = await openScreen();
     await page.goto(url('stats'));
     await expect.poll(() => page.locator('#remindersUnavailable').isVisible()).toBe(true);
     expect(await page.locator('#remindersUnavailable').textContent()).toContain('手机上的澄心课本应用');
@@ -149,7 +145,7 @@ describe('the own reminders elsewhere', () => {
   });
 
   it('are reached and switched with the remote on a TV box, and pictured at its size', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true, clock: MORNING, viewport: TV_SIZE, phone: {} });
+    const { page, url } = await openScreen({ clock: MORNING, viewport: TV_SIZE, phone: {} });
     await page.goto(url('stats'));
     await page.waitForFunction(() => document.activeElement && document.activeElement !== document.body);
     const focusedIs = (test: string) => page.evaluate((t) => document.activeElement!.matches(t), test);
@@ -201,7 +197,7 @@ async function confirm(page: Page): Promise<string> {
 
 describe('the reminder settings in the backup', () => {
   it('are exported once set', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true, clock: MORNING });
+    const { page, url } = await openScreen({ clock: MORNING });
     await page.goto(url('stats'));
     await page.evaluate((s) => localStorage.setItem('own_reminder_settings', s), JSON.stringify(SETTINGS));
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#exportRecordsBtn').click()]);
@@ -209,7 +205,7 @@ describe('the reminder settings in the backup', () => {
   });
 
   it('are imported on a phone that has none, scheduled at once, and taken back by the undo; unreadable ones are refused', async () => {
-    const { page, url } = await openContext(browser, { skipSplash: true, clock: MORNING, phone: {} });
+    const { page, url } = await openScreen({ clock: MORNING, phone: {} });
     await page.goto(url('stats'));
     await importFile(page, backupWith({ ...SETTINGS, practice: { ...SETTINGS.practice, time: '6:30' } }));
     await expect.poll(() => page.locator('#backupMessage').textContent()).toBe(REMINDERS_REFUSAL);

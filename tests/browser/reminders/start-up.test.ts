@@ -1,15 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
+import { useBrowser } from '../../support/browser.ts';
 import { calls, type ReminderPhone, reminderPhone } from '../../support/reminder-phone.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  const { launchBrowser } = await import('../../support/browser.ts');
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { browser } = useBrowser();
 
 /**
  * 23 August 2025 is the 1st of the seventh lunar month. A batch handed over on the evening before
@@ -24,7 +19,7 @@ const BACKUP = 2001;
 
 /** A phone that scheduled its batch on the evening before, then stayed off the catalogue until `time`. */
 async function scheduledTheEveningBefore(time: string, phone: PhoneConfig = {}, setUp?: Prepare) {
-  const p = await reminderPhone(browser, EVENING_BEFORE, phone);
+  const p = await reminderPhone(browser(), EVENING_BEFORE, phone);
   await p.startIndex();
   if (setUp) await setUp(p);
   await p.closeUntil(time);
@@ -43,7 +38,7 @@ const recordDay: Prepare = async (p) => {
 
 describe('a start on the catalogue screen', () => {
   it("the evening before schedules a year of reminders; a 00:00 delivery heard by the open screen cancels the day's backup", async () => {
-    const p = await reminderPhone(browser, EVENING_BEFORE);
+    const p = await reminderPhone(browser(), EVENING_BEFORE);
     await p.startIndex();
     const pending = await p.pending();
     expect(pending.length).toBeGreaterThanOrEqual(58);
@@ -167,7 +162,7 @@ describe('a first start on a reminder day', () => {
     ["at 08:00 schedules the day's 10:00 reminder (e)", '08:00:00', [BACKUP, 2002, 2003]],
     ['at 10:00:00 exactly leaves both of today out and re-sends nothing (e)', '10:00:00', [2002, 2003, 2004]],
   ])('%s', async (_, time, first) => {
-    const p = await reminderPhone(browser, DAY(time));
+    const p = await reminderPhone(browser(), DAY(time));
     await p.startIndex({ stepClock: false });
     expect(calls(await p.events(), 'notificationsScheduled')).toHaveLength(1);
     expect((await p.pending()).slice(0, 3).map((n) => n.id)).toEqual(first);
@@ -175,7 +170,7 @@ describe('a first start on a reminder day', () => {
   });
 
   it('after 10:00 without the permission yet: the check does nothing, the scheduling asks, the next start re-sends', async () => {
-    const p = await reminderPhone(browser, DAY('11:00:00'), { notificationPermission: 'prompt' });
+    const p = await reminderPhone(browser(), DAY('11:00:00'), { notificationPermission: 'prompt' });
     await p.startIndex();
     const events = await p.events();
     expect(events.filter((e) => e.type === 'notificationPermission')).toHaveLength(1);
@@ -187,7 +182,7 @@ describe('a first start on a reminder day', () => {
   });
 
   it('with the permission refused schedules nothing and throws nothing', async () => {
-    const p = await reminderPhone(browser, DAY('11:00:00'), { notificationPermission: 'denied', notificationRequest: 'denied' });
+    const p = await reminderPhone(browser(), DAY('11:00:00'), { notificationPermission: 'denied', notificationRequest: 'denied' });
     await p.startIndex();
     const events = await p.events();
     expect(events.filter((e) => e.type === 'notificationPermission').map((e) => e.detail)).toEqual([{ display: 'denied' }]);
@@ -233,7 +228,7 @@ describe('deliveries and taps on a 1st of a leap month, which the check of today
   // 25 July 2025 is the 1st of the leap sixth month; its key at UTC+8 is 2025-07-24.
   const LEAP_RECORD = 'notification_triggered_2025-07-24_0';
   async function leapDay(time: string) {
-    const p = await reminderPhone(browser, '2025-07-24T20:00:00+08:00');
+    const p = await reminderPhone(browser(), '2025-07-24T20:00:00+08:00');
     await p.startIndex();
     await p.closeUntil(`2025-07-25T${time}+08:00`);
     await p.startIndex();
@@ -263,7 +258,7 @@ describe('deliveries and taps on a 1st of a leap month, which the check of today
 describe('across the change to summer time in London', () => {
   it('a reminder scheduled in winter arrives at 00:00 summer time, and the day is recorded under the key of that midnight', async () => {
     // 12 April 2025, the 15th of the third month, after the clocks went forward on 30 March.
-    const p = await reminderPhone(browser, '2025-03-20T20:00:00Z', {}, 'Europe/London');
+    const p = await reminderPhone(browser(), '2025-03-20T20:00:00Z', {}, 'Europe/London');
     await p.startIndex();
     const fifteenth = (await p.pending()).filter((n) => n.extra?.baseId === 2002);
     expect(fifteenth.map((n) => [n.id, n.schedule!.at, n.extra!.dateKey])).toEqual([
@@ -287,7 +282,7 @@ describe('across the change to summer time in London', () => {
 
 describe('failures along the way', () => {
   it('a pending list that cannot be read fails each stage on its own, and the batch still goes out', async () => {
-    const p = await reminderPhone(browser, DAY('08:00:00'), { fail: ['LocalNotifications.getPending'] });
+    const p = await reminderPhone(browser(), DAY('08:00:00'), { fail: ['LocalNotifications.getPending'] });
     await p.startIndex();
     const failed = 'LocalNotifications.getPending failed (simulated)';
     expect(p.logs.filter((l) => l.includes('失败'))).toEqual([
@@ -300,7 +295,7 @@ describe('failures along the way', () => {
   });
 
   it('a backup that stays listed after the listener cancelled it is cancelled once more, with a warning', async () => {
-    const p = await reminderPhone(browser, '2025-08-22T23:59:00+08:00', { notificationCancelLagMs: 5_000 });
+    const p = await reminderPhone(browser(), '2025-08-22T23:59:00+08:00', { notificationCancelLagMs: 5_000 });
     await p.startIndex();
     await p.page.clock.runFor(61_000);
     await p.page.clock.runFor(500);
@@ -329,7 +324,7 @@ describe('a second batch', () => {
     // 31 December 2024, the 1st of the twelfth month (date key 2024-12-30): the first batch gives it
     // 2048 and 2049, the batch of 4 October 2010 and 2011.
     const DEC_31 = ['2024-12-30T16:00:00.000Z', '2024-12-31T02:00:00.000Z'];
-    const p = await reminderPhone(browser, '2024-01-02T20:00:00+08:00');
+    const p = await reminderPhone(browser(), '2024-01-02T20:00:00+08:00');
     await p.startIndex();
     expect((await p.pending()).filter((n) => DEC_31.includes(n.schedule!.at!)).map((n) => n.id)).toEqual([2048, 2049]);
     await p.closeUntil('2024-10-04T20:00:00+08:00');
@@ -355,7 +350,7 @@ describe('a second batch', () => {
 
 describe('the clock set back', () => {
   it('past a batch: the next start schedules the days from the new today on, each slot once', async () => {
-    const p = await reminderPhone(browser, '2025-08-22T20:00:00+08:00');
+    const p = await reminderPhone(browser(), '2025-08-22T20:00:00+08:00');
     await p.startIndex();
     await p.page.goto('about:blank');
     await p.page.clock.setSystemTime(new Date('2025-05-01T20:00:00+08:00'));
@@ -377,7 +372,7 @@ describe('the clock set back', () => {
 describe('west of Greenwich, in New York', () => {
   it('keys a reminder day by its own date and reminds at 00:00 and 10:00 local time, in summer and in winter', async () => {
     // 23 August 2025, the 1st of the seventh month, in summer time (UTC−4); 8 November, the 19th of the ninth, in winter time (UTC−5).
-    const p = await reminderPhone(browser, '2025-08-22T20:00:00-04:00', {}, 'America/New_York');
+    const p = await reminderPhone(browser(), '2025-08-22T20:00:00-04:00', {}, 'America/New_York');
     await p.startIndex();
     const pending = await p.pending();
     expect(pending.slice(0, 3).map((n) => [n.id, n.schedule!.at, n.extra!.dateKey])).toEqual([
@@ -424,7 +419,7 @@ describe('west of Greenwich, in New York', () => {
 
 describe('a phone off longer than the 30-day cleanup', () => {
   it('gives up every reminder it missed without sending one, records each, and the cleanups remove the records older than 30 days', async () => {
-    const p = await reminderPhone(browser, '2025-08-22T23:59:00+08:00');
+    const p = await reminderPhone(browser(), '2025-08-22T23:59:00+08:00');
     await p.startIndex();
     await p.page.clock.runFor(61_000);
     await p.page.clock.runFor(500);

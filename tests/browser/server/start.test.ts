@@ -3,28 +3,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { PageViewHit } from '../../../server/analytics/collector.ts';
 import { readReports } from '../../../server/feedback/report-store.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
-import { launchBrowser, openContext } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 import { freePortBase, kill, type NpmStart, npmStart } from '../../support/npm-start.ts';
 
 let home: string;
 let app: NpmStart | undefined;
-let browser: Browser;
+const { openScreen } = useBrowser();
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 20_000 });
 
 beforeAll(async () => {
   home = mkdtempSync(join(tmpdir(), 'own-servers-'));
   // A tree of its own, built by npm start for the servers it starts on the moved ports.
   app = await npmStart({ DIST_DIR: join(home, 'dist'), FEEDBACK_DB: join(home, 'feedback.sqlite'), PORT_BASE: String(await freePortBase()) });
-  browser = await launchBrowser();
 }, 120_000);
 afterAll(async () => {
-  await browser?.close();
   if (app) {
     await app.stop();
     kill(app.child);
@@ -34,7 +31,7 @@ afterAll(async () => {
 
 it('served by npm start under a moved PORT_BASE, the app sends every request to the servers started with it', async () => {
   const { urls } = app!;
-  const screen = await openContext(browser, { screenBase: urls.screen, skipSplash: true, versionCheck: true });
+  const screen = await openScreen({ screenBase: urls.screen, versionCheck: true });
   const { page, context } = screen;
   const requested: string[] = [];
   context.on('request', (r) => void requested.push(r.url()));

@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, type ScreenOptions } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-async function open(options: ScreenOptions = {}) {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
-  return screen;
-}
+const { openScreen } = useBrowser();
 
 /**
  * Presses the hardware back key in a task of its own: a key that navigates at once would otherwise
@@ -24,7 +15,7 @@ const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.m
 
 describe('the back key', () => {
   it('leaves the app from the catalogue and steps back elsewhere', async () => {
-    const { page, url, context } = await open({ phone: {} });
+    const { page, url, context } = await openScreen({ phone: {} });
     await page.goto(url('index'));
     await page.locator('.catalogue-list a').nth(2).click();
     await page.waitForURL(/1218\.html$/);
@@ -41,7 +32,7 @@ describe('the back key', () => {
   });
 
   it('opens the catalogue from a screen with a single history entry', async () => {
-    const { page, launch, context } = await open({ phone: {} });
+    const { page, launch, context } = await openScreen({ phone: {} });
     await launch('1216');
     await expect.poll(() => phoneEvents(page)).toContain('listener@1216.html');
     expect(await page.evaluate(() => history.length)).toBe(1);
@@ -51,7 +42,7 @@ describe('the back key', () => {
   });
 
   it('registers no listener when the app service appears after 11 s', async () => {
-    const { page, url, context } = await open({ phone: { appServiceDelayMs: 11_000 }, clock: '2026-12-23T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({ phone: { appServiceDelayMs: 11_000 }, clock: '2026-12-23T08:00:00+08:00' });
     await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
     await page.goto(url('1216'));
     await page.clock.runFor(10_400);
@@ -64,7 +55,7 @@ describe('the back key', () => {
   });
 
   it('registers the listener when the app service appears within the ten seconds', async () => {
-    const { page, url, context } = await open({ phone: { appServiceDelayMs: 9_000 }, clock: '2026-12-23T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({ phone: { appServiceDelayMs: 9_000 }, clock: '2026-12-23T08:00:00+08:00' });
     await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
     await page.goto(url('1216'));
     await page.clock.runFor(9_700);
@@ -73,7 +64,7 @@ describe('the back key', () => {
   });
 
   it('outside the app goBack steps back, or opens the catalogue', async () => {
-    const { page, url, launch, context } = await open();
+    const { page, url, launch, context } = await openScreen();
     const goBack = () => page.evaluate(() => void setTimeout(() => window.goBack!()));
     await launch('1216');
     expect(await page.evaluate(() => window.Capacitor)).toBeUndefined();

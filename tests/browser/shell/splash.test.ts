@@ -1,20 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, urls } from '../../support/browser.ts';
+import { urls, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const hits = async () => (await (await fetch(`${urls().analytics}t/hits`)).json()) as { siteId: string; url: string; title: string; userAgent: string }[];
 
 describe('start-up through the splash', () => {
   it('shows the splash once per launch for 3000 ms and the 300 ms fade', async () => {
     const userAgent = `splash-test-${Date.now()}`;
-    const { page, url, context } = await openContext(browser, { clock: '2026-12-23T08:00:00+08:00', userAgent });
+    const { page, url, context } = await openScreen({ skipSplash: false, clock: '2026-12-23T08:00:00+08:00', userAgent });
     // Time moves only when the test says so, however slowly the screens load.
     await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
     await page.goto(url('index'));

@@ -1,25 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { joinedModules } from '../../../build/screen-scripts.ts';
-import { launchBrowser, openContext, type ScreenOptions, urls } from '../../support/browser.ts';
+import { urls, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-async function open(options: ScreenOptions = {}) {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
-  return screen;
-}
+const { openScreen } = useBrowser();
 
 const titleText = (page: Page) => page.locator('.app-titlebar-title').first().textContent();
 
 describe('the title bar', () => {
   it('shows the derived title on every screen', async () => {
-    const { page, url, context } = await open();
+    const { page, url, context } = await openScreen();
     const expected: Record<string, string> = {
       index: '佛教澄心课本',
       about: '关于应用',
@@ -39,7 +30,7 @@ describe('the title bar', () => {
   });
 
   it('gives a screen without a title bar one, with edge titles cut as users expect', async () => {
-    const { page, context } = await open();
+    const { page, context } = await openScreen();
     // Like every screen of the app, the bare one runs its modules through the runner that the build puts at its head.
     const runner = /<script id="module-runner">[^]*?<\/script>/.exec(await (await fetch(`${urls().screen}splash.html`)).text())![0];
     // The titlebar module alone, out of the head script of the about screen.

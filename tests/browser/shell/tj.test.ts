@@ -1,25 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, type ScreenOptions, urls } from '../../support/browser.ts';
+import { urls, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-async function open(options: ScreenOptions = {}) {
-  const screen = await openContext(browser, { skipSplash: true, ...options });
-  return screen;
-}
+const { openScreen } = useBrowser();
 
 const titleText = (page: Page) => page.locator('.app-titlebar-title').first().textContent();
 const hits = async () => (await (await fetch(`${urls().analytics}t/hits`)).json()) as { siteId: string; url: string; title: string; userAgent: string }[];
 
 describe('page views', () => {
   it('queue the four tracker commands and load the tracker before the first script, at the head', async () => {
-    const { page, url, context } = await open();
+    const { page, url, context } = await openScreen();
     await page.route('**/t/matomo.js', (route) => route.abort());
     // The state of the document when the tracker's script element appears in it.
     await context.addInitScript(() => {
@@ -52,7 +43,7 @@ describe('page views', () => {
 
   it('are recorded for a screen left before its content has been read', async () => {
     const userAgent = `page-view-early-${Date.now()}`;
-    const { page, url, context } = await open({ userAgent });
+    const { page, url, context } = await openScreen({ userAgent });
     // The text's end scripts held back: the screen's content is still being read.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -69,7 +60,7 @@ describe('page views', () => {
 
   it('reach the collector once per screen load', async () => {
     const userAgent = `page-view-test-${Date.now()}`;
-    const { page, url, context } = await open({ userAgent });
+    const { page, url, context } = await openScreen({ userAgent });
     const mine = async () => (await hits()).filter((h) => h.userAgent === userAgent);
     await page.goto(url('1232'));
     await page.goto(url('1216'));

@@ -1,21 +1,18 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 
 import { packageVersion } from '../../../build/release.ts';
 import { CHORUS_DOWNLOAD_PATH } from '../../../src/settings.ts';
-import { launchBrowser, openContext, type Screen, urls } from '../../support/browser.ts';
+import { type Screen, urls, useBrowser } from '../../support/browser.ts';
 import { clearFaults, restoreVersionDocument, scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
 
-let browser: Browser;
+const { openScreen } = useBrowser();
 let screen: Screen;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  screen = await openContext(browser, { skipSplash: true });
+  screen = await openScreen();
   await screen.page.goto(screen.url('stats'));
 });
 afterAll(async () => {
   await screen?.context.close();
-  await browser?.close();
 });
 afterEach(async () => {
   await clearFaults('content');
@@ -66,7 +63,7 @@ it('a screen reads the version document the test put in place', async () => {
 });
 
 it('switches of a scope reach only the requests of the browser context that carries it', async () => {
-  const other = await openContext(browser, { skipSplash: true });
+  const other = await openScreen();
   try {
     const scope = await scopeContext(screen.context);
     const released = packageVersion();

@@ -1,34 +1,29 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, withScreen } from '../../support/browser.ts';
+import { type Screen, useBrowser } from '../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { browser, openScreen, withScreen } = useBrowser();
 
 describe('screens opened by a test', () => {
   it.fails('stay open while the test runs, up to a failing assertion', async () => {
-    await openContext(browser);
-    expect(browser.contexts()).toHaveLength(0);
+    await openScreen({ skipSplash: false });
+    expect(browser().contexts()).toHaveLength(0);
   });
 
   it('are closed when the test ends, also after a failed assertion', () => {
-    expect(browser.contexts()).toHaveLength(0);
+    expect(browser().contexts()).toHaveLength(0);
   });
 
   it('are closed by withScreen however its work ends', async () => {
-    await expect(withScreen(browser, {}, async () => Promise.reject(new Error('assertion failed')))).rejects.toThrow('assertion failed');
-    expect(browser.contexts()).toHaveLength(0);
+    await expect(withScreen({}, async () => Promise.reject(new Error('assertion failed')))).rejects.toThrow('assertion failed');
+    expect(browser().contexts()).toHaveLength(0);
   });
 });
 
 describe('a screen opened before the tests', () => {
-  let opened: Awaited<ReturnType<typeof openContext>>;
+  let opened: Screen;
   beforeAll(async () => {
-    opened = await openContext(browser);
+    opened = await openScreen({ skipSplash: false });
   });
   afterAll(() => opened.context.close());
 

@@ -1,24 +1,20 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, openContext, PHONE_SIZE, type ScreenOptions, TV_SIZE, urls } from '../../support/browser.ts';
+import { PHONE_SIZE, type ScreenOptions, TV_SIZE, urls, useBrowser } from '../../support/browser.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
 import { animationsDone, framesRendered } from '../../support/settled.ts';
 
 const SHOTS = 'test-results/screenshots';
 const START = new Date('2025-01-15T20:00:00+08:00');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 /** A TV-sized screen without touch, on a clock that moves only when the test moves it. */
 async function tv(options: ScreenOptions = {}) {
-  const screen = await openContext(browser, { skipSplash: true, viewport: TV_SIZE, clock: START, ...options });
+  const screen = await openScreen({ viewport: TV_SIZE, clock: START, ...options });
   await screen.page.clock.pauseAt(new Date(START.getTime() + 600_000));
   await screen.context.addInitScript(recordScrollRequests);
   return screen;
@@ -238,7 +234,7 @@ describe('a reading screen on a TV', () => {
   });
 
   it('leaves the page keys and the wheel to the browser outside TV mode', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: PHONE_SIZE, hasTouch: true });
+    const { page, url, context } = await openScreen({ viewport: PHONE_SIZE, hasTouch: true });
     await page.goto(url('1230'));
     expect(await page.evaluate(() => document.documentElement.classList.contains('tv-mode'))).toBe(false);
     await page.mouse.move(200, 400);
@@ -250,7 +246,7 @@ describe('a reading screen on a TV', () => {
 
 describe('the update dialogs on a TV', () => {
   it('keep the remote inside the dialog that is open, and let it scroll when the dialog has no answer', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: TV_SIZE, clock: START, phone: {}, versionCheck: true });
+    const { page, url, context } = await openScreen({ viewport: TV_SIZE, clock: START, phone: {}, versionCheck: true });
     const scope = await scopeContext(context);
     await setVersionDocument({ version: 'v2.0.0', updateMessage: '请升级', downloadUrl: { android: `${urls().update}app/revevoz.apk` } }, scope);
     // The package comes slowly, so the progress dialog stays open.
@@ -356,7 +352,7 @@ describe('TV mode', () => {
     ['a large touch screen', { viewport: TV_SIZE, hasTouch: true }, '', false],
     ['a large screen without touch', { viewport: TV_SIZE }, '', true],
   ] as const)('is %s: %s', async (_kind, options, query, expected) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, ...options });
+    const { page, url, context } = await openScreen(options);
     await page.goto(url('1216', query));
     expect(await page.evaluate(() => document.body.classList.contains('tv-mode'))).toBe(expected);
     await context.close();
@@ -376,7 +372,7 @@ describe('TV mode', () => {
   });
 
   it('follows the stored "tv-mode" key without writing it, and keeps tv=true to its own screen', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: PHONE_SIZE, hasTouch: true });
+    const { page, url, context } = await openScreen({ viewport: PHONE_SIZE, hasTouch: true });
     await page.goto(url('1216', 'tv=true'));
     await page.locator('.bottom-nav-catalogue').click();
     await page.waitForURL(url('index'));
@@ -500,7 +496,7 @@ describe('the large-screen layout', () => {
     });
     await context.close();
 
-    const phone = await openContext(browser, { skipSplash: true, viewport: PHONE_SIZE, hasTouch: true });
+    const phone = await openScreen({ viewport: PHONE_SIZE, hasTouch: true });
     await phone.page.goto(phone.url('1218'));
     await phone.page.evaluate(() => document.fonts.ready);
     await phone.page.screenshot({ path: `${SHOTS}/phone-1218.png` });

@@ -1,16 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { annotated, runTogether, type Text } from '../../../../build/text-source.ts';
 import { loadTexts } from '../../../../build/texts.ts';
 import { scriptures } from '../../../../src/catalogue.ts';
-import { launchBrowser, openContext, PHONE_SIZE, TV_SIZE } from '../../../support/browser.ts';
+import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const texts = loadTexts();
 const readingsOf = (t: Text) => [t.heading, ...t.body].flatMap((p) => annotated(p).map((i) => i.reading));
@@ -39,7 +35,7 @@ describe.each([
   ['TV', TV_SIZE],
 ])('scripture screens on a %s', (_kind, viewport) => {
   it('draw the whole text with its reading above every character', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport });
+    const { page, url, context } = await openScreen({ viewport });
     for (const entry of scriptures) {
       await page.goto(url(entry.pageId));
       const got = await drawn(page);
@@ -56,7 +52,7 @@ describe.each([
 
 describe('two-part characters', () => {
   it.each(['1219', '1225', '1232'])('on %s take one column like any other character', async (id) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    const { page, url, context } = await openScreen();
     await page.goto(url(id));
     const widths = await page.evaluate(() => {
       const combined = document.querySelector('.content-text .left-part')!.closest('ruby')!;
@@ -70,7 +66,7 @@ describe('two-part characters', () => {
   });
 
   it('carry their style rules only on the screens that use them', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    const { page, url, context } = await openScreen();
     const sheets: Record<string, string[]> = {};
     for (const id of ['1216', '1219', '1225', '1232']) {
       await page.goto(url(id));
@@ -83,7 +79,7 @@ describe('two-part characters', () => {
 
 describe('practice notes and the chorus text', () => {
   it('keep notes small and give the chorus the mantra run together', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    const { page, url, context } = await openScreen();
     await page.goto(url('1230'));
     const notes = await page.locator('.practice-note').evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).fontSize))]);
     expect(notes).toEqual(['14px']);
@@ -105,7 +101,7 @@ describe('practice notes and the chorus text', () => {
 
 describe('the WeChat tip', () => {
   async function chorusWithLink(userAgent: string) {
-    const screen = await openContext(browser, { skipSplash: true, userAgent });
+    const screen = await openScreen({ userAgent });
     await screen.page.route('**/dabeizhou.html', async (route) => {
       const html = await (await route.fetch()).text();
       await route.fulfill({

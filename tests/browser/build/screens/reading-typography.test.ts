@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { loadTerms } from '../../../../build/words.ts';
-import { launchBrowser, openContext, TV_SIZE } from '../../../support/browser.ts';
+import { TV_SIZE, useBrowser } from '../../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 /** The listed words, and the parts of the listed names, of two characters: these may stand alone on a line. */
 const SHORT_WORDS = loadTerms()
@@ -100,7 +96,7 @@ describe('the page of a text, as a printed recitation book sets it', () => {
     [1920, true],
   ])('at %i px (large type: %s) sets one pitch a line, breaks long phrases between words and keeps readings apart', async (width, large) => {
     const tv = width >= 1280;
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: tv ? TV_SIZE : { width, height: 844 } });
+    const { page, url, context } = await openScreen({ viewport: tv ? TV_SIZE : { width, height: 844 } });
     const found: { id: string; stranded: string[]; overflow: boolean }[] = [];
     for (const id of MEASURED) {
       await page.goto(url(id, tv ? 'tv=true' : undefined));
@@ -126,7 +122,7 @@ describe('the page of a text, as a printed recitation book sets it', () => {
     [390, null],
     [390, LARGE.phone],
   ])('at %i px (large type %j) keeps each practice note of 1230 on one line', async (width, large) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width, height: 844 } });
+    const { page, url, context } = await openScreen({ viewport: { width, height: 844 } });
     await page.goto(url('1230'));
     await page.evaluate(() => document.fonts.ready);
     if (large) await setLarge(page, large);
@@ -144,7 +140,7 @@ describe('the page of a text, as a printed recitation book sets it', () => {
   });
 
   it('keeps every full stop a plain text run inside the paragraphs', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true });
+    const { page, url, context } = await openScreen();
     for (const id of ['1230', 'dabeizhou']) {
       await page.goto(url(id));
       const stops = await page.evaluate(() => {
@@ -191,7 +187,7 @@ function inkMeasures(page: Page) {
 
 describe('readings', () => {
   it('keep a clear gap to their neighbours and to their characters on 1230', async () => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width: 390, height: 844 } });
+    const { page, url, context } = await openScreen({ viewport: { width: 390, height: 844 } });
     await page.goto(url('1230'));
     await page.evaluate(() => document.fonts.ready);
     const rubies = await inkMeasures(page);
@@ -208,7 +204,7 @@ describe('readings', () => {
   });
 
   it.each(['1225', '1219'])('on %s sit as high over a two-part character’s line as over any other line', async (id) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width: 390, height: 844 } });
+    const { page, url, context } = await openScreen({ viewport: { width: 390, height: 844 } });
     await page.goto(url(id));
     await page.evaluate(() => document.fonts.ready);
     const rubies = await inkMeasures(page);
@@ -226,7 +222,7 @@ describe('readings', () => {
 
 describe('the confirmation dialog', () => {
   it.each([320, 390])('at %i px breaks its message only after punctuation', async (width) => {
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: { width, height: 844 } });
+    const { page, url, context } = await openScreen({ viewport: { width, height: 844 } });
     await page.goto(url('1217'));
     const messages = [
       '是否清零，重新计数？',

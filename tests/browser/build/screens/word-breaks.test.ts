@@ -2,18 +2,13 @@
  * No line breaks inside a listed word of the texts (content/recitation-terms.txt) but at the word's
  * own places, on every text and the chorus page, at the phone widths and on a TV, in both types.
  */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { loadTerms } from '../../../../build/words.ts';
 import { catalogue } from '../../../../src/catalogue.ts';
-import { launchBrowser, openContext, TV_SIZE } from '../../../support/browser.ts';
+import { TV_SIZE, useBrowser } from '../../../support/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { openScreen } = useBrowser();
 
 const TERMS = loadTerms();
 const SCREENS = catalogue.map((e) => e.pageId);
@@ -22,7 +17,7 @@ it.each([320, 360, 390, 412, 1920].flatMap((width) => [false, true].map((large) 
   'at %i px (large type: %s) no line breaks inside a listed word of any text',
   async (width, large) => {
     const tv = width >= 1280;
-    const { page, url, context } = await openContext(browser, { skipSplash: true, viewport: tv ? TV_SIZE : { width, height: 844 } });
+    const { page, url, context } = await openScreen({ viewport: tv ? TV_SIZE : { width, height: 844 } });
     const torn: string[] = [];
     let atOwnPlaces = 0;
     for (const id of SCREENS) {
