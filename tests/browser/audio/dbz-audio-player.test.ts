@@ -5,6 +5,7 @@ import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
 import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
 import { urls, useBrowser } from '../../support/browser.ts';
 import { withoutModule } from '../../support/module-scripts.ts';
+import { type StoreAddress, storedEntries } from '../../support/object-store.ts';
 import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
 const { openScreen } = useBrowser();
@@ -70,25 +71,17 @@ const state = (page: Page) =>
 
 const playing = (page: Page) => expect.poll(async () => (await state(page)).playing, { timeout: 10_000 }).toBe(true);
 
+/** Where a plain browser keeps the chorus recording's copy. */
+const CHORUS_COPY: StoreAddress = { database: 'AudioCacheDB', version: 1, store: 'audioFiles' };
+
 /** The stored copy's size in bytes, or null: the phone's file, or the object database's entry. */
-function storedSize(page: Page, onPhone: boolean): Promise<number | null> {
-  return page.evaluate(async (phone) => {
-    if (phone) {
-      const data = await window.__phone!.fileData('DATA', 'dabeizhou.mp3');
-      return data === null ? null : atob(data).length;
-    }
-    return new Promise<number | null>((resolve) => {
-      const open = indexedDB.open('AudioCacheDB', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('audioFiles');
-      open.onsuccess = () => {
-        const get = open.result.transaction('audioFiles').objectStore('audioFiles').get('dabeizhou.mp3');
-        get.onsuccess = () => {
-          open.result.close();
-          resolve(get.result === undefined ? null : (get.result as ArrayBuffer).byteLength);
-        };
-      };
-    });
-  }, onPhone);
+async function storedSize(page: Page, onPhone: boolean): Promise<number | null> {
+  if (onPhone) {
+    const data = await page.evaluate(() => window.__phone!.fileData('DATA', 'dabeizhou.mp3'));
+    return data === null ? null : Buffer.from(data, 'base64').length;
+  }
+  const [entry] = await storedEntries(page, CHORUS_COPY, { from: 'dabeizhou.mp3', to: 'dabeizhou.mp3' });
+  return entry ? entry[1].length : null;
 }
 
 const released = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('test_released') ?? '[]') as string[]);

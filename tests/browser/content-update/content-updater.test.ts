@@ -7,9 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 
 import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
+import { PARTIAL_KEY_PREFIX } from '../../../src/content-db-keys.ts';
 import type { ContentUpdaterInterface } from '../../../src/content-update/content-updater-api.ts';
 import { type Screen, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys } from '../../support/content-store.ts';
+import { CONTENT_FILES, storeBytes, storedEntries } from '../../support/object-store.ts';
 import { scopeContext, setFaults } from '../../support/server-switches.ts';
 
 const { openScreen } = useBrowser();
@@ -61,34 +63,16 @@ async function loadCatalogue(page: Page, url: string): Promise<void> {
  * The SHA-256 of the bytes kept from a cut download: the phone's file in the cache, or in the object
  * database the first checkpoint's bytes and the pieces added after it, in the order of their keys.
  */
-const keptSha = (page: Page, phone: boolean, path: string) =>
-  page.evaluate(
-    async ({ onPhone, path }) => {
-      const hex = async (bytes: Uint8Array<ArrayBuffer>) => [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
-      if (onPhone) return hex(Uint8Array.from(atob((await window.__phone!.fileData('CACHE', `content-partial/${path}`))!), (c) => c.charCodeAt(0)));
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const open = indexedDB.open('ContentCacheDB', 1);
-        open.onsuccess = () => resolve(open.result);
-      });
-      const [keys, values] = await new Promise<[string[], ArrayBuffer[]]>((resolve) => {
-        const tx = db.transaction('files');
-        const range = IDBKeyRange.bound(`partial:${path}`, `partial:${path}#\uffff`);
-        const k = tx.objectStore('files').getAllKeys(range);
-        const v = tx.objectStore('files').getAll(range);
-        tx.oncomplete = () => resolve([k.result as string[], v.result]);
-      });
-      db.close();
-      const parts = values.filter((_, i) => keys[i] === `partial:${path}` || /^#\d{12}$/.test(keys[i].slice(`partial:${path}`.length)));
-      const joined = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-      let at = 0;
-      for (const p of parts) {
-        joined.set(new Uint8Array(p), at);
-        at += p.byteLength;
-      }
-      return hex(joined);
-    },
-    { onPhone: phone, path },
-  );
+async function keptSha(page: Page, phone: boolean, path: string): Promise<string> {
+  const hash = createHash('sha256');
+  if (phone) {
+    const kept = await page.evaluate((p) => window.__phone!.fileData('CACHE', `content-partial/${p}`), path);
+    return hash.update(Buffer.from(kept!, 'base64')).digest('hex');
+  }
+  const key = `${PARTIAL_KEY_PREFIX}${path}`;
+  for (const [k, bytes] of await storedEntries(page, CONTENT_FILES, { from: key, to: `${key}#\uffff` })) if (k === key || /^#\d{12}$/.test(k.slice(key.length))) hash.update(bytes);
+  return hash.digest('hex');
+}
 
 const where = (phone: boolean, path: string) => (phone ? `DATA/${path}` : path);
 /** Where a finished file waits until a content update applies it. */
@@ -474,26 +458,13 @@ describe('a download that does not match its entry', () => {
 
 describe('what a browser ended in the middle of a download leaves', () => {
   /** Kept bytes with nothing beside them, as an older version of the app left them. */
-  const plantKeptBytes = (page: Page, phone: boolean, path: string, bytes: Buffer) =>
-    page.evaluate(
-      async ({ onPhone, path, data }) => {
-        if (onPhone) {
-          await window.Capacitor!.Plugins.Filesystem!.writeFile({ path: `content-partial/${path}`, directory: 'CACHE', data, recursive: true });
-          return;
-        }
-        const db = await new Promise<IDBDatabase>((resolve) => {
-          const open = indexedDB.open('ContentCacheDB', 1);
-          open.onsuccess = () => resolve(open.result);
-        });
-        await new Promise<void>((resolve) => {
-          const tx = db.transaction('files', 'readwrite');
-          tx.objectStore('files').put(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)).buffer, `partial:${path}`);
-          tx.oncomplete = () => resolve();
-        });
-        db.close();
-      },
-      { onPhone: phone, path, data: bytes.toString('base64') },
-    );
+  async function plantKeptBytes(page: Page, phone: boolean, path: string, bytes: Buffer): Promise<void> {
+    if (!phone) return storeBytes(page, CONTENT_FILES, `${PARTIAL_KEY_PREFIX}${path}`, bytes);
+    await page.evaluate(({ path, data }) => window.Capacitor!.Plugins.Filesystem!.writeFile({ path: `content-partial/${path}`, directory: 'CACHE', data, recursive: true }), {
+      path,
+      data: bytes.toString('base64'),
+    });
+  }
 
   it.each([false, true])(
     'continues kept bytes whose record is lost from the copy kept with them, starts a record without bytes afresh, and removes bytes without a record (phone: %s)',

@@ -15,6 +15,7 @@ import { catalogue } from '../../../src/catalogue.ts';
 import { PHONE_WORKER } from '../../../src/phone/phone-head.ts';
 import { type Screen, type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreDigests } from '../../support/content-store.ts';
+import { CONTENT_FILES, storeBytes, storedKeys } from '../../support/object-store.ts';
 import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
 /**
@@ -92,29 +93,7 @@ function failedTreeRequests(page: Page): string[] {
 }
 
 /** Stores a file in the content updater's store, under its path or a key of the store's own. */
-function storeContentFile(page: Page, path: string, text: string): Promise<void> {
-  return page.evaluate(
-    ([path, text]) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('ContentCacheDB', 1);
-        opening.onupgradeneeded = () => {
-          if (!opening.result.objectStoreNames.contains('files')) opening.result.createObjectStore('files');
-        };
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const tx = db.transaction('files', 'readwrite');
-          tx.objectStore('files').put(new TextEncoder().encode(text).buffer, path);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [path, text],
-  );
-}
+const storeContentFile = (page: Page, path: string, text: string) => storeBytes(page, CONTENT_FILES, path, new TextEncoder().encode(text));
 
 describe('opened once online, then offline', () => {
   it('opens every screen, counts, shows the counts and plays a read-along recording', async () => {
@@ -264,20 +243,7 @@ describe('what a content update stored', () => {
     await setFaults('content', [{ path: `/www/${b.path}`, status: 503, times: 1 }], scope);
     expect(await update(page, manifest)).toBe('failed: 下载失败: HTTP 503');
     // The run's other file is stored apart, and until a run succeeds every screen is the shipped one.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise((resolve) => {
-              const open = indexedDB.open('ContentCacheDB', 1);
-              open.onsuccess = () => {
-                const get = open.result.transaction('files').objectStore('files').getKey('staged:1216.html');
-                get.onsuccess = () => resolve(get.result !== undefined);
-              };
-            }),
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => storedKeys(page, CONTENT_FILES)).toContain('staged:1216.html');
     for (const name of ['1216', '1217', 'index']) {
       await page.goto(url(name));
       expect(await page.title(), name).toBe(titleOf(name));

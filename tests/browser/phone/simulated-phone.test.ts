@@ -3,9 +3,11 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { PIECES } from '../../../src/phone/file-database.ts';
 import type { PhoneConfig } from '../../../src/phone/simulated-phone.ts';
 import type { CapacitorPlugins } from '../../../src/platform/bridge.ts';
 import { useBrowser } from '../../support/browser.ts';
+import { storedCount } from '../../support/object-store.ts';
 
 const { openScreen } = useBrowser();
 
@@ -171,21 +173,7 @@ describe('files', () => {
 
 describe('files appended to many times', () => {
   /** How many appended pieces the phone's database holds, for every file together. */
-  const storedPieces = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open('__simulated_phone');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const count = open.result.transaction('pieces').objectStore('pieces').count();
-            count.onsuccess = () => {
-              open.result.close();
-              resolve(count.result);
-            };
-          };
-        }),
-    );
+  const storedPieces = (page: Page) => storedCount(page, { database: '__simulated_phone', store: PIECES });
 
   it('read back the bytes in order after ragged appends, keep their size, and move and go whole', async () => {
     const { page, go } = await open();
