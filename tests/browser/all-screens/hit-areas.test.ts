@@ -77,6 +77,12 @@ const misses = (page: Page, min: number) =>
  */
 const EDGE_NOISE = 32;
 
+/** How long after the content the remote's navigation sets the first focus. */
+const FIRST_FOCUS_MS = 500;
+
+// Wednesday 15 January 2025, mid-morning in the device's zone: both screens of a pair show the same day.
+const CLOCK = '2025-01-15T10:00:00+08:00';
+
 /** Pixels that differ between two screenshots of one size. */
 function differing(a: Buffer, b: Buffer): number {
   const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
@@ -87,9 +93,14 @@ function differing(a: Buffer, b: Buffer): number {
   return n;
 }
 
-/** A screen as it first settles. */
+/**
+ * A screen as it first settles. On a large screen the remote's navigation sets its first focus a
+ * while after the content: the clock is run past it, so that the focus is set before the picture
+ * takes it away rather than on a busy machine perhaps after.
+ */
 async function settled(page: Page, address: string, prepare: (page: Page) => Promise<void>): Promise<void> {
   await page.goto(address);
+  await page.clock.runFor(FIRST_FOCUS_MS);
   await page.evaluate(() => document.fonts.ready);
   await prepare(page);
   await animationsDone(page);
@@ -108,8 +119,8 @@ it.each([
 ] as const)(
   'on a %s every control answers over its whole square, apart from its neighbours, and draws as before',
   async (_kind, viewport, min) => {
-    const withAreas = await openScreen({ viewport });
-    const without = await openScreen({ viewport });
+    const withAreas = await openScreen({ viewport, clock: CLOCK });
+    const without = await openScreen({ viewport, clock: CLOCK });
     await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
     const found: Record<string, { missed: string[]; changedPixels: number }> = {};
     // All pictures first: measuring scrolls the screens, and a long text then offers to return to where it was left.
