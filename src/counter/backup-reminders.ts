@@ -6,6 +6,7 @@
  * that undoing the import puts them back too.
  */
 import { OWN_REMINDERS_KEY, type OwnReminderSettings, ownRemindersOf, ownRemindersStored, writeOwnReminders } from '../reminders/own-reminder-settings.ts';
+import { keepBeforeImport, restoreBeforeImport } from './import-copies.ts';
 import type { KeyValueStore } from './key-value-store.ts';
 
 export const BACKUP_REMINDERS_FIELD = 'reminders';
@@ -35,15 +36,7 @@ export function remindersOfBackup(text: string): BackupReminders {
 }
 
 /** Keeps the settings as they are beside the record's copy from before an import; returns whether it was written. */
-export function keepRemindersBeforeImport(store: KeyValueStore): boolean {
-  try {
-    store.setItem(REMINDERS_BEFORE_IMPORT_KEY, store.getItem(OWN_REMINDERS_KEY) ?? '');
-    return true;
-  } catch (e) {
-    console.error('保存导入前的提醒设置失败:', e);
-    return false;
-  }
-}
+export const keepRemindersBeforeImport = (store: KeyValueStore): boolean => keepBeforeImport(store, OWN_REMINDERS_KEY, REMINDERS_BEFORE_IMPORT_KEY, '保存导入前的提醒设置失败:');
 
 /** Takes a backup's settings when the phone has none of its own; returns whether they were taken. */
 export function importReminders(store: KeyValueStore, incoming: OwnReminderSettings): boolean {
@@ -51,17 +44,4 @@ export function importReminders(store: KeyValueStore, incoming: OwnReminderSetti
 }
 
 /** Puts the settings back as they were before the import that the record's undo takes back; returns whether they changed. */
-export function undoRemindersImport(store: KeyValueStore): boolean {
-  const before = store.getItem(REMINDERS_BEFORE_IMPORT_KEY);
-  if (before === null) return false;
-  try {
-    const changed = before !== (store.getItem(OWN_REMINDERS_KEY) ?? '');
-    if (before === '') store.removeItem(OWN_REMINDERS_KEY);
-    else store.setItem(OWN_REMINDERS_KEY, before);
-    store.removeItem(REMINDERS_BEFORE_IMPORT_KEY);
-    return changed;
-  } catch (e) {
-    console.error('撤销导入的提醒设置失败:', e);
-    return false;
-  }
-}
+export const undoRemindersImport = (store: KeyValueStore): boolean => restoreBeforeImport(store, OWN_REMINDERS_KEY, REMINDERS_BEFORE_IMPORT_KEY, '撤销导入的提醒设置失败:');

@@ -7,6 +7,7 @@
  */
 import { type DateString, readDate } from '../dates/date-string.ts';
 import { emptyTargets, readTargets, TARGETS_KEY, type TargetsDocument, targetsDocumentOf, writeTargets } from './daily-targets.ts';
+import { keepBeforeImport, restoreBeforeImport } from './import-copies.ts';
 import type { KeyValueStore } from './key-value-store.ts';
 
 export const BACKUP_TARGETS_FIELD = 'dailyTargets';
@@ -76,15 +77,7 @@ export function mergeTargets(current: TargetsDocument, incoming: TargetsDocument
  * Keeps the targets as they are, beside the record's own copy from before an import that changed
  * it, so that undoing that import puts both back. Returns whether the copy was written.
  */
-export function keepTargetsBeforeImport(store: KeyValueStore): boolean {
-  try {
-    store.setItem(TARGETS_BEFORE_IMPORT_KEY, store.getItem(TARGETS_KEY) ?? '');
-    return true;
-  } catch (e) {
-    console.error('保存导入前的每日目标失败:', e);
-    return false;
-  }
-}
+export const keepTargetsBeforeImport = (store: KeyValueStore): boolean => keepBeforeImport(store, TARGETS_KEY, TARGETS_BEFORE_IMPORT_KEY, '保存导入前的每日目标失败:');
 
 /** Whether a backup's targets would change the stored ones. */
 export const targetsWouldChange = (store: KeyValueStore, incoming: TargetsDocument) => mergeTargets(readTargets(store), incoming) !== null;
@@ -97,13 +90,5 @@ export function importTargets(store: KeyValueStore, incoming: TargetsDocument, t
 
 /** Puts the targets back as they were before the import that the record's undo takes back. */
 export function undoTargetsImport(store: KeyValueStore): void {
-  const before = store.getItem(TARGETS_BEFORE_IMPORT_KEY);
-  if (before === null) return;
-  try {
-    if (before === '') store.removeItem(TARGETS_KEY);
-    else store.setItem(TARGETS_KEY, before);
-    store.removeItem(TARGETS_BEFORE_IMPORT_KEY);
-  } catch (e) {
-    console.error('撤销导入的每日目标失败:', e);
-  }
+  restoreBeforeImport(store, TARGETS_KEY, TARGETS_BEFORE_IMPORT_KEY, '撤销导入的每日目标失败:');
 }

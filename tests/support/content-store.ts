@@ -26,3 +26,14 @@ export async function contentStoreDigests(page: Page, phone: boolean): Promise<R
   const entries = phone ? (await phoneFiles(page)).map(([key, base64]): [string, Buffer] => [key, Buffer.from(base64, 'base64')]) : await storedEntries(page, CONTENT_FILES);
   return Object.fromEntries(entries.map(([key, bytes]) => [key, createHash('sha256').update(bytes).digest('hex')]));
 }
+
+/** Hands a manifest to the screen's content updater: "done", or "failed: " and the run's error. */
+export const runContentUpdate = (page: Page, manifest: unknown): Promise<string> =>
+  page.evaluate(
+    (m) =>
+      window.ContentUpdater!.checkAndUpdate(m as never).then(
+        () => 'done',
+        (e: Error) => `failed: ${e.message}`,
+      ),
+    manifest,
+  );

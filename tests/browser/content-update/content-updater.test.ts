@@ -10,7 +10,7 @@ import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts'
 import { PARTIAL_KEY_PREFIX } from '../../../src/content-db-keys.ts';
 import type { ContentUpdaterInterface } from '../../../src/content-update/content-updater-api.ts';
 import { type Screen, urls, useBrowser } from '../../support/browser.ts';
-import { contentStoreDigests, contentStoreKeys } from '../../support/content-store.ts';
+import { contentStoreDigests, contentStoreKeys, runContentUpdate } from '../../support/content-store.ts';
 import { CONTENT_FILES, storeBytes, storedEntries } from '../../support/object-store.ts';
 import { scopeContext, setFaults } from '../../support/server-switches.ts';
 
@@ -78,16 +78,6 @@ const where = (phone: boolean, path: string) => (phone ? `DATA/${path}` : path);
 /** Where a finished file waits until a content update applies it. */
 const stagedAt = (phone: boolean, path: string) => (phone ? `CACHE/content-staged/${path}` : `staged:${path}`);
 
-const update = (page: Page, manifest: unknown) =>
-  page.evaluate(
-    (m) =>
-      window.ContentUpdater!.checkAndUpdate(m as never).then(
-        () => 'done',
-        (e: Error) => `failed: ${e.message}`,
-      ),
-    manifest,
-  );
-
 const resumeRecords = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage)
@@ -105,7 +95,7 @@ describe('content updates of the catalogue screen', () => {
     const index = serverFile('changed-index.html', 700);
     const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
     const manifest = { version: 'r1', files: { [a.path]: a.entry, [b.path]: b.entry, 'index.html': { ...index.entry, url: index.url }, 'index.css': shipped.files['index.css'] } };
-    expect(await update(page, manifest)).toBe('done');
+    expect(await runContentUpdate(page, manifest)).toBe('done');
     expect(await contentStoreDigests(page, false)).toEqual({
       [a.path]: a.sha,
       [b.path]: b.sha,
@@ -136,7 +126,7 @@ describe('content updates of the catalogue screen', () => {
       [b.path]: b.entry,
       [c.path]: c.entry,
     };
-    expect(await update(page, { version: '1', files })).toBe('done');
+    expect(await runContentUpdate(page, { version: '1', files })).toBe('done');
     await page.evaluate(() => ((window as { before?: boolean }).before = true));
     await page.clock.runFor(5000);
     expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBe(true);
@@ -158,9 +148,9 @@ describe('content updates of the catalogue screen', () => {
       },
       [a.path, c.path],
     );
-    expect(await update(page, { version: '1', files })).toBe('done');
+    expect(await runContentUpdate(page, { version: '1', files })).toBe('done');
     expect(Object.keys(await contentStoreDigests(page, true))).not.toContain(`DATA/${a.path}`);
-    expect(await update(page, { version: '2', files })).toBe('done');
+    expect(await runContentUpdate(page, { version: '2', files })).toBe('done');
     const now = await contentStoreDigests(page, true);
     expect([now[`DATA/${a.path}`], now[`DATA/${c.path}`]]).toEqual([a.sha, c.sha]);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!).version)).toBe('2');
@@ -184,7 +174,7 @@ describe('an interrupted download of several MiB', () => {
     const big = serverFile(`big_${cut}_${how}.bin`, 3 * MiB + 4321);
     const manifest = { version: `cut-${cut}`, files: { [big.path]: big.entry } };
     await setFaults('content', [{ path: `/www/${big.path}`, ...(how === 'cut' ? { cutAfterBytes: cut } : { dropAfterBytes: cut }), times: 1 }], screen.scope);
-    expect(await update(page, manifest)).toMatch(/^failed: /);
+    expect(await runContentUpdate(page, manifest)).toMatch(/^failed: /);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
 
     // The record stands where the chunk that passed the last MiB ended, and exactly those bytes are kept beside it.
@@ -209,7 +199,7 @@ describe('an interrupted download of several MiB', () => {
       expect(await keptSha(page, phone, big.path)).toBe(sha(big.bytes.subarray(0, record.downloaded)));
     }
 
-    if (resumeBy === 'update') expect(await update(page, manifest)).toBe('done');
+    if (resumeBy === 'update') expect(await runContentUpdate(page, manifest)).toBe('done');
     else {
       await loadCatalogue(page, screen.url('index'));
       await page.clock.runFor(2000);
@@ -250,7 +240,7 @@ describe('an interrupted download of several MiB', () => {
     const under = serverFile('week_old.bin', 2 * MiB + 10);
     const older = serverFile('older.bin', 2 * MiB);
     await setFaults('content', [{ path: `/www/${under.path}`, cutAfterBytes: MiB + 5000, times: 1 }], screen.scope);
-    expect(await update(page, { version: 'w', files: { [under.path]: under.entry } })).toMatch(/^failed/);
+    expect(await runContentUpdate(page, { version: 'w', files: { [under.path]: under.entry } })).toMatch(/^failed/);
     await page.evaluate(
       ({ olderPath, olderUrl }) => {
         // Ages at the moment of the resumption, 2000 ms after the next load on the stopped clock.
@@ -297,7 +287,7 @@ describe('a finished download on the phone', () => {
     }, body);
 
   const updateTo = (page: Page, f: { path: string; entry: unknown }, version: string) =>
-    update(page, { version, files: { [f.path]: f.entry } }).then((r) => r.replace(/^failed: /, ''));
+    runContentUpdate(page, { version, files: { [f.path]: f.entry } }).then((r) => r.replace(/^failed: /, ''));
 
   it.each([
     ['whole kept bytes are finished in the cache and moved into place', '', 'moved'],
@@ -350,7 +340,7 @@ describe('what a content update refuses', () => {
     const { page } = screen;
     const ok = serverFile('beside-escape.txt', 50);
     const manifest = { version: 'x', files: { [`../${FOLDER}/escape.js`]: { hash: ok.sha, size: 50, url: ok.url }, [`${FOLDER}/../../escape.js`]: ok.entry, [ok.path]: ok.entry } };
-    expect(await update(page, manifest)).toMatch(/^failed: 内容路径无效: /);
+    expect(await runContentUpdate(page, manifest)).toMatch(/^failed: 内容路径无效: /);
     // The run fails at once on the refused path; the safe file still arrives, and waits unapplied.
     await expect.poll(() => contentStoreKeys(page, phone)).toEqual([stagedAt(phone, ok.path)]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
@@ -364,7 +354,7 @@ describe('what a content update refuses', () => {
     const { page } = screen;
     const f = serverFile(`tampered-${phone}.bin`, MiB + 77);
     const manifest = { version: 't', files: { [f.path]: { hash: sha(Buffer.from('another file')), size: f.bytes.length } } };
-    expect(await update(page, manifest)).toBe(`failed: 文件校验失败: ${f.path}`);
+    expect(await runContentUpdate(page, manifest)).toBe(`failed: 文件校验失败: ${f.path}`);
     expect(await contentStoreDigests(page, phone)).toEqual({});
     expect(await resumeRecords(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
@@ -380,21 +370,21 @@ describe('a run that fails after one was applied', () => {
     const paths = ['about.css', 'feedback.css'];
     const manifestOf = (files: typeof u1, version: string) => ({ version, files: Object.fromEntries(paths.map((p, i) => [p, { ...files[i].entry, url: files[i].url }])) });
     const first = manifestOf(u1, 'u1');
-    expect(await update(page, first)).toBe('done');
+    expect(await runContentUpdate(page, first)).toBe('done');
     const applied = await contentStoreDigests(page, phone);
     expect(paths.map((p) => applied[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
 
     // The second changes both; its feedback.css does not match its entry.
     const second = manifestOf(u2, 'u2');
     second.files['feedback.css'] = { ...second.files['feedback.css'], hash: sha(Buffer.from('another file')) };
-    expect(await update(page, second)).toBe('failed: 文件校验失败: feedback.css');
+    expect(await runContentUpdate(page, second)).toBe('failed: 文件校验失败: feedback.css');
     const afterFailure = await contentStoreDigests(page, phone);
     expect(paths.map((p) => afterFailure[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
     if (!phone) expect(afterFailure['manifest:applied']).toBe(applied['manifest:applied']);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!))).toEqual(first);
 
     // Back to the first: nothing to do, and nothing of the failed run is in place.
-    expect(await update(page, first)).toBe('done');
+    expect(await runContentUpdate(page, first)).toBe('done');
     const after = await contentStoreDigests(page, phone);
     expect(paths.map((p) => after[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
   });
@@ -419,7 +409,7 @@ describe('a download that does not match its entry', () => {
       screen.scope,
     );
     const manifest = { version: 'e1', files: { 'big.bin': { url: small.url, size: 10 }, [hashed.path]: hashed.entry } };
-    expect(await update(page, manifest)).toMatch(/^failed: 文件大小不符: /);
+    expect(await runContentUpdate(page, manifest)).toMatch(/^failed: 文件大小不符: /);
     await expect.poll(() => screen.errors.filter((e) => e.startsWith('下载文件失败:')).length, { timeout: 20_000 }).toBe(2);
     expect(screen.errors.filter((e) => e.startsWith('下载文件失败:')).sort()).toEqual([
       '下载文件失败: big.bin 文件大小不符: big.bin',
@@ -437,7 +427,7 @@ describe('a download that does not match its entry', () => {
     const f = serverFile('longer-206.bin', 2 * MiB + 500);
     const manifest = { version: 's1', files: { [f.path]: { hash: 'build-17', size: f.bytes.length } } };
     await setFaults('content', [{ path: `/www/${f.path}`, cutAfterBytes: MiB + 1000, times: 1 }], screen.scope);
-    expect(await update(page, manifest)).toMatch(/^failed: /);
+    expect(await runContentUpdate(page, manifest)).toMatch(/^failed: /);
     expect((await resumeRecords(page)).map((r) => r.downloaded >= MiB)).toEqual([true]);
     // A range answer without Content-Range whose body starts 5,000 bytes before the asked offset.
     await page.route(
@@ -448,10 +438,10 @@ describe('a download that does not match its entry', () => {
       },
       { times: 1 },
     );
-    expect(await update(page, manifest)).toBe(`failed: 文件大小不符: ${f.path}`);
+    expect(await runContentUpdate(page, manifest)).toBe(`failed: 文件大小不符: ${f.path}`);
     expect([await resumeRecords(page), await contentStoreKeys(page, false)]).toEqual([[], []]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
-    expect(await update(page, manifest)).toBe('done');
+    expect(await runContentUpdate(page, manifest)).toBe('done');
     expect((await contentStoreDigests(page, false))[f.path]).toBe(f.sha);
   });
 });
@@ -475,7 +465,7 @@ describe('what a browser ended in the middle of a download leaves', () => {
       const bare = serverFile(`bare-record-${phone}.bin`, MiB + 5);
       const orphan = serverFile(`orphan-${phone}.bin`, 2 * MiB);
       await setFaults('content', [{ path: `/www/${lost.path}`, cutAfterBytes: 2 * MiB + 10, times: 1 }], screen.scope);
-      expect(await update(page, { version: 'k1', files: { [lost.path]: lost.entry } })).toMatch(/^failed: /);
+      expect(await runContentUpdate(page, { version: 'k1', files: { [lost.path]: lost.entry } })).toMatch(/^failed: /);
       const [record] = await resumeRecords(page);
       expect(record.downloaded).toBe(2 * MiB);
       await page.evaluate(
@@ -571,11 +561,11 @@ describe("the content update's own module, loaded when the updater is first aske
     const a = serverFile('engine-a.txt', 400);
     const manifest = { version: 'engine', files: { [a.path]: a.entry } };
     await context.route('**/content-update-engine.js', (route) => route.abort());
-    expect(await update(page, manifest)).toMatch(/^failed: /);
+    expect(await runContentUpdate(page, manifest)).toMatch(/^failed: /);
     expect(errors.some((e) => e.startsWith('加载内容更新模块失败:'))).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
     await context.unroute('**/content-update-engine.js');
-    expect(await update(page, manifest)).toBe('done');
+    expect(await runContentUpdate(page, manifest)).toBe('done');
     expect(await contentStoreDigests(page, false)).toMatchObject({ [a.path]: a.sha });
   });
 });

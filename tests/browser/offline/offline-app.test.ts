@@ -14,7 +14,7 @@ import { screenHost } from '../../../server/screen-host.ts';
 import { catalogue } from '../../../src/catalogue.ts';
 import { PHONE_WORKER } from '../../../src/phone/phone-head.ts';
 import { type Screen, type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
-import { contentStoreDigests } from '../../support/content-store.ts';
+import { contentStoreDigests, runContentUpdate } from '../../support/content-store.ts';
 import { CONTENT_FILES, storeBytes, storedKeys } from '../../support/object-store.ts';
 import { clearFaults, scopeContext, setFaults } from '../../support/server-switches.ts';
 
@@ -218,16 +218,6 @@ describe('what a content update stored', () => {
     writeFileSync(join(inject('distDir'), 'www', path), text);
     return { path, entry: { hash: sha(text), size: Buffer.byteLength(text), url: `${urls().content}www/${path}` } };
   }
-  const update = (page: Page, manifest: unknown) =>
-    page.evaluate(
-      (m) =>
-        window.ContentUpdater!.checkAndUpdate(m as never).then(
-          () => 'done',
-          (e: Error) => `failed: ${e.message}`,
-        ),
-      manifest,
-    );
-
   it('is served only once its run is applied whole: never the files of a failed run, nor bytes planted there', async () => {
     const { page, url, context } = await offlineScreen();
     const scope = await scopeContext(context);
@@ -241,7 +231,7 @@ describe('what a content update stored', () => {
     const b = changedScreen('1217', '更新甲');
     const manifest = { version: 'offline-1', files: { '1216.html': a.entry, '1217.html': b.entry } };
     await setFaults('content', [{ path: `/www/${b.path}`, status: 503, times: 1 }], scope);
-    expect(await update(page, manifest)).toBe('failed: 下载失败: HTTP 503');
+    expect(await runContentUpdate(page, manifest)).toBe('failed: 下载失败: HTTP 503');
     // The run's other file is stored apart, and until a run succeeds every screen is the shipped one.
     await expect.poll(() => storedKeys(page, CONTENT_FILES)).toContain('staged:1216.html');
     for (const name of ['1216', '1217', 'index']) {
@@ -250,7 +240,7 @@ describe('what a content update stored', () => {
     }
 
     await page.waitForFunction(() => window.ContentUpdater);
-    expect(await update(page, manifest)).toBe('done');
+    expect(await runContentUpdate(page, manifest)).toBe('done');
     await context.setOffline(true);
     for (const name of ['1216', '1217']) {
       await page.goto(url(name));
@@ -267,11 +257,11 @@ describe('what a content update stored', () => {
     await untilServed(page);
     await page.waitForFunction(() => window.ContentUpdater);
     const first = { version: 'mix-1', files: { '1216.html': changedScreen('1216', '更新一').entry, '1217.html': changedScreen('1217', '更新一').entry } };
-    expect(await update(page, first)).toBe('done');
+    expect(await runContentUpdate(page, first)).toBe('done');
     // The second changes both screens; its 1217 does not match its entry, after its 1216 has arrived.
     const next1216 = changedScreen('1216', '更新二').entry;
     const second = { version: 'mix-2', files: { '1216.html': next1216, '1217.html': { ...changedScreen('1217', '更新二').entry, hash: sha('another screen') } } };
-    expect(await update(page, second)).toBe('failed: 文件校验失败: 1217.html');
+    expect(await runContentUpdate(page, second)).toBe('failed: 文件校验失败: 1217.html');
     await expect.poll(async () => Object.entries(await contentStoreDigests(page, false)).some(([key, digest]) => key.endsWith('1216.html') && digest === next1216.hash)).toBe(true);
     const served = async () => {
       const titles: string[] = [];
@@ -285,7 +275,7 @@ describe('what a content update stored', () => {
     expect(await served()).toEqual(firstTitles);
     await page.goto(url('index'));
     await page.waitForFunction(() => window.ContentUpdater);
-    expect(await update(page, first)).toBe('done');
+    expect(await runContentUpdate(page, first)).toBe('done');
     await context.setOffline(true);
     expect(await served()).toEqual(firstTitles);
   });
