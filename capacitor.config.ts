@@ -5,8 +5,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 import { settingsFromEnv } from './build/settings-env.ts';
-import { APP_ID, APP_NAME } from './src/app-identity.ts';
-import { completeSettings } from './src/settings.ts';
+import { APP_ID, APP_NAME } from './src/definitions/app-identity.ts';
+import { completeSettings } from './src/definitions/settings.ts';
 
 /**
  * The screens are served as http://localhost, so that a scheme-relative address (the analytics) and plain

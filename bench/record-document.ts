@@ -1,8 +1,8 @@
 /** A year of recitation records on every page of the catalogue, from the seed. */
-import { catalogue } from '../src/catalogue.ts';
 import { DOCUMENT_VERSION, type PageRecord, type RecordDocument } from '../src/counter/records.ts';
 import { addDays } from '../src/dates/add-days.ts';
 import type { DateString } from '../src/dates/date-string.ts';
+import { catalogue } from '../src/definitions/catalogue.ts';
 import { seededInt, seededRandom } from './seed.ts';
 
 export const RECORD_DAYS = 365;

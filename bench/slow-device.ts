@@ -24,7 +24,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { RECORDS_KEY } from '../src/counter/stored-records.ts';
 import { dateOf } from '../src/dates/date-string.ts';
-import { CHORUS_DOWNLOAD_PATH } from '../src/settings.ts';
+import { CHORUS_DOWNLOAD_PATH } from '../src/definitions/settings.ts';
 import type { AppTree } from './app-tree.ts';
 import { meanBusy, withBusy } from './busy.ts';
 import { type Figure, figureOf, lowerQuartile, median } from './measure.ts';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { APP_NAME } from '../src/app-identity.ts';
+import { APP_NAME } from '../src/definitions/app-identity.ts';
 import { PICTURES_DIR } from './paths.ts';
 
 /** Pixels per dp. */

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { messageOf } from '../src/error-message.ts';
+import { messageOf } from '../src/platform/error-message.ts';
 import { writeAndroidPictures } from './android-pictures.ts';
 import { buildApp } from './build.ts';
 import { ROOT } from './paths.ts';

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Settings } from '../src/settings.ts';
+import type { Settings } from '../src/definitions/settings.ts';
 
 /** What a tree was built from besides its source files. */
 export interface BuildStamp {

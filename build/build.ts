@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 import { build as bundle, type BuildOptions as BundleOptions } from 'esbuild';
 
-import { CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
-import { messageOf } from '../src/error-message.ts';
-import { completeSettings, type Settings } from '../src/settings.ts';
+import { CHORUS_PAGE_ID, findEntry, scriptures } from '../src/definitions/catalogue.ts';
+import { completeSettings, type Settings } from '../src/definitions/settings.ts';
+import { messageOf } from '../src/platform/error-message.ts';
 import { appVersion } from './app-version.ts';
 import { BRIDGE_SCRIPT, writeBridgeScript } from './bridge-script.ts';
 import { type BuildStamp, writeStamp } from './build-stamp.ts';
@@ -14,7 +14,7 @@ import { writeShippedManifest } from './content-manifest.ts';
 import { SCREEN_RUNNER_ID, withFirstScript } from './html.ts';
 import { LAYOUT, type ScreenAssets, type ScreenKind } from './layout.ts';
 import { layoutFaults } from './layout-check.ts';
-import { MODULES, SCREEN_RUNNER } from './modules.ts';
+import { INLINE_RUNNER, MODULES } from './modules.ts';
 import { ROOT } from './paths.ts';
 import { writePictures } from './pictures.ts';
 import { joinModules, screenScripts } from './screen-scripts.ts';
@@ -54,7 +54,7 @@ export function buildInputs(options: Pick<BuildOptions, 'settings' | 'minify'> =
   return { version: appVersion(), minify: options.minify ?? minifyFromEnv(), settings: completeSettings(options.settings ?? settingsFromEnv()) };
 }
 
-/** Each server address as its own constant (src/built-settings.ts). */
+/** Each server address as its own constant (src/definitions/built-settings.ts). */
 function settingDefines(settings: Settings): Record<string, string> {
   return Object.fromEntries(Object.entries(settings).map(([name, value]) => [`__APP_SETTINGS__.${name}`, JSON.stringify(value)]));
 }
@@ -131,7 +131,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   mkdirSync(www, { recursive: true });
   cpSync(join(ROOT, 'public'), www, { recursive: true });
   writeScreenScripts(www, await moduleBundles(MODULES, bundling));
-  const runner = await bundleInline(SCREEN_RUNNER, bundling);
+  const runner = await bundleInline(INLINE_RUNNER, bundling);
   await writeBridgeScript(www);
   await bundleModules(join(out, 'phone'), { 'simulated-phone': 'src/phone/simulated-phone.ts', 'phone-worker': 'src/phone/worker/phone-worker.ts' }, bundling);
   await writePictures(www, join(out, 'icons'));

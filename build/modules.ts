@@ -7,7 +7,7 @@ export const MODULES: Record<string, string> = {
   tj: 'src/shell/tj.ts',
   'weixin-tip': 'src/shell/weixin-tip.ts',
   'recitation-counter': 'src/counter/recitation-counter.ts',
-  stats: 'src/counter/stats.ts',
+  stats: 'src/stats/stats.ts',
   'target-progress': 'src/counter/target-progress.ts',
   'screen-awake': 'src/awake/screen-awake.ts',
   'notification-manager': 'src/reminders/notification-manager.ts',
@@ -35,4 +35,4 @@ export const MODULES: Record<string, string> = {
  * The screen's module runner, to which every module hands its start: put inline at the start of
  * every screen's head, so that one copy runs before any module.
  */
-export const SCREEN_RUNNER = 'src/screen-runner.ts';
+export const INLINE_RUNNER = 'src/runner/inline-runner.ts';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { APP_NAME } from '../src/app-identity.ts';
+import { APP_NAME } from '../src/definitions/app-identity.ts';
 import { PICTURES_DIR } from './paths.ts';
 
 export const ICON_SIZES = [48, 72, 96, 128, 192, 256, 512] as const;

@@ -22,7 +22,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { type CatalogueEntry, CHORUS_PAGE_ID, findEntry, scriptures } from '../src/catalogue.ts';
+import { type CatalogueEntry, CHORUS_PAGE_ID, findEntry, scriptures } from '../src/definitions/catalogue.ts';
 import { ROOT, TEXTS_DIR } from './paths.ts';
 import { phraseStarts, recitedPhrases, type Timings } from './phrase-timings.ts';
 import { parseText, type Text, TextSourceError } from './text-source.ts';

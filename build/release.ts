@@ -14,8 +14,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { messageOf } from '../src/error-message.ts';
-import { type ContentManifest, PACKAGE_NAME, type VersionDocument } from '../src/update-documents.ts';
+import { type ContentManifest, PACKAGE_NAME, type VersionDocument } from '../src/definitions/update-documents.ts';
+import { messageOf } from '../src/platform/error-message.ts';
 import { appVersion } from './app-version.ts';
 import { buildApp, buildInputs } from './build.ts';
 import { readStamp } from './build-stamp.ts';

@@ -1,4 +1,4 @@
-import type { Settings } from '../src/settings.ts';
+import type { Settings } from '../src/definitions/settings.ts';
 
 /** Environment variables that override the built-in server addresses. */
 export const SETTINGS_ENV: Record<keyof Settings, string> = {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { scriptures } from '../src/catalogue.ts';
+import { scriptures } from '../src/definitions/catalogue.ts';
 import { TEXTS_DIR } from './paths.ts';
 import { parseText, type Text } from './text-source.ts';
 

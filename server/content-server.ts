@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { ROOT } from '../build/paths.ts';
-import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../src/settings.ts';
-import { PACKAGE_NAME } from '../src/update-documents.ts';
+import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../src/definitions/settings.ts';
+import { PACKAGE_NAME } from '../src/definitions/update-documents.ts';
 import { answerPreflight, CORS_HEADERS } from './cors.ts';
 import { fileInside, sendFile } from './files.ts';
 

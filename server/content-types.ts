@@ -1,1 +1,1 @@
-export { contentType } from '../src/content-types.ts';
+export { contentType } from '../src/definitions/content-types.ts';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { DEFAULT_PORTS } from '../src/settings.ts';
+import type { DEFAULT_PORTS } from '../src/definitions/settings.ts';
 import { CORS_HEADERS } from './cors.ts';
 
 export type FaultServer = keyof typeof DEFAULT_PORTS;

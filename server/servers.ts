@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { DEFAULT_PORTS, type Settings } from '../src/settings.ts';
+import { DEFAULT_PORTS, type Settings } from '../src/definitions/settings.ts';
 import { analyticsCollector } from './analytics/collector.ts';
 import { contentServer } from './content-server.ts';
 import { Faults } from './faults.ts';

@@ -6,8 +6,8 @@ import { needsBuild } from '../build/freshness.ts';
 import { ROOT } from '../build/paths.ts';
 import { writeRelease } from '../build/release.ts';
 import { settingsFromEnv } from '../build/settings-env.ts';
-import { messageOf } from '../src/error-message.ts';
-import { DEFAULT_PORTS } from '../src/settings.ts';
+import { DEFAULT_PORTS } from '../src/definitions/settings.ts';
+import { messageOf } from '../src/platform/error-message.ts';
 import { PHONE_PREFIX } from './screen-host.ts';
 import { PortInUseError, settingsFor, startServers } from './servers.ts';
 

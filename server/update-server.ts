@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { packageVersion } from '../build/release.ts';
-import { PACKAGE_NAME, type VersionDocument } from '../src/update-documents.ts';
+import { PACKAGE_NAME, type VersionDocument } from '../src/definitions/update-documents.ts';
 import { noneMatchHits } from './conditional.ts';
 import { answerPreflight, CORS_HEADERS } from './cors.ts';
 import { requestScope } from './faults.ts';

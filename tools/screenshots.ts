@@ -19,8 +19,8 @@ import { ROOT } from '../build/paths.ts';
 import { settingsFromEnv } from '../build/settings-env.ts';
 import { downloadPage } from '../server/feedback/download-page.ts';
 import { settingsFor, startServers } from '../server/servers.ts';
-import { messageOf } from '../src/error-message.ts';
-import { completeSettings, type Settings } from '../src/settings.ts';
+import { completeSettings, type Settings } from '../src/definitions/settings.ts';
+import { messageOf } from '../src/platform/error-message.ts';
 import { findChromium, OFFLINE_FLAGS } from './chromium.ts';
 
 const OUT = join(ROOT, 'public', 'img');

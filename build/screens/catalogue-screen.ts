@@ -1,4 +1,4 @@
-import { catalogue } from '../../src/catalogue.ts';
+import { catalogue } from '../../src/definitions/catalogue.ts';
 import { esc, page } from '../html.ts';
 import { titleBar } from './parts.ts';
 

@@ -1,4 +1,4 @@
-import type { CatalogueEntry } from '../../src/catalogue.ts';
+import type { CatalogueEntry } from '../../src/definitions/catalogue.ts';
 import { page, type PlaceScript } from '../html.ts';
 import { LAYOUT, type ScreenAssets } from '../layout.ts';
 import { readingArea, spokenBehind, usesVariant } from '../render-text.ts';

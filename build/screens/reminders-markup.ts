@@ -1,6 +1,6 @@
 /** The statistics screen's "提醒" section: the practice reminder and the fasting-day reminder. */
-import { weekdayLabel } from '../../src/counter/practice-calendar.ts';
-import { MINUTE_CHOICES, REMINDERS_SECTION as R, two } from '../../src/counter/reminders-words.ts';
+import { weekdayLabel } from '../../src/stats/practice-calendar.ts';
+import { MINUTE_CHOICES, REMINDERS_SECTION as R, two } from '../../src/stats/reminders-words.ts';
 import { esc } from '../html.ts';
 
 const hours = Array.from({ length: 24 }, (_, h) => `<option value="${two(h)}">${two(h)}</option>`).join('');

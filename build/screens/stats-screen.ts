@@ -1,5 +1,5 @@
 import { TARGET_CHOICES } from '../../src/counter/daily-targets.ts';
-import { shadeLabels, weekdayLabel } from '../../src/counter/practice-calendar.ts';
+import { shadeLabels, weekdayLabel } from '../../src/stats/practice-calendar.ts';
 import {
   AWAKE_SECTION as A,
   BACKUP_SECTION as B,
@@ -12,7 +12,7 @@ import {
   TARGET_TEXTS,
   TARGETS_SECTION as T,
   VIBRATION_SECTION as V,
-} from '../../src/counter/stats-sections.ts';
+} from '../../src/stats/stats-sections.ts';
 import { esc, page } from '../html.ts';
 import { confirmDialog, titleBar } from './parts.ts';
 import { remindersSection } from './reminders-markup.ts';

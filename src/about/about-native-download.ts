@@ -2,8 +2,8 @@
  * Where the app's native part downloads in the background, the about screen leaves the package copy
  * to it: this script, loaded after the screen's own, puts the native form in place of the screen's.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { nativeInstallerOffers, nativeStartBackgroundAPKDownload } from '../platform/installer.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { APK_CONFIG, checkLocalAPK } from './apk-copy.ts';
 
 /** Asks the native part for the copy unless it exists; neither waits for nor reports the download. */

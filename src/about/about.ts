@@ -2,14 +2,14 @@
  * The about screen: four sections switched by the menu bar, and passing the app on. The screen keeps
  * a copy of the app's package for sharing, fetched quietly in the background on the first visit.
  */
-import { messageOf } from '../error-message.ts';
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { joinChunks } from '../platform/base64.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { filesAvailable, fileUri, writeFileBytes } from '../platform/files.ts';
 import { readBody, request } from '../platform/http.ts';
 import { nativeInstallerOffers, nativeShareAPK } from '../platform/installer.ts';
 import { listen, openScreen, systemAlert } from '../platform/page.ts';
 import { share, shareAvailable } from '../platform/share.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { APK_CONFIG, checkLocalAPK } from './apk-copy.ts';
 
 export interface AboutPage {

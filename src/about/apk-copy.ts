@@ -2,7 +2,7 @@
  * The copy of the app's own package that the about screen keeps for sharing: "revevoz.apk" in the
  * app data directory, fetched once from the content server.
  */
-import * as settings from '../built-settings.ts';
+import * as settings from '../definitions/built-settings.ts';
 import { filesAvailable, fileStat } from '../platform/files.ts';
 
 export const APK_CONFIG = {

@@ -1,5 +1,5 @@
 /** Addresses of the feedback screen's first answer: the download page and its QR picture. */
-import * as settings from '../built-settings.ts';
+import * as settings from '../definitions/built-settings.ts';
 
 /** The download page, marked as opened from the feedback screen. */
 export function downloadPageUrl(downloadPageBase = settings.downloadPageBase): string {

@@ -1,5 +1,5 @@
 /** Placed inside the feedback screen's first answer: points its link and QR picture at the download page. */
-import { runModule } from '../module-runner.ts';
+import { runModule } from '../runner/module-client.ts';
 import { downloadPageUrl, qrImageUrl } from './feedback-links.ts';
 
 export function start(): void {

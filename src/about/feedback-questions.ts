@@ -1,7 +1,7 @@
 /** The feedback screen's common questions: each opens and closes on its own; the download link opens outside the app. */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
 import { listen } from '../platform/page.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 
 export function start(): Teardown {
   const collector = createCollector();

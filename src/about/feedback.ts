@@ -1,10 +1,10 @@
 /** The feedback form: sends the report with the app's version and platform, and says how it went. */
-import * as settings from '../built-settings.ts';
-import { type Collector, createCollector, runModule, type Teardown } from '../module-runner.ts';
+import * as settings from '../definitions/built-settings.ts';
 import { appService, platformName } from '../platform/bridge.ts';
 import { deviceFacts } from '../platform/device.ts';
 import { postMultipart } from '../platform/http.ts';
 import { listen } from '../platform/page.ts';
+import { type Collector, createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { answerMessage, FEEDBACK_TEXTS, readAnswer } from './feedback-answer.ts';
 import { characterCount, FORM_FIELDS, tooLongText } from './feedback-fields.ts';
 

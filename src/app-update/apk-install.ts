@@ -4,13 +4,13 @@
  * instructions dialog for installing by hand. Without file storage the bytes become an ordinary
  * file download.
  */
-import { messageOf } from '../error-message.ts';
 import { bytesToBase64 } from '../platform/base64.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { type Directory, filesAvailable, fileUri, writeFileBase64 } from '../platform/files.ts';
 import { installerPluginAvailable, installWithPlugin, nativeInstallAPK, nativeInstallerOffers } from '../platform/installer.ts';
 import { systemAlert } from '../platform/page.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
-import { wait } from '../wait.ts';
+import { wait } from '../platform/wait.ts';
 import { showInstallInstructions } from './install-instructions.ts';
 import { CACHE_PACKAGE_PATH, EXTERNAL_PACKAGE_PATH, type SavePlace } from './install-texts.ts';
 

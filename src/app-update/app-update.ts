@@ -3,7 +3,7 @@
  * download with its progress and the hand-off to the installer. The version check loads this script
  * only when it has such a version to offer, so the catalogue does not carry it on every start.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { startPackageDownload } from './package-download.ts';
 import { showUpdateDialog } from './update-dialog.ts';
 

@@ -1,5 +1,5 @@
 /** Whether the update server can be reached, asked with a HEAD that caches must revalidate. */
-import * as settings from '../built-settings.ts';
+import * as settings from '../definitions/built-settings.ts';
 import { head, networkReported } from '../platform/http.ts';
 import { probeErrorOnline, probeStatusOnline } from './probe-answer.ts';
 

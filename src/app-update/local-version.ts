@@ -1,5 +1,5 @@
 /** The app's own version, as "v" and the version that the bridge's app service reports. */
-import { APP_VERSION } from '../app-identity.ts';
+import { APP_VERSION } from '../definitions/app-identity.ts';
 import { appService } from '../platform/bridge.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { KEY_APP_VERSION } from './version-check.ts';

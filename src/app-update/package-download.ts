@@ -2,10 +2,10 @@
  * "立即更新": the new package for this platform. Android downloads it with the progress dialog and
  * hands it to the installer; iOS opens the address in the system browser; a plain browser in a new window.
  */
-import { messageOf } from '../error-message.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { platformName } from '../platform/bridge.ts';
 import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { contentLength, readBody, request } from '../platform/http.ts';
 import { openInNewWindow, openInSystemBrowser, systemAlert } from '../platform/page.ts';
 import { installAPK } from './apk-install.ts';

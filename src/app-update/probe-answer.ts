@@ -1,5 +1,5 @@
 /** What the connectivity probe's answer says about reaching the update server. */
-import { messageOf } from '../error-message.ts';
+import { messageOf } from '../platform/error-message.ts';
 
 /** 2xx, and 304 for a cached answer the server confirmed. */
 export function probeStatusOnline(status: number): boolean {

@@ -4,12 +4,12 @@
  * update dialog, anything else starts the content update. The dialog and the package download are
  * the module app-update, loaded only when there is a version to offer.
  */
-import * as settings from '../built-settings.ts';
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
+import * as settings from '../definitions/built-settings.ts';
+import type { ReceivedVersionDocument } from '../definitions/update-documents.ts';
 import { request } from '../platform/http.ts';
 import { loadScript } from '../platform/page.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
-import type { ReceivedVersionDocument } from '../update-documents.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import type { AppUpdateApi } from './app-update.ts';
 import { compareVersions } from './compare-versions.ts';
 import { updateServerReachable, VERSION_DOCUMENT_PATH } from './connectivity.ts';

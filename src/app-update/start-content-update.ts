@@ -1,8 +1,8 @@
 /** Hands the server's content manifest to the content updater, when the screen has one. */
-import * as settings from '../built-settings.ts';
-import { messageOf } from '../error-message.ts';
+import * as settings from '../definitions/built-settings.ts';
+import type { ReceivedManifest } from '../definitions/update-documents.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { request } from '../platform/http.ts';
-import type { ReceivedManifest } from '../update-documents.ts';
 
 export const CONTENT_MANIFEST_PATH = 'app/content-manifest.json';
 

@@ -1,5 +1,5 @@
 /** The dialog that offers a new app package: versions, message, release notes and the two answers. */
-import type { ReceivedVersionDocument } from '../update-documents.ts';
+import type { ReceivedVersionDocument } from '../definitions/update-documents.ts';
 import { describeDialog, element, focusInto, openDialogLayer } from './dialog-layer.ts';
 
 const DEFAULT_MESSAGE = '新版本包含重要功能更新，建议更新';

@@ -3,8 +3,8 @@
  * the decision between the update dialog and the content update. The services come in as `CheckDeps`,
  * so the decisions can be run against stand-ins.
  */
-import { messageOf } from '../error-message.ts';
-import type { ReceivedVersionDocument } from '../update-documents.ts';
+import type { ReceivedVersionDocument } from '../definitions/update-documents.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { compareVersions } from './compare-versions.ts';
 import { stampYoungerThanDay } from './stamps.ts';
 

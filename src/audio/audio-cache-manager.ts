@@ -3,15 +3,15 @@
  * outside audio service while the whole MP3 downloads in the background and is stored; every later
  * opening of the screen plays the stored copy, also offline.
  */
-import * as settings from '../built-settings.ts';
-import { messageOf } from '../error-message.ts';
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
+import * as settings from '../definitions/built-settings.ts';
+import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../definitions/settings.ts';
 import { joinChunks } from '../platform/base64.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { contentLength, readChunks, request } from '../platform/http.ts';
 import { listen } from '../platform/page.ts';
 import { setItem } from '../platform/store.ts';
 import { releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
-import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../settings.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { chooseChorusStore, type ChorusStore } from './chorus-store.ts';
 
 export interface AudioCacheConfig {

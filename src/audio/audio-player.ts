@@ -3,8 +3,8 @@
  * more of the player than its speed shown on the bar; that tap loads the player (read-along.ts),
  * which then answers the bar and the button itself.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, loadScript } from '../platform/page.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { findControls, showSpeed, storedSpeedIndex } from './player.ts';
 
 /** The player and the text following it. */

@@ -2,9 +2,9 @@
  * Where the chorus recording's stored copy lives: a file in the app data directory when the bridge
  * offers its file storage, otherwise the browser's object database, otherwise nowhere.
  */
-import { messageOf } from '../error-message.ts';
 import { base64ToBytes } from '../platform/base64.ts';
 import { insideApp } from '../platform/bridge.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { filesAvailable, fileStat, readFileBase64, writeFileBytes } from '../platform/files.ts';
 import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, ObjectDatabaseError, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
 

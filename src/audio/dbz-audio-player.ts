@@ -3,12 +3,12 @@
  * asks the cache manager for an address (the stored copy, or the stream while the copy downloads);
  * that source then stays for the rest of the screen.
  */
-import * as settings from '../built-settings.ts';
-import { messageOf } from '../error-message.ts';
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
+import * as settings from '../definitions/built-settings.ts';
+import { CHORUS_STREAM_PATH } from '../definitions/settings.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { isTemporaryAddress, releaseTemporaryAddress } from '../platform/temporary-address.ts';
-import { CHORUS_STREAM_PATH } from '../settings.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { createPlayer, type Player } from './player.ts';
 
 /** The stream played when the cache manager is not there. */

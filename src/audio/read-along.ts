@@ -3,8 +3,8 @@
  * recording repeats until the user stops it, in the floating control bar, and the text follows it
  * phrase by phrase. Offered as `readAlong`, so that the tap that loaded it starts the recording.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { followText } from './follow-text.ts';
 import { createPlayer, type Player } from './player.ts';
 

@@ -1,9 +1,9 @@
 /** "屏幕常亮" on the statistics screen, beside "振动反馈": the switch of the screen kept awake. */
-import { isKeepAwakeEnabled, setKeepAwakeEnabled } from '../awake/awake-setting.ts';
 import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
-import { AWAKE_SECTION } from './stats-sections.ts';
-import { showSwitchButton } from './switch-button.ts';
+import { AWAKE_SECTION } from '../stats/stats-sections.ts';
+import { showSwitchButton } from '../widgets/switch-button.ts';
+import { isKeepAwakeEnabled, setKeepAwakeEnabled } from './awake-setting.ts';
 
 /** Shows the switch and binds it; returns what unbinds it. */
 export function bindAwakeSection(): () => void {

@@ -5,11 +5,11 @@
  * switches it off.
  */
 import { onPlayback } from '../audio/playback-state.ts';
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { allowScreenOff, keepAwakeAvailable, keepScreenOn } from '../platform/keep-awake.ts';
 import { listen } from '../platform/page.ts';
 import { getItem } from '../platform/store.ts';
 import { holdWakeLock, releaseWakeLock, wakeLockAvailable } from '../platform/wake-lock.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { type AwakeDevice, createAwakeController } from './awake-controller.ts';
 import { isKeepAwakeEnabled } from './awake-setting.ts';
 

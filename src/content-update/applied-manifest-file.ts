@@ -3,10 +3,10 @@
  * while this copy lists it as stored. It is written beside its place and then takes it in one step,
  * so the shell never reads half of it.
  */
-import { APPLIED_MANIFEST_FILE, appliedManifestText } from '../applied-content-manifest.ts';
+import { APPLIED_MANIFEST_FILE, appliedManifestText } from '../definitions/applied-content-manifest.ts';
+import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import { bytesToBase64 } from '../platform/base64.ts';
 import { moveFile, writeFileBase64 } from '../platform/files.ts';
-import type { ReceivedManifest } from '../update-documents.ts';
 
 export async function applyManifestInFiles(manifest: ReceivedManifest): Promise<void> {
   const part = `${APPLIED_MANIFEST_FILE}.part`;

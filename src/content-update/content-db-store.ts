@@ -8,9 +8,9 @@
  * so that a save of several MiB never copies them into one block. The copy of the resume record
  * ("#record") is written in the same transaction as the last piece of its save.
  */
-import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../content-db-keys.ts';
-import { messageOf } from '../error-message.ts';
+import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../definitions/content-db-keys.ts';
 import { byteSlices, joinChunks } from '../platform/base64.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';

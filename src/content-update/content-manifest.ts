@@ -1,5 +1,5 @@
 /** The content manifest, its comparison with the local copy, and the core files. */
-import type { ReceivedManifest, ReceivedManifestEntry } from '../update-documents.ts';
+import type { ReceivedManifest, ReceivedManifestEntry } from '../definitions/update-documents.ts';
 
 export type ChangeType = 'new' | 'modified' | 'force';
 

@@ -3,7 +3,7 @@
  * storage when the app runs in its shell, otherwise the object database. A finished file is kept
  * apart from the applied ones until its content update applies every file of the run at once.
  */
-import type { ReceivedManifest } from '../update-documents.ts';
+import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import type { ResumeRecord } from './resume-records.ts';
 
 export interface ContentStore {

@@ -3,11 +3,11 @@
  * it when first asked: brings the content files into line with the server's manifest, downloads them
  * resumably into the content store, and continues unfinished downloads.
  */
-import * as settings from '../built-settings.ts';
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
+import * as settings from '../definitions/built-settings.ts';
+import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import { filesAvailable } from '../platform/files.ts';
 import { reloadScreen } from '../platform/page.ts';
-import type { ReceivedManifest } from '../update-documents.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { dbContentStore } from './content-db-store.ts';
 import { fileContentStore } from './content-file-store.ts';
 import { checkAndUpdate, getLocalContentManifest } from './content-update.ts';

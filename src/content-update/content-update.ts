@@ -6,11 +6,11 @@
  * store's record of the manifest. Before any update was applied, the manifest of the tree the app
  * ships with is the local copy, so that only what the server changed is fetched.
  */
-import { isContentPath } from '../content-paths.ts';
-import { messageOf } from '../error-message.ts';
+import { isContentPath } from '../definitions/content-paths.ts';
+import type { ReceivedManifest } from '../definitions/update-documents.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { fileStat } from '../platform/files.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
-import type { ReceivedManifest } from '../update-documents.ts';
 import { type ChangeRecord, changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue } from './content-manifest.ts';
 import { isByteCount } from './download-arithmetic.ts';
 import type { DownloadWithResume } from './download-with-resume.ts';

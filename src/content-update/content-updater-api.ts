@@ -1,5 +1,5 @@
 /** The interface object that `content-updater` publishes as `window.ContentUpdater`, for the modules that call it. */
-import type { ReceivedManifest } from '../update-documents.ts';
+import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import type { ProgressCallback } from './download-with-resume.ts';
 
 export interface ContentUpdaterInterface {

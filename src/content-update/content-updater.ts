@@ -5,8 +5,8 @@
  * is the module `content-update-engine`, loaded when first asked for (at the latest by that
  * resumption), so that none of it is read while the catalogue is still starting.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { loadScript } from '../platform/page.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import type { ContentUpdateEngine } from './content-update-engine-api.ts';
 import type { ContentUpdaterInterface } from './content-updater-api.ts';
 

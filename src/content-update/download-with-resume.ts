@@ -4,10 +4,10 @@
  * reading goes on), and stores the finished file, checked against its size and its SHA-256 when the
  * manifest gives them, in the content store. A body that runs past the size is cut off there.
  */
-import { isContentPath } from '../content-paths.ts';
+import { isContentPath } from '../definitions/content-paths.ts';
+import { DOWNLOAD_STALL_MS, LARGEST_CONTENT_FILE_BYTES, PARALLEL_DOWNLOADS } from '../definitions/settings.ts';
 import { sha256 } from '../platform/digest.ts';
 import { contentLength, getFrom, readChunks } from '../platform/http.ts';
-import { DOWNLOAD_STALL_MS, LARGEST_CONTENT_FILE_BYTES, PARALLEL_DOWNLOADS } from '../settings.ts';
 import { type CheckpointSaves, checkpointSaves } from './checkpoint-saves.ts';
 import { digestMatches, isSha256Hex } from './content-hash.ts';
 import type { ContentStore } from './content-store.ts';

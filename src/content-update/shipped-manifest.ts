@@ -1,7 +1,7 @@
 /** The manifest of the tree the app ships with, which the build writes into the tree beside the screens. */
-import { messageOf } from '../error-message.ts';
+import { type ReceivedManifest, SHIPPED_MANIFEST_FILE } from '../definitions/update-documents.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { request } from '../platform/http.ts';
-import { type ReceivedManifest, SHIPPED_MANIFEST_FILE } from '../update-documents.ts';
 import { parseManifest } from './content-manifest.ts';
 
 /**

@@ -3,7 +3,7 @@
  * whose record the key-value store lost (a browser ended before it wrote the record down) are
  * continued from the copy of the record kept with them; kept bytes with no record at all are removed.
  */
-import { messageOf } from '../error-message.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { removeItem, storeKeysWithPrefix } from '../platform/store.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import type { Downloader } from './download-with-resume.ts';

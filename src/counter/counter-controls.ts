@@ -1,7 +1,7 @@
 /** The counter of a reading screen: minus "redu", the count display "add" and plus "add1". */
-import type { Collector } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
-import type { ShowConfirm } from './confirm-dialog.ts';
+import type { Collector } from '../runner/module-client.ts';
+import type { ShowConfirm } from '../widgets/confirm-dialog.ts';
 
 const RESET_QUESTION = '是否保存当前的次数，然后清零重新计数？';
 

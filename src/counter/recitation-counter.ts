@@ -2,12 +2,12 @@
  * The recitation counter: the record store of every counted page, the counter of a reading screen
  * and the confirmation dialog, offered to the statistics screen as `recitationCounter`.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { loadScript, onRestoredFromCache, screenName, systemConfirm } from '../platform/page.ts';
 import { persistentStore as persistent } from '../platform/store.ts';
 import { shortVibration } from '../platform/vibration.ts';
-import type { ShowConfirm } from './confirm-dialog.ts';
-import { createConfirmDialog } from './confirm-dialog.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
+import type { ShowConfirm } from '../widgets/confirm-dialog.ts';
+import { createConfirmDialog } from '../widgets/confirm-dialog.ts';
 import { type CountAnnouncer, createCountAnnouncer } from './count-announcer.ts';
 import { bindCounter, updateDisplay } from './counter-controls.ts';
 import { TARGETS_KEY } from './daily-targets.ts';

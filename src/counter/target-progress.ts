@@ -5,10 +5,10 @@
  * left as it is: this module only reads the record store through `recitationCounter`. The counter
  * loads it only once a target has been set, so a screen without targets carries none of it.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache } from '../platform/page.ts';
 import { persistentStore as persistent } from '../platform/store.ts';
 import { successVibration } from '../platform/vibration.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { type BriefNotice, createBriefNotice } from './brief-notice.ts';
 import { markReached, readTargets, targetOf, writeTargets } from './daily-targets.ts';
 import { isVibrationEnabled } from './tap-feedback.ts';

@@ -8,9 +8,9 @@
  * a space and the path. Entries without a readable SHA-256 or size, and paths that are no content
  * path or hold a line break, are left out: no stored file answers for them.
  */
+import { isSha256Hex } from '../content-update/content-hash.ts';
+import { isByteCount } from '../content-update/download-arithmetic.ts';
 import { isContentPath } from './content-paths.ts';
-import { isSha256Hex } from './content-update/content-hash.ts';
-import { isByteCount } from './content-update/download-arithmetic.ts';
 import type { ReceivedManifest } from './update-documents.ts';
 
 /** Its name at the top of the app data directory; it is never served itself. */

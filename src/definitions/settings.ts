@@ -1,6 +1,6 @@
 /**
  * Server addresses built into the app. The build fills them from environment variables
- * (see build/settings-env.ts) and writes the complete set into the bundles (src/built-settings.ts);
+ * (see build/settings-env.ts) and writes the complete set into the bundles (src/definitions/built-settings.ts);
  * what it leaves unset are the reference servers on this machine.
  */
 export interface Settings {

@@ -3,10 +3,10 @@
  * release (src/offline/worker/). Inside the app the shell serves the tree and the stored content
  * files itself, so there it does nothing.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { insideApp } from '../platform/bridge.ts';
 import { whenLoadFinished } from '../platform/page.ts';
 import { registerServiceWorker, serviceWorkerAvailable } from '../platform/service-worker.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 
 const WORKER_SCRIPT = 'service-worker.js';
 

@@ -4,9 +4,9 @@
  * content manifest says a stored file must be. Pure functions,
  * shared by the worker, the build and the tests.
  */
-import { isContentPath } from '../content-paths.ts';
 import { isSha256Hex } from '../content-update/content-hash.ts';
 import { isByteCount } from '../content-update/download-arithmetic.ts';
+import { isContentPath } from '../definitions/content-paths.ts';
 
 /** One release of the tree as the service worker keeps it: every file by its path, with its SHA-256. */
 export interface OfflineRelease {

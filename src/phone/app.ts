@@ -1,5 +1,5 @@
 /** The App plugin: app information and state, leaving the app and the hardware back key. */
-import { APP_ID, APP_NAME, APP_VERSION } from '../app-identity.ts';
+import { APP_ID, APP_NAME, APP_VERSION } from '../definitions/app-identity.ts';
 import type { AppPlugin, AppState, BackButtonListenerEvent, RestoredListenerEvent, URLOpenListenerEvent } from '../platform/plugins/app.ts';
 import type { PluginListenerHandle } from '../platform/plugins/core.ts';
 import { call, config, record } from './core.ts';

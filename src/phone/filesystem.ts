@@ -5,7 +5,7 @@
  * in which they cross the bridge, with the file's entry; a file that is appended to keeps its bytes
  * in pieces instead, one per append, so that an append costs the appended bytes only, as on Android.
  */
-import { APP_ID } from '../app-identity.ts';
+import { APP_ID } from '../definitions/app-identity.ts';
 import { base64ByteLength, base64ToText, bytesToBase64, decodeBase64, isBase64Text, stripDataHeader, textToBase64 } from '../platform/base64.ts';
 import type { FilesystemPlugin, PackageFilesystemPlugin } from '../platform/plugins/filesystem.ts';
 import { call, config, loadState, record, saveState } from './core.ts';

@@ -2,9 +2,9 @@
  * The object database (IndexedDB): named stores of binary values under text keys, opened at a
  * version with an upgrade step. Values are kept as ArrayBuffers, which every web view can store.
  */
-import { messageOf } from '../error-message.ts';
 import { blobToBytes } from './base64.ts';
 import { UnavailableError } from './bridge.ts';
+import { messageOf } from './error-message.ts';
 
 /** Where a database operation failed: opening, the request itself, or its transaction. */
 export type ObjectDatabaseStep = 'open' | 'request' | 'transaction';

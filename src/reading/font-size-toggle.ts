@@ -2,9 +2,9 @@
  * The large-font mode of a reading screen, switched by the title bar's "+" and kept across screens
  * in "contentFontLarge". Its sizes win over every style sheet, so they are set inline as important.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import { getItem, setItem } from '../platform/store.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { screenIsTV } from '../tv/tv-switches.ts';
 import { LARGE_FONT_KEY as KEY, largeType, MARK_SIZE, type TypeSize } from './font-sizes.ts';
 import { MARK_CLASS, markFullStops } from './full-stops.ts';

@@ -1,6 +1,6 @@
 /** The text the reader opened last, kept under "last_read_text" as its page id, for the practice reminder to name. */
-import { findEntry } from '../catalogue.ts';
 import type { KeyValueStore } from '../counter/key-value-store.ts';
+import { findEntry } from '../definitions/catalogue.ts';
 
 export const LAST_READ_KEY = 'last_read_text';
 

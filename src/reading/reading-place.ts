@@ -3,9 +3,9 @@
  * reader scrolls, and when the text is opened again a button offers, for a few seconds, to go back
  * there. The text never moves by itself.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, screenName } from '../platform/page.ts';
 import { getItem, persistentStore, setItem } from '../platform/store.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { setInitialFocus } from '../tv/focus-moves.ts';
 import { isEnterKey } from '../tv/remote-keys.ts';
 import { screenMarkedTV } from '../tv/tv-switches.ts';

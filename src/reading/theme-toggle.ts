@@ -2,9 +2,9 @@
  * The reading theme of the screen, stepped by the title bar's "●" and kept across screens in
  * "themeIndex". Published as `themeToggle`; the statistics screen shows the theme without a button.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import { getItem, setItem } from '../platform/store.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { nextThemeIndex, parseThemeIndex, THEMES } from './themes.ts';
 
 const KEY = 'themeIndex';

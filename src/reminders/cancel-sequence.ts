@@ -3,7 +3,7 @@
  * delivered, for a while. A cancellation that matters is looked at again and repeated once.
  */
 import { cancelNotifications, pendingNotifications } from '../platform/notifications.ts';
-import { wait } from '../wait.ts';
+import { wait } from '../platform/wait.ts';
 import { isListed } from './pending-reminders.ts';
 
 /** Pause before the list is read again after a cancellation. */

@@ -1,7 +1,7 @@
 /** Diagnostics offered by `notificationManager` for trying the reminders on a phone. */
-import { messageOf } from '../error-message.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
-import { wait } from '../wait.ts';
+import { wait } from '../platform/wait.ts';
 import { TEST_ID, testNotification as buildTestNotification, testTime } from './extra-notifications.ts';
 import type { LunarCache } from './lunar-cache.ts';
 import { isListed } from './pending-reminders.ts';

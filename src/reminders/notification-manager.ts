@@ -4,10 +4,10 @@
  * beside the user's own practice and fasting-day reminders kept for the coming days, and the lunar
  * calendar behind them, offered as `notificationManager`.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import type { PluginListenerHandle } from '../platform/bridge.ts';
 import { notificationService, type PendingNotification } from '../platform/notifications.ts';
 import { onRestoredFromCache } from '../platform/page.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { type CacheReport, testCheckCache, testNotification } from './diagnostics.ts';
 import { inTurn } from './in-turn.ts';
 import { getLunarNewYearDate, type LunarDate } from './lunar.ts';

@@ -4,7 +4,7 @@
  * cancelled. Run at every start of the catalogue screen and whenever the settings change; the
  * settings switched off leave nothing of theirs pending.
  */
-import { catalogue } from '../catalogue.ts';
+import { catalogue } from '../definitions/catalogue.ts';
 import { bridge, platformName } from '../platform/bridge.ts';
 import { cancelNotifications, notificationsAvailable, notificationService, notificationsOffer, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
 import { openScreen } from '../platform/page.ts';

@@ -2,7 +2,7 @@
  * The permission to display notifications. The check looks for the service afresh each time; the
  * request goes to the service as the module found it when it loaded.
  */
-import { messageOf } from '../error-message.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { checkNotificationPermission, notificationsAvailable, type NotificationService, requestNotificationPermission } from '../platform/notifications.ts';
 
 export async function checkPermissions(): Promise<boolean> {

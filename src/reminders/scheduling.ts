@@ -1,5 +1,5 @@
 /** Handing the coming year's batch of reminders to the service, when one is due. */
-import { messageOf } from '../error-message.ts';
+import { messageOf } from '../platform/error-message.ts';
 import {
   cancelNotifications,
   notificationsAvailable,

@@ -1,5 +1,5 @@
 /** The service's own operations as `notificationManager` offers them: logged, never thrown. */
-import { messageOf } from '../error-message.ts';
+import { messageOf } from '../platform/error-message.ts';
 import {
   badgeAvailable,
   cancelAllNotifications,

@@ -2,9 +2,9 @@
  * The check of today at a start on a reminder day: what the phone did with today's reminders while
  * no catalogue screen was open is read from the pending list and the trigger record, and made good.
  */
-import { messageOf } from '../error-message.ts';
+import { messageOf } from '../platform/error-message.ts';
 import { cancelNotifications, notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
-import { wait } from '../wait.ts';
+import { wait } from '../platform/wait.ts';
 import { cancelAndRecheck } from './cancel-sequence.ts';
 import { repeatedFirstReminder, resendNotification } from './extra-notifications.ts';
 import { isListed, type PendingReminder, startOfDay } from './pending-reminders.ts';

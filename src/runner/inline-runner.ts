@@ -1,14 +1,14 @@
 /**
  * The screen's one module runner, run inline at the head of every screen before any module. Each
- * module's script hands it its start (`runModule` in module-runner.ts), so this code ships once per
+ * module's script hands it its start (`runModule` in module-client.ts), so this code ships once per
  * screen, not once per module. It starts a module at once, or once the screen's content has been
  * read. A failing start is caught and logged here, so that one module's fault never keeps another
  * from starting. Whatever a start binds it gives back as its teardown, which the runner keeps:
  * stopping the module runs it, so a stop undoes exactly what the start did, and a later start
  * begins afresh.
  */
-import type { ModuleRunner, ModuleStart, Teardown } from './module-runner.ts';
-import { whenContentLoaded } from './platform/page.ts';
+import { whenContentLoaded } from '../platform/page.ts';
+import type { ModuleRunner, ModuleStart, Teardown } from './module-client.ts';
 
 interface Entry {
   start(): boolean;

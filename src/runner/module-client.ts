@@ -1,5 +1,5 @@
 /**
- * What a module's script needs of the screen's module runner (screen-runner.ts, which every screen
+ * What a module's script needs of the screen's module runner (inline-runner.ts, which every screen
  * runs before any of its modules): the module hands its start over, and the runner does the rest.
  * Kept this small because every module's script carries it.
  */

@@ -1,5 +1,5 @@
-import { type Collector, createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { appService, bridge, insideApp, type PluginListenerHandle } from '../platform/bridge.ts';
+import { type Collector, createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { performBack } from './back-action.ts';
 
 /** The shell makes its app service available some time after the screen loads. */

@@ -1,7 +1,7 @@
-import { APP_VERSION } from '../app-identity.ts';
-import { runModule } from '../module-runner.ts';
+import { APP_VERSION } from '../definitions/app-identity.ts';
 import { openScreen } from '../platform/page.ts';
 import { getSessionItem } from '../platform/store.ts';
+import { runModule } from '../runner/module-client.ts';
 
 /** The splash is shown once per launch; the splash screen sets the flag before returning here. */
 export function start(): void {

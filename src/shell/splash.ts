@@ -1,6 +1,6 @@
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { onRestoredFromCache, openScreen } from '../platform/page.ts';
 import { setSessionItem } from '../platform/store.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 
 const SHOW_MS = 3000;
 const FADE_MS = 300;

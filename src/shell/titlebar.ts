@@ -1,5 +1,5 @@
-import { type Collector, createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { whenContentLoaded } from '../platform/page.ts';
+import { type Collector, createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { deriveTitle } from './derived-title.ts';
 
 function applyTitle(): void {

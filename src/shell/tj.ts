@@ -1,6 +1,6 @@
-import * as settings from '../built-settings.ts';
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
+import * as settings from '../definitions/built-settings.ts';
 import { onRestoredFromCache } from '../platform/page.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 
 type TrackerCommand = unknown[];
 

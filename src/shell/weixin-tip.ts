@@ -1,6 +1,6 @@
 /** Inside WeChat downloads do not work: the download links instead point the user to a real browser. */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 
 /** Placed right after its overlay, so the overlay exists when this runs. */
 export function start(): Teardown {

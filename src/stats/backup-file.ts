@@ -2,9 +2,9 @@
  * The backup file of the practice record: its format, its name, and reading one back, which
  * refuses anything that is not a sound backup of this app with a message for the user.
  */
+import { DOCUMENT_VERSION, isObject, type PageRecord, readableDocument, type RecordDocument, type Segment, setOwn } from '../counter/records.ts';
 import { addDays } from '../dates/add-days.ts';
 import { type DateString, readDate } from '../dates/date-string.ts';
-import { DOCUMENT_VERSION, isObject, type PageRecord, readableDocument, type RecordDocument, type Segment, setOwn } from './records.ts';
 
 export const BACKUP_FORMAT = 'chengxin-keben.recitation-record';
 export const BACKUP_VERSION = 1;

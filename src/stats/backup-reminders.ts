@@ -5,9 +5,9 @@
  * backup's where it has none; those before an import that changed the record are kept with it, so
  * that undoing the import puts them back too.
  */
+import type { KeyValueStore } from '../counter/key-value-store.ts';
 import { OWN_REMINDERS_KEY, type OwnReminderSettings, ownRemindersOf, ownRemindersStored, writeOwnReminders } from '../reminders/own-reminder-settings.ts';
 import { keepBeforeImport, restoreBeforeImport } from './import-copies.ts';
-import type { KeyValueStore } from './key-value-store.ts';
 
 export const BACKUP_REMINDERS_FIELD = 'reminders';
 /** The settings' stored text before the last import that changed the record ("" when there was none). */

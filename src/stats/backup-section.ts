@@ -3,8 +3,10 @@
  * import of such a file merged into the record, undo of the last import, and the switch of the
  * felt tap.
  */
+import { readTargets } from '../counter/daily-targets.ts';
+import type { StatsRecords } from '../counter/recitation-counter.ts';
+import { isVibrationEnabled, setVibrationEnabled } from '../counter/tap-feedback.ts';
 import { addDays } from '../dates/add-days.ts';
-import type { Collector } from '../module-runner.ts';
 import { pickFile, readFileText } from '../platform/file-picker.ts';
 import { filesAvailable, writeFileBytes } from '../platform/files.ts';
 import { listen } from '../platform/page.ts';
@@ -12,15 +14,13 @@ import { share, shareAvailable } from '../platform/share.ts';
 import * as persistent from '../platform/store.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { ownRemindersStored, readOwnReminders } from '../reminders/own-reminder-settings.ts';
+import type { Collector } from '../runner/module-client.ts';
+import { showSwitchButton } from '../widgets/switch-button.ts';
 import { backupFileName, createBackup, latestBackupDay, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
 import { importReminders, keepRemindersBeforeImport, remindersForBackup, remindersOfBackup, undoRemindersImport } from './backup-reminders.ts';
 import { type BackupSummary, importQuestion, summarize } from './backup-summary.ts';
 import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, targetsWouldChange, undoTargetsImport } from './backup-targets.ts';
-import { readTargets } from './daily-targets.ts';
-import type { StatsRecords } from './recitation-counter.ts';
 import { BACKUP_SECTION, TARGET_TEXTS, VIBRATION_SECTION } from './stats-sections.ts';
-import { showSwitchButton } from './switch-button.ts';
-import { isVibrationEnabled, setVibrationEnabled } from './tap-feedback.ts';
 import { reloadTargets } from './targets-section.ts';
 
 const MESSAGE = {

@@ -1,9 +1,9 @@
 /** What a backup holds, told to the user before it is merged. */
+import { currentOf, type RecordDocument } from '../counter/records.ts';
 import { addDays } from '../dates/add-days.ts';
 import type { DateString } from '../dates/date-string.ts';
 import { localDate } from '../dates/local-date.ts';
 import type { BackupFile } from './backup-file.ts';
-import { currentOf, type RecordDocument } from './records.ts';
 
 export interface BackupSummary {
   /** Pages with a count above 0. */

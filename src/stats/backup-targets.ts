@@ -5,10 +5,10 @@
  * backup's where it has none; the reached days are joined. The targets as they were before an
  * import that changed the record are kept with it, so that undoing the import puts them back too.
  */
+import { emptyTargets, readTargets, TARGETS_KEY, type TargetsDocument, targetsDocumentOf, writeTargets } from '../counter/daily-targets.ts';
+import type { KeyValueStore } from '../counter/key-value-store.ts';
 import { type DateString, readDate } from '../dates/date-string.ts';
-import { emptyTargets, readTargets, TARGETS_KEY, type TargetsDocument, targetsDocumentOf, writeTargets } from './daily-targets.ts';
 import { keepBeforeImport, restoreBeforeImport } from './import-copies.ts';
-import type { KeyValueStore } from './key-value-store.ts';
 
 export const BACKUP_TARGETS_FIELD = 'dailyTargets';
 /** The targets' stored text before the last import that changed the record ("" when there was none). */

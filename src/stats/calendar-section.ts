@@ -4,12 +4,12 @@
  * was reached, the streaks, and the counts per text of the day chosen. The figures are the record
  * store's own per-day totals, so they agree with the period sections to the count.
  */
+import { reachedPages, readTargets, type TargetsDocument } from '../counter/daily-targets.ts';
+import type { StatsRecords } from '../counter/recitation-counter.ts';
+import type { DayStats } from '../counter/records.ts';
 import { type DateString, fieldsOf } from '../dates/date-string.ts';
 import * as persistent from '../platform/store.ts';
-import { reachedPages, readTargets, type TargetsDocument } from './daily-targets.ts';
 import { type CalendarKey, type CalendarRange, calendarRange, calendarWeeks, dayName, daysThisYear, dayTotal, moveDay, shadeOf, streaks } from './practice-calendar.ts';
-import type { StatsRecords } from './recitation-counter.ts';
-import type { DayStats } from './records.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { CALENDAR_SECTION, orderStats } from './stats-sections.ts';
 

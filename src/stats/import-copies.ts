@@ -2,7 +2,7 @@
  * A stored setting's copy from before an import, beside the record's own, so that undoing the
  * import puts the setting back too. An empty copy stands for a setting that was not stored.
  */
-import type { KeyValueStore } from './key-value-store.ts';
+import type { KeyValueStore } from '../counter/key-value-store.ts';
 
 /** Keeps the value of `key` under `copyKey`; returns whether the copy was written. */
 export function keepBeforeImport(store: KeyValueStore, key: string, copyKey: string, failure: string): boolean {

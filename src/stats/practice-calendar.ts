@@ -3,10 +3,10 @@
  * with any count and the days practised this year. Pure functions on the per-day totals of the
  * record store; "today" is always passed in.
  */
+import type { DayStats, StatsMap } from '../counter/records.ts';
 import { addDays } from '../dates/add-days.ts';
 import { type DateString, fieldsOf } from '../dates/date-string.ts';
 import { weekdayOf, weekOf } from '../dates/week.ts';
-import type { DayStats, StatsMap } from './records.ts';
 
 export const CALENDAR_WEEKS = 53;
 /**

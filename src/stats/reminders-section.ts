@@ -3,7 +3,6 @@
  * the fasting-day reminder (six or ten days, its time). Every change is stored and the reminders
  * scheduled anew at once; switching one on asks for the permission to notify when it is not given.
  */
-import type { Collector } from '../module-runner.ts';
 import { listen } from '../platform/page.ts';
 import { persistentStore } from '../platform/store.ts';
 import { lastReadText } from '../reading/last-read.ts';
@@ -14,8 +13,9 @@ import { type OwnReminder, planOwnReminders } from '../reminders/own-reminder-pl
 import { type OwnReminderSettings, readOwnReminders, timeOfDay, writeOwnReminders } from '../reminders/own-reminder-settings.ts';
 import { keepOwnReminders, type KeepResult, ownRemindersPossible } from '../reminders/own-reminders.ts';
 import type { ToLunar } from '../reminders/reminder-dates.ts';
+import type { Collector } from '../runner/module-client.ts';
+import { showSwitchButton } from '../widgets/switch-button.ts';
 import { REMINDERS_SECTION as R, two } from './reminders-words.ts';
-import { showSwitchButton } from './switch-button.ts';
 
 const MESSAGE = {
   practiceOn: (time: string) => `已开启每日念诵提醒：${time}`,

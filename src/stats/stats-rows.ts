@@ -1,5 +1,5 @@
 /** The rows of the statistics screen's lists: "《name》" at the left, the total and " 遍" at the right. */
-import { statsDisplayName } from '../catalogue.ts';
+import { statsDisplayName } from '../definitions/catalogue.ts';
 
 export function statsRow(pageId: string, total: number): HTMLElement {
   const el = document.createElement('div');

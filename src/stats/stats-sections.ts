@@ -1,7 +1,7 @@
 /** The sections of the statistics screen, their ids and words, shared by the screen's markup and its script. */
-import { catalogue } from '../catalogue.ts';
-import { MAX_TARGET } from './daily-targets.ts';
-import type { StatsMap } from './records.ts';
+import { MAX_TARGET } from '../counter/daily-targets.ts';
+import type { StatsMap } from '../counter/records.ts';
+import { catalogue } from '../definitions/catalogue.ts';
 
 export type PeriodQuery = 'getTodayStats' | 'getYesterdayStats' | 'getThisWeekStats' | 'getLastWeekStats' | 'getThisMonthStats' | 'getLastMonthStats' | 'getAllTimeStats';
 

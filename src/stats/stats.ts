@@ -1,13 +1,13 @@
 /** The statistics screen: totals per text for seven periods, the clear buttons and the switch. */
+import { bindAwakeSection } from '../awake/awake-section.ts';
+import type { StatsRecords } from '../counter/recitation-counter.ts';
 import { yesterdayOf } from '../dates/add-days.ts';
-import { type Collector, createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { listen, onRestoredFromCache, systemConfirm } from '../platform/page.ts';
 import { getItem } from '../platform/store.ts';
 import { LARGE_FONT_KEY } from '../reading/font-sizes.ts';
-import { bindAwakeSection } from './awake-section.ts';
+import { type Collector, createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { bindBackupSection } from './backup-section.ts';
 import { bindCalendar, type CalendarState, calendarState, loadCalendar } from './calendar-section.ts';
-import type { StatsRecords } from './recitation-counter.ts';
 import { bindRemindersSection } from './reminders-section.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { CALENDAR_SECTION, FILLING_CLASS, orderStats, STATS_SECTIONS } from './stats-sections.ts';

@@ -2,12 +2,12 @@
  * "每日目标" on the statistics screen: a text, its daily target (none, 7, 21, 49, 108 or a number
  * typed in, 1 to 10,000) and "设定"; below, the targets set, each with "移除".
  */
-import { statsDisplayName } from '../catalogue.ts';
+import { MAX_TARGET, readTargetInput, readTargets, TARGET_CHOICES, targetOf, withTarget, writeTargets } from '../counter/daily-targets.ts';
 import { localDate } from '../dates/local-date.ts';
-import type { Collector } from '../module-runner.ts';
+import { statsDisplayName } from '../definitions/catalogue.ts';
 import { listen } from '../platform/page.ts';
 import * as persistent from '../platform/store.ts';
-import { MAX_TARGET, readTargetInput, readTargets, TARGET_CHOICES, targetOf, withTarget, writeTargets } from './daily-targets.ts';
+import type { Collector } from '../runner/module-client.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { CUSTOM_CHOICE, TARGET_TEXTS, TARGETS_SECTION } from './stats-sections.ts';
 

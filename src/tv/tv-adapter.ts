@@ -5,9 +5,9 @@
  * by half a view. In a text field the keys that edit it edit it, and Escape leaves the field first.
  * Published as `tvAdapter`.
  */
-import { createCollector, runModule, type Teardown } from '../module-runner.ts';
 import { deviceFacts } from '../platform/device.ts';
 import { openScreen, screenName } from '../platform/page.ts';
+import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
 import { arrowMove } from './arrow-moves.ts';
 import { watchDialog } from './dialog-watch.ts';
 import { type FieldKey, isEditableField, keyInField } from './field-keys.ts';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { catalogue } from '../../src/catalogue.ts';
+import { catalogue } from '../../src/definitions/catalogue.ts';
 import { useBrowser } from '../support/browser.ts';
 
 const { openScreen } = useBrowser();

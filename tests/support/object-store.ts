@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE } from '../../src/content-db-keys.ts';
+import { CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE } from '../../src/definitions/content-db-keys.ts';
 
 export interface StoreAddress {
   database: string;

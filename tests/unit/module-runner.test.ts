@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_VERSION } from '../../src/app-identity.ts';
-import { createCollector, runModule, startModule, stopModule } from '../../src/module-runner.ts';
+import { APP_VERSION } from '../../src/definitions/app-identity.ts';
+import { createCollector, runModule, startModule, stopModule } from '../../src/runner/module-client.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,7 +2,7 @@
  * A release of the tree in the worker's cache: stored whole at install, or not at all, and read
  * back as whole files or the byte range that a media element asks for.
  */
-import { contentType } from '../../content-types.ts';
+import { contentType } from '../../definitions/content-types.ts';
 import { type OfflineRelease, requestedRange } from '../release.ts';
 
 /** Files fetched at once while a release is stored. */

@@ -8,7 +8,7 @@
  * release it was loaded from; the next screen opened gets the new one, and a release that no open
  * screen uses any more is removed.
  */
-import { contentType } from '../../content-types.ts';
+import { contentType } from '../../definitions/content-types.ts';
 import { type OfflineRelease, RELEASE_PREFIX, releasesToRemove, treePath } from '../release.ts';
 import { answerWith, releaseFile, storeRelease } from './release-store.ts';
 import { releaseOfScreen, releasesInUse, rememberScreen, screenOpened } from './screen-releases.ts';

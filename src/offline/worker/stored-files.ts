@@ -5,7 +5,7 @@
  * a run that failed, or bytes put there by anything else, are never served, so an update takes
  * effect whole or not at all. The worker only reads.
  */
-import { APPLIED_MANIFEST_KEY, CONTENT_DB, FILES_STORE } from '../../content-db-keys.ts';
+import { APPLIED_MANIFEST_KEY, CONTENT_DB, FILES_STORE } from '../../definitions/content-db-keys.ts';
 import { appliedEntry } from '../release.ts';
 import { hex } from './release-store.ts';
 

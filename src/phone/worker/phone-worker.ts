@@ -6,8 +6,8 @@
  * it for the folder of its screens; with "?head" it puts the phone into a stored screen, as the
  * screen host does under /phone/.
  */
-import { requestedContentPath, storedAnswer } from '../../applied-content-manifest.ts';
-import { contentType } from '../../content-types.ts';
+import { requestedContentPath, storedAnswer } from '../../definitions/applied-content-manifest.ts';
+import { contentType } from '../../definitions/content-types.ts';
 import { decodeBase64 } from '../../platform/base64.ts';
 import { appendedBytes, done, type Entry, keyOf, openDatabase, PIECES, STORE } from '../file-database.ts';
 import { INTERACTIVE_PHONE, withPhone } from '../phone-head.ts';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { catalogue } from '../../../src/catalogue.ts';
+import { catalogue } from '../../../src/definitions/catalogue.ts';
 import { type Exception, runAxe, unexcused } from '../../support/axe.ts';
 import { PHONE_SIZE, type ScreenOptions, TV_SIZE, urls, useBrowser } from '../../support/browser.ts';
 import { scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';

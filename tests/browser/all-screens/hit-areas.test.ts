@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect, it } from 'vitest';
 
-import { catalogue } from '../../../src/catalogue.ts';
+import { catalogue } from '../../../src/definitions/catalogue.ts';
 import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { animationsDone, framesRendered } from '../../support/settled.ts';
 

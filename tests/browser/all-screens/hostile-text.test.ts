@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
-import { isContentPath } from '../../../src/content-paths.ts';
-import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
+import { isContentPath } from '../../../src/definitions/content-paths.ts';
+import { BACKUP_FORMAT } from '../../../src/stats/backup-file.ts';
 import { type Screen, type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreKeys } from '../../support/content-store.ts';
 import { watchUncaught } from '../../support/page-errors.ts';

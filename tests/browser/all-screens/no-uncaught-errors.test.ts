@@ -6,7 +6,7 @@
  */
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { catalogue } from '../../../src/catalogue.ts';
+import { catalogue } from '../../../src/definitions/catalogue.ts';
 import { type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
 import { cutOff, watchUncaught } from '../../support/page-errors.ts';
 

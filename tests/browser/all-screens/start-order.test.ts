@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { CHORUS_PAGE_ID, scriptures } from '../../../src/catalogue.ts';
+import { CHORUS_PAGE_ID, scriptures } from '../../../src/definitions/catalogue.ts';
 import { useBrowser } from '../../support/browser.ts';
 import { pauseClockSoon } from '../../support/settled.ts';
 

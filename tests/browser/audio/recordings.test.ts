@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 
 import { annotated } from '../../../build/text-source.ts';
 import { loadTexts } from '../../../build/texts.ts';
-import { scriptures } from '../../../src/catalogue.ts';
+import { scriptures } from '../../../src/definitions/catalogue.ts';
 import { useBrowser } from '../../support/browser.ts';
 
 const { openScreen } = useBrowser();

@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 
-import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
-import { PARTIAL_KEY_PREFIX } from '../../../src/content-db-keys.ts';
 import type { ContentUpdaterInterface } from '../../../src/content-update/content-updater-api.ts';
+import { APPLIED_MANIFEST_FILE } from '../../../src/definitions/applied-content-manifest.ts';
+import { PARTIAL_KEY_PREFIX } from '../../../src/definitions/content-db-keys.ts';
 import { type Screen, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreDigests, contentStoreKeys, runContentUpdate } from '../../support/content-store.ts';
 import { CONTENT_FILES, storeBytes, storedEntries } from '../../support/object-store.ts';

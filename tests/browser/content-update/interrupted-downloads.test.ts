@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 
-import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
+import { APPLIED_MANIFEST_FILE } from '../../../src/definitions/applied-content-manifest.ts';
 import { findChromium, OFFLINE_FLAGS } from '../../../tools/chromium.ts';
 import { prng } from '../../../tools/prng.ts';
 import { HELD_BACK_CHECK, PHONE_SIZE, urls, useBrowser } from '../../support/browser.ts';

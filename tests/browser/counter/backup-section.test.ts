@@ -3,8 +3,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { BACKUP_FORMAT, REFUSAL } from '../../../src/counter/backup-file.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
+import { BACKUP_FORMAT, REFUSAL } from '../../../src/stats/backup-file.ts';
 import { PHONE_SIZE, type Screen, type ScreenOptions, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { heavyYear } from '../../support/heavy-year.ts';
 import { animationsDone } from '../../support/settled.ts';

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
+import { BACKUP_FORMAT } from '../../../src/stats/backup-file.ts';
 import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { daysBefore, seededYear } from '../../support/seeded-year.ts';
 

@@ -9,11 +9,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { statsDisplayName } from '../../../src/catalogue.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
 import { lastMonthOf, monthOf } from '../../../src/dates/month.ts';
 import { lastWeekOf, weekOf } from '../../../src/dates/week.ts';
+import { statsDisplayName } from '../../../src/definitions/catalogue.ts';
 import { prng } from '../../../tools/prng.ts';
 import { useBrowser } from '../../support/browser.ts';
 

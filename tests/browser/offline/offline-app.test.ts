@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { appVersion } from '../../../build/app-version.ts';
 import { writeServiceWorker } from '../../../build/service-worker.ts';
 import { screenHost } from '../../../server/screen-host.ts';
-import { catalogue } from '../../../src/catalogue.ts';
+import { catalogue } from '../../../src/definitions/catalogue.ts';
 import { PHONE_WORKER } from '../../../src/phone/phone-head.ts';
 import { type Screen, type ScreenOptions, urls, useBrowser } from '../../support/browser.ts';
 import { contentStoreDigests, runContentUpdate } from '../../support/content-store.ts';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
-import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
+import { APPLIED_MANIFEST_FILE } from '../../../src/definitions/applied-content-manifest.ts';
 import { useBrowser } from '../../support/browser.ts';
 
 const { openScreen } = useBrowser();

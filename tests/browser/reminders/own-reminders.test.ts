@@ -9,8 +9,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 
-import { BACKUP_FORMAT } from '../../../src/counter/backup-file.ts';
-import { REMINDERS_REFUSAL } from '../../../src/counter/backup-reminders.ts';
+import { BACKUP_FORMAT } from '../../../src/stats/backup-file.ts';
+import { REMINDERS_REFUSAL } from '../../../src/stats/backup-reminders.ts';
 import { launchBrowser, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { calls, reminderPhone } from '../../support/reminder-phone.ts';
 import { animationsDone } from '../../support/settled.ts';

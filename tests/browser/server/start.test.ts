@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { PageViewHit } from '../../../server/analytics/collector.ts';
 import { readReports } from '../../../server/feedback/report-store.ts';
-import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
+import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/definitions/settings.ts';
 import { useBrowser } from '../../support/browser.ts';
 import { freePortBase, kill, type NpmStart, npmStart } from '../../support/npm-start.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 
 import { packageVersion } from '../../../build/release.ts';
-import { CHORUS_DOWNLOAD_PATH } from '../../../src/settings.ts';
+import { CHORUS_DOWNLOAD_PATH } from '../../../src/definitions/settings.ts';
 import { type Screen, urls, useBrowser } from '../../support/browser.ts';
 import { clearFaults, restoreVersionDocument, scopeContext, setFaults, setVersionDocument } from '../../support/server-switches.ts';
 

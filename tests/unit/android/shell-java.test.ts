@@ -14,7 +14,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ROOT } from '../../../build/paths.ts';
-import { APPLIED_MANIFEST_FILE } from '../../../src/applied-content-manifest.ts';
+import { APPLIED_MANIFEST_FILE } from '../../../src/definitions/applied-content-manifest.ts';
 
 const SHELL_JAVA = join(ROOT, 'android', 'app', 'src', 'main', 'java', 'app', 'chengxin', 'keben');
 const JUNIT_TESTS = join(ROOT, 'tests', 'android', 'junit', 'app', 'chengxin', 'keben');

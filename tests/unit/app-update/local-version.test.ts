@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_VERSION } from '../../../src/app-identity.ts';
 import { getLocalVersion } from '../../../src/app-update/local-version.ts';
 import { KEY_APP_VERSION } from '../../../src/app-update/version-check.ts';
+import { APP_VERSION } from '../../../src/definitions/app-identity.ts';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 
 describe('getLocalVersion', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DAY_MS } from '../../../src/app-update/stamps.ts';
 import { type CheckDeps, KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck } from '../../../src/app-update/version-check.ts';
-import type { ReceivedVersionDocument } from '../../../src/update-documents.ts';
+import type { ReceivedVersionDocument } from '../../../src/definitions/update-documents.ts';
 
 describe('readVersionDocument', () => {
   it.each([null, 'v2.0.0', {}, { version: 2 }, [{ version: 'v2' }]])('refuses %j', (body) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { audioControlBar, bottomBar } from '../../../build/screens/parts.ts';
-import { startModule, stopModule } from '../../../src/module-runner.ts';
+import { startModule, stopModule } from '../../../src/runner/module-client.ts';
 
 /** The player's script, answered by each test when it likes. */
 const script = vi.hoisted(() => ({ asked: [] as string[], answer: (_ok: boolean) => undefined as void }));

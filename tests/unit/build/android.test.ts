@@ -13,7 +13,7 @@ import { resDir, syncShell } from '../../../build/android.ts';
 import { ADAPTIVE_DP, BANNER_SIZE, DENSITIES, type Density, ICON_DP, NOTIFICATION_ICON, NOTIFICATION_ICON_DP, writeAndroidPictures } from '../../../build/android-pictures.ts';
 import { buildApp } from '../../../build/build.ts';
 import { ROOT } from '../../../build/paths.ts';
-import { APP_ID, APP_NAME } from '../../../src/app-identity.ts';
+import { APP_ID, APP_NAME } from '../../../src/definitions/app-identity.ts';
 
 /** The plugins the app reaches through the bridge; any other Capacitor plugin among the dependencies is added to them. */
 const APP_PLUGINS = [

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildInputs } from '../../../build/build.ts';
 import { type BuildStamp, STAMP_FILE, writeStamp } from '../../../build/build-stamp.ts';
 import { needsBuild } from '../../../build/freshness.ts';
-import { completeSettings } from '../../../src/settings.ts';
+import { completeSettings } from '../../../src/definitions/settings.ts';
 
 let dist: string;
 beforeEach(() => {

@@ -9,8 +9,8 @@ import { buildApp } from '../../../build/build.ts';
 import { LAYOUT, loadOrder, type ScreenKind } from '../../../build/layout.ts';
 import { ROOT } from '../../../build/paths.ts';
 import { joinedModules } from '../../../build/screen-scripts.ts';
-import { CHORUS_PAGE_ID, scriptures } from '../../../src/catalogue.ts';
 import { isCoreFile } from '../../../src/content-update/content-manifest.ts';
+import { CHORUS_PAGE_ID, scriptures } from '../../../src/definitions/catalogue.ts';
 
 let out: string;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { ROOT } from '../../../build/paths.ts';
 import { phraseStarts, recitedPhrases, timingFaults } from '../../../build/phrase-timings.ts';
 import { parseText } from '../../../build/text-source.ts';
 import { loadTexts } from '../../../build/texts.ts';
-import { scriptures } from '../../../src/catalogue.ts';
+import { scriptures } from '../../../src/definitions/catalogue.ts';
 
 const texts = loadTexts();
 

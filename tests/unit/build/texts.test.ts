@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { parseReadingTable, readingProblems } from '../../../build/text-check.ts';
 import { annotated, runTogether, type Text } from '../../../build/text-source.ts';
 import { loadTexts } from '../../../build/texts.ts';
-import { scriptures } from '../../../src/catalogue.ts';
+import { scriptures } from '../../../src/definitions/catalogue.ts';
 
 const table = parseReadingTable(readFileSync('content/recitation-readings.tsv', 'utf8'));
 const texts = loadTexts();

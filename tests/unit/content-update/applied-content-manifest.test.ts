@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
-import { APPLIED_MANIFEST_FILE, appliedManifestText, readAppliedManifest, requestedContentPath, storedAnswer } from '../../../src/applied-content-manifest.ts';
+import { APPLIED_MANIFEST_FILE, appliedManifestText, readAppliedManifest, requestedContentPath, storedAnswer } from '../../../src/definitions/applied-content-manifest.ts';
 
 const A = 'a'.repeat(64);
 const B = 'B'.repeat(64);

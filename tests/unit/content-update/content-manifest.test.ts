@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { compareManifests, isCoreFile, parseManifest } from '../../../src/content-update/content-manifest.ts';
-import type { ReceivedManifest } from '../../../src/update-documents.ts';
+import type { ReceivedManifest } from '../../../src/definitions/update-documents.ts';
 
 describe('the comparison of manifests', () => {
   const base = 'http://content/';

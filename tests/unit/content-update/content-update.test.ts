@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { APPLYING_KEY, checkAndUpdate, type ContentUpdateContext, getLocalContentManifest, MANIFEST_KEY } from '../../../src/content-update/content-update.ts';
+import type { ReceivedManifest } from '../../../src/definitions/update-documents.ts';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
-import type { ReceivedManifest } from '../../../src/update-documents.ts';
 
 const BASE = 'http://content/';
 

@@ -1,10 +1,10 @@
 /** The backup file: its form, what is refused, the name it is saved under. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BACKUP_FORMAT, backupFileName, createBackup, readBackup, REFUSAL } from '../../../src/counter/backup-file.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
 import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
+import { BACKUP_FORMAT, backupFileName, createBackup, readBackup, REFUSAL } from '../../../src/stats/backup-file.ts';
 import { heavyYear, STORE_LIMIT_UNITS } from '../../support/heavy-year.ts';
 import { counterAt, memoryStore } from './counter-support.ts';
 

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  importReminders,
-  keepRemindersBeforeImport,
-  REMINDERS_REFUSAL,
-  remindersForBackup,
-  remindersOfBackup,
-  undoRemindersImport,
-} from '../../../src/counter/backup-reminders.ts';
 import type { KeyValueStore } from '../../../src/counter/key-value-store.ts';
 import { defaultOwnReminders, OWN_REMINDERS_KEY, readOwnReminders } from '../../../src/reminders/own-reminder-settings.ts';
+import { importReminders, keepRemindersBeforeImport, REMINDERS_REFUSAL, remindersForBackup, remindersOfBackup, undoRemindersImport } from '../../../src/stats/backup-reminders.ts';
 
 const store = (entries: Record<string, string> = {}): KeyValueStore & { map: Map<string, string> } => {
   const map = new Map(Object.entries(entries));

@@ -1,10 +1,10 @@
 /** What the import question says of a backup. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createBackup } from '../../../src/counter/backup-file.ts';
-import { importQuestion, summarize } from '../../../src/counter/backup-summary.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
+import { createBackup } from '../../../src/stats/backup-file.ts';
+import { importQuestion, summarize } from '../../../src/stats/backup-summary.ts';
 
 beforeEach(() => {
   process.env.TZ = 'Asia/Shanghai';

@@ -1,10 +1,10 @@
 /** The daily targets a backup file carries. */
 import { describe, expect, it } from 'vitest';
 
-import { mergeTargets, targetsOfBackup } from '../../../src/counter/backup-targets.ts';
 import { readTargets, withTarget } from '../../../src/counter/daily-targets.ts';
-import { TARGET_TEXTS } from '../../../src/counter/stats-sections.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
+import { mergeTargets, targetsOfBackup } from '../../../src/stats/backup-targets.ts';
+import { TARGET_TEXTS } from '../../../src/stats/stats-sections.ts';
 import { memoryStore } from './counter-support.ts';
 
 const TEXTS = TARGET_TEXTS.map((t) => t.pageId);

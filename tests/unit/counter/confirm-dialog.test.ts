@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { confirmDialog } from '../../../build/screens/parts.ts';
-import { createConfirmDialog } from '../../../src/counter/confirm-dialog.ts';
+import { createConfirmDialog } from '../../../src/widgets/confirm-dialog.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';

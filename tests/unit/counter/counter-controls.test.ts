@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { bottomBar, confirmDialog } from '../../../build/screens/parts.ts';
-import { createConfirmDialog } from '../../../src/counter/confirm-dialog.ts';
 import { bindCounter } from '../../../src/counter/counter-controls.ts';
 import { createRecordStore } from '../../../src/counter/record-store.ts';
 import { createTapFeedback, setVibrationEnabled, TAP_VIBRATION_MS } from '../../../src/counter/tap-feedback.ts';
-import { createCollector } from '../../../src/module-runner.ts';
+import { createCollector } from '../../../src/runner/module-client.ts';
+import { createConfirmDialog } from '../../../src/widgets/confirm-dialog.ts';
 import { memoryStore, stored, storedPages } from './counter-support.ts';
 
 beforeEach(() => {

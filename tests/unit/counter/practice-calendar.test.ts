@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { type CalendarKey, calendarRange, calendarWeeks, daysThisYear, moveDay, shadeLabels, shadeOf, streaks } from '../../../src/counter/practice-calendar.ts';
 import { type DayStats, type RecordDocument, statsByDate, statsByDay } from '../../../src/counter/records.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
 import { type DateString, readDate } from '../../../src/dates/date-string.ts';
+import { type CalendarKey, calendarRange, calendarWeeks, daysThisYear, moveDay, shadeLabels, shadeOf, streaks } from '../../../src/stats/practice-calendar.ts';
 import { prng } from '../../../tools/prng.ts';
 
 const d = (text: string) => readDate(text)!;

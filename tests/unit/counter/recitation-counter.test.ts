@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { bottomBar, confirmDialog } from '../../../build/screens/parts.ts';
 import { RECORDS_KEY, UNREADABLE_BACKUP_KEY } from '../../../src/counter/stored-records.ts';
-import { startModule, stopModule } from '../../../src/module-runner.ts';
+import { startModule, stopModule } from '../../../src/runner/module-client.ts';
 
 const el = (id: string) => document.getElementById(id)!;
 const display = () => (el('add') as HTMLInputElement).value;

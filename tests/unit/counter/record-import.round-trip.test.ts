@@ -9,8 +9,6 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createBackup, readBackup } from '../../../src/counter/backup-file.ts';
-import { calendarRange, daysThisYear, streaks } from '../../../src/counter/practice-calendar.ts';
 import { createRecordStore, type RecordStore } from '../../../src/counter/record-store.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
 import { STATS_ENABLED_KEY } from '../../../src/counter/retention.ts';
@@ -18,6 +16,8 @@ import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
 import { localDate } from '../../../src/dates/local-date.ts';
+import { createBackup, readBackup } from '../../../src/stats/backup-file.ts';
+import { calendarRange, daysThisYear, streaks } from '../../../src/stats/practice-calendar.ts';
 import { prng } from '../../../tools/prng.ts';
 import { memoryStore } from './counter-support.ts';
 

@@ -1,10 +1,10 @@
 /** A backup record merged into the stored one. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createBackup, readBackup } from '../../../src/counter/backup-file.ts';
 import { mergeRecords } from '../../../src/counter/record-merge.ts';
 import type { RecordDocument } from '../../../src/counter/records.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
+import { createBackup, readBackup } from '../../../src/stats/backup-file.ts';
 
 beforeEach(() => {
   process.env.TZ = 'Asia/Shanghai';

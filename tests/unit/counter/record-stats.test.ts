@@ -1,7 +1,7 @@
 /** The statistics of the record store: per day, per range, the named periods. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { orderStats } from '../../../src/counter/stats-sections.ts';
+import { orderStats } from '../../../src/stats/stats-sections.ts';
 import { counterAt, memoryStore, storedPages } from './counter-support.ts';
 
 beforeEach(() => {

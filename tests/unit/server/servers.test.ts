@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { packageVersion, writeRelease } from '../../../build/release.ts';
 import { PortInUseError, type RunningServers, type ServerName, startServers } from '../../../server/servers.ts';
-import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/settings.ts';
+import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../../../src/definitions/settings.ts';
 
 let dist: string;
 let servers: RunningServers;

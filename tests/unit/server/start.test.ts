@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 import { readStamp } from '../../../build/build-stamp.ts';
 import { settingsFor } from '../../../server/servers.ts';
-import { completeSettings } from '../../../src/settings.ts';
+import { completeSettings } from '../../../src/definitions/settings.ts';
 import { freePortBase, kill, npmStart, portIsFree } from '../../support/npm-start.ts';
 
 const BUILDING = 'building the app';

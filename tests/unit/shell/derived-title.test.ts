@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { catalogue } from '../../../src/catalogue.ts';
+import { catalogue } from '../../../src/definitions/catalogue.ts';
 import { deriveTitle } from '../../../src/shell/derived-title.ts';
 
 const DERIVED: Record<string, string> = {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { annotated, runTogether, type Text } from '../../../../build/text-source.ts';
 import { loadTexts } from '../../../../build/texts.ts';
-import { scriptures } from '../../../../src/catalogue.ts';
+import { scriptures } from '../../../../src/definitions/catalogue.ts';
 import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../../support/browser.ts';
 
 const { openScreen } = useBrowser();

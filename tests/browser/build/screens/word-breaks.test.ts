@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 
 import { loadTerms } from '../../../../build/words.ts';
-import { catalogue } from '../../../../src/catalogue.ts';
+import { catalogue } from '../../../../src/definitions/catalogue.ts';
 import { TV_SIZE, useBrowser } from '../../../support/browser.ts';
 
 const { openScreen } = useBrowser();

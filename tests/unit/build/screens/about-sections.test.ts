@@ -13,8 +13,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ROOT } from '../../../../build/paths.ts';
 import { ABOUT_SECTIONS } from '../../../../build/screens/about-sections.ts';
 import { settingsFromEnv } from '../../../../build/settings-env.ts';
-import { STATS_SECTIONS } from '../../../../src/counter/stats-sections.ts';
-import { completeSettings } from '../../../../src/settings.ts';
+import { completeSettings } from '../../../../src/definitions/settings.ts';
+import { STATS_SECTIONS } from '../../../../src/stats/stats-sections.ts';
 import { counterAt, memoryStore } from '../../counter/counter-support.ts';
 
 /** The section's text as the screen shows it: without its markup. */
