@@ -23,7 +23,7 @@ export default defineConfig({
           include: ['tests/unit/**/*.test.ts'],
           exclude: [REMINDER_TESTS],
           environment: 'happy-dom',
-          setupFiles: ['tests/unit/screen-runner-setup.ts'],
+          setupFiles: ['tests/unit/runner/inline-runner-setup.ts'],
         },
       },
       ...REMINDER_ZONES.map((zone) => ({
@@ -32,7 +32,7 @@ export default defineConfig({
           include: [REMINDER_TESTS],
           environment: 'node',
           env: { TZ: zone },
-          setupFiles: ['tests/unit/reminders/zone-setup.ts', 'tests/unit/screen-runner-setup.ts'],
+          setupFiles: ['tests/unit/reminders/zone-setup.ts', 'tests/unit/runner/inline-runner-setup.ts'],
         },
       })),
       {

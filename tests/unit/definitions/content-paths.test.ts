@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { isContentPath } from '../../src/definitions/content-paths.ts';
-import { treePath } from '../../src/offline/release.ts';
+import { isContentPath } from '../../../src/definitions/content-paths.ts';
+import { treePath } from '../../../src/offline/release.ts';
 
 const SCOPE = 'http://127.0.0.1:8600/';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { completeSettings, defaultSettings } from '../../src/definitions/settings.ts';
+import { completeSettings, defaultSettings } from '../../../src/definitions/settings.ts';
 
 describe('the settings', () => {
   it('are completed by the build: the download page and the QR images follow the feedback server unless set', () => {

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_VERSION } from '../../src/definitions/app-identity.ts';
-import { createCollector, runModule, startModule, stopModule } from '../../src/runner/module-client.ts';
+import { APP_VERSION } from '../../../src/definitions/app-identity.ts';
+import { createCollector, runModule, startModule, stopModule } from '../../../src/runner/module-client.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -127,7 +127,7 @@ describe('a module entry', () => {
   it('can be stopped and started again by a test (the splash)', async () => {
     vi.useFakeTimers();
     sessionStorage.clear();
-    await import('../../src/shell/splash.ts');
+    await import('../../../src/shell/splash.ts');
     stopModule('splash');
     vi.advanceTimersByTime(5000);
     expect(sessionStorage.getItem('splashShown')).toBeNull();

@@ -6,7 +6,7 @@ import { RECORDS_KEY } from '../../../src/counter/stored-records.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
 import { BACKUP_FORMAT, backupFileName, createBackup, readBackup, REFUSAL } from '../../../src/stats/backup-file.ts';
 import { heavyYear, STORE_LIMIT_UNITS } from '../../support/heavy-year.ts';
-import { counterAt, memoryStore } from './counter-support.ts';
+import { counterAt, memoryStore } from '../counter/counter-support.ts';
 
 beforeEach(() => {
   process.env.TZ = 'Asia/Shanghai';

@@ -5,7 +5,7 @@ import { readTargets, withTarget } from '../../../src/counter/daily-targets.ts';
 import type { DateString } from '../../../src/dates/date-string.ts';
 import { mergeTargets, targetsOfBackup } from '../../../src/stats/backup-targets.ts';
 import { TARGET_TEXTS } from '../../../src/stats/stats-sections.ts';
-import { memoryStore } from './counter-support.ts';
+import { memoryStore } from '../counter/counter-support.ts';
 
 const TEXTS = TARGET_TEXTS.map((t) => t.pageId);
 /** The day after today, 15 January 2025. */

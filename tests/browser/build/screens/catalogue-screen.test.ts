@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { catalogue } from '../../src/definitions/catalogue.ts';
-import { useBrowser } from '../support/browser.ts';
+import { catalogue } from '../../../../src/definitions/catalogue.ts';
+import { useBrowser } from '../../../support/browser.ts';
 
 const { openScreen } = useBrowser();
 
