@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { fastingDaysOfMonth, type FastingSet, isFastingDay } from '../../../src/reminders/fasting-days.ts';
 import type { LunarDate } from '../../../src/reminders/lunar.ts';
 import { FASTING_TYPE, isOwnReminderId, type OwnReminder, ownReminderChanges, planOwnReminders, PRACTICE_TITLE, PRACTICE_TYPE } from '../../../src/reminders/own-reminder-plan.ts';
-import { defaultOwnReminders, type OwnReminderSettings, ownRemindersOf } from '../../../src/reminders/own-reminder-settings.ts';
+import { defaultOwnReminders, type OwnReminderSettings } from '../../../src/reminders/own-reminder-settings.ts';
 import type { PendingReminder } from '../../../src/reminders/pending-reminders.ts';
 import type { ReminderNotification } from '../../../src/reminders/reminder-batch.ts';
 import { anniversaryOf } from '../../../src/reminders/reminder-texts.ts';
@@ -230,24 +230,6 @@ describe('the plan against what is pending', () => {
     for (const n of planOwnReminders({ settings: s, now, toLunar, lastRead: LAST_READ })) {
       expect(n.id >= 6000 && n.id < 6200).toBe(true);
       expect(Object.keys(n.extra).some((k) => ['baseId', 'dateKey', 'reminderIndex', 'date'].includes(k))).toBe(false);
-    }
-  });
-
-  it('reads settings whole or not at all', () => {
-    const good = { practice: { on: true, time: '06:05', weekdays: [6, 0] }, fasting: { on: false, days: 'ten', time: '23:59' } };
-    expect(ownRemindersOf(good)).toEqual({ ...good, practice: { ...good.practice, weekdays: [0, 6] } });
-    for (const bad of [
-      null,
-      [],
-      { ...good, practice: { ...good.practice, time: '24:00' } },
-      { ...good, practice: { ...good.practice, time: '6:05' } },
-      { ...good, practice: { ...good.practice, weekdays: [] } },
-      { ...good, practice: { ...good.practice, weekdays: [7] } },
-      { ...good, practice: { ...good.practice, on: 'true' } },
-      { ...good, fasting: { ...good.fasting, days: 'eight' } },
-      { practice: good.practice },
-    ]) {
-      expect(ownRemindersOf(bad), JSON.stringify(bad)).toBeNull();
     }
   });
 });

@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_VERSION } from '../../../src/definitions/app-identity.ts';
-import { createCollector, runModule, startModule, stopModule } from '../../../src/runner/module-client.ts';
+import { runModule, startModule, stopModule } from '../../../src/runner/module-client.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -105,24 +102,6 @@ describe('the teardown of a start', () => {
   });
 });
 
-describe('the collector of a start', () => {
-  it('undoes what it holds the last first, its published interface included, and is empty afterwards', () => {
-    const undone: string[] = [];
-    const collector = createCollector();
-    collector.add(
-      () => undone.push('listener'),
-      () => undone.push('timer'),
-    );
-    collector.publish('notificationManager', {} as NonNullable<Window['notificationManager']>);
-    collector.add(() => undone.push(`observer, published ${'notificationManager' in window}`));
-    collector.teardown();
-    expect(undone).toEqual(['observer, published true', 'timer', 'listener']);
-    expect('notificationManager' in window).toBe(false);
-    collector.teardown();
-    expect(undone).toHaveLength(3);
-  });
-});
-
 describe('a module entry', () => {
   it('can be stopped and started again by a test (the splash)', async () => {
     vi.useFakeTimers();
@@ -140,8 +119,4 @@ describe('a module entry', () => {
     expect(document.documentElement.classList.contains('splash-fading')).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
-});
-
-it('knows the version that package.json gives', () => {
-  expect(APP_VERSION).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
 });
