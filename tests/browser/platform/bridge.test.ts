@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { useBrowser } from '../../support/browser.ts';
-import { openPlatformPage, type PlatformPageArgs } from '../../support/platform-script.ts';
+import { usePlatformPage } from '../../support/platform-script.ts';
 
-const { openScreen } = useBrowser();
-const open = (...args: PlatformPageArgs) => openPlatformPage(openScreen, ...args);
+const open = usePlatformPage();
 
 describe('the share, browser, haptics and installer adapters on the simulated phone', () => {
   it('hand their arguments to the plugins and the native object', async () => {

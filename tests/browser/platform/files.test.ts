@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { useBrowser } from '../../support/browser.ts';
-import { openPlatformPage, type PlatformPageArgs } from '../../support/platform-script.ts';
+import { usePlatformPage } from '../../support/platform-script.ts';
 
 /** Deterministic bytes of a length, made in the page (the same formula on both sides). */
 const PATTERN = '(n) => { const b = new Uint8Array(n); for (let i = 0; i < n; i++) b[i] = (i * 31 + (i >> 9)) & 255; return b; }';
 
-const { openScreen } = useBrowser();
-const open = (...args: PlatformPageArgs) => openPlatformPage(openScreen, ...args);
+const open = usePlatformPage();
 
 describe('the file adapter on the simulated phone', () => {
   it('writes several MiB in slices under a temporary name and reads the same bytes back', async () => {

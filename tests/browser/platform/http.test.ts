@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { urls, useBrowser } from '../../support/browser.ts';
-import { openPlatformPage, type PlatformPageArgs } from '../../support/platform-script.ts';
+import { urls } from '../../support/browser.ts';
+import { usePlatformPage } from '../../support/platform-script.ts';
 
-const { openScreen } = useBrowser();
-const open = (...args: PlatformPageArgs) => openPlatformPage(openScreen, ...args);
+const open = usePlatformPage();
 
 describe('the HTTP adapter', () => {
   it('reads a whole body with progress, a range from an offset, and a HEAD answer', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { useBrowser } from '../../support/browser.ts';
-import { openPlatformPage, type PlatformPageArgs } from '../../support/platform-script.ts';
+import { usePlatformPage } from '../../support/platform-script.ts';
 
 declare global {
   interface Window {
@@ -12,8 +11,7 @@ declare global {
 
 const START = '2026-12-23T08:00:00+08:00';
 
-const { openScreen } = useBrowser();
-const open = (...args: PlatformPageArgs) => openPlatformPage(openScreen, ...args);
+const open = usePlatformPage();
 
 describe('the notification adapter on the simulated phone', () => {
   it('schedules, reads the pending moments back as dates, cancels some and then all, and hears deliveries', async () => {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { useBrowser } from '../../support/browser.ts';
-import { openPlatformPage, type PlatformPageArgs } from '../../support/platform-script.ts';
+import { usePlatformPage } from '../../support/platform-script.ts';
 
-const { openScreen } = useBrowser();
-const open = (...args: PlatformPageArgs) => openPlatformPage(openScreen, ...args);
+const open = usePlatformPage();
 
 describe('the object database adapter', () => {
   it('opens at a version with its upgrade, keeps bytes under text keys, and says where a failure lay', async () => {

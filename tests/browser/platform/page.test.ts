@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { useBrowser } from '../../support/browser.ts';
-import { openPlatformPage, type PlatformPageArgs } from '../../support/platform-script.ts';
+import { usePlatformPage } from '../../support/platform-script.ts';
 
-const { openScreen } = useBrowser();
-const open = (...args: PlatformPageArgs) => openPlatformPage(openScreen, ...args);
+const open = usePlatformPage();
 
 describe('the screen host adapters', () => {
   it('give bytes a temporary address until it is released, list the store keys, alert and reload', async () => {
