@@ -23,13 +23,24 @@ function memoryStore() {
   const saves: string[] = [];
   const join = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
   const store: ContentStore = {
-    stageFile: async (path, bytes) => void files.set(path, bytes.slice()),
+    stagePartial: async (path, rest, at) => {
+      const kept = at === 0 ? new Uint8Array(0) : partials.get(path);
+      if (kept?.length !== at) throw new Error(`kept bytes are not ${at} long`);
+      files.set(path, join([kept, rest]));
+      partials.delete(path);
+      copies.delete(path);
+    },
     applyStaged: async () => undefined,
-    readPartial: async (path) => partials.get(path) ?? null,
-    savePartial: async (path, bytes, storedBytes, record) => {
-      partials.set(path, storedBytes === 0 ? bytes.slice() : join([partials.get(path)!, bytes.subarray(storedBytes)]));
+    readPartial: async (path, onPiece) => {
+      const kept = partials.get(path);
+      if (!kept) return null;
+      for (let at = 0; at < kept.length; at += MiB) onPiece(kept.slice(at, at + MiB));
+      return kept.length;
+    },
+    savePartial: async (path, piece, at, record) => {
+      partials.set(path, at === 0 ? piece.slice() : join([partials.get(path)!, piece]));
       copies.set(path, record);
-      saves.push(`${storedBytes === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
+      saves.push(`${at === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
     },
     removePartial: async (path) => {
       partials.delete(path);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
-import { sha256Hex } from '../../../src/platform/sha256.ts';
+import { createSha256, sha256Hex } from '../../../src/platform/sha256.ts';
 
 const MiB = 1048576;
 
@@ -11,5 +11,20 @@ describe('SHA-256', () => {
   it.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 1000, MiB + 3])('of %i bytes is what node computes', (n) => {
     const b = bytes(n);
     expect(sha256Hex(b)).toBe(createHash('sha256').update(b).digest('hex'));
+  });
+
+  it.each([
+    ['bytes one at a time', [1]],
+    ['pieces that straddle the blocks', [3, 61, 64, 0, 65, 127, 1]],
+    ['pieces of a body as it arrives', [65536, 100, 1048576]],
+  ])('fed as %s, is the digest of the whole', (_, sizes) => {
+    const b = bytes(MiB / 4 + 1234);
+    const hash = createSha256();
+    for (let at = 0, i = 0; at < b.length; i++) {
+      const n = sizes[i % sizes.length];
+      hash.update(b.subarray(at, at + n));
+      at += n;
+    }
+    expect(hash.hex()).toBe(createHash('sha256').update(b).digest('hex'));
   });
 });
