@@ -167,13 +167,14 @@ async function storedSize(page: Page, phone: boolean): Promise<number> {
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const value = await new Promise<ArrayBuffer | undefined>((resolve, reject) => {
+      const value = await new Promise<ArrayBuffer | Blob | undefined>((resolve, reject) => {
         const get = db.transaction('files').objectStore('files').get(path);
-        get.onsuccess = () => resolve(get.result as ArrayBuffer | undefined);
+        get.onsuccess = () => resolve(get.result as ArrayBuffer | Blob | undefined);
         get.onerror = () => reject(get.error);
       });
       db.close();
-      return value ? value.byteLength : -1;
+      // A download's pieces are joined into a Blob.
+      return value instanceof Blob ? value.size : value ? value.byteLength : -1;
     },
     [phone, stagedPath(phone, FILE_PATH)] as const,
   );

@@ -10,10 +10,10 @@
  * the applied manifest is written, so that a failure puts the applied release back as it was.
  */
 import { messageOf } from '../error-message.ts';
-import { appendFileBytes, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, readFileSlices, writeFileBytes } from '../platform/files.ts';
+import { appendFileBytes, copyFile, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, readFileSlices, writeFileBytes } from '../platform/files.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
 import { applyManifestInFiles } from './applied-manifest-file.ts';
-import { type ContentStore, type KeptDownload } from './content-store.ts';
+import { type ContentStore, type KeptDownload, KeptBytesLost } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 
 /** Folder of the cache directory that holds unfinished downloads under their manifest paths. */
@@ -70,15 +70,30 @@ async function readKept(path: string, onPiece: (piece: Uint8Array) => void): Pro
   }
 }
 
-/** Completes the kept bytes of exactly `at` bytes with the rest and moves them aside as the finished file. */
+/** The size of the kept bytes; null when they are gone. */
+const keptSize = (path: string) => fileStat(partialPath(path), 'CACHE').then(
+  (stat) => stat.size,
+  () => null,
+);
+
+/**
+ * Completes the kept bytes of exactly `at` bytes with the rest and moves them aside as the finished
+ * file; where the move fails they are copied, by the shell, never through the script.
+ */
 async function finishKept(path: string, rest: Uint8Array, at: number): Promise<void> {
   const partial = partialPath(path);
-  const size = (await fileStat(partial, 'CACHE')).size;
-  if (size !== at) throw new Error(`续传文件长度不符: ${size} ≠ ${at}`);
+  const size = await keptSize(path);
+  if (size !== at) throw new KeptBytesLost(path, `${size ?? '-'} ≠ ${at}`);
   if (rest.length > 0) await appendFileBytes(partial, 'CACHE', rest);
-  const whole = (await fileStat(partial, 'CACHE')).size;
-  if (whole !== at + rest.length) throw new Error(`续传文件长度不符: ${whole} ≠ ${at + rest.length}`);
-  await moveFile(partial, 'CACHE', stagedPath(path), 'CACHE');
+  const whole = await keptSize(path);
+  if (whole !== at + rest.length) throw new KeptBytesLost(path, `${whole ?? '-'} ≠ ${at + rest.length}`);
+  try {
+    await moveFile(partial, 'CACHE', stagedPath(path), 'CACHE');
+  } catch (e) {
+    console.warn('续传文件无法移入，复制:', path, messageOf(e));
+    await copyFile(partial, 'CACHE', stagedPath(path), 'CACHE');
+    await deleteFile(partial, 'CACHE').catch(() => undefined);
+  }
   await deleteFile(recordPath(path), 'CACHE').catch(() => undefined);
 }
 

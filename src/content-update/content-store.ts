@@ -11,7 +11,7 @@ export interface ContentStore {
    * The kept bytes of the path, completed by `rest` (the bytes from `at`, their length, to the
    * end), become the finished, checked file of the path, kept apart from the applied one and
    * replacing any earlier such file of the path; the kept bytes and their record's copy go. With
-   * `at` 0 the file is `rest` alone.
+   * `at` 0 the file is `rest` alone. Fails with KeptBytesLost when the kept bytes are not `at` long.
    */
   stagePartial(path: string, rest: Uint8Array, at: number): Promise<void>;
   /**
@@ -37,6 +37,17 @@ export interface ContentStore {
   removePartial(path: string): Promise<void>;
   /** Every path with kept bytes, and the copy of the record kept with them (null when none can be read). */
   keptDownloads(): Promise<KeptDownload[]>;
+}
+
+/**
+ * The kept bytes that a finished download was to be completed from are gone (a system may empty
+ * its cache), or not of the length the download counted: it starts again from the first byte.
+ */
+export class KeptBytesLost extends Error {
+  constructor(path: string, detail: string) {
+    super(`续传文件已不在: ${path} ${detail}`);
+    this.name = 'KeptBytesLost';
+  }
 }
 
 export interface KeptDownload {

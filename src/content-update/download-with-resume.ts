@@ -42,6 +42,9 @@ interface Running extends Expected {
 
 const nothing = () => undefined;
 
+/** Attempts of one download at most: a resumed one, and fresh ones after it. */
+const MOST_ATTEMPTS = 3;
+
 /** The entry's hash and size as the download checks them: a hash in another form, or no byte count, checks nothing. */
 const expectedOf = (hash: unknown, size: unknown): Expected => ({ hash: isSha256Hex(hash) ? hash.toLowerCase() : undefined, size: isByteCount(size) ? size : undefined });
 
@@ -50,8 +53,11 @@ async function download(attempt: Attempt): Promise<void> {
     console.error('拒绝内容路径:', attempt.path);
     throw new Error(`内容路径无效: ${attempt.path}`);
   }
-  // A start-over happens only after a resumed attempt, whose record is then gone: at most two attempts.
-  while ((await attemptDownload(attempt)) === 'start-over');
+  // A start-over drops the record and the kept bytes, so the next attempt begins at the first byte;
+  // only kept bytes lost again while it finishes would ask for another.
+  for (let tries = 1; (await attemptDownload(attempt)) === 'start-over'; tries++) {
+    if (tries === MOST_ATTEMPTS) throw new Error(`下载失败: 已重试 ${tries} 次: ${attempt.path}`);
+  }
 }
 
 export function createDownloader(

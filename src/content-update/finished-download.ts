@@ -5,6 +5,7 @@
 import type { Sha256 } from '../platform/sha256.ts';
 import type { Body } from './body-reading.ts';
 import { digestMatches } from './content-hash.ts';
+import { KeptBytesLost } from './content-store.ts';
 import type { BodyStart } from './download-answer.ts';
 import { type Attempt, dropRecord, type Outcome } from './download-attempt-context.ts';
 import { sizeDifference } from './download-arithmetic.ts';
@@ -33,7 +34,14 @@ export async function finishDownload(attempt: Attempt, start: BodyStart, body: B
     throw new Error(`文件校验失败: ${path}`);
   }
   const at = saves.keptBytes();
-  await attempt.store.stagePartial(path, received.slice(at, count), at);
+  try {
+    await attempt.store.stagePartial(path, received.slice(at, count), at);
+  } catch (e) {
+    if (!(e instanceof KeptBytesLost)) throw e;
+    console.warn('续传文件已不在，重新下载:', path);
+    await dropRecord(attempt);
+    return 'start-over';
+  }
   await dropRecord(attempt);
   return 'stored';
 }

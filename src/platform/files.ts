@@ -111,6 +111,14 @@ export async function moveFile(from: string, directory: Directory, to: string, t
   await plugin.rename({ from, to, directory, toDirectory });
 }
 
+/** Copies a file to another name, in the same or another directory, creating the folders above the new name. */
+export async function copyFile(from: string, directory: Directory, to: string, toDirectory: Directory): Promise<void> {
+  const plugin = fs();
+  const folder = to.slice(0, Math.max(0, to.lastIndexOf('/')));
+  if (folder) await plugin.stat({ path: folder, directory: toDirectory }).catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
+  await plugin.copy({ from, to, directory, toDirectory });
+}
+
 export async function appendFileBase64(path: string, directory: Directory, base64: string): Promise<void> {
   await fs().appendFile({ path, directory, data: base64 });
 }
