@@ -7,8 +7,8 @@ import { readChunks } from '../platform/http.ts';
 import type { Sha256 } from '../platform/sha256.ts';
 import { type CheckpointSaves, checkpointSaves, MOST_HELD_BYTES } from './checkpoint-saves.ts';
 import type { BodyStart } from './download-answer.ts';
-import type { Attempt } from './download-attempt-context.ts';
 import { isCheckpoint, progressPercent } from './download-arithmetic.ts';
+import type { Attempt } from './download-attempt-context.ts';
 import { type ReceivedBytes, receivedBytes } from './received-bytes.ts';
 import type { ResumeRecord } from './resume-records.ts';
 import { saveResumeInfo } from './resume-store.ts';
@@ -42,7 +42,14 @@ function recordAt(attempt: Attempt, start: BodyStart, downloaded: number): Resum
 export async function readBody(attempt: Attempt, response: Response, start: BodyStart, hash: Sha256 | null, watch: StallWatch): Promise<Body> {
   const { path, onProgress } = attempt;
   const received = receivedBytes(start.offset);
-  const saves = checkpointSaves(attempt.store, path, received, start.offset, (n) => recordAt(attempt, start, n), (kept) => saveResumeInfo(path, kept));
+  const saves = checkpointSaves(
+    attempt.store,
+    path,
+    received,
+    start.offset,
+    (n) => recordAt(attempt, start, n),
+    (kept) => saveResumeInfo(path, kept),
+  );
   // Without the entry's size, no file the app could hold is larger than this.
   const bound = attempt.expected.size ?? attempt.largestBytes;
   const body: Body = { count: start.offset, received, saves, overrun: false };

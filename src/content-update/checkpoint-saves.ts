@@ -94,7 +94,7 @@ export function checkpointSaves(
 
   async function room(): Promise<void> {
     while (!hasRoom()) {
-      if (!running) throw failure ?? new Error(`下载进度无法保存: ${path}`);
+      if (!running) throw failure instanceof Error ? failure : new Error(`下载进度无法保存: ${path} ${String(failure)}`);
       await new Promise<void>((resume) => waiting.push(resume));
     }
   }

@@ -13,7 +13,7 @@ import { messageOf } from '../error-message.ts';
 import { appendFileBytes, copyFile, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, readFileSlices, writeFileBytes } from '../platform/files.ts';
 import type { ReceivedManifest } from '../update-documents.ts';
 import { applyManifestInFiles } from './applied-manifest-file.ts';
-import { type ContentStore, type KeptDownload, KeptBytesLost } from './content-store.ts';
+import { type ContentStore, KeptBytesLost, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 
 /** Folder of the cache directory that holds unfinished downloads under their manifest paths. */
@@ -71,10 +71,11 @@ async function readKept(path: string, onPiece: (piece: Uint8Array) => void): Pro
 }
 
 /** The size of the kept bytes; null when they are gone. */
-const keptSize = (path: string) => fileStat(partialPath(path), 'CACHE').then(
-  (stat) => stat.size,
-  () => null,
-);
+const keptSize = (path: string) =>
+  fileStat(partialPath(path), 'CACHE').then(
+    (stat) => stat.size,
+    () => null,
+  );
 
 /**
  * Completes the kept bytes of exactly `at` bytes with the rest and moves them aside as the finished

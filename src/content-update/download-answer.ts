@@ -3,8 +3,8 @@
  * answer that the kept bytes cannot be finished with.
  */
 import { contentLength } from '../platform/http.ts';
-import { type Attempt, dropRecord } from './download-attempt-context.ts';
 import { startFromContentRange, totalFromContentRange } from './download-arithmetic.ts';
+import { type Attempt, dropRecord } from './download-attempt-context.ts';
 import { clearResumeInfo } from './resume-store.ts';
 
 /** Where the body starts (0: the whole file) and the whole file's size as now known. */

@@ -9,9 +9,9 @@ import { isContentPath } from '../content-paths.ts';
 import { DOWNLOAD_STALL_MS, LARGEST_CONTENT_FILE_BYTES, PARALLEL_DOWNLOADS } from '../settings.ts';
 import { isSha256Hex } from './content-hash.ts';
 import type { ContentStore } from './content-store.ts';
+import { isByteCount } from './download-arithmetic.ts';
 import { attemptDownload } from './download-attempt.ts';
 import type { Attempt, Expected, ProgressCallback } from './download-attempt-context.ts';
-import { isByteCount } from './download-arithmetic.ts';
 import { downloadQueue } from './download-queue.ts';
 
 export type { ProgressCallback } from './download-attempt-context.ts';

@@ -7,8 +7,8 @@ import type { Body } from './body-reading.ts';
 import { digestMatches } from './content-hash.ts';
 import { KeptBytesLost } from './content-store.ts';
 import type { BodyStart } from './download-answer.ts';
-import { type Attempt, dropRecord, type Outcome } from './download-attempt-context.ts';
 import { sizeDifference } from './download-arithmetic.ts';
+import { type Attempt, dropRecord, type Outcome } from './download-attempt-context.ts';
 
 /** Refuses the file: the checkpoint saves under way end first, so that nothing is kept after the refusal. */
 export async function refuse(attempt: Attempt, body: Body, message: string): Promise<never> {

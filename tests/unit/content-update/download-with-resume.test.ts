@@ -4,9 +4,9 @@ import { runInNewContext } from 'node:vm';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { MOST_HELD_BYTES } from '../../../src/content-update/checkpoint-saves.ts';
 import type { ContentStore } from '../../../src/content-update/content-store.ts';
 import { createDownloader } from '../../../src/content-update/download-with-resume.ts';
-import { MOST_HELD_BYTES } from '../../../src/content-update/checkpoint-saves.ts';
 import { resumeKey, type ResumeRecord } from '../../../src/content-update/resume-records.ts';
 import { unfinishedDownloads } from '../../../src/content-update/unfinished-downloads.ts';
 
