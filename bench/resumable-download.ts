@@ -197,6 +197,8 @@ async function liveHeapOfLargeDownload(tree: AppTree, phone: boolean): Promise<n
   const screen = await openCatalogue(tree, phone);
   try {
     const { page, cdp } = screen;
+    // The content update's own module is loaded when first asked: before the heap is taken.
+    await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest());
     await cdp.send('HeapProfiler.collectGarbage');
     const before = await heapUsed(cdp);
     let peak = 0;

@@ -4,14 +4,13 @@
  * path, the bytes of unfinished downloads under "partial:" and the path: keys that no content path
  * can be. Bytes added to kept ones go in pieces of their own beside them (the key, "#" and the
  * piece's first byte in 12 digits), so that a checkpoint writes only what arrived since the last
- * one; a piece holds at most 2 MiB. Pieces are kept as Blobs, and a finished download's pieces are
+ * one; a piece holds at most 2 MiB, and a save's pieces and the copy of its resume record ("#record")
+ * go in one transaction. Pieces are kept as Blobs, and a finished download's pieces are
  * joined into its file by the host in one transaction, so that no file is ever held whole in the
- * script's memory. The copy of the resume record ("#record") is written in the same transaction as
- * the last piece of its save.
+ * script's memory.
  */
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../content-db-keys.ts';
 import { messageOf } from '../error-message.ts';
-import { byteSlices } from '../platform/base64.ts';
 import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
@@ -97,16 +96,14 @@ export const dbContentStore: ContentStore = {
 
   savePartial: (path, piece, at, record) =>
     using(async (db) => {
-      let offset = at;
       if (at === 0) await removeKept(db, path);
-      const copy: [string, Blob] = [recordKey(path), new Blob([JSON.stringify(record)])];
-      let held: [string, Blob] | null = null;
-      for (const slice of byteSlices([piece], PIECE_BYTES)) {
-        if (held) await db.putAllBlobs(FILES_STORE, [held]);
-        held = [offset === 0 ? partialKey(path) : pieceKey(path, offset), blobOf(slice)];
-        offset += slice.length;
+      const entries: [string, Blob][] = [];
+      for (let from = 0; from < piece.length; from += PIECE_BYTES) {
+        const offset = at + from;
+        entries.push([offset === 0 ? partialKey(path) : pieceKey(path, offset), blobOf(piece.subarray(from, from + PIECE_BYTES))]);
       }
-      await db.putAllBlobs(FILES_STORE, held ? [held, copy] : [copy]);
+      entries.push([recordKey(path), new Blob([JSON.stringify(record)])]);
+      await db.putAllBlobs(FILES_STORE, entries);
     }),
 
   removePartial: (path) => using((db) => removeKept(db, path)).catch(() => undefined),

@@ -21,7 +21,7 @@ export async function attemptDownload(attempt: Attempt): Promise<Outcome> {
     const start = await bodyStart(attempt, response, point);
     if (start === 'start-over') return start;
     // After a whole file in answer to a range, the kept bytes' digest is of no use.
-    const hash = start.offset === point.offset ? point.hash : freshHash(attempt);
+    const hash = start.offset === point.offset ? point.hash : await freshHash(attempt);
     const body = await readBody(attempt, response, start, hash, watch);
     // The body is whole: checking and storing it may take their time.
     watch.stop();

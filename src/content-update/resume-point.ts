@@ -31,19 +31,19 @@ function resumable(record: ResumeRecord | null, url: string, { hash, size }: Exp
 /** Whether nothing is left to ask for after `offset`: the server would refuse the range. */
 const atOrPastEnd = (offset: number, totalSize: number | null, { size }: Expected) => (totalSize !== null && offset >= totalSize) || (size !== undefined && offset >= size);
 
-export const freshHash = (attempt: Attempt): Sha256 | null => (attempt.expected.hash === undefined ? null : createSha256());
+export const freshHash = (attempt: Attempt): Promise<Sha256 | null> => (attempt.expected.hash === undefined ? Promise.resolve(null) : createSha256());
 
 export async function resumePoint(attempt: Attempt): Promise<ResumePoint> {
   const record = getResumeInfo(attempt.path, attempt.now());
   const totalSize = record ? record.totalSize : null;
-  const fresh = { offset: 0, totalSize, hash: freshHash(attempt) };
+  const fresh = { offset: 0, totalSize, hash: await freshHash(attempt) };
   if (!resumable(record, attempt.url, attempt.expected) || record.downloaded === 0) return fresh;
   const restart = async () => {
     await dropRecord(attempt);
     return { ...fresh, totalSize: null };
   };
   if (atOrPastEnd(record.downloaded, totalSize, attempt.expected)) return restart();
-  const hash = freshHash(attempt);
+  const hash = await freshHash(attempt);
   const kept = await attempt.store.readPartial(attempt.path, (piece) => hash?.update(piece));
   // Kept bytes a save added after the record was last written continue the file as well; the digest checks them all.
   if (kept === null || kept < record.downloaded || atOrPastEnd(kept, totalSize, attempt.expected)) return restart();
