@@ -92,6 +92,16 @@ function failedTreeRequests(page: Page): string[] {
   return failed;
 }
 
+/** The catalogue served by the worker, its content updater ready, and no version check of its own: the test runs the updates. */
+async function updaterScreen(): Promise<Screen> {
+  const screen = await offlineScreen();
+  await screen.context.route(`${urls().update}**`, (route) => route.abort());
+  await screen.page.goto(screen.url('index'));
+  await untilServed(screen.page);
+  await screen.page.waitForFunction(() => window.ContentUpdater);
+  return screen;
+}
+
 /** Stores a file in the content updater's store, under its path or a key of the store's own. */
 const storeContentFile = (page: Page, path: string, text: string) => storeBytes(page, CONTENT_FILES, path, new TextEncoder().encode(text));
 
@@ -207,12 +217,9 @@ describe('a content update', () => {
       [416, 'bytes */20', ''],
     ]);
   });
+
   it('serves a recording downloaded in pieces whole and in ranges, and keeps it whole when a later one does not match its digest', async () => {
-    const { page, url, context } = await offlineScreen();
-    await context.route(`${urls().update}**`, (route) => route.abort());
-    await page.goto(url('index'));
-    await untilServed(page);
-    await page.waitForFunction(() => window.ContentUpdater);
+    const { page, context } = await updaterScreen();
     const MiB = 1048576;
     /** A recording of several MiB on the content server, so that the download keeps it in several pieces. */
     const recording = (name: string, size: number, seed: number) => {
@@ -295,11 +302,7 @@ describe('what a content update stored', () => {
   });
 
   it('stays the applied release whole when a later run fails, also once the server goes back to it', async () => {
-    const { page, url, context } = await offlineScreen();
-    await context.route(`${urls().update}**`, (route) => route.abort());
-    await page.goto(url('index'));
-    await untilServed(page);
-    await page.waitForFunction(() => window.ContentUpdater);
+    const { page, url, context } = await updaterScreen();
     const first = { version: 'mix-1', files: { '1216.html': changedScreen('1216', '更新一').entry, '1217.html': changedScreen('1217', '更新一').entry } };
     expect(await runContentUpdate(page, first)).toBe('done');
     // The second changes both screens; its 1217 does not match its entry, after its 1216 has arrived.
