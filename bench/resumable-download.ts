@@ -5,7 +5,9 @@
  * SHA-256 and one store of the bytes, the least that any checked, stored download costs. The JS
  * heap, with the ArrayBuffers' backing stores (which the heap's own used size leaves out, and which
  * hold the downloaded bytes), is sampled through the DevTools protocol while each transfer runs; its
- * peak above the heap before the run is set against the file's size.
+ * peak above the heap before the run is set against the file's size. That peak counts garbage the
+ * collector has not reached yet too; a download of a much larger file is therefore also sampled
+ * after a collection each time, which gives what the download keeps live.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,6 +25,10 @@ const FILE_BYTES = 32 * MiB;
 const FILE_PATH = 'bench/download.bin';
 const RUNS = 5;
 const SAMPLE_MS = 10;
+/** The file whose download is sampled for the heap it keeps live. */
+const LARGE_FILE_BYTES = 192 * MiB;
+const LARGE_FILE_PATH = 'bench/download-large.bin';
+const LIVE_SAMPLE_MS = 50;
 
 /** The file's bytes, the same from every run of the seed. */
 function seededBytes(size: number): Uint8Array {
@@ -167,16 +173,59 @@ async function storedSize(page: Page, phone: boolean): Promise<number> {
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const value = await new Promise<ArrayBuffer | undefined>((resolve, reject) => {
+      const value = await new Promise<ArrayBuffer | Blob | undefined>((resolve, reject) => {
         const get = db.transaction('files').objectStore('files').get(path);
-        get.onsuccess = () => resolve(get.result as ArrayBuffer | undefined);
+        get.onsuccess = () => resolve(get.result as ArrayBuffer | Blob | undefined);
         get.onerror = () => reject(get.error);
       });
       db.close();
-      return value ? value.byteLength : -1;
+      // A download's pieces are joined into a Blob.
+      return value instanceof Blob ? value.size : value ? value.byteLength : -1;
     },
     [phone, stagedPath(phone, FILE_PATH)] as const,
   );
+}
+
+/**
+ * The heap kept live while the page downloads the large file: sampled after a collection every
+ * 50 ms, its peak above the heap before, in MiB.
+ */
+async function liveHeapOfLargeDownload(tree: AppTree, phone: boolean): Promise<number> {
+  const bytes = seededBytes(LARGE_FILE_BYTES);
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  writeFileSync(join(tree.distDir, 'www', LARGE_FILE_PATH), bytes);
+  const screen = await openCatalogue(tree, phone);
+  try {
+    const { page, cdp } = screen;
+    // The content update's own module is loaded when first asked: before the heap is taken.
+    await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest());
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await heapUsed(cdp);
+    let peak = 0;
+    const running = { stopped: false };
+    const sampling = (async () => {
+      while (!running.stopped) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        peak = Math.max(peak, (await heapUsed(cdp)) - before);
+        await new Promise((r) => setTimeout(r, LIVE_SAMPLE_MS));
+      }
+    })();
+    try {
+      await page.evaluate(([u, p, h, n]) => window.ContentUpdater!.downloadWithResume(u, p, undefined, h, n), [
+        `${tree.urls.content}www/${LARGE_FILE_PATH}`,
+        LARGE_FILE_PATH,
+        hash,
+        LARGE_FILE_BYTES,
+      ] as const);
+    } finally {
+      running.stopped = true;
+      await sampling;
+    }
+    await removeStored(page, phone, stagedPath(phone, LARGE_FILE_PATH), 'CACHE');
+    return peak / MiB;
+  } finally {
+    await screen.close();
+  }
 }
 
 export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
@@ -224,6 +273,13 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
     } finally {
       await screen.close();
     }
+    const live = await liveHeapOfLargeDownload(tree, phone);
+    figures.push({
+      ...figureOf(NAME, `peak live JS heap of a ${LARGE_FILE_BYTES / MiB} MiB download, ${where}`, [live], 'MiB', { target: '≤ 16 MiB', met: (m) => m <= 16 }),
+      // Sampled after a collection each time: no timing, so the machine's load does not change it.
+      busy: null,
+      note: 'after a collection at each sample',
+    });
   }
   return figures;
 }

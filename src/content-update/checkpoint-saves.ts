@@ -1,17 +1,27 @@
 /**
  * The saves of one download's checkpoints, run beside the reading of the body. One save runs at a
- * time and adds about 1 MiB to the kept bytes; checkpoints reached meanwhile are caught up with in
- * further saves. After each save the count of the bytes kept is reported, and only then: that is
- * what lets a resumed download continue byte for byte.
+ * time and adds about 1 MiB to the kept bytes, which the received bytes then release; checkpoints
+ * reached meanwhile are caught up with in further saves. After each save the count of the bytes
+ * kept is reported, and only then: that is what lets a resumed download continue byte for byte.
+ * The reading waits while more than a few MiB are not yet kept, so that a slow store bounds what
+ * the download holds rather than the file's size.
  */
 import type { ContentStore } from './content-store.ts';
 import { CHECKPOINT_BYTES } from './download-arithmetic.ts';
 import type { ReceivedBytes } from './received-bytes.ts';
 import type { ResumeRecord } from './resume-records.ts';
 
+/** The most bytes a download holds that are not yet kept, before its reading waits for the saves. */
+export const MOST_HELD_BYTES = 4 * CHECKPOINT_BYTES;
+
 export interface CheckpointSaves {
   /** A checkpoint: the first `count` bytes received are to be kept. */
   reached(count: number): void;
+  /**
+   * Resolves once no more than `MOST_HELD_BYTES` are held, at once when that is so already; rejects
+   * with the store's error when that many are held and the last save failed, for they cannot go.
+   */
+  room(): Promise<void>;
   /** Resolves once every checkpoint reached so far is saved or its save has failed; never rejects. */
   settled(): Promise<void>;
   /**
@@ -19,14 +29,14 @@ export interface CheckpointSaves {
    * the save under way is done or has failed; never rejects.
    */
   finished(): Promise<void>;
-  /** How many of the first bytes the kept bytes hold, as the last save left them (0: none known). */
+  /** How many of the first bytes the kept bytes hold, as the last save left them. */
   keptBytes(): number;
 }
 
 /**
- * `received` holds the download's bytes, which grow as the reading goes on; the first
- * `storedBytes` of them are kept already. `recordAt` makes the resume record of a count of kept
- * bytes; each save keeps it with its bytes, and `kept` hears it once they are kept.
+ * `received` holds the bytes that arrived after the first `storedBytes`, which are kept already.
+ * `recordAt` makes the resume record of a count of kept bytes; each save keeps it with its bytes,
+ * and `kept` hears it once they are kept.
  */
 export function checkpointSaves(
   store: ContentStore,
@@ -37,45 +47,68 @@ export function checkpointSaves(
   kept: (record: ResumeRecord) => void,
 ): CheckpointSaves {
   let stored = storedBytes;
-  /** The counts a save may end at, in order: the kept prefix and every checkpoint reached. */
-  const ends = storedBytes > 0 ? [storedBytes] : [];
-  let wanted = stored;
+  /** The checkpoints reached and not yet kept, in order: the counts a save may end at. */
+  let ends: number[] = [];
   let running: Promise<void> | null = null;
+  let failure: unknown = null;
+  let ended = false;
+  /** Readers waiting for room, woken after each save. */
+  let waiting: (() => void)[] = [];
 
   /** About 1 MiB past the kept bytes: the last checkpoint no further than that, or else the next one. */
   function nextEnd(): number {
-    const next = ends.filter((e) => e > stored);
-    const within = next.filter((e) => e - stored <= CHECKPOINT_BYTES);
-    return within.length > 0 ? within[within.length - 1] : (next[0] ?? wanted);
+    const within = ends.filter((e) => e - stored <= CHECKPOINT_BYTES);
+    return within.length > 0 ? within[within.length - 1] : ends[0];
   }
 
   async function catchUp(): Promise<void> {
-    while (stored < wanted) {
+    while (!ended && ends.length > 0) {
       const end = nextEnd();
       const record = recordAt(end);
       try {
-        await store.savePartial(path, received.bytes().subarray(0, end), stored, record);
+        await store.savePartial(path, received.slice(stored, end), stored, record);
       } catch (e) {
-        // The record stays at the last count whose bytes are kept; the next checkpoint writes them all afresh.
-        stored = 0;
+        // The record stays at the last count whose bytes are kept; the next checkpoint tries again from there.
+        failure = e;
         console.warn('保存下载进度失败:', path, e);
         break;
       }
+      failure = null;
       stored = end;
+      ends = ends.filter((e) => e > stored);
+      received.release(stored);
       kept(record);
+      wake();
     }
     running = null;
+    wake();
+  }
+
+  function wake(): void {
+    const woken = waiting;
+    waiting = [];
+    for (const resume of woken) resume();
+  }
+
+  const hasRoom = () => received.held <= MOST_HELD_BYTES;
+
+  async function room(): Promise<void> {
+    while (!hasRoom()) {
+      if (!running) throw failure instanceof Error ? failure : new Error(`下载进度无法保存: ${path} ${String(failure)}`);
+      await new Promise<void>((resume) => waiting.push(resume));
+    }
   }
 
   return {
     reached(count) {
+      if (count <= stored) return;
       ends.push(count);
-      wanted = Math.max(wanted, count);
-      if (!running) running = catchUp();
+      if (!running && !ended) running = catchUp();
     },
+    room,
     settled: () => running ?? Promise.resolve(),
     finished() {
-      wanted = 0;
+      ended = true;
       return running ?? Promise.resolve();
     },
     keptBytes: () => stored,

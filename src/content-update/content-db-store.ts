@@ -2,14 +2,14 @@
  * The content store in the object database "ContentCacheDB" (store "files"), for a plain browser:
  * applied files under their manifest path, finished files not yet applied under "staged:" and the
  * path, the bytes of unfinished downloads under "partial:" and the path: keys that no content path
- * can be. Bytes added to kept ones go in pieces of their own
- * beside them (the key, "#" and the piece's first byte in 12 digits), so that a checkpoint writes
- * only what arrived since the last one and not the whole file again; a piece holds at most 2 MiB,
- * so that a save of several MiB never copies them into one block. The copy of the resume record
- * ("#record") is written in the same transaction as the last piece of its save.
+ * can be. Bytes added to kept ones go in pieces of their own beside them (the key, "#" and the
+ * piece's first byte in 12 digits), so that a checkpoint writes only what arrived since the last
+ * one; a piece holds at most 2 MiB, and a save's pieces and the copy of its resume record ("#record")
+ * go in one transaction. Pieces are kept as Blobs, and a finished download's pieces are
+ * joined into its file by the host in one transaction, so that no file is ever held whole in the
+ * script's memory.
  */
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../definitions/content-db-keys.ts';
-import { byteSlices, joinChunks } from '../platform/base64.ts';
 import { messageOf } from '../platform/error-message.ts';
 import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
@@ -43,17 +43,23 @@ async function pieceKeys(db: ObjectDatabase, path: string): Promise<string[]> {
 /** The kept bytes, all their pieces and the record's copy, in one transaction. */
 const removeKept = (db: ObjectDatabase, path: string) => db.deleteWithRange(FILES_STORE, partialKey(path), piecePrefix(path), `${piecePrefix(path)}\uffff`);
 
-async function readKept(db: ObjectDatabase, path: string): Promise<Uint8Array | null> {
-  const first = await db.getBytes(FILES_STORE, partialKey(path));
-  if (!first) return null;
-  const parts = [first];
-  for (const key of await pieceKeys(db, path)) {
+/** The kept bytes' own key and their pieces' keys, in the order of their bytes. */
+const keptKeys = async (db: ObjectDatabase, path: string) => [partialKey(path), ...(await pieceKeys(db, path))];
+
+/** Hands the kept bytes to `onPiece` one piece at a time; their length, or null when one is missing. */
+async function readKept(db: ObjectDatabase, path: string, onPiece: (piece: Uint8Array) => void): Promise<number | null> {
+  let length = 0;
+  for (const key of await keptKeys(db, path)) {
     const piece = await db.getBytes(FILES_STORE, key);
     if (!piece) return null;
-    parts.push(piece);
+    onPiece(piece);
+    length += piece.length;
   }
-  return joinChunks(parts);
+  return length;
 }
+
+/** The bytes as a Blob of their own, copied out of the script's memory. */
+const blobOf = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
 
 async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeRecord | null> {
   const bytes = await db.getBytes(FILES_STORE, recordKey(path));
@@ -61,10 +67,11 @@ async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeR
 }
 
 export const dbContentStore: ContentStore = {
-  stageFile: (path, bytes) =>
+  stagePartial: (path, rest, at) =>
     using(async (db) => {
       try {
-        await db.putBytes(FILES_STORE, STAGED_KEY_PREFIX + path, bytes);
+        const keys = at === 0 ? [] : await keptKeys(db, path);
+        await db.joinAndPut(FILES_STORE, keys, blobOf(rest), STAGED_KEY_PREFIX + path, at + rest.length, [partialKey(path), piecePrefix(path), `${piecePrefix(path)}\uffff`]);
       } catch (e) {
         throw new Error(`保存文件失败: ${messageOf(e)}`);
       }
@@ -85,20 +92,18 @@ export const dbContentStore: ContentStore = {
       }
     }),
 
-  readPartial: (path) => using((db) => readKept(db, path)).catch(() => null),
+  readPartial: (path, onPiece) => using((db) => readKept(db, path, onPiece)).catch(() => null),
 
-  savePartial: (path, bytes, storedBytes, record) =>
+  savePartial: (path, piece, at, record) =>
     using(async (db) => {
-      let offset = storedBytes;
-      if (storedBytes === 0) await removeKept(db, path);
-      const copy: [string, Uint8Array] = [recordKey(path), new TextEncoder().encode(JSON.stringify(record))];
-      let held: [string, Uint8Array] | null = null;
-      for (const piece of byteSlices([bytes.subarray(storedBytes)], PIECE_BYTES)) {
-        if (held) await db.putBytes(FILES_STORE, held[0], held[1]);
-        held = [offset === 0 ? partialKey(path) : pieceKey(path, offset), piece];
-        offset += piece.length;
+      if (at === 0) await removeKept(db, path);
+      const entries: [string, Blob][] = [];
+      for (let from = 0; from < piece.length; from += PIECE_BYTES) {
+        const offset = at + from;
+        entries.push([offset === 0 ? partialKey(path) : pieceKey(path, offset), blobOf(piece.subarray(from, from + PIECE_BYTES))]);
       }
-      await db.putAllBytes(FILES_STORE, held ? [held, copy] : [copy]);
+      entries.push([recordKey(path), new Blob([JSON.stringify(record)])]);
+      await db.putAllBlobs(FILES_STORE, entries);
     }),
 
   removePartial: (path) => using((db) => removeKept(db, path)).catch(() => undefined),

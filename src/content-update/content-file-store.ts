@@ -1,19 +1,19 @@
 /**
  * The content store in the app data directory, for the native shell to serve. Bytes of unfinished
  * downloads wait in the cache directory: the system may empty it, which only costs a fresh start.
- * Each save writes a copy of its resume record after its bytes, so a copy never counts more bytes
- * than are kept. A finished download whose kept bytes are whole is completed there, while its
- * digest is taken, and moved aside once it is checked, rather than written again from the first
- * byte. Finished files wait in the cache directory until their run is applied; then all of them
+ * Each save appends its piece and then writes a copy of its resume record, so a copy never counts
+ * more bytes than are kept. A finished, checked download is completed there with its last bytes
+ * and moved aside, never written again from the first byte nor held whole in memory; its kept bytes
+ * are read back in slices. Finished files wait in the cache directory until their run is applied; then all of them
  * move into the data directory beside the applied files, and only then each takes the place of
  * the file under its manifest path, which is set aside until all have, and last the shell's copy of
  * the applied manifest is written, so that a failure puts the applied release back as it was.
  */
-import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import { messageOf } from '../platform/error-message.ts';
-import { appendFileBytes, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, writeFileBytes } from '../platform/files.ts';
+import { appendFileBytes, copyFile, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, readFileSlices, writeFileBytes } from '../platform/files.ts';
+import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import { applyManifestInFiles } from './applied-manifest-file.ts';
-import { type ContentStore, type KeptDownload } from './content-store.ts';
+import { type ContentStore, KeptBytesLost, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 
 /** Folder of the cache directory that holds unfinished downloads under their manifest paths. */
@@ -52,23 +52,50 @@ async function readRecordCopy(path: string): Promise<ResumeRecord | null> {
   }
 }
 
-/**
- * Completes kept bytes of the path that hold the first `kept` bytes of the file with the rest of
- * it. Only kept bytes of exactly that size are used; true once they have the file's whole size.
- */
-async function completeKept(path: string, bytes: Uint8Array, kept: number): Promise<boolean> {
-  const partial = partialPath(path);
-  if ((await fileStat(partial, 'CACHE')).size !== kept) return false;
-  if (kept === bytes.length) return true;
-  await appendFileBytes(partial, 'CACHE', bytes.subarray(kept));
-  return (await fileStat(partial, 'CACHE')).size === bytes.length;
+/** Bytes read at a time from kept bytes: a few MiB of base64 text cross the bridge at once. */
+const READ_SLICE_BYTES = 1048576;
+
+/** Hands the kept bytes to `onPiece` slice by slice; their length, or null when they cannot be read. */
+async function readKept(path: string, onPiece: (piece: Uint8Array) => void): Promise<number | null> {
+  let length = 0;
+  try {
+    const size = (await fileStat(partialPath(path), 'CACHE')).size;
+    await readFileSlices(partialPath(path), 'CACHE', READ_SLICE_BYTES, (slice) => {
+      onPiece(slice);
+      length += slice.length;
+    });
+    return length === size ? length : null;
+  } catch {
+    return null;
+  }
 }
 
-/** Completes the kept bytes and moves them aside as the finished file, once they have its whole size. */
-async function finishKept(path: string, bytes: Uint8Array, kept: number): Promise<boolean> {
-  if (!(await completeKept(path, bytes, kept))) return false;
-  await moveFile(partialPath(path), 'CACHE', stagedPath(path), 'CACHE');
-  return true;
+/** The size of the kept bytes; null when they are gone. */
+const keptSize = (path: string) =>
+  fileStat(partialPath(path), 'CACHE').then(
+    (stat) => stat.size,
+    () => null,
+  );
+
+/**
+ * Completes the kept bytes of exactly `at` bytes with the rest and moves them aside as the finished
+ * file; where the move fails they are copied, by the shell, never through the script.
+ */
+async function finishKept(path: string, rest: Uint8Array, at: number): Promise<void> {
+  const partial = partialPath(path);
+  const size = await keptSize(path);
+  if (size !== at) throw new KeptBytesLost(path, `${size ?? '-'} ≠ ${at}`);
+  if (rest.length > 0) await appendFileBytes(partial, 'CACHE', rest);
+  const whole = await keptSize(path);
+  if (whole !== at + rest.length) throw new KeptBytesLost(path, `${whole ?? '-'} ≠ ${at + rest.length}`);
+  try {
+    await moveFile(partial, 'CACHE', stagedPath(path), 'CACHE');
+  } catch (e) {
+    console.warn('续传文件无法移入，复制:', path, messageOf(e));
+    await copyFile(partial, 'CACHE', stagedPath(path), 'CACHE');
+    await deleteFile(partial, 'CACHE').catch(() => undefined);
+  }
+  await deleteFile(recordPath(path), 'CACHE').catch(() => undefined);
 }
 
 async function exists(path: string, directory: 'DATA' | 'CACHE'): Promise<boolean> {
@@ -133,28 +160,14 @@ async function emptyFolder(folder: string): Promise<void> {
   for (const path of await pathsUnder(folder)) await deleteFile(`${folder}/${path}`, 'CACHE').catch(() => undefined);
 }
 
-/** A step on the kept bytes whose failure only costs writing the file whole: false, and a warning. */
-async function keptStep(path: string, step: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await step();
-  } catch (e) {
-    console.warn('续传文件无法移入，重新写入:', path, messageOf(e));
-    return false;
-  }
-}
-
-/** Whether `kept` can count the first bytes of kept bytes of the file. */
-const usable = (bytes: Uint8Array, kept: number) => kept > 0 && kept <= bytes.length;
-
 export const fileContentStore: ContentStore = {
-  async completePartial(path, bytes, kept) {
-    return usable(bytes, kept) && (await keptStep(path, () => completeKept(path, bytes, kept))) ? bytes.length : 0;
-  },
-
-  async stageFile(path, bytes, kept = 0) {
+  async stagePartial(path, rest, at) {
     try {
-      if (usable(bytes, kept) && (await keptStep(path, () => finishKept(path, bytes, kept)))) return;
-      await writeFileBytes(stagedPath(path), 'CACHE', bytes);
+      if (at > 0) await finishKept(path, rest, at);
+      else {
+        await writeFileBytes(stagedPath(path), 'CACHE', rest);
+        await this.removePartial(path);
+      }
     } catch (e) {
       console.error('保存文件失败:', path, messageOf(e));
       throw e;
@@ -173,11 +186,11 @@ export const fileContentStore: ContentStore = {
     await emptyFolder(STAGED_FOLDER);
   },
 
-  readPartial: (path) => readFileBytes(partialPath(path), 'CACHE').catch(() => null),
+  readPartial: (path, onPiece) => readKept(path, onPiece),
 
-  async savePartial(path, bytes, storedBytes, record) {
-    if (storedBytes === 0) await writeFileBytes(partialPath(path), 'CACHE', bytes);
-    else await appendFileBytes(partialPath(path), 'CACHE', bytes.subarray(storedBytes));
+  async savePartial(path, piece, at, record) {
+    if (at === 0) await writeFileBytes(partialPath(path), 'CACHE', piece);
+    else await appendFileBytes(partialPath(path), 'CACHE', piece);
     await writeFileBytes(recordPath(path), 'CACHE', new TextEncoder().encode(JSON.stringify(record)));
   },
 

@@ -8,40 +8,46 @@ import type { ResumeRecord } from './resume-records.ts';
 
 export interface ContentStore {
   /**
-   * For a store that finishes kept bytes rather than write the file again: brings the kept bytes of
-   * the path up to the whole of a finished file, which is not yet checked (nothing serves kept
-   * bytes, so this may run while the file's digest is taken). `kept` says how many of its first
-   * bytes they hold, as the last save left them (0: none known). Resolves to how many they hold
-   * afterwards, for `stageFile`; never rejects. A store without it writes every file whole, and may
-   * do so while a save of kept bytes is under way.
+   * The kept bytes of the path, completed by `rest` (the bytes from `at`, their length, to the
+   * end), become the finished, checked file of the path, kept apart from the applied one and
+   * replacing any earlier such file of the path; the kept bytes and their record's copy go. With
+   * `at` 0 the file is `rest` alone. Fails with KeptBytesLost when the kept bytes are not `at` long.
    */
-  completePartial?(path: string, bytes: Uint8Array, kept: number): Promise<number>;
-  /**
-   * Keeps a finished, checked file of the path apart from the applied one, replacing any earlier
-   * such file of the path. `kept` says how many of its first bytes the kept bytes of the path hold
-   * (0: none known); a store may finish those rather than write the whole file again.
-   */
-  stageFile(path: string, bytes: Uint8Array, kept?: number): Promise<void>;
+  stagePartial(path: string, rest: Uint8Array, at: number): Promise<void>;
   /**
    * The release takes its place: the kept-apart files of the paths replace the applied ones, and
    * the store's record of the applied manifest becomes `manifest`, all of it or (on failure)
    * nothing. Kept-apart files of other paths (left by runs that failed) are removed.
    */
   applyStaged(paths: string[], manifest: ReceivedManifest): Promise<void>;
-  /** The bytes kept from earlier attempts at the path; null when there are none. */
-  readPartial(path: string): Promise<Uint8Array | null>;
   /**
-   * Keeps `bytes`, the first bytes of the file, as the bytes received so far; the first
-   * `storedBytes` of them are what the last save kept, so only the rest needs to be added (0: write
-   * them all afresh). A copy of the resume record of those bytes is kept with them, so that the
-   * bytes are never found without a record to continue them, whatever became of the record in the
-   * key-value store.
+   * Reads the kept bytes of the path from earlier attempts piece by piece, in order, handing each
+   * piece to `onPiece` (a few MiB at most, not held afterwards); resolves to how many bytes they
+   * hold, or null when there are none or they cannot be read whole.
    */
-  savePartial(path: string, bytes: Uint8Array, storedBytes: number, record: ResumeRecord): Promise<void>;
+  readPartial(path: string, onPiece: (piece: Uint8Array) => void): Promise<number | null>;
+  /**
+   * Adds `piece` to the kept bytes as the bytes of the file from `at` on: `at` is the length of
+   * the kept bytes (0: they start afresh). A copy of the resume record of the bytes kept then is
+   * kept with them, so that the bytes are never found without a record to continue them, whatever
+   * became of the record in the key-value store.
+   */
+  savePartial(path: string, piece: Uint8Array, at: number, record: ResumeRecord): Promise<void>;
   /** Forgets the kept bytes and their record's copy; nothing happens when there are none. */
   removePartial(path: string): Promise<void>;
   /** Every path with kept bytes, and the copy of the record kept with them (null when none can be read). */
   keptDownloads(): Promise<KeptDownload[]>;
+}
+
+/**
+ * The kept bytes that a finished download was to be completed from are gone (a system may empty
+ * its cache), or not of the length the download counted: it starts again from the first byte.
+ */
+export class KeptBytesLost extends Error {
+  constructor(path: string, detail: string) {
+    super(`续传文件已不在: ${path} ${detail}`);
+    this.name = 'KeptBytesLost';
+  }
 }
 
 export interface KeptDownload {

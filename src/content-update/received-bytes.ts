@@ -1,40 +1,60 @@
 /**
- * The bytes of one download, from the file's first byte, in one block that the chunks are copied
- * into as they arrive: the finished file is that block, with no join of its chunks at the end, and
- * what a checkpoint keeps is a view of it. The block is made the size the file is expected to have
- * and grows by doubling when more arrives, so a wrong announced size costs copies, never bytes.
+ * The bytes of one download that have arrived but are not yet kept in the content store: the
+ * chunks as the body gave them, from the end of the kept bytes on. A save takes a stretch of them
+ * and, once it is kept, releases it, so a download holds only what its saves have not caught up
+ * with, whatever the file's size.
  */
 
-/** No more than this is set aside before it has arrived: a server may announce any size. */
-export const MOST_RESERVED_BYTES = 64 * 1048576;
-
 export interface ReceivedBytes {
-  /** How many bytes have been received. */
-  readonly length: number;
+  /** The count, from the file's first byte, up to which the bytes have arrived. */
+  readonly end: number;
+  /** How many bytes are held. */
+  readonly held: number;
   add(chunk: Uint8Array): void;
-  /** The bytes received so far, as a view that later chunks do not change. */
-  bytes(): Uint8Array;
+  /** A copy of the bytes from `from` to `to` (counts from the file's first byte), which must be held. */
+  slice(from: number, to: number): Uint8Array;
+  /** The bytes before `count` are kept: they are no longer held. */
+  release(count: number): void;
 }
 
-/** Starts with the `prefix` kept from earlier attempts; `expected` is the whole file's size when known. */
-export function receivedBytes(prefix: Uint8Array | null, expected: number | null): ReceivedBytes {
-  const start = prefix ? prefix.length : 0;
-  let block = new Uint8Array(Math.max(start, Math.min(expected ?? 0, MOST_RESERVED_BYTES)));
-  if (prefix) block.set(prefix);
-  let length = start;
+/** Bytes that arrive from `start` on (the count of bytes kept before them). */
+export function receivedBytes(start: number): ReceivedBytes {
+  let chunks: Uint8Array[] = [];
+  /** The count at which the first held chunk begins. */
+  let first = start;
+  let end = start;
   return {
-    get length() {
-      return length;
+    get end() {
+      return end;
+    },
+    get held() {
+      return end - first;
     },
     add(chunk) {
-      if (length + chunk.length > block.length) {
-        const grown = new Uint8Array(Math.max(length + chunk.length, 2 * block.length));
-        grown.set(block.subarray(0, length));
-        block = grown;
-      }
-      block.set(chunk, length);
-      length += chunk.length;
+      if (chunk.length === 0) return;
+      chunks.push(chunk);
+      end += chunk.length;
     },
-    bytes: () => block.subarray(0, length),
+    slice(from, to) {
+      if (from < first || to > end || from > to) throw new RangeError(`bytes ${from}-${to} are not held (${first}-${end})`);
+      const out = new Uint8Array(to - from);
+      let at = first;
+      for (const chunk of chunks) {
+        const next = at + chunk.length;
+        if (next > from && at < to) out.set(chunk.subarray(Math.max(0, from - at), Math.min(chunk.length, to - at)), Math.max(0, at - from));
+        if (next >= to) break;
+        at = next;
+      }
+      return out;
+    },
+    release(count) {
+      let dropped = 0;
+      while (dropped < chunks.length && first + chunks[dropped].length <= count) first += chunks[dropped++].length;
+      chunks = chunks.slice(dropped);
+      if (chunks.length > 0 && count > first) {
+        chunks[0] = chunks[0].subarray(count - first);
+        first = count;
+      }
+    },
   };
 }

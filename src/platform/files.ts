@@ -39,6 +39,39 @@ export async function readFileBytes(path: string, directory: Directory): Promise
   return typeof data === 'string' ? base64ToBytes(data) : blobToBytes(data);
 }
 
+/**
+ * Reads the file in slices of `sliceBytes`, handing each to `onSlice` in order as it crosses the
+ * bridge, so that the whole file is never held; resolves once the last has been handed on.
+ */
+export function readFileSlices(path: string, directory: Directory, sliceBytes: number, onSlice: (slice: Uint8Array) => void): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let over = false;
+    const fail = (e: unknown) => {
+      if (!over) reject(e instanceof Error ? e : new Error(String(e)));
+      over = true;
+    };
+    // The shell ends with an empty slice, other implementations with none.
+    fs()
+      .readFileInChunks({ path, directory, chunkSize: sliceBytes }, (read, error) => {
+        if (over) return;
+        if (error) return fail(error);
+        const data = read?.data;
+        if (!data) {
+          over = true;
+          resolve();
+          return;
+        }
+        try {
+          if (typeof data !== 'string') throw new Error(`${path}: a slice came as a Blob`);
+          onSlice(base64ToBytes(stripDataHeader(data)));
+        } catch (e) {
+          fail(e);
+        }
+      })
+      .catch(fail);
+  });
+}
+
 /** Writes base64 text in one call, creating the folders; resolves to the file's address ("" when the answer carries none). */
 export async function writeFileBase64(path: string, directory: Directory, base64: string): Promise<string> {
   const result = await fs().writeFile({ path, directory, data: base64, recursive: true });
@@ -76,6 +109,14 @@ export async function moveFile(from: string, directory: Directory, to: string, t
   const folder = to.slice(0, Math.max(0, to.lastIndexOf('/')));
   if (folder) await plugin.stat({ path: folder, directory: toDirectory }).catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
   await plugin.rename({ from, to, directory, toDirectory });
+}
+
+/** Copies a file to another name, in the same or another directory, creating the folders above the new name. */
+export async function copyFile(from: string, directory: Directory, to: string, toDirectory: Directory): Promise<void> {
+  const plugin = fs();
+  const folder = to.slice(0, Math.max(0, to.lastIndexOf('/')));
+  if (folder) await plugin.stat({ path: folder, directory: toDirectory }).catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
+  await plugin.copy({ from, to, directory, toDirectory });
 }
 
 export async function appendFileBase64(path: string, directory: Directory, base64: string): Promise<void> {

@@ -1,6 +1,8 @@
 /**
  * The object database (IndexedDB): named stores of binary values under text keys, opened at a
- * version with an upgrade step. Values are kept as ArrayBuffers, which every web view can store.
+ * version with an upgrade step. Values are kept as ArrayBuffers, which every web view can store,
+ * unless they are put as Blobs: the host then keeps their bytes outside the script's memory, and
+ * joins them without reading them into it.
  */
 import { blobToBytes } from './base64.ts';
 import { UnavailableError } from './bridge.ts';
@@ -35,6 +37,15 @@ export interface ObjectDatabase {
    * nothing changes.
    */
   moveAndPutAll(store: string, moves: [string, string][], entries: [string, Uint8Array][], clear: [string, string]): Promise<void>;
+  /** Puts every key's Blob, as a Blob, in one read-write transaction: all of them are committed, or none. */
+  putAllBlobs(store: string, entries: [string, Blob][]): Promise<void>;
+  /**
+   * In one read-write transaction: joins the values under `keys`, in order, and `tail` into one
+   * Blob, puts it under `target` and deletes `clear` and the keys from `from` to `to`. A key that
+   * holds no binary value, or a joined value of another size than `size`, fails the whole, and
+   * nothing changes.
+   */
+  joinAndPut(store: string, keys: string[], tail: Blob, target: string, size: number, clear: [string, string, string]): Promise<void>;
   delete(store: string, key: string): Promise<void>;
   /** Deletes the key and every key from `from` to `to` (both included) in one read-write transaction. */
   deleteWithRange(store: string, key: string, from: string, to: string): Promise<void>;
@@ -67,6 +78,14 @@ async function toBytes(value: unknown): Promise<Uint8Array | null> {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   if (typeof Blob !== 'undefined' && value instanceof Blob) return blobToBytes(value);
+  return null;
+}
+
+/** A stored binary value as a Blob, without reading a Blob's bytes; null for any other value. */
+function asBlob(value: unknown): Blob | null {
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return value;
+  if (value instanceof ArrayBuffer) return new Blob([value]);
+  if (ArrayBuffer.isView(value)) return new Blob([new Uint8Array(value.buffer, value.byteOffset, value.byteLength) as Uint8Array<ArrayBuffer>]);
   return null;
 }
 
@@ -137,6 +156,38 @@ function wrap(db: IDBDatabase): ObjectDatabase {
           return read;
         };
         return step(0);
+      });
+    },
+    putAllBlobs: async (store, entries) => {
+      await run(db, store, 'readwrite', (s) => {
+        let last: IDBRequest<IDBValidKey> | undefined;
+        entries.forEach(([key, blob]) => (last = s.put(blob, key)));
+        return last!;
+      });
+    },
+    joinAndPut: (store, keys, tail, target, size, [key, from, to]) => {
+      if (keys.length === 0 && tail.size !== size) return Promise.reject(new ObjectDatabaseError('request', new Error(`${tail.size} bytes, not ${size}`)));
+      return run(db, store, 'readwrite', (s) => {
+        const parts: Blob[] = [];
+        const finish = (): IDBRequest => {
+          s.put(new Blob([...parts, tail]), target);
+          s.delete(IDBKeyRange.bound(from, to));
+          return s.delete(key);
+        };
+        const step = (i: number): IDBRequest => {
+          const read = s.get(keys[i]);
+          read.onsuccess = () => {
+            const part = asBlob(read.result);
+            if (part) parts.push(part);
+            const joined = parts.reduce((n, p) => n + p.size, tail.size);
+            // A missing piece, or pieces of another length than the file's, change nothing.
+            if (!part || (i === keys.length - 1 && joined !== size)) s.transaction.abort();
+            else if (i === keys.length - 1) finish();
+            else step(i + 1);
+          };
+          return read;
+        };
+        return keys.length === 0 ? finish() : step(0);
       });
     },
     delete: (store, key) => run(db, store, 'readwrite', (s) => s.delete(key)),

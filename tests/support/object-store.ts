@@ -62,6 +62,8 @@ const inStore = (page: Page, at: StoreAddress, request: Request): Promise<Read |
         const keys = store.getAllKeys(range);
         const values = request.values ? store.getAll(range) : undefined;
         await committed;
+        // Pieces of downloads and the files joined from them are kept as Blobs.
+        const buffers = await Promise.all((values?.result ?? []).map((value: unknown) => (value instanceof Blob ? value.arrayBuffer() : value)));
         const base64 = (value: ArrayBuffer | ArrayBufferView) => {
           const bytes = ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : new Uint8Array(value);
           let binary = '';
@@ -69,7 +71,7 @@ const inStore = (page: Page, at: StoreAddress, request: Request): Promise<Read |
           for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
           return btoa(binary);
         };
-        return { keys: keys.result.map(String), values: (values?.result ?? []).map(base64) };
+        return { keys: keys.result.map(String), values: (buffers as (ArrayBuffer | ArrayBufferView)[]).map(base64) };
       } finally {
         db.close();
       }

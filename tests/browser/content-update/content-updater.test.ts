@@ -270,8 +270,8 @@ describe('a finished download on the phone', () => {
       (p) =>
         window.__phone!.events.flatMap((e) => {
           const detail = e.detail as { directory: string; path: string; from: { directory: string; path: string }; to: { directory: string; path: string } };
-          if (e.type === 'fileRenamed' && detail.to.path.includes(p) && !/^content-(partial|resume)\//.test(detail.to.path))
-            return [`moved ${detail.from.directory}/${detail.from.path} → ${detail.to.directory}/${detail.to.path}`];
+          if ((e.type === 'fileRenamed' || e.type === 'fileCopied') && detail.to.path.includes(p) && !/^content-(partial|resume)\//.test(detail.to.path))
+            return [`${e.type === 'fileRenamed' ? 'moved' : 'copied'} ${detail.from.directory}/${detail.from.path} → ${detail.to.directory}/${detail.to.path}`];
           if (e.type === 'fileWritten' && detail.path.includes(p) && !/^content-(partial|resume)\//.test(detail.path)) return [`written ${detail.directory}/${detail.path}`];
           return [];
         }),
@@ -292,14 +292,19 @@ describe('a finished download on the phone', () => {
   it.each([
     ['whole kept bytes are finished in the cache and moved into place', '', 'moved'],
     [
-      'kept bytes the system took from the cache leave the file written again',
+      'kept bytes the system took from the cache leave the file downloaded again',
       `let once = true; fs.stat = async (o) => { if (once && o.path.startsWith('content-partial/')) { once = false; await original.deleteFile(o); } return original.stat(o); };`,
-      'written',
+      'moved',
     ],
     [
       'a move that fails leaves the file written again',
       `fs.rename = async (o) => { if (o.from.startsWith('content-partial/')) throw new Error('rename failed'); return original.rename(o); };`,
       'written',
+    ],
+    [
+      'a move of the finished kept bytes that fails leaves them copied into place',
+      `fs.rename = async (o) => { if (o.from.startsWith('content-partial/') && o.to.startsWith('content-staged/')) throw new Error('rename failed'); return original.rename(o); };`,
+      'copied',
     ],
   ])('%s, byte-identical', async (_, body, how) => {
     const { page } = await openCatalogue(true);
@@ -307,7 +312,8 @@ describe('a finished download on the phone', () => {
     await interfere(page, body);
     expect(await updateTo(page, f, how)).toBe('done');
     const [partial, staged, data] = [`CACHE/content-partial/${f.path}`, `CACHE/content-staged/${f.path}`, `DATA/${f.path}`];
-    const arrival = how === 'moved' ? [`moved ${partial} → ${staged}`] : [`written ${staged}.part`, `moved ${staged}.part → ${staged}`];
+    // Saves that cannot keep the bytes leave them in memory, from where a file of a few MiB is written whole.
+    const arrival = how === 'written' ? [`written ${staged}.part`, `moved ${staged}.part → ${staged}`] : [`${how} ${partial} → ${staged}`];
     // Apart until the run is applied, then into the data directory beside the applied file, then into its place.
     expect(await way(page, f.path)).toEqual([...arrival, `moved ${staged} → ${data}.incoming`, `moved ${data}.incoming → ${data}`]);
     expect(await contentStoreDigests(page, true)).toEqual({ [data]: f.sha, [`DATA/${APPLIED_MANIFEST_FILE}`]: expect.any(String) });

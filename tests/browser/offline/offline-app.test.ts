@@ -92,6 +92,16 @@ function failedTreeRequests(page: Page): string[] {
   return failed;
 }
 
+/** The catalogue served by the worker, its content updater ready, and no version check of its own: the test runs the updates. */
+async function updaterScreen(): Promise<Screen> {
+  const screen = await offlineScreen();
+  await screen.context.route(`${urls().update}**`, (route) => route.abort());
+  await screen.page.goto(screen.url('index'));
+  await untilServed(screen.page);
+  await screen.page.waitForFunction(() => window.ContentUpdater);
+  return screen;
+}
+
 /** Stores a file in the content updater's store, under its path or a key of the store's own. */
 const storeContentFile = (page: Page, path: string, text: string) => storeBytes(page, CONTENT_FILES, path, new TextEncoder().encode(text));
 
@@ -154,7 +164,7 @@ describe('opened once online, then offline', () => {
   });
 });
 
-const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+const sha = (data: string | Uint8Array) => createHash('sha256').update(data).digest('hex');
 
 /** Stores the manifest of an applied update, listing the files with their texts' SHA-256 and size, as the content updater does. */
 const storeAppliedManifest = (page: Page, files: Record<string, string>) =>
@@ -207,6 +217,47 @@ describe('a content update', () => {
       [416, 'bytes */20', ''],
     ]);
   });
+
+  it('serves a recording downloaded in pieces whole and in ranges, and keeps it whole when a later one does not match its digest', async () => {
+    const { page, context } = await updaterScreen();
+    const MiB = 1048576;
+    /** A recording of several MiB on the content server, so that the download keeps it in several pieces. */
+    const recording = (name: string, size: number, seed: number) => {
+      const bytes = Buffer.from(Uint8Array.from({ length: size }, (_, i) => (i * seed + (i >> 12)) & 255));
+      const path = `offline-app-test/${name}`;
+      mkdirSync(join(inject('distDir'), 'www', 'offline-app-test'), { recursive: true });
+      writeFileSync(join(inject('distDir'), 'www', path), bytes);
+      return { bytes, entry: { hash: sha(bytes), size, url: `${urls().content}www/${path}` } };
+    };
+    const first = recording('pieced-1.mp3', 5 * MiB + 321, 7);
+    expect(await runContentUpdate(page, { version: 'pieced-1', files: { 'mp3/pieced.mp3': first.entry } })).toBe('done');
+    expect((await storedKeys(page, CONTENT_FILES)).filter((k) => k.startsWith('partial:') || k.startsWith('staged:'))).toEqual([]);
+    const served = () =>
+      page.evaluate(async () => {
+        const hex = (b: ArrayBuffer) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
+        const get = async (range?: string) => {
+          const r = await fetch('mp3/pieced.mp3', { headers: range ? { Range: range } : {} });
+          const body = await r.arrayBuffer();
+          return { status: r.status, range: r.headers.get('Content-Range'), size: body.byteLength, digest: hex(await crypto.subtle.digest('SHA-256', body)) };
+        };
+        // Across the first piece's end, and the file's last bytes.
+        return [await get(), await get('bytes=1048570-1048585'), await get('bytes=5242880-')];
+      });
+    const size = first.bytes.length;
+    const expected = [
+      { status: 200, range: null, size, digest: first.entry.hash },
+      { status: 206, range: `bytes 1048570-1048585/${size}`, size: 16, digest: sha(first.bytes.subarray(1048570, 1048586)) },
+      { status: 206, range: `bytes 5242880-${size - 1}/${size}`, size: 321, digest: sha(first.bytes.subarray(5242880)) },
+    ];
+    expect(await served()).toEqual(expected);
+
+    const second = recording('pieced-2.mp3', 3 * MiB + 5, 11);
+    const wrong = { version: 'pieced-2', files: { 'mp3/pieced.mp3': { ...second.entry, hash: sha('another recording') } } };
+    expect(await runContentUpdate(page, wrong)).toBe('failed: 文件校验失败: mp3/pieced.mp3');
+    expect((await storedKeys(page, CONTENT_FILES)).filter((k) => k.startsWith('partial:') || k.startsWith('staged:'))).toEqual([]);
+    await context.setOffline(true);
+    expect(await served()).toEqual(expected);
+  });
 });
 
 describe('what a content update stored', () => {
@@ -251,11 +302,7 @@ describe('what a content update stored', () => {
   });
 
   it('stays the applied release whole when a later run fails, also once the server goes back to it', async () => {
-    const { page, url, context } = await offlineScreen();
-    await context.route(`${urls().update}**`, (route) => route.abort());
-    await page.goto(url('index'));
-    await untilServed(page);
-    await page.waitForFunction(() => window.ContentUpdater);
+    const { page, url, context } = await updaterScreen();
     const first = { version: 'mix-1', files: { '1216.html': changedScreen('1216', '更新一').entry, '1217.html': changedScreen('1217', '更新一').entry } };
     expect(await runContentUpdate(page, first)).toBe('done');
     // The second changes both screens; its 1217 does not match its entry, after its 1216 has arrived.

@@ -4,6 +4,8 @@ import { checkpointSaves } from '../../../src/content-update/checkpoint-saves.ts
 import type { ContentStore } from '../../../src/content-update/content-store.ts';
 import { type ReceivedBytes, receivedBytes } from '../../../src/content-update/received-bytes.ts';
 
+const MiB = 1024 * 1024;
+
 const KiB = 1024;
 /** The size of the chunks a body arrives in here; counts below are given in chunks. */
 const CHUNK = 256 * KiB;
@@ -12,15 +14,13 @@ const CHUNK = 256 * KiB;
 function heldStore() {
   const saves: { to: number; from: number; finish(ok: boolean): void }[] = [];
   const store: ContentStore = {
-    stageFile: async () => undefined,
+    stagePartial: async () => undefined,
     applyStaged: async () => undefined,
     readPartial: async () => null,
     removePartial: async () => undefined,
     keptDownloads: async () => [],
-    savePartial: (_, bytes, storedBytes) =>
-      new Promise<void>((resolve, reject) =>
-        saves.push({ to: bytes.length / CHUNK, from: storedBytes / CHUNK, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) }),
-      ),
+    savePartial: (_, piece, at) =>
+      new Promise<void>((resolve, reject) => saves.push({ to: (at + piece.length) / CHUNK, from: at / CHUNK, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) })),
   };
   return { store, saves };
 }
@@ -31,9 +31,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const arrive = (received: ReceivedBytes, n: number) => {
   for (let i = 0; i < n; i++) received.add(new Uint8Array(CHUNK));
 };
-/** What a body has brought after `n` chunks, behind a kept prefix. */
-function bodyOf(n: number, prefix: Uint8Array | null = null): ReceivedBytes {
-  const received = receivedBytes(prefix, null);
+/** What a body has brought after `n` chunks, behind `kept` bytes kept already. */
+function bodyOf(n: number, kept = 0): ReceivedBytes {
+  const received = receivedBytes(kept);
   arrive(received, n);
   return received;
 }
@@ -68,7 +68,7 @@ describe('checkpoint saves beside the reading', () => {
     expect(checkpoints.keptBytes()).toBe(4 * 1024 * KiB);
   });
 
-  it('after a failed save keep the last count, and write everything afresh at the next checkpoint', async () => {
+  it('after a failed save keep the last count and its bytes, and save from there at the next checkpoint', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store, saves } = heldStore();
     const received = bodyOf(8);
@@ -82,25 +82,49 @@ describe('checkpoint saves beside the reading', () => {
     await settle();
     // No second try until the next checkpoint: a full store is not asked again and again.
     expect(saves).toHaveLength(2);
-    expect(checkpoints.keptBytes()).toBe(0);
+    expect(checkpoints.keptBytes()).toBe(MiB);
+    // The bytes that failed to go are still held, and the next save begins with them.
+    expect(received.held).toBe(MiB);
     arrive(received, 4);
     checkpoints.reached(12 * CHUNK);
     expect(saves.map((s) => [s.from, s.to])).toEqual([
       [0, 4],
       [4, 8],
-      [0, 4],
+      [4, 8],
     ]);
     saves[2].finish(true);
     await settle();
     saves[3].finish(true);
     await settle();
-    saves[4].finish(true);
+    expect(saves.slice(3).map((s) => [s.from, s.to])).toEqual([[8, 12]]);
+    expect(kept).toEqual([1, 2, 3].map((m) => m * MiB));
+    expect(received.held).toBe(0);
+  });
+
+  it('let the reading go on while a few MiB at most wait, and fail it when they cannot go', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, saves } = heldStore();
+    const received = bodyOf(0);
+    const checkpoints = checkpointSaves(store, 'a.bin', received, 0, recordAt, () => undefined);
+    // Twenty-four chunks (6 MiB) arrive while the first save waits: past the most held, the reading waits too.
+    for (let n = 1; n <= 24; n++) {
+      arrive(received, 1);
+      if (n % 4 === 0) checkpoints.reached(n * CHUNK);
+    }
+    let room = false;
+    void checkpoints.room().then(() => (room = true));
     await settle();
-    expect(saves.slice(3).map((s) => [s.from, s.to])).toEqual([
-      [4, 8],
-      [8, 12],
-    ]);
-    expect(kept).toEqual([1, 1, 2, 3].map((m) => m * 1024 * KiB));
+    expect(room).toBe(false);
+    saves[0].finish(true);
+    await settle();
+    saves[1].finish(true);
+    await settle();
+    expect([room, received.held]).toEqual([true, 4 * MiB]);
+    // A failed save with more than the most held: the bytes cannot go, and the reading fails.
+    arrive(received, 4);
+    saves[2].finish(false);
+    await settle();
+    await expect(checkpoints.room()).rejects.toThrow('disk full');
   });
 
   it('once the body has ended start no further save and wait only for the one under way', async () => {
@@ -122,7 +146,7 @@ describe('checkpoint saves beside the reading', () => {
   it('count a resumed prefix as kept from the start', async () => {
     const { store, saves } = heldStore();
     const kept: number[] = [];
-    const checkpoints = checkpointSaves(store, 'a.bin', bodyOf(4, new Uint8Array(3 * 1024 * KiB)), 3 * 1024 * KiB, recordAt, (r) => kept.push(r.downloaded));
+    const checkpoints = checkpointSaves(store, 'a.bin', bodyOf(4, 3 * 1024 * KiB), 3 * 1024 * KiB, recordAt, (r) => kept.push(r.downloaded));
     expect(checkpoints.keptBytes()).toBe(3 * 1024 * KiB);
     checkpoints.reached(16 * CHUNK);
     expect(saves.map((s) => [s.from, s.to])).toEqual([[12, 16]]);

@@ -1,7 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { MOST_HELD_BYTES } from '../../../src/content-update/checkpoint-saves.ts';
 import type { ContentStore } from '../../../src/content-update/content-store.ts';
 import { createDownloader } from '../../../src/content-update/download-with-resume.ts';
 import { resumeKey, type ResumeRecord } from '../../../src/content-update/resume-records.ts';
@@ -23,13 +26,24 @@ function memoryStore() {
   const saves: string[] = [];
   const join = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
   const store: ContentStore = {
-    stageFile: async (path, bytes) => void files.set(path, bytes.slice()),
+    stagePartial: async (path, rest, at) => {
+      const kept = at === 0 ? new Uint8Array(0) : partials.get(path);
+      if (kept?.length !== at) throw new Error(`kept bytes are not ${at} long`);
+      files.set(path, join([kept, rest]));
+      partials.delete(path);
+      copies.delete(path);
+    },
     applyStaged: async () => undefined,
-    readPartial: async (path) => partials.get(path) ?? null,
-    savePartial: async (path, bytes, storedBytes, record) => {
-      partials.set(path, storedBytes === 0 ? bytes.slice() : join([partials.get(path)!, bytes.subarray(storedBytes)]));
+    readPartial: async (path, onPiece) => {
+      const kept = partials.get(path);
+      if (!kept) return null;
+      for (let at = 0; at < kept.length; at += MiB) onPiece(kept.slice(at, at + MiB));
+      return kept.length;
+    },
+    savePartial: async (path, piece, at, record) => {
+      partials.set(path, at === 0 ? piece.slice() : join([partials.get(path)!, piece]));
       copies.set(path, record);
-      saves.push(`${storedBytes === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
+      saves.push(`${at === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
     },
     removePartial: async (path) => {
       partials.delete(path);
@@ -486,5 +500,84 @@ describe('the bounds of a download', () => {
     }
     await all;
     expect(files.size).toBe(7);
+  });
+});
+
+describe('the memory a download holds', () => {
+  setFlagsFromString('--expose-gc');
+  const collectGarbage = runInNewContext('gc') as () => void;
+  /** Bytes held in ArrayBuffers once the garbage is collected: what is still reachable. */
+  const liveBuffers = () => {
+    collectGarbage();
+    return process.memoryUsage().arrayBuffers;
+  };
+
+  /** A file of `size` bytes repeating one MiB, served as views of that MiB, so that serving it allocates nothing. */
+  function servePattern(size: number, from = 0): void {
+    const pattern = fileOf(MiB);
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const range = (init.headers as Record<string, string> | undefined)?.Range;
+      let at = range ? Number(/bytes=(\d+)-/.exec(range)![1]) : from;
+      const headers = new Headers({ 'content-length': String(size - at) });
+      if (range) headers.set('content-range', `bytes ${at}-${size - 1}/${size}`);
+      return {
+        status: range ? 206 : 200,
+        headers,
+        body: {
+          getReader: () => ({
+            read: async () => {
+              if (at >= size) return { done: true, value: undefined };
+              const within = at % MiB;
+              const value = pattern.subarray(within, Math.min(MiB, within + 65536, within + size - at));
+              at += value.length;
+              return { done: false, value };
+            },
+            cancel: async () => undefined,
+          }),
+        },
+      } as unknown as Response;
+    });
+  }
+
+  const patternDigest = (size: number) => {
+    const hash = createHash('sha256');
+    const pattern = fileOf(MiB);
+    for (let at = 0; at < size; at += MiB) hash.update(pattern.subarray(0, Math.min(MiB, size - at)));
+    return hash.digest('hex');
+  };
+
+  /** A store that keeps only the digest of what it is given, and samples the live buffers at every fourth save. */
+  function digestStore() {
+    const kept = new Map<string, { hash: Hash; length: number }>();
+    const staged = new Map<string, string>();
+    let saves = 0;
+    const sample = { before: liveBuffers(), peak: 0 };
+    const store: ContentStore = {
+      stagePartial: async (path, rest, at) => {
+        const k = at === 0 ? { hash: createHash('sha256'), length: 0 } : kept.get(path)!;
+        staged.set(path, k.hash.update(rest).digest('hex'));
+        kept.delete(path);
+      },
+      applyStaged: async () => undefined,
+      readPartial: async () => null,
+      savePartial: async (path, piece, at) => {
+        const k = at === 0 ? { hash: createHash('sha256'), length: 0 } : kept.get(path)!;
+        kept.set(path, { hash: k.hash.update(piece), length: at + piece.length });
+        if (saves++ % 4 === 0) sample.peak = Math.max(sample.peak, liveBuffers() - sample.before);
+      },
+      removePartial: async (path) => void kept.delete(path),
+      keptDownloads: async () => [],
+    };
+    return { store, staged, sample };
+  }
+
+  it('stays within a few MiB for a file of 96 MiB, whose digest and bytes come out whole', { timeout: 60_000 }, async () => {
+    const size = 96 * MiB + 12345;
+    servePattern(size);
+    const { store, staged, sample } = digestStore();
+    await createDownloader(store)(URL_A, 'big.bin', undefined, patternDigest(size), size);
+    expect(staged.get('big.bin')).toBe(patternDigest(size));
+    // The collector frees buffers a little after it has found them unreachable: a few saves' pieces may still count.
+    expect(sample.peak).toBeLessThanOrEqual(MOST_HELD_BYTES + 8 * MiB);
   });
 });

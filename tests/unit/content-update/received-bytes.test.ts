@@ -1,35 +1,40 @@
 import { describe, expect, it } from 'vitest';
 
-import { MOST_RESERVED_BYTES, receivedBytes } from '../../../src/content-update/received-bytes.ts';
+import { receivedBytes } from '../../../src/content-update/received-bytes.ts';
 
 const bytesOf = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) & 255);
 
-describe('the bytes of a download as they arrive', () => {
+describe('the bytes of a download not yet kept', () => {
   it.each([
-    ['the size announced', 1000],
-    ['no size', null],
-    ['a size too small', 10],
-    ['a size too large', 5000],
-  ])('hold the prefix and every chunk in order, given %s', (_, expected) => {
-    const received = receivedBytes(bytesOf(100), expected);
-    for (let at = 100; at < 1000; at += 300) received.add(bytesOf(300, at));
+    ['from the first byte', 0],
+    ['behind kept bytes', 100],
+  ])('hold every chunk in order, %s, and give any stretch of them', (_, start) => {
+    const received = receivedBytes(start);
+    for (let at = start; at < 1000; at += 300) received.add(bytesOf(Math.min(300, 1000 - at), at));
     received.add(new Uint8Array(0));
-    expect(received.length).toBe(1000);
-    expect(received.bytes()).toEqual(bytesOf(1000));
+    expect([received.end, received.held]).toEqual([1000, 1000 - start]);
+    expect(received.slice(start, 1000)).toEqual(bytesOf(1000 - start, start));
+    expect(received.slice(start + 250, start + 650)).toEqual(bytesOf(400, start + 250));
   });
 
-  it('leave a view taken earlier as it was, also when the block grows', () => {
-    const received = receivedBytes(null, 4);
+  it('give copies that later chunks and releases do not change', () => {
+    const received = receivedBytes(0);
     received.add(bytesOf(4));
-    const early = received.bytes();
+    const early = received.slice(0, 4);
     received.add(bytesOf(4, 4));
+    received.release(6);
     expect(early).toEqual(bytesOf(4));
-    expect(received.bytes()).toEqual(bytesOf(8));
+    expect(received.slice(6, 8)).toEqual(bytesOf(2, 6));
   });
 
-  it('set no more aside than the most reserved for a size a server announces', () => {
-    const received = receivedBytes(null, 1e12);
-    received.add(bytesOf(3));
-    expect(received.bytes().buffer.byteLength).toBe(MOST_RESERVED_BYTES);
+  it('hold only what is not released, also within a chunk, and refuse stretches they no longer hold', () => {
+    const received = receivedBytes(0);
+    for (let i = 0; i < 10; i++) received.add(bytesOf(100, i * 100));
+    received.release(350);
+    expect(received.held).toBe(650);
+    expect(received.slice(350, 1000)).toEqual(bytesOf(650, 350));
+    expect(() => received.slice(300, 400)).toThrow(RangeError);
+    received.release(1000);
+    expect(received.held).toBe(0);
   });
 });
