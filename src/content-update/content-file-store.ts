@@ -9,9 +9,9 @@
  * the file under its manifest path, which is set aside until all have, and last the shell's copy of
  * the applied manifest is written, so that a failure puts the applied release back as it was.
  */
+import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import { messageOf } from '../platform/error-message.ts';
 import { appendFileBytes, copyFile, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, readFileSlices, writeFileBytes } from '../platform/files.ts';
-import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import { applyManifestInFiles } from './applied-manifest-file.ts';
 import { type ContentStore, KeptBytesLost, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
