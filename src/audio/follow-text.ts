@@ -19,129 +19,167 @@ export interface Follower {
   dispose(): void;
 }
 
+/** What the steps of one screen's following share. */
+interface Following {
+  readonly doc: Document;
+  readonly view: Window;
+  readonly player: Player;
+  readonly audio: HTMLAudioElement;
+  readonly bar: HTMLElement;
+  readonly area: HTMLElement;
+  /** The recording's timings file. */
+  readonly address: string;
+  /** On a TV the phrases take the focus while the bar is shown, so that Enter plays from one. */
+  readonly tv: boolean;
+  /** The recited phrases, heading first: those with characters; looked up once the recording plays. */
+  phrases: HTMLElement[];
+  starts: number[] | null;
+  requested: boolean;
+  current: number;
+  held: boolean;
+  holdTimer: ReturnType<typeof setTimeout> | undefined;
+  focusable: boolean;
+}
+
 export function followText(doc: Document, player: Player): Follower {
-  const view = doc.defaultView!;
+  const following = prepare(doc, player);
+  if (!following) return { dispose() {} };
+  const unbind = bindFollowing(following);
+  // A recording started before the text was set to follow it has sent its "play" already.
+  if (!following.audio.paused) load(following);
+  return {
+    dispose() {
+      release(following);
+      unbind.forEach((fn) => fn());
+      unbind.length = 0;
+      mark(following, -1);
+      setFocusable(following, false);
+    },
+  };
+}
+
+/** The following of a screen that has a recording with a timings file, a player bar and a text; null otherwise. */
+function prepare(doc: Document, player: Player): Following | null {
   const { audio, bar } = player.controls;
   const area = doc.querySelector<HTMLElement>('.content-text');
   const recording = audio?.querySelector('source')?.getAttribute('src');
   const address = recording ? timingsAddress(recording) : null;
-  const unbind: (() => void)[] = [];
-  if (!audio || !bar || !area || !address) return { dispose() {} };
-
-  /** The recited phrases, heading first: those with characters; looked up once the recording plays. */
-  let phrases: HTMLElement[] = [];
-  let starts: number[] | null = null;
-  let requested = false;
-  let current = -1;
-  let held = false;
-  let holdTimer: ReturnType<typeof setTimeout> | undefined;
-  /** On a TV the phrases take the focus while the bar is shown, so that Enter plays from one. */
+  if (!audio || !bar || !area || !address) return null;
   const tv = doc.documentElement.classList.contains('tv-mode');
-  let focusable = false;
-
-  const barShown = () => !bar.hidden;
-
-  function load(): void {
-    if (requested) return;
-    requested = true;
-    phrases = Array.from(area!.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby'));
-    appJson(address!)
-      .then((doc) => {
-        if (doc === null) return;
-        starts = phraseStarts(doc, phrases.length);
-        if (!starts) throw new Error(`${address} does not fit the text`);
-        update();
-      })
-      .catch((e) => console.warn('读取跟读时间失败:', e));
-  }
-
-  /** The free view: between the title bar and the player bar, less a margin. */
-  function band(): Band {
-    const top = doc.querySelector('.app-titlebar')?.getBoundingClientRect().bottom ?? 0;
-    const bottom = barShown() ? bar!.getBoundingClientRect().top : view.innerHeight;
-    const margin = (bottom - top) * BAND_MARGIN;
-    return { top: top + margin, bottom: bottom - margin };
-  }
-
-  function follow(): void {
-    if (held || current < 0) return;
-    const target = followTarget(view.scrollY, phrases[current].getBoundingClientRect(), band());
-    if (target !== null) view.scrollTo({ top: target, behavior: 'smooth' });
-  }
-
-  function mark(index: number): void {
-    if (index === current) return;
-    if (current >= 0) phrases[current].classList.remove(RECITING_CLASS);
-    current = index;
-    if (current >= 0) {
-      phrases[current].classList.add(RECITING_CLASS);
-      follow();
-    }
-  }
-
-  function setFocusable(on: boolean): void {
-    if (on === focusable) return;
-    focusable = on;
-    for (const p of phrases) {
-      if (on) p.setAttribute('tabindex', '-1');
-      else p.removeAttribute('tabindex');
-    }
-  }
-
-  function update(): void {
-    if (!starts) return;
-    if (tv) setFocusable(barShown());
-    mark(barShown() ? phraseAt(starts, audio!.currentTime) : -1);
-  }
-
-  function hold(): void {
-    if (current < 0) return;
-    held = true;
-    clearTimeout(holdTimer);
-    holdTimer = setTimeout(() => {
-      held = false;
-      follow();
-    }, HOLD_MS);
-  }
-
-  function release(): void {
-    clearTimeout(holdTimer);
-    held = false;
-  }
-
-  function playFrom(target: EventTarget | null): boolean {
-    if (!starts || !barShown() || !(target instanceof Element)) return false;
-    const index = phrases.indexOf(target.closest('.phrase') as HTMLElement);
-    if (index < 0) return false;
-    release();
-    audio!.currentTime = starts[index];
-    if (audio!.paused) player.play();
-    update();
-    return true;
-  }
-
-  const on = (el: EventTarget, type: string, fn: (e: Event) => void) => unbind.push(listen(el, type, fn));
-  on(audio, 'play', load);
-  for (const type of ['timeupdate', 'seeked', 'pause', 'play']) on(audio, type, update);
-  on(area, 'click', (e) => playFrom(e.target));
-  on(doc, 'keydown', (e) => {
-    const key = e as KeyboardEvent;
-    if ((key.key === 'Enter' || key.code === 'Select') && playFrom(doc.activeElement)) key.preventDefault();
-    else if (SCROLL_KEYS.test(key.key)) hold();
-  });
-  // The host takes listeners on the window for wheel and touch as passive: they never hold its scrolling up.
-  on(view, 'wheel', hold);
-  on(view, 'touchmove', hold);
-  // A recording started before the text was set to follow it has sent its "play" already.
-  if (!audio.paused) load();
-
   return {
-    dispose() {
-      release();
-      unbind.forEach((fn) => fn());
-      unbind.length = 0;
-      mark(-1);
-      setFocusable(false);
-    },
+    doc,
+    view: doc.defaultView!,
+    player,
+    audio,
+    bar,
+    area,
+    address,
+    tv,
+    phrases: [],
+    starts: null,
+    requested: false,
+    current: -1,
+    held: false,
+    holdTimer: undefined,
+    focusable: false,
   };
+}
+
+function bindFollowing(f: Following): (() => void)[] {
+  const unbind: (() => void)[] = [];
+  const on = (el: EventTarget, type: string, fn: (e: Event) => void) => unbind.push(listen(el, type, fn));
+  on(f.audio, 'play', () => load(f));
+  for (const type of ['timeupdate', 'seeked', 'pause', 'play']) on(f.audio, type, () => update(f));
+  on(f.area, 'click', (e) => playFrom(f, e.target));
+  on(f.doc, 'keydown', (e) => onKey(f, e as KeyboardEvent));
+  // The host takes listeners on the window for wheel and touch as passive: they never hold its scrolling up.
+  on(f.view, 'wheel', () => hold(f));
+  on(f.view, 'touchmove', () => hold(f));
+  return unbind;
+}
+
+function onKey(f: Following, key: KeyboardEvent): void {
+  if ((key.key === 'Enter' || key.code === 'Select') && playFrom(f, f.doc.activeElement)) key.preventDefault();
+  else if (SCROLL_KEYS.test(key.key)) hold(f);
+}
+
+const barShown = (f: Following) => !f.bar.hidden;
+
+function load(f: Following): void {
+  if (f.requested) return;
+  f.requested = true;
+  f.phrases = Array.from(f.area.querySelectorAll<HTMLElement>('.phrase')).filter((p) => p.querySelector('ruby'));
+  appJson(f.address)
+    .then((doc) => {
+      if (doc === null) return;
+      f.starts = phraseStarts(doc, f.phrases.length);
+      if (!f.starts) throw new Error(`${f.address} does not fit the text`);
+      update(f);
+    })
+    .catch((e) => console.warn('读取跟读时间失败:', e));
+}
+
+/** The free view: between the title bar and the player bar, less a margin. */
+function band(f: Following): Band {
+  const top = f.doc.querySelector('.app-titlebar')?.getBoundingClientRect().bottom ?? 0;
+  const bottom = barShown(f) ? f.bar.getBoundingClientRect().top : f.view.innerHeight;
+  const margin = (bottom - top) * BAND_MARGIN;
+  return { top: top + margin, bottom: bottom - margin };
+}
+
+function follow(f: Following): void {
+  if (f.held || f.current < 0) return;
+  const target = followTarget(f.view.scrollY, f.phrases[f.current].getBoundingClientRect(), band(f));
+  if (target !== null) f.view.scrollTo({ top: target, behavior: 'smooth' });
+}
+
+function mark(f: Following, index: number): void {
+  if (index === f.current) return;
+  if (f.current >= 0) f.phrases[f.current].classList.remove(RECITING_CLASS);
+  f.current = index;
+  if (f.current >= 0) {
+    f.phrases[f.current].classList.add(RECITING_CLASS);
+    follow(f);
+  }
+}
+
+function setFocusable(f: Following, on: boolean): void {
+  if (on === f.focusable) return;
+  f.focusable = on;
+  for (const p of f.phrases) {
+    if (on) p.setAttribute('tabindex', '-1');
+    else p.removeAttribute('tabindex');
+  }
+}
+
+function update(f: Following): void {
+  if (!f.starts) return;
+  if (f.tv) setFocusable(f, barShown(f));
+  mark(f, barShown(f) ? phraseAt(f.starts, f.audio.currentTime) : -1);
+}
+
+function hold(f: Following): void {
+  if (f.current < 0) return;
+  f.held = true;
+  clearTimeout(f.holdTimer);
+  f.holdTimer = setTimeout(() => {
+    f.held = false;
+    follow(f);
+  }, HOLD_MS);
+}
+
+function release(f: Following): void {
+  clearTimeout(f.holdTimer);
+  f.held = false;
+}
+
+function playFrom(f: Following, target: EventTarget | null): boolean {
+  if (!f.starts || !barShown(f) || !(target instanceof Element)) return false;
+  const index = f.phrases.indexOf(target.closest('.phrase') as HTMLElement);
+  if (index < 0) return false;
+  release(f);
+  f.audio.currentTime = f.starts[index];
+  if (f.audio.paused) f.player.play();
+  update(f);
+  return true;
 }

@@ -116,201 +116,230 @@ export function showSpeed({ audio, speed }: Pick<PlayerControls, 'audio' | 'spee
   }
 }
 
-export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
-  const controls = findControls(doc);
-  const { playButton, bar, audio, playPause, progress, currentTime, duration, speed, stop: stopButton, message } = controls;
-  let speedIndex = storedSpeedIndex();
-  let playing = false;
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let messageTimer: ReturnType<typeof setTimeout> | undefined;
+/** What the steps of one player share. */
+interface PlayerState {
+  readonly doc: Document;
+  readonly controls: PlayerControls;
+  readonly hooks: PlayerHooks;
+  speedIndex: number;
+  playing: boolean;
+  timer: ReturnType<typeof setInterval> | null;
+  messageTimer: ReturnType<typeof setTimeout> | undefined;
   /** The slider's value as the player last set it. */
-  let shownPercent = '0';
+  shownPercent: string;
   /** Counts the starts asked for: only the latest one's outcome counts, and only once. */
-  let attempt = 0;
-  let settled = true;
-  const unbind: (() => void)[] = [];
+  attempt: number;
+  settled: boolean;
+}
 
-  const applySpeed = () => showSpeed(controls, speedIndex);
-
-  function setLook(state: 'play' | 'pause'): void {
-    if (!playPause) return;
-    playPause.setAttribute('data-state', state);
-    playPause.title = state === 'play' ? '播放' : '暂停';
-    // The button draws its symbol and has no text: a screen reader takes its name from here.
-    playPause.setAttribute('aria-label', playPause.title);
-    playPause.textContent = '';
-  }
-
-  const barShown = () => bar !== null && !bar.hidden;
-
-  function showBar(shown: boolean): void {
-    if (bar) bar.hidden = !shown;
-    playButton?.setAttribute('aria-expanded', String(shown));
-    doc.body.classList.toggle(BAR_OPEN_CLASS, shown);
-  }
-
-  /** The slider tells a screen reader the times that the text beside it shows. */
-  function tellPosition(): void {
-    if (progress && currentTime && duration) progress.setAttribute('aria-valuetext', spokenPosition(currentTime.textContent || '', duration.textContent || ''));
-  }
-
-  function showLength(): void {
-    if (audio && duration && lengthKnown(audio.duration)) duration.textContent = formatTime(audio.duration);
-    tellPosition();
-  }
-
-  function refreshProgress(): void {
-    if (!audio || !lengthKnown(audio.duration)) return;
-    shownPercent = String((audio.currentTime / audio.duration) * 100);
-    if (progress) progress.value = shownPercent;
-    if (currentTime) currentTime.textContent = formatTime(audio.currentTime);
-    tellPosition();
-  }
-
-  function startTimer(): void {
-    stopTimer();
-    timer = setInterval(refreshProgress, PROGRESS_EVERY_MS);
-  }
-
-  function stopTimer(): void {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-  }
-
-  function tell(problem: string | null): void {
-    clearTimeout(messageTimer);
-    if (!message) return;
-    message.textContent = problem ?? '';
-    message.hidden = problem === null;
-    if (problem !== null) messageTimer = setTimeout(() => tell(null), MESSAGE_SHOWN_MS);
-  }
-
-  /** Settles the start asked for last, once: a start given up on is not answered again. */
-  function settle(mine: number): boolean {
-    if (mine !== attempt || settled) return false;
-    settled = true;
-    return true;
-  }
-
-  function failed(mine: number, error: unknown): void {
-    if (!settle(mine)) return;
-    console.error('播放失败:', error);
-    tell(PLAY_FAILED_TEXT);
-    hooks.onPlayFailed?.(error);
-  }
-
-  function started(mine: number): void {
-    if (!settle(mine)) return;
-    playing = true;
-    showBar(true);
-    setLook('pause');
-    startTimer();
-    announcePlayback(doc, true);
-  }
-
-  /**
-   * A recording given by <source> children that all failed leaves the element waiting for another
-   * source, and a start asked for then never completes: the recording is loaded afresh first.
-   */
-  function sourcesFailed(el: HTMLAudioElement): boolean {
-    return el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE && el.error === null && el.querySelector('source') !== null;
-  }
-
-  function play(): void {
-    if (hooks.beforePlay && !hooks.beforePlay()) return;
-    if (!audio) return;
-    const mine = ++attempt;
-    settled = false;
-    tell(null);
-    if (sourcesFailed(audio)) audio.load();
-    applySpeed();
-    let starting: Promise<void> | undefined;
-    try {
-      starting = audio.play();
-    } catch (e) {
-      failed(mine, e);
-      return;
-    }
-    Promise.resolve(starting).then(
-      () => started(mine),
-      (e: unknown) => failed(mine, e),
-    );
-  }
-
-  /** The last source failing, or the element's own error, fails a start that waits for it. */
-  function onLoadError(ev: Event): void {
-    const target = ev.target as Element;
-    if (target.tagName === 'SOURCE' && target.nextElementSibling?.tagName === 'SOURCE') return;
-    failed(attempt, audio?.error ?? new Error(`录音无法加载: ${(target as HTMLSourceElement).src || audio?.currentSrc || ''}`));
-  }
-
-  function pause(): void {
-    audio?.pause();
-    playing = false;
-    setLook('play');
-    stopTimer();
-    announcePlayback(doc, false);
-  }
-
-  function stop(): void {
-    if (audio) {
-      audio.pause();
-      audio.currentTime = 0;
-    }
-    playing = false;
-    shownPercent = '0';
-    if (progress) progress.value = '0';
-    if (currentTime) currentTime.textContent = '0:00';
-    tellPosition();
-    setLook('play');
-    showBar(false);
-    stopTimer();
-    announcePlayback(doc, false);
-  }
-
-  function seek(): void {
-    if (!audio || !progress) return;
-    if (lengthKnown(audio.duration)) audio.currentTime = (Number(progress.value) / 100) * audio.duration;
-    // With no length yet the slider goes back to where the player showed it.
-    else progress.value = shownPercent;
-  }
-
-  function nextSpeed(): void {
-    speedIndex = nextSpeedIndex(speedIndex);
-    applySpeed();
-    try {
-      setItem(SPEED_KEY, String(speedIndex));
-    } catch (e) {
-      console.error('保存播放速度失败:', e);
-    }
-  }
-
-  if (speed) applySpeed();
-  setLook('play');
-  const on = (el: EventTarget | null, type: string, fn: () => void) => el && unbind.push(listen(el, type, fn));
-  on(playButton, 'click', () => (barShown() ? stop() : play()));
-  on(playPause, 'click', () => (playing ? pause() : play()));
-  on(stopButton, 'click', stop);
-  on(speed, 'click', nextSpeed);
-  on(progress, 'input', seek);
-  on(audio, 'loadedmetadata', showLength);
-  // A recording started before the player was made may know its length already.
-  if (audio && audio.readyState >= HTMLMediaElement.HAVE_METADATA) showLength();
-  on(audio, 'timeupdate', refreshProgress);
-  // A <source> child's error does not bubble; the element sees it on the way down.
-  if (audio) unbind.push(listen(audio, 'error', onLoadError, true));
-  on(audio, 'ended', stop);
-
+export function createPlayer(doc: Document, hooks: PlayerHooks = {}): Player {
+  const state: PlayerState = {
+    doc,
+    controls: findControls(doc),
+    hooks,
+    speedIndex: storedSpeedIndex(),
+    playing: false,
+    timer: null,
+    messageTimer: undefined,
+    shownPercent: '0',
+    attempt: 0,
+    settled: true,
+  };
+  if (state.controls.speed) applySpeed(state);
+  setLook(state.controls, 'play');
+  const unbind = bindControls(state);
   return {
-    controls,
-    play,
-    pause,
-    stop,
+    controls: state.controls,
+    play: () => play(state),
+    pause: () => pause(state),
+    stop: () => stop(state),
     dispose() {
-      stopTimer();
-      clearTimeout(messageTimer);
+      stopTimer(state);
+      clearTimeout(state.messageTimer);
       unbind.forEach((fn) => fn());
       unbind.length = 0;
     },
   };
+}
+
+/** Binds the buttons, the slider and the recording's events; returns their undoing. */
+function bindControls(state: PlayerState): (() => void)[] {
+  const { playButton, audio, playPause, progress, speed, stop: stopButton } = state.controls;
+  const unbind: (() => void)[] = [];
+  const on = (el: EventTarget | null, type: string, fn: () => void) => el && unbind.push(listen(el, type, fn));
+  on(playButton, 'click', () => (barShown(state.controls) ? stop(state) : play(state)));
+  on(playPause, 'click', () => (state.playing ? pause(state) : play(state)));
+  on(stopButton, 'click', () => stop(state));
+  on(speed, 'click', () => nextSpeed(state));
+  on(progress, 'input', () => seek(state));
+  on(audio, 'loadedmetadata', () => showLength(state.controls));
+  // A recording started before the player was made may know its length already.
+  if (audio && audio.readyState >= HTMLMediaElement.HAVE_METADATA) showLength(state.controls);
+  on(audio, 'timeupdate', () => refreshProgress(state));
+  // A <source> child's error does not bubble; the element sees it on the way down.
+  if (audio) unbind.push(listen(audio, 'error', (ev: Event) => onLoadError(state, ev), true));
+  on(audio, 'ended', () => stop(state));
+  return unbind;
+}
+
+const applySpeed = (state: PlayerState) => showSpeed(state.controls, state.speedIndex);
+
+function setLook({ playPause }: PlayerControls, look: 'play' | 'pause'): void {
+  if (!playPause) return;
+  playPause.setAttribute('data-state', look);
+  playPause.title = look === 'play' ? '播放' : '暂停';
+  // The button draws its symbol and has no text: a screen reader takes its name from here.
+  playPause.setAttribute('aria-label', playPause.title);
+  playPause.textContent = '';
+}
+
+const barShown = ({ bar }: PlayerControls) => bar !== null && !bar.hidden;
+
+function showBar({ doc, controls: { bar, playButton } }: PlayerState, shown: boolean): void {
+  if (bar) bar.hidden = !shown;
+  playButton?.setAttribute('aria-expanded', String(shown));
+  doc.body.classList.toggle(BAR_OPEN_CLASS, shown);
+}
+
+/** The slider tells a screen reader the times that the text beside it shows. */
+function tellPosition({ progress, currentTime, duration }: PlayerControls): void {
+  if (progress && currentTime && duration) progress.setAttribute('aria-valuetext', spokenPosition(currentTime.textContent || '', duration.textContent || ''));
+}
+
+function showLength(controls: PlayerControls): void {
+  const { audio, duration } = controls;
+  if (audio && duration && lengthKnown(audio.duration)) duration.textContent = formatTime(audio.duration);
+  tellPosition(controls);
+}
+
+function refreshProgress(state: PlayerState): void {
+  const { audio, progress, currentTime } = state.controls;
+  if (!audio || !lengthKnown(audio.duration)) return;
+  state.shownPercent = String((audio.currentTime / audio.duration) * 100);
+  if (progress) progress.value = state.shownPercent;
+  if (currentTime) currentTime.textContent = formatTime(audio.currentTime);
+  tellPosition(state.controls);
+}
+
+function startTimer(state: PlayerState): void {
+  stopTimer(state);
+  state.timer = setInterval(() => refreshProgress(state), PROGRESS_EVERY_MS);
+}
+
+function stopTimer(state: PlayerState): void {
+  if (state.timer !== null) clearInterval(state.timer);
+  state.timer = null;
+}
+
+function tell(state: PlayerState, problem: string | null): void {
+  clearTimeout(state.messageTimer);
+  const { message } = state.controls;
+  if (!message) return;
+  message.textContent = problem ?? '';
+  message.hidden = problem === null;
+  if (problem !== null) state.messageTimer = setTimeout(() => tell(state, null), MESSAGE_SHOWN_MS);
+}
+
+/** Settles the start asked for last, once: a start given up on is not answered again. */
+function settle(state: PlayerState, mine: number): boolean {
+  if (mine !== state.attempt || state.settled) return false;
+  state.settled = true;
+  return true;
+}
+
+function failed(state: PlayerState, mine: number, error: unknown): void {
+  if (!settle(state, mine)) return;
+  console.error('播放失败:', error);
+  tell(state, PLAY_FAILED_TEXT);
+  state.hooks.onPlayFailed?.(error);
+}
+
+function started(state: PlayerState, mine: number): void {
+  if (!settle(state, mine)) return;
+  state.playing = true;
+  showBar(state, true);
+  setLook(state.controls, 'pause');
+  startTimer(state);
+  announcePlayback(state.doc, true);
+}
+
+/**
+ * A recording given by <source> children that all failed leaves the element waiting for another
+ * source, and a start asked for then never completes: the recording is loaded afresh first.
+ */
+function sourcesFailed(el: HTMLAudioElement): boolean {
+  return el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE && el.error === null && el.querySelector('source') !== null;
+}
+
+function play(state: PlayerState): void {
+  const { audio } = state.controls;
+  if (state.hooks.beforePlay && !state.hooks.beforePlay()) return;
+  if (!audio) return;
+  const mine = ++state.attempt;
+  state.settled = false;
+  tell(state, null);
+  if (sourcesFailed(audio)) audio.load();
+  applySpeed(state);
+  let starting: Promise<void> | undefined;
+  try {
+    starting = audio.play();
+  } catch (e) {
+    failed(state, mine, e);
+    return;
+  }
+  Promise.resolve(starting).then(
+    () => started(state, mine),
+    (e: unknown) => failed(state, mine, e),
+  );
+}
+
+/** The last source failing, or the element's own error, fails a start that waits for it. */
+function onLoadError(state: PlayerState, ev: Event): void {
+  const { audio } = state.controls;
+  const target = ev.target as Element;
+  if (target.tagName === 'SOURCE' && target.nextElementSibling?.tagName === 'SOURCE') return;
+  failed(state, state.attempt, audio?.error ?? new Error(`录音无法加载: ${(target as HTMLSourceElement).src || audio?.currentSrc || ''}`));
+}
+
+function pause(state: PlayerState): void {
+  state.controls.audio?.pause();
+  state.playing = false;
+  setLook(state.controls, 'play');
+  stopTimer(state);
+  announcePlayback(state.doc, false);
+}
+
+function stop(state: PlayerState): void {
+  const { audio, progress, currentTime } = state.controls;
+  if (audio) {
+    audio.pause();
+    audio.currentTime = 0;
+  }
+  state.playing = false;
+  state.shownPercent = '0';
+  if (progress) progress.value = '0';
+  if (currentTime) currentTime.textContent = '0:00';
+  tellPosition(state.controls);
+  setLook(state.controls, 'play');
+  showBar(state, false);
+  stopTimer(state);
+  announcePlayback(state.doc, false);
+}
+
+function seek(state: PlayerState): void {
+  const { audio, progress } = state.controls;
+  if (!audio || !progress) return;
+  if (lengthKnown(audio.duration)) audio.currentTime = (Number(progress.value) / 100) * audio.duration;
+  // With no length yet the slider goes back to where the player showed it.
+  else progress.value = state.shownPercent;
+}
+
+function nextSpeed(state: PlayerState): void {
+  state.speedIndex = nextSpeedIndex(state.speedIndex);
+  applySpeed(state);
+  try {
+    setItem(SPEED_KEY, String(state.speedIndex));
+  } catch (e) {
+    console.error('保存播放速度失败:', e);
+  }
 }

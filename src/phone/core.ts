@@ -2,7 +2,8 @@
  * What every part of the simulated phone shares: its configuration, the event log and the way
  * plugin calls are made slow or failing.
  */
-import type { DirectoryName, PlacedFile } from './filesystem.ts';
+import type { DirectoryName } from './file-locations.ts';
+import type { PlacedFile } from './placed-files.ts';
 
 export interface PhoneConfig {
   platform?: 'android' | 'ios';

@@ -13,7 +13,8 @@ import { browser } from './browser.ts';
 import { serveStoredContent } from './content-serving.ts';
 import { addControls } from './controls.ts';
 import { config, events, type PhoneConfig, type PhoneEvent } from './core.ts';
-import { type DirectoryName, filesystem, storedData, type StoredFile, storedFiles } from './filesystem.ts';
+import type { DirectoryName } from './file-locations.ts';
+import { filesystem } from './filesystem.ts';
 import { haptics } from './haptics.ts';
 import { apkInstaller, installerNative } from './installer.ts';
 import { keepAwake } from './keep-awake.ts';
@@ -30,9 +31,11 @@ import {
   tapNotification,
 } from './notifications.ts';
 import { share } from './share.ts';
+import { storedData, type StoredFile, storedFiles } from './stored-files.ts';
 
 export type { PhoneConfig, PhoneEvent } from './core.ts';
-export type { DirectoryName, PlacedFile } from './filesystem.ts';
+export type { DirectoryName } from './file-locations.ts';
+export type { PlacedFile } from './placed-files.ts';
 
 export interface PhoneHandle {
   config: PhoneConfig;

@@ -138,11 +138,12 @@ function wrap(db: IDBDatabase): ObjectDatabase {
       const buffers = await Promise.all(entries.map(([, bytes]) => toBuffer(bytes)));
       await run(db, store, 'readwrite', (s) => {
         const step = (i: number): IDBRequest => {
-          if (i === moves.length) {
+          const move = moves[i];
+          if (move === undefined) {
             entries.forEach(([key], n) => s.put(buffers[n], key));
             return s.delete(IDBKeyRange.bound(from, to));
           }
-          const [source, target] = moves[i];
+          const [source, target] = move;
           const read = s.get(source);
           read.onsuccess = () => {
             if (read.result === undefined) {
@@ -175,7 +176,7 @@ function wrap(db: IDBDatabase): ObjectDatabase {
           return s.delete(key);
         };
         const step = (i: number): IDBRequest => {
-          const read = s.get(keys[i]);
+          const read = s.get(keys[i]!);
           read.onsuccess = () => {
             const part = asBlob(read.result);
             if (part) parts.push(part);
@@ -205,7 +206,15 @@ function wrap(db: IDBDatabase): ObjectDatabase {
  * Opens the database at the version; `upgrade` runs when the database is new or older, and
  * creates what that version needs. Rejects with an ObjectDatabaseError of step "open".
  */
-export function openObjectDatabase(name: string, version: number, upgrade: (db: IDBDatabase, oldVersion: number) => void): Promise<ObjectDatabase> {
+export async function openObjectDatabase(name: string, version: number, upgrade: (db: IDBDatabase, oldVersion: number) => void): Promise<ObjectDatabase> {
+  return wrap(await openIndexedDatabase(name, version, upgrade));
+}
+
+/**
+ * Opens the database as `openObjectDatabase` does, for work that needs the platform's own
+ * interface: several stores, or several requests in one transaction (`inTransaction`).
+ */
+export function openIndexedDatabase(name: string, version: number, upgrade: (db: IDBDatabase, oldVersion: number) => void): Promise<IDBDatabase> {
   if (!objectDatabaseAvailable()) return Promise.reject(new UnavailableError('indexedDB'));
   return new Promise((resolve, reject) => {
     let opening: IDBOpenDBRequest;
@@ -227,10 +236,53 @@ export function openObjectDatabase(name: string, version: number, upgrade: (db: 
       const db = opening.result;
       // Another screen opening a newer version must not wait on this one.
       db.onversionchange = () => db.close();
-      resolve(wrap(db));
+      resolve(db);
     };
     opening.onerror = () => reject(new ObjectDatabaseError('open', opening.error));
   });
+}
+
+/** The result of one request once it has succeeded; its failure as an ObjectDatabaseError of step "request". */
+export function requestDone<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(new ObjectDatabaseError('request', request.error));
+  });
+}
+
+/**
+ * Runs the work in one transaction over the stores, so that its requests land together or not at
+ * all, and answers the work's result once the transaction has committed. Work that fails aborts
+ * the transaction and fails with its own error; a transaction that fails on its own fails with
+ * an ObjectDatabaseError of step "transaction".
+ */
+export async function inTransaction<T>(
+  db: IDBDatabase,
+  stores: string[],
+  mode: IDBTransactionMode,
+  work: (tx: IDBTransaction) => Promise<T>,
+  options?: IDBTransactionOptions,
+): Promise<T> {
+  const tx = db.transaction(stores, mode, options);
+  const finished = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(new ObjectDatabaseError('transaction', tx.error));
+    tx.onabort = () => reject(new ObjectDatabaseError('transaction', tx.error ?? new Error('transaction aborted')));
+  });
+  let result: T;
+  try {
+    result = await work(tx);
+  } catch (e) {
+    try {
+      tx.abort();
+    } catch {
+      // already finished: nothing was written that needs undoing
+    }
+    await finished.catch(() => undefined);
+    throw e;
+  }
+  await finished;
+  return result;
 }
 
 /** Opens a database for one piece of work and closes it again, so that no screen holds it open between uses. */

@@ -9,7 +9,7 @@
 import { requestedContentPath, storedAnswer } from '../../definitions/applied-content-manifest.ts';
 import { contentType } from '../../definitions/content-types.ts';
 import { decodeBase64 } from '../../platform/base64.ts';
-import { appendedBytes, done, type Entry, keyOf, openDatabase, PIECES, STORE } from '../file-database.ts';
+import { appendedBytes, getEntry, inFileStores, openDatabase } from '../file-database.ts';
 import { INTERACTIVE_PHONE, withPhone } from '../phone-head.ts';
 
 interface ExtendableEvent extends Event {
@@ -37,10 +37,11 @@ const withHead = new URL(worker.location.href).searchParams.has('head');
 async function readData(path: string): Promise<Uint8Array | null> {
   const db = await openDatabase();
   try {
-    const tx = db.transaction([STORE, PIECES], 'readonly');
-    const entry = (await done(tx.objectStore(STORE).get(keyOf('DATA', path)))) as Entry | undefined;
-    if (entry?.type !== 'file') return null;
-    return entry.appended ? await appendedBytes(tx.objectStore(PIECES), entry.appended) : decodeBase64(entry.data ?? '');
+    return await inFileStores(db, 'readonly', async (stores) => {
+      const entry = await getEntry(stores, 'DATA', path);
+      if (entry?.type !== 'file') return null;
+      return entry.appended ? appendedBytes(stores.pieces, entry.appended) : decodeBase64(entry.data ?? '');
+    });
   } finally {
     db.close();
   }

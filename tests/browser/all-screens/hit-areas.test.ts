@@ -99,6 +99,8 @@ function differing(a: Buffer, b: Buffer): number {
  * takes it away rather than on a busy machine perhaps after.
  */
 async function settled(page: Page, address: string, prepare: (page: Page) => Promise<void>): Promise<void> {
+  // The page clock runs on: on a busy machine a splash shown last would open the index while this screen opens.
+  await page.evaluate(() => window.moduleRunner?.stop('splash'));
   await page.goto(address);
   await page.clock.runFor(FIRST_FOCUS_MS);
   await page.evaluate(() => document.fonts.ready);

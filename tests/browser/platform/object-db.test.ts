@@ -109,4 +109,49 @@ describe('the object database adapter', () => {
       moved: { a: 'new a', b: 'new b', m: 'new manifest' },
     });
   });
+
+  it('runs several requests over several stores in one transaction: committed together, or undone with the work that failed', async () => {
+    const { page } = await open(null);
+    const outcome = await page.evaluate(async () => {
+      const { objectDb } = window.platform;
+      const db = await objectDb.openIndexedDatabase('TransactionTest', 1, (d) => {
+        d.createObjectStore('entries', { keyPath: 'key' });
+        objectDb.createStoreIfMissing(d, 'pieces');
+      });
+      const both = ['entries', 'pieces'];
+      const settle = (work: Promise<unknown>) =>
+        work.then(
+          (answer) => `answer:${String(answer)}`,
+          (e: Error & { step?: string }) => `${e.name}:${e.step ?? e.message}`,
+        );
+      const written = await settle(
+        objectDb.inTransaction(db, both, 'readwrite', async (tx) => {
+          await objectDb.requestDone(tx.objectStore('entries').put({ key: 'a', size: 1 }));
+          await objectDb.requestDone(tx.objectStore('pieces').put('one', 'a:0'));
+          return 'written';
+        }),
+      );
+      // The work fails after a put has succeeded: the put is undone and the work's own error is the answer.
+      const undone = await settle(
+        objectDb.inTransaction(db, both, 'readwrite', async (tx) => {
+          await objectDb.requestDone(tx.objectStore('pieces').put('two', 'a:1'));
+          throw new Error('no such folder');
+        }),
+      );
+      // A key that is not there for the store's own key path: the request fails.
+      const refused = await settle(objectDb.inTransaction(db, both, 'readwrite', (tx) => objectDb.requestDone(tx.objectStore('entries').add({ key: 'a', size: 2 }))));
+      const kept = await objectDb.inTransaction(db, both, 'readonly', async (tx) => [
+        await objectDb.requestDone(tx.objectStore('entries').getAll()),
+        await objectDb.requestDone(tx.objectStore('pieces').getAllKeys()),
+      ]);
+      db.close();
+      return { written, undone, refused, kept };
+    });
+    expect(outcome).toEqual({
+      written: 'answer:written',
+      undone: 'Error:no such folder',
+      refused: 'ObjectDatabaseError:request',
+      kept: [[{ key: 'a', size: 1 }], ['a:0']],
+    });
+  });
 });
