@@ -176,7 +176,7 @@ function wrap(db: IDBDatabase): ObjectDatabase {
           return s.delete(key);
         };
         const step = (i: number): IDBRequest => {
-          const read = s.get(keys[i]);
+          const read = s.get(keys[i] as IDBValidKey);
           read.onsuccess = () => {
             const part = asBlob(read.result);
             if (part) parts.push(part);
