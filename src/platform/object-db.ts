@@ -175,20 +175,23 @@ function wrap(db: IDBDatabase): ObjectDatabase {
           s.delete(IDBKeyRange.bound(from, to));
           return s.delete(key);
         };
-        const step = (i: number): IDBRequest => {
-          const read = s.get(keys[i] as IDBValidKey);
+        const pieces = keys.values();
+        const readPiece = (pieceKey: string): IDBRequest => {
+          const read = s.get(pieceKey);
           read.onsuccess = () => {
             const part = asBlob(read.result);
             if (part) parts.push(part);
+            const next = pieces.next();
             const joined = parts.reduce((n, p) => n + p.size, tail.size);
             // A missing piece, or pieces of another length than the file's, change nothing.
-            if (!part || (i === keys.length - 1 && joined !== size)) s.transaction.abort();
-            else if (i === keys.length - 1) finish();
-            else step(i + 1);
+            if (!part || (next.done && joined !== size)) s.transaction.abort();
+            else if (next.done) finish();
+            else readPiece(next.value);
           };
           return read;
         };
-        return keys.length === 0 ? finish() : step(0);
+        const first = pieces.next();
+        return first.done ? finish() : readPiece(first.value);
       });
     },
     delete: (store, key) => run(db, store, 'readwrite', (s) => s.delete(key)),
