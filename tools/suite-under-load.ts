@@ -56,6 +56,8 @@ const session = `${process.pid}-${Date.now()}`;
 const work = mkdtempSync(join(tmpdir(), 'suite-under-load-'));
 const logs = mkdtempSync(join(tmpdir(), 'suite-under-load-logs-'));
 let ending = false;
+/** The logs outlive the run only when a round failed. */
+let keepLogs = false;
 
 process.on('SIGINT', () => void interrupted('SIGINT'));
 process.on('SIGTERM', () => void interrupted('SIGTERM'));
@@ -78,10 +80,12 @@ async function main(): Promise<number> {
       for (const line of o.failures) console.log(`  ${o.name}: ${line}`);
       console.log(`  ${o.name}: whole output kept in ${o.log}`);
     }
-    if (failed.length) return 1;
+    if (failed.length) {
+      keepLogs = true;
+      return 1;
+    }
   }
   console.log(`all ${rounds} rounds green; wall time per run: ${times.map((t) => t.map((s) => s.toFixed(1)).join(' / ')).join(', ')} s`);
-  rmSync(logs, { recursive: true, force: true });
   return 0;
 }
 
@@ -188,6 +192,7 @@ async function interrupted(signal: NodeJS.Signals) {
 
 function cleanUp() {
   rmSync(work, { recursive: true, force: true });
+  if (!keepLogs) rmSync(logs, { recursive: true, force: true });
 }
 
 function wholeNumber(name: string, text: string): number {
