@@ -251,7 +251,7 @@ describe('the read-along player', () => {
     const [bar3, bar12, square, apart] = name === 'phone' ? ['3px', '12px', '12px', '8px'] : ['5px', '18px', '18px', '12px'];
     expect(await symbol()).toEqual({ before: `${bar3} ${bar12} 0px 0px`, second: `rgb(255, 253, 196) ${apart} 0px 0px 0px`, stop: `${square} ${square} 0px 0px` });
     await animationsDone(page);
-    await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/audio-bar-${name}.png` });
+    await page.screenshot({ path: `test-results/screenshots/audio-bar-${name}.png` });
     await page.locator('#audioPlayPauseBtn').click();
     const [wide, half] = name === 'phone' ? ['10px', '6px'] : ['15px', '9px'];
     expect(await symbol()).toMatchObject({ before: `0px 0px ${wide} ${half}`, second: 'none' });
