@@ -10,7 +10,7 @@ import { expect, it } from 'vitest';
 
 import { catalogue } from '../../../src/catalogue.ts';
 import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
-import { animationsDone, framesRendered } from '../../support/settled.ts';
+import { animationsDone, framesRendered, pauseClockSoon } from '../../support/settled.ts';
 
 const { openScreen } = useBrowser();
 
@@ -93,14 +93,21 @@ function differing(a: Buffer, b: Buffer): number {
   return n;
 }
 
+/** The splash leaves for the catalogue by itself a few seconds after it starts. */
+const LEAVES_BY_ITSELF = 'splash';
+
 /**
  * A screen as it first settles. On a large screen the remote's navigation sets its first focus a
  * while after the content: the clock is run past it, so that the focus is set before the picture
- * takes it away rather than on a busy machine perhaps after.
+ * takes it away rather than on a busy machine perhaps after. The splash is held on a paused clock
+ * from its start until the next screen has loaded, so that its departure cannot come amid its
+ * pictures or cut into the next screen's navigation, however slow the machine.
  */
-async function settled(page: Page, address: string, prepare: (page: Page) => Promise<void>): Promise<void> {
+async function settled(page: Page, name: string, address: string, prepare: (page: Page) => Promise<void>): Promise<void> {
+  if (name === LEAVES_BY_ITSELF) await pauseClockSoon(page);
   await page.goto(address);
   await page.clock.runFor(FIRST_FOCUS_MS);
+  if (name !== LEAVES_BY_ITSELF) await page.clock.resume();
   await page.evaluate(() => document.fonts.ready);
   await prepare(page);
   await animationsDone(page);
@@ -128,14 +135,14 @@ it.each([
       // A difference counts only when it stands in three fresh pairs of pictures.
       let changedPixels = Infinity;
       for (let pair = 0; pair < 3 && changedPixels > 0; pair++) {
-        await settled(withAreas.page, withAreas.url(name), prepare);
-        await settled(without.page, without.url(name), prepare);
+        await settled(withAreas.page, name, withAreas.url(name), prepare);
+        await settled(without.page, name, without.url(name), prepare);
         changedPixels = Math.min(changedPixels, differing(await picture(withAreas.page), await picture(without.page)));
       }
       found[name] = { missed: [], changedPixels };
     }
     for (const [name, prepare] of SCREENS) {
-      await settled(withAreas.page, withAreas.url(name), prepare);
+      await settled(withAreas.page, name, withAreas.url(name), prepare);
       found[name].missed = await misses(withAreas.page, min);
     }
     expect(found).toEqual(Object.fromEntries(SCREENS.map(([name]) => [name, { missed: [], changedPixels: 0 }])));
