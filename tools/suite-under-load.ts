@@ -128,7 +128,7 @@ function runSuite(run: Run, round: number): Promise<Outcome> {
   const log = join(logs, `round-${round}-${run.name.replace(/\W+/g, '-')}.log`);
   const started = performance.now();
   const [file, args] = command as [string, string[]];
-  const child = spawn(file, args, { cwd: run.cwd, env: { ...process.env, [MARKER]: session, FORCE_COLOR: '0' }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(file, args, { cwd: run.cwd, env: { ...process.env, [MARKER]: session, NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -142,7 +142,10 @@ function runSuite(run: Run, round: number): Promise<Outcome> {
 
 /** The lines of a run's output that name what failed, each once. */
 function failuresIn(output: string): string[] {
-  const lines = output.split('\n').filter((line) => /^\s*(FAIL|×|✗|Error:|npm error)\s/.test(line) || /^\s*(Test Files|Tests)\s+.*failed/.test(line));
+  const lines = output
+    .replace(/\x1b\[[0-9;]*m/g, '')
+    .split('\n')
+    .filter((line) => /^\s*(FAIL|×|✗|Error:|npm error)\s/.test(line) || /^\s*(Test Files|Tests)\s+.*failed/.test(line));
   return [...new Set(lines.map((line) => line.trim()))].slice(0, 40);
 }
 
