@@ -226,6 +226,8 @@ describe('the read-along player', () => {
     ['TV', TV_SIZE, 'tv=true', 81, 80],
   ])('floats above the bottom bar and under it on a %s', async (name, viewport, query, above, navHeight) => {
     const { page } = await openScripture({ viewport, query });
+    // A TV screen sets its own first focus a while after its content: the remote's move below must come after it.
+    if (name === 'TV') await expect.poll(() => page.evaluate(() => !!document.activeElement?.matches('.bottom-nav-catalogue'))).toBe(true);
     await page.locator('#audioPlayBtn').click();
     await expect.poll(async () => (await bar(page)).state).toBe('pause');
     const box = (await page.locator('#audioControlBar').boundingBox())!;
