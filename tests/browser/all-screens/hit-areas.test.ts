@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { catalogue } from '../../../src/catalogue.ts';
 import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
@@ -120,18 +120,17 @@ async function picture(page: Page): Promise<Buffer> {
   return page.screenshot();
 }
 
-it.each([
+// One test a screen, each on fresh contexts: what a busy machine slows down is one screen's pictures, not all of them.
+describe.each([
   ['phone', PHONE_SIZE, 44],
   ['large screen', TV_SIZE, 48],
-] as const)(
-  'on a %s every control answers over its whole square, apart from its neighbours, and draws as before',
-  async (_kind, viewport, min) => {
-    const withAreas = await openScreen({ viewport, clock: CLOCK });
-    const without = await openScreen({ viewport, clock: CLOCK });
-    await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
-    const found: Record<string, { missed: string[]; changedPixels: number }> = {};
-    // All pictures first: measuring scrolls the screens, and a long text then offers to return to where it was left.
-    for (const [name, prepare] of SCREENS) {
+] as const)('on a %s', (_kind, viewport, min) => {
+  it.each(SCREENS)(
+    'every control of %s answers over its whole square, apart from its neighbours, and draws as before',
+    async (name, prepare) => {
+      const withAreas = await openScreen({ viewport, clock: CLOCK });
+      const without = await openScreen({ viewport, clock: CLOCK });
+      await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
       // A difference counts only when it stands in three fresh pairs of pictures.
       let changedPixels = Infinity;
       for (let pair = 0; pair < 3 && changedPixels > 0; pair++) {
@@ -139,15 +138,10 @@ it.each([
         await settled(without.page, name, without.url(name), prepare);
         changedPixels = Math.min(changedPixels, differing(await picture(withAreas.page), await picture(without.page)));
       }
-      found[name] = { missed: [], changedPixels };
-    }
-    for (const [name, prepare] of SCREENS) {
+      // Measured after the pictures: measuring scrolls the screen, and a long text then offers to return to where it was left.
       await settled(withAreas.page, name, withAreas.url(name), prepare);
-      found[name].missed = await misses(withAreas.page, min);
-    }
-    expect(found).toEqual(Object.fromEntries(SCREENS.map(([name]) => [name, { missed: [], changedPixels: 0 }])));
-    await withAreas.context.close();
-    await without.context.close();
-  },
-  240_000,
-);
+      expect({ missed: await misses(withAreas.page, min), changedPixels }).toEqual({ missed: [], changedPixels: 0 });
+    },
+    120_000,
+  );
+});
