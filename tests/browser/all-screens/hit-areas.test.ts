@@ -6,11 +6,11 @@
  */
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { catalogue } from '../../../src/definitions/catalogue.ts';
 import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
-import { animationsDone, framesRendered } from '../../support/settled.ts';
+import { animationsDone, framesRendered, pauseClockSoon } from '../../support/settled.ts';
 
 const { openScreen } = useBrowser();
 
@@ -93,16 +93,21 @@ function differing(a: Buffer, b: Buffer): number {
   return n;
 }
 
+/** The splash leaves for the catalogue by itself a few seconds after it starts. */
+const LEAVES_BY_ITSELF = 'splash';
+
 /**
  * A screen as it first settles. On a large screen the remote's navigation sets its first focus a
  * while after the content: the clock is run past it, so that the focus is set before the picture
- * takes it away rather than on a busy machine perhaps after.
+ * takes it away rather than on a busy machine perhaps after. The splash is held on a paused clock
+ * from its start until the next screen has loaded, so that its departure cannot come amid its
+ * pictures or cut into the next screen's navigation, however slow the machine.
  */
-async function settled(page: Page, address: string, prepare: (page: Page) => Promise<void>): Promise<void> {
-  // The page clock runs on: on a busy machine a splash shown last would open the index while this screen opens.
-  await page.evaluate(() => window.moduleRunner?.stop('splash'));
+async function settled(page: Page, name: string, address: string, prepare: (page: Page) => Promise<void>): Promise<void> {
+  if (name === LEAVES_BY_ITSELF) await pauseClockSoon(page);
   await page.goto(address);
   await page.clock.runFor(FIRST_FOCUS_MS);
+  if (name !== LEAVES_BY_ITSELF) await page.clock.resume();
   await page.evaluate(() => document.fonts.ready);
   await prepare(page);
   await animationsDone(page);
@@ -115,34 +120,28 @@ async function picture(page: Page): Promise<Buffer> {
   return page.screenshot();
 }
 
-it.each([
+// One test a screen, each on fresh contexts: what a busy machine slows down is one screen's pictures, not all of them.
+describe.each([
   ['phone', PHONE_SIZE, 44],
   ['large screen', TV_SIZE, 48],
-] as const)(
-  'on a %s every control answers over its whole square, apart from its neighbours, and draws as before',
-  async (_kind, viewport, min) => {
-    const withAreas = await openScreen({ viewport, clock: CLOCK });
-    const without = await openScreen({ viewport, clock: CLOCK });
-    await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
-    const found: Record<string, { missed: string[]; changedPixels: number }> = {};
-    // All pictures first: measuring scrolls the screens, and a long text then offers to return to where it was left.
-    for (const [name, prepare] of SCREENS) {
+] as const)('on a %s', (_kind, viewport, min) => {
+  it.each(SCREENS)(
+    'every control of %s answers over its whole square, apart from its neighbours, and draws as before',
+    async (name, prepare) => {
+      const withAreas = await openScreen({ viewport, clock: CLOCK });
+      const without = await openScreen({ viewport, clock: CLOCK });
+      await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
       // A difference counts only when it stands in three fresh pairs of pictures.
       let changedPixels = Infinity;
       for (let pair = 0; pair < 3 && changedPixels > 0; pair++) {
-        await settled(withAreas.page, withAreas.url(name), prepare);
-        await settled(without.page, without.url(name), prepare);
+        await settled(withAreas.page, name, withAreas.url(name), prepare);
+        await settled(without.page, name, without.url(name), prepare);
         changedPixels = Math.min(changedPixels, differing(await picture(withAreas.page), await picture(without.page)));
       }
-      found[name] = { missed: [], changedPixels };
-    }
-    for (const [name, prepare] of SCREENS) {
-      await settled(withAreas.page, withAreas.url(name), prepare);
-      found[name].missed = await misses(withAreas.page, min);
-    }
-    expect(found).toEqual(Object.fromEntries(SCREENS.map(([name]) => [name, { missed: [], changedPixels: 0 }])));
-    await withAreas.context.close();
-    await without.context.close();
-  },
-  240_000,
-);
+      // Measured after the pictures: measuring scrolls the screen, and a long text then offers to return to where it was left.
+      await settled(withAreas.page, name, withAreas.url(name), prepare);
+      expect({ missed: await misses(withAreas.page, min), changedPixels }).toEqual({ missed: [], changedPixels: 0 });
+    },
+    120_000,
+  );
+});

@@ -226,6 +226,8 @@ describe('the read-along player', () => {
     ['TV', TV_SIZE, 'tv=true', 81, 80],
   ])('floats above the bottom bar and under it on a %s', async (name, viewport, query, above, navHeight) => {
     const { page } = await openScripture({ viewport, query });
+    // A TV screen sets its own first focus a while after its content: the remote's move below must come after it.
+    if (name === 'TV') await expect.poll(() => page.evaluate(() => !!document.activeElement?.matches('.bottom-nav-catalogue'))).toBe(true);
     await page.locator('#audioPlayBtn').click();
     await expect.poll(async () => (await bar(page)).state).toBe('pause');
     const box = (await page.locator('#audioControlBar').boundingBox())!;
@@ -251,7 +253,7 @@ describe('the read-along player', () => {
     const [bar3, bar12, square, apart] = name === 'phone' ? ['3px', '12px', '12px', '8px'] : ['5px', '18px', '18px', '12px'];
     expect(await symbol()).toEqual({ before: `${bar3} ${bar12} 0px 0px`, second: `rgb(255, 253, 196) ${apart} 0px 0px 0px`, stop: `${square} ${square} 0px 0px` });
     await animationsDone(page);
-    await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/audio-bar-${name}.png` });
+    await page.screenshot({ path: `test-results/screenshots/audio-bar-${name}.png` });
     await page.locator('#audioPlayPauseBtn').click();
     const [wide, half] = name === 'phone' ? ['10px', '6px'] : ['15px', '9px'];
     expect(await symbol()).toMatchObject({ before: `0px 0px ${wide} ${half}`, second: 'none' });

@@ -116,7 +116,7 @@ describe.each([
     await playing(page);
     const copy = (await state(page)).src!;
     expect(copy).toMatch(/^blob:/);
-    if (onPhone) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/chorus-bar-phone.png` });
+    if (onPhone) await page.screenshot({ path: 'test-results/screenshots/chorus-bar-phone.png' });
     expect(downloads).toHaveLength(1);
     expect(logs.filter((l) => l.startsWith('warning') || l.startsWith('error'))).toEqual([]);
 

@@ -22,6 +22,7 @@ function following(d: LunarDate): LunarDate {
 const DAY_MS = 86400000;
 const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
+// Every day of two centuries: a loaded machine takes seconds over it.
 it('follows every day from 31 January 1900 to 31 December 2100 one lunar day at a time', () => {
   const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
   const cache = createLunarCache();
@@ -55,7 +56,7 @@ it('follows every day from 31 January 1900 to 31 December 2100 one lunar day at 
   expect(walkedPast).toContain('2100-12-31');
   // Kiritimati moved across the date line at the end of 1994 and has no 31 December 1994.
   expect(missingLocally).toEqual(process.env.TZ === 'Pacific/Kiritimati' ? ['1994-12-31'] : []);
-});
+}, 60_000);
 
 it('starts each lunar year where the year before it ends', () => {
   for (let year = 1900; year < 2100; year++) {

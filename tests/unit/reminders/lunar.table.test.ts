@@ -94,6 +94,7 @@ describe('the year table, entry by entry against the listed years', () => {
     expect(wrong).toEqual([]);
   });
 
+  // Every day of two centuries against the other calendar: a loaded machine takes seconds over it.
   it('agrees with lunar-javascript in every year but those where the table keeps its own values', () => {
     const differs = LISTED.filter((y) =>
       monthStarts(y).some(({ ymd, lunar }) => {
@@ -102,5 +103,5 @@ describe('the year table, entry by entry against the listed years', () => {
       }),
     );
     expect(differs.map((y) => y.year)).toEqual(TABLE_OWN);
-  });
+  }, 60_000);
 });
