@@ -358,7 +358,10 @@ export async function slowDevice(tree: AppTree): Promise<Figure[]> {
     const chorus = await chorusPlay(tree, rate);
     figures.push(
       ...sharing(chorus.busy, [
-        { ...figureOf(NAME, `chorus play → sound from the stored copy, ${r}`, chorus.play, 'ms'), note: `simulated phone, the copy in the app data directory; tapped ${REACTION_MS} ms after the screen settled` },
+        {
+          ...figureOf(NAME, `chorus play → sound from the stored copy, ${r}`, chorus.play, 'ms'),
+          note: `simulated phone, the copy in the app data directory; tapped ${REACTION_MS} ms after the screen settled`,
+        },
         figureOf(NAME, `bare audio of the same bytes, ${r}`, chorus.bare, 'ms'),
         figureOf(NAME, `chorus play ÷ bare audio, ${r}`, ratios(chorus.play, chorus.bare), '×', atSix(rate, 1.5)),
       ]),
