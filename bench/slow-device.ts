@@ -13,7 +13,8 @@
  * - `1230`, from navigation start to its first paint and to the moment the counter answers a tap,
  *   against the static page's first paint.
  * - The chorus player, from a tap on play to the sound starting from the stored copy, against a bare
- *   audio element given the same bytes.
+ *   audio element given the same bytes. The tap comes as a person's would: a moment after the screen
+ *   has settled.
  *
  * Every ratio is taken over PAIRS pairs, the app's time and its floor's timed one after the other,
  * after a pair that warms up; each pair keeps the machine's busy share beside it (busy.ts).
@@ -34,6 +35,8 @@ import { markPaints, rateName, throttle, THROTTLES } from './throttle.ts';
 
 const NAME = 'slow device';
 const PAIRS = 15;
+/** How long after the screen has settled a person taps at the soonest: they have to see the button first. */
+const REACTION_MS = 500;
 const KEYS_PER_RUN = 8;
 const TAPS_PER_RUN = 8;
 /** Longer than the record store's read cache: each tap reads the stored document afresh. */
@@ -211,6 +214,8 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
     const { pairs, busy } = await timedPairs(async () => {
       await page.goto(tree.screenUrl('dabeizhou'));
       await page.waitForFunction(() => !!document.getElementById('audioPlayer') && document.readyState === 'complete');
+      // A person taps once the screen has settled and they have seen the button, not as its load ends.
+      await page.evaluate((ms) => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, ms))), REACTION_MS);
       const play = await page.evaluate(
         () =>
           new Promise<number>((resolve, reject) => {
@@ -353,7 +358,10 @@ export async function slowDevice(tree: AppTree): Promise<Figure[]> {
     const chorus = await chorusPlay(tree, rate);
     figures.push(
       ...sharing(chorus.busy, [
-        { ...figureOf(NAME, `chorus play → sound from the stored copy, ${r}`, chorus.play, 'ms'), note: 'simulated phone, the copy in the app data directory' },
+        {
+          ...figureOf(NAME, `chorus play → sound from the stored copy, ${r}`, chorus.play, 'ms'),
+          note: `simulated phone, the copy in the app data directory; tapped ${REACTION_MS} ms after the screen settled`,
+        },
         figureOf(NAME, `bare audio of the same bytes, ${r}`, chorus.bare, 'ms'),
         figureOf(NAME, `chorus play ÷ bare audio, ${r}`, ratios(chorus.play, chorus.bare), '×', atSix(rate, 1.5)),
       ]),

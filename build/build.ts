@@ -101,7 +101,16 @@ function writeScreenScripts(www: string, bundles: Map<string, string>): void {
   const files = new Map<string, string>();
   for (const [kind, assets] of Object.entries(LAYOUT) as [ScreenKind, ScreenAssets][]) {
     for (const { file, modules } of Object.values(screenScripts(kind, assets)).flat()) {
-      if (modules.length) files.set(file, modules.length === 1 ? bundles.get(modules[0])! : joinModules(modules.map((name) => ({ name, code: bundles.get(name)! }))));
+      if (!modules.length) continue;
+      files.set(
+        file,
+        modules.length === 1
+          ? bundles.get(modules[0])!
+          : joinModules(
+              modules.map((name) => ({ name, code: bundles.get(name)! })),
+              assets.compileAhead === true,
+            ),
+      );
     }
     for (const name of assets.onDemand ?? []) files.set(name, bundles.get(name)!);
   }

@@ -15,6 +15,12 @@ export interface ScreenAssets {
   end: string[];
   endStyles?: string[];
   onDemand?: string[];
+  /**
+   * The screen's joined scripts ask the engine to compile all their functions ahead, beside the
+   * download, instead of at each function's first call: for a screen that calls nearly all of them
+   * while it loads, and whose first key on a slow box would otherwise wait for that compiling.
+   */
+  compileAhead?: boolean;
 }
 
 export type ScreenKind = 'index' | 'splash' | 'scripture' | 'chorus' | 'about' | 'feedback' | 'stats';
@@ -28,6 +34,7 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     // The update dialog and the package download, only when the version check has a new version to
     // offer; the content updater's work, when it is first asked for.
     onDemand: ['app-update', 'content-update-engine'],
+    compileAhead: true,
   },
   splash: { styles: ['splash'], head: ['tj'], end: ['splash', 'offline-app'] },
   scripture: {

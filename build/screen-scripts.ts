@@ -56,9 +56,16 @@ export function screenScripts(kind: ScreenKind, assets: ScreenAssets): Record<Sc
 /** The log line of a module that failed while its script loaded. */
 const LOAD_FAILED = (name: string) => `模块 ${name} 加载失败:`;
 
-/** Joins the modules' bundles, each wrapped so that its failure is logged and the next one runs. */
-export function joinModules(bundles: readonly { name: string; code: string }[]): string {
-  return bundles.map(({ name, code }) => `try{\n${code.trim()}\n}catch(e){console.error(${JSON.stringify(LOAD_FAILED(name))},e)}\n`).join('');
+/** The engine's hint, on a script's first line, to compile every function of the script ahead. */
+export const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Joins the modules' bundles, each wrapped so that its failure is logged and the next one runs;
+ * `compileAhead` puts the hint to compile them ahead first.
+ */
+export function joinModules(bundles: readonly { name: string; code: string }[], compileAhead = false): string {
+  const joined = bundles.map(({ name, code }) => `try{\n${code.trim()}\n}catch(e){console.error(${JSON.stringify(LOAD_FAILED(name))},e)}\n`).join('');
+  return compileAhead ? COMPILE_AHEAD + joined : joined;
 }
 
 const WRAPPED = /try\{\n([^]*?)\n\}catch\(e\)\{console\.error\("模块 ([\w-]+) 加载失败:",e\)\}\n/g;

@@ -8,7 +8,7 @@ import { CHORUS_DOWNLOAD_PATH, CHORUS_STREAM_PATH } from '../definitions/setting
 import { joinChunks } from '../platform/base64.ts';
 import { messageOf } from '../platform/error-message.ts';
 import { contentLength, readChunks, request } from '../platform/http.ts';
-import { listen } from '../platform/page.ts';
+import { listen, onRestoredFromCache, whenSettled } from '../platform/page.ts';
 import { setItem } from '../platform/store.ts';
 import { releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';
@@ -47,12 +47,19 @@ export const config: AudioCacheConfig = {
 
 const TYPE = 'audio/mpeg';
 
-/** The cache of one start: where the copy is stored, whether it is downloading, and what ends that download. */
+/**
+ * The cache of one start: where the copy is stored, whether it is downloading, what ends that
+ * download, and the stored copy's address read ahead of the first lookup.
+ */
 interface Cache {
   store: ChorusStore;
   downloading: boolean;
   /** Ends a download still running when the screen goes, so that it stores nothing. */
   leaving: AbortController | null;
+  /** The copy's address (null: no copy) being read or read, until a lookup takes it. */
+  prepared: Promise<string | null> | null;
+  /** Calls off the read ahead while the screen has not settled yet. */
+  cancelReadAhead: () => void;
 }
 
 const newController = () => (typeof AbortController === 'function' ? new AbortController() : null);
@@ -137,10 +144,48 @@ function downloadInBackground(cache: Cache, onProgress?: ProgressCallback): void
   );
 }
 
+async function copyAddress(cache: Cache): Promise<string | null> {
+  const copy = await storedCopy(cache);
+  return copy ? temporaryAddress(copy, TYPE) : null;
+}
+
+/**
+ * Reads the stored copy into a temporary address before anyone asks for it: on a slow device the
+ * bridge read and the decoding of the whole recording take longer than the sound takes to start.
+ * A read is begun once; its failure waits for the lookup that takes it.
+ */
+function readAhead(cache: Cache): void {
+  cache.cancelReadAhead();
+  if (cache.prepared) return;
+  cache.prepared = copyAddress(cache);
+  cache.prepared.catch(() => undefined);
+}
+
+/** Releases an address read ahead that no lookup has taken: nothing else holds it. */
+function dropReadAhead(cache: Cache): void {
+  cache.cancelReadAhead();
+  const prepared = cache.prepared;
+  cache.prepared = null;
+  prepared?.then(
+    (address) => {
+      if (address) releaseTemporaryAddress(address);
+    },
+    () => undefined,
+  );
+}
+
+/** The first lookup takes the copy read ahead (joining the read under way); a later one reads anew, since its caller may have released the first address. */
+function takeCopyAddress(cache: Cache): Promise<string | null> {
+  readAhead(cache);
+  const prepared = cache.prepared!;
+  cache.prepared = null;
+  return prepared;
+}
+
 async function lookUp(cache: Cache, warning: string, download: boolean, onProgress?: ProgressCallback): Promise<string> {
   try {
-    const copy = await storedCopy(cache);
-    if (copy) return temporaryAddress(copy, TYPE);
+    const address = await takeCopyAddress(cache);
+    if (address) return address;
   } catch (e) {
     console.warn(warning, e);
   }
@@ -161,17 +206,31 @@ function cacheManager(cache: Cache): AudioCacheManagerApi {
 
 export function start(): Teardown {
   const collector = createCollector();
-  const cache: Cache = { store: chooseChorusStore(config.fileName), downloading: false, leaving: newController() };
-  // A screen kept in the back/forward cache may come back: later downloads get a fresh signal.
+  const cache: Cache = {
+    store: chooseChorusStore(config.fileName),
+    downloading: false,
+    leaving: newController(),
+    prepared: null,
+    cancelReadAhead: () => undefined,
+  };
+  const readAheadWhenSettled = () => {
+    cache.cancelReadAhead = whenSettled(() => readAhead(cache));
+  };
+  readAheadWhenSettled();
+  // A screen kept in the back/forward cache may come back: later downloads get a fresh signal, and
+  // the copy is read ahead again.
   collector.add(
     listen(window, 'pagehide', () => {
       cache.leaving?.abort();
       cache.leaving = newController();
+      dropReadAhead(cache);
     }),
+    onRestoredFromCache(readAheadWhenSettled),
   );
   collector.add(() => {
     cache.leaving?.abort();
     cache.leaving = null;
+    dropReadAhead(cache);
   });
   collector.publish('AudioCacheManager', cacheManager(cache));
   return collector.teardown;

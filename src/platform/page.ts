@@ -36,6 +36,28 @@ export function whenLoadFinished(fn: () => void): () => void {
   return () => window.removeEventListener('load', run);
 }
 
+/**
+ * Runs fn once the screen has finished loading and the host next has a moment with nothing to do:
+ * work done ahead of need, which must not slow the screen's first paint or its first key. Returns
+ * what calls the wait off.
+ */
+export function whenSettled(fn: () => void): () => void {
+  let cancelIdle = () => undefined as void;
+  const cancelLoad = whenLoadFinished(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => fn());
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(fn, 0);
+      cancelIdle = () => clearTimeout(id);
+    }
+  });
+  return () => {
+    cancelLoad();
+    cancelIdle();
+  };
+}
+
 /** The last segment of the screen's address path, with its extension; "" for an address ending in "/". */
 export function screenFileName(): string {
   const path = location.pathname;

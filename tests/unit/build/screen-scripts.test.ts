@@ -28,12 +28,19 @@ describe('the scripts of a part of a screen', () => {
 });
 
 describe('a joined script', () => {
-  it('runs every module in order, logs one that fails while it loads, and goes on with the next', () => {
-    const code = joinModules([
-      { name: 'first', code: '(()=>{ran.push("first")})();\n' },
-      { name: 'broken', code: '(()=>{ran.push("broken");throw new Error("boom")})();' },
-      { name: 'last', code: '(()=>{ran.push("last")})();' },
-    ]);
+  it.each([
+    ['', false],
+    [', asking for its functions to be compiled ahead on its first line', true],
+  ])('runs every module in order, logs one that fails while it loads, and goes on with the next%s', (_case, compileAhead) => {
+    const code = joinModules(
+      [
+        { name: 'first', code: '(()=>{ran.push("first")})();\n' },
+        { name: 'broken', code: '(()=>{ran.push("broken");throw new Error("boom")})();' },
+        { name: 'last', code: '(()=>{ran.push("last")})();' },
+      ],
+      compileAhead,
+    );
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(compileAhead);
     const error = vi.fn();
     const ran: string[] = [];
     runInNewContext(code, { ran, console: { error } });
