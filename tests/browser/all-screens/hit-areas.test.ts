@@ -29,13 +29,9 @@ async function openPlayer(page: Page): Promise<void> {
 }
 
 const nothing = async (): Promise<void> => {};
-/** The splash fades and opens the catalogue on the page's own time: on a busy machine that could land among its pictures. */
-const holdSplash = async (page: Page): Promise<void> => {
-  await page.evaluate(() => window.moduleRunner!.stop('splash'));
-};
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['index', nothing],
-  ['splash', holdSplash],
+  ['splash', nothing],
   ['stats', nothing],
   ['about', nothing],
   ['feedback', nothing],
