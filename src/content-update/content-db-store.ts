@@ -3,19 +3,19 @@
  * applied files under their manifest path, finished files not yet applied under "staged:" and the
  * path, the bytes of unfinished downloads under "partial:" and the path: keys that no content path
  * can be. Bytes added to kept ones go in pieces of their own beside them (the key, "#" and the
- * piece's first byte in 12 digits), so that a checkpoint writes only what arrived since the last
- * one; a piece holds at most 2 MiB, and a save's pieces and the copy of its resume record ("#record")
- * go in one transaction. Pieces are kept as Blobs, and a finished download's pieces are
- * joined into its file by the host in one transaction, so that no file is ever held whole in the
- * script's memory.
+ * piece's first byte in 12 digits), so that a save writes only what arrived since the last one.
+ * A save takes up to 2 MiB, for each transaction costs much beside its bytes; a piece holds at most
+ * that, and a save's pieces and the copy of its resume record ("#record") go in one transaction.
+ * Pieces are kept as Blobs, and a finished download's pieces are joined into its file by the host
+ * in one transaction, so that no file is ever held whole in the script's memory.
  */
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../definitions/content-db-keys.ts';
 import { messageOf } from '../platform/error-message.ts';
 import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
-/** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
-const PIECE_BYTES = 2 * 1048576;
+/** The most one save takes, and one piece holds. */
+const SAVE_BYTES = 2 * 1048576;
 
 async function open(): Promise<ObjectDatabase> {
   if (!objectDatabaseAvailable()) throw new Error('对象数据库不可用');
@@ -67,6 +67,8 @@ async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeR
 }
 
 export const dbContentStore: ContentStore = {
+  saveBytes: SAVE_BYTES,
+
   stagePartial: (path, rest, at) =>
     using(async (db) => {
       try {
@@ -98,9 +100,9 @@ export const dbContentStore: ContentStore = {
     using(async (db) => {
       if (at === 0) await removeKept(db, path);
       const entries: [string, Blob][] = [];
-      for (let from = 0; from < piece.length; from += PIECE_BYTES) {
+      for (let from = 0; from < piece.length; from += SAVE_BYTES) {
         const offset = at + from;
-        entries.push([offset === 0 ? partialKey(path) : pieceKey(path, offset), blobOf(piece.subarray(from, from + PIECE_BYTES))]);
+        entries.push([offset === 0 ? partialKey(path) : pieceKey(path, offset), blobOf(piece.subarray(from, from + SAVE_BYTES))]);
       }
       entries.push([recordKey(path), new Blob([JSON.stringify(record)])]);
       await db.putAllBlobs(FILES_STORE, entries);

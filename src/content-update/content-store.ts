@@ -8,6 +8,11 @@ import type { ResumeRecord } from './resume-records.ts';
 
 export interface ContentStore {
   /**
+   * The most bytes one save takes when the saves lag behind the body: a store whose every save
+   * costs much of its own takes several checkpoints at once. One checkpoint's when not given.
+   */
+  readonly saveBytes?: number;
+  /**
    * The kept bytes of the path, completed by `rest` (the bytes from `at`, their length, to the
    * end), become the finished, checked file of the path, kept apart from the applied one and
    * replacing any earlier such file of the path; the kept bytes and their record's copy go. With

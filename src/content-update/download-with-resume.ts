@@ -1,7 +1,7 @@
 /**
  * The download engine: fetches one content file, continues an interrupted transfer with a range
  * request, keeps the bytes in the content store piece by piece as they arrive, beside a resume
- * record at every 1 MiB, and makes them the finished file, checked against its size and its
+ * record at every save (1 MiB, or a few for the object database), and makes them the finished file, checked against its size and its
  * SHA-256 when the manifest gives them. What a download holds in memory stays within a few MiB,
  * whatever the file's size.
  */
