@@ -75,7 +75,7 @@ export function checkpointSaves(
       const end = nextEnd();
       const record = recordAt(end);
       try {
-        await store.savePartial(path, received.slice(stored, end), stored, record);
+        await store.savePartial(path, received.views(stored, end), stored, record);
       } catch (e) {
         // The record stays at the last count whose bytes are kept; the next checkpoint tries again from there.
         failure = e;

@@ -20,7 +20,9 @@ function heldStore() {
     removePartial: async () => undefined,
     keptDownloads: async () => [],
     savePartial: (_, piece, at) =>
-      new Promise<void>((resolve, reject) => saves.push({ to: (at + piece.length) / CHUNK, from: at / CHUNK, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) })),
+      new Promise<void>((resolve, reject) =>
+        saves.push({ to: (at + piece.reduce((n, view) => n + view.length, 0)) / CHUNK, from: at / CHUNK, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) }),
+      ),
   };
   return { store, saves };
 }
