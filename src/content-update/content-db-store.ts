@@ -11,7 +11,7 @@
  */
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../definitions/content-db-keys.ts';
 import { messageOf } from '../platform/error-message.ts';
-import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
+import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, sharedObjectDatabase } from '../platform/object-db.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 /** The most one save takes, when the saves lag behind the body. */
@@ -26,7 +26,8 @@ async function open(): Promise<ObjectDatabase> {
   }
 }
 
-const using = <T>(work: (db: ObjectDatabase) => Promise<T>) => withObjectDatabase(open, work);
+const database = sharedObjectDatabase(open);
+const using = database.using;
 
 const partialKey = (path: string) => PARTIAL_KEY_PREFIX + path;
 const piecePrefix = (path: string) => `${partialKey(path)}#`;
@@ -68,6 +69,7 @@ async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeR
 
 export const dbContentStore: ContentStore = {
   saveBytes: SAVE_BYTES,
+  keepOpen: database.holding,
 
   stagePartial: (path, rest, at) =>
     using(async (db) => {

@@ -12,6 +12,8 @@ export interface ContentStore {
    * costs much of its own takes several checkpoints at once. One checkpoint's when not given.
    */
   readonly saveBytes?: number;
+  /** Runs a download's work with what its saves use (a database connection) kept open between them. */
+  keepOpen?<T>(work: () => Promise<T>): Promise<T>;
   /**
    * The kept bytes of the path, completed by `rest` (the bytes from `at`, their length, to the
    * end), become the finished, checked file of the path, kept apart from the applied one and
