@@ -5,7 +5,7 @@
  */
 import { readChunks } from '../platform/http.ts';
 import type { Sha256 } from '../platform/sha256.ts';
-import { type CheckpointSaves, checkpointSaves, MOST_HELD_BYTES } from './checkpoint-saves.ts';
+import { type CheckpointSaves, checkpointSaves } from './checkpoint-saves.ts';
 import type { BodyStart } from './download-answer.ts';
 import { isCheckpoint, progressPercent } from './download-arithmetic.ts';
 import type { Attempt } from './download-attempt-context.ts';
@@ -67,7 +67,7 @@ export async function readBody(attempt: Attempt, response: Response, start: Body
       hash?.update(chunk);
       received.add(chunk);
       if (isCheckpoint(body.count, chunk.length)) saves.reached(body.count);
-      if (received.held > MOST_HELD_BYTES) {
+      if (saves.full()) {
         // Waiting for the store is no silence of the server's.
         watch.stop();
         await saves.room();

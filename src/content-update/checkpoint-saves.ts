@@ -1,25 +1,32 @@
 /**
  * The saves of one download's checkpoints, run beside the reading of the body. One save runs at a
- * time and adds about 1 MiB to the kept bytes, which the received bytes then release; checkpoints
- * reached meanwhile are caught up with in further saves. After each save the count of the bytes
- * kept is reported, and only then: that is what lets a resumed download continue byte for byte.
- * The reading waits while more than a few MiB are not yet kept, so that a slow store bounds what
- * the download holds rather than the file's size.
+ * time and adds to the kept bytes up to the last checkpoint reached within the store's save size
+ * (1 MiB, or a few for a store whose saves each cost much), which the received bytes then release;
+ * checkpoints reached meanwhile are caught up with in further saves. After each save the count of
+ * the bytes kept is reported, and only then: that is what lets a resumed download continue byte
+ * for byte. The reading waits while more than a few MiB are not yet kept, so that a slow store
+ * bounds what the download holds rather than the file's size.
  */
 import type { ContentStore } from './content-store.ts';
 import { CHECKPOINT_BYTES } from './download-arithmetic.ts';
 import type { ReceivedBytes } from './received-bytes.ts';
 import type { ResumeRecord } from './resume-records.ts';
 
-/** The most bytes a download holds that are not yet kept, before its reading waits for the saves. */
+/**
+ * The most bytes a download holds that are not yet kept, before its reading waits for the saves,
+ * with saves of one checkpoint. With larger saves it is two saves' worth: the one under way and
+ * the next, so that each save finds a whole one waiting.
+ */
 export const MOST_HELD_BYTES = 4 * CHECKPOINT_BYTES;
 
 export interface CheckpointSaves {
   /** A checkpoint: the first `count` bytes received are to be kept. */
   reached(count: number): void;
+  /** Whether more bytes are held than the reading may go on with. */
+  full(): boolean;
   /**
-   * Resolves once no more than `MOST_HELD_BYTES` are held, at once when that is so already; rejects
-   * with the store's error when that many are held and the last save failed, for they cannot go.
+   * Resolves once the saves are no longer full, at once when they are not; rejects with the
+   * store's error when they are and the last save failed, for the bytes held cannot go.
    */
   room(): Promise<void>;
   /** Resolves once every checkpoint reached so far is saved or its save has failed; never rejects. */
@@ -46,6 +53,8 @@ export function checkpointSaves(
   recordAt: (count: number) => ResumeRecord,
   kept: (record: ResumeRecord) => void,
 ): CheckpointSaves {
+  const saveBytes = store.saveBytes ?? CHECKPOINT_BYTES;
+  const mostHeld = Math.max(MOST_HELD_BYTES, 2 * saveBytes);
   let stored = storedBytes;
   /** The checkpoints reached and not yet kept, in order: the counts a save may end at. */
   let ends: number[] = [];
@@ -55,9 +64,9 @@ export function checkpointSaves(
   /** Readers waiting for room, woken after each save. */
   let waiting: (() => void)[] = [];
 
-  /** About 1 MiB past the kept bytes: the last checkpoint no further than that, or else the next one. */
+  /** Up to a save's size past the kept bytes: the last checkpoint no further than that, or else the next one. */
   function nextEnd(): number {
-    const within = ends.filter((e) => e - stored <= CHECKPOINT_BYTES);
+    const within = ends.filter((e) => e - stored <= saveBytes);
     return within.length > 0 ? within[within.length - 1] : ends[0];
   }
 
@@ -66,7 +75,7 @@ export function checkpointSaves(
       const end = nextEnd();
       const record = recordAt(end);
       try {
-        await store.savePartial(path, received.slice(stored, end), stored, record);
+        await store.savePartial(path, received.views(stored, end), stored, record);
       } catch (e) {
         // The record stays at the last count whose bytes are kept; the next checkpoint tries again from there.
         failure = e;
@@ -90,10 +99,10 @@ export function checkpointSaves(
     for (const resume of woken) resume();
   }
 
-  const hasRoom = () => received.held <= MOST_HELD_BYTES;
+  const full = () => received.held > mostHeld;
 
   async function room(): Promise<void> {
-    while (!hasRoom()) {
+    while (full()) {
       if (!running) throw failure instanceof Error ? failure : new Error(`下载进度无法保存: ${path} ${String(failure)}`);
       await new Promise<void>((resume) => waiting.push(resume));
     }
@@ -105,6 +114,7 @@ export function checkpointSaves(
       ends.push(count);
       if (!running && !ended) running = catchUp();
     },
+    full,
     room,
     settled: () => running ?? Promise.resolve(),
     finished() {

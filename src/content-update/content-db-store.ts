@@ -3,19 +3,19 @@
  * applied files under their manifest path, finished files not yet applied under "staged:" and the
  * path, the bytes of unfinished downloads under "partial:" and the path: keys that no content path
  * can be. Bytes added to kept ones go in pieces of their own beside them (the key, "#" and the
- * piece's first byte in 12 digits), so that a checkpoint writes only what arrived since the last
- * one; a piece holds at most 2 MiB, and a save's pieces and the copy of its resume record ("#record")
- * go in one transaction. Pieces are kept as Blobs, and a finished download's pieces are
- * joined into its file by the host in one transaction, so that no file is ever held whole in the
- * script's memory.
+ * piece's first byte in 12 digits), so that a save writes only what arrived since the last one.
+ * A save takes up to 3 MiB, for each transaction costs much beside its bytes; each save is one
+ * piece, put in one transaction with the copy of its resume record ("#record").
+ * Pieces are kept as Blobs, and a finished download's pieces are joined into its file by the host
+ * in one transaction, so that no file is ever held whole in the script's memory.
  */
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../definitions/content-db-keys.ts';
 import { messageOf } from '../platform/error-message.ts';
-import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
+import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, sharedObjectDatabase } from '../platform/object-db.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
-/** The most one piece holds: a checkpoint's save (about 1 MiB) fits in one. */
-const PIECE_BYTES = 2 * 1048576;
+/** The most one save takes, when the saves lag behind the body. */
+const SAVE_BYTES = 3 * 1048576;
 
 async function open(): Promise<ObjectDatabase> {
   if (!objectDatabaseAvailable()) throw new Error('对象数据库不可用');
@@ -26,7 +26,8 @@ async function open(): Promise<ObjectDatabase> {
   }
 }
 
-const using = <T>(work: (db: ObjectDatabase) => Promise<T>) => withObjectDatabase(open, work);
+const database = sharedObjectDatabase(open);
+const using = database.using;
 
 const partialKey = (path: string) => PARTIAL_KEY_PREFIX + path;
 const piecePrefix = (path: string) => `${partialKey(path)}#`;
@@ -59,7 +60,7 @@ async function readKept(db: ObjectDatabase, path: string, onPiece: (piece: Uint8
 }
 
 /** The bytes as a Blob of their own, copied out of the script's memory. */
-const blobOf = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+const blobOf = (...parts: Uint8Array[]) => new Blob(parts as Uint8Array<ArrayBuffer>[]);
 
 async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeRecord | null> {
   const bytes = await db.getBytes(FILES_STORE, recordKey(path));
@@ -67,6 +68,9 @@ async function readRecordCopy(db: ObjectDatabase, path: string): Promise<ResumeR
 }
 
 export const dbContentStore: ContentStore = {
+  saveBytes: SAVE_BYTES,
+  keepOpen: database.holding,
+
   stagePartial: (path, rest, at) =>
     using(async (db) => {
       try {
@@ -97,13 +101,10 @@ export const dbContentStore: ContentStore = {
   savePartial: (path, piece, at, record) =>
     using(async (db) => {
       if (at === 0) await removeKept(db, path);
-      const entries: [string, Blob][] = [];
-      for (let from = 0; from < piece.length; from += PIECE_BYTES) {
-        const offset = at + from;
-        entries.push([offset === 0 ? partialKey(path) : pieceKey(path, offset), blobOf(piece.subarray(from, from + PIECE_BYTES))]);
-      }
-      entries.push([recordKey(path), new Blob([JSON.stringify(record)])]);
-      await db.putAllBlobs(FILES_STORE, entries);
+      await db.putAllBlobs(FILES_STORE, [
+        [at === 0 ? partialKey(path) : pieceKey(path, at), blobOf(...piece)],
+        [recordKey(path), new Blob([JSON.stringify(record)])],
+      ]);
     }),
 
   removePartial: (path) => using((db) => removeKept(db, path)).catch(() => undefined),

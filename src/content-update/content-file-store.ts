@@ -10,6 +10,7 @@
  * the applied manifest is written, so that a failure puts the applied release back as it was.
  */
 import type { ReceivedManifest } from '../definitions/update-documents.ts';
+import { joinChunks } from '../platform/base64.ts';
 import { messageOf } from '../platform/error-message.ts';
 import { appendFileBytes, copyFile, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, readFileSlices, writeFileBytes } from '../platform/files.ts';
 import { applyManifestInFiles } from './applied-manifest-file.ts';
@@ -189,8 +190,9 @@ export const fileContentStore: ContentStore = {
   readPartial: (path, onPiece) => readKept(path, onPiece),
 
   async savePartial(path, piece, at, record) {
-    if (at === 0) await writeFileBytes(partialPath(path), 'CACHE', piece);
-    else await appendFileBytes(partialPath(path), 'CACHE', piece);
+    const bytes = joinChunks(piece);
+    if (at === 0) await writeFileBytes(partialPath(path), 'CACHE', bytes);
+    else await appendFileBytes(partialPath(path), 'CACHE', bytes);
     await writeFileBytes(recordPath(path), 'CACHE', new TextEncoder().encode(JSON.stringify(record)));
   },
 

@@ -8,6 +8,13 @@ import type { ResumeRecord } from './resume-records.ts';
 
 export interface ContentStore {
   /**
+   * The most bytes one save takes when the saves lag behind the body: a store whose every save
+   * costs much of its own takes several checkpoints at once. One checkpoint's when not given.
+   */
+  readonly saveBytes?: number;
+  /** Runs a download's work with what its saves use (a database connection) kept open between them. */
+  keepOpen?<T>(work: () => Promise<T>): Promise<T>;
+  /**
    * The kept bytes of the path, completed by `rest` (the bytes from `at`, their length, to the
    * end), become the finished, checked file of the path, kept apart from the applied one and
    * replacing any earlier such file of the path; the kept bytes and their record's copy go. With
@@ -28,11 +35,12 @@ export interface ContentStore {
   readPartial(path: string, onPiece: (piece: Uint8Array) => void): Promise<number | null>;
   /**
    * Adds `piece` to the kept bytes as the bytes of the file from `at` on: `at` is the length of
-   * the kept bytes (0: they start afresh). A copy of the resume record of the bytes kept then is
+   * the kept bytes (0: they start afresh). The piece comes as the views of the body's chunks that
+   * hold it, which the store copies and does not keep. A copy of the resume record of the bytes kept then is
    * kept with them, so that the bytes are never found without a record to continue them, whatever
    * became of the record in the key-value store.
    */
-  savePartial(path: string, piece: Uint8Array, at: number, record: ResumeRecord): Promise<void>;
+  savePartial(path: string, piece: Uint8Array[], at: number, record: ResumeRecord): Promise<void>;
   /** Forgets the kept bytes and their record's copy; nothing happens when there are none. */
   removePartial(path: string): Promise<void>;
   /** Every path with kept bytes, and the copy of the record kept with them (null when none can be read). */

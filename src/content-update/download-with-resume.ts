@@ -1,7 +1,7 @@
 /**
  * The download engine: fetches one content file, continues an interrupted transfer with a range
  * request, keeps the bytes in the content store piece by piece as they arrive, beside a resume
- * record at every 1 MiB, and makes them the finished file, checked against its size and its
+ * record at every save (1 MiB, or a few for the object database), and makes them the finished file, checked against its size and its
  * SHA-256 when the manifest gives them. What a download holds in memory stays within a few MiB,
  * whatever the file's size.
  */
@@ -48,6 +48,9 @@ const MOST_ATTEMPTS = 3;
 /** The entry's hash and size as the download checks them: a hash in another form, or no byte count, checks nothing. */
 const expectedOf = (hash: unknown, size: unknown): Expected => ({ hash: isSha256Hex(hash) ? hash.toLowerCase() : undefined, size: isByteCount(size) ? size : undefined });
 
+/** Runs the work with the store's connection kept open across its saves, where the store has one. */
+const withStoreOpen = <T>(store: ContentStore, work: () => Promise<T>) => (store.keepOpen ? store.keepOpen(work) : work());
+
 async function download(attempt: Attempt): Promise<void> {
   if (!isContentPath(attempt.path)) {
     console.error('拒绝内容路径:', attempt.path);
@@ -76,7 +79,7 @@ export function createDownloader(
     if (current && current.url === url && current.hash === expected.hash && current.size === expected.size) return current.done;
     const before = current ? current.done.catch(nothing) : Promise.resolve();
     const attempt: Attempt = { store, now, stallMs, largestBytes, url, path, onProgress, expected };
-    const entry: Running = { url, ...expected, done: before.then(() => queued(() => download(attempt))) };
+    const entry: Running = { url, ...expected, done: before.then(() => queued(() => withStoreOpen(store, () => download(attempt)))) };
     running.set(path, entry);
     const forget = () => {
       if (running.get(path) === entry) running.delete(path);

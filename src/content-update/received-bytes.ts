@@ -4,6 +4,7 @@
  * and, once it is kept, releases it, so a download holds only what its saves have not caught up
  * with, whatever the file's size.
  */
+import { joinChunks } from '../platform/base64.ts';
 
 export interface ReceivedBytes {
   /** The count, from the file's first byte, up to which the bytes have arrived. */
@@ -11,7 +12,12 @@ export interface ReceivedBytes {
   /** How many bytes are held. */
   readonly held: number;
   add(chunk: Uint8Array): void;
-  /** A copy of the bytes from `from` to `to` (counts from the file's first byte), which must be held. */
+  /**
+   * The bytes from `from` to `to` (counts from the file's first byte), which must be held, as views
+   * of the chunks that hold them: no copy, and valid only as long as they are held.
+   */
+  views(from: number, to: number): Uint8Array[];
+  /** The bytes from `from` to `to`, which must be held, in one block. */
   slice(from: number, to: number): Uint8Array;
   /** The bytes before `count` are kept: they are no longer held. */
   release(count: number): void;
@@ -35,17 +41,20 @@ export function receivedBytes(start: number): ReceivedBytes {
       chunks.push(chunk);
       end += chunk.length;
     },
-    slice(from, to) {
+    views(from, to) {
       if (from < first || to > end || from > to) throw new RangeError(`bytes ${from}-${to} are not held (${first}-${end})`);
-      const out = new Uint8Array(to - from);
+      const out: Uint8Array[] = [];
       let at = first;
       for (const chunk of chunks) {
         const next = at + chunk.length;
-        if (next > from && at < to) out.set(chunk.subarray(Math.max(0, from - at), Math.min(chunk.length, to - at)), Math.max(0, at - from));
+        if (next > from && at < to) out.push(chunk.subarray(Math.max(0, from - at), Math.min(chunk.length, to - at)));
         if (next >= to) break;
         at = next;
       }
       return out;
+    },
+    slice(from, to) {
+      return joinChunks(this.views(from, to));
     },
     release(count) {
       let dropped = 0;

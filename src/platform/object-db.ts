@@ -297,3 +297,48 @@ export async function withObjectDatabase<T>(open: () => Promise<ObjectDatabase>,
     db.close();
   }
 }
+
+/**
+ * A database opened for pieces of work and shared by those under way at once; it closes when the
+ * last of them ends, so that no screen holds it open between uses. `holding` keeps it open across a
+ * stretch of work made of many pieces, which then do not each open it again.
+ */
+export interface SharedObjectDatabase {
+  using<T>(work: (db: ObjectDatabase) => Promise<T>): Promise<T>;
+  holding<T>(work: () => Promise<T>): Promise<T>;
+}
+
+export function sharedObjectDatabase(open: () => Promise<ObjectDatabase>): SharedObjectDatabase {
+  let users = 0;
+  let connection: Promise<ObjectDatabase> | null = null;
+
+  function connect(): Promise<ObjectDatabase> {
+    if (!connection) {
+      const opening = open();
+      // A failed opening is not kept: the next piece of work tries again.
+      opening.catch(() => {
+        if (connection === opening) connection = null;
+      });
+      connection = opening;
+    }
+    return connection;
+  }
+
+  async function holding<T>(work: () => Promise<T>): Promise<T> {
+    users++;
+    try {
+      return await work();
+    } finally {
+      if (--users === 0 && connection) {
+        const closing = connection;
+        connection = null;
+        closing.then(
+          (db) => db.close(),
+          () => undefined,
+        );
+      }
+    }
+  }
+
+  return { using: (work) => holding(async () => work(await connect())), holding };
+}

@@ -11,16 +11,19 @@ const KiB = 1024;
 const CHUNK = 256 * KiB;
 
 /** A store whose saves wait until the test lets them end, keeping what each one was given, in chunks. */
-function heldStore() {
+function heldStore(saveBytes?: number) {
   const saves: { to: number; from: number; finish(ok: boolean): void }[] = [];
   const store: ContentStore = {
+    saveBytes,
     stagePartial: async () => undefined,
     applyStaged: async () => undefined,
     readPartial: async () => null,
     removePartial: async () => undefined,
     keptDownloads: async () => [],
     savePartial: (_, piece, at) =>
-      new Promise<void>((resolve, reject) => saves.push({ to: (at + piece.length) / CHUNK, from: at / CHUNK, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) })),
+      new Promise<void>((resolve, reject) =>
+        saves.push({ to: (at + piece.reduce((n, view) => n + view.length, 0)) / CHUNK, from: at / CHUNK, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) }),
+      ),
   };
   return { store, saves };
 }
@@ -125,6 +128,31 @@ describe('checkpoint saves beside the reading', () => {
     saves[2].finish(false);
     await settle();
     await expect(checkpoints.room()).rejects.toThrow('disk full');
+  });
+
+  it('for a store of larger saves take several checkpoints at once, and let the reading hold two saves of bytes', async () => {
+    const { store, saves } = heldStore(3 * MiB);
+    const received = bodyOf(4);
+    const kept: number[] = [];
+    const checkpoints = checkpointSaves(store, 'a.bin', received, 0, recordAt, (r) => kept.push(r.downloaded));
+    checkpoints.reached(4 * CHUNK);
+    // Five MiB more arrive while the first save runs: more than four, fewer than two saves' six.
+    arrive(received, 20);
+    for (let n = 8; n <= 24; n += 4) checkpoints.reached(n * CHUNK);
+    expect(checkpoints.full()).toBe(false);
+    arrive(received, 1);
+    expect(checkpoints.full()).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      saves[i].finish(true);
+      await settle();
+    }
+    expect(saves.map((s) => [s.from, s.to])).toEqual([
+      [0, 4],
+      [4, 16],
+      [16, 24],
+    ]);
+    expect(kept).toEqual([1, 4, 6].map((m) => m * MiB));
+    expect(checkpoints.full()).toBe(false);
   });
 
   it('once the body has ended start no further save and wait only for the one under way', async () => {

@@ -41,7 +41,7 @@ function memoryStore() {
       return kept.length;
     },
     savePartial: async (path, piece, at, record) => {
-      partials.set(path, at === 0 ? piece.slice() : join([partials.get(path)!, piece]));
+      partials.set(path, join(at === 0 ? piece : [partials.get(path)!, ...piece]));
       copies.set(path, record);
       saves.push(`${at === 0 ? 'write' : 'append'} ${partials.get(path)!.length}`);
     },
@@ -562,7 +562,8 @@ describe('the memory a download holds', () => {
       readPartial: async () => null,
       savePartial: async (path, piece, at) => {
         const k = at === 0 ? { hash: createHash('sha256'), length: 0 } : kept.get(path)!;
-        kept.set(path, { hash: k.hash.update(piece), length: at + piece.length });
+        for (const view of piece) k.hash.update(view);
+        kept.set(path, { hash: k.hash, length: at + piece.reduce((n, view) => n + view.length, 0) });
         if (saves++ % 4 === 0) sample.peak = Math.max(sample.peak, liveBuffers() - sample.before);
       },
       removePartial: async (path) => void kept.delete(path),
