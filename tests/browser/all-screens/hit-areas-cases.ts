@@ -9,10 +9,8 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 
 import { catalogue } from '../../../src/definitions/catalogue.ts';
-import { PHONE_SIZE, TV_SIZE, useBrowser } from '../../support/browser.ts';
+import { useBrowser } from '../../support/browser.ts';
 import { animationsDone, framesRendered, pauseClockSoon } from '../../support/settled.ts';
-
-const { openScreen } = useBrowser();
 
 /**
  * The read-along player is opened, and once it plays it is stopped at its start, so that its controls
@@ -120,28 +118,31 @@ async function picture(page: Page): Promise<Buffer> {
   return page.screenshot();
 }
 
-// One test a screen, each on fresh contexts: what a busy machine slows down is one screen's pictures, not all of them.
-describe.each([
-  ['phone', PHONE_SIZE, 44],
-  ['large screen', TV_SIZE, 48],
-] as const)('on a %s', (_kind, viewport, min) => {
-  it.each(SCREENS)(
-    'every control of %s answers over its whole square, apart from its neighbours, and draws as before',
-    async (name, prepare) => {
-      const withAreas = await openScreen({ viewport, clock: CLOCK });
-      const without = await openScreen({ viewport, clock: CLOCK });
-      await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
-      // A difference counts only when it stands in three fresh pairs of pictures.
-      let changedPixels = Infinity;
-      for (let pair = 0; pair < 3 && changedPixels > 0; pair++) {
+/**
+ * One test a screen, each on fresh contexts: what a busy machine slows down is one screen's pictures,
+ * not all of them. Each size runs from a file of its own, so that the two run side by side.
+ */
+export function hitAreaSuite(kind: string, viewport: { width: number; height: number }, min: number): void {
+  const { openScreen } = useBrowser();
+  describe(`on a ${kind}`, () => {
+    it.each(SCREENS)(
+      'every control of %s answers over its whole square, apart from its neighbours, and draws as before',
+      async (name, prepare) => {
+        const withAreas = await openScreen({ viewport, clock: CLOCK });
+        const without = await openScreen({ viewport, clock: CLOCK });
+        await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
+        // A difference counts only when it stands in three fresh pairs of pictures.
+        let changedPixels = Infinity;
+        for (let pair = 0; pair < 3 && changedPixels > 0; pair++) {
+          await settled(withAreas.page, name, withAreas.url(name), prepare);
+          await settled(without.page, name, without.url(name), prepare);
+          changedPixels = Math.min(changedPixels, differing(await picture(withAreas.page), await picture(without.page)));
+        }
+        // Measured after the pictures: measuring scrolls the screen, and a long text then offers to return to where it was left.
         await settled(withAreas.page, name, withAreas.url(name), prepare);
-        await settled(without.page, name, without.url(name), prepare);
-        changedPixels = Math.min(changedPixels, differing(await picture(withAreas.page), await picture(without.page)));
-      }
-      // Measured after the pictures: measuring scrolls the screen, and a long text then offers to return to where it was left.
-      await settled(withAreas.page, name, withAreas.url(name), prepare);
-      expect({ missed: await misses(withAreas.page, min), changedPixels }).toEqual({ missed: [], changedPixels: 0 });
-    },
-    120_000,
-  );
-});
+        expect({ missed: await misses(withAreas.page, min), changedPixels }).toEqual({ missed: [], changedPixels: 0 });
+      },
+      120_000,
+    );
+  });
+}
