@@ -19,7 +19,8 @@ const SCHEME = 'http';
  * Plain-http traffic is allowed only when a built-in server address needs it: an http address, or a
  * scheme-relative one, which takes the screens' http (the reference servers on this machine are both).
  */
-export const needsCleartext = (addresses: string[]) => addresses.some((a) => a.startsWith('http:') || a.startsWith('//'));
+export const needsCleartext = (addresses: string[]) =>
+  addresses.some((a) => a.startsWith('http:') || a.startsWith('//'));
 
 const config: CapacitorConfig = {
   appId: APP_ID,

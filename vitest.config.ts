@@ -4,7 +4,10 @@ import { appVersion } from './build/app-version.ts';
 import { completeSettings } from './src/definitions/settings.ts';
 
 // Tests see the version that the build puts into the app and the simulated phone, and the default server addresses.
-const define = { __APP_VERSION__: JSON.stringify(appVersion()), __APP_SETTINGS__: JSON.stringify(completeSettings({})) };
+const define = {
+  __APP_VERSION__: JSON.stringify(appVersion()),
+  __APP_SETTINGS__: JSON.stringify(completeSettings({})),
+};
 
 /**
  * The reminder tests run once in each of these zones: east and west of Greenwich, with and

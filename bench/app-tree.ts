@@ -25,7 +25,11 @@ export interface AppTree {
 
 export async function openAppTree(): Promise<AppTree> {
   const distDir = mkdtempSync(join(tmpdir(), 'chengxin-bench-'));
-  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(distDir, 'feedback.sqlite') });
+  const running = await startServers({
+    distDir,
+    ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 },
+    feedbackDb: join(distDir, 'feedback.sqlite'),
+  });
   const { urls } = running;
   try {
     await buildApp({

@@ -41,7 +41,8 @@ function ownTicks(): number {
     }
   }
   const inTree = (pid: number): boolean => {
-    for (let p: number | undefined = pid; p !== undefined && p > 0; p = parent.get(p)) if (p === process.pid) return true;
+    for (let p: number | undefined = pid; p !== undefined && p > 0; p = parent.get(p))
+      if (p === process.pid) return true;
     return false;
   };
   let own = 0;

@@ -13,7 +13,9 @@ const NAME = 'counter tap';
 const SCREEN = '1230';
 const RUNS = 7;
 const TAPS_PER_RUN = 10;
-/** Longer than the record store's read cache: each tap reads the stored document afresh, as taps at reciting pace do. */
+/**
+ * Longer than the record store's read cache: each tap reads the stored document afresh, as taps at reciting pace do.
+ */
 const PAUSE_MS = 150;
 
 export async function counterTap(tree: AppTree): Promise<Figure[]> {
@@ -38,7 +40,8 @@ export async function counterTap(tree: AppTree): Promise<Figure[]> {
         const start = performance.now();
         document.getElementById('add1')!.click();
         const took = performance.now() - start;
-        if (display.value !== String(Number(before) + 1)) throw new Error(`the display shows ${display.value} after ${before}`);
+        if (display.value !== String(Number(before) + 1))
+          throw new Error(`the display shows ${display.value} after ${before}`);
         return took;
       });
     const bareSave = () =>

@@ -5,7 +5,8 @@
  * the very tree it runs.
  *
  * The page's clock runs the 60 s fast, a second at a time for the first six, then six at a time, and
- * after each step the benchmark waits until no server has sent anything for a while: the timers come at once, the network keeps its own
+ * after each step the benchmark waits until no server has sent anything for a while: the timers come at once, the
+ * network keeps its own
  * pace. Bytes are counted on the servers' side, headers included, so that the service worker's
  * fetches count too. The update and content servers are what the app fetches beyond the tree; the
  * screen host serves the tree itself (on the phone it stands for the package); page views are apart.
@@ -64,9 +65,13 @@ async function quiet(tree: AppTree): Promise<void> {
 
 type Sent = Record<ServerName, number>;
 
-const minus = (a: Sent, b: Sent) => Object.fromEntries(Object.keys(a).map((k) => [k, a[k as ServerName] - b[k as ServerName]])) as Sent;
+const minus = (a: Sent, b: Sent) =>
+  Object.fromEntries(Object.keys(a).map((k) => [k, a[k as ServerName] - b[k as ServerName]])) as Sent;
 
-/** One start of the app in a new tab of the context: 60 s of its clock from the start screen; what each server sent meanwhile. */
+/**
+ * One start of the app in a new tab of the context: 60 s of its clock from the start screen; what each server sent
+ * meanwhile.
+ */
 async function oneStart(tree: AppTree, context: BrowserContext): Promise<Sent> {
   const before = tree.sentBytes();
   const page = await context.newPage();

@@ -21,7 +21,11 @@ interface Day {
 /** 31 January 1900 to 31 December 2100, as local midnights and as calendar numbers. */
 function everyDay(): Day[] {
   const days: Day[] = [];
-  for (let d = new Date(1900, 0, 31); d.getFullYear() <= 2100; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+  for (
+    let d = new Date(1900, 0, 31);
+    d.getFullYear() <= 2100;
+    d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+  ) {
     days.push({ date: d, year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
   }
   return days;
@@ -36,7 +40,11 @@ function projectDates(days: readonly Day[]): (LunarDate | null)[] {
 const referenceDates = (days: readonly Day[], toLunar: YmdToLunar) => days.map((d) => toLunar(d.year, d.month, d.day));
 
 /** The days on which a reference gives another date, and their Gregorian years. */
-function disagreements(days: readonly Day[], ours: readonly (LunarDate | null)[], theirs: readonly (LunarDate | null)[]): { count: number; years: number[] } {
+function disagreements(
+  days: readonly Day[],
+  ours: readonly (LunarDate | null)[],
+  theirs: readonly (LunarDate | null)[],
+): { count: number; years: number[] } {
   const years = new Set<number>();
   let count = 0;
   ours.forEach((o, i) => {

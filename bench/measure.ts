@@ -19,7 +19,8 @@ export interface Figure {
 }
 
 /** A figure with a target timed on a machine busier than NOISY_SHARE tells nothing of the target. */
-export const isNoisy = (f: Figure): boolean => f.met !== undefined && f.met !== null && typeof f.busy === 'number' && f.busy > NOISY_SHARE;
+export const isNoisy = (f: Figure): boolean =>
+  f.met !== undefined && f.met !== null && typeof f.busy === 'number' && f.busy > NOISY_SHARE;
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
@@ -43,9 +44,24 @@ export function spread(values: readonly number[]): number {
 }
 
 /** A figure measured once per run. */
-export function figureOf(benchmark: string, figure: string, runs: number[], unit: string, goal?: { target: string; met: (median: number) => boolean }): Figure {
+export function figureOf(
+  benchmark: string,
+  figure: string,
+  runs: number[],
+  unit: string,
+  goal?: { target: string; met: (median: number) => boolean },
+): Figure {
   const m = median(runs);
-  return { benchmark, figure, median: m, spread: spread(runs), unit, target: goal?.target, met: goal ? goal.met(m) : undefined, runs };
+  return {
+    benchmark,
+    figure,
+    median: m,
+    spread: spread(runs),
+    unit,
+    target: goal?.target,
+    met: goal ? goal.met(m) : undefined,
+    runs,
+  };
 }
 
 /** A benchmark whose subject is not in the tree yet: reported, not measured. */

@@ -28,7 +28,10 @@ function get(url: string): Promise<void> {
 }
 
 /** The median of screen requests made one after another, while `load` (if any) keeps requests in flight beside them. */
-async function screenMedian(screen: string, load: ((going: () => boolean) => Promise<unknown>) | null): Promise<number> {
+async function screenMedian(
+  screen: string,
+  load: ((going: () => boolean) => Promise<unknown>) | null,
+): Promise<number> {
   const times: number[] = [];
   let going = true;
   const beside = load?.(() => going);
@@ -46,13 +49,18 @@ export async function qrBurst(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-qr-'));
   mkdirSync(join(dir, 'www'));
   writeFileSync(join(dir, 'www', 'index.html'), '<!DOCTYPE html><title>t</title>');
-  const servers = await startServers({ distDir: dir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(dir, 'feedback.sqlite') });
+  const servers = await startServers({
+    distDir: dir,
+    ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 },
+    feedbackDb: join(dir, 'feedback.sqlite'),
+  });
   let drawn = 0;
   // Each of the 20 asks for another picture as soon as its last one arrived.
   const qrLoad = (going: () => boolean) =>
     Promise.all(
       Array.from({ length: BURST }, async () => {
-        while (going()) await get(`${servers.urls.feedback}qr/?url=${encodeURIComponent(`http://127.0.0.1:8603/app/?n=${drawn++}`)}`);
+        while (going())
+          await get(`${servers.urls.feedback}qr/?url=${encodeURIComponent(`http://127.0.0.1:8603/app/?n=${drawn++}`)}`);
       }),
     );
   try {
@@ -68,7 +76,10 @@ export async function qrBurst(): Promise<Figure[]> {
       ratios.push(during / alone);
     }
     return [
-      figureOf(NAME, `screen request with ${BURST} QR requests in flight, against none`, ratios, '×', { target: '≤ 3×', met: (m) => m <= 3 }),
+      figureOf(NAME, `screen request with ${BURST} QR requests in flight, against none`, ratios, '×', {
+        target: '≤ 3×',
+        met: (m) => m <= 3,
+      }),
       figureOf(NAME, `screen request with ${BURST} QR requests in flight`, busy, 'ms'),
     ];
   } finally {

@@ -15,7 +15,9 @@ export function yearOfRecords(today: DateString): RecordDocument {
   for (const { pageId } of catalogue) {
     const records: PageRecord['records'] = {};
     for (let back = RECORD_DAYS - 1; back >= 0; back--) {
-      records[addDays(today, -back)] = Array.from({ length: SEGMENTS_PER_DAY }, () => ({ c: seededInt(random, 1, 108) }));
+      records[addDays(today, -back)] = Array.from({ length: SEGMENTS_PER_DAY }, () => ({
+        c: seededInt(random, 1, 108),
+      }));
     }
     pages[pageId] = { date: today, current: seededInt(random, 0, 50), records };
   }

@@ -10,7 +10,11 @@ import { createLunarCache } from '../src/reminders/lunar-cache.ts';
 import { requestPermissions } from '../src/reminders/permissions.ts';
 import { buildReminderBatch } from '../src/reminders/reminder-batch.ts';
 import type { ReminderContext } from '../src/reminders/reminder-context.ts';
-import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates, type ToLunar } from '../src/reminders/reminder-dates.ts';
+import {
+  getBuddhaAnniversaryDates,
+  getLunarFirstAndFifteenthDates,
+  type ToLunar,
+} from '../src/reminders/reminder-dates.ts';
 import { initNotifications } from '../src/reminders/start-up.ts';
 import { isNotificationTriggered } from '../src/reminders/trigger-store.ts';
 import { lunarJavascript } from './lunar-references.ts';
@@ -23,7 +27,10 @@ export interface ReminderSequenceBench {
    * first; their milliseconds, and the size of the batch the last one left pending.
    */
   startUp(converter: Converter, times: number): Promise<{ ms: number; batch: number }>;
-  /** `times` computings of both scans, today and the batch, with no call to the phone; their milliseconds and the last batch's size. */
+  /**
+   * `times` computings of both scans, today and the batch, with no call to the phone; their milliseconds and the last
+   * batch's size.
+   */
   compute(converter: Converter, times: number): { ms: number; batch: number };
 }
 
@@ -40,14 +47,21 @@ const PHONE_STATE_KEYS = ['__simulated_phone_notifications', '__simulated_phone_
 const viaLunarJavascript: ToLunar = (date) => lunarJavascript(date.getFullYear(), date.getMonth() + 1, date.getDate());
 
 /** Ours behind a fresh cache, as a new start of the screen has it; lunar-javascript converting every day. */
-const converterOf = (converter: Converter): ToLunar => (converter === 'ours' ? createLunarCache().solarToLunar : viaLunarJavascript);
+const converterOf = (converter: Converter): ToLunar =>
+  converter === 'ours' ? createLunarCache().solarToLunar : viaLunarJavascript;
 
 function computeOnce(toLunar: ToLunar): number {
   const now = new Date();
   const firstAndFifteenth = getLunarFirstAndFifteenthDates(now, SCAN_DAYS, toLunar);
   const anniversaries = getBuddhaAnniversaryDates(now, SCAN_DAYS, toLunar);
   toLunar(now);
-  return buildReminderBatch({ firstAndFifteenth, anniversaries, now, toLunar, isFirstTriggered: (key) => isNotificationTriggered(key, 0) }).length;
+  return buildReminderBatch({
+    firstAndFifteenth,
+    anniversaries,
+    now,
+    toLunar,
+    isFirstTriggered: (key) => isNotificationTriggered(key, 0),
+  }).length;
 }
 
 window.__reminderSequence = {
@@ -56,7 +70,10 @@ window.__reminderSequence = {
     let ms = 0;
     for (let i = 0; i < times; i++) {
       PHONE_STATE_KEYS.forEach((key) => sessionStorage.removeItem(key));
-      const context: ReminderContext = { toLunar: converterOf(converter), requestPermissions: () => requestPermissions(service) };
+      const context: ReminderContext = {
+        toLunar: converterOf(converter),
+        requestPermissions: () => requestPermissions(service),
+      };
       const start = performance.now();
       const listeners = await initNotifications(context, service);
       ms += performance.now() - start;

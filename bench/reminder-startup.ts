@@ -130,7 +130,8 @@ async function startAtLoad(tree: AppTree, input: StartUp): Promise<{ ms: number;
   try {
     const calls = await page.evaluate(() => window.__notificationCalls!);
     const handOver = calls.find((c) => c.name === 'schedule');
-    if (!handOver || Number.isNaN(handOver.end)) throw new Error(`the start handed no batch to the phone: ${calls.map((c) => c.name).join(', ')}`);
+    if (!handOver || Number.isNaN(handOver.end))
+      throw new Error(`the start handed no batch to the phone: ${calls.map((c) => c.name).join(', ')}`);
     const batch = await page.evaluate(() => window.__phone!.pendingNotifications.length);
     return { ms: handOver.end - calls[0].start, batch };
   } finally {
@@ -138,9 +139,11 @@ async function startAtLoad(tree: AppTree, input: StartUp): Promise<{ ms: number;
   }
 }
 
-const sequence = (page: Page, converter: Converter) => page.evaluate(([c, n]) => window.__reminderSequence!.startUp(c, n), [converter, SEQUENCES] as const);
+const sequence = (page: Page, converter: Converter) =>
+  page.evaluate(([c, n]) => window.__reminderSequence!.startUp(c, n), [converter, SEQUENCES] as const);
 
-const compute = (page: Page, converter: Converter) => page.evaluate(([c, n]) => window.__reminderSequence!.compute(c, n), [converter, COMPUTINGS] as const);
+const compute = (page: Page, converter: Converter) =>
+  page.evaluate(([c, n]) => window.__reminderSequence!.compute(c, n), [converter, COMPUTINGS] as const);
 
 export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
   const input = startUp();
@@ -186,7 +189,8 @@ export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
     }
     if (batches.size !== 1) throw new Error(`the batches changed from run to run: ${[...batches].join(', ')}`);
     const [batch, referenceBatch] = [...batches][0].split('/').map(Number);
-    if (batch !== loadBatch) throw new Error(`the screen's own start handed over ${loadBatch} notifications, the bundled sequence ${batch}`);
+    if (batch !== loadBatch)
+      throw new Error(`the screen's own start handed over ${loadBatch} notifications, the bundled sequence ${batch}`);
     return [
       {
         ...figureOf(NAME, 'the screen’s own start at load', atLoad, 'ms'),
@@ -202,7 +206,10 @@ export async function reminderStartUp(tree: AppTree): Promise<Figure[]> {
         note: `${((median(phoneCalls) / median(ours)) * 100).toFixed(0)} % of it (the sequence less the computing alone): were our computing free, the ratio of the sequences could not pass ${median(ceilings).toFixed(0)}×`,
       },
       {
-        ...figureOf(NAME, 'lunar-javascript time ÷ ours, computing', computeRatios, '×', { target: '≥ 50×', met: (m) => m >= 50 }),
+        ...figureOf(NAME, 'lunar-javascript time ÷ ours, computing', computeRatios, '×', {
+          target: '≥ 50×',
+          met: (m) => m >= 50,
+        }),
         note: 'the scans, today and the batch alone, no call to the phone: the figure of the target where the phone’s calls bound the sequence',
       },
     ];

@@ -60,7 +60,10 @@ async function samplePeak(cdp: CDPSession, running: { stopped: boolean }): Promi
   return peak;
 }
 
-/** Runs one transfer in the page (a function body given `url` and returning its milliseconds), heap sampled from a collected start. */
+/**
+ * Runs one transfer in the page (a function body given `url` and returning its milliseconds), heap sampled from a
+ * collected start.
+ */
 async function timed(page: Page, cdp: CDPSession, body: string, url: string): Promise<Timed> {
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await heapUsed(cdp);
@@ -68,7 +71,10 @@ async function timed(page: Page, cdp: CDPSession, body: string, url: string): Pr
   const peak = samplePeak(cdp, running);
   let ms: number;
   try {
-    ms = await page.evaluate(([b, u]) => new Function('url', `return (async () => { ${b} })();`)(u) as Promise<number>, [body, url] as const);
+    ms = await page.evaluate(
+      ([b, u]) => new Function('url', `return (async () => { ${b} })();`)(u) as Promise<number>,
+      [body, url] as const,
+    );
   } finally {
     running.stopped = true;
     await peak.catch(() => 0);
@@ -114,11 +120,19 @@ const checkedStoreBody = (phone: boolean) => `
   }
   return performance.now() - start;`;
 
-/** Where a download keeps a finished file until a content update applies it: on the phone in the cache, in the object database under its own key. */
+/**
+ * Where a download keeps a finished file until a content update applies it: on the phone in the cache, in the object
+ * database under its own key.
+ */
 const stagedPath = (phone: boolean, path: string) => (phone ? `content-staged/${path}` : `staged:${path}`);
 
 /** Removes a stored file, so that the next store of it meets no earlier copy to replace. */
-async function removeStored(page: Page, phone: boolean, path: string, directory: 'DATA' | 'CACHE' = 'DATA'): Promise<void> {
+async function removeStored(
+  page: Page,
+  phone: boolean,
+  path: string,
+  directory: 'DATA' | 'CACHE' = 'DATA',
+): Promise<void> {
   await page.evaluate(
     async ([onPhone, path, directory]) => {
       if (onPhone) {
@@ -147,7 +161,10 @@ const downloadBody = (hash: string) => `
   await window.ContentUpdater.downloadWithResume(url, '${FILE_PATH}', undefined, '${hash}', ${FILE_BYTES});
   return performance.now() - start;`;
 
-async function openCatalogue(tree: AppTree, phone: boolean): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+async function openCatalogue(
+  tree: AppTree,
+  phone: boolean,
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await tree.browser.newContext({ viewport: { width: 390, height: 844 } });
   // No version check may start downloads of its own beside the timed ones.
   await context.route(`${tree.urls.update}**`, (route) => route.abort());
@@ -167,7 +184,8 @@ async function openCatalogue(tree: AppTree, phone: boolean): Promise<{ page: Pag
 async function storedSize(page: Page, phone: boolean): Promise<number> {
   return page.evaluate(
     async ([onPhone, path]) => {
-      if (onPhone) return (await window.__phone!.files()).find((f) => f.directory === 'CACHE' && f.path === path)?.size ?? -1;
+      if (onPhone)
+        return (await window.__phone!.files()).find((f) => f.directory === 'CACHE' && f.path === path)?.size ?? -1;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('ContentCacheDB', 1);
         open.onsuccess = () => resolve(open.result);
@@ -262,10 +280,19 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
         heaps.push(download.peakHeap / FILE_BYTES);
       }
       figures.push(
-        { ...figureOf(NAME, `downloadWithResume ${where}, 32 MiB`, downloadMs, 'ms'), note: `${((FILE_BYTES / MiB / median(downloadMs)) * 1000).toFixed(1)} MiB/s` },
-        { ...figureOf(NAME, `throughput ÷ plain fetch, ${where}`, ratios, '×'), note: 'the plain fetch stores and checks nothing' },
         {
-          ...figureOf(NAME, `throughput ÷ fetch + SHA-256 + one store, ${where}`, checkedRatios, '×', { target: '≥ 0.9×', met: (m) => m >= 0.9 }),
+          ...figureOf(NAME, `downloadWithResume ${where}, 32 MiB`, downloadMs, 'ms'),
+          note: `${((FILE_BYTES / MiB / median(downloadMs)) * 1000).toFixed(1)} MiB/s`,
+        },
+        {
+          ...figureOf(NAME, `throughput ÷ plain fetch, ${where}`, ratios, '×'),
+          note: 'the plain fetch stores and checks nothing',
+        },
+        {
+          ...figureOf(NAME, `throughput ÷ fetch + SHA-256 + one store, ${where}`, checkedRatios, '×', {
+            target: '≥ 0.9×',
+            met: (m) => m >= 0.9,
+          }),
           note: 'against the least a checked, stored download costs',
         },
         figureOf(NAME, `peak JS heap ÷ file size, ${where}`, heaps, '×', { target: '≤ 3×', met: (m) => m <= 3 }),
@@ -275,7 +302,10 @@ export async function resumableDownload(tree: AppTree): Promise<Figure[]> {
     }
     const live = await liveHeapOfLargeDownload(tree, phone);
     figures.push({
-      ...figureOf(NAME, `peak live JS heap of a ${LARGE_FILE_BYTES / MiB} MiB download, ${where}`, [live], 'MiB', { target: '≤ 16 MiB', met: (m) => m <= 16 }),
+      ...figureOf(NAME, `peak live JS heap of a ${LARGE_FILE_BYTES / MiB} MiB download, ${where}`, [live], 'MiB', {
+        target: '≤ 16 MiB',
+        met: (m) => m <= 16,
+      }),
       // Sampled after a collection each time: no timing, so the machine's load does not change it.
       busy: null,
       note: 'after a collection at each sample',

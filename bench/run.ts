@@ -68,7 +68,10 @@ function finish(figures: Figure[], started: number): void {
   console.log(
     `\n${table}\n\nspread: ± half the range of the runs, in % of the median; busy: the share of the machine that other work kept busy meanwhile (/proc/stat, less the bench's own processes), "noisy" above ${NOISY_SHARE * 100} % in place of met or missed; seed ${BENCH_SEED}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`,
   );
-  writeFileSync(RESULTS_FILE, `${JSON.stringify({ date: new Date().toISOString(), seed: BENCH_SEED, node: process.version, figures, table }, null, 2)}\n`);
+  writeFileSync(
+    RESULTS_FILE,
+    `${JSON.stringify({ date: new Date().toISOString(), seed: BENCH_SEED, node: process.version, figures, table }, null, 2)}\n`,
+  );
   const missed = figures.filter((f) => f.met === false && !isNoisy(f)).length;
   const noisy = figures.filter(isNoisy).length;
   if (missed) console.log(`${missed} target(s) missed`);

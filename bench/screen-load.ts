@@ -54,18 +54,25 @@ export async function load(tree: AppTree, screen: string, watchCounter: boolean,
     const page = await context.newPage();
     await throttle(page, rate);
     await page.goto(tree.screenUrl(screen), { waitUntil: 'load' });
-    if (watchCounter) await page.waitForFunction(() => typeof (window as { __counterLive?: number }).__counterLive === 'number');
+    if (watchCounter)
+      await page.waitForFunction(() => typeof (window as { __counterLive?: number }).__counterLive === 'number');
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     return await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      contentLoaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
+      contentLoaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+        .domContentLoadedEventStart,
       counterLive: (window as { __counterLive?: number }).__counterLive ?? null,
       assetsIn: (() => {
         // The page's own tags, not what its scripts fetch later.
         const own = new Set(
-          Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="stylesheet"]'), (el) => ('src' in el ? el.src : el.href)),
+          Array.from(
+            document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="stylesheet"]'),
+            (el) => ('src' in el ? el.src : el.href),
+          ),
         );
-        const times = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => own.has(r.name)).map((r) => r.responseEnd);
+        const times = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => own.has(r.name))
+          .map((r) => r.responseEnd);
         return Math.max(0, ...times);
       })(),
     }));

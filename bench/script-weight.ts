@@ -77,7 +77,10 @@ export function scriptWeight(tree: AppTree): Figure[] {
     const platform = scripts.filter((s) => modulesOf(www, s).length === 0);
     const order = own.flatMap((s) => modulesOf(www, s));
     const expected = loadOrder(LAYOUT[kind]).filter((m) => Object.prototype.hasOwnProperty.call(MODULES, m));
-    if (order.join() !== expected.join()) throw new Error(`${page}.html runs its modules as ${order.join(', ')}, not in the table's order ${expected.join(', ')}`);
+    if (order.join() !== expected.join())
+      throw new Error(
+        `${page}.html runs its modules as ${order.join(', ')}, not in the table's order ${expected.join(', ')}`,
+      );
     const { minified, gzipped } = weigh(
       www,
       own,

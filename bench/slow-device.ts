@@ -47,7 +47,11 @@ interface Screen {
   page: Page;
 }
 
-async function openScreen(tree: AppTree, rate: number, options: { viewport: { width: number; height: number }; phone?: boolean; init?: string }): Promise<Screen> {
+async function openScreen(
+  tree: AppTree,
+  rate: number,
+  options: { viewport: { width: number; height: number }; phone?: boolean; init?: string },
+): Promise<Screen> {
   const context = await tree.browser.newContext({ viewport: options.viewport });
   // No version check may start downloads of its own beside the timed work.
   await context.route(`${tree.urls.update}**`, (route) => route.abort());
@@ -66,8 +70,13 @@ async function openScreen(tree: AppTree, rate: number, options: { viewport: { wi
 const TV = { width: 1280, height: 720 };
 const PHONE = { width: 390, height: 844 };
 
-/** Key presses on the catalogue in TV mode, between its first two entries, and bare focus() calls between the same two. */
-async function remoteKey(tree: AppTree, rate: number): Promise<{ key: number[]; bare: number[]; busy: (number | null)[] }> {
+/**
+ * Key presses on the catalogue in TV mode, between its first two entries, and bare focus() calls between the same two.
+ */
+async function remoteKey(
+  tree: AppTree,
+  rate: number,
+): Promise<{ key: number[]; bare: number[]; busy: (number | null)[] }> {
   const { context, page } = await openScreen(tree, rate, { viewport: TV });
   try {
     await page.goto(`${tree.screenUrl('index')}?tv=true`);
@@ -105,7 +114,10 @@ async function remoteKey(tree: AppTree, rate: number): Promise<{ key: number[]; 
 }
 
 /** "+" on `1230` with a year of records on every page, and the bare save of the same document with the number shown. */
-async function plusTap(tree: AppTree, rate: number): Promise<{ tap: number[]; bare: number[]; busy: (number | null)[]; kib: number }> {
+async function plusTap(
+  tree: AppTree,
+  rate: number,
+): Promise<{ tap: number[]; bare: number[]; busy: (number | null)[]; kib: number }> {
   const { context, page } = await openScreen(tree, rate, { viewport: PHONE });
   try {
     await page.goto(tree.screenUrl(READING_SCREEN));
@@ -124,7 +136,8 @@ async function plusTap(tree: AppTree, rate: number): Promise<{ tap: number[]; ba
         const start = performance.now();
         document.getElementById('add1')!.click();
         const painted = await window.__afterPaint!();
-        if (display.value !== String(Number(before) + 1)) throw new Error(`the display shows ${display.value} after ${before}`);
+        if (display.value !== String(Number(before) + 1))
+          throw new Error(`the display shows ${display.value} after ${before}`);
         return painted - start;
       });
     const bare = () =>
@@ -189,15 +202,27 @@ async function catalogueAnswers(tree: AppTree, screen: string, withScripts: bool
   });
   try {
     await page.goto(tree.screenUrl(screen));
-    await page.waitForFunction(() => typeof (window as { __answered?: number }).__answered === 'number' && performance.getEntriesByName('first-contentful-paint').length > 0);
-    return await page.evaluate(() => Math.max((window as unknown as { __answered: number }).__answered, performance.getEntriesByName('first-contentful-paint')[0].startTime));
+    await page.waitForFunction(
+      () =>
+        typeof (window as { __answered?: number }).__answered === 'number' &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    return await page.evaluate(() =>
+      Math.max(
+        (window as unknown as { __answered: number }).__answered,
+        performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      ),
+    );
   } finally {
     await context.close();
   }
 }
 
 /** The chorus player's play to sound from the stored copy, and a bare audio element playing the same bytes. */
-async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]; bare: number[]; busy: (number | null)[] }> {
+async function chorusPlay(
+  tree: AppTree,
+  rate: number,
+): Promise<{ play: number[]; bare: number[]; busy: (number | null)[] }> {
   const { context, page } = await openScreen(tree, 1, { viewport: PHONE, phone: true });
   try {
     // The first play streams and stores the copy.
@@ -205,7 +230,9 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
     await page.locator('#audioPlayBtn').click();
     const stored = () =>
       page.evaluate(
-        async () => localStorage.getItem('dabeizhou_audio_cached') === 'true' && (await window.__phone!.files()).some((f) => f.directory === 'DATA' && f.path === 'dabeizhou.mp3'),
+        async () =>
+          localStorage.getItem('dabeizhou_audio_cached') === 'true' &&
+          (await window.__phone!.files()).some((f) => f.directory === 'DATA' && f.path === 'dabeizhou.mp3'),
       );
     for (const until = Date.now() + 60_000; !(await stored()); await page.waitForTimeout(100)) {
       if (Date.now() > until) throw new Error('the chorus recording was not stored within 60 s');
@@ -215,15 +242,25 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
       await page.goto(tree.screenUrl('dabeizhou'));
       await page.waitForFunction(() => !!document.getElementById('audioPlayer') && document.readyState === 'complete');
       // A person taps once the screen has settled and they have seen the button, not as its load ends.
-      await page.evaluate((ms) => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, ms))), REACTION_MS);
+      await page.evaluate(
+        (ms) => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, ms))),
+        REACTION_MS,
+      );
       const play = await page.evaluate(
         () =>
           new Promise<number>((resolve, reject) => {
             const audio = document.getElementById('audioPlayer') as HTMLAudioElement;
             const start = performance.now();
-            audio.addEventListener('playing', () => (audio.src.startsWith('blob:') ? resolve(performance.now() - start) : reject(new Error(`played ${audio.src}`))), {
-              once: true,
-            });
+            audio.addEventListener(
+              'playing',
+              () =>
+                audio.src.startsWith('blob:')
+                  ? resolve(performance.now() - start)
+                  : reject(new Error(`played ${audio.src}`)),
+              {
+                once: true,
+              },
+            );
             document.getElementById('audioPlayBtn')!.click();
           }),
       );
@@ -252,7 +289,9 @@ async function chorusPlay(tree: AppTree, rate: number): Promise<{ play: number[]
 
 const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
 
-/** PAIRS pairs of the app's time and its floor's, after one that warms up, each with the machine's busy share beside it. */
+/**
+ * PAIRS pairs of the app's time and its floor's, after one that warms up, each with the machine's busy share beside it.
+ */
 async function timedPairs<T>(pair: () => Promise<T>): Promise<{ pairs: T[]; busy: (number | null)[] }> {
   await pair();
   const pairs: T[] = [];
@@ -269,7 +308,8 @@ async function timedPairs<T>(pair: () => Promise<T>): Promise<{ pairs: T[]; busy
 const sharing = (busy: (number | null)[], figures: Figure[]) => figures.map((f) => ({ ...f, busy: meanBusy(busy) }));
 
 /** The target of a ratio at 6×, the slower device; at 4× the ratio is only reported. */
-const atSix = (rate: number, limit: number) => (rate === 6 ? { target: `≤ ${limit}×`, met: (m: number) => m <= limit } : undefined);
+const atSix = (rate: number, limit: number) =>
+  rate === 6 ? { target: `≤ ${limit}×`, met: (m: number) => m <= limit } : undefined;
 
 export async function slowDevice(tree: AppTree): Promise<Figure[]> {
   const staticCatalogue = writeStaticScreen(tree, 'index', true);
@@ -289,18 +329,30 @@ export async function slowDevice(tree: AppTree): Promise<Figure[]> {
     const taps = await plusTap(tree, rate);
     figures.push(
       ...sharing(taps.busy, [
-        { ...figureOf(NAME, `"+" → number painted, ${r}`, taps.tap, 'ms'), note: `${taps.kib.toFixed(0)} KiB of records` },
+        {
+          ...figureOf(NAME, `"+" → number painted, ${r}`, taps.tap, 'ms'),
+          note: `${taps.kib.toFixed(0)} KiB of records`,
+        },
         figureOf(NAME, `bare save + number painted, ${r}`, taps.bare, 'ms'),
         figureOf(NAME, `"+" ÷ bare save, ${r}`, ratios(taps.tap, taps.bare), '×', atSix(rate, 0.8)),
       ]),
     );
 
-    const catalogue = await timedPairs(async () => [await catalogueAnswers(tree, 'index', true, rate), await catalogueAnswers(tree, staticCatalogue, false, rate)] as const);
+    const catalogue = await timedPairs(
+      async () =>
+        [
+          await catalogueAnswers(tree, 'index', true, rate),
+          await catalogueAnswers(tree, staticCatalogue, false, rate),
+        ] as const,
+    );
     const app = catalogue.pairs.map((p) => p[0]);
     const still = catalogue.pairs.map((p) => p[1]);
     figures.push(
       ...sharing(catalogue.busy, [
-        { ...figureOf(NAME, `catalogue answers its first key, ${r}`, app, 'ms'), note: 'TV box: the simulated phone in TV mode, from navigation start' },
+        {
+          ...figureOf(NAME, `catalogue answers its first key, ${r}`, app, 'ms'),
+          note: 'TV box: the simulated phone in TV mode, from navigation start',
+        },
         figureOf(NAME, `static catalogue painted, ${r}`, still, 'ms'),
         figureOf(NAME, `catalogue ÷ static catalogue, ${r}`, ratios(app, still), '×', atSix(rate, 1.2)),
       ]),

@@ -47,7 +47,9 @@ const ADAPTIVE_ICON_DP = 66 / 0.8;
 
 const px = (dp: number, density: Density) => Math.round(dp * DENSITIES[density]);
 const circle = (size: number) =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`,
+  );
 
 async function icon(source: Buffer, size: number): Promise<Buffer> {
   return sharp(source, { density: (72 * size) / ICON_CANVAS })
@@ -71,7 +73,13 @@ async function launcherIcons(source: Buffer, resDir: string, density: Density): 
       .png({ compressionLevel: 9 })
       .toFile(join(dir, 'ic_launcher_round.png')),
     sharp(await icon(source, inner))
-      .extend({ top: margin, left: margin, bottom: layer - inner - margin, right: layer - inner - margin, background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .extend({
+        top: margin,
+        left: margin,
+        bottom: layer - inner - margin,
+        right: layer - inner - margin,
+        background: { r: 0, g: 0, b: 0, alpha: 0 },
+      })
       .png({ compressionLevel: 9 })
       .toFile(join(dir, 'ic_launcher_foreground.png')),
   ]);
@@ -83,10 +91,15 @@ async function launcherIcons(source: Buffer, resDir: string, density: Density): 
  * own opacity.
  */
 async function notificationIcons(source: Buffer, resDir: string): Promise<void> {
-  const backdrop = [/<rect width="512" height="512" fill="url\(#ground\)"\/>/, /<circle [^>]*fill="url\(#halo\)"\/>/, /<circle [^>]*fill="none" stroke="#fffdc4"[^>]*\/>/];
+  const backdrop = [
+    /<rect width="512" height="512" fill="url\(#ground\)"\/>/,
+    /<circle [^>]*fill="url\(#halo\)"\/>/,
+    /<circle [^>]*fill="none" stroke="#fffdc4"[^>]*\/>/,
+  ];
   let lotus = source.toString('utf8');
   for (const shape of backdrop) {
-    if (!shape.test(lotus)) throw new Error(`The icon source changed: the notification icon expects ${shape.source} in it`);
+    if (!shape.test(lotus))
+      throw new Error(`The icon source changed: the notification icon expects ${shape.source} in it`);
     lotus = lotus.replace(shape, '');
   }
   const shape = await sharp(Buffer.from(lotus), { density: 288 }).trim().toBuffer();
@@ -131,7 +144,10 @@ const bannerName = () =>
 async function tvBanner(source: Buffer, resDir: string): Promise<void> {
   const dir = join(resDir, 'drawable-xhdpi');
   await mkdir(dir, { recursive: true });
-  const picture = await sharp(source, { density: 144 }).resize(BANNER_SIZE.width, BANNER_SIZE.height, { fit: 'cover' }).png().toBuffer();
+  const picture = await sharp(source, { density: 144 })
+    .resize(BANNER_SIZE.width, BANNER_SIZE.height, { fit: 'cover' })
+    .png()
+    .toBuffer();
   await sharp(picture)
     .composite([{ input: bannerName() }])
     .png({ compressionLevel: 9 })
@@ -159,11 +175,17 @@ async function launchScreens(source: Buffer, resDir: string): Promise<void> {
       ['port', short, long],
     ] as const) {
       const dir = join(resDir, `drawable-${orientation}-${density}`);
-      jobs.push(mkdir(dir, { recursive: true }).then(() => launchScreen(source, join(dir, 'splash.png'), width, height)));
+      jobs.push(
+        mkdir(dir, { recursive: true }).then(() => launchScreen(source, join(dir, 'splash.png'), width, height)),
+      );
     }
   }
   const [width, height] = LAUNCH_SIZES.mdpi;
-  jobs.push(mkdir(join(resDir, 'drawable'), { recursive: true }).then(() => launchScreen(source, join(resDir, 'drawable', 'splash.png'), width, height)));
+  jobs.push(
+    mkdir(join(resDir, 'drawable'), { recursive: true }).then(() =>
+      launchScreen(source, join(resDir, 'drawable', 'splash.png'), width, height),
+    ),
+  );
   await Promise.all(jobs);
 }
 

@@ -20,7 +20,10 @@ export const resDir = (root: string) => join(root, 'android', 'app', 'src', 'mai
 /** Copies the built tree (capacitor.config.ts names it) and the plugin list into the shell of the project at `root`. */
 export async function syncShell(root: string): Promise<string> {
   const cli = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-  const { stdout } = await promisify(execFile)(process.execPath, [cli, 'sync', 'android'], { cwd: root, env: { ...process.env, CI: '1' } });
+  const { stdout } = await promisify(execFile)(process.execPath, [cli, 'sync', 'android'], {
+    cwd: root,
+    env: { ...process.env, CI: '1' },
+  });
   return stdout;
 }
 

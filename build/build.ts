@@ -51,12 +51,18 @@ const TS_OPTIONS = { compilerOptions: { useDefineForClassFields: false } };
 
 /** What a build with these options is made from besides the sources: the stamp it writes. */
 export function buildInputs(options: Pick<BuildOptions, 'settings' | 'minify'> = {}): BuildStamp {
-  return { version: appVersion(), minify: options.minify ?? minifyFromEnv(), settings: completeSettings(options.settings ?? settingsFromEnv()) };
+  return {
+    version: appVersion(),
+    minify: options.minify ?? minifyFromEnv(),
+    settings: completeSettings(options.settings ?? settingsFromEnv()),
+  };
 }
 
 /** Each server address as its own constant (src/definitions/built-settings.ts). */
 function settingDefines(settings: Settings): Record<string, string> {
-  return Object.fromEntries(Object.entries(settings).map(([name, value]) => [`__APP_SETTINGS__.${name}`, JSON.stringify(value)]));
+  return Object.fromEntries(
+    Object.entries(settings).map(([name, value]) => [`__APP_SETTINGS__.${name}`, JSON.stringify(value)]),
+  );
 }
 
 function bundleOptions({ settings, version, minify }: BuildStamp): BundleOptions {
@@ -142,7 +148,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   writeScreenScripts(www, await moduleBundles(MODULES, bundling));
   const runner = await bundleInline(INLINE_RUNNER, bundling);
   await writeBridgeScript(www);
-  await bundleModules(join(out, 'phone'), { 'simulated-phone': 'src/phone/simulated-phone.ts', 'phone-worker': 'src/phone/worker/phone-worker.ts' }, bundling);
+  await bundleModules(
+    join(out, 'phone'),
+    { 'simulated-phone': 'src/phone/simulated-phone.ts', 'phone-worker': 'src/phone/worker/phone-worker.ts' },
+    bundling,
+  );
   await writePictures(www, join(out, 'icons'));
 
   const texts = loadTexts();
@@ -155,7 +165,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     [CHORUS_PAGE_ID]: chorusScreen(findEntry(CHORUS_PAGE_ID)!, texts.get('1217')!),
   };
   for (const entry of scriptures) screens[entry.pageId] = scriptureScreen(entry, texts.get(entry.pageId)!);
-  for (const [name, html] of Object.entries(screens)) writeFileSync(join(www, `${name}.html`), withFirstScript(html, SCREEN_RUNNER_ID, runner));
+  for (const [name, html] of Object.entries(screens))
+    writeFileSync(join(www, `${name}.html`), withFirstScript(html, SCREEN_RUNNER_ID, runner));
   writeShippedManifest(www, `v${bundling.version}`);
   // Last: the worker carries the list of every other file of the tree, the manifest's among them.
   await writeServiceWorker(out, { version: `v${bundling.version}`, minify: bundling.minify });

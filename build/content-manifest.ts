@@ -9,7 +9,11 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { type ContentManifest, type ManifestEntry, SHIPPED_MANIFEST_FILE } from '../src/definitions/update-documents.ts';
+import {
+  type ContentManifest,
+  type ManifestEntry,
+  SHIPPED_MANIFEST_FILE,
+} from '../src/definitions/update-documents.ts';
 import { WORKER_FILE } from './service-worker.ts';
 
 /** Files of the tree that no manifest lists. */

@@ -8,7 +8,8 @@ export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">';
+const VIEWPORT =
+  '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">';
 /**
  * The launcher icon, under the same address as in the manifest, so that a browser asks for no /favicon.ico;
  * and what a phone needs to put the app on its home screen from any screen and open it full-screen: the web
@@ -47,7 +48,8 @@ export const SCREEN_RUNNER_ID = 'module-runner';
 export function withFirstScript(html: string, id: string, code: string): string {
   if (!html.includes(HEAD_START)) throw new Error(`the screen has no head for ${id}`);
   // Inside an inline script these would end the element or change how the parser reads it.
-  if (/<\/script|<script|<!--/i.test(code)) throw new Error(`${id} cannot go inline: its code holds markup of a script element`);
+  if (/<\/script|<script|<!--/i.test(code))
+    throw new Error(`${id} cannot go inline: its code holds markup of a script element`);
   return html.replace(HEAD_START, () => `${HEAD_START}<script id="${id}">${code}</script>\n`);
 }
 
@@ -60,7 +62,8 @@ export function page(kind: ScreenKind, parts: PageParts, assets: ScreenAssets = 
     return tags(scripts.body).trimEnd();
   };
   const body = typeof parts.body === 'string' ? parts.body : parts.body(place);
-  if (placed !== (scripts.body.length ? 1 : 0)) throw new Error(`the ${kind} screen places its body modules ${placed} times`);
+  if (placed !== (scripts.body.length ? 1 : 0))
+    throw new Error(`the ${kind} screen places its body modules ${placed} times`);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 ${HEAD_START}${tags(scripts.first)}${VIEWPORT}

@@ -28,7 +28,9 @@ export function layoutFaults(layout: Record<string, ScreenAssets>, built: Built)
       for (const name of names) {
         k.used.add(name);
         if (k === modules && workers.has(name)) {
-          faults.push(`screen "${screen}" loads the worker "${name}" as a script: it runs outside the screens (build/service-worker.ts)`);
+          faults.push(
+            `screen "${screen}" loads the worker "${name}" as a script: it runs outside the screens (build/service-worker.ts)`,
+          );
         } else if (!k.built.has(name)) {
           faults.push(`screen "${screen}" names the ${k.kind} "${name}", which is not built (${k.where})`);
         }

@@ -30,7 +30,14 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
     styles: ['index', 'titlebar', 'tv-adapter', 'update-dialog', 'hit-areas'],
     first: ['splash-gate'],
     head: ['tj', 'tv-adapter'],
-    end: ['back-button-handler', 'notification-manager', 'content-updater', 'smart-version-checker', 'offline-app', 'capacitor'],
+    end: [
+      'back-button-handler',
+      'notification-manager',
+      'content-updater',
+      'smart-version-checker',
+      'offline-app',
+      'capacitor',
+    ],
     // The update dialog and the package download, only when the version check has a new version to
     // offer; the content updater's work, when it is first asked for.
     onDemand: ['app-update', 'content-update-engine'],
@@ -73,4 +80,9 @@ export const LAYOUT: Record<ScreenKind, ScreenAssets> = {
 };
 
 /** The scripts a kind of screen loads by its tags, in load order. */
-export const loadOrder = (assets: ScreenAssets): string[] => [...(assets.first ?? []), ...assets.head, ...(assets.body ?? []), ...assets.end];
+export const loadOrder = (assets: ScreenAssets): string[] => [
+  ...(assets.first ?? []),
+  ...assets.head,
+  ...(assets.body ?? []),
+  ...assets.end,
+];

@@ -54,7 +54,8 @@ export function phraseStarts(samples: Int16Array, rate: number, phraseCount: num
   const first = samples.findIndex((s) => s !== 0);
   // A pause at the very start or end divides no phrases.
   const between = silentRuns(samples, rate).filter(([from, to]) => from > first && to < samples.length);
-  if (between.length !== phraseCount - 1) throw new Error(`${between.length} pauses found between ${phraseCount} phrases`);
+  if (between.length !== phraseCount - 1)
+    throw new Error(`${between.length} pauses found between ${phraseCount} phrases`);
   return [first, ...between.map(([, to]) => to)].map((at) => Math.round((offset + at / rate) * 1000) / 1000);
 }
 
@@ -66,10 +67,12 @@ export function timingFaults(doc: unknown, expected: string[]): string[] {
   if (list.length !== expected.length) faults.push(`${list.length} phrases for the text's ${expected.length}`);
   let last = -Infinity;
   list.forEach((p: PhraseTiming, i) => {
-    if (typeof p?.start !== 'number' || !isFinite(p.start) || p.start < 0) faults.push(`phrase ${i + 1}: "start" is not a number of seconds`);
+    if (typeof p?.start !== 'number' || !isFinite(p.start) || p.start < 0)
+      faults.push(`phrase ${i + 1}: "start" is not a number of seconds`);
     else if (p.start <= last) faults.push(`phrase ${i + 1}: starts at ${p.start}, not after the phrase before it`);
     else last = p.start;
-    if (i < expected.length && p?.text !== expected[i]) faults.push(`phrase ${i + 1}: "${p?.text}" where the text has "${expected[i]}"`);
+    if (i < expected.length && p?.text !== expected[i])
+      faults.push(`phrase ${i + 1}: "${p?.text}" where the text has "${expected[i]}"`);
   });
   return faults;
 }

@@ -29,7 +29,12 @@ const manifest = {
   background_color: '#c40c12',
   theme_color: THEME_COLOR,
   // Declared image/png although the files are WebP: the app's clients look the icons up by that type.
-  icons: ICON_SIZES.map((size) => ({ src: `icons/icon-${size}.webp`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any maskable' })),
+  icons: ICON_SIZES.map((size) => ({
+    src: `icons/icon-${size}.webp`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose: 'any maskable',
+  })),
 };
 
 /**
@@ -39,7 +44,9 @@ const manifest = {
 export async function writePictures(wwwDir: string, iconsDir: string): Promise<void> {
   await Promise.all([mkdir(wwwDir, { recursive: true }), mkdir(iconsDir, { recursive: true })]);
   const source = (name: string) => readFile(join(PICTURES_DIR, `${name}.svg`));
-  const [banner, guanshiyin, splash, arrow, icon] = await Promise.all(['banner', 'guanshiyin', 'splash', 'weixin-tip-arrow', 'icon'].map(source));
+  const [banner, guanshiyin, splash, arrow, icon] = await Promise.all(
+    ['banner', 'guanshiyin', 'splash', 'weixin-tip-arrow', 'icon'].map(source),
+  );
   // A 256-colour palette keeps the splash's soft glow without banding at a quarter of the size.
   const png = { palette: true, compressionLevel: 9 };
   await Promise.all([

@@ -60,7 +60,10 @@ export function readingWidth(reading: string): number {
   return width;
 }
 
-/** How much a reading is condensed to fit its room: 1 when it fits, else the step at or below the fit, never below NARROWEST. */
+/**
+ * How much a reading is condensed to fit its room: 1 when it fits, else the step at or below the fit, never below
+ * NARROWEST.
+ */
 export function condensing(reading: string): number {
   const fit = ROOM_EM / READING_EM / readingWidth(reading);
   if (fit >= 1) return 1;

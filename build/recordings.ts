@@ -109,7 +109,8 @@ function checkTools(): void {
       throw new Error(`${tool} is not installed (Debian: apt-get install espeak-ng sox lame)`);
     }
   }
-  if (!/\bcmn-latn-pinyin\b/i.test(run('espeak-ng', ['--voices=zh']))) throw new Error(`espeak-ng has no ${VOICE} voice (espeak-ng 1.51 has it)`);
+  if (!/\bcmn-latn-pinyin\b/i.test(run('espeak-ng', ['--voices=zh'])))
+    throw new Error(`espeak-ng has no ${VOICE} voice (espeak-ng 1.51 has it)`);
 }
 
 /** The samples of a 16-bit mono WAV file as the synthesizer writes it, and their rate. */
@@ -121,7 +122,8 @@ function readWav(file: string): { samples: Int16Array; rate: number } {
     const id = bytes.toString('latin1', at, at + 4);
     const size = bytes.readUInt32LE(at + 4);
     if (id === 'fmt ') {
-      if (bytes.readUInt16LE(at + 8) !== 1 || bytes.readUInt16LE(at + 10) !== 1 || bytes.readUInt16LE(at + 22) !== 16) throw new Error(`${file}: not 16-bit mono PCM`);
+      if (bytes.readUInt16LE(at + 8) !== 1 || bytes.readUInt16LE(at + 10) !== 1 || bytes.readUInt16LE(at + 22) !== 16)
+        throw new Error(`${file}: not 16-bit mono PCM`);
       rate = bytes.readUInt32LE(at + 12);
     }
     // espeak-ng streams its output and leaves the data size unset: the samples run to the end.
@@ -145,7 +147,8 @@ function timings(text: Text, speech: string): Timings {
 }
 
 /** One phrase a line, so that a person can read and mend the file. */
-const timingsJson = (t: Timings) => `{"phrases": [\n${t.phrases.map((p) => `  ${JSON.stringify(p)}`).join(',\n')}\n]}\n`;
+const timingsJson = (t: Timings) =>
+  `{"phrases": [\n${t.phrases.map((p) => `  ${JSON.stringify(p)}`).join(',\n')}\n]}\n`;
 
 interface Made {
   file: string;
@@ -162,12 +165,37 @@ function record(entry: CatalogueEntry, text: Text, work: string, file: string, p
   writeFileSync(markup, ssml(reading));
   const voices = pitches.map((pitch) => {
     const speech = join(work, `${entry.pageId}-speech-${pitch}.wav`);
-    run('espeak-ng', ['-v', VOICE, '-m', '-s', String(WORDS_PER_MINUTE), '-p', String(pitch), '-f', markup, '-w', speech]);
+    run('espeak-ng', [
+      '-v',
+      VOICE,
+      '-m',
+      '-s',
+      String(WORDS_PER_MINUTE),
+      '-p',
+      String(pitch),
+      '-f',
+      markup,
+      '-w',
+      speech,
+    ]);
     return speech;
   });
   // Even loudness across the texts; no dither, so the same text always gives the same file.
   const mix = voices.length > 1 ? ['-m', ...voices] : voices;
-  run('sox', ['-D', ...mix, '-r', String(SAMPLE_RATE), '-c', '1', levelled, 'norm', '-1', 'pad', String(LEAD_IN_S), String(TAIL_S)]);
+  run('sox', [
+    '-D',
+    ...mix,
+    '-r',
+    String(SAMPLE_RATE),
+    '-c',
+    '1',
+    levelled,
+    'norm',
+    '-1',
+    'pad',
+    String(LEAD_IN_S),
+    String(TAIL_S),
+  ]);
   mkdirSync(dirname(file), { recursive: true });
   if (pitches.length === 1) writeFileSync(file.replace(/\.mp3$/, '.json'), timingsJson(timings(text, voices[0])));
   run('lame', [
@@ -201,7 +229,9 @@ function record(entry: CatalogueEntry, text: Text, work: string, file: string, p
 function main(ids: string[]): number {
   const unknown = ids.filter((id) => id !== CHORUS_PAGE_ID && !scriptures.some((e) => e.pageId === id));
   if (unknown.length) {
-    console.error(`recordings: no scripture text has the page id ${unknown.join(', ')}; they are ${scriptures.map((e) => e.pageId).join(' ')}`);
+    console.error(
+      `recordings: no scripture text has the page id ${unknown.join(', ')}; they are ${scriptures.map((e) => e.pageId).join(' ')}`,
+    );
     return 2;
   }
   try {
@@ -210,7 +240,9 @@ function main(ids: string[]): number {
     console.error(`recordings: ${(e as Error).message}`);
     return 2;
   }
-  const wanted = ids.length ? [...scriptures, findEntry(CHORUS_PAGE_ID)!].filter((e) => ids.includes(e.pageId)) : scriptures;
+  const wanted = ids.length
+    ? [...scriptures, findEntry(CHORUS_PAGE_ID)!].filter((e) => ids.includes(e.pageId))
+    : scriptures;
   const work = mkdtempSync(join(tmpdir(), 'recordings-'));
   const skipped: string[] = [];
   try {
@@ -231,7 +263,9 @@ function main(ids: string[]): number {
         skipped.push(entry.pageId);
         continue;
       }
-      const m = chorus ? record(entry, text, work, CHORUS_FILE, CHORUS_PITCHES) : record(entry, text, work, join(PUBLIC_DIR, entry.recording!));
+      const m = chorus
+        ? record(entry, text, work, CHORUS_FILE, CHORUS_PITCHES)
+        : record(entry, text, work, join(PUBLIC_DIR, entry.recording!));
       const speaking = m.seconds - m.pauseSeconds;
       console.log(
         `${m.file}  ${entry.pageId} ${entry.shortName}: ${m.syllables} syllables in ${m.seconds.toFixed(1)} s, ` +

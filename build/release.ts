@@ -4,7 +4,7 @@
  * (size and SHA-256 of every file of <dist>/www, as the tree's own manifest lists them) and the app
  * package revevoz.apk.
  *
- *   npm run release [-- --message TEXT] [--note TEXT …] [--apk FILE] [--download-url URL | --download-url PLATFORM=URL …]
+ * npm run release [-- --message TEXT] [--note TEXT …] [--apk FILE] [--download-url URL | --download-url PLATFORM=URL …]
  *
  * No Android build exists in this repository: without --apk the package is a stand-in file that
  * only says what it is, so that downloads, progress and the installer hand-off can be tried.
@@ -28,7 +28,9 @@ export const packageVersion = () => `v${appVersion()}`;
 
 /** A stand-in for the Android package: readable text, padded so that downloads take several chunks. */
 export function standInPackage(version: string): Buffer {
-  const note = Buffer.from(`澄心课本 ${version}: stand-in package. No Android build exists in this repository; this file is not installable.\n`);
+  const note = Buffer.from(
+    `澄心课本 ${version}: stand-in package. No Android build exists in this repository; this file is not installable.\n`,
+  );
   const padding = Buffer.alloc(256 * 1024 - note.length);
   for (let i = 0; i < padding.length; i++) padding[i] = 0x20 + (i % 95);
   return Buffer.concat([note, padding]);
@@ -36,7 +38,10 @@ export function standInPackage(version: string): Buffer {
 
 export interface ReleaseOptions {
   distDir: string;
-  /** Where the version document sends phones for the package; by default the copy on the update server the tree was built for. */
+  /**
+   * Where the version document sends phones for the package; by default the copy on the update server the tree was
+   * built for.
+   */
   downloadUrl?: VersionDocument['downloadUrl'];
   updateMessage?: string;
   releaseNotes?: string[];
@@ -81,7 +86,10 @@ export function downloadUrlOption(values: string[] | undefined): VersionDocument
   if (!values?.length) return undefined;
   const perPlatform = values.map((v) => /^(android|ios|web)=(.+)$/.exec(v));
   if (values.length === 1 && !perPlatform[0]) return values[0];
-  if (perPlatform.some((m) => !m)) throw new Error(`--download-url: either one address, or platform=address for each of android, ios, web: ${values.join(' ')}`);
+  if (perPlatform.some((m) => !m))
+    throw new Error(
+      `--download-url: either one address, or platform=address for each of android, ios, web: ${values.join(' ')}`,
+    );
   return Object.fromEntries(perPlatform.map((m) => [m![1], m![2]]));
 }
 
@@ -106,7 +114,9 @@ async function main(): Promise<void> {
     apk: values.apk,
     downloadUrl: downloadUrlOption(values['download-url']),
   });
-  console.log(`released ${versionDocument.version}: ${Object.keys(manifest.files).length} content files, package ${values.apk ?? 'stand-in'} → ${join(distDir, 'app')}`);
+  console.log(
+    `released ${versionDocument.version}: ${Object.keys(manifest.files).length} content files, package ${values.apk ?? 'stand-in'} → ${join(distDir, 'app')}`,
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -62,7 +62,8 @@ export function spokenBehind(spoken: string, shown: string): string {
   return `${spoken ? `<span class="sr-only">${withMarkedStops(spoken)}</span>` : ''}<span aria-hidden="true">${shown}</span>`;
 }
 
-const charKey = (it: Item): CharKey | null => (it.kind === 'char' ? it.base : it.kind === 'combined' ? `[${it.left}${it.right}]` : null);
+const charKey = (it: Item): CharKey | null =>
+  it.kind === 'char' ? it.base : it.kind === 'combined' ? `[${it.left}${it.right}]` : null;
 
 /** Each run is a box the line breaks before or after; a run longer than a line breaks between its inner runs. */
 function setWords(shown: string[], tree: Words): string {

@@ -39,7 +39,8 @@ export function partScripts(kind: ScreenKind, part: ScreenPart, names: readonly 
     scripts.push({ file: name, modules: [] });
   }
   close();
-  if (scripts.filter((s) => s.file === joined).length > 1) throw new Error(`the ${part} of the ${kind} screen holds two runs of modules around another script`);
+  if (scripts.filter((s) => s.file === joined).length > 1)
+    throw new Error(`the ${part} of the ${kind} screen holds two runs of modules around another script`);
   return scripts;
 }
 
@@ -64,7 +65,9 @@ export const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
  * `compileAhead` puts the hint to compile them ahead first.
  */
 export function joinModules(bundles: readonly { name: string; code: string }[], compileAhead = false): string {
-  const joined = bundles.map(({ name, code }) => `try{\n${code.trim()}\n}catch(e){console.error(${JSON.stringify(LOAD_FAILED(name))},e)}\n`).join('');
+  const joined = bundles
+    .map(({ name, code }) => `try{\n${code.trim()}\n}catch(e){console.error(${JSON.stringify(LOAD_FAILED(name))},e)}\n`)
+    .join('');
   return compileAhead ? COMPILE_AHEAD + joined : joined;
 }
 

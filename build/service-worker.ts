@@ -25,9 +25,13 @@ function filesUnder(dir: string, prefix: string): string[] {
  */
 export function offlineRelease(outDir: string, version: string): OfflineRelease {
   const files: Record<string, string> = {};
-  const paths = [...filesUnder(join(outDir, 'www'), ''), ...filesUnder(join(outDir, 'icons'), 'icons/')].filter((p) => p !== WORKER_FILE).sort();
+  const paths = [...filesUnder(join(outDir, 'www'), ''), ...filesUnder(join(outDir, 'icons'), 'icons/')]
+    .filter((p) => p !== WORKER_FILE)
+    .sort();
   for (const path of paths) {
-    const file = path.startsWith('icons/') ? join(outDir, 'icons', path.slice('icons/'.length)) : join(outDir, 'www', path);
+    const file = path.startsWith('icons/')
+      ? join(outDir, 'icons', path.slice('icons/'.length))
+      : join(outDir, 'www', path);
     files[path] = createHash('sha256').update(readFileSync(file)).digest('hex');
   }
   const digest = createHash('sha256').update(releaseListing(files)).digest('hex');
@@ -38,7 +42,10 @@ export function offlineRelease(outDir: string, version: string): OfflineRelease 
  * Bundles the service worker with the release of the tree built into it. Run it last, once every
  * other file of the tree is in place; run it again after changing the tree to make a new release.
  */
-export async function writeServiceWorker(outDir: string, options: { version: string; minify: boolean }): Promise<OfflineRelease> {
+export async function writeServiceWorker(
+  outDir: string,
+  options: { version: string; minify: boolean },
+): Promise<OfflineRelease> {
   const release = offlineRelease(outDir, options.version);
   await bundle({
     absWorkingDir: ROOT,

@@ -19,7 +19,9 @@ type Token = { text: string; latin: boolean };
 function token(it: Item): Token | null {
   switch (it.kind) {
     case 'char':
-      return everydayReading(it.base) === it.reading ? { text: it.base, latin: false } : { text: it.reading, latin: true };
+      return everydayReading(it.base) === it.reading
+        ? { text: it.base, latin: false }
+        : { text: it.reading, latin: true };
     case 'combined':
       // Drawn from two parts that no font holds as one character: only its reading can be spoken.
       return { text: it.reading, latin: true };

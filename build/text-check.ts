@@ -11,7 +11,8 @@ export function parseReadingTable(source: string): ReadingTable {
   for (const [n, line] of source.split(/\r?\n/).entries()) {
     if (line.trim() === '' || line.startsWith('#')) continue;
     const [char, reading, reason] = line.split('\t');
-    if (!char || !reading || !reason?.trim()) throw new Error(`recitation readings line ${n + 1}: character, reading and reason are needed`);
+    if (!char || !reading || !reason?.trim())
+      throw new Error(`recitation readings line ${n + 1}: character, reading and reason are needed`);
     if (!table.has(char)) table.set(char, new Map());
     table.get(char)!.set(reading, reason.trim());
   }
@@ -34,7 +35,9 @@ export function readingProblems(name: string, text: Text, table: ReadingTable): 
       }
       if (table.get(base)?.has(item.reading)) continue;
       if (item.kind === 'char' && dictionaryReadings(base).includes(item.reading)) continue;
-      problems.push(`${name} paragraph ${p}: "${base}" read "${item.reading}" is neither in the dictionary nor in the recitation readings`);
+      problems.push(
+        `${name} paragraph ${p}: "${base}" read "${item.reading}" is neither in the dictionary nor in the recitation readings`,
+      );
     }
   }
   return problems;

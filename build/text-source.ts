@@ -39,7 +39,10 @@ export const COMBINED_VARIANTS: Record<string, CombinedVariant> = {
 
 export class TextSourceError extends Error {}
 
-type Pending = Exclude<Item, { kind: 'char' | 'combined' }> | { kind: 'char'; base: string } | { kind: 'combined'; left: string; right: string };
+type Pending =
+  | Exclude<Item, { kind: 'char' | 'combined' }>
+  | { kind: 'char'; base: string }
+  | { kind: 'combined'; left: string; right: string };
 
 function scanTextLine(line: string, where: string): Pending[] {
   const items: Pending[] = [];
@@ -63,7 +66,8 @@ function scanTextLine(line: string, where: string): Pending[] {
       i = end;
     } else if (c === '[') {
       const [left, right, close] = chars.slice(i + 1, i + 4);
-      if (close !== ']' || !left || !right) throw new TextSourceError(`${where}: a two-part character is written [左右]`);
+      if (close !== ']' || !left || !right)
+        throw new TextSourceError(`${where}: a two-part character is written [左右]`);
       if (!COMBINED_VARIANTS[left]) throw new TextSourceError(`${where}: no two-part variant starts with "${left}"`);
       items.push({ kind: 'combined', left, right });
       i += 3;
@@ -107,7 +111,14 @@ export function parseText(source: string, name = 'text'): Text {
     paragraphs.push(
       pending.map((it): Item => {
         if (it.kind === 'char') return { kind: 'char', base: it.base, reading: readings[r++] };
-        if (it.kind === 'combined') return { kind: 'combined', variant: COMBINED_VARIANTS[it.left], left: it.left, right: it.right, reading: readings[r++] };
+        if (it.kind === 'combined')
+          return {
+            kind: 'combined',
+            variant: COMBINED_VARIANTS[it.left],
+            left: it.left,
+            right: it.right,
+            reading: readings[r++],
+          };
         return it;
       }),
     );

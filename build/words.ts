@@ -13,7 +13,10 @@ import { ROOT } from './paths.ts';
 /** One character of a phrase: its base, or "[口弥]" for a two-part character. */
 export type CharKey = string;
 
-/** A listed word: its characters, and the places inside it (counted in characters from its start) where a line may break. */
+/**
+ * A listed word: its characters, and the places inside it (counted in characters from its start) where a line may
+ * break.
+ */
 export interface Term {
   chars: CharKey[];
   breaks: number[];

@@ -18,9 +18,15 @@ export interface Fault {
   cut?: boolean;
   /** Send the headers and this many bytes of the body, then close the connection. */
   cutAfterBytes?: number;
-  /** Send the headers and this many bytes of the body, then drop the connection at once, with no pause after the last bytes. */
+  /**
+   * Send the headers and this many bytes of the body, then drop the connection at once, with no pause after the last
+   * bytes.
+   */
   dropAfterBytes?: number;
-  /** Send this many filler bytes after the body, without Content-Length: an answer longer than its file, or one that never ends. */
+  /**
+   * Send this many filler bytes after the body, without Content-Length: an answer longer than its file, or one that
+   * never ends.
+   */
   extraBytes?: number;
   /** Send the body in pieces of `chunkBytes`, one every `intervalMs`. */
   slowBody?: { chunkBytes: number; intervalMs: number };
@@ -55,7 +61,8 @@ function checked(fault: Fault): Fault {
     count(fault.extraBytes) &&
     count(fault.times) &&
     (fault.scope === undefined || (typeof fault.scope === 'string' && fault.scope !== '')) &&
-    (fault.slowBody === undefined || (count(fault.slowBody.chunkBytes) && fault.slowBody.chunkBytes > 0 && count(fault.slowBody.intervalMs)));
+    (fault.slowBody === undefined ||
+      (count(fault.slowBody.chunkBytes) && fault.slowBody.chunkBytes > 0 && count(fault.slowBody.intervalMs)));
   if (!ok) throw new TypeError(`not a fault: ${JSON.stringify(fault)}`);
   return { ...fault };
 }
@@ -140,7 +147,9 @@ function shapeBody(res: ServerResponse, fault: Fault): void {
 
   res.write = ((chunk: unknown, encoding?: unknown, callback?: unknown) => {
     if (done) return false;
-    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+    const bytes = Buffer.isBuffer(chunk)
+      ? chunk
+      : Buffer.from(chunk as string, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
     if (bytes.length) queue.push(bytes);
     schedule();
     const cb = typeof encoding === 'function' ? encoding : callback;
@@ -187,7 +196,9 @@ export class Faults {
 
   /** The first fault that matches, counted as used. */
   private take(server: FaultServer | undefined, path: string, scope: string | undefined): Fault | undefined {
-    const fault = this.faults.find((f) => (!f.server || f.server === server) && (!f.scope || f.scope === scope) && path.startsWith(f.path));
+    const fault = this.faults.find(
+      (f) => (!f.server || f.server === server) && (!f.scope || f.scope === scope) && path.startsWith(f.path),
+    );
     if (fault?.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
@@ -195,7 +206,10 @@ export class Faults {
     return fault;
   }
 
-  /** The handler behind this server's faults; a handler wrapped without its server's name sees only faults for every server. */
+  /**
+   * The handler behind this server's faults; a handler wrapped without its server's name sees only faults for every
+   * server.
+   */
   wrap(handler: Handler): Handler;
   wrap(server: FaultServer, handler: Handler): Handler;
   wrap(serverOrHandler: FaultServer | Handler, maybeHandler?: Handler): Handler {
@@ -209,10 +223,20 @@ export class Faults {
         if (fault.cut) req.socket.destroy();
         else if (fault.status) {
           const body = `simulated ${fault.status}`;
-          res.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length, ...CORS_HEADERS });
+          res.writeHead(fault.status, {
+            'Content-Type': 'text/plain; charset=utf-8',
+            'Content-Length': body.length,
+            ...CORS_HEADERS,
+          });
           res.end(body);
         } else {
-          if (fault.cutAfterBytes !== undefined || fault.dropAfterBytes !== undefined || fault.extraBytes || fault.slowBody) shapeBody(res, fault);
+          if (
+            fault.cutAfterBytes !== undefined ||
+            fault.dropAfterBytes !== undefined ||
+            fault.extraBytes ||
+            fault.slowBody
+          )
+            shapeBody(res, fault);
           handler(req, res);
         }
       };

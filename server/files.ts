@@ -70,7 +70,9 @@ export function allowRead(req: IncomingMessage, res: ServerResponse, headers: Re
   return false;
 }
 
-/** A suffix range longer than the file asks for all of it (RFC 9110, 14.1.2), which send would refuse as unsatisfiable. */
+/**
+ * A suffix range longer than the file asks for all of it (RFC 9110, 14.1.2), which send would refuse as unsatisfiable.
+ */
 function wholeSuffixes(range: string, size: number): string {
   const m = /^\s*bytes\s*=\s*(.*)$/i.exec(range);
   if (!m) return range;
@@ -91,7 +93,12 @@ function entityTag(stat: Stats): string {
  * the end), a strong ETag and Last-Modified with their conditional requests. A missing file, a
  * folder or no file at all is a 404; any other method a 405.
  */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string | null, options: SendOptions = {}): void {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string | null,
+  options: SendOptions = {},
+): void {
   const headers = options.headers ?? {};
   if (!file) return answer(res, 404, headers, 'not found');
   let stat: Stats;

@@ -18,7 +18,10 @@ export function screenHost(distDir: string) {
     const path = new URL(req.url ?? '/', 'http://host').pathname;
     if (path === PHONE_SCRIPT) return sendFile(req, res, join(distDir, 'phone', 'simulated-phone.js'));
     // The phone's worker serves the folder of the screens that register it, above its own.
-    if (path === PHONE_WORKER) return sendFile(req, res, join(distDir, 'phone', 'phone-worker.js'), { headers: { 'Service-Worker-Allowed': '/' } });
+    if (path === PHONE_WORKER)
+      return sendFile(req, res, join(distDir, 'phone', 'phone-worker.js'), {
+        headers: { 'Service-Worker-Allowed': '/' },
+      });
     if (path === '/phone') {
       // Relative links of the screens must stay under the prefix.
       res.writeHead(301, { Location: PHONE_PREFIX });
@@ -28,7 +31,8 @@ export function screenHost(distDir: string) {
     const phone = path.startsWith(PHONE_PREFIX);
     const inner = phone ? path.slice(PHONE_PREFIX.length - 1) : path;
     // The screens link the icons relative to themselves, so they are found under the prefix too.
-    if (inner.startsWith('/icons/')) return sendFile(req, res, fileInside(join(distDir, 'icons'), inner.slice('/icons/'.length)));
+    if (inner.startsWith('/icons/'))
+      return sendFile(req, res, fileInside(join(distDir, 'icons'), inner.slice('/icons/'.length)));
     const file = fileInside(www, inner.endsWith('/') ? `${inner}index.html` : inner);
     if (phone && file?.endsWith('.html')) {
       if (!allowRead(req, res)) return;

@@ -48,7 +48,9 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export interface RunningServers {
   urls: Record<ServerName, string>;
   faults: Faults;
-  /** Serves this in place of the released version document (to one scope's requests); null restores the released one. */
+  /**
+   * Serves this in place of the released version document (to one scope's requests); null restores the released one.
+   */
   setVersionDocument(doc: VersionOverride | null, scope?: string): void;
   analytics: ReturnType<typeof analyticsCollector>;
   /** The feedback database file in use. */
@@ -69,7 +71,9 @@ export class PortInUseError extends Error {
 
 function listen(server: Server, name: ServerName, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'EADDRINUSE' ? new PortInUseError(name, port) : e));
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'EADDRINUSE' ? new PortInUseError(name, port) : e),
+    );
     server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
   });
 }
@@ -148,7 +152,11 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   const sent = {} as Record<ServerName, () => number>;
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   // Node looks for overdue requests at this interval: often enough that one is cut soon after its time.
-  const timeouts = { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) };
+  const timeouts = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    connectionsCheckingInterval: Math.min(1000, requestTimeout),
+  };
   try {
     for (const name of Object.keys(handlers) as ServerName[]) {
       const server = createServer(timeouts, handlers[name]);
@@ -167,11 +175,23 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     await Promise.all(servers.map(closeServer));
     await feedback.close();
   };
-  const sentBytes = () => Object.fromEntries(Object.entries(sent).map(([name, count]) => [name, count()])) as Record<ServerName, number>;
-  return { urls, faults, setVersionDocument: update.setVersionDocument, analytics, feedbackDb: feedback.dbFile, sentBytes, close };
+  const sentBytes = () =>
+    Object.fromEntries(Object.entries(sent).map(([name, count]) => [name, count()])) as Record<ServerName, number>;
+  return {
+    urls,
+    faults,
+    setVersionDocument: update.setVersionDocument,
+    analytics,
+    feedbackDb: feedback.dbFile,
+    sentBytes,
+    close,
+  };
 }
 
-/** The app's server addresses for a tree that talks to these servers (the content server stands in for both chorus hosts). */
+/**
+ * The app's server addresses for a tree that talks to these servers (the content server stands in for both chorus
+ * hosts).
+ */
 export function settingsFor(urls: Record<ServerName, string>): Partial<Settings> {
   return {
     updateBase: urls.update,

@@ -20,8 +20,12 @@ const STOP_TIMEOUT_MS = 1500;
 function portsFromEnv(env: NodeJS.ProcessEnv): Partial<Record<keyof typeof DEFAULT_PORTS, number>> | undefined {
   if (env.PORT_BASE === undefined || env.PORT_BASE === '') return undefined;
   const base = Number(env.PORT_BASE);
-  if (!Number.isInteger(base) || base < 0 || base > 65000) throw new Error(`PORT_BASE must be a port number, not ${env.PORT_BASE}`);
-  const entries = Object.entries(DEFAULT_PORTS).map(([name, port]): [string, number] => [name, base === 0 ? 0 : base + port - DEFAULT_PORTS.screen]);
+  if (!Number.isInteger(base) || base < 0 || base > 65000)
+    throw new Error(`PORT_BASE must be a port number, not ${env.PORT_BASE}`);
+  const entries = Object.entries(DEFAULT_PORTS).map(([name, port]): [string, number] => [
+    name,
+    base === 0 ? 0 : base + port - DEFAULT_PORTS.screen,
+  ]);
   return Object.fromEntries(entries);
 }
 
@@ -37,7 +41,9 @@ async function main(): Promise<void> {
     running = await startServers({ distDir: DIST, ports: portsFromEnv(process.env) });
   } catch (e) {
     if (e instanceof PortInUseError) {
-      console.error(`Cannot start: ${e.message}. Stop the program that uses it (perhaps another "npm start") and try again.`);
+      console.error(
+        `Cannot start: ${e.message}. Stop the program that uses it (perhaps another "npm start") and try again.`,
+      );
       process.exit(1);
     }
     throw e;

@@ -42,7 +42,12 @@ function reply(res: ServerResponse, status: number, body: unknown = null): void 
  * each to the requests of one test's scope. Faults never reach these paths.
  */
 export function withTestControl(server: FaultServer, targets: ControlTargets, handler: Handler): Handler {
-  const act = async (req: IncomingMessage, res: ServerResponse, what: string, scope: string | undefined): Promise<void> => {
+  const act = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    what: string,
+    scope: string | undefined,
+  ): Promise<void> => {
     const mine = (f: Fault) => (!f.server || f.server === server) && (!scope || f.scope === scope);
     if (what === 'faults') {
       if (req.method === 'GET') return reply(res, 200, targets.faults.list().filter(mine));
@@ -72,6 +77,8 @@ export function withTestControl(server: FaultServer, targets: ControlTargets, ha
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://host');
     if (!url.pathname.startsWith(CONTROL_PREFIX)) return handler(req, res);
-    act(req, res, url.pathname.slice(CONTROL_PREFIX.length), url.searchParams.get('scope') || undefined).catch((e: Error) => reply(res, 400, { error: e.message }));
+    act(req, res, url.pathname.slice(CONTROL_PREFIX.length), url.searchParams.get('scope') || undefined).catch(
+      (e: Error) => reply(res, 400, { error: e.message }),
+    );
   };
 }

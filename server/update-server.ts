@@ -24,7 +24,12 @@ export interface UpdateServer {
 
 function sendJson(req: IncomingMessage, res: ServerResponse, body: string): void {
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache', ETag: etag, ...CORS_HEADERS };
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    ETag: etag,
+    ...CORS_HEADERS,
+  };
   if (noneMatchHits(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
@@ -49,7 +54,10 @@ export function updateServer(distDir: string): UpdateServer {
     if (override !== undefined) return typeof override === 'string' ? override : JSON.stringify(override);
     const released = join(appDir, 'app-version.json');
     if (existsSync(released)) return readFileSync(released, 'utf8');
-    const fallback: VersionDocument = { version: packageVersion(), downloadUrl: `http://${req.headers.host}/app/${PACKAGE_NAME}` };
+    const fallback: VersionDocument = {
+      version: packageVersion(),
+      downloadUrl: `http://${req.headers.host}/app/${PACKAGE_NAME}`,
+    };
     return JSON.stringify(fallback);
   };
 

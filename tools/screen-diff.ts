@@ -22,13 +22,30 @@ const ATTEMPTS = 5;
 const CLOCK = '2025-01-15T10:00:00+08:00';
 const SIZES = { phone: { width: 390, height: 844 }, tv: { width: 1920, height: 1080 } };
 const RECORD = JSON.stringify({
-  pages: { '1217': { date: '2025-01-15', current: 3, records: { '2025-01-15': [{ c: 21 }], '2025-01-14': [{ c: 49 }] } } },
+  pages: {
+    '1217': { date: '2025-01-15', current: 3, records: { '2025-01-15': [{ c: 21 }], '2025-01-14': [{ c: 49 }] } },
+  },
   meta: { version: '2.0', lastUpdate: '2025-01-15' },
 });
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+};
 
-async function shoot(browser: Browser, dist: string, screen: string, viewport: { width: number; height: number }): Promise<Buffer> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+async function shoot(
+  browser: Browser,
+  dist: string,
+  screen: string,
+  viewport: { width: number; height: number },
+): Promise<Buffer> {
+  const context = await browser.newContext({
+    viewport,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  });
   try {
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());
@@ -76,7 +93,10 @@ async function main(): Promise<void> {
   const keepAt = args.indexOf('--keep');
   const keep = keepAt >= 0 ? args.splice(keepAt, 2)[1] : undefined;
   const [before, after, ...only] = args;
-  if (!before || !after) throw new Error('usage: tsx tools/screen-diff.ts <dist before> <dist after> [--keep <folder for the pictures>] [screen …]');
+  if (!before || !after)
+    throw new Error(
+      'usage: tsx tools/screen-diff.ts <dist before> <dist after> [--keep <folder for the pictures>] [screen …]',
+    );
   const screens = only.length
     ? only
     : readdirSync(join(after, 'www'))
@@ -104,7 +124,9 @@ async function main(): Promise<void> {
         const diff = same ? 0 : differing(a[0], b[0]);
         if (diff !== 0) faults++;
         const tries = a.length === 1 ? '' : ` (${a.length} loads each)`;
-        console.log(`${screen} ${size}: ${diff === null ? 'sizes differ' : diff === 0 ? 'identical' : `${diff} pixels differ`}${tries}`);
+        console.log(
+          `${screen} ${size}: ${diff === null ? 'sizes differ' : diff === 0 ? 'identical' : `${diff} pixels differ`}${tries}`,
+        );
       }
     }
   } finally {

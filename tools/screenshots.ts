@@ -30,7 +30,11 @@ const WIDTH = 520;
 const CLOCK = '2025-01-15T10:00:00+08:00';
 const RECORD = {
   pages: {
-    '1217': { date: '2025-01-15', current: 3, records: { '2025-01-15': [{ c: 21 }, { c: 7 }], '2025-01-14': [{ c: 49 }], '2025-01-13': [{ c: 21 }] } },
+    '1217': {
+      date: '2025-01-15',
+      current: 3,
+      records: { '2025-01-15': [{ c: 21 }, { c: 7 }], '2025-01-14': [{ c: 49 }], '2025-01-13': [{ c: 21 }] },
+    },
     '1218': { date: '2025-01-15', current: 0, records: { '2025-01-15': [{ c: 7 }], '2025-01-10': [{ c: 21 }] } },
     '1216': { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 3 }], '2024-12-30': [{ c: 3 }] } },
   },
@@ -48,14 +52,19 @@ const absolute = (base: string) => (base.startsWith('//') ? `http:${base}` : bas
 async function standIn(context: BrowserContext, configured: Settings, local: Settings): Promise<void> {
   const keys = Object.keys(configured) as (keyof Settings)[];
   // The longest address first: a base that lies under another one is matched before it.
-  const pairs = keys.map((k) => [absolute(configured[k]), absolute(local[k])]).sort((a, b) => b[0].length - a[0].length);
+  const pairs = keys
+    .map((k) => [absolute(configured[k]), absolute(local[k])])
+    .sort((a, b) => b[0].length - a[0].length);
   const page = `${configured.downloadPageBase}app/`;
   await context.route(
     (url) => pairs.some(([from]) => url.href.startsWith(from)),
     async (route) => {
       const url = route.request().url();
       if (url.split('?')[0] === page) {
-        return route.fulfill({ contentType: 'text/html; charset=utf-8', body: downloadPage({ pageUrl: page, packageUrl: `${configured.contentBase}app/revevoz.apk` }) });
+        return route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: downloadPage({ pageUrl: page, packageUrl: `${configured.contentBase}app/revevoz.apk` }),
+        });
       }
       const [from, to] = pairs.find(([f]) => url.startsWith(f))!;
       await route.fulfill({ response: await route.fetch({ url: to + url.slice(from.length) }) });
@@ -69,7 +78,11 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-async function save(page: Page, name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
+async function save(
+  page: Page,
+  name: string,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<void> {
   await settle(page);
   const png = await page.screenshot({ clip });
   await sharp(png).resize({ width: WIDTH }).webp({ quality: 72, effort: 6 }).toFile(join(OUT, name));
@@ -78,7 +91,11 @@ async function save(page: Page, name: string, clip?: { x: number; y: number; wid
 
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'chengxin-shots-'));
-  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(distDir, 'feedback.sqlite') });
+  const running = await startServers({
+    distDir,
+    ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 },
+    feedbackDb: join(distDir, 'feedback.sqlite'),
+  });
   const { urls } = running;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: OFFLINE_FLAGS });
   try {

@@ -49,7 +49,9 @@ const { values: options, positionals: vitestArgs } = parseArgs({
 const rounds = wholeNumber('rounds', options.rounds);
 const loadWorkers = wholeNumber('load', options.load ?? (options.alone ? '0' : '4'));
 const loadSeconds = wholeNumber('load-seconds', options['load-seconds']);
-const command = options.full ? ['npm', ['test', ...(vitestArgs.length ? ['--', ...vitestArgs] : [])]] : ['npx', ['vitest', 'run', ...vitestArgs]];
+const command = options.full
+  ? ['npm', ['test', ...(vitestArgs.length ? ['--', ...vitestArgs] : [])]]
+  : ['npx', ['vitest', 'run', ...vitestArgs]];
 
 /** A marker value of this invocation, which every process it starts inherits. */
 const session = `${process.pid}-${Date.now()}`;
@@ -66,7 +68,9 @@ process.exitCode = await main().finally(cleanUp);
 async function main(): Promise<number> {
   const runs: Run[] = [{ name: 'this tree', cwd: ROOT }];
   if (!options.alone) runs.push({ name: 'copy', cwd: copyOfTree() });
-  console.log(`${command.flat().join(' ')} in ${runs.length} ${runs.length > 1 ? 'trees' : 'tree'}, ${loadWorkers} busy processes, ${rounds} rounds`);
+  console.log(
+    `${command.flat().join(' ')} in ${runs.length} ${runs.length > 1 ? 'trees' : 'tree'}, ${loadWorkers} busy processes, ${rounds} rounds`,
+  );
   const times: number[][] = [];
   for (let round = 1; round <= rounds; round++) {
     const before = loadavg()[0];
@@ -74,7 +78,9 @@ async function main(): Promise<number> {
     if (ending) return 130;
     times.push(outcomes.map((o) => o.seconds));
     const failed = outcomes.filter((o) => o.code !== 0);
-    const each = outcomes.map((o) => `${o.name} ${o.seconds.toFixed(1)} s${o.code === 0 ? '' : ` FAILED (exit ${o.code})`}`).join(', ');
+    const each = outcomes
+      .map((o) => `${o.name} ${o.seconds.toFixed(1)} s${o.code === 0 ? '' : ` FAILED (exit ${o.code})`}`)
+      .join(', ');
     console.log(`round ${round}: ${each}; load average ${before.toFixed(1)} → ${loadavg()[0].toFixed(1)}`);
     for (const o of failed) {
       for (const line of o.failures) console.log(`  ${o.name}: ${line}`);
@@ -85,7 +91,9 @@ async function main(): Promise<number> {
       return 1;
     }
   }
-  console.log(`all ${rounds} rounds green; wall time per run: ${times.map((t) => t.map((s) => s.toFixed(1)).join(' / ')).join(', ')} s`);
+  console.log(
+    `all ${rounds} rounds green; wall time per run: ${times.map((t) => t.map((s) => s.toFixed(1)).join(' / ')).join(', ')} s`,
+  );
   return 0;
 }
 
@@ -121,21 +129,36 @@ async function oneRound(runs: Run[], round: number): Promise<Outcome[]> {
 /** A process that keeps one core busy until it is killed or its deadline passes, whichever comes first. */
 function busyProcess() {
   const code = `const end = Date.now() + ${loadSeconds * 1000}; while (Date.now() < end);`;
-  return spawn(process.execPath, ['-e', code], { env: { ...process.env, [MARKER]: session }, stdio: 'ignore', detached: true });
+  return spawn(process.execPath, ['-e', code], {
+    env: { ...process.env, [MARKER]: session },
+    stdio: 'ignore',
+    detached: true,
+  });
 }
 
 function runSuite(run: Run, round: number): Promise<Outcome> {
   const log = join(logs, `round-${round}-${run.name.replace(/\W+/g, '-')}.log`);
   const started = performance.now();
   const [file, args] = command as [string, string[]];
-  const child = spawn(file, args, { cwd: run.cwd, env: { ...process.env, [MARKER]: session, NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(file, args, {
+    cwd: run.cwd,
+    env: { ...process.env, [MARKER]: session, NO_COLOR: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   return new Promise((resolve) => {
     child.on('close', (code) => {
       writeFileSync(log, output);
-      resolve({ name: run.name, code, seconds: (performance.now() - started) / 1000, failures: failuresIn(output), log });
+      resolve({
+        name: run.name,
+        code,
+        seconds: (performance.now() - started) / 1000,
+        failures: failuresIn(output),
+        log,
+      });
     });
   });
 }

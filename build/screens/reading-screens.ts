@@ -19,7 +19,11 @@ function withVariantStyles(assets: ScreenAssets, ownSheets: number, text: Text):
  * stacked by their own layers, so their place in the document changes nothing of what the screen
  * shows. `overlays`: more fixed markup those scripts act on.
  */
-function readingControls(place: PlaceScript, bar: { shortName: string; audioLabel: string; recording: string | null }, overlays = ''): string {
+function readingControls(
+  place: PlaceScript,
+  bar: { shortName: string; audioLabel: string; recording: string | null },
+  overlays = '',
+): string {
   return `${readingTitleBar(bar.shortName)}
 ${bottomBar(bar.audioLabel)}
 ${audioControlBar(bar.recording)}
@@ -33,7 +37,9 @@ export function scriptureScreen(entry: CatalogueEntry, text: Text): string {
     'scripture',
     {
       title: entry.documentTitle,
-      body: (place) => `${readingControls(place, { shortName: entry.shortName, audioLabel: '跟读', recording: entry.recording })}
+      body: (
+        place,
+      ) => `${readingControls(place, { shortName: entry.shortName, audioLabel: '跟读', recording: entry.recording })}
 <div class="reading-column">
 <main class="reading-main">
 ${readingArea(text.heading, text.body)}
@@ -68,7 +74,9 @@ export function chorusScreen(entry: CatalogueEntry, mantra: Text): string {
     'chorus',
     {
       title: entry.documentTitle,
-      body: (place) => `${readingControls(place, { shortName: entry.shortName, audioLabel: '播放', recording: null }, WEIXIN_TIP)}
+      body: (
+        place,
+      ) => `${readingControls(place, { shortName: entry.shortName, audioLabel: '播放', recording: null }, WEIXIN_TIP)}
 <div class="reading-column">
 <main class="reading-main">
 <img class="chorus-picture" src="guanshiyin.jpg" alt="观音像">

@@ -20,7 +20,8 @@ export function remindersSection(): string {
   const f = R.fasting;
   const days = Array.from(
     { length: 7 },
-    (_, i) => `<button type="button" class="reminder-day" data-weekday="${i}" aria-label="星期${weekdayLabel(i)}" aria-pressed="true">${weekdayLabel(i)}</button>`,
+    (_, i) =>
+      `<button type="button" class="reminder-day" data-weekday="${i}" aria-label="星期${weekdayLabel(i)}" aria-pressed="true">${weekdayLabel(i)}</button>`,
   ).join('');
   const sets = R.sets.map((s) => `<option value="${s.value}">${esc(s.label)}</option>`).join('');
   return `<section id="${R.id}" class="stats-section" aria-labelledby="${R.headingId}">

@@ -18,21 +18,30 @@ import { confirmDialog, titleBar } from './parts.ts';
 import { remindersSection } from './reminders-markup.ts';
 
 function section(s: StatsSection): string {
-  const clear = s.clear ? `<button type="button" id="${s.clear.id}" class="stats-clear" title="${esc(s.clear.tip)}">${CLEAR_LABEL}</button>` : '';
+  const clear = s.clear
+    ? `<button type="button" id="${s.clear.id}" class="stats-clear" title="${esc(s.clear.tip)}">${CLEAR_LABEL}</button>`
+    : '';
   return `<section id="${s.id}" class="stats-section">
 <div class="stats-section-head"><h2 class="stats-heading">${esc(s.heading)}</h2>${clear}</div>
 <div id="${s.listId}" class="stats-list"></div>
 </section>`;
 }
 
-const action = (id: string, label: string, hidden = false) => `<button type="button" id="${id}" class="stats-action"${hidden ? ' hidden' : ''}>${esc(label)}</button>`;
+const action = (id: string, label: string, hidden = false) =>
+  `<button type="button" id="${id}" class="stats-action"${hidden ? ' hidden' : ''}>${esc(label)}</button>`;
 
 /** The calendar's frame: its size is fixed here, so the days drawn into it later move nothing. */
 function calendarSection(): string {
   const figures = C.figures
-    .map((f) => `<div class="calendar-figure"><span id="${f.id}" class="calendar-figure-value">0</span><span class="calendar-figure-label">${esc(f.label)}</span></div>`)
+    .map(
+      (f) =>
+        `<div class="calendar-figure"><span id="${f.id}" class="calendar-figure-value">0</span><span class="calendar-figure-label">${esc(f.label)}</span></div>`,
+    )
     .join('');
-  const weekdays = Array.from({ length: 7 }, (_, i) => `<th scope="col" role="columnheader">${weekdayLabel(i)}</th>`).join('');
+  const weekdays = Array.from(
+    { length: 7 },
+    (_, i) => `<th scope="col" role="columnheader">${weekdayLabel(i)}</th>`,
+  ).join('');
   const swatch = (shade: number, label: string, extra = '') =>
     `<span class="calendar-legend-item"><span class="calendar-swatch shade-${shade}${extra}"></span>${esc(label)}</span>`;
   const shades = [swatch(0, C.legend.none), ...shadeLabels().map((label, i) => swatch(i + 1, label))].join('');
@@ -76,7 +85,13 @@ ${action(T.saveId, T.saveLabel)}
 </section>`;
 }
 
-function switchSection(s: { id: string; heading: string; note: string; switchId: string; on: { label: string; tip: string } }): string {
+function switchSection(s: {
+  id: string;
+  heading: string;
+  note: string;
+  switchId: string;
+  on: { label: string; tip: string };
+}): string {
   return `<section id="${s.id}" class="stats-section">
 <div class="stats-section-head"><h2 class="stats-heading">${esc(s.heading)}</h2><button type="button" id="${s.switchId}" class="stats-switch" title="${esc(s.on.tip)}" aria-label="${esc(s.heading)}" aria-pressed="true">${esc(s.on.label)}</button></div>
 <div class="stats-panel"><p class="stats-note">${esc(s.note)}</p></div>

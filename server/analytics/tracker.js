@@ -9,7 +9,12 @@
 
   function send(params) {
     if (!trackerUrl) return;
-    var query = ['idsite=' + encodeURIComponent(siteId), 'rec=1', 'url=' + encodeURIComponent(location.href), 'rand=' + Math.random().toString(36).slice(2)];
+    var query = [
+      'idsite=' + encodeURIComponent(siteId),
+      'rec=1',
+      'url=' + encodeURIComponent(location.href),
+      'rand=' + Math.random().toString(36).slice(2),
+    ];
     for (var k in params) query.push(k + '=' + encodeURIComponent(params[k]));
     new Image().src = trackerUrl + '?' + query.join('&');
   }

@@ -35,7 +35,8 @@ function sendJson(res: ServerResponse, status: number, body: object, headers: Re
   res.end(text);
 }
 
-const refuse = (res: ServerResponse, status: number, message: string, headers?: Record<string, string>) => sendJson(res, status, { success: false, message }, headers);
+const refuse = (res: ServerResponse, status: number, message: string, headers?: Record<string, string>) =>
+  sendJson(res, status, { success: false, message }, headers);
 
 /** Compares in time independent of where the texts differ. */
 function sameSecret(given: string, expected: string): boolean {
@@ -61,7 +62,12 @@ async function qr(url: URL, res: ServerResponse, painter: QrPainter): Promise<vo
   const checked = checkQrUrl(url.searchParams.get('url'));
   if (!checked.ok) return refuse(res, 400, checked.message);
   const png = await painter.draw(checked.url);
-  res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400', ...CORS_HEADERS });
+  res.writeHead(200, {
+    'Content-Type': 'image/png',
+    'Content-Length': png.length,
+    'Cache-Control': 'public, max-age=86400',
+    ...CORS_HEADERS,
+  });
   res.end(png);
 }
 
@@ -89,7 +95,11 @@ export function feedbackServer(options: FeedbackServerOptions) {
         return void res.end();
       case '/app/':
         if (!read) return refuse(res, 405, '此页面只能浏览', { Allow: 'GET, HEAD, OPTIONS' });
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-cache',
+          'X-Content-Type-Options': 'nosniff',
+        });
         return void res.end(req.method === 'HEAD' ? undefined : downloadPage(options.links()));
       case '/qr/':
         if (!read) return refuse(res, 405, '请用 GET 方式获取二维码', { Allow: 'GET, HEAD, OPTIONS' });

@@ -14,7 +14,12 @@ function describe(r: StoredReport): string {
   ].join('\n');
 }
 
-const { values } = parseArgs({ options: { limit: { type: 'string', default: String(DEFAULT_LIST_LIMIT) }, json: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: {
+    limit: { type: 'string', default: String(DEFAULT_LIST_LIMIT) },
+    json: { type: 'boolean', default: false },
+  },
+});
 const limit = listLimit(values.limit);
 if (limit === null) {
   console.error(`--limit 须为正整数，而不是 ${values.limit}`);

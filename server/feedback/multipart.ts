@@ -58,7 +58,8 @@ export function readForm(req: IncomingMessage): Promise<FormResult> {
       if (!req.complete) finish({ ok: false, status: 400, message: INCOMPLETE });
     });
 
-    if (!/^multipart\/form-data\s*;/i.test(req.headers['content-type'] ?? '')) return refuse(415, '请以 multipart/form-data 表单提交反馈');
+    if (!/^multipart\/form-data\s*;/i.test(req.headers['content-type'] ?? ''))
+      return refuse(415, '请以 multipart/form-data 表单提交反馈');
     if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return refuse(413, TOO_LARGE);
 
     let parser: busboy.Busboy;
@@ -67,7 +68,13 @@ export function readForm(req: IncomingMessage): Promise<FormResult> {
         headers: req.headers,
         defCharset: 'utf-8',
         // busboy counts a value that reaches its limit as cut off: one byte more lets the longest whole.
-        limits: { fieldNameSize: 100, fieldSize: MAX_FIELD_BYTES + 1, fields: FIELD_COUNT, files: 0, parts: FIELD_COUNT + 1 },
+        limits: {
+          fieldNameSize: 100,
+          fieldSize: MAX_FIELD_BYTES + 1,
+          fields: FIELD_COUNT,
+          files: 0,
+          parts: FIELD_COUNT + 1,
+        },
       });
     } catch {
       return refuse(400, MALFORMED);
@@ -89,7 +96,10 @@ export function readForm(req: IncomingMessage): Promise<FormResult> {
     parser.on('field', (name, raw, info) => {
       if (info.nameTruncated) return fail(400, '表单含有未知的字段');
       // A field over its bound in bytes is over it in characters too, and gets the same answer.
-      if (info.valueTruncated) return Object.prototype.hasOwnProperty.call(FIELDS, name) ? fail(400, tooLongMessage(name)) : fail(413, TOO_LARGE);
+      if (info.valueTruncated)
+        return Object.prototype.hasOwnProperty.call(FIELDS, name)
+          ? fail(400, tooLongMessage(name))
+          : fail(413, TOO_LARGE);
       const value = decodeField(raw);
       if (value === null) return fail(400, '提交的文字编码无效，请使用 UTF-8');
       fields.push([name, value]);

@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS reports (
   user_agent TEXT NOT NULL
 )`;
 
-const COLUMNS = 'id, received_at AS receivedAt, content, contact, app_version AS appVersion, platform, user_agent AS userAgent';
+const COLUMNS =
+  'id, received_at AS receivedAt, content, contact, app_version AS appVersion, platform, user_agent AS userAgent';
 
 /** The feedback reports in an SQLite file, created with its folder on first use. */
 export function openReportStore(file: string) {

@@ -53,7 +53,8 @@ export function checkReport(fields: ReadonlyArray<readonly [string, string]>): C
     if (seen.has(name)) return { ok: false, message: `${rule.label}重复提交` };
     seen.add(name);
     if (characterCount(value) > rule.max) return { ok: false, message: tooLongMessage(name) };
-    if ((rule.multiline ? CONTROL_MULTILINE : CONTROL_LINE).test(value)) return { ok: false, message: `${rule.label}含有无效字符` };
+    if ((rule.multiline ? CONTROL_MULTILINE : CONTROL_LINE).test(value))
+      return { ok: false, message: `${rule.label}含有无效字符` };
     report[rule.key] = value;
   }
   if (report.content.trim() === '') return { ok: false, message: '请填写反馈内容' };

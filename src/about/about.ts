@@ -52,7 +52,10 @@ export function switchSection(name: string): void {
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
-/** The screen's own download of the copy, ended when the screen goes so that no copy is written half: every outcome is only logged. */
+/**
+ * The screen's own download of the copy, ended when the screen goes so that no copy is written half: every outcome is
+ * only logged.
+ */
 export async function autoDownloadAPK(leaving?: AbortSignal): Promise<void> {
   try {
     if (await checkLocalAPK()) return;
@@ -117,7 +120,14 @@ export async function handleShareClick(): Promise<void> {
   await shareLocalAPK();
 }
 
-export const aboutPage: AboutPage = { APK_CONFIG, switchSection, handleShareClick, autoDownloadAPK, checkLocalAPK, shareLocalAPK };
+export const aboutPage: AboutPage = {
+  APK_CONFIG,
+  switchSection,
+  handleShareClick,
+  autoDownloadAPK,
+  checkLocalAPK,
+  shareLocalAPK,
+};
 // Published as the script loads: the native part's script, which follows, replaces `autoDownloadAPK` before the start.
 window.aboutPage = aboutPage;
 

@@ -15,7 +15,8 @@ export interface FeedbackAnswer {
 }
 
 function asAnswer(value: unknown): FeedbackAnswer {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('服务器的回答不是 JSON 对象');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('服务器的回答不是 JSON 对象');
   return value;
 }
 
@@ -39,6 +40,9 @@ export async function readAnswer(response: Response): Promise<FeedbackAnswer> {
 export function answerMessage(answer: FeedbackAnswer): { success: boolean; text: string } {
   if (answer.success === true) return { success: true, text: FEEDBACK_TEXTS.success };
   const { message } = answer;
-  const reason = (typeof message === 'string' || typeof message === 'number') && String(message) !== '' ? String(message) : FEEDBACK_TEXTS.refusedWithoutReason;
+  const reason =
+    (typeof message === 'string' || typeof message === 'number') && String(message) !== ''
+      ? String(message)
+      : FEEDBACK_TEXTS.refusedWithoutReason;
   return { success: false, text: FEEDBACK_TEXTS.refused + reason };
 }

@@ -10,6 +10,9 @@ export function downloadPageUrl(downloadPageBase = settings.downloadPageBase): s
  * The QR picture of the download page. The page's address goes into the query as it stands, not
  * escaped: the service reads everything after "url=" as the address to draw.
  */
-export function qrImageUrl(qrServiceBase = settings.qrServiceBase, downloadPageBase = settings.downloadPageBase): string {
+export function qrImageUrl(
+  qrServiceBase = settings.qrServiceBase,
+  downloadPageBase = settings.downloadPageBase,
+): string {
   return `${qrServiceBase}qr/?url=${downloadPageBase}app/?`;
 }

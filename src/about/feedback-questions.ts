@@ -1,4 +1,6 @@
-/** The feedback screen's common questions: each opens and closes on its own; the download link opens outside the app. */
+/**
+ * The feedback screen's common questions: each opens and closes on its own; the download link opens outside the app.
+ */
 import { externalBrowserAvailable, openExternal } from '../platform/browser.ts';
 import { listen } from '../platform/page.ts';
 import { createCollector, runModule, type Teardown } from '../runner/module-client.ts';

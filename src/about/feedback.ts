@@ -95,7 +95,13 @@ function formSubmission(collector: Collector): (ev: Event) => Promise<void> {
       const info = await getAppInfo();
       const response = await postMultipart(
         `${settings.feedbackBase}feedback/submit.php`,
-        { content: content.value, contact: contact.value, app_version: info.version, platform: info.platform, user_agent: info.userAgent },
+        {
+          content: content.value,
+          contact: contact.value,
+          app_version: info.version,
+          platform: info.platform,
+          user_agent: info.userAgent,
+        },
         { timeoutMs: ANSWER_TIMEOUT_MS },
       );
       const answer = await readAnswer(response);

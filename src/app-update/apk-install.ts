@@ -7,7 +7,12 @@
 import { bytesToBase64 } from '../platform/base64.ts';
 import { messageOf } from '../platform/error-message.ts';
 import { type Directory, filesAvailable, fileUri, writeFileBase64 } from '../platform/files.ts';
-import { installerPluginAvailable, installWithPlugin, nativeInstallAPK, nativeInstallerOffers } from '../platform/installer.ts';
+import {
+  installerPluginAvailable,
+  installWithPlugin,
+  nativeInstallAPK,
+  nativeInstallerOffers,
+} from '../platform/installer.ts';
 import { systemAlert } from '../platform/page.ts';
 import { downloadAsFile, releaseTemporaryAddress, temporaryAddress } from '../platform/temporary-address.ts';
 import { wait } from '../platform/wait.ts';

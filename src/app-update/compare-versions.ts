@@ -24,7 +24,8 @@ function serverIsNewer(local: ParsedVersion, server: ParsedVersion): boolean {
 export function compareVersions(localText: string, serverText: string): VersionComparison {
   const localVersion = parseVersion(localText);
   const serverVersion = parseVersion(serverText);
-  if (!serverIsNewer(localVersion, serverVersion)) return { hasUpdate: false, updateType: null, localVersion, serverVersion };
+  if (!serverIsNewer(localVersion, serverVersion))
+    return { hasUpdate: false, updateType: null, localVersion, serverVersion };
   const major = serverVersion.major > localVersion.major;
   return { hasUpdate: true, updateType: major ? 'app' : 'content', isMajorUpdate: major, localVersion, serverVersion };
 }

@@ -9,7 +9,10 @@ const PROBE_TIMEOUT_MS = 3000;
 export async function updateServerReachable(now: number): Promise<boolean> {
   if (!networkReported()) return false;
   try {
-    const answer = await head(`${settings.updateBase}${VERSION_DOCUMENT_PATH}?t=${now}`, { cache: 'no-cache', timeoutMs: PROBE_TIMEOUT_MS });
+    const answer = await head(`${settings.updateBase}${VERSION_DOCUMENT_PATH}?t=${now}`, {
+      cache: 'no-cache',
+      timeoutMs: PROBE_TIMEOUT_MS,
+    });
     return probeStatusOnline(answer.status);
   } catch (e) {
     return probeErrorOnline(e);

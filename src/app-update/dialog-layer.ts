@@ -25,7 +25,10 @@ const tvMode = () => document.documentElement.classList.contains('tv-mode');
  * held it before, outside TV mode (there the remote's navigation takes it on from where it is).
  */
 export function openDialogLayer(kind: string, title: string, onBackdrop?: () => void): DialogLayer {
-  const before = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+  const before =
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null;
   const layer = element('div', `update-dialog-layer ${kind}`);
   const panel = element('div', 'update-dialog-panel');
   panel.setAttribute('role', 'dialog');

@@ -21,7 +21,9 @@ function usableAddress(entry: unknown, platform: PlatformName): string | null {
   return (platform === 'ios' ? IOS_SCHEMES : WEB_SCHEMES).indexOf(scheme) >= 0 ? entry : null;
 }
 
-/** The platform's entry, else the "android" entry, else the address itself when it is a text; null without a usable one. */
+/**
+ * The platform's entry, else the "android" entry, else the address itself when it is a text; null without a usable one.
+ */
 export function downloadAddress(downloadUrl: unknown, platform: PlatformName): string | null {
   if (typeof downloadUrl === 'string') return usableAddress(downloadUrl, platform);
   if (!downloadUrl || typeof downloadUrl !== 'object') return null;

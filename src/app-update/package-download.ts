@@ -21,7 +21,9 @@ async function downloadPackage(url: string, signal: AbortSignal): Promise<Uint8A
     if (!answer.ok) throw new Error(`下载失败: HTTP ${answer.status}`);
     const size = contentLength(answer);
     // Without a size there is nothing to measure against: the bar stays at 0 % until the end.
-    const chunks = size ? await readBody(answer, (received) => progress.show(downloadPercent(received, size))) : [new Uint8Array(await answer.arrayBuffer())];
+    const chunks = size
+      ? await readBody(answer, (received) => progress.show(downloadPercent(received, size)))
+      : [new Uint8Array(await answer.arrayBuffer())];
     progress.close();
     return joinChunks(chunks);
   } catch (e) {

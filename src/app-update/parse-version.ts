@@ -18,5 +18,10 @@ function pieceNumber(piece: string | undefined): number {
 /** Reads any text: one leading "v"/"V" is dropped, missing or unreadable pieces are 0, further pieces ignored. */
 export function parseVersion(text: string): ParsedVersion {
   const pieces = text.replace(/^[vV]/, '').split('.');
-  return { major: pieceNumber(pieces[0]), minor: pieceNumber(pieces[1]), patch: pieceNumber(pieces[2]), original: text };
+  return {
+    major: pieceNumber(pieces[0]),
+    minor: pieceNumber(pieces[1]),
+    patch: pieceNumber(pieces[2]),
+    original: text,
+  };
 }

@@ -107,7 +107,12 @@ export function start(): Teardown {
     closeDialog(check);
     document.querySelectorAll('.update-dialog-layer').forEach((layer) => layer.remove());
   });
-  collector.publish('SmartVersionChecker', { checkUpdates: () => checkUpdates(check), compareVersions, parseVersion, getLocalVersion });
+  collector.publish('SmartVersionChecker', {
+    checkUpdates: () => checkUpdates(check),
+    compareVersions,
+    parseVersion,
+    getLocalVersion,
+  });
   const timer = window.setTimeout(() => void checkUpdates(check), CHECK_DELAY_MS);
   collector.add(() => clearTimeout(timer));
   return collector.teardown;

@@ -86,7 +86,11 @@ async function storedCopy({ store }: Cache): Promise<Uint8Array | null> {
 }
 
 async function downloadAudio(cache: Cache, onProgress?: ProgressCallback): Promise<string> {
-  const response = await request(config.downloadUrl, { method: 'GET', cache: 'no-cache', signal: cache.leaving?.signal });
+  const response = await request(config.downloadUrl, {
+    method: 'GET',
+    cache: 'no-cache',
+    signal: cache.leaving?.signal,
+  });
   if (!response.ok) throw new Error(`下载失败: HTTP ${response.status}`);
   const total = contentLength(response) ?? 0;
   const chunks: Uint8Array[] = [];
@@ -174,7 +178,10 @@ function dropReadAhead(cache: Cache): void {
   );
 }
 
-/** The first lookup takes the copy read ahead (joining the read under way); a later one reads anew, since its caller may have released the first address. */
+/**
+ * The first lookup takes the copy read ahead (joining the read under way); a later one reads anew, since its caller may
+ * have released the first address.
+ */
 function takeCopyAddress(cache: Cache): Promise<string | null> {
   readAhead(cache);
   const prepared = cache.prepared!;
@@ -182,7 +189,12 @@ function takeCopyAddress(cache: Cache): Promise<string | null> {
   return prepared;
 }
 
-async function lookUp(cache: Cache, warning: string, download: boolean, onProgress?: ProgressCallback): Promise<string> {
+async function lookUp(
+  cache: Cache,
+  warning: string,
+  download: boolean,
+  onProgress?: ProgressCallback,
+): Promise<string> {
   try {
     const address = await takeCopyAddress(cache);
     if (address) return address;

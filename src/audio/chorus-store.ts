@@ -6,7 +6,14 @@ import { base64ToBytes } from '../platform/base64.ts';
 import { insideApp } from '../platform/bridge.ts';
 import { messageOf } from '../platform/error-message.ts';
 import { filesAvailable, fileStat, readFileBase64, writeFileBytes } from '../platform/files.ts';
-import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, ObjectDatabaseError, openObjectDatabase, withObjectDatabase } from '../platform/object-db.ts';
+import {
+  createStoreIfMissing,
+  type ObjectDatabase,
+  objectDatabaseAvailable,
+  ObjectDatabaseError,
+  openObjectDatabase,
+  withObjectDatabase,
+} from '../platform/object-db.ts';
 
 export const DB_NAME = 'AudioCacheDB';
 export const DB_VERSION = 1;
@@ -67,7 +74,8 @@ function databaseStore(key: string): ChorusStore {
         try {
           await db.putBytes(DB_STORE, key, bytes);
         } catch (e) {
-          if (e instanceof ObjectDatabaseError && e.step === 'transaction') throw new Error(`事务失败: ${messageOf(e.cause)}`);
+          if (e instanceof ObjectDatabaseError && e.step === 'transaction')
+            throw new Error(`事务失败: ${messageOf(e.cause)}`);
           throw new Error(`保存文件失败: ${e instanceof ObjectDatabaseError ? messageOf(e.cause) : String(e)}`);
         }
       }),

@@ -37,7 +37,8 @@ function setSource(chorus: Chorus, audio: HTMLAudioElement, address: string): vo
   audio.src = address;
 }
 
-const hasSource = (chorus: Chorus, audio: HTMLAudioElement) => chorus.source !== '' || audio.getAttribute('src') !== null || audio.querySelector('source') !== null;
+const hasSource = (chorus: Chorus, audio: HTMLAudioElement) =>
+  chorus.source !== '' || audio.getAttribute('src') !== null || audio.querySelector('source') !== null;
 
 /** Plays once the new source has its metadata, or has failed to load, whichever comes first. */
 function playWhenLoaded(chorus: Chorus, audio: HTMLAudioElement): void {

@@ -47,7 +47,8 @@ export function spokenTime(time: string): string {
 }
 
 /** What the progress slider says: the position and the length of the recording. */
-export const spokenPosition = (position: string, length: string) => `已播放${spokenTime(position)}，共${spokenTime(length)}`;
+export const spokenPosition = (position: string, length: string) =>
+  `已播放${spokenTime(position)}，共${spokenTime(length)}`;
 
 /** A length that seeking and progress can use. */
 export const lengthKnown = (duration: number) => isFinite(duration) && duration > 0;
@@ -203,7 +204,8 @@ function showBar({ doc, controls: { bar, playButton } }: PlayerState, shown: boo
 
 /** The slider tells a screen reader the times that the text beside it shows. */
 function tellPosition({ progress, currentTime, duration }: PlayerControls): void {
-  if (progress && currentTime && duration) progress.setAttribute('aria-valuetext', spokenPosition(currentTime.textContent || '', duration.textContent || ''));
+  if (progress && currentTime && duration)
+    progress.setAttribute('aria-valuetext', spokenPosition(currentTime.textContent || '', duration.textContent || ''));
 }
 
 function showLength(controls: PlayerControls): void {
@@ -268,7 +270,9 @@ function started(state: PlayerState, mine: number): void {
  * source, and a start asked for then never completes: the recording is loaded afresh first.
  */
 function sourcesFailed(el: HTMLAudioElement): boolean {
-  return el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE && el.error === null && el.querySelector('source') !== null;
+  return (
+    el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE && el.error === null && el.querySelector('source') !== null
+  );
 }
 
 function play(state: PlayerState): void {
@@ -298,7 +302,11 @@ function onLoadError(state: PlayerState, ev: Event): void {
   const { audio } = state.controls;
   const target = ev.target as Element;
   if (target.tagName === 'SOURCE' && target.nextElementSibling?.tagName === 'SOURCE') return;
-  failed(state, state.attempt, audio?.error ?? new Error(`录音无法加载: ${(target as HTMLSourceElement).src || audio?.currentSrc || ''}`));
+  failed(
+    state,
+    state.attempt,
+    audio?.error ?? new Error(`录音无法加载: ${(target as HTMLSourceElement).src || audio?.currentSrc || ''}`),
+  );
 }
 
 function pause(state: PlayerState): void {

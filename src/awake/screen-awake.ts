@@ -41,7 +41,9 @@ export function start(): Teardown {
   // Leaving the screen lets the lock go for good, whatever the screen's visibility says while it goes;
   // a screen restored from the back/forward cache is shown again.
   let left = false;
-  collector.add(listen(document, 'visibilitychange', () => controller.shown(!left && document.visibilityState === 'visible')));
+  collector.add(
+    listen(document, 'visibilitychange', () => controller.shown(!left && document.visibilityState === 'visible')),
+  );
   collector.add(
     listen(window, 'pagehide', () => {
       left = true;

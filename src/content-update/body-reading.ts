@@ -39,7 +39,13 @@ function recordAt(attempt: Attempt, start: BodyStart, downloaded: number): Resum
  * Reads the body into the checkpoint saves. Resolves with the body read to its end or cut off at
  * the bound; rejects with a failure of the transfer or of the saves, once the saves under way are over.
  */
-export async function readBody(attempt: Attempt, response: Response, start: BodyStart, hash: Sha256 | null, watch: StallWatch): Promise<Body> {
+export async function readBody(
+  attempt: Attempt,
+  response: Response,
+  start: BodyStart,
+  hash: Sha256 | null,
+  watch: StallWatch,
+): Promise<Body> {
   const { path, onProgress } = attempt;
   const received = receivedBytes(start.offset);
   const saves = checkpointSaves(

@@ -103,7 +103,8 @@ export function checkpointSaves(
 
   async function room(): Promise<void> {
     while (full()) {
-      if (!running) throw failure instanceof Error ? failure : new Error(`下载进度无法保存: ${path} ${String(failure)}`);
+      if (!running)
+        throw failure instanceof Error ? failure : new Error(`下载进度无法保存: ${path} ${String(failure)}`);
       await new Promise<void>((resume) => waiting.push(resume));
     }
   }

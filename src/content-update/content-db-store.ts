@@ -9,9 +9,22 @@
  * Pieces are kept as Blobs, and a finished download's pieces are joined into its file by the host
  * in one transaction, so that no file is ever held whole in the script's memory.
  */
-import { APPLIED_MANIFEST_KEY, CONTENT_DB, CONTENT_DB_VERSION, FILES_STORE, PARTIAL_KEY_PREFIX, STAGED_KEY_PREFIX } from '../definitions/content-db-keys.ts';
+import {
+  APPLIED_MANIFEST_KEY,
+  CONTENT_DB,
+  CONTENT_DB_VERSION,
+  FILES_STORE,
+  PARTIAL_KEY_PREFIX,
+  STAGED_KEY_PREFIX,
+} from '../definitions/content-db-keys.ts';
 import { messageOf } from '../platform/error-message.ts';
-import { createStoreIfMissing, type ObjectDatabase, objectDatabaseAvailable, openObjectDatabase, sharedObjectDatabase } from '../platform/object-db.ts';
+import {
+  createStoreIfMissing,
+  type ObjectDatabase,
+  objectDatabaseAvailable,
+  openObjectDatabase,
+  sharedObjectDatabase,
+} from '../platform/object-db.ts';
 import { type ContentStore, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
 /** The most one save takes, when the saves lag behind the body. */
@@ -42,13 +55,18 @@ async function pieceKeys(db: ObjectDatabase, path: string): Promise<string[]> {
 }
 
 /** The kept bytes, all their pieces and the record's copy, in one transaction. */
-const removeKept = (db: ObjectDatabase, path: string) => db.deleteWithRange(FILES_STORE, partialKey(path), piecePrefix(path), `${piecePrefix(path)}\uffff`);
+const removeKept = (db: ObjectDatabase, path: string) =>
+  db.deleteWithRange(FILES_STORE, partialKey(path), piecePrefix(path), `${piecePrefix(path)}\uffff`);
 
 /** The kept bytes' own key and their pieces' keys, in the order of their bytes. */
 const keptKeys = async (db: ObjectDatabase, path: string) => [partialKey(path), ...(await pieceKeys(db, path))];
 
 /** Hands the kept bytes to `onPiece` one piece at a time; their length, or null when one is missing. */
-async function readKept(db: ObjectDatabase, path: string, onPiece: (piece: Uint8Array) => void): Promise<number | null> {
+async function readKept(
+  db: ObjectDatabase,
+  path: string,
+  onPiece: (piece: Uint8Array) => void,
+): Promise<number | null> {
   let length = 0;
   for (const key of await keptKeys(db, path)) {
     const piece = await db.getBytes(FILES_STORE, key);
@@ -75,13 +93,18 @@ export const dbContentStore: ContentStore = {
     using(async (db) => {
       try {
         const keys = at === 0 ? [] : await keptKeys(db, path);
-        await db.joinAndPut(FILES_STORE, keys, blobOf(rest), STAGED_KEY_PREFIX + path, at + rest.length, [partialKey(path), piecePrefix(path), `${piecePrefix(path)}\uffff`]);
+        await db.joinAndPut(FILES_STORE, keys, blobOf(rest), STAGED_KEY_PREFIX + path, at + rest.length, [
+          partialKey(path),
+          piecePrefix(path),
+          `${piecePrefix(path)}\uffff`,
+        ]);
       } catch (e) {
         throw new Error(`保存文件失败: ${messageOf(e)}`);
       }
     }),
 
-  // One transaction: the service worker, which serves a file only as the applied manifest lists it, sees the old release or the new one.
+  // One transaction: the service worker, which serves a file only as the applied manifest lists it, sees the old
+  // release or the new one.
   applyStaged: (paths, manifest) =>
     using(async (db) => {
       try {

@@ -12,7 +12,17 @@
 import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import { joinChunks } from '../platform/base64.ts';
 import { messageOf } from '../platform/error-message.ts';
-import { appendFileBytes, copyFile, deleteFile, fileStat, listDirectory, moveFile, readFileBytes, readFileSlices, writeFileBytes } from '../platform/files.ts';
+import {
+  appendFileBytes,
+  copyFile,
+  deleteFile,
+  fileStat,
+  listDirectory,
+  moveFile,
+  readFileBytes,
+  readFileSlices,
+  writeFileBytes,
+} from '../platform/files.ts';
 import { applyManifestInFiles } from './applied-manifest-file.ts';
 import { type ContentStore, KeptBytesLost, type KeptDownload } from './content-store.ts';
 import { parseResumeRecord, type ResumeRecord } from './resume-records.ts';
@@ -123,7 +133,10 @@ async function bringIn(paths: string[]): Promise<void> {
       moved.push(path);
     }
   } catch (e) {
-    for (const path of moved) await moveFile(incomingPath(path), 'DATA', stagedPath(path), 'CACHE').catch(() => deleteFile(incomingPath(path), 'DATA').catch(() => undefined));
+    for (const path of moved)
+      await moveFile(incomingPath(path), 'DATA', stagedPath(path), 'CACHE').catch(() =>
+        deleteFile(incomingPath(path), 'DATA').catch(() => undefined),
+      );
     throw e;
   }
 }
@@ -147,9 +160,12 @@ async function swapIn(paths: string[], manifest: ReceivedManifest): Promise<stri
     }
     await applyManifestInFiles(manifest);
   } catch (e) {
-    for (const path of placed.reverse()) await moveFile(path, 'DATA', incomingPath(path), 'DATA').catch(() => undefined);
+    for (const path of placed.reverse())
+      await moveFile(path, 'DATA', incomingPath(path), 'DATA').catch(() => undefined);
     for (const path of replaced.reverse()) {
-      await moveFile(replacedPath(path), 'DATA', path, 'DATA').catch((failed: unknown) => console.error('恢复已应用的内容文件失败:', path, messageOf(failed)));
+      await moveFile(replacedPath(path), 'DATA', path, 'DATA').catch((failed: unknown) =>
+        console.error('恢复已应用的内容文件失败:', path, messageOf(failed)),
+      );
     }
     throw e;
   }
@@ -177,7 +193,8 @@ export const fileContentStore: ContentStore = {
 
   async applyStaged(paths, manifest) {
     // The system may have emptied the cache since: then nothing is moved at all.
-    for (const path of paths) if (!(await exists(stagedPath(path), 'CACHE'))) throw new Error(`待应用的文件已不在: ${path}`);
+    for (const path of paths)
+      if (!(await exists(stagedPath(path), 'CACHE'))) throw new Error(`待应用的文件已不在: ${path}`);
     await bringIn(paths);
     const replaced = await swapIn(paths, manifest).catch(async (e: unknown) => {
       for (const path of paths) await deleteFile(incomingPath(path), 'DATA').catch(() => undefined);

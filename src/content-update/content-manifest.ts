@@ -19,7 +19,14 @@ export const emptyManifest = (): ReceivedManifest => ({ version: '0', files: {} 
  * The catalogue runs those modules from its end script, which the build joins from them; their own
  * names stay for a server that still publishes them one by one.
  */
-export const CORE_FILES = ['smart-version-checker.js', 'content-updater.js', 'back-button-handler.js', 'notification-manager.js', 'index.html', 'index.end.js'];
+export const CORE_FILES = [
+  'smart-version-checker.js',
+  'content-updater.js',
+  'back-button-handler.js',
+  'notification-manager.js',
+  'index.html',
+  'index.end.js',
+];
 
 export const isCoreFile = (path: string) => CORE_FILES.indexOf(path) >= 0;
 
@@ -48,7 +55,12 @@ export function fileUrl(entry: ReceivedManifestEntry, path: string, contentBase:
   return typeof entry.url === 'string' ? entry.url : `${contentBase}www/${path}`;
 }
 
-export function changeRecord(path: string, entry: ReceivedManifestEntry, type: ChangeType, contentBase: string): ChangeRecord {
+export function changeRecord(
+  path: string,
+  entry: ReceivedManifestEntry,
+  type: ChangeType,
+  contentBase: string,
+): ChangeRecord {
   return { path, url: fileUrl(entry, path, contentBase), hash: entry.hash, size: entry.size, type };
 }
 
@@ -56,7 +68,11 @@ export function changeRecord(path: string, entry: ReceivedManifestEntry, type: C
  * The files to fetch, in the server's order: those the local copy lacks ("new") or lists with a
  * different hash or size ("modified"). Files only the local copy lists are left alone.
  */
-export function compareManifests(local: ReceivedManifest, server: ReceivedManifest, contentBase: string): ChangeRecord[] {
+export function compareManifests(
+  local: ReceivedManifest,
+  server: ReceivedManifest,
+  contentBase: string,
+): ChangeRecord[] {
   const localFiles = manifestFiles(local);
   const serverFiles = manifestFiles(server);
   const changes: ChangeRecord[] = [];
@@ -64,7 +80,8 @@ export function compareManifests(local: ReceivedManifest, server: ReceivedManife
     const entry = entryOf(serverFiles, path)!;
     const before = entryOf(localFiles, path);
     if (!before) changes.push(changeRecord(path, entry, 'new', contentBase));
-    else if (!sameJsonValue(before.hash, entry.hash) || !sameJsonValue(before.size, entry.size)) changes.push(changeRecord(path, entry, 'modified', contentBase));
+    else if (!sameJsonValue(before.hash, entry.hash) || !sameJsonValue(before.size, entry.size))
+      changes.push(changeRecord(path, entry, 'modified', contentBase));
   }
   return changes;
 }

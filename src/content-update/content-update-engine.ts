@@ -35,7 +35,14 @@ export function start(): Teardown {
   let shipped: Promise<ReceivedManifest | null> | null = null;
   const shippedManifest = () => (shipped ??= readShippedManifest());
   const applyStaged = store.applyStaged.bind(store);
-  const context = { download, usesFiles, contentBase: settings.contentBase, coreFileChanged, shippedManifest, applyStaged };
+  const context = {
+    download,
+    usesFiles,
+    contentBase: settings.contentBase,
+    coreFileChanged,
+    shippedManifest,
+    applyStaged,
+  };
   const engine: ContentUpdateEngine = {
     checkAndUpdate: (manifest) => checkAndUpdate(manifest, context),
     getLocalContentManifest: () => getLocalContentManifest(shippedManifest),

@@ -11,7 +11,16 @@ import type { ReceivedManifest } from '../definitions/update-documents.ts';
 import { messageOf } from '../platform/error-message.ts';
 import { fileStat } from '../platform/files.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
-import { type ChangeRecord, changeRecord, compareManifests, emptyManifest, isCoreFile, manifestFiles, parseManifest, sameJsonValue } from './content-manifest.ts';
+import {
+  type ChangeRecord,
+  changeRecord,
+  compareManifests,
+  emptyManifest,
+  isCoreFile,
+  manifestFiles,
+  parseManifest,
+  sameJsonValue,
+} from './content-manifest.ts';
 import { isByteCount } from './download-arithmetic.ts';
 import type { DownloadWithResume } from './download-with-resume.ts';
 
@@ -40,7 +49,9 @@ export interface ContentUpdateContext {
  * The local copy; when none is stored, or the stored text cannot be read, the shipped manifest,
  * and the empty manifest when that cannot be read either.
  */
-export async function getLocalContentManifest(shippedManifest: ContentUpdateContext['shippedManifest']): Promise<ReceivedManifest> {
+export async function getLocalContentManifest(
+  shippedManifest: ContentUpdateContext['shippedManifest'],
+): Promise<ReceivedManifest> {
   if (getItem(APPLYING_KEY) !== null) {
     console.warn('上次内容更新未应用完成，重新应用:', getItem(APPLYING_KEY));
     return (await shippedManifest()) ?? emptyManifest();
@@ -71,7 +82,11 @@ function restoreLocalCopy(before: string | null): void {
  * next run apply again. A failure fails the run; it is logged here, since the version check does
  * not hear the run's end.
  */
-export async function saveLocalContentManifest(manifest: ReceivedManifest, paths: string[], context: ContentUpdateContext): Promise<void> {
+export async function saveLocalContentManifest(
+  manifest: ReceivedManifest,
+  paths: string[],
+  context: ContentUpdateContext,
+): Promise<void> {
   const before = getItem(MANIFEST_KEY);
   try {
     setItem(APPLYING_KEY, String(Date.now()));
@@ -93,8 +108,14 @@ export async function saveLocalContentManifest(manifest: ReceivedManifest, paths
 
 const ignorePercent = () => undefined;
 
-/** Hands every record to the downloader, which runs a few at a time; saves the manifest only when all of them succeeded. */
-export async function downloadFiles(changes: ChangeRecord[], server: ReceivedManifest, context: ContentUpdateContext): Promise<void> {
+/**
+ * Hands every record to the downloader, which runs a few at a time; saves the manifest only when all of them succeeded.
+ */
+export async function downloadFiles(
+  changes: ChangeRecord[],
+  server: ReceivedManifest,
+  context: ContentUpdateContext,
+): Promise<void> {
   const downloads = changes.map((change) =>
     // Without a size nothing bounds the body, and no stored file could be checked against its entry.
     (isByteCount(change.size)

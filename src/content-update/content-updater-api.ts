@@ -11,7 +11,13 @@ export interface ContentUpdaterInterface {
    * `hash` and `size`: the manifest entry's; a SHA-256 and a byte count are checked before the file
    * is stored, and the body is not read past the size.
    */
-  downloadWithResume(url: string, path: string, onProgress?: ProgressCallback, hash?: unknown, size?: unknown): Promise<void>;
+  downloadWithResume(
+    url: string,
+    path: string,
+    onProgress?: ProgressCallback,
+    hash?: unknown,
+    size?: unknown,
+  ): Promise<void>;
   checkUnfinishedDownloads(): void;
 }
 

@@ -40,7 +40,8 @@ function checkUnfinishedDownloads(): void {
 const contentUpdater: ContentUpdaterInterface = {
   checkAndUpdate: async (manifest) => (await loaded()).checkAndUpdate(manifest),
   getLocalContentManifest: async () => (await loaded()).getLocalContentManifest(),
-  downloadWithResume: async (url, path, onProgress, hash, size) => (await loaded()).downloadWithResume(url, path, onProgress, hash, size),
+  downloadWithResume: async (url, path, onProgress, hash, size) =>
+    (await loaded()).downloadWithResume(url, path, onProgress, hash, size),
   checkUnfinishedDownloads,
 };
 

@@ -16,7 +16,11 @@ export interface BodyStart {
 const nothing = () => undefined;
 
 /** Reads the status; fails on one that brings no file, and gives 'start-over' when the kept bytes must go. */
-export async function bodyStart(attempt: Attempt, response: Response, asked: BodyStart): Promise<BodyStart | 'start-over'> {
+export async function bodyStart(
+  attempt: Attempt,
+  response: Response,
+  asked: BodyStart,
+): Promise<BodyStart | 'start-over'> {
   const { offset } = asked;
   if (response.status === 206) {
     const range = response.headers.get('content-range');

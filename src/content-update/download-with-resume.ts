@@ -1,7 +1,8 @@
 /**
  * The download engine: fetches one content file, continues an interrupted transfer with a range
  * request, keeps the bytes in the content store piece by piece as they arrive, beside a resume
- * record at every save (1 MiB, or a few for the object database), and makes them the finished file, checked against its size and its
+ * record at every save (1 MiB, or a few for the object database), and makes them the finished file, checked against its
+ * size and its
  * SHA-256 when the manifest gives them. What a download holds in memory stays within a few MiB,
  * whatever the file's size.
  */
@@ -22,7 +23,13 @@ export type { ProgressCallback } from './download-attempt-context.ts';
  * a file of any other length is not stored, and the body is not read past it. Either fails the
  * download and leaves neither record nor kept bytes.
  */
-export type DownloadWithResume = (url: string, path: string, onProgress?: ProgressCallback, hash?: unknown, size?: unknown) => Promise<void>;
+export type DownloadWithResume = (
+  url: string,
+  path: string,
+  onProgress?: ProgressCallback,
+  hash?: unknown,
+  size?: unknown,
+) => Promise<void>;
 
 /** The engine, and whether a download of a path is under way (its kept bytes are then its own). */
 export type Downloader = DownloadWithResume & { busy(path: string): boolean };
@@ -46,10 +53,14 @@ const nothing = () => undefined;
 const MOST_ATTEMPTS = 3;
 
 /** The entry's hash and size as the download checks them: a hash in another form, or no byte count, checks nothing. */
-const expectedOf = (hash: unknown, size: unknown): Expected => ({ hash: isSha256Hex(hash) ? hash.toLowerCase() : undefined, size: isByteCount(size) ? size : undefined });
+const expectedOf = (hash: unknown, size: unknown): Expected => ({
+  hash: isSha256Hex(hash) ? hash.toLowerCase() : undefined,
+  size: isByteCount(size) ? size : undefined,
+});
 
 /** Runs the work with the store's connection kept open across its saves, where the store has one. */
-const withStoreOpen = <T>(store: ContentStore, work: () => Promise<T>) => (store.keepOpen ? store.keepOpen(work) : work());
+const withStoreOpen = <T>(store: ContentStore, work: () => Promise<T>) =>
+  store.keepOpen ? store.keepOpen(work) : work();
 
 async function download(attempt: Attempt): Promise<void> {
   if (!isContentPath(attempt.path)) {
@@ -71,15 +82,27 @@ export function createDownloader(
   const running = new Map<string, Running>();
   const queued = downloadQueue(PARALLEL_DOWNLOADS);
 
-  const downloader = (url: string, path: string, onProgress?: ProgressCallback, hash?: unknown, size?: unknown): Promise<void> => {
+  const downloader = (
+    url: string,
+    path: string,
+    onProgress?: ProgressCallback,
+    hash?: unknown,
+    size?: unknown,
+  ): Promise<void> => {
     const expected = expectedOf(hash, size);
-    if (expected.size !== undefined && expected.size > largestBytes) return Promise.reject(new Error(`文件过大: ${path} ${expected.size}`));
+    if (expected.size !== undefined && expected.size > largestBytes)
+      return Promise.reject(new Error(`文件过大: ${path} ${expected.size}`));
     const current = running.get(path);
     // The same file from the same address joins the download under way; another waits for it to end.
-    if (current && current.url === url && current.hash === expected.hash && current.size === expected.size) return current.done;
+    if (current && current.url === url && current.hash === expected.hash && current.size === expected.size)
+      return current.done;
     const before = current ? current.done.catch(nothing) : Promise.resolve();
     const attempt: Attempt = { store, now, stallMs, largestBytes, url, path, onProgress, expected };
-    const entry: Running = { url, ...expected, done: before.then(() => queued(() => withStoreOpen(store, () => download(attempt)))) };
+    const entry: Running = {
+      url,
+      ...expected,
+      done: before.then(() => queued(() => withStoreOpen(store, () => download(attempt)))),
+    };
     running.set(path, entry);
     const forget = () => {
       if (running.get(path) === entry) running.delete(path);

@@ -17,12 +17,28 @@ export async function refuse(attempt: Attempt, body: Body, message: string): Pro
   throw new Error(`${message}: ${attempt.path}`);
 }
 
-export async function finishDownload(attempt: Attempt, start: BodyStart, body: Body, hash: Sha256 | null): Promise<Outcome> {
+export async function finishDownload(
+  attempt: Attempt,
+  start: BodyStart,
+  body: Body,
+  hash: Sha256 | null,
+): Promise<Outcome> {
   const { path, expected } = attempt;
   const { count, saves, received } = body;
-  if (body.overrun || (expected.size !== undefined && count !== expected.size)) return refuse(attempt, body, '文件大小不符');
+  if (body.overrun || (expected.size !== undefined && count !== expected.size))
+    return refuse(attempt, body, '文件大小不符');
   const difference = sizeDifference(count, start.totalSize);
-  if (difference?.large) console.warn('文件大小差异较大:', path, '实际:', count, '预期:', start.totalSize, '差异:', `${difference.percent.toFixed(1)}%`);
+  if (difference?.large)
+    console.warn(
+      '文件大小差异较大:',
+      path,
+      '实际:',
+      count,
+      '预期:',
+      start.totalSize,
+      '差异:',
+      `${difference.percent.toFixed(1)}%`,
+    );
 
   await saves.finished();
   if (expected.hash !== undefined && !digestMatches(expected.hash, hash!.hex())) {

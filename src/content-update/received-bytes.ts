@@ -42,7 +42,8 @@ export function receivedBytes(start: number): ReceivedBytes {
       end += chunk.length;
     },
     views(from, to) {
-      if (from < first || to > end || from > to) throw new RangeError(`bytes ${from}-${to} are not held (${first}-${end})`);
+      if (from < first || to > end || from > to)
+        throw new RangeError(`bytes ${from}-${to} are not held (${first}-${end})`);
       const out: Uint8Array[] = [];
       let at = first;
       for (const chunk of chunks) {

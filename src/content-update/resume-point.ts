@@ -29,9 +29,11 @@ function resumable(record: ResumeRecord | null, url: string, { hash, size }: Exp
 }
 
 /** Whether nothing is left to ask for after `offset`: the server would refuse the range. */
-const atOrPastEnd = (offset: number, totalSize: number | null, { size }: Expected) => (totalSize !== null && offset >= totalSize) || (size !== undefined && offset >= size);
+const atOrPastEnd = (offset: number, totalSize: number | null, { size }: Expected) =>
+  (totalSize !== null && offset >= totalSize) || (size !== undefined && offset >= size);
 
-export const freshHash = (attempt: Attempt): Promise<Sha256 | null> => (attempt.expected.hash === undefined ? Promise.resolve(null) : createSha256());
+export const freshHash = (attempt: Attempt): Promise<Sha256 | null> =>
+  attempt.expected.hash === undefined ? Promise.resolve(null) : createSha256();
 
 export async function resumePoint(attempt: Attempt): Promise<ResumePoint> {
   const record = getResumeInfo(attempt.path, attempt.now());

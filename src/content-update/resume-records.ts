@@ -55,7 +55,13 @@ export function parseResumeRecord(text: string): ResumeRecord | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const r = value as Record<string, unknown>;
-  if (!isByteCount(r.downloaded) || !(r.totalSize === null || isByteCount(r.totalSize)) || typeof r.url !== 'string' || typeof r.timestamp !== 'number' || !isFinite(r.timestamp))
+  if (
+    !isByteCount(r.downloaded) ||
+    !(r.totalSize === null || isByteCount(r.totalSize)) ||
+    typeof r.url !== 'string' ||
+    typeof r.timestamp !== 'number' ||
+    !isFinite(r.timestamp)
+  )
     return null;
   const record: ResumeRecord = { downloaded: r.downloaded, totalSize: r.totalSize, url: r.url, timestamp: r.timestamp };
   if (typeof r.path === 'string') record.path = r.path;

@@ -1,6 +1,13 @@
 /** Resume records in the persistent store: reading with the expiry, writing, removing. */
 import { getItem, removeItem, setItem } from '../platform/store.ts';
-import { isExpired, parseResumeRecord, pathFromResumeKey, resumeKey, resumePath, type ResumeRecord } from './resume-records.ts';
+import {
+  isExpired,
+  parseResumeRecord,
+  pathFromResumeKey,
+  resumeKey,
+  resumePath,
+  type ResumeRecord,
+} from './resume-records.ts';
 
 /**
  * The record under the key, or null. An expired record, or one that cannot be read, is removed;

@@ -17,10 +17,15 @@ export interface UnfinishedDownload {
 
 /**
  * Every valid record, each key read once; expired or unreadable ones, and those without the file's
- * size, are removed with their kept bytes. Then the kept bytes of paths without a record: a valid copy of their record is written
+ * size, are removed with their kept bytes. Then the kept bytes of paths without a record: a valid copy of their record
+ * is written
  * back and continued, anything else is removed. Paths being downloaded (`busy`) are left alone.
  */
-export async function unfinishedDownloads(store: ContentStore, now: number, busy: (path: string) => boolean): Promise<UnfinishedDownload[]> {
+export async function unfinishedDownloads(
+  store: ContentStore,
+  now: number,
+  busy: (path: string) => boolean,
+): Promise<UnfinishedDownload[]> {
   const found = new Map<string, UnfinishedDownload>();
   const drop = (path: string) => void store.removePartial(path);
   for (const key of storeKeysWithPrefix(RESUME_PREFIX)) {
@@ -53,6 +58,8 @@ export async function unfinishedDownloads(store: ContentStore, now: number, busy
 /** Hands them all to the downloader (a few run at a time) and waits for none; each failure is logged. */
 export async function resumeUnfinishedDownloads(store: ContentStore, download: Downloader, now: number): Promise<void> {
   for (const { path, record } of await unfinishedDownloads(store, now, download.busy)) {
-    download(record.url, path, () => undefined, record.hash, record.size).catch((e: unknown) => console.error('下载失败:', path, messageOf(e)));
+    download(record.url, path, () => undefined, record.hash, record.size).catch((e: unknown) =>
+      console.error('下载失败:', path, messageOf(e)),
+    );
   }
 }

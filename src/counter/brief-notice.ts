@@ -5,7 +5,12 @@ export interface BriefNotice {
   remove(): void;
 }
 
-export function createBriefNotice(doc: Document, className: string, role: 'status' | 'alert', shownFor: number): BriefNotice {
+export function createBriefNotice(
+  doc: Document,
+  className: string,
+  role: 'status' | 'alert',
+  shownFor: number,
+): BriefNotice {
   let el: HTMLElement | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const cancel = () => {

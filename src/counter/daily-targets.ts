@@ -26,7 +26,8 @@ export interface TargetsDocument {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export const isTarget = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_TARGET;
+export const isTarget = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_TARGET;
 
 /** A map without a prototype, so that a page id such as "__proto__" is an ordinary member. */
 const bare = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;

@@ -4,7 +4,16 @@
  * day under that day and saves, so callers take it before they count.
  */
 import type { DateString } from '../dates/date-string.ts';
-import { closeSegment, copyOf, currentOf, lastSegmentCount, pageRecord, type RecordDocument, rollOver, type Segment } from './records.ts';
+import {
+  closeSegment,
+  copyOf,
+  currentOf,
+  lastSegmentCount,
+  pageRecord,
+  type RecordDocument,
+  rollOver,
+  type Segment,
+} from './records.ts';
 import type { StoredRecords } from './stored-records.ts';
 
 export interface DayCountOptions {
@@ -51,7 +60,8 @@ export function createDayCount({ records, today, pageId }: DayCountOptions): Day
   }
 
   /** Saves a change of this page alone, so the stored text is rebuilt for it only. */
-  const savedOr = (doc: RecordDocument, day: DateString, count: number) => (records.savePage(doc, day, pageId()) ? count : storedCount());
+  const savedOr = (doc: RecordDocument, day: DateString, count: number) =>
+    records.savePage(doc, day, pageId()) ? count : storedCount();
 
   function getRecords(): Record<string, Segment[]> {
     const page = records.read().pages[pageId()];

@@ -21,7 +21,10 @@ import { createTapFeedback } from './tap-feedback.ts';
  * `getCurrentCount` is the day rollover and `clearCurrent` closes the open segment, under the names
  * the other screens call them by.
  */
-export type RecitationCounter = Omit<RecordStore, 'rollOverDay' | 'saveCurrentCount' | 'resetCurrentSegment' | 'clearData' | 'clearAllData'> & {
+export type RecitationCounter = Omit<
+  RecordStore,
+  'rollOverDay' | 'saveCurrentCount' | 'resetCurrentSegment' | 'clearData' | 'clearAllData'
+> & {
   getCurrentCount(): number;
   resetCurrentSegment(): void;
   clearCurrent(): void;
@@ -70,7 +73,11 @@ function showCount(announcer: CountAnnouncer, count: number): void {
   announcer.changed(count);
 }
 
-function counterInterface(records: RecordStore, announcer: CountAnnouncer, showCustomConfirm: ShowConfirm): RecitationCounter {
+function counterInterface(
+  records: RecordStore,
+  announcer: CountAnnouncer,
+  showCustomConfirm: ShowConfirm,
+): RecitationCounter {
   /** An operation that returns the open count it left stored, shown on the screen's display. */
   const thenShowStored = (operation: () => number) => (): void => showCount(announcer, operation());
   const { rollOverDay, saveCurrentCount, ...operations } = records;
@@ -111,7 +118,8 @@ export function start(): Teardown {
     announce: announcer.changed,
   });
   // The day's progress towards a daily target, only where one was ever set.
-  if (document.getElementById('add') && persistent.getItem(TARGETS_KEY)) loadScript(TARGET_PROGRESS).catch((e: unknown) => console.warn('加载每日目标进度失败:', e));
+  if (document.getElementById('add') && persistent.getItem(TARGETS_KEY))
+    loadScript(TARGET_PROGRESS).catch((e: unknown) => console.warn('加载每日目标进度失败:', e));
   // Restored from the back/forward cache, the display shows the stored count, which another screen may have changed.
   collector.add(
     onRestoredFromCache(() => {

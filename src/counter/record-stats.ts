@@ -7,7 +7,15 @@ import { yesterdayOf } from '../dates/add-days.ts';
 import type { DateRange, DateString } from '../dates/date-string.ts';
 import { lastMonthOf, monthOf } from '../dates/month.ts';
 import { lastWeekOf, weekOf } from '../dates/week.ts';
-import { allTimeStats, type DayStats, type RecordDocument, statsByDate, statsByDay, statsByRange, type StatsMap } from './records.ts';
+import {
+  allTimeStats,
+  type DayStats,
+  type RecordDocument,
+  statsByDate,
+  statsByDay,
+  statsByRange,
+  type StatsMap,
+} from './records.ts';
 
 export interface RecordStatsOptions {
   read: () => RecordDocument;
@@ -23,7 +31,8 @@ export function createRecordStats({ read, today }: RecordStatsOptions) {
     return statsByRange(read(), start, end, today(), includeCurrent);
   }
 
-  const rangeStats = (range: DateRange, includeCurrent: boolean) => getStatsByDateRange(range.start, range.end, includeCurrent);
+  const rangeStats = (range: DateRange, includeCurrent: boolean) =>
+    getStatsByDateRange(range.start, range.end, includeCurrent);
 
   return {
     getTodayStats: () => getStatsByDate(today(), true),

@@ -35,9 +35,20 @@ export function createRecordText(): RecordText {
 
   function pageText(id: string, page: unknown, changedPage: string | undefined): BuiltPage | undefined {
     const before = built.get(id);
-    const { date, current } = typeof page === 'object' && page !== null ? (page as { date?: unknown; current?: unknown }) : { date: undefined, current: undefined };
+    const { date, current } =
+      typeof page === 'object' && page !== null
+        ? (page as { date?: unknown; current?: unknown })
+        : { date: undefined, current: undefined };
     const days = daysOf(page);
-    if (changedPage !== undefined && id !== changedPage && before && before.page === page && before.date === date && before.current === current && before.days === days) {
+    if (
+      changedPage !== undefined &&
+      id !== changedPage &&
+      before &&
+      before.page === page &&
+      before.date === date &&
+      before.current === current &&
+      before.days === days
+    ) {
       return before;
     }
     const text: string | undefined = JSON.stringify(page);
@@ -58,7 +69,8 @@ export function createRecordText(): RecordText {
       const members: string[] = [];
       for (const key of Object.keys(doc)) {
         // JSON.stringify leaves out a member whose value it cannot write (undefined).
-        const text: string | undefined = key === 'pages' ? `{${pages.join(',')}}` : JSON.stringify((doc as unknown as Record<string, unknown>)[key]);
+        const text: string | undefined =
+          key === 'pages' ? `{${pages.join(',')}}` : JSON.stringify((doc as unknown as Record<string, unknown>)[key]);
         if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
       }
       return `{${members.join(',')}}`;

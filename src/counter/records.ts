@@ -66,7 +66,10 @@ function countOf(v: unknown): number {
 }
 
 export function freshDocument(today?: string): RecordDocument {
-  return { pages: {}, meta: today === undefined ? { version: DOCUMENT_VERSION } : { version: DOCUMENT_VERSION, lastUpdate: today } };
+  return {
+    pages: {},
+    meta: today === undefined ? { version: DOCUMENT_VERSION } : { version: DOCUMENT_VERSION, lastUpdate: today },
+  };
 }
 
 /** Parses stored text; throws when it is not a JSON object with a "pages" object. */
@@ -206,7 +209,12 @@ const openToday = (page: PageRecord, today: string) => (page.date === today ? cu
  * counted page's total of each real day, and with `includeCurrent` its open count of today.
  * Totals of 0 are not visited.
  */
-function eachDayTotal(doc: RecordDocument, today: string, includeCurrent: boolean, visit: (id: string, day: string, total: number) => void): void {
+function eachDayTotal(
+  doc: RecordDocument,
+  today: string,
+  includeCurrent: boolean,
+  visit: (id: string, day: string, total: number) => void,
+): void {
   for (const [id, page] of countedPages(doc)) {
     const records = recordsOf(page);
     for (const day of Object.keys(records)) {
@@ -220,7 +228,12 @@ function eachDayTotal(doc: RecordDocument, today: string, includeCurrent: boolea
 }
 
 /** Totals per page over the days that `holds` takes. */
-function statsOver(doc: RecordDocument, today: string, includeCurrent: boolean, holds: (day: string) => boolean): StatsMap {
+function statsOver(
+  doc: RecordDocument,
+  today: string,
+  includeCurrent: boolean,
+  holds: (day: string) => boolean,
+): StatsMap {
   // No prototype: a stored page id such as "__proto__" is an ordinary entry.
   const map = Object.create(null) as StatsMap;
   eachDayTotal(doc, today, includeCurrent, (id, day, total) => {
@@ -235,7 +248,13 @@ export function statsByDate(doc: RecordDocument, day: string, today: string, inc
 }
 
 /** Totals of the days from `start` to `end`, both included. */
-export function statsByRange(doc: RecordDocument, start: string, end: string, today: string, includeCurrent: boolean): StatsMap {
+export function statsByRange(
+  doc: RecordDocument,
+  start: string,
+  end: string,
+  today: string,
+  includeCurrent: boolean,
+): StatsMap {
   return statsOver(doc, today, includeCurrent, (d) => start <= d && d <= end);
 }
 

@@ -9,7 +9,8 @@ import type { StoreNotice } from './stored-records.ts';
 export const STORE_NOTICE_MS = 8000;
 
 export function storeNoticeText(notice: StoreNotice): string {
-  if (notice.kind === 'trimmed') return `存储空间已满：为保存新的计数，已删除 ${notice.cutoff} 之前 ${notice.days} 天的念诵记录。`;
+  if (notice.kind === 'trimmed')
+    return `存储空间已满：为保存新的计数，已删除 ${notice.cutoff} 之前 ${notice.days} 天的念诵记录。`;
   return `${notice.full ? '存储空间已满，' : ''}念诵记录无法保存，屏幕上显示的是已保存的计数。`;
 }
 

@@ -71,7 +71,15 @@ interface Held {
 }
 
 export function createStoredRecords(options: StoredRecordsOptions): StoredRecords {
-  const held: Held = { options, recordText: createRecordText(), cached: null, cachedAt: 0, written: null, unreadable: null, changedPage: undefined };
+  const held: Held = {
+    options,
+    recordText: createRecordText(),
+    cached: null,
+    cachedAt: 0,
+    written: null,
+    unreadable: null,
+    changedPage: undefined,
+  };
   return {
     read: () => read(held),
     save: (doc, day, pruneWhenFull) => save(held, doc, day, pruneWhenFull),
@@ -103,7 +111,10 @@ function read(held: Held): RecordDocument {
   return doc;
 }
 
-/** The document of a stored text; an unreadable one is held back for `keepUnreadable`, and a fresh document read in its place. */
+/**
+ * The document of a stored text; an unreadable one is held back for `keepUnreadable`, and a fresh document read in its
+ * place.
+ */
 function parseStored(held: Held, text: string): RecordDocument {
   try {
     return held.written && held.written.text === text ? held.written.doc : parseDocument(text);

@@ -1,6 +1,7 @@
 /**
  * The day's progress towards the text's daily target, as a short bar with its numbers ("54 / 108")
- * on a tab just above the counter of a reading screen; when a tap on "+" brings the day's total to the target, one distinct vibration
+ * on a tab just above the counter of a reading screen; when a tap on "+" brings the day's total to the target, one
+ * distinct vibration
  * (where "振动反馈" is on) and a brief notice, once a day and text. The count display itself is
  * left as it is: this module only reads the record store through `recitationCounter`. The counter
  * loads it only once a target has been set, so a screen without targets carries none of it.
@@ -79,7 +80,8 @@ function refresh(progress: Progress, afterPlus: boolean): void {
   const target = targetOf(doc, pageId);
   const total = c.getTodayStats()[pageId] ?? 0;
   showProgress(progress, target, total);
-  if (afterPlus && target !== null && markReached(doc, pageId, day, total) && writeTargets(persistent, doc, day)) tellReached(progress, target);
+  if (afterPlus && target !== null && markReached(doc, pageId, day, total) && writeTargets(persistent, doc, day))
+    tellReached(progress, target);
 }
 
 export function start(): Teardown {

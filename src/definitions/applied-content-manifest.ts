@@ -25,7 +25,8 @@ const LINE = /^([0-9a-f]{64}) (0|[1-9][0-9]{0,15}) (.+)$/;
 
 /** The file's text for a manifest. */
 export function appliedManifestText(manifest: ReceivedManifest): string {
-  const files = typeof manifest.files === 'object' && manifest.files !== null ? (manifest.files as Record<string, unknown>) : {};
+  const files =
+    typeof manifest.files === 'object' && manifest.files !== null ? (manifest.files as Record<string, unknown>) : {};
   let text = '';
   for (const path of Object.keys(files)) {
     const entry = files[path];

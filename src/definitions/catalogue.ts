@@ -20,24 +20,87 @@ export interface CatalogueEntry {
   statsName: string | null;
 }
 
-type Row = [pageId: string, label: string, size: number, spaces: number, title: string, shortName: string, heading: string, statsName: string | null];
+type Row = [
+  pageId: string,
+  label: string,
+  size: number,
+  spaces: number,
+  title: string,
+  shortName: string,
+  heading: string,
+  statsName: string | null,
+];
 
 // In catalogue order; the order is not the order of page ids.
 const rows: Row[] = [
   ['1216', '《净口业真言》', 20, 3, '净口业真言-《佛教澄心课本》', '净口业真言', '净口业真言', '净口业真言'],
-  ['1217', '《大悲咒》', 20, 4, '千手千眼无碍大悲心陀罗尼-《大悲咒》-《佛教澄心课本》', '大悲咒', '千手千眼无碍大悲心陀罗尼', '大悲咒'],
+  [
+    '1217',
+    '《大悲咒》',
+    20,
+    4,
+    '千手千眼无碍大悲心陀罗尼-《大悲咒》-《佛教澄心课本》',
+    '大悲咒',
+    '千手千眼无碍大悲心陀罗尼',
+    '大悲咒',
+  ],
   ['1218', '《心经》', 20, 4, '般若波罗蜜多心经-《佛教澄心课本》', '心经', '般若波罗蜜多心经', '心经'],
-  ['1230', '《礼佛大忏悔文》', 20, 3, '《礼佛大忏悔文》-《佛教澄心课本》', '礼佛大忏悔文', '礼佛大忏悔文', '礼佛大忏悔文'],
+  [
+    '1230',
+    '《礼佛大忏悔文》',
+    20,
+    3,
+    '《礼佛大忏悔文》-《佛教澄心课本》',
+    '礼佛大忏悔文',
+    '礼佛大忏悔文',
+    '礼佛大忏悔文',
+  ],
   ['1220', '《消灾吉祥神咒》', 20, 3, '消灾吉祥神咒-《佛教澄心课本》', '消灾吉祥神咒', '消灾吉祥神咒', '消灾吉祥神咒'],
   ['1229', '《解结咒》', 20, 4, '《解结咒》-《佛教澄心课本》', '解结咒', '解结咒', '解结咒'],
   ['1222', '《准提神咒》', 20, 3, '《准提神咒》-《佛教澄心课本》', '准提神咒', '准提神咒', '准提神咒'],
   ['1227', '《往生咒》', 20, 4, '《往生咒》-《佛教澄心课本》', '往生咒', '往生净土神咒', '往生咒'],
-  ['1226', '《七佛灭罪真言》', 20, 3, '《七佛灭罪真言》-《佛教澄心课本》', '七佛灭罪真言', '七佛灭罪真言', '七佛灭罪真言'],
+  [
+    '1226',
+    '《七佛灭罪真言》',
+    20,
+    3,
+    '《七佛灭罪真言》-《佛教澄心课本》',
+    '七佛灭罪真言',
+    '七佛灭罪真言',
+    '七佛灭罪真言',
+  ],
   ['1231', '《补阙真言》', 20, 3, '《补阙真言》-《佛教澄心课本》', '补阙真言', '补阙真言', '补阙真言'],
   ['1221', '《功德宝山神咒》', 20, 3, '功德宝山神咒-《佛教澄心课本》', '功德宝山神咒', '功德宝山神咒', '功德宝山神咒'],
-  ['1228', '《大吉祥天女咒》', 20, 3, '《大吉祥天女咒》-《佛教澄心课本》', '大吉祥天女咒', '大吉祥天女咒', '大吉祥天女咒'],
-  ['1219', '《如意宝轮王陀罗尼》', 20, 2, '如意宝轮王陀罗尼-《佛教澄心课本》', '如意宝轮王陀罗尼', '如意宝轮王陀罗尼', '如意宝轮王陀罗尼'],
-  ['1225', '《观音灵感真言》', 20, 3, '《观音灵感真言》-《佛教澄心课本》', '观音灵感真言', '观音灵感真言', '观音灵感真言'],
+  [
+    '1228',
+    '《大吉祥天女咒》',
+    20,
+    3,
+    '《大吉祥天女咒》-《佛教澄心课本》',
+    '大吉祥天女咒',
+    '大吉祥天女咒',
+    '大吉祥天女咒',
+  ],
+  [
+    '1219',
+    '《如意宝轮王陀罗尼》',
+    20,
+    2,
+    '如意宝轮王陀罗尼-《佛教澄心课本》',
+    '如意宝轮王陀罗尼',
+    '如意宝轮王陀罗尼',
+    '如意宝轮王陀罗尼',
+  ],
+  [
+    '1225',
+    '《观音灵感真言》',
+    20,
+    3,
+    '《观音灵感真言》-《佛教澄心课本》',
+    '观音灵感真言',
+    '观音灵感真言',
+    '观音灵感真言',
+  ],
   [
     '1223',
     '《圣无量寿决定光明王陀罗尼》',
@@ -48,26 +111,46 @@ const rows: Row[] = [
     '圣无量寿决定光明王陀罗尼',
     '圣无量寿决定光明王陀罗尼',
   ],
-  ['1224', '《药师灌顶真言》', 20, 3, '《药师灌顶真言》-《佛教澄心课本》', '药师灌顶真言', '药师灌顶真言', '药师灌顶真言'],
+  [
+    '1224',
+    '《药师灌顶真言》',
+    20,
+    3,
+    '《药师灌顶真言》-《佛教澄心课本》',
+    '药师灌顶真言',
+    '药师灌顶真言',
+    '药师灌顶真言',
+  ],
   ['1232', '《六字真言》', 20, 4, '《六字真言》-《佛教澄心课本》', '六字真言', '六字真言', '六字真言'],
-  ['dabeizhou', '《大悲咒》-百人合唱', 20, 4, '《大悲咒》百人大合唱', '大悲咒-百人合唱', '千手千眼无碍大悲心陀罗尼', null],
+  [
+    'dabeizhou',
+    '《大悲咒》-百人合唱',
+    20,
+    4,
+    '《大悲咒》百人大合唱',
+    '大悲咒-百人合唱',
+    '千手千眼无碍大悲心陀罗尼',
+    null,
+  ],
 ];
 
 export const CHORUS_PAGE_ID = 'dabeizhou';
 
-export const catalogue: readonly CatalogueEntry[] = rows.map(([pageId, indexLabel, labelSize, trailingSpaces, documentTitle, shortName, heading, statsName], i) => ({
-  pageId,
-  position: i + 1,
-  indexLabel,
-  labelSize,
-  trailingSpaces,
-  documentTitle,
-  shortName,
-  heading,
-  // The scripture at position P reads along with recording P + 2.
-  recording: pageId === CHORUS_PAGE_ID ? null : `mp3/${i + 3}.mp3`,
-  statsName,
-}));
+export const catalogue: readonly CatalogueEntry[] = rows.map(
+  ([pageId, indexLabel, labelSize, trailingSpaces, documentTitle, shortName, heading, statsName], i) => ({
+    pageId,
+    position: i + 1,
+    indexLabel,
+    labelSize,
+    trailingSpaces,
+    documentTitle,
+    shortName,
+    heading,
+    // The scripture at position P reads along with recording P + 2.
+    recording: pageId === CHORUS_PAGE_ID ? null : `mp3/${i + 3}.mp3`,
+    statsName,
+  }),
+);
 
 /** The seventeen scripture screens, 1216 … 1232. */
 export const scriptures = catalogue.filter((e) => e.pageId !== CHORUS_PAGE_ID);

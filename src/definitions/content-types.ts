@@ -1,4 +1,6 @@
-/** Media types of the tree's files by extension: the screen host sends them, and the service worker for stored files. */
+/**
+ * Media types of the tree's files by extension: the screen host sends them, and the service worker for stored files.
+ */
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
   js: 'text/javascript; charset=utf-8',

@@ -42,7 +42,10 @@ export const defaultSettings: Settings = {
   chorusStreamBase: `${loopback}:${DEFAULT_PORTS.content}/`,
 };
 
-/** Fills in what a build left unset: the download page and the QR images live on the feedback server unless it names their own. */
+/**
+ * Fills in what a build left unset: the download page and the QR images live on the feedback server unless it names
+ * their own.
+ */
 export function completeSettings(built: Partial<Settings>): Settings {
   const feedbackBase = built.feedbackBase ?? defaultSettings.feedbackBase;
   return { ...defaultSettings, downloadPageBase: feedbackBase, qrServiceBase: feedbackBase, ...built };

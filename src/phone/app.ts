@@ -1,6 +1,12 @@
 /** The App plugin: app information and state, leaving the app and the hardware back key. */
 import { APP_ID, APP_NAME, APP_VERSION } from '../definitions/app-identity.ts';
-import type { AppPlugin, AppState, BackButtonListenerEvent, RestoredListenerEvent, URLOpenListenerEvent } from '../platform/plugins/app.ts';
+import type {
+  AppPlugin,
+  AppState,
+  BackButtonListenerEvent,
+  RestoredListenerEvent,
+  URLOpenListenerEvent,
+} from '../platform/plugins/app.ts';
 import type { PluginListenerHandle } from '../platform/plugins/core.ts';
 import { call, config, record } from './core.ts';
 import { Listeners } from './listeners.ts';
@@ -20,7 +26,14 @@ interface AppEvents extends Record<string, unknown> {
   backButton: BackButtonListenerEvent;
 }
 
-const listeners = new Listeners<AppEvents>('App', ['appStateChange', 'pause', 'resume', 'appUrlOpen', 'appRestoredResult', 'backButton']);
+const listeners = new Listeners<AppEvents>('App', [
+  'appStateChange',
+  'pause',
+  'resume',
+  'appUrlOpen',
+  'appRestoredResult',
+  'backButton',
+]);
 
 /** Whether the app takes the back key; off, the key does what the shell does by default. */
 let backHandlerEnabled = true;

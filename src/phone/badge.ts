@@ -12,7 +12,8 @@ function setCount(count: number): void {
 export const badge = {
   set: (options) =>
     call('Badge.set', () => {
-      if (!Number.isInteger(options?.count) || options.count < 0) throw new Error('count must be a whole number, 0 or more');
+      if (!Number.isInteger(options?.count) || options.count < 0)
+        throw new Error('count must be a whole number, 0 or more');
       setCount(options.count);
     }),
   get: () => call('Badge.get', () => ({ count: badgeCount() })),

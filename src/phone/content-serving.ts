@@ -11,5 +11,7 @@ export function serveStoredContent(): void {
   const script = document.currentScript;
   const fromHead = script instanceof HTMLScriptElement && script.src !== '';
   const scope = location.pathname.slice(0, location.pathname.lastIndexOf('/') + 1);
-  navigator.serviceWorker.register(`${PHONE_WORKER}${fromHead ? '?head' : ''}`, { scope }).catch((e: unknown) => console.warn('模拟手机的内容服务未注册:', e));
+  navigator.serviceWorker
+    .register(`${PHONE_WORKER}${fromHead ? '?head' : ''}`, { scope })
+    .catch((e: unknown) => console.warn('模拟手机的内容服务未注册:', e));
 }

@@ -48,7 +48,10 @@ function addTray(): void {
         close.type = 'button';
         close.textContent = '×';
         close.title = '移除通知';
-        close.setAttribute('style', 'border:0;background:none;color:#ccc;font-size:14px;line-height:1;padding:0 2px;cursor:pointer');
+        close.setAttribute(
+          'style',
+          'border:0;background:none;color:#ccc;font-size:14px;line-height:1;padding:0 2px;cursor:pointer',
+        );
         close.addEventListener('click', (e) => {
           e.stopPropagation();
           dismissNotification(n.id);

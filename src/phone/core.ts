@@ -12,7 +12,9 @@ export interface PhoneConfig {
   appServiceDelayMs?: number | null;
   /** Plugins that the shell does not offer, by name ("Filesystem", "LocalNotifications", "Badge", …). */
   missing?: string[];
-  /** "Plugin.method" names whose calls fail, also "APKInstallerNative.installAPK" and its siblings, which then throw. */
+  /**
+   * "Plugin.method" names whose calls fail, also "APKInstallerNative.installAPK" and its siblings, which then throw.
+   */
   fail?: string[];
   /** "Plugin.method" names and how long their calls take, in ms. */
   delay?: Record<string, number>;
@@ -30,7 +32,9 @@ export interface PhoneConfig {
    * operations; all three by default.
    */
   installerNative?: boolean | ('installAPK' | 'shareAPK' | 'startBackgroundAPKDownload')[];
-  /** The one directory whose writes (write, append, delete, folders, renames) fail, as a full or protected storage does. */
+  /**
+   * The one directory whose writes (write, append, delete, folders, renames) fail, as a full or protected storage does.
+   */
   refuseWritesIn?: DirectoryName;
   /** Files that lie in place from the start of the launch (placed once per launch, before any file call). */
   files?: PlacedFile[];

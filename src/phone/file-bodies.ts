@@ -3,7 +3,14 @@
  * to, in pieces of their own, one per append, so that an append costs the appended bytes only, as
  * on Android. The data a call hands over is checked here as Android checks it.
  */
-import { base64ByteLength, bytesToBase64, decodeBase64, isBase64Text, stripDataHeader, textToBase64 } from '../platform/base64.ts';
+import {
+  base64ByteLength,
+  bytesToBase64,
+  decodeBase64,
+  isBase64Text,
+  stripDataHeader,
+  textToBase64,
+} from '../platform/base64.ts';
 import { requestDone } from '../platform/object-db.ts';
 import { appendedBytes, type Entry, type FileStores, piecesOf } from './file-database.ts';
 
@@ -25,7 +32,8 @@ export async function dropPieces(stores: FileStores, entry: Entry | undefined): 
 }
 
 export function checkEncoding(encoding: Encoding): void {
-  if (encoding !== 'utf8' && encoding !== 'ascii') throw new Error(`The simulated phone does not write ${encoding} text`);
+  if (encoding !== 'utf8' && encoding !== 'ascii')
+    throw new Error(`The simulated phone does not write ${encoding} text`);
 }
 
 const invalidBase64 = () => new Error('The supplied data is not valid base64 content.');
@@ -66,7 +74,8 @@ export function bytesOf(data: unknown, encoding: Encoding | undefined): Uint8Arr
 /** A new name for the pieces of a body. */
 export const newBody = () => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 
-const pieceOf = (bytes: Uint8Array) => (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer);
+const pieceOf = (bytes: Uint8Array) =>
+  bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
 
 /**
  * Adds bytes to a file (none: a new one) as a piece of their own; at the first append the bytes

@@ -47,16 +47,28 @@ export function openDatabase(): Promise<IDBDatabase> {
 }
 
 /** Runs a piece of work over both stores in one transaction, so that a write and the folders it needs land together. */
-export function inFileStores<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (stores: FileStores) => Promise<T>): Promise<T> {
-  return inTransaction(db, [STORE, PIECES], mode, (tx) => work({ files: tx.objectStore(STORE), pieces: tx.objectStore(PIECES) }), { durability: 'relaxed' });
+export function inFileStores<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  work: (stores: FileStores) => Promise<T>,
+): Promise<T> {
+  return inTransaction(
+    db,
+    [STORE, PIECES],
+    mode,
+    (tx) => work({ files: tx.objectStore(STORE), pieces: tx.objectStore(PIECES) }),
+    { durability: 'relaxed' },
+  );
 }
 
 export const keyOf = (directory: DirectoryName, path: string) => `${directory}/${path}`;
 
-export const getEntry = (stores: FileStores, directory: DirectoryName, path: string) => requestDone(stores.files.get(keyOf(directory, path))) as Promise<Entry | undefined>;
+export const getEntry = (stores: FileStores, directory: DirectoryName, path: string) =>
+  requestDone(stores.files.get(keyOf(directory, path))) as Promise<Entry | undefined>;
 
 /** The entries under a key prefix, at any depth. */
-export const entriesUnder = (stores: FileStores, prefix: string) => requestDone(stores.files.getAll(IDBKeyRange.bound(prefix, `${prefix}\uffff`))) as Promise<Entry[]>;
+export const entriesUnder = (stores: FileStores, prefix: string) =>
+  requestDone(stores.files.getAll(IDBKeyRange.bound(prefix, `${prefix}\uffff`))) as Promise<Entry[]>;
 
 export const piecesOf = (body: string) => IDBKeyRange.bound([body, 0], [body, Infinity]);
 

@@ -23,7 +23,12 @@ export async function putFolder(stores: FileStores, directory: DirectoryName, pa
 }
 
 /** Checks, and with `recursive` creates, the folders above a path; a directory's root always exists. */
-export async function ensureFolders(stores: FileStores, directory: DirectoryName, path: string, recursive: boolean): Promise<void> {
+export async function ensureFolders(
+  stores: FileStores,
+  directory: DirectoryName,
+  path: string,
+  recursive: boolean,
+): Promise<void> {
   const missing: string[] = [];
   for (let folder = parentOf(path); folder; folder = parentOf(folder)) {
     const entry = await getEntry(stores, directory, folder);
@@ -37,20 +42,39 @@ export async function ensureFolders(stores: FileStores, directory: DirectoryName
 }
 
 /** Puts the body under the path, in place of a file there (whose pieces go unless they are the body's own). */
-export async function writeEntry(stores: FileStores, directory: DirectoryName, path: string, body: Body, recursive: boolean): Promise<void> {
+export async function writeEntry(
+  stores: FileStores,
+  directory: DirectoryName,
+  path: string,
+  body: Body,
+  recursive: boolean,
+): Promise<void> {
   const old = await getEntry(stores, directory, path);
   if (old?.type === 'directory') throw new Error(`${path} is a folder`);
   await ensureFolders(stores, directory, path, recursive);
   if (old?.appended && old.appended.body !== body.appended?.body) await dropPieces(stores, old);
   const now = Date.now();
-  const entry: Entry = { key: keyOf(directory, path), directory, path, type: 'file', size: body.size, ctime: old?.ctime ?? now, mtime: now };
+  const entry: Entry = {
+    key: keyOf(directory, path),
+    directory,
+    path,
+    type: 'file',
+    size: body.size,
+    ctime: old?.ctime ?? now,
+    mtime: now,
+  };
   if (body.appended) entry.appended = body.appended;
   else entry.data = body.data;
   await requestDone(stores.files.put(entry));
 }
 
 /** Appends the bytes to the file at the path, which a missing file's folder must hold; answers the file's new size. */
-export async function appendEntry(stores: FileStores, directory: DirectoryName, path: string, bytes: Uint8Array): Promise<number> {
+export async function appendEntry(
+  stores: FileStores,
+  directory: DirectoryName,
+  path: string,
+  bytes: Uint8Array,
+): Promise<number> {
   const old = await getEntry(stores, directory, path);
   if (old?.type === 'directory') throw new Error(`${path} is a folder`);
   const body = appendTo(stores, old, bytes);
@@ -65,8 +89,16 @@ export async function appendEntry(stores: FileStores, directory: DirectoryName, 
   return body.size;
 }
 
-/** Removes the folder at the path; with what it holds only when `recursive`, as Android refuses a folder that is not empty. */
-export async function removeFolder(stores: FileStores, directory: DirectoryName, path: string, recursive: boolean): Promise<void> {
+/**
+ * Removes the folder at the path; with what it holds only when `recursive`, as Android refuses a folder that is not
+ * empty.
+ */
+export async function removeFolder(
+  stores: FileStores,
+  directory: DirectoryName,
+  path: string,
+  recursive: boolean,
+): Promise<void> {
   const entry = await getEntry(stores, directory, path);
   if (!entry) throw new Error('Folder does not exist');
   if (entry.type !== 'directory') throw new Error('Folder is a file');

@@ -23,7 +23,14 @@ export interface FileInfo {
 }
 
 function info(entry: Entry): FileInfo {
-  return { name: entry.path.split('/').pop() ?? '', type: entry.type, size: entry.size, ctime: entry.ctime, mtime: entry.mtime, uri: uriOf(entry.directory, entry.path) };
+  return {
+    name: entry.path.split('/').pop() ?? '',
+    type: entry.type,
+    size: entry.size,
+    ctime: entry.ctime,
+    mtime: entry.mtime,
+    uri: uriOf(entry.directory, entry.path),
+  };
 }
 
 /** The whole body of the file at a location as base64 text; refuses a missing file or a folder. */
@@ -46,7 +53,8 @@ export const filesystem = {
   stat: (options) =>
     call('Filesystem.stat', async () => {
       const { directory, path } = locate(options);
-      if (!path) return { name: '', type: 'directory' as const, size: 0, ctime: 0, mtime: 0, uri: uriOf(directory, '') };
+      if (!path)
+        return { name: '', type: 'directory' as const, size: 0, ctime: 0, mtime: 0, uri: uriOf(directory, '') };
       const entry = await inStore('readonly', (stores) => getEntry(stores, directory, path));
       if (!entry) throw new Error('File does not exist');
       return info(entry);
@@ -66,7 +74,9 @@ export const filesystem = {
       if (!path) throw new Error('A file needs a name');
       checkWritable(directory, path);
       const data = bodyOf(options.data, options.encoding);
-      await inStore('readwrite', (stores) => writeEntry(stores, directory, path, wholeBody(data), options.recursive === true));
+      await inStore('readwrite', (stores) =>
+        writeEntry(stores, directory, path, wholeBody(data), options.recursive === true),
+      );
       record('fileWritten', { directory, path, size: base64ByteLength(data) });
       return { uri: uriOf(directory, path) };
     }),
@@ -112,7 +122,8 @@ export const filesystem = {
       const { directory, path } = locate(options);
       const prefix = keyOf(directory, path ? `${path}/` : '');
       const entries = await inStore('readonly', async (stores) => {
-        if (path && (await getEntry(stores, directory, path))?.type !== 'directory') throw new Error('Directory does not exist');
+        if (path && (await getEntry(stores, directory, path))?.type !== 'directory')
+          throw new Error('Directory does not exist');
         return entriesUnder(stores, prefix);
       });
       return { files: entries.filter((e) => !e.key.slice(prefix.length).includes('/')).map(info) };
@@ -124,7 +135,10 @@ export const filesystem = {
       return { uri: uriOf(directory, path) };
     }),
 
-  /** Moves a file, replacing one at the destination; the destination's folder must exist. The body moves with its name, uncopied. */
+  /**
+   * Moves a file, replacing one at the destination; the destination's folder must exist. The body moves with its name,
+   * uncopied.
+   */
   rename: (options) =>
     call('Filesystem.rename', async () => {
       const from = locate({ path: options.from, directory: options.directory });
@@ -173,7 +187,8 @@ export const filesystem = {
   readFileInChunks: (options, callback) =>
     call('Filesystem.readFileInChunks', async () => {
       const data = await fileBase64(options);
-      if (!Number.isInteger(options.chunkSize) || options.chunkSize <= 0) throw new Error('chunkSize must be a whole number above 0');
+      if (!Number.isInteger(options.chunkSize) || options.chunkSize <= 0)
+        throw new Error('chunkSize must be a whole number above 0');
       if (options.encoding) checkEncoding(options.encoding);
       const bytes = decodeBase64(data);
       const id = newBody();
@@ -194,7 +209,9 @@ export const filesystem = {
   /** Deprecated by the plugin in favour of its File Transfer plugin; the app downloads by HTTP itself. */
   downloadFile: () =>
     call('Filesystem.downloadFile', () => {
-      throw new Error('downloadFile is deprecated and not offered by the simulated phone; use the File Transfer plugin');
+      throw new Error(
+        'downloadFile is deprecated and not offered by the simulated phone; use the File Transfer plugin',
+      );
     }),
 
   // Progress is reported for downloadFile only, which the phone does not offer: listeners never hear anything.

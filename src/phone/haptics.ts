@@ -2,7 +2,8 @@
 import type { HapticsPlugin, PackageHapticsPlugin } from '../platform/plugins/haptics.ts';
 import { call, record } from './core.ts';
 
-const buzz = (name: string, detail?: unknown) => call(`Haptics.${name}`, () => void record('haptics', { name, ...(detail as object) }));
+const buzz = (name: string, detail?: unknown) =>
+  call(`Haptics.${name}`, () => void record('haptics', { name, ...(detail as object) }));
 
 export const haptics = {
   impact: (options) => buzz('impact', options),

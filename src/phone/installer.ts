@@ -23,7 +23,8 @@ const DETAILS: Record<NativeOperation, (args: unknown[]) => unknown> = {
 
 function operation(name: NativeOperation): (...args: unknown[]) => void {
   return (...args) => {
-    if (config.fail?.includes(`APKInstallerNative.${name}`)) throw new Error(`APKInstallerNative.${name} failed (simulated)`);
+    if (config.fail?.includes(`APKInstallerNative.${name}`))
+      throw new Error(`APKInstallerNative.${name} failed (simulated)`);
     record(name, DETAILS[name](args));
   };
 }

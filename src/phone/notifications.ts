@@ -5,7 +5,13 @@
  * delivery. Notifications cross the bridge as JSON, so a Date in `schedule.at` comes back as text.
  */
 import type { PermissionState, PluginListenerHandle } from '../platform/plugins/core.ts';
-import type { ActionPerformed, Channel, LocalNotificationSchema, LocalNotificationsPlugin, PendingLocalNotificationSchema } from '../platform/plugins/local-notifications.ts';
+import type {
+  ActionPerformed,
+  Channel,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  PendingLocalNotificationSchema,
+} from '../platform/plugins/local-notifications.ts';
 import { call, config, loadState, record, saveState } from './core.ts';
 import { Listeners } from './listeners.ts';
 
@@ -35,10 +41,18 @@ interface NotificationEvents extends Record<string, unknown> {
   localNotificationActionPerformed: ActionPerformed;
 }
 
-const load = () => loadState<State>('notifications', () => ({ permission: config.notificationPermission ?? 'granted', pending: [], delivered: [] }));
+const load = () =>
+  loadState<State>('notifications', () => ({
+    permission: config.notificationPermission ?? 'granted',
+    pending: [],
+    delivered: [],
+  }));
 const save = (state: State) => saveState('notifications', state);
 
-const listeners = new Listeners<NotificationEvents>('LocalNotifications', ['localNotificationReceived', 'localNotificationActionPerformed']);
+const listeners = new Listeners<NotificationEvents>('LocalNotifications', [
+  'localNotificationReceived',
+  'localNotificationActionPerformed',
+]);
 /** Taps that no listener heard yet; the shell keeps them for the first listener, as Capacitor does. */
 const retainedTaps: ActionPerformed[] = [];
 const trayWatchers = new Set<() => void>();
@@ -49,7 +63,9 @@ const trayChanged = () => trayWatchers.forEach((w) => w());
 function settle(state: State, now: number): LocalNotification[] {
   const delivered: LocalNotification[] = [];
   const cancelledFirst = (p: Pending) => p.cancelAt !== undefined && (p.at === null || p.cancelAt <= p.at);
-  const due = state.pending.filter((p) => p.at !== null && p.at <= now && !p.heldBack && !cancelledFirst(p)).sort((a, b) => a.at! - b.at!);
+  const due = state.pending
+    .filter((p) => p.at !== null && p.at <= now && !p.heldBack && !cancelledFirst(p))
+    .sort((a, b) => a.at! - b.at!);
   for (const p of due) {
     state.delivered = state.delivered.filter((n) => n.id !== p.notification.id).concat(p.notification);
     delivered.push(p.notification);
@@ -96,7 +112,8 @@ function arm(): void {
 
 function alarmTime(n: LocalNotification, now: number): number | null {
   const schedule = n.schedule;
-  if (schedule?.on !== undefined || schedule?.every !== undefined) throw new Error("The simulated phone schedules by 'at' only");
+  if (schedule?.on !== undefined || schedule?.every !== undefined)
+    throw new Error("The simulated phone schedules by 'at' only");
   if (schedule?.at === undefined) return now;
   const at = new Date(schedule.at).getTime();
   if (Number.isNaN(at)) throw new Error(`Invalid schedule time ${String(schedule.at)}`);
@@ -128,13 +145,15 @@ export const localNotifications = {
 
   schedule: (options) =>
     call('LocalNotifications.schedule', () => {
-      if (!Array.isArray(options?.notifications)) throw new Error('Must provide notifications array as notifications option');
+      if (!Array.isArray(options?.notifications))
+        throw new Error('Must provide notifications array as notifications option');
       deliver(true);
       const state = load();
       if (state.permission !== 'granted') throw new Error('Notifications not enabled on this device');
       const now = Date.now();
       const batch = (JSON.parse(JSON.stringify(options.notifications)) as LocalNotification[]).map((notification) => {
-        if (!Number.isInteger(notification.id) || Math.abs(notification.id) > 2 ** 31 - 1) throw new Error('The identifier should be a Java-style integer');
+        if (!Number.isInteger(notification.id) || Math.abs(notification.id) > 2 ** 31 - 1)
+          throw new Error('The identifier should be a Java-style integer');
         return { notification, at: alarmTime(notification, now) };
       });
       const replaced = new Set(ids(batch.map((p) => p.notification)));
@@ -174,9 +193,13 @@ export const localNotifications = {
       return { notifications: load().delivered.map(({ id, title, body, extra }) => ({ id, title, body, extra })) };
     }),
 
-  removeDeliveredNotifications: (options) => call('LocalNotifications.removeDeliveredNotifications', () => removeDelivered(ids(options.notifications))),
+  removeDeliveredNotifications: (options) =>
+    call('LocalNotifications.removeDeliveredNotifications', () => removeDelivered(ids(options.notifications))),
 
-  removeAllDeliveredNotifications: () => call('LocalNotifications.removeAllDeliveredNotifications', () => removeDelivered(load().delivered.map((n) => n.id))),
+  removeAllDeliveredNotifications: () =>
+    call('LocalNotifications.removeAllDeliveredNotifications', () =>
+      removeDelivered(load().delivered.map((n) => n.id)),
+    ),
 
   addListener(event: string, listener: (payload: never) => void): Promise<PluginListenerHandle> {
     return call('LocalNotifications.addListener', () => {
@@ -192,7 +215,11 @@ export const localNotifications = {
 
   removeAllListeners: () => call('LocalNotifications.removeAllListeners', () => listeners.clear()),
 
-  registerActionTypes: (options) => call('LocalNotifications.registerActionTypes', () => void record('notificationActionTypes', { ids: options.types.map((t) => t.id) })),
+  registerActionTypes: (options) =>
+    call(
+      'LocalNotifications.registerActionTypes',
+      () => void record('notificationActionTypes', { ids: options.types.map((t) => t.id) }),
+    ),
 
   areEnabled: () => call('LocalNotifications.areEnabled', () => ({ value: load().permission === 'granted' })),
 
@@ -206,12 +233,14 @@ export const localNotifications = {
       record('notificationChannel', { id: channel.id });
     }),
 
-  deleteChannel: (args) => call('LocalNotifications.deleteChannel', () => saveChannels(channels().filter((c) => c.id !== args.id))),
+  deleteChannel: (args) =>
+    call('LocalNotifications.deleteChannel', () => saveChannels(channels().filter((c) => c.id !== args.id))),
 
   listChannels: () => call('LocalNotifications.listChannels', () => ({ channels: channels() })),
 
   // The phone grants exact alarms, as Android 12 and 13 do for an app that declares them.
-  checkExactNotificationSetting: () => call('LocalNotifications.checkExactNotificationSetting', () => ({ exact_alarm: 'granted' as const })),
+  checkExactNotificationSetting: () =>
+    call('LocalNotifications.checkExactNotificationSetting', () => ({ exact_alarm: 'granted' as const })),
 
   changeExactNotificationSetting: () =>
     call('LocalNotifications.changeExactNotificationSetting', () => {
@@ -221,7 +250,8 @@ export const localNotifications = {
 } satisfies LocalNotificationsPlugin;
 
 /** The plugin makes its "default" channel at the start; the app may add its own. */
-const channels = () => loadState<Channel[]>('notificationChannels', () => [{ id: 'default', name: 'Default', importance: 3 }]);
+const channels = () =>
+  loadState<Channel[]>('notificationChannels', () => [{ id: 'default', name: 'Default', importance: 3 }]);
 const saveChannels = (list: Channel[]) => saveState('notificationChannels', list);
 
 function removeDelivered(idList: number[]): void {

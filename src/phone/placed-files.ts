@@ -18,7 +18,13 @@ export async function placeFiles(db: IDBDatabase, files: PlacedFile[]): Promise<
   await inFileStores(db, 'readwrite', async (stores) => {
     for (const file of files) {
       const { directory, path } = locate(file);
-      await writeEntry(stores, directory, path, wholeBody(file.text === undefined ? bodyOf(file.data ?? '', undefined) : textToBase64(file.text)), true);
+      await writeEntry(
+        stores,
+        directory,
+        path,
+        wholeBody(file.text === undefined ? bodyOf(file.data ?? '', undefined) : textToBase64(file.text)),
+        true,
+      );
     }
   });
 }

@@ -85,7 +85,8 @@ function install(): void {
     KeepAwake: keepAwake,
     APKInstaller: apkInstaller,
   };
-  for (const name of Object.keys(available) as (keyof typeof available)[]) if (offered(name)) Object.assign(plugins, { [name]: available[name] });
+  for (const name of Object.keys(available) as (keyof typeof available)[])
+    if (offered(name)) Object.assign(plugins, { [name]: available[name] });
 
   const appDelay = config.appServiceDelayMs === undefined ? 0 : config.appServiceDelayMs;
   if (offered('App')) {

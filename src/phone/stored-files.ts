@@ -16,7 +16,13 @@ export interface StoredFile {
 /** Everything stored, without the bodies. */
 export async function storedFiles(): Promise<StoredFile[]> {
   const entries = await inStore('readonly', (stores) => requestDone(stores.files.getAll()) as Promise<Entry[]>);
-  return entries.map((e) => ({ directory: e.directory, path: e.path, type: e.type, size: e.size, uri: uriOf(e.directory, e.path) }));
+  return entries.map((e) => ({
+    directory: e.directory,
+    path: e.path,
+    type: e.type,
+    size: e.size,
+    uri: uriOf(e.directory, e.path),
+  }));
 }
 
 /** A stored file's body as base64, or null when there is no such file. */

@@ -25,7 +25,8 @@ function pieceToBase64(bytes: Uint8Array): string {
 export function bytesToBase64(bytes: Uint8Array): string {
   if (nativeToBase64) return nativeToBase64.call(bytes);
   const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += BASE64_PIECE_BYTES) parts.push(pieceToBase64(bytes.subarray(i, i + BASE64_PIECE_BYTES)));
+  for (let i = 0; i < bytes.length; i += BASE64_PIECE_BYTES)
+    parts.push(pieceToBase64(bytes.subarray(i, i + BASE64_PIECE_BYTES)));
   return parts.join('');
 }
 

@@ -3,5 +3,7 @@
  * error. Older web views throw DOMExceptions that are no Errors; their message counts all the same.
  */
 export function messageOf(e: unknown): string {
-  return e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException) ? e.message : String(e);
+  return e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException)
+    ? e.message
+    : String(e);
 }

@@ -10,7 +10,9 @@ export function pickFile(accept: string): Promise<File | null> {
       input.remove();
       resolve(file);
     };
-    input.addEventListener('change', () => done(input.files && input.files.length > 0 ? input.files[0] : null), { once: true });
+    input.addEventListener('change', () => done(input.files && input.files.length > 0 ? input.files[0] : null), {
+      once: true,
+    });
     input.addEventListener('cancel', () => done(null), { once: true });
     document.body.appendChild(input);
     input.click();

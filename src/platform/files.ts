@@ -43,7 +43,12 @@ export async function readFileBytes(path: string, directory: Directory): Promise
  * Reads the file in slices of `sliceBytes`, handing each to `onSlice` in order as it crosses the
  * bridge, so that the whole file is never held; resolves once the last has been handed on.
  */
-export function readFileSlices(path: string, directory: Directory, sliceBytes: number, onSlice: (slice: Uint8Array) => void): Promise<void> {
+export function readFileSlices(
+  path: string,
+  directory: Directory,
+  sliceBytes: number,
+  onSlice: (slice: Uint8Array) => void,
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let over = false;
     const fail = (e: unknown) => {
@@ -72,7 +77,10 @@ export function readFileSlices(path: string, directory: Directory, sliceBytes: n
   });
 }
 
-/** Writes base64 text in one call, creating the folders; resolves to the file's address ("" when the answer carries none). */
+/**
+ * Writes base64 text in one call, creating the folders; resolves to the file's address ("" when the answer carries
+ * none).
+ */
 export async function writeFileBase64(path: string, directory: Directory, base64: string): Promise<string> {
   const result = await fs().writeFile({ path, directory, data: base64, recursive: true });
   return result?.uri ?? '';
@@ -89,7 +97,12 @@ export async function writeFileBytes(path: string, directory: Directory, body: U
   const part = partName(path);
   try {
     // A slice's text or two at a time: the whole file's base64 is never held at once.
-    await plugin.writeFile({ path: part, directory, data: bytesToBase64(bytes.subarray(0, FILE_SLICE_BYTES)), recursive: true });
+    await plugin.writeFile({
+      path: part,
+      directory,
+      data: bytesToBase64(bytes.subarray(0, FILE_SLICE_BYTES)),
+      recursive: true,
+    });
     await appendFileBytes(part, directory, bytes.subarray(FILE_SLICE_BYTES));
     // Android's rename replaces a file at the destination in one step.
     await plugin.rename({ from: part, to: path, directory, toDirectory: directory });
@@ -107,7 +120,10 @@ export async function writeFileBytes(path: string, directory: Directory, body: U
 export async function moveFile(from: string, directory: Directory, to: string, toDirectory: Directory): Promise<void> {
   const plugin = fs();
   const folder = to.slice(0, Math.max(0, to.lastIndexOf('/')));
-  if (folder) await plugin.stat({ path: folder, directory: toDirectory }).catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
+  if (folder)
+    await plugin
+      .stat({ path: folder, directory: toDirectory })
+      .catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
   await plugin.rename({ from, to, directory, toDirectory });
 }
 
@@ -115,7 +131,10 @@ export async function moveFile(from: string, directory: Directory, to: string, t
 export async function copyFile(from: string, directory: Directory, to: string, toDirectory: Directory): Promise<void> {
   const plugin = fs();
   const folder = to.slice(0, Math.max(0, to.lastIndexOf('/')));
-  if (folder) await plugin.stat({ path: folder, directory: toDirectory }).catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
+  if (folder)
+    await plugin
+      .stat({ path: folder, directory: toDirectory })
+      .catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
   await plugin.copy({ from, to, directory, toDirectory });
 }
 

@@ -74,13 +74,21 @@ export function head(url: string, options: Omit<RequestOptions, 'method' | 'body
 }
 
 /** GET from a byte offset to the end ("Range: bytes=<offset>-"); a plain GET at offset 0. */
-export function getFrom(url: string, offset: number, options: Omit<RequestOptions, 'method' | 'body'> = {}): Promise<Response> {
+export function getFrom(
+  url: string,
+  offset: number,
+  options: Omit<RequestOptions, 'method' | 'body'> = {},
+): Promise<Response> {
   const headers = offset > 0 ? { ...options.headers, Range: `bytes=${offset}-` } : options.headers;
   return request(url, { ...options, method: 'GET', headers });
 }
 
 /** POST of the fields as multipart/form-data; a Blob field goes as a file under its name. */
-export function postMultipart(url: string, fields: Record<string, string | Blob>, options: Omit<RequestOptions, 'method' | 'body'> = {}): Promise<Response> {
+export function postMultipart(
+  url: string,
+  fields: Record<string, string | Blob>,
+  options: Omit<RequestOptions, 'method' | 'body'> = {},
+): Promise<Response> {
   const form = new FormData();
   for (const name of Object.keys(fields)) form.append(name, fields[name]);
   return request(url, { ...options, method: 'POST', body: form });
@@ -99,7 +107,10 @@ export const contentLength = (response: Response) => headerNumber(response, 'con
  * Reads the body chunk by chunk, in order. A web view without streamed bodies gives the whole body
  * as one chunk. Rejects when reading fails or `onChunk` throws.
  */
-export async function readChunks(response: Response, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+export async function readChunks(
+  response: Response,
+  onChunk: (chunk: Uint8Array) => void | Promise<void>,
+): Promise<void> {
   const reader = response.body?.getReader();
   if (!reader) {
     await onChunk(new Uint8Array(await response.arrayBuffer()));
@@ -121,7 +132,10 @@ export async function readChunks(response: Response, onChunk: (chunk: Uint8Array
  * Reads the whole body as its chunks; after each chunk `onProgress` hears the bytes received so far
  * and the announced size (null when the answer gives none).
  */
-export async function readBody(response: Response, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array[]> {
+export async function readBody(
+  response: Response,
+  onProgress?: (received: number, total: number | null) => void,
+): Promise<Uint8Array[]> {
   const total = contentLength(response);
   const chunks: Uint8Array[] = [];
   let received = 0;

@@ -5,7 +5,13 @@
  */
 import { bridgePlugin, requirePlugin, UnavailableError } from './bridge.ts';
 import type { PermissionState, PluginListenerHandle } from './plugins/core.ts';
-import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin, PendingLocalNotificationSchema, Schedule } from './plugins/local-notifications.ts';
+import type {
+  ActionPerformed,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  PendingLocalNotificationSchema,
+  Schedule,
+} from './plugins/local-notifications.ts';
 
 export type { PermissionState } from './plugins/core.ts';
 export type { ActionPerformed, LocalNotificationSchema } from './plugins/local-notifications.ts';
@@ -58,7 +64,9 @@ const held = (from: NotificationService | null) => {
 };
 
 /** Asks the user; `from` is the service to ask, the bridge's present one by default. */
-export async function requestNotificationPermission(from: NotificationService | null = notificationService()): Promise<PermissionState> {
+export async function requestNotificationPermission(
+  from: NotificationService | null = notificationService(),
+): Promise<PermissionState> {
   return (await held(from).requestPermissions()).display;
 }
 
@@ -128,6 +136,9 @@ export async function onNotificationReceived(
 }
 
 /** Hears the user acting on (tapping) a notification, from `from` (the present service by default). */
-export async function onNotificationAction(listener: (action: ActionPerformed) => void, from: NotificationService | null = notificationService()): Promise<PluginListenerHandle> {
+export async function onNotificationAction(
+  listener: (action: ActionPerformed) => void,
+  from: NotificationService | null = notificationService(),
+): Promise<PluginListenerHandle> {
   return held(from).addListener('localNotificationActionPerformed', listener);
 }

@@ -36,7 +36,12 @@ export interface ObjectDatabase {
    * keys from `clear[0]` to `clear[1]`. A key to move from that holds nothing fails the whole, and
    * nothing changes.
    */
-  moveAndPutAll(store: string, moves: [string, string][], entries: [string, Uint8Array][], clear: [string, string]): Promise<void>;
+  moveAndPutAll(
+    store: string,
+    moves: [string, string][],
+    entries: [string, Uint8Array][],
+    clear: [string, string],
+  ): Promise<void>;
   /** Puts every key's Blob, as a Blob, in one read-write transaction: all of them are committed, or none. */
   putAllBlobs(store: string, entries: [string, Blob][]): Promise<void>;
   /**
@@ -45,7 +50,14 @@ export interface ObjectDatabase {
    * holds no binary value, or a joined value of another size than `size`, fails the whole, and
    * nothing changes.
    */
-  joinAndPut(store: string, keys: string[], tail: Blob, target: string, size: number, clear: [string, string, string]): Promise<void>;
+  joinAndPut(
+    store: string,
+    keys: string[],
+    tail: Blob,
+    target: string,
+    size: number,
+    clear: [string, string, string],
+  ): Promise<void>;
   delete(store: string, key: string): Promise<void>;
   /** Deletes the key and every key from `from` to `to` (both included) in one read-write transaction. */
   deleteWithRange(store: string, key: string, from: string, to: string): Promise<void>;
@@ -85,11 +97,17 @@ async function toBytes(value: unknown): Promise<Uint8Array | null> {
 function asBlob(value: unknown): Blob | null {
   if (typeof Blob !== 'undefined' && value instanceof Blob) return value;
   if (value instanceof ArrayBuffer) return new Blob([value]);
-  if (ArrayBuffer.isView(value)) return new Blob([new Uint8Array(value.buffer, value.byteOffset, value.byteLength) as Uint8Array<ArrayBuffer>]);
+  if (ArrayBuffer.isView(value))
+    return new Blob([new Uint8Array(value.buffer, value.byteOffset, value.byteLength) as Uint8Array<ArrayBuffer>]);
   return null;
 }
 
-function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function run<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  work: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let tx: IDBTransaction;
     let request: IDBRequest<T>;
@@ -102,7 +120,8 @@ function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, work: 
     try {
       request = work(tx.objectStore(store));
     } catch (e) {
-      // The request refused at once (a value that cannot be stored, a bad key): the request failed, not its transaction.
+      // The request refused at once (a value that cannot be stored, a bad key): the request failed, not its
+      // transaction.
       tx.abort();
       reject(new ObjectDatabaseError('request', e));
       return;
@@ -167,7 +186,8 @@ function wrap(db: IDBDatabase): ObjectDatabase {
       });
     },
     joinAndPut: (store, keys, tail, target, size, [key, from, to]) => {
-      if (keys.length === 0 && tail.size !== size) return Promise.reject(new ObjectDatabaseError('request', new Error(`${tail.size} bytes, not ${size}`)));
+      if (keys.length === 0 && tail.size !== size)
+        return Promise.reject(new ObjectDatabaseError('request', new Error(`${tail.size} bytes, not ${size}`)));
       return run(db, store, 'readwrite', (s) => {
         const parts: Blob[] = [];
         const finish = (): IDBRequest => {
@@ -209,7 +229,11 @@ function wrap(db: IDBDatabase): ObjectDatabase {
  * Opens the database at the version; `upgrade` runs when the database is new or older, and
  * creates what that version needs. Rejects with an ObjectDatabaseError of step "open".
  */
-export async function openObjectDatabase(name: string, version: number, upgrade: (db: IDBDatabase, oldVersion: number) => void): Promise<ObjectDatabase> {
+export async function openObjectDatabase(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase, oldVersion: number) => void,
+): Promise<ObjectDatabase> {
   return wrap(await openIndexedDatabase(name, version, upgrade));
 }
 
@@ -217,7 +241,11 @@ export async function openObjectDatabase(name: string, version: number, upgrade:
  * Opens the database as `openObjectDatabase` does, for work that needs the platform's own
  * interface: several stores, or several requests in one transaction (`inTransaction`).
  */
-export function openIndexedDatabase(name: string, version: number, upgrade: (db: IDBDatabase, oldVersion: number) => void): Promise<IDBDatabase> {
+export function openIndexedDatabase(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase, oldVersion: number) => void,
+): Promise<IDBDatabase> {
   if (!objectDatabaseAvailable()) return Promise.reject(new UnavailableError('indexedDB'));
   return new Promise((resolve, reject) => {
     let opening: IDBOpenDBRequest;
@@ -289,7 +317,10 @@ export async function inTransaction<T>(
 }
 
 /** Opens a database for one piece of work and closes it again, so that no screen holds it open between uses. */
-export async function withObjectDatabase<T>(open: () => Promise<ObjectDatabase>, work: (db: ObjectDatabase) => Promise<T>): Promise<T> {
+export async function withObjectDatabase<T>(
+  open: () => Promise<ObjectDatabase>,
+  work: (db: ObjectDatabase) => Promise<T>,
+): Promise<T> {
   const db = await open();
   try {
     return await work(db);

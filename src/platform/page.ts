@@ -1,6 +1,8 @@
 /** The screen host: the current screen, navigation between screens and the loading state. */
 
-/** Runs fn once the screen's content has been read: at once when that is already over. Returns what calls a wait off. */
+/**
+ * Runs fn once the screen's content has been read: at once when that is already over. Returns what calls a wait off.
+ */
 export function whenContentLoaded(fn: () => void): () => void {
   if (document.readyState !== 'loading') {
     fn();
@@ -25,7 +27,10 @@ export function afterThisTask(fn: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Runs fn once the screen and all it loads (pictures, style sheets, scripts) have finished loading. Returns what calls a wait off. */
+/**
+ * Runs fn once the screen and all it loads (pictures, style sheets, scripts) have finished loading. Returns what calls
+ * a wait off.
+ */
 export function whenLoadFinished(fn: () => void): () => void {
   if (document.readyState === 'complete') {
     fn();

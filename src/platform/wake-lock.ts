@@ -6,7 +6,11 @@
 let sentinel: WakeLockSentinel | null = null;
 
 export function wakeLockAvailable(): boolean {
-  return typeof navigator.wakeLock === 'object' && navigator.wakeLock !== null && typeof navigator.wakeLock.request === 'function';
+  return (
+    typeof navigator.wakeLock === 'object' &&
+    navigator.wakeLock !== null &&
+    typeof navigator.wakeLock.request === 'function'
+  );
 }
 
 /** Takes the screen lock unless one is held; rejects when the browser refuses it. */

@@ -21,7 +21,10 @@ function setType(el: HTMLElement, type: TypeSize): void {
   el.style.setProperty('font-weight', 'bold', 'important');
 }
 
-/** Elements that never had inline sizes are left untouched: reaching for their style objects adds to every screen's start. */
+/**
+ * Elements that never had inline sizes are left untouched: reaching for their style objects adds to every screen's
+ * start.
+ */
 function clearType(el: HTMLElement): void {
   if (!el.hasAttribute('style')) return;
   el.style.removeProperty('font-size');

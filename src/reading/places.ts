@@ -44,7 +44,8 @@ export function withPlace(places: Places, pageId: string, phrase: number): Place
   return next;
 }
 
-export const isLongText = (contentHeight: number, viewHeight: number) => viewHeight > 0 && contentHeight > LONG_TEXT_VIEWS * viewHeight;
+export const isLongText = (contentHeight: number, viewHeight: number) =>
+  viewHeight > 0 && contentHeight > LONG_TEXT_VIEWS * viewHeight;
 
 /**
  * The first of `count` phrases, in reading order, whose bottom lies below `top`: the phrase at the top

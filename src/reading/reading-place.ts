@@ -116,7 +116,8 @@ export function start(): Teardown {
     withdrawOffer(r);
   });
   const place = parsePlaces(getItem(PLACES_KEY))[screenName()];
-  // Only a kept place is worth looking the text through and laying it out for. One within the first view needs no way back.
+  // Only a kept place is worth looking the text through and laying it out for. One within the first view needs no way
+  // back.
   if (
     place !== undefined &&
     place < phrases(r).length &&

@@ -3,7 +3,13 @@
  * and takes the day's backup away; a re-send records its day; a tap on a practice reminder opens its text.
  */
 import type { PluginListenerHandle } from '../platform/bridge.ts';
-import { type NotificationService, notificationsOffer, onNotificationAction, onNotificationReceived, pendingNotifications } from '../platform/notifications.ts';
+import {
+  type NotificationService,
+  notificationsOffer,
+  onNotificationAction,
+  onNotificationReceived,
+  pendingNotifications,
+} from '../platform/notifications.ts';
 import { cancelAndRecheck } from './cancel-sequence.ts';
 import { RESEND_TYPE } from './extra-notifications.ts';
 import { openTappedText } from './own-reminders.ts';
@@ -40,7 +46,9 @@ export function handleNotification(extra: unknown): void {
 }
 
 /** Registers the delivery listener, then the action listener; a refused registration is let be. */
-export async function listenForNotifications(serviceAtLoad: NotificationService | null): Promise<PluginListenerHandle[]> {
+export async function listenForNotifications(
+  serviceAtLoad: NotificationService | null,
+): Promise<PluginListenerHandle[]> {
   const handles: PluginListenerHandle[] = [];
   const register = async (add: () => Promise<PluginListenerHandle>) => {
     try {

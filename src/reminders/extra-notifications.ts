@@ -55,5 +55,12 @@ export function testTime(now: Date, minutes: number): Date {
 
 /** Deliberately plain: no payload, badge or autoCancel, and a lower priority than the reminders. */
 export function testNotification(at: Date) {
-  return { id: TEST_ID, title: TEST_TITLE, body: TEST_BODY, schedule: wakingSchedule(at), sound: 'default', priority: 1 };
+  return {
+    id: TEST_ID,
+    title: TEST_TITLE,
+    body: TEST_BODY,
+    schedule: wakingSchedule(at),
+    sound: 'default',
+    priority: 1,
+  };
 }

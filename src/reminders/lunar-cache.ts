@@ -24,7 +24,12 @@ export interface LunarCache {
  */
 const pack = (d: LunarDate) => (((d.year * 16 + d.month) * 32 + d.day) << 1) | (d.isLeap ? 1 : 0);
 
-const unpack = (n: number): LunarDate => ({ year: n >> 10, month: (n >> 6) & 15, day: (n >> 1) & 31, isLeap: (n & 1) === 1 });
+const unpack = (n: number): LunarDate => ({
+  year: n >> 10,
+  month: (n >> 6) & 15,
+  day: (n >> 1) & 31,
+  isLeap: (n & 1) === 1,
+});
 
 /**
  * Year, month and day as one number (YYYYMMDD), read from the date's local fields: a start looks

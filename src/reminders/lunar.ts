@@ -37,7 +37,9 @@ function listedYear(i: number): number {
  * Entries past 2100 are never read; they keep the table 300 long, so the month walk of any year it
  * serves always finds a next year.
  */
-export const LUNAR_INFO: readonly number[] = Array.from({ length: 300 }, (_, i) => (3 * i < LISTED_YEARS.length ? listedYear(i) : 0));
+export const LUNAR_INFO: readonly number[] = Array.from({ length: 300 }, (_, i) =>
+  3 * i < LISTED_YEARS.length ? listedYear(i) : 0,
+);
 
 export const FIRST_LUNAR_YEAR = 1900;
 export const LAST_LUNAR_YEAR = 2100;
@@ -121,12 +123,20 @@ function walkMonths(year: number, entry: number, offset: number): LunarDate | nu
  * entry `index`. Past the year's last month it gives the next year's first day, with a warning:
  * the table's last entries let that happen late in the Gregorian years 2090 to 2100.
  */
-export function calculateLunarDate(year: number, index: number, offset: number, info: readonly number[] = LUNAR_INFO): LunarDate | null {
+export function calculateLunarDate(
+  year: number,
+  index: number,
+  offset: number,
+  info: readonly number[] = LUNAR_INFO,
+): LunarDate | null {
   const walked = walkMonths(year, info[index], offset);
   let date: LunarDate;
   if (typeof walked === 'number') {
     console.warn(`农历转换异常：剩余天数${walked}`);
-    date = index + 1 < info.length ? { year: year + 1, month: 1, day: 1, isLeap: false } : { year, month: 13, day: walked + 1, isLeap: false };
+    date =
+      index + 1 < info.length
+        ? { year: year + 1, month: 1, day: 1, isLeap: false }
+        : { year, month: 13, day: walked + 1, isLeap: false };
   } else {
     date = walked;
   }

@@ -15,12 +15,21 @@ import { createLunarCache, LUNAR_CACHE_SIZE, type LunarCache } from './lunar-cac
 import { keepOwnReminders } from './own-reminders.ts';
 import { checkPermissions, requestPermissions } from './permissions.ts';
 import type { ReminderContext } from './reminder-context.ts';
-import { type AnniversaryDay, type FirstAndFifteenthDay, getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates } from './reminder-dates.ts';
+import {
+  type AnniversaryDay,
+  type FirstAndFifteenthDay,
+  getBuddhaAnniversaryDates,
+  getLunarFirstAndFifteenthDates,
+} from './reminder-dates.ts';
 import { scheduleLunarNotifications, shouldRescheduleNotifications } from './scheduling.ts';
 import { clearAllNotifications, getPendingNotifications, setBadgeCount } from './service-operations.ts';
 import { initNotifications, whenStartUpReady } from './start-up.ts';
 import type { ExpiredRecordDate, TriggerRecordListing } from './trigger-records.ts';
-import { cleanupOldNotificationRecords, testCheckNotificationRecords, testCreateExpiredRecords } from './trigger-store.ts';
+import {
+  cleanupOldNotificationRecords,
+  testCheckNotificationRecords,
+  testCreateExpiredRecords,
+} from './trigger-store.ts';
 
 export interface NotificationManager {
   scheduleLunarNotifications(): Promise<void>;
@@ -50,10 +59,13 @@ declare global {
 /** Permission requests and the listeners stay with the service as it was when the module loaded. */
 const serviceAtLoad = notificationService();
 
-/** The start-ups of this screen, one after the other, across starts too: a return to it waits for one still under way. */
+/**
+ * The start-ups of this screen, one after the other, across starts too: a return to it waits for one still under way.
+ */
 const startUps = inTurn();
 
-const removeListeners = (handles: PluginListenerHandle[]) => handles.forEach((h) => void h.remove().catch(() => undefined));
+const removeListeners = (handles: PluginListenerHandle[]) =>
+  handles.forEach((h) => void h.remove().catch(() => undefined));
 
 /** The interface over the lunar cache of one start, which converts the same year of days several times. */
 function managerOf(lunarCache: LunarCache, context: ReminderContext): NotificationManager {
@@ -66,7 +78,8 @@ function managerOf(lunarCache: LunarCache, context: ReminderContext): Notificati
     getPendingNotifications,
     testNotification: (minutes = 1) => testNotification(context, minutes),
     solarToLunar: (date) => lunarCache.solarToLunar(date),
-    getLunarFirstAndFifteenthDates: (days = 365) => getLunarFirstAndFifteenthDates(new Date(), days, lunarCache.solarToLunar),
+    getLunarFirstAndFifteenthDates: (days = 365) =>
+      getLunarFirstAndFifteenthDates(new Date(), days, lunarCache.solarToLunar),
     getBuddhaAnniversaryDates: (days = 365) => getBuddhaAnniversaryDates(new Date(), days, lunarCache.solarToLunar),
     getLunarNewYearDate,
     testCheckNotificationRecords,

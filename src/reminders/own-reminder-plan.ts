@@ -108,12 +108,19 @@ export function planOwnReminders({ settings, now, toLunar, lastRead, days = PLAN
     const key = dateOf(day.getFullYear(), day.getMonth() + 1, day.getDate());
     const lunarDay = !!lunar && isLunarReminderDay(lunar);
     const weekday = (day.getDay() + 6) % 7;
-    const practiceAt = practice.on && practice.weekdays.includes(weekday) && !(lunarDay && isLunarSlot(practice.time)) ? at(day, practice.time) : null;
-    const fastingAt = fasting.on && lunar && !lunarDay && isFastingDay(fasting.days, day, lunar, toLunar) ? at(day, fasting.time) : null;
+    const practiceAt =
+      practice.on && practice.weekdays.includes(weekday) && !(lunarDay && isLunarSlot(practice.time))
+        ? at(day, practice.time)
+        : null;
+    const fastingAt =
+      fasting.on && lunar && !lunarDay && isFastingDay(fasting.days, day, lunar, toLunar)
+        ? at(day, fasting.time)
+        : null;
     const n = dayNumber(day) % ID_SPAN;
     if (fastingAt && lunar && fastingAt > now) {
       const together = practiceAt !== null && practiceAt.getTime() === fastingAt.getTime();
-      const body = fastingBody(day, lunar, fasting.days) + (together ? `${PRACTICE_TITLE}，${practiceBody(lastRead)}` : '');
+      const body =
+        fastingBody(day, lunar, fasting.days) + (together ? `${PRACTICE_TITLE}，${practiceBody(lastRead)}` : '');
       plan.push(
         reminder(FASTING_BASE_ID + n, `${FASTING_NAMES[fasting.days]}提醒`, body, fastingAt, {
           type: FASTING_TYPE,
@@ -125,7 +132,13 @@ export function planOwnReminders({ settings, now, toLunar, lastRead, days = PLAN
       if (together) continue;
     }
     if (practiceAt && practiceAt > now) {
-      plan.push(reminder(PRACTICE_BASE_ID + n, PRACTICE_TITLE, practiceBody(lastRead), practiceAt, { type: PRACTICE_TYPE, day: key, pageId }));
+      plan.push(
+        reminder(PRACTICE_BASE_ID + n, PRACTICE_TITLE, practiceBody(lastRead), practiceAt, {
+          type: PRACTICE_TYPE,
+          day: key,
+          pageId,
+        }),
+      );
     }
   }
   return plan.sort((a, b) => a.schedule.at.getTime() - b.schedule.at.getTime());
@@ -135,11 +148,19 @@ export function planOwnReminders({ settings, now, toLunar, lastRead, days = PLAN
 function samePayload(extra: unknown, planned: OwnReminderPayload): boolean {
   if (typeof extra !== 'object' || extra === null) return false;
   const p = extra as Record<string, unknown>;
-  return p.type === planned.type && p.day === planned.day && (p.pageId ?? null) === planned.pageId && p.fasting === planned.fasting;
+  return (
+    p.type === planned.type &&
+    p.day === planned.day &&
+    (p.pageId ?? null) === planned.pageId &&
+    p.fasting === planned.fasting
+  );
 }
 
 const sameReminder = (p: PendingReminder & { title?: string; body?: string }, n: OwnReminder) =>
-  pendingTime(p) === n.schedule.at.getTime() && p.title === n.title && p.body === n.body && samePayload(p.extra, n.extra);
+  pendingTime(p) === n.schedule.at.getTime() &&
+  p.title === n.title &&
+  p.body === n.body &&
+  samePayload(p.extra, n.extra);
 
 /**
  * What brings the pending list to the plan: the planned reminders not pending as planned (absent,

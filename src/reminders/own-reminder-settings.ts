@@ -30,7 +30,10 @@ export interface OwnReminderSettings {
 export const ALL_WEEKDAYS = [0, 1, 2, 3, 4, 5, 6];
 
 export function defaultOwnReminders(): OwnReminderSettings {
-  return { practice: { on: false, time: '20:00', weekdays: ALL_WEEKDAYS.slice() }, fasting: { on: false, days: 'six', time: '07:00' } };
+  return {
+    practice: { on: false, time: '20:00', weekdays: ALL_WEEKDAYS.slice() },
+    fasting: { on: false, days: 'six', time: '07:00' },
+  };
 }
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
@@ -55,7 +58,8 @@ export function ownRemindersOf(value: unknown): OwnReminderSettings | null {
   const { practice, fasting } = value;
   const weekdays = weekdaysOf(practice.weekdays);
   if (typeof practice.on !== 'boolean' || !timeOfDay(practice.time) || !weekdays) return null;
-  if (typeof fasting.on !== 'boolean' || !timeOfDay(fasting.time) || !FASTING_SETS.includes(fasting.days as FastingSet)) return null;
+  if (typeof fasting.on !== 'boolean' || !timeOfDay(fasting.time) || !FASTING_SETS.includes(fasting.days as FastingSet))
+    return null;
   return {
     practice: { on: practice.on, time: practice.time as string, weekdays },
     fasting: { on: fasting.on, days: fasting.days as FastingSet, time: fasting.time as string },

@@ -6,7 +6,14 @@
  */
 import { catalogue } from '../definitions/catalogue.ts';
 import { bridge, platformName } from '../platform/bridge.ts';
-import { cancelNotifications, notificationsAvailable, notificationService, notificationsOffer, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
+import {
+  cancelNotifications,
+  notificationsAvailable,
+  notificationService,
+  notificationsOffer,
+  pendingNotifications,
+  scheduleNotifications,
+} from '../platform/notifications.ts';
 import { openScreen } from '../platform/page.ts';
 import { persistentStore } from '../platform/store.ts';
 import { lastReadText } from '../reading/last-read.ts';
@@ -35,9 +42,12 @@ export async function keepOwnReminders(toLunar: ToLunar, { ask = false, atStart 
     if (!ownRemindersPossible()) return 'unavailable';
     if (atStart && !ownRemindersStored(persistentStore)) return 'kept';
     const settings = readOwnReminders(persistentStore);
-    const permitted = !anyOn(settings) || (await checkPermissions()) || (ask && (await requestPermissions(notificationService())));
+    const permitted =
+      !anyOn(settings) || (await checkPermissions()) || (ask && (await requestPermissions(notificationService())));
     const pending = notificationsOffer('getPending') ? ((await pendingNotifications()) ?? []) : [];
-    const plan = permitted ? planOwnReminders({ settings, now: new Date(), toLunar, lastRead: lastReadText(persistentStore) }) : [];
+    const plan = permitted
+      ? planOwnReminders({ settings, now: new Date(), toLunar, lastRead: lastReadText(persistentStore) })
+      : [];
     const { schedule, cancel } = ownReminderChanges(pending, plan);
     if (schedule.length) await scheduleNotifications(schedule);
     if (cancel.length && notificationsOffer('cancel')) await cancelNotifications(cancel);

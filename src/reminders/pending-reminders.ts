@@ -33,14 +33,25 @@ const number = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : 
 export function payloadOf(extra: unknown): ReadPayload {
   if (typeof extra !== 'object' || extra === null) return {};
   const p = extra as Record<string, unknown>;
-  return { type: text(p.type), baseId: number(p.baseId), dateKey: text(p.dateKey), reminderIndex: number(p.reminderIndex), date: text(p.date) };
+  return {
+    type: text(p.type),
+    baseId: number(p.baseId),
+    dateKey: text(p.dateKey),
+    reminderIndex: number(p.reminderIndex),
+    date: text(p.date),
+  };
 }
 
-export const isListed = (pending: readonly PendingReminder[] | null, id: number) => !!pending && pending.some((n) => n.id === id);
+export const isListed = (pending: readonly PendingReminder[] | null, id: number) =>
+  !!pending && pending.some((n) => n.id === id);
 
 /** Payload types of the lunar reminders; the re-send and test notifications have others or none. */
 export function isLunarReminderType(type: string | undefined): boolean {
-  return type === 'lunar_first' || type === 'lunar_fifteenth' || (type !== undefined && type.indexOf('buddha_anniversary_') === 0);
+  return (
+    type === 'lunar_first' ||
+    type === 'lunar_fifteenth' ||
+    (type !== undefined && type.indexOf('buddha_anniversary_') === 0)
+  );
 }
 
 export const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());

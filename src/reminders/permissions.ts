@@ -3,7 +3,12 @@
  * request goes to the service as the module found it when it loaded.
  */
 import { messageOf } from '../platform/error-message.ts';
-import { checkNotificationPermission, notificationsAvailable, type NotificationService, requestNotificationPermission } from '../platform/notifications.ts';
+import {
+  checkNotificationPermission,
+  notificationsAvailable,
+  type NotificationService,
+  requestNotificationPermission,
+} from '../platform/notifications.ts';
 
 export async function checkPermissions(): Promise<boolean> {
   if (!notificationsAvailable()) {

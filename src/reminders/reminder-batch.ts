@@ -63,7 +63,11 @@ export type PendingEntry = PendingReminder;
  * reminders lie months ahead while the days until then have none. Entries without a readable time
  * do not count.
  */
-export function isBatchDue(pending: readonly PendingEntry[] | null | undefined, now: Date, nextDay: Date | null): boolean {
+export function isBatchDue(
+  pending: readonly PendingEntry[] | null | undefined,
+  now: Date,
+  nextDay: Date | null,
+): boolean {
   const lunar = (pending || []).filter((n) => isLunarReminderId(n.id));
   const times = lunar.map(pendingTime).filter((t) => !Number.isNaN(t));
   if (times.length === 0) return true;
@@ -86,7 +90,11 @@ export function isBatchDue(pending: readonly PendingEntry[] | null | undefined, 
  * another id than the new one; those with the same id the service replaces itself. Today's other
  * reminders, such as a first reminder sent again, are left to the check of today.
  */
-export function replacedReminderIds(pending: readonly PendingEntry[], batch: readonly ReminderNotification[], now: Date): number[] {
+export function replacedReminderIds(
+  pending: readonly PendingEntry[],
+  batch: readonly ReminderNotification[],
+  now: Date,
+): number[] {
   if (!batch.length) return [];
   const slot = (dateKey: string, reminderIndex: number) => `${dateKey} ${reminderIndex}`;
   const ids = new Set(batch.map((n) => n.id));
@@ -116,11 +124,25 @@ interface BatchDay {
 function firstOrFifteenth(day: FirstAndFifteenthDay): BatchDay {
   const first = day.type === 'first';
   const type = first ? 'lunar_first' : 'lunar_fifteenth';
-  return { date: day.date, title: first ? FIRST_TITLE : FIFTEENTH_TITLE, type, name: null, lunarMonth: day.lunarMonth, lunarDay: day.lunarDay };
+  return {
+    date: day.date,
+    title: first ? FIRST_TITLE : FIFTEENTH_TITLE,
+    type,
+    name: null,
+    lunarMonth: day.lunarMonth,
+    lunarDay: day.lunarDay,
+  };
 }
 
 function anniversary(day: AnniversaryDay): BatchDay {
-  return { date: day.date, title: day.name, type: `buddha_anniversary_${day.type}`, name: day.name, lunarMonth: day.lunarMonth, lunarDay: day.lunarDay };
+  return {
+    date: day.date,
+    title: day.name,
+    type: `buddha_anniversary_${day.type}`,
+    name: day.name,
+    lunarMonth: day.lunarMonth,
+    lunarDay: day.lunarDay,
+  };
 }
 
 export interface BatchInput {

@@ -66,7 +66,13 @@ export function getBuddhaAnniversaryDates(now: Date, days: number, toLunar: ToLu
     const lunar = toLunar(date);
     const anniversary = lunar && anniversaryOf(lunar);
     if (anniversary) {
-      found.push({ date, type: anniversary.type, name: anniversary.name, lunarMonth: anniversary.lunarMonth, lunarDay: anniversary.lunarDay });
+      found.push({
+        date,
+        type: anniversary.type,
+        name: anniversary.name,
+        lunarMonth: anniversary.lunarMonth,
+        lunarDay: anniversary.lunarDay,
+      });
     }
   }
   return found;

@@ -22,7 +22,21 @@ export const FIRST_TITLE = '农历初一提醒';
 export const FIFTEENTH_TITLE = '农历十五提醒';
 
 /** Indexed by the month number; index 0 is unused. */
-export const LUNAR_MONTH_NAMES: readonly string[] = ['', '正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
+export const LUNAR_MONTH_NAMES: readonly string[] = [
+  '',
+  '正',
+  '二',
+  '三',
+  '四',
+  '五',
+  '六',
+  '七',
+  '八',
+  '九',
+  '十',
+  '十一',
+  '十二',
+];
 
 /** Indexed by the day number; index 0 is unused. */
 export const LUNAR_DAY_NAMES: readonly string[] = [

@@ -14,7 +14,10 @@ import { checkToday } from './today-check.ts';
 import { cleanupOldNotificationRecords } from './trigger-store.ts';
 
 /** Stages in order; each catches its own failures, so a failed one never keeps the next from running. */
-export async function initNotifications(context: ReminderContext, serviceAtLoad: NotificationService | null): Promise<PluginListenerHandle[]> {
+export async function initNotifications(
+  context: ReminderContext,
+  serviceAtLoad: NotificationService | null,
+): Promise<PluginListenerHandle[]> {
   try {
     // A plain browser has no reminders.
     if (!bridge() || platformName() === 'web') return [];

@@ -12,7 +12,11 @@ export const TRIGGERED_SWEEP_DAYS = 30;
  * Ids of the pending backups (reminder index 1) of the days from today to today + 29 whose first
  * reminder is recorded, day by day, in the order of the list.
  */
-export function backupsOfTriggeredDays(pending: readonly PendingReminder[], now: Date, isFirstTriggered: (dateKey: string) => boolean): number[] {
+export function backupsOfTriggeredDays(
+  pending: readonly PendingReminder[],
+  now: Date,
+  isFirstTriggered: (dateKey: string) => boolean,
+): number[] {
   const ids: number[] = [];
   for (let i = 0; i < TRIGGERED_SWEEP_DAYS; i++) {
     const key = reminderDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + i));
@@ -38,7 +42,11 @@ export function pastReminders(pending: readonly PendingReminder[], now: Date): P
   for (const n of pending) {
     const payload = payloadOf(n.extra);
     if (!(pendingTime(n) < today) || !isLunarReminderType(payload.type)) continue;
-    past.push({ id: n.id, dateKey: payload.dateKey, reminderIndex: payload.reminderIndex === undefined ? 0 : payload.reminderIndex });
+    past.push({
+      id: n.id,
+      dateKey: payload.dateKey,
+      reminderIndex: payload.reminderIndex === undefined ? 0 : payload.reminderIndex,
+    });
   }
   return past;
 }

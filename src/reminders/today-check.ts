@@ -3,7 +3,12 @@
  * no catalogue screen was open is read from the pending list and the trigger record, and made good.
  */
 import { messageOf } from '../platform/error-message.ts';
-import { cancelNotifications, notificationsAvailable, pendingNotifications, scheduleNotifications } from '../platform/notifications.ts';
+import {
+  cancelNotifications,
+  notificationsAvailable,
+  pendingNotifications,
+  scheduleNotifications,
+} from '../platform/notifications.ts';
 import { wait } from '../platform/wait.ts';
 import { cancelAndRecheck } from './cancel-sequence.ts';
 import { repeatedFirstReminder, resendNotification } from './extra-notifications.ts';
@@ -58,7 +63,11 @@ export async function checkToday(context: ReminderContext): Promise<void> {
 }
 
 /** Today's first reminder is still pending after its time: it was held back, so it goes again. */
-async function sendFirstAgain(first: PendingReminder, backup: PendingReminder | null, reminder: TodayReminder): Promise<void> {
+async function sendFirstAgain(
+  first: PendingReminder,
+  backup: PendingReminder | null,
+  reminder: TodayReminder,
+): Promise<void> {
   if (backup) await cancelNotifications([backup.id]);
   await cancelNotifications([first.id]);
   await wait(500);

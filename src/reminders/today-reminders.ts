@@ -20,11 +20,17 @@ export interface TodayReminder {
  */
 export function todayReminder(today: Date, lunar: LunarDate): TodayReminder | null {
   if (lunar.isLeap) return null;
-  if (lunar.day === 1) return { title: FIRST_TITLE, body: formatNotificationBody(today, lunar, null), type: 'lunar_first' };
-  if (lunar.day === 15) return { title: FIFTEENTH_TITLE, body: formatNotificationBody(today, lunar, null), type: 'lunar_fifteenth' };
+  if (lunar.day === 1)
+    return { title: FIRST_TITLE, body: formatNotificationBody(today, lunar, null), type: 'lunar_first' };
+  if (lunar.day === 15)
+    return { title: FIFTEENTH_TITLE, body: formatNotificationBody(today, lunar, null), type: 'lunar_fifteenth' };
   const anniversary = anniversaryOf(lunar);
   if (!anniversary) return null;
-  return { title: anniversary.name, body: formatNotificationBody(today, lunar, anniversary.name), type: `buddha_anniversary_${anniversary.type}` };
+  return {
+    title: anniversary.name,
+    body: formatNotificationBody(today, lunar, anniversary.name),
+    type: `buddha_anniversary_${anniversary.type}`,
+  };
 }
 
 export interface TodayPending<T extends PendingReminder> {
@@ -36,13 +42,22 @@ export interface TodayPending<T extends PendingReminder> {
  * Today's first reminder and backup: pending notifications due on today's local calendar date with
  * today's date key, by reminder index. Where several qualify, the last in the list counts.
  */
-export function findTodayReminders<T extends PendingReminder>(pending: readonly T[], today: Date, dateKey: string): TodayPending<T> {
+export function findTodayReminders<T extends PendingReminder>(
+  pending: readonly T[],
+  today: Date,
+  dateKey: string,
+): TodayPending<T> {
   const found: TodayPending<T> = { first: null, backup: null };
   for (const n of pending) {
     const time = pendingTime(n);
     if (Number.isNaN(time)) continue;
     const at = new Date(time);
-    if (at.getFullYear() !== today.getFullYear() || at.getMonth() !== today.getMonth() || at.getDate() !== today.getDate()) continue;
+    if (
+      at.getFullYear() !== today.getFullYear() ||
+      at.getMonth() !== today.getMonth() ||
+      at.getDate() !== today.getDate()
+    )
+      continue;
     const payload = payloadOf(n.extra);
     if (payload.dateKey !== dateKey) continue;
     if (payload.reminderIndex === 0) found.first = n;

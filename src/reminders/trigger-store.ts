@@ -1,6 +1,14 @@
 /** The trigger records in the persistent store: writing, reading, the cleanup and the diagnostics. */
 import { getItem, removeItem, setItem, storeKeys } from '../platform/store.ts';
-import { type ExpiredRecordDate, expiredRecordDates, expiredTriggerKeys, listTriggerRecords, triggerKey, type TriggerRecordListing, triggerTimeKey } from './trigger-records.ts';
+import {
+  type ExpiredRecordDate,
+  expiredRecordDates,
+  expiredTriggerKeys,
+  listTriggerRecords,
+  triggerKey,
+  type TriggerRecordListing,
+  triggerTimeKey,
+} from './trigger-records.ts';
 
 export function markNotificationTriggered(dateKey: string, reminderIndex: number): void {
   try {

@@ -15,7 +15,10 @@ export interface ModuleStart {
   start: () => Teardown | void | Promise<Teardown | void>;
 }
 
-/** The modules of the screen by name. Nothing on a screen but the modules' own scripts calls it; tests stop and start modules through it. */
+/**
+ * The modules of the screen by name. Nothing on a screen but the modules' own scripts calls it; tests stop and start
+ * modules through it.
+ */
 export interface ModuleRunner {
   /** Takes a module of the screen and starts it when its `when` says. */
   run(module: ModuleStart): void;

@@ -2,7 +2,15 @@
  * The backup file of the practice record: its format, its name, and reading one back, which
  * refuses anything that is not a sound backup of this app with a message for the user.
  */
-import { DOCUMENT_VERSION, isObject, type PageRecord, readableDocument, type RecordDocument, type Segment, setOwn } from '../counter/records.ts';
+import {
+  DOCUMENT_VERSION,
+  isObject,
+  type PageRecord,
+  readableDocument,
+  type RecordDocument,
+  type Segment,
+  setOwn,
+} from '../counter/records.ts';
 import { addDays } from '../dates/add-days.ts';
 import { type DateString, readDate } from '../dates/date-string.ts';
 
@@ -47,7 +55,13 @@ export type BackupReading = { ok: true; backup: BackupFile } | { ok: false; mess
 
 /** The backup of a stored record: what its statistics show, in a form that `readBackup` accepts whole. */
 export function createBackup(record: RecordDocument, statsEnabled: boolean, exportedAt: number): BackupFile {
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: new Date(exportedAt).toISOString(), statsEnabled, record: readableDocument(record) };
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: new Date(exportedAt).toISOString(),
+    statsEnabled,
+    record: readableDocument(record),
+  };
 }
 
 export function backupFileName(day: DateString): string {
@@ -123,12 +137,22 @@ export function readBackup(text: string, today: DateString): BackupReading {
     return { ok: false, message: REFUSAL.notJson };
   }
   if (!isObject(value) || value.format !== BACKUP_FORMAT) return { ok: false, message: REFUSAL.otherFile };
-  if (typeof value.version !== 'number' || !Number.isInteger(value.version) || value.version < 1) return { ok: false, message: REFUSAL.otherFile };
+  if (typeof value.version !== 'number' || !Number.isInteger(value.version) || value.version < 1)
+    return { ok: false, message: REFUSAL.otherFile };
   if (value.version > BACKUP_VERSION) return { ok: false, message: REFUSAL.newer };
   try {
     const record = recordOf(value.record, latestBackupDay(today));
     const exportedAt = typeof value.exportedAt === 'string' ? value.exportedAt : '';
-    return { ok: true, backup: { format: BACKUP_FORMAT, version: value.version, exportedAt, statsEnabled: value.statsEnabled !== false, record } };
+    return {
+      ok: true,
+      backup: {
+        format: BACKUP_FORMAT,
+        version: value.version,
+        exportedAt,
+        statsEnabled: value.statsEnabled !== false,
+        record,
+      },
+    };
   } catch (e) {
     if (e instanceof Refusal) return { ok: false, message: e.message };
     throw e;

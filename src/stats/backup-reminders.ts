@@ -6,7 +6,13 @@
  * that undoing the import puts them back too.
  */
 import type { KeyValueStore } from '../counter/key-value-store.ts';
-import { OWN_REMINDERS_KEY, type OwnReminderSettings, ownRemindersOf, ownRemindersStored, writeOwnReminders } from '../reminders/own-reminder-settings.ts';
+import {
+  OWN_REMINDERS_KEY,
+  type OwnReminderSettings,
+  ownRemindersOf,
+  ownRemindersStored,
+  writeOwnReminders,
+} from '../reminders/own-reminder-settings.ts';
 import { keepBeforeImport, restoreBeforeImport } from './import-copies.ts';
 
 export const BACKUP_REMINDERS_FIELD = 'reminders';
@@ -16,7 +22,10 @@ export const REMINDERS_BEFORE_IMPORT_KEY = 'own_reminder_settings_before_import'
 export const REMINDERS_REFUSAL = '备份中的提醒设置无法读取，未导入。';
 
 /** The member to add to a backup: none while the settings were never set. */
-export function remindersForBackup(store: Pick<KeyValueStore, 'getItem'>, settings: OwnReminderSettings): Record<string, OwnReminderSettings> {
+export function remindersForBackup(
+  store: Pick<KeyValueStore, 'getItem'>,
+  settings: OwnReminderSettings,
+): Record<string, OwnReminderSettings> {
   return ownRemindersStored(store) ? { [BACKUP_REMINDERS_FIELD]: settings } : {};
 }
 
@@ -30,18 +39,28 @@ export function remindersOfBackup(text: string): BackupReminders {
   } catch {
     return { ok: true, settings: null };
   }
-  if (typeof value !== 'object' || value === null || !Object.prototype.hasOwnProperty.call(value, BACKUP_REMINDERS_FIELD)) return { ok: true, settings: null };
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    !Object.prototype.hasOwnProperty.call(value, BACKUP_REMINDERS_FIELD)
+  )
+    return { ok: true, settings: null };
   const settings = ownRemindersOf((value as Record<string, unknown>)[BACKUP_REMINDERS_FIELD]);
   return settings ? { ok: true, settings } : { ok: false, message: REMINDERS_REFUSAL };
 }
 
 /** Keeps the settings as they are beside the record's copy from before an import; returns whether it was written. */
-export const keepRemindersBeforeImport = (store: KeyValueStore): boolean => keepBeforeImport(store, OWN_REMINDERS_KEY, REMINDERS_BEFORE_IMPORT_KEY, '保存导入前的提醒设置失败:');
+export const keepRemindersBeforeImport = (store: KeyValueStore): boolean =>
+  keepBeforeImport(store, OWN_REMINDERS_KEY, REMINDERS_BEFORE_IMPORT_KEY, '保存导入前的提醒设置失败:');
 
 /** Takes a backup's settings when the phone has none of its own; returns whether they were taken. */
 export function importReminders(store: KeyValueStore, incoming: OwnReminderSettings): boolean {
   return !ownRemindersStored(store) && writeOwnReminders(store, incoming);
 }
 
-/** Puts the settings back as they were before the import that the record's undo takes back; returns whether they changed. */
-export const undoRemindersImport = (store: KeyValueStore): boolean => restoreBeforeImport(store, OWN_REMINDERS_KEY, REMINDERS_BEFORE_IMPORT_KEY, '撤销导入的提醒设置失败:');
+/**
+ * Puts the settings back as they were before the import that the record's undo takes back; returns whether they
+ * changed.
+ */
+export const undoRemindersImport = (store: KeyValueStore): boolean =>
+  restoreBeforeImport(store, OWN_REMINDERS_KEY, REMINDERS_BEFORE_IMPORT_KEY, '撤销导入的提醒设置失败:');

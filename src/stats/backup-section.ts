@@ -17,9 +17,23 @@ import { ownRemindersStored, readOwnReminders } from '../reminders/own-reminder-
 import type { Collector } from '../runner/module-client.ts';
 import { showSwitchButton } from '../widgets/switch-button.ts';
 import { backupFileName, createBackup, latestBackupDay, MAX_BACKUP_BYTES, readBackup, REFUSAL } from './backup-file.ts';
-import { importReminders, keepRemindersBeforeImport, remindersForBackup, remindersOfBackup, undoRemindersImport } from './backup-reminders.ts';
+import {
+  importReminders,
+  keepRemindersBeforeImport,
+  remindersForBackup,
+  remindersOfBackup,
+  undoRemindersImport,
+} from './backup-reminders.ts';
 import { type BackupSummary, importQuestion, summarize } from './backup-summary.ts';
-import { importTargets, keepTargetsBeforeImport, targetCount, targetsForBackup, targetsOfBackup, targetsWouldChange, undoTargetsImport } from './backup-targets.ts';
+import {
+  importTargets,
+  keepTargetsBeforeImport,
+  targetCount,
+  targetsForBackup,
+  targetsOfBackup,
+  targetsWouldChange,
+  undoTargetsImport,
+} from './backup-targets.ts';
 import { BACKUP_SECTION, TARGET_TEXTS, VIBRATION_SECTION } from './stats-sections.ts';
 import { reloadTargets } from './targets-section.ts';
 
@@ -160,7 +174,11 @@ async function importRecords(c: StatsRecords, { ask, reload, reloadReminders }: 
     latestBackupDay(today),
   );
   const question = importQuestion(reading.backup, summary, keepDays, today);
-  const lines = [question, ...(targets && targetCount(targets) > 0 ? [TARGETS_LINE(targetCount(targets))] : []), ...(reminders.settings ? [REMINDERS_LINE] : [])];
+  const lines = [
+    question,
+    ...(targets && targetCount(targets) > 0 ? [TARGETS_LINE(targetCount(targets))] : []),
+    ...(reminders.settings ? [REMINDERS_LINE] : []),
+  ];
   tell('');
   ask(c, lines.join('\n'), () => {
     let result = c.importRecords(reading.backup.record);
@@ -182,7 +200,12 @@ async function importRecords(c: StatsRecords, { ask, reload, reloadReminders }: 
     // Records already held, the targets or reminders may still be new.
     else if (targetsCame) tell(MESSAGE.targetsOnly);
     else if (remindersCame) tell(MESSAGE.remindersOnly);
-    else tell(summary.droppedDays > 0 ? MESSAGE.unchangedInWindow(summary, addDays(today, -keepDays), keepDays) : MESSAGE.unchanged);
+    else
+      tell(
+        summary.droppedDays > 0
+          ? MESSAGE.unchangedInWindow(summary, addDays(today, -keepDays), keepDays)
+          : MESSAGE.unchanged,
+      );
     showUndo(c);
     reload();
   });

@@ -53,16 +53,25 @@ export function summarize(record: RecordDocument, cutoff: DateString): BackupSum
 }
 
 /** The question asked before an import, in lines. */
-export function importQuestion(backup: BackupFile, summary: BackupSummary, keepDays: number, today: DateString): string {
+export function importQuestion(
+  backup: BackupFile,
+  summary: BackupSummary,
+  keepDays: number,
+  today: DateString,
+): string {
   const exported = Date.parse(backup.exportedAt);
-  const lines = [Number.isNaN(exported) ? '导入这份念诵记录备份？' : `导入 ${localDate(exported)} 导出的念诵记录备份？`];
+  const lines = [
+    Number.isNaN(exported) ? '导入这份念诵记录备份？' : `导入 ${localDate(exported)} 导出的念诵记录备份？`,
+  ];
   if (summary.total === 0) lines.push('备份中没有念诵记录。');
   else {
     lines.push(`经文 ${summary.texts} 部，${summary.days} 天，共 ${summary.total} 遍`);
     lines.push(summary.first === summary.last ? `日期：${summary.first}` : `日期：${summary.first} 至 ${summary.last}`);
   }
   if (summary.droppedDays > 0) {
-    lines.push(`其中 ${addDays(today, -keepDays)} 之前的 ${summary.droppedDays} 天（${summary.droppedTotal} 遍）超出数据保留期（${keepDays}天），不会保留。`);
+    lines.push(
+      `其中 ${addDays(today, -keepDays)} 之前的 ${summary.droppedDays} 天（${summary.droppedTotal} 遍）超出数据保留期（${keepDays}天），不会保留。`,
+    );
   }
   lines.push('每部经文每天取较多的一方，现有记录不会减少。');
   return lines.join('\n');

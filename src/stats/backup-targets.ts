@@ -5,7 +5,14 @@
  * backup's where it has none; the reached days are joined. The targets as they were before an
  * import that changed the record are kept with it, so that undoing the import puts them back too.
  */
-import { emptyTargets, readTargets, TARGETS_KEY, type TargetsDocument, targetsDocumentOf, writeTargets } from '../counter/daily-targets.ts';
+import {
+  emptyTargets,
+  readTargets,
+  TARGETS_KEY,
+  type TargetsDocument,
+  targetsDocumentOf,
+  writeTargets,
+} from '../counter/daily-targets.ts';
 import type { KeyValueStore } from '../counter/key-value-store.ts';
 import { type DateString, readDate } from '../dates/date-string.ts';
 import { keepBeforeImport, restoreBeforeImport } from './import-copies.ts';
@@ -61,7 +68,8 @@ export function mergeTargets(current: TargetsDocument, incoming: TargetsDocument
     merged.targets[id] = incoming.targets[id];
     changed = true;
   }
-  for (const day of Object.keys(current.reached)) merged.reached[day] = Object.assign(Object.create(null) as Record<string, number>, current.reached[day]);
+  for (const day of Object.keys(current.reached))
+    merged.reached[day] = Object.assign(Object.create(null) as Record<string, number>, current.reached[day]);
   for (const day of Object.keys(incoming.reached)) {
     const marks = merged.reached[day] ?? (merged.reached[day] = Object.create(null) as Record<string, number>);
     for (const id of Object.keys(incoming.reached[day])) {
@@ -77,10 +85,12 @@ export function mergeTargets(current: TargetsDocument, incoming: TargetsDocument
  * Keeps the targets as they are, beside the record's own copy from before an import that changed
  * it, so that undoing that import puts both back. Returns whether the copy was written.
  */
-export const keepTargetsBeforeImport = (store: KeyValueStore): boolean => keepBeforeImport(store, TARGETS_KEY, TARGETS_BEFORE_IMPORT_KEY, '保存导入前的每日目标失败:');
+export const keepTargetsBeforeImport = (store: KeyValueStore): boolean =>
+  keepBeforeImport(store, TARGETS_KEY, TARGETS_BEFORE_IMPORT_KEY, '保存导入前的每日目标失败:');
 
 /** Whether a backup's targets would change the stored ones. */
-export const targetsWouldChange = (store: KeyValueStore, incoming: TargetsDocument) => mergeTargets(readTargets(store), incoming) !== null;
+export const targetsWouldChange = (store: KeyValueStore, incoming: TargetsDocument) =>
+  mergeTargets(readTargets(store), incoming) !== null;
 
 /** Joins a backup's targets into the stored ones; returns whether they changed. */
 export function importTargets(store: KeyValueStore, incoming: TargetsDocument, today: DateString): boolean {

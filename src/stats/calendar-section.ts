@@ -9,7 +9,18 @@ import type { StatsRecords } from '../counter/recitation-counter.ts';
 import type { DayStats } from '../counter/records.ts';
 import { type DateString, fieldsOf } from '../dates/date-string.ts';
 import * as persistent from '../platform/store.ts';
-import { type CalendarKey, type CalendarRange, calendarRange, calendarWeeks, dayName, daysThisYear, dayTotal, moveDay, shadeOf, streaks } from './practice-calendar.ts';
+import {
+  type CalendarKey,
+  type CalendarRange,
+  calendarRange,
+  calendarWeeks,
+  dayName,
+  daysThisYear,
+  dayTotal,
+  moveDay,
+  shadeOf,
+  streaks,
+} from './practice-calendar.ts';
 import { emptyLine, statsRow } from './stats-rows.ts';
 import { CALENDAR_SECTION, orderStats } from './stats-sections.ts';
 
@@ -100,7 +111,8 @@ function fillCell(s: Shown, td: HTMLElement, day: DateString, cursor: DateString
   td.appendChild(button);
 }
 
-const cellOf = (day: DateString) => document.querySelector<HTMLElement>(`#${CALENDAR_SECTION.weeksId} td[data-day="${day}"]`);
+const cellOf = (day: DateString) =>
+  document.querySelector<HTMLElement>(`#${CALENDAR_SECTION.weeksId} td[data-day="${day}"]`);
 
 /** Whether the remote's focus is on the calendar's button: a redrawn button takes it over. */
 const pickFocused = () => document.activeElement !== null && document.activeElement.classList.contains('calendar-pick');
@@ -234,7 +246,11 @@ export function bindCalendar(st: CalendarState): () => void {
     const e = ev as KeyboardEvent;
     const { shown, cursor } = st;
     if (!shown || !cursor || !(e.target as Element).classList.contains('calendar-pick')) return;
-    const key = Object.prototype.hasOwnProperty.call(KEYS, e.key) ? KEYS[e.key] : Object.prototype.hasOwnProperty.call(KEYS, e.code) ? KEYS[e.code] : null;
+    const key = Object.prototype.hasOwnProperty.call(KEYS, e.key)
+      ? KEYS[e.key]
+      : Object.prototype.hasOwnProperty.call(KEYS, e.code)
+        ? KEYS[e.code]
+        : null;
     if (!key) return;
     const next = moveDay(cursor, key, shown.range);
     if (next === null) return;

@@ -88,7 +88,9 @@ export function shadeOf(total: number): number {
 
 /** The legend's words for each shade from 1: "1–20", "21–48", "49–107", "108+". */
 export function shadeLabels(): string[] {
-  return SHADE_STEPS.map((least, i) => (i + 1 < SHADE_STEPS.length ? `${least}–${SHADE_STEPS[i + 1] - 1}` : `${least}+`));
+  return SHADE_STEPS.map((least, i) =>
+    i + 1 < SHADE_STEPS.length ? `${least}–${SHADE_STEPS[i + 1] - 1}` : `${least}+`,
+  );
 }
 
 export type CalendarKey = 'up' | 'down' | 'left' | 'right' | 'home' | 'end';

@@ -10,7 +10,12 @@ import { FASTING_NAMES, type FastingSet } from '../reminders/fasting-days.ts';
 import { inTurn } from '../reminders/in-turn.ts';
 import { createLunarCache } from '../reminders/lunar-cache.ts';
 import { type OwnReminder, planOwnReminders } from '../reminders/own-reminder-plan.ts';
-import { type OwnReminderSettings, readOwnReminders, timeOfDay, writeOwnReminders } from '../reminders/own-reminder-settings.ts';
+import {
+  type OwnReminderSettings,
+  readOwnReminders,
+  timeOfDay,
+  writeOwnReminders,
+} from '../reminders/own-reminder-settings.ts';
 import { keepOwnReminders, type KeepResult, ownRemindersPossible } from '../reminders/own-reminders.ts';
 import type { ToLunar } from '../reminders/reminder-dates.ts';
 import type { Collector } from '../runner/module-client.ts';
@@ -62,7 +67,8 @@ function showTime(hourId: string, minuteId: string, time: string): void {
   minute.value = two(t.minute);
 }
 
-const chosenTime = (hourId: string, minuteId: string) => `${byId<HTMLSelectElement>(hourId)?.value ?? '00'}:${byId<HTMLSelectElement>(minuteId)?.value ?? '00'}`;
+const chosenTime = (hourId: string, minuteId: string) =>
+  `${byId<HTMLSelectElement>(hourId)?.value ?? '00'}:${byId<HTMLSelectElement>(minuteId)?.value ?? '00'}`;
 
 function nextLine(next: OwnReminder | undefined): string {
   if (!next) return '';
@@ -82,14 +88,27 @@ function show(section: Section, settings: OwnReminderSettings): void {
   const set = byId<HTMLSelectElement>(R.fasting.setId);
   if (set) set.value = fasting.days;
   const next = byId(R.nextId);
-  if (next) next.textContent = nextLine(planOwnReminders({ settings, now: new Date(), toLunar: section.toLunar, lastRead: lastReadText(persistentStore), days: 31 })[0]);
+  if (next)
+    next.textContent = nextLine(
+      planOwnReminders({
+        settings,
+        now: new Date(),
+        toLunar: section.toLunar,
+        lastRead: lastReadText(persistentStore),
+        days: 31,
+      })[0],
+    );
 }
 
 /**
  * Stores the settings that `change` makes of the stored ones, schedules anew and tells the user;
  * `message` says what the change did once it has taken effect.
  */
-function apply(section: Section, change: (s: OwnReminderSettings) => OwnReminderSettings | null, message: (s: OwnReminderSettings) => string): void {
+function apply(
+  section: Section,
+  change: (s: OwnReminderSettings) => OwnReminderSettings | null,
+  message: (s: OwnReminderSettings) => string,
+): void {
   section.changes(async () => {
     const before = readOwnReminders(persistentStore);
     const after = change(before);
@@ -103,7 +122,10 @@ function apply(section: Section, change: (s: OwnReminderSettings) => OwnReminder
     const result: KeepResult = await keepOwnReminders(section.toLunar, { ask: switchedOn });
     if (result === 'refused') {
       // Off again, so that the switch tells what the phone will do.
-      const off = { practice: { ...after.practice, on: before.practice.on && after.practice.on }, fasting: { ...after.fasting, on: before.fasting.on && after.fasting.on } };
+      const off = {
+        practice: { ...after.practice, on: before.practice.on && after.practice.on },
+        fasting: { ...after.fasting, on: before.fasting.on && after.fasting.on },
+      };
       writeOwnReminders(persistentStore, off);
       await keepOwnReminders(section.toLunar);
       show(section, readOwnReminders(persistentStore));
@@ -152,7 +174,10 @@ function bindControls(collector: Collector, section: Section): void {
   on(R.fasting.setId, 'change', () =>
     apply(
       section,
-      (s) => ({ ...s, fasting: { ...s.fasting, days: byId<HTMLSelectElement>(R.fasting.setId)?.value === 'ten' ? 'ten' : 'six' } }),
+      (s) => ({
+        ...s,
+        fasting: { ...s.fasting, days: byId<HTMLSelectElement>(R.fasting.setId)?.value === 'ten' ? 'ten' : 'six' },
+      }),
       (s) => (s.fasting.on ? MESSAGE.fastingOn(s.fasting.days, s.fasting.time) : ''),
     ),
   );
@@ -168,7 +193,9 @@ function bindControls(collector: Collector, section: Section): void {
           tell(MESSAGE.lastDay);
           return null;
         }
-        const weekdays = has ? s.practice.weekdays.filter((d) => d !== day) : [...s.practice.weekdays, day].sort((a, b) => a - b);
+        const weekdays = has
+          ? s.practice.weekdays.filter((d) => d !== day)
+          : [...s.practice.weekdays, day].sort((a, b) => a - b);
         return { ...s, practice: { ...s.practice, weekdays } };
       },
       () => '',

@@ -3,7 +3,14 @@ import { MAX_TARGET } from '../counter/daily-targets.ts';
 import type { StatsMap } from '../counter/records.ts';
 import { catalogue } from '../definitions/catalogue.ts';
 
-export type PeriodQuery = 'getTodayStats' | 'getYesterdayStats' | 'getThisWeekStats' | 'getLastWeekStats' | 'getThisMonthStats' | 'getLastMonthStats' | 'getAllTimeStats';
+export type PeriodQuery =
+  | 'getTodayStats'
+  | 'getYesterdayStats'
+  | 'getThisWeekStats'
+  | 'getLastWeekStats'
+  | 'getThisMonthStats'
+  | 'getLastMonthStats'
+  | 'getAllTimeStats';
 
 export interface StatsSection {
   id: string;
@@ -15,13 +22,31 @@ export interface StatsSection {
 
 /** Top to bottom; only the first stays visible while the statistics are off. */
 export const STATS_SECTIONS: readonly StatsSection[] = [
-  { id: 'todaySection', heading: '今天', listId: 'todayStats', query: 'getTodayStats', clear: { id: 'clearTodayBtn', tip: '清空今天的计数' } },
-  { id: 'yesterdaySection', heading: '昨天', listId: 'yesterdayStats', query: 'getYesterdayStats', clear: { id: 'clearYesterdayBtn', tip: '清空昨天的计数' } },
+  {
+    id: 'todaySection',
+    heading: '今天',
+    listId: 'todayStats',
+    query: 'getTodayStats',
+    clear: { id: 'clearTodayBtn', tip: '清空今天的计数' },
+  },
+  {
+    id: 'yesterdaySection',
+    heading: '昨天',
+    listId: 'yesterdayStats',
+    query: 'getYesterdayStats',
+    clear: { id: 'clearYesterdayBtn', tip: '清空昨天的计数' },
+  },
   { id: 'thisWeekSection', heading: '本周（周一到周日）', listId: 'thisWeekStats', query: 'getThisWeekStats' },
   { id: 'lastWeekSection', heading: '上周', listId: 'lastWeekStats', query: 'getLastWeekStats' },
   { id: 'thisMonthSection', heading: '本月', listId: 'thisMonthStats', query: 'getThisMonthStats' },
   { id: 'lastMonthSection', heading: '上月', listId: 'lastMonthStats', query: 'getLastMonthStats' },
-  { id: 'allTimeSection', heading: '全部累计', listId: 'allTimeStats', query: 'getAllTimeStats', clear: { id: 'clearAllDataBtn', tip: '清空全部记录' } },
+  {
+    id: 'allTimeSection',
+    heading: '全部累计',
+    listId: 'allTimeStats',
+    query: 'getAllTimeStats',
+    clear: { id: 'clearAllDataBtn', tip: '清空全部记录' },
+  },
 ];
 
 export const CLEAR_LABEL = '清空';
@@ -115,5 +140,8 @@ export const AWAKE_SECTION = {
 export function orderStats(map: StatsMap): [pageId: string, total: number][] {
   const entries = Object.keys(map).map((id): [string, number] => [id, map[id]]);
   const numeric = (id: string) => /^\d+$/.test(id);
-  return [...entries.filter(([id]) => numeric(id)).sort((a, b) => Number(a[0]) - Number(b[0])), ...entries.filter(([id]) => !numeric(id))];
+  return [
+    ...entries.filter(([id]) => numeric(id)).sort((a, b) => Number(a[0]) - Number(b[0])),
+    ...entries.filter(([id]) => !numeric(id)),
+  ];
 }

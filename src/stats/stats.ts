@@ -16,8 +16,16 @@ import { bindTargetsSection } from './targets-section.ts';
 const NOT_LOADED = 'recitation-counter 模块未加载，无法读取念诵记录';
 
 const SWITCH = {
-  on: { label: '开', tip: '统计功能：开启（数据保留365天，点击关闭）', question: '确定要关闭统计功能吗？关闭后数据仅保留1天，超过1天的数据将被清理。' },
-  off: { label: '关', tip: '统计功能：关闭（数据仅保留1天，点击开启）', question: '确定要开启统计功能吗？开启后数据将保留365天。' },
+  on: {
+    label: '开',
+    tip: '统计功能：开启（数据保留365天，点击关闭）',
+    question: '确定要关闭统计功能吗？关闭后数据仅保留1天，超过1天的数据将被清理。',
+  },
+  off: {
+    label: '关',
+    tip: '统计功能：关闭（数据仅保留1天，点击开启）',
+    question: '确定要开启统计功能吗？开启后数据将保留365天。',
+  },
 };
 
 const dayQuestion = (dayName: string) => `确定要清空${dayName}的所有念诵记录吗？此操作不可恢复！`;
@@ -99,7 +107,13 @@ function setUpSwitch(collector: Collector, reload: () => void): void {
 }
 
 /** `prepare` runs at the tap and returns the clearing to do on yes. */
-function bindClear(collector: Collector, reload: () => void, id: string, question: string, prepare: (c: StatsRecords) => () => void): void {
+function bindClear(
+  collector: Collector,
+  reload: () => void,
+  id: string,
+  question: string,
+  prepare: (c: StatsRecords) => () => void,
+): void {
   onClick(collector, id, () => {
     const c = counter();
     if (!c) {

@@ -2,7 +2,15 @@
  * "每日目标" on the statistics screen: a text, its daily target (none, 7, 21, 49, 108 or a number
  * typed in, 1 to 10,000) and "设定"; below, the targets set, each with "移除".
  */
-import { MAX_TARGET, readTargetInput, readTargets, TARGET_CHOICES, targetOf, withTarget, writeTargets } from '../counter/daily-targets.ts';
+import {
+  MAX_TARGET,
+  readTargetInput,
+  readTargets,
+  TARGET_CHOICES,
+  targetOf,
+  withTarget,
+  writeTargets,
+} from '../counter/daily-targets.ts';
 import { localDate } from '../dates/local-date.ts';
 import { statsDisplayName } from '../definitions/catalogue.ts';
 import { listen } from '../platform/page.ts';

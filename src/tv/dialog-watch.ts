@@ -13,7 +13,10 @@ export function watchDialog(doc: Document): (() => void) | null {
   const focusCancel = () => {
     timers.push(view.setTimeout(() => cancel.focus(), DIALOG_FOCUS_MS));
   };
-  const opened = (change: MutationRecord) => (change.attributeName === 'class' ? overlay.classList.contains('show') : view.getComputedStyle(overlay).display !== 'none');
+  const opened = (change: MutationRecord) =>
+    change.attributeName === 'class'
+      ? overlay.classList.contains('show')
+      : view.getComputedStyle(overlay).display !== 'none';
   const observer = new MutationObserver((changes) => {
     if (changes.some(opened)) focusCancel();
   });

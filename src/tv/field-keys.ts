@@ -6,7 +6,9 @@
  */
 import { isBackKey, type KeyPress } from './remote-keys.ts';
 
-/** "edit": the field's own action; "leave-field": out of the field, onto the screen; "remote": the remote's key table. */
+/**
+ * "edit": the field's own action; "leave-field": out of the field, onto the screen; "remote": the remote's key table.
+ */
 export type FieldKey = 'edit' | 'leave-field' | 'remote';
 
 const TEXT_INPUT_TYPES = ['text', 'search', 'email', 'url', 'tel', 'password', 'number'];

@@ -39,8 +39,13 @@ export function setInitialFocus(doc: Document): void {
  */
 export function enterTarget(el: Element): HTMLElement | null {
   const html = el as HTMLElement;
-  if (el.tagName === 'LI') return el.querySelector<HTMLElement>('a[href]') || el.querySelector<HTMLElement>('button') || html;
-  const activatable = el.tagName === 'A' || el.tagName === 'BUTTON' || el.classList.contains('app-titlebar-button') || typeof html.onclick === 'function';
+  if (el.tagName === 'LI')
+    return el.querySelector<HTMLElement>('a[href]') || el.querySelector<HTMLElement>('button') || html;
+  const activatable =
+    el.tagName === 'A' ||
+    el.tagName === 'BUTTON' ||
+    el.classList.contains('app-titlebar-button') ||
+    typeof html.onclick === 'function';
   const readOnlyField = el.tagName === 'INPUT' && (el as HTMLInputElement).readOnly;
   return activatable || readOnlyField ? html : null;
 }

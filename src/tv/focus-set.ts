@@ -1,4 +1,7 @@
-/** The focus stops of a screen: the controls that the arrow keys move between, in document order, then the phrases in view. */
+/**
+ * The focus stops of a screen: the controls that the arrow keys move between, in document order, then the phrases in
+ * view.
+ */
 import { phraseStops } from './phrase-stops.ts';
 
 export const DIALOG_ID = 'customDialogOverlay';
@@ -26,7 +29,15 @@ export function dialogVisible(doc: Document): boolean {
 const DIALOG_STOPS = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Kinds of stop outside the dialog, read in one pass in document order. */
-const KINDS = ['button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', 'li', '.app-titlebar-button', 'a[href]'].join(', ');
+const KINDS = [
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'li',
+  '.app-titlebar-button',
+  'a[href]',
+].join(', ');
 
 /** The update, progress and instructions dialogs: a layer over the whole screen, on the page only while open. */
 const UPDATE_LAYER = '.update-dialog-layer';
@@ -46,7 +57,9 @@ function openDialog(doc: Document): HTMLElement | null {
 export function focusSet(doc: Document): HTMLElement[] {
   const dialog = openDialog(doc);
   if (dialog) {
-    return Array.from(dialog.querySelectorAll<HTMLElement>(DIALOG_STOPS)).filter((el) => isShown(el) && !isDisabled(el));
+    return Array.from(dialog.querySelectorAll<HTMLElement>(DIALOG_STOPS)).filter(
+      (el) => isShown(el) && !isDisabled(el),
+    );
   }
   const overlay = doc.getElementById(DIALOG_ID);
   const stops: HTMLElement[] = [];
@@ -54,7 +67,8 @@ export function focusSet(doc: Document): HTMLElement[] {
   const entries: HTMLElement[] = [];
   for (const el of Array.from(doc.querySelectorAll<HTMLElement>(KINDS))) {
     if (el.tagName === 'A' && entries.some((li) => li.contains(el))) continue;
-    if (el.classList.contains('content-text') || isDisabled(el) || (overlay && overlay.contains(el)) || !isShown(el)) continue;
+    if (el.classList.contains('content-text') || isDisabled(el) || (overlay && overlay.contains(el)) || !isShown(el))
+      continue;
     stops.push(el);
     if (el.tagName === 'LI') entries.push(el);
   }

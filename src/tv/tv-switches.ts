@@ -6,7 +6,9 @@ import { countsAsTV } from './tv-device.ts';
 export const TV_CLASS = 'tv-mode';
 
 export function screenMarkedTV(doc: Document): boolean {
-  return doc.documentElement.classList.contains(TV_CLASS) || (doc.body !== null && doc.body.classList.contains(TV_CLASS));
+  return (
+    doc.documentElement.classList.contains(TV_CLASS) || (doc.body !== null && doc.body.classList.contains(TV_CLASS))
+  );
 }
 
 /**

@@ -52,7 +52,9 @@ export function createConfirmDialog(doc: Document, systemConfirm: (message: stri
     // callback asking again from that answer displaces this request in turn and never shares the
     // dialog with it: one tap always answers one request.
     const displaced = dismissShown;
-    if (!displaced) focusBefore = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
+    if (!displaced)
+      focusBefore =
+        doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
     text.textContent = message || EMPTY_MESSAGE;
     confirm.addEventListener('click', onConfirm);
     cancel.addEventListener('click', onCancel);

@@ -35,7 +35,9 @@ export async function runAxe(page: Page): Promise<AxeFinding[]> {
     type Check = { data?: { fgColor?: string; bgColor?: string } | null };
     type Node = { target: unknown[]; failureSummary?: string; any: Check[]; all: Check[]; none: Check[] };
     type Result = { id: string; impact: string | null; nodes: Node[] };
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Result[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Result[] }> } }
+    ).axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations.map((v) => ({
       rule: v.id,
@@ -55,21 +57,29 @@ export async function runAxe(page: Page): Promise<AxeFinding[]> {
 function excuses(e: Exception, rule: string, node: AxeNode): boolean {
   if (e.rule !== rule) return false;
   if (!e.colours) return true;
-  return !!node.colours && node.colours[0] === e.colours[0].toLowerCase() && node.colours[1] === e.colours[1].toLowerCase();
+  return (
+    !!node.colours && node.colours[0] === e.colours[0].toLowerCase() && node.colours[1] === e.colours[1].toLowerCase()
+  );
 }
 
 /**
  * The findings left after the exceptions, one line each, and the exceptions that excused something
  * (an exception that never applies anywhere has outlived its reason).
  */
-export function unexcused(findings: AxeFinding[], exceptions: readonly Exception[]): { lines: string[]; used: Set<Exception> } {
+export function unexcused(
+  findings: AxeFinding[],
+  exceptions: readonly Exception[],
+): { lines: string[]; used: Set<Exception> } {
   const lines: string[] = [];
   const used = new Set<Exception>();
   for (const f of findings) {
     for (const node of f.nodes) {
       const e = exceptions.find((x) => excuses(x, f.rule, node));
       if (e) used.add(e);
-      else lines.push(`${f.rule} (${f.impact}) at ${node.target}${node.colours ? ` ${node.colours.join(' on ')}` : ''}: ${node.summary}`);
+      else
+        lines.push(
+          `${f.rule} (${f.impact}) at ${node.target}${node.colours ? ` ${node.colours.join(' on ')}` : ''}: ${node.summary}`,
+        );
     }
   }
   return { lines, used };

@@ -25,7 +25,12 @@ export default async function setup(project: TestProject) {
   const distDir = mkdtempSync(join(tmpdir(), 'chengxin-test-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'chengxin-test-data-'));
   const feedbackDb = join(dataDir, 'feedback.sqlite');
-  const running = await startServers({ distDir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb, testControl: true });
+  const running = await startServers({
+    distDir,
+    ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 },
+    feedbackDb,
+    testControl: true,
+  });
   const { urls } = running;
   await buildApp({
     outDir: distDir,

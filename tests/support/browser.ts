@@ -82,7 +82,11 @@ function closeWhenTestEnds(context: BrowserContext): void {
  * no hook on the test, so it also serves tests that run concurrently, where a hook would land on
  * whichever test the runner counts as current.
  */
-export async function withScreen<T>(browser: Browser, options: ScreenOptions, fn: (screen: Screen) => Promise<T>): Promise<T> {
+export async function withScreen<T>(
+  browser: Browser,
+  options: ScreenOptions,
+  fn: (screen: Screen) => Promise<T>,
+): Promise<T> {
   const screen = await newScreen(browser, options);
   try {
     return await fn(screen);
@@ -108,7 +112,8 @@ async function newScreen(browser: Browser, options: ScreenOptions): Promise<Scre
   });
   // Without workers the screens see a browser that has none, as older web views are, rather than a
   // refused registration that logs a warning on every screen.
-  if (!options.serviceWorkers) await context.addInitScript(() => void delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker);
+  if (!options.serviceWorkers)
+    await context.addInitScript(() => void delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker);
   // The clock goes first, so that the simulated phone's timers run on it too.
   if (options.clock) await context.clock.install({ time: new Date(options.clock) });
   if (options.phone) {
@@ -116,8 +121,12 @@ async function newScreen(browser: Browser, options: ScreenOptions): Promise<Scre
     await context.addInitScript({ path: `${inject('distDir')}/phone/simulated-phone.js` });
   }
   // A blank document has no per-launch store of the screen host's origin: leave it alone.
-  if (options.skipSplash) await context.addInitScript(`if (location.protocol !== 'about:') sessionStorage.setItem('splashShown', 'true');`);
-  if (!options.versionCheck) await context.addInitScript(`if (location.protocol !== 'about:') localStorage.setItem('last_version_check', '${HELD_BACK_CHECK}');`);
+  if (options.skipSplash)
+    await context.addInitScript(`if (location.protocol !== 'about:') sessionStorage.setItem('splashShown', 'true');`);
+  if (!options.versionCheck)
+    await context.addInitScript(
+      `if (location.protocol !== 'about:') localStorage.setItem('last_version_check', '${HELD_BACK_CHECK}');`,
+    );
   const page = await context.newPage();
   const base = options.screenBase ?? urls().screen;
   const url = (name: string, query?: string) => `${base}${name}.html${query ? `?${query}` : ''}`;
@@ -136,7 +145,10 @@ async function newScreen(browser: Browser, options: ScreenOptions): Promise<Scre
 export interface BrowserFixture {
   /** The launched browser, for helpers that open their own contexts; only inside hooks and tests. */
   browser(): Browser;
-  /** `openContext` on the fixture's browser; the splash counts as shown, as nearly every test wants, unless `skipSplash: false`. */
+  /**
+   * `openContext` on the fixture's browser; the splash counts as shown, as nearly every test wants, unless `skipSplash:
+   * false`.
+   */
   openScreen(options?: ScreenOptions): Promise<Screen>;
   /** `withScreen` on the fixture's browser, with the same splash default as `openScreen`. */
   withScreen<T>(options: ScreenOptions, fn: (screen: Screen) => Promise<T>): Promise<T>;

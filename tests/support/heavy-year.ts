@@ -11,12 +11,16 @@ export const HEAVY_ROUNDS_A_DAY = 100;
 /** What the web view's store holds per origin, in UTF-16 units, keys included. */
 export const STORE_LIMIT_UNITS = 5 * 1024 * 1024;
 
-export function heavyYear(today: DateString): Record<string, { date: string; current: number; records: Record<string, { c: number }[]> }> {
+export function heavyYear(
+  today: DateString,
+): Record<string, { date: string; current: number; records: Record<string, { c: number }[]> }> {
   const pages: ReturnType<typeof heavyYear> = {};
   for (let t = 0; t < HEAVY_TEXTS; t++) {
     const records: Record<string, { c: number }[]> = {};
     for (let back = 365; back >= 0; back--) {
-      records[addDays(today, -back)] = Array.from({ length: HEAVY_ROUNDS_A_DAY }, (_, i) => ({ c: 21 + ((t * 7 + back * 3 + i * 11) % 88) }));
+      records[addDays(today, -back)] = Array.from({ length: HEAVY_ROUNDS_A_DAY }, (_, i) => ({
+        c: 21 + ((t * 7 + back * 3 + i * 11) % 88),
+      }));
     }
     pages[String(1216 + t)] = { date: today, current: 1 + t, records };
   }

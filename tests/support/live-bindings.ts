@@ -24,14 +24,20 @@ function countBindings(): void {
   const listeners: Listener[] = [];
   const timers = new Map<unknown, string>();
   const observed = new Map<object, { name: string; targets: Set<unknown> }>();
-  const captureOf = (options: unknown) => (typeof options === 'boolean' ? options : !!(options && (options as { capture?: boolean }).capture));
+  const captureOf = (options: unknown) =>
+    typeof options === 'boolean' ? options : !!(options && (options as { capture?: boolean }).capture);
   const find = (target: EventTarget, type: string, fn: unknown, capture: boolean) =>
     listeners.findIndex((l) => l.target === target && l.type === type && l.fn === fn && l.capture === capture);
 
   const proto = EventTarget.prototype;
   const add = proto.addEventListener;
   const remove = proto.removeEventListener;
-  proto.addEventListener = function (this: EventTarget, type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+  proto.addEventListener = function (
+    this: EventTarget,
+    type: string,
+    fn: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) {
     const capture = captureOf(options);
     const signal = typeof options === 'object' && options ? options.signal : undefined;
     if (fn && find(this, type, fn, capture) < 0 && !signal?.aborted) {
@@ -47,7 +53,12 @@ function countBindings(): void {
     }
     return add.call(this, type, fn, options);
   };
-  proto.removeEventListener = function (this: EventTarget, type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+  proto.removeEventListener = function (
+    this: EventTarget,
+    type: string,
+    fn: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ) {
     const i = find(this, type, fn, captureOf(options));
     if (i >= 0) listeners.splice(i, 1);
     return remove.call(this, type, fn, options);
@@ -79,11 +90,19 @@ function countBindings(): void {
   // Timers by kind only: the time left of a long one changes as the clock runs.
   wrapTimer('setTimeout', ['clearTimeout', 'clearInterval'], 'timeout', true);
   wrapTimer('setInterval', ['clearInterval', 'clearTimeout'], 'interval', false);
-  if (typeof w.requestAnimationFrame === 'function') wrapTimer('requestAnimationFrame', ['cancelAnimationFrame'], 'animation frame', true);
+  if (typeof w.requestAnimationFrame === 'function')
+    wrapTimer('requestAnimationFrame', ['cancelAnimationFrame'], 'animation frame', true);
 
   for (const name of ['MutationObserver', 'ResizeObserver', 'IntersectionObserver']) {
     const Original = (
-      window as unknown as Record<string, new (...args: unknown[]) => { observe(t: unknown, o?: unknown): void; disconnect(): void; unobserve?(t: unknown): void }>
+      window as unknown as Record<
+        string,
+        new (...args: unknown[]) => {
+          observe(t: unknown, o?: unknown): void;
+          disconnect(): void;
+          unobserve?(t: unknown): void;
+        }
+      >
     )[name];
     if (typeof Original !== 'function') continue;
     const Counted = class extends Original {
@@ -108,14 +127,17 @@ function countBindings(): void {
   const labelOf = (target: EventTarget): string => {
     if (target === window) return 'window';
     if (target === document) return 'document';
-    if (target instanceof Element) return `${target.tagName.toLowerCase()}${target.id ? `#${target.id}` : ''}${target.classList.length ? `.${target.classList[0]}` : ''}`;
+    if (target instanceof Element)
+      return `${target.tagName.toLowerCase()}${target.id ? `#${target.id}` : ''}${target.classList.length ? `.${target.classList[0]}` : ''}`;
     return target.constructor.name;
   };
   // A listener on an element taken out of the screen can never run again.
   const reachable = (target: EventTarget) => !(target instanceof Node) || target === document || target.isConnected;
   window.__liveBindings = () =>
     [
-      ...listeners.filter((l) => reachable(l.target)).map((l) => `listener ${labelOf(l.target)} ${l.type}${l.capture ? ' capture' : ''}`),
+      ...listeners
+        .filter((l) => reachable(l.target))
+        .map((l) => `listener ${labelOf(l.target)} ${l.type}${l.capture ? ' capture' : ''}`),
       ...timers.values(),
       ...[...observed.values()].filter((o) => o.targets.size > 0).map((o) => `observer ${o.name} of ${o.targets.size}`),
       ...Object.keys(window)

@@ -48,8 +48,15 @@ const PRINTED: Record<ServerName, RegExp> = {
  * for `kill` to end whatever happens.
  */
 export async function npmStart(env: Record<string, string>): Promise<NpmStart> {
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !Object.values(SETTINGS_ENV).includes(name)));
-  const child = spawn('npm', ['start', '--silent'], { cwd: ROOT, env: { ...inherited, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !Object.values(SETTINGS_ENV).includes(name)),
+  );
+  const child = spawn('npm', ['start', '--silent'], {
+    cwd: ROOT,
+    env: { ...inherited, ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const started: NpmStart = {
     child,
     output: '',
@@ -74,7 +81,8 @@ export async function npmStart(env: Record<string, string>): Promise<NpmStart> {
     kill(child);
     throw e;
   }
-  for (const [name, pattern] of Object.entries(PRINTED) as [ServerName, RegExp][]) started.urls[name] = pattern.exec(started.output)![1];
+  for (const [name, pattern] of Object.entries(PRINTED) as [ServerName, RegExp][])
+    started.urls[name] = pattern.exec(started.output)![1];
   return started;
 }
 

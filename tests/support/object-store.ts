@@ -22,7 +22,10 @@ export interface KeyRange {
   to: string;
 }
 
-type Request = { kind: 'read'; range?: KeyRange; values: boolean } | { kind: 'put'; key: string; base64: string } | { kind: 'count' };
+type Request =
+  | { kind: 'read'; range?: KeyRange; values: boolean }
+  | { kind: 'put'; key: string; base64: string }
+  | { kind: 'count' };
 
 interface Read {
   keys: string[];
@@ -33,7 +36,8 @@ const inStore = (page: Page, at: StoreAddress, request: Request): Promise<Read |
   page.evaluate(
     async ({ at, request }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = at.version === undefined ? indexedDB.open(at.database) : indexedDB.open(at.database, at.version);
+        const opening =
+          at.version === undefined ? indexedDB.open(at.database) : indexedDB.open(at.database, at.version);
         // A database the app has not opened yet gets the store the app would make, and reads as empty.
         opening.onupgradeneeded = () => {
           if (!opening.result.objectStoreNames.contains(at.store)) opening.result.createObjectStore(at.store);
@@ -63,12 +67,17 @@ const inStore = (page: Page, at: StoreAddress, request: Request): Promise<Read |
         const values = request.values ? store.getAll(range) : undefined;
         await committed;
         // Pieces of downloads and the files joined from them are kept as Blobs.
-        const buffers = await Promise.all((values?.result ?? []).map((value: unknown) => (value instanceof Blob ? value.arrayBuffer() : value)));
+        const buffers = await Promise.all(
+          (values?.result ?? []).map((value: unknown) => (value instanceof Blob ? value.arrayBuffer() : value)),
+        );
         const base64 = (value: ArrayBuffer | ArrayBufferView) => {
-          const bytes = ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : new Uint8Array(value);
+          const bytes = ArrayBuffer.isView(value)
+            ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+            : new Uint8Array(value);
           let binary = '';
           // In slices, as one call with millions of arguments would overflow the stack.
-          for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
           return btoa(binary);
         };
         return { keys: keys.result.map(String), values: (buffers as (ArrayBuffer | ArrayBufferView)[]).map(base64) };
@@ -95,4 +104,5 @@ export async function storeBytes(page: Page, at: StoreAddress, key: string, byte
 }
 
 /** How many entries the store holds. */
-export const storedCount = async (page: Page, at: StoreAddress): Promise<number> => (await inStore(page, at, { kind: 'count' })) as number;
+export const storedCount = async (page: Page, at: StoreAddress): Promise<number> =>
+  (await inStore(page, at, { kind: 'count' })) as number;

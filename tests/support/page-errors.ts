@@ -39,7 +39,10 @@ export async function watchUncaught(context: BrowserContext): Promise<string[]> 
     window.setInterval = wrap(window.setInterval);
     window.requestAnimationFrame = wrap(window.requestAnimationFrame);
   });
-  const watch = (page: import('playwright-core').Page) => page.on('pageerror', (error) => caught.push(`uncaught on ${screenOf(page.url())}: ${error.stack ?? error.message}`));
+  const watch = (page: import('playwright-core').Page) =>
+    page.on('pageerror', (error) =>
+      caught.push(`uncaught on ${screenOf(page.url())}: ${error.stack ?? error.message}`),
+    );
   context.pages().forEach(watch);
   context.on('page', watch);
   return caught;

@@ -16,7 +16,21 @@ import * as share from '../../src/platform/share.ts';
 import * as store from '../../src/platform/store.ts';
 import * as temporaryAddress from '../../src/platform/temporary-address.ts';
 
-const platform = { base64, bridge, browser, files, haptics, http, installer, notifications, objectDb, page, share, store, temporaryAddress };
+const platform = {
+  base64,
+  bridge,
+  browser,
+  files,
+  haptics,
+  http,
+  installer,
+  notifications,
+  objectDb,
+  page,
+  share,
+  store,
+  temporaryAddress,
+};
 
 declare global {
   interface Window {

@@ -27,13 +27,19 @@ export function platformScript(): Promise<string> {
  * the screen host served itself (`served`), since the browser holds a page made up by the test to
  * be outside the loopback address space.
  */
-export function usePlatformPage(): (phone?: PhoneConfig | null, options?: { clock?: string; served?: string }) => Promise<Screen> {
+export function usePlatformPage(): (
+  phone?: PhoneConfig | null,
+  options?: { clock?: string; served?: string },
+) => Promise<Screen> {
   const { openScreen } = useBrowser();
   return async (phone = {}, { clock, served } = {}) => {
     const screen = await openScreen({ phone: phone ?? undefined, clock });
     await screen.context.addInitScript({ content: await platformScript() });
     await screen.context.route('**/platform-test*.html', (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><head><title>测试</title></head><body></body></html>' }),
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><html><head><title>测试</title></head><body></body></html>',
+      }),
     );
     await screen.page.goto(screen.url(served ?? 'platform-test'));
     return screen;

@@ -31,7 +31,15 @@ export interface ReminderPhone extends Screen {
   events(): Promise<PhoneEventOf[]>;
   /** How many events the phone had logged when the last start of the catalogue ended. */
   eventsAtLastStart(): number;
-  pending(): Promise<{ id: number; title: string; body: string; schedule?: { at?: string; repeats?: boolean }; extra?: Record<string, unknown> }[]>;
+  pending(): Promise<
+    {
+      id: number;
+      title: string;
+      body: string;
+      schedule?: { at?: string; repeats?: boolean };
+      extra?: Record<string, unknown>;
+    }[]
+  >;
   store(): Promise<Record<string, string>>;
 }
 
@@ -42,8 +50,18 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * clock, so a start at 10:00:00 takes place at exactly that moment. The clock starts a minute
  * earlier, so that a slow machine has not passed that moment before it is paused.
  */
-export async function reminderPhone(browser: Browser, time: string, phone: PhoneConfig = {}, timezoneId: string | null = 'Asia/Shanghai'): Promise<ReminderPhone> {
-  const screen = await openContext(browser, { skipSplash: true, phone, timezoneId, clock: new Date(new Date(time).getTime() - 60_000) });
+export async function reminderPhone(
+  browser: Browser,
+  time: string,
+  phone: PhoneConfig = {},
+  timezoneId: string | null = 'Asia/Shanghai',
+): Promise<ReminderPhone> {
+  const screen = await openContext(browser, {
+    skipSplash: true,
+    phone,
+    timezoneId,
+    clock: new Date(new Date(time).getTime() - 60_000),
+  });
   const { page } = screen;
   await page.clock.pauseAt(new Date(time));
   const logs: string[] = [];
@@ -89,7 +107,8 @@ export async function reminderPhone(browser: Browser, time: string, phone: Phone
       await page.clock.pauseAt(new Date(to));
     },
     pending: () => page.evaluate(() => window.__phone!.pendingNotifications) as ReturnType<ReminderPhone['pending']>,
-    store: () => page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!]))),
+    store: () =>
+      page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!]))),
   };
 }
 

@@ -14,9 +14,20 @@ import { urls } from './browser.ts';
  * affects only them. Unscoped switches reach every file's requests: use them on paths that your
  * file alone requests, and reset what you switched in afterEach.
  */
-async function control(server: ServerName, what: string, method: string, scope?: string, body?: string, type = 'application/json'): Promise<unknown> {
+async function control(
+  server: ServerName,
+  what: string,
+  method: string,
+  scope?: string,
+  body?: string,
+  type = 'application/json',
+): Promise<unknown> {
   const query = scope ? `?scope=${encodeURIComponent(scope)}` : '';
-  const res = await fetch(`${urls()[server]}__control/${what}${query}`, { method, body, headers: body === undefined ? {} : { 'Content-Type': type } });
+  const res = await fetch(`${urls()[server]}__control/${what}${query}`, {
+    method,
+    body,
+    headers: body === undefined ? {} : { 'Content-Type': type },
+  });
   const answer = await res.json();
   if (!res.ok) throw new Error(`${server} server refused the switch: ${(answer as { error: string }).error}`);
   return answer;
@@ -30,7 +41,11 @@ export async function scopeContext(context: BrowserContext): Promise<string> {
 }
 
 /** Replaces the faults of one server (of one scope); `server` and `scope` in a fault are set from the arguments. */
-export function setFaults(server: ServerName, faults: Omit<Fault, 'server' | 'scope'>[], scope?: string): Promise<unknown> {
+export function setFaults(
+  server: ServerName,
+  faults: Omit<Fault, 'server' | 'scope'>[],
+  scope?: string,
+): Promise<unknown> {
   return control(server, 'faults', 'PUT', scope, JSON.stringify(faults));
 }
 
@@ -38,9 +53,14 @@ export function clearFaults(server: ServerName, scope?: string): Promise<unknown
   return control(server, 'faults', 'DELETE', scope);
 }
 
-/** Serves `doc` as app/app-version.json (to one scope): an object as JSON, a text exactly as it stands (to send a broken body). */
+/**
+ * Serves `doc` as app/app-version.json (to one scope): an object as JSON, a text exactly as it stands (to send a broken
+ * body).
+ */
 export function setVersionDocument(doc: VersionOverride, scope?: string): Promise<unknown> {
-  return typeof doc === 'string' ? control('update', 'app-version', 'PUT', scope, doc, 'text/plain') : control('update', 'app-version', 'PUT', scope, JSON.stringify(doc));
+  return typeof doc === 'string'
+    ? control('update', 'app-version', 'PUT', scope, doc, 'text/plain')
+    : control('update', 'app-version', 'PUT', scope, JSON.stringify(doc));
 }
 
 /** Goes back to the released version document (for one scope). */

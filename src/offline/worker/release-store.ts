@@ -49,7 +49,8 @@ async function storeFile(cache: Cache, scope: string, path: string, release: Off
   const response = await fetch(address, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   const bytes = await response.arrayBuffer();
-  if (hex(await crypto.subtle.digest('SHA-256', bytes)) !== release.files[path]) throw new Error(`${path}: not the file of ${release.name}`);
+  if (hex(await crypto.subtle.digest('SHA-256', bytes)) !== release.files[path])
+    throw new Error(`${path}: not the file of ${release.name}`);
   const type = response.headers.get('Content-Type') || contentType(path);
   await cache.put(address, new Response(bytes, { headers: { 'Content-Type': type } }));
 }
@@ -58,18 +59,31 @@ async function storeFile(cache: Cache, scope: string, path: string, release: Off
 export function answerWith(bytes: Blob, type: string, request: Request): Response {
   const size = bytes.size;
   const range = requestedRange(request.headers.get('Range'), size);
-  const headers: Record<string, string> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
-  if (range === 'unsatisfiable') return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+  };
+  if (range === 'unsatisfiable')
+    return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
   if (!range) return new Response(bytes, { status: 200, headers: { ...headers, 'Content-Length': String(size) } });
   const part = bytes.slice(range.start, range.end + 1);
   return new Response(part, {
     status: 206,
-    headers: { ...headers, 'Content-Length': String(part.size), 'Content-Range': `bytes ${range.start}-${range.end}/${size}` },
+    headers: {
+      ...headers,
+      'Content-Length': String(part.size),
+      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+    },
   });
 }
 
 /** The release's copy of a file, or null when the release is gone or lacks it. */
-export async function releaseFile(releaseName: string, scope: string, path: string): Promise<{ bytes: Blob; type: string } | null> {
+export async function releaseFile(
+  releaseName: string,
+  scope: string,
+  path: string,
+): Promise<{ bytes: Blob; type: string } | null> {
   if (!(await caches.has(releaseName))) return null;
   const found = await (await caches.open(releaseName)).match(fileAddress(scope, path));
   if (!found) return null;

@@ -78,13 +78,17 @@ async function answer(event: FetchEvent, path: string): Promise<Response> {
     // Also forgets the screens closed since, so that the records stay as few as the open screens.
     event.waitUntil(removeRetiredReleases());
   } else if (event.clientId) {
-    event.waitUntil(screenOpened(scope(), event.clientId).then(() => (retiredLeft ? removeRetiredReleases() : undefined)));
+    event.waitUntil(
+      screenOpened(scope(), event.clientId).then(() => (retiredLeft ? removeRetiredReleases() : undefined)),
+    );
     release = (await releaseOfScreen(scope(), event.clientId)) || RELEASE.name;
   }
   const stored = await storedFile(path);
   if (stored) return answerWith(stored, contentType(path), request);
   // A screen whose release has gone (one kept in the back/forward cache) takes the current one.
-  const shipped = (await releaseFile(release, scope(), path)) || (release !== RELEASE.name ? await releaseFile(RELEASE.name, scope(), path) : null);
+  const shipped =
+    (await releaseFile(release, scope(), path)) ||
+    (release !== RELEASE.name ? await releaseFile(RELEASE.name, scope(), path) : null);
   if (shipped) return answerWith(shipped.bytes, shipped.type, request);
   return fetch(request);
 }

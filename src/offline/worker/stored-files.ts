@@ -52,7 +52,8 @@ function database(): Promise<IDBDatabase | null> {
 function asBlob(value: unknown): Blob | null {
   if (value instanceof Blob) return value;
   if (value instanceof ArrayBuffer) return new Blob([value]);
-  if (ArrayBuffer.isView(value)) return new Blob([value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as ArrayBuffer]);
+  if (ArrayBuffer.isView(value))
+    return new Blob([value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as ArrayBuffer]);
   return null;
 }
 

@@ -57,7 +57,8 @@ async function answer(request: Request, addressPath: string): Promise<Response> 
   const stored = await storedAnswer(addressPath, readData, sha256).catch(() => null);
   if (!stored) return fetch(request);
   const type = contentType(addressPath.endsWith('/') ? `${addressPath}index.html` : addressPath);
-  const body = withHead && type.startsWith('text/html') ? withPhone(new TextDecoder().decode(stored), INTERACTIVE_PHONE) : stored;
+  const body =
+    withHead && type.startsWith('text/html') ? withPhone(new TextDecoder().decode(stored), INTERACTIVE_PHONE) : stored;
   return new Response(body as BodyInit, { headers: { 'Content-Type': type } });
 }
 
@@ -66,7 +67,8 @@ worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.cl
 worker.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   const scope = new URL(worker.registration.scope).pathname;
-  if (event.request.method !== 'GET' || url.origin !== worker.location.origin || !url.pathname.startsWith(scope)) return;
+  if (event.request.method !== 'GET' || url.origin !== worker.location.origin || !url.pathname.startsWith(scope))
+    return;
   // Decoded once, as the shell's local server hands the path on.
   let addressPath: string;
   try {

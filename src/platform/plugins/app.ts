@@ -1,2 +1,9 @@
 /** The App plugin: app information, app state and the hardware back key. */
-export type { AppInfo, AppPlugin, AppState, BackButtonListenerEvent, RestoredListenerEvent, URLOpenListenerEvent } from '@capacitor/app';
+export type {
+  AppInfo,
+  AppPlugin,
+  AppState,
+  BackButtonListenerEvent,
+  RestoredListenerEvent,
+  URLOpenListenerEvent,
+} from '@capacitor/app';

@@ -6,7 +6,13 @@
 export type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 
 /** A value as it crosses the bridge: a string enum of a package is the text of its members. */
-type Crossing<T> = T extends string ? `${T}` : T extends Blob | Date | ((...args: never[]) => unknown) ? T : T extends object ? { [K in keyof T]: Crossing<T[K]> } : T;
+type Crossing<T> = T extends string
+  ? `${T}`
+  : T extends Blob | Date | ((...args: never[]) => unknown)
+    ? T
+    : T extends object
+      ? { [K in keyof T]: Crossing<T[K]> }
+      : T;
 
 /**
  * A package's plugin as the screens call it: the options of every method take the values of the
@@ -14,5 +20,7 @@ type Crossing<T> = T extends string ? `${T}` : T extends Blob | Date | ((...args
  * package, which no bundle carries. Only for plugins whose methods have one signature each.
  */
 export type WithEnumValues<P> = {
-  [M in keyof P]: P[M] extends (...args: infer A) => infer R ? (...args: { [I in keyof A]: Crossing<A[I]> }) => R : P[M];
+  [M in keyof P]: P[M] extends (...args: infer A) => infer R
+    ? (...args: { [I in keyof A]: Crossing<A[I]> }) => R
+    : P[M];
 };

@@ -2,7 +2,11 @@
  * The Filesystem plugin. Paths are relative to a directory, or full file addresses when the
  * directory is left out. File bodies cross the bridge as base64 text unless an encoding is given.
  */
-import type { Directory as PackageDirectory, Encoding as PackageEncoding, FilesystemPlugin as PackageFilesystemPlugin } from '@capacitor/filesystem';
+import type {
+  Directory as PackageDirectory,
+  Encoding as PackageEncoding,
+  FilesystemPlugin as PackageFilesystemPlugin,
+} from '@capacitor/filesystem';
 
 import type { WithEnumValues } from './core.ts';
 

@@ -1,5 +1,9 @@
 /** The Haptics plugin: short vibrations as feedback to a touch. */
-import type { HapticsPlugin as PackageHapticsPlugin, ImpactStyle as PackageImpactStyle, NotificationType as PackageNotificationType } from '@capacitor/haptics';
+import type {
+  HapticsPlugin as PackageHapticsPlugin,
+  ImpactStyle as PackageImpactStyle,
+  NotificationType as PackageNotificationType,
+} from '@capacitor/haptics';
 
 import type { WithEnumValues } from './core.ts';
 

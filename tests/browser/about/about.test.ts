@@ -48,15 +48,26 @@ const marks = (page: Page) =>
     menu: [...document.querySelectorAll('.about-menu-item.active')].map((el) => el.id),
   }));
 
-const phoneEvents = (page: Page, type: string) => page.evaluate((t) => window.__phone!.events.filter((e) => e.type === t).map((e) => e.detail), type);
+const phoneEvents = (page: Page, type: string) =>
+  page.evaluate((t) => window.__phone!.events.filter((e) => e.type === t).map((e) => e.detail), type);
 const copyOnPhone = (page: Page) => page.evaluate(() => window.__phone!.fileData('DATA', 'revevoz.apk'));
 
 describe('the about screen', () => {
   it('opens on the introduction with no menu entry marked; "使用指南" marks its entry and shows only its section, scrolled to the top', async () => {
     const { page } = await openAbout();
     expect(await marks(page)).toEqual({ sections: ['intro-section'], menu: [] });
-    expect(await page.locator('.about-heading').allTextContents()).toEqual(['📱 应用简介', '📖 使用指南', '📥 安装教程', '📤 分享APP']);
-    expect(await page.locator('.about-menu-item').allTextContents()).toEqual(['📖使用指南', '📥安装教程', '📤分享APP', '💬问题反馈']);
+    expect(await page.locator('.about-heading').allTextContents()).toEqual([
+      '📱 应用简介',
+      '📖 使用指南',
+      '📥 安装教程',
+      '📤 分享APP',
+    ]);
+    expect(await page.locator('.about-menu-item').allTextContents()).toEqual([
+      '📖使用指南',
+      '📥安装教程',
+      '📤分享APP',
+      '💬问题反馈',
+    ]);
     await page.evaluate(() => window.scrollTo(0, 1200));
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await page.locator('#btn-guide').click();
@@ -107,8 +118,12 @@ describe('the package copy on the phone', () => {
   });
 
   it('a failing download is silent and writes nothing; "分享APP" then shows the sharing section', async () => {
-    const { page, alerts, logs } = await openAbout({ phone: screenDownload }, (scope) => setFaults('content', [{ path: '/app/revevoz.apk', status: 503 }], scope));
-    await poll(() => logs.some((l) => l.startsWith('自动下载安装包失败:') && l.includes('下载失败: HTTP 503'))).toBe(true);
+    const { page, alerts, logs } = await openAbout({ phone: screenDownload }, (scope) =>
+      setFaults('content', [{ path: '/app/revevoz.apk', status: 503 }], scope),
+    );
+    await poll(() => logs.some((l) => l.startsWith('自动下载安装包失败:') && l.includes('下载失败: HTTP 503'))).toBe(
+      true,
+    );
     await page.locator('#btn-share').click();
     await poll(() => marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     expect(await copyOnPhone(page)).toBeFalsy();
@@ -117,7 +132,9 @@ describe('the package copy on the phone', () => {
 
   it('with the native background download the native part is asked for the copy and the screen fetches nothing', async () => {
     const { page, packageRequests } = await openAbout({ phone: {} });
-    await poll(() => phoneEvents(page, 'startBackgroundAPKDownload')).toEqual([{ url: packageUrl(), path: 'revevoz.apk' }]);
+    await poll(() => phoneEvents(page, 'startBackgroundAPKDownload')).toEqual([
+      { url: packageUrl(), path: 'revevoz.apk' },
+    ]);
     await page.locator('#btn-share').click();
     // The share flow looks for the copy first: the section follows that answer.
     await poll(() => marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
@@ -142,7 +159,12 @@ describe('the package copy on the phone', () => {
     if (showsSection) await poll(() => marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     else {
       await poll(() => phoneEvents(page, 'share')).toEqual([
-        { title: '佛教澄心课本', text: '推荐一款好用的佛教念诵应用《佛教澄心课本》', url: expect.stringContaining('revevoz.apk'), dialogTitle: '分享应用' },
+        {
+          title: '佛教澄心课本',
+          text: '推荐一款好用的佛教念诵应用《佛教澄心课本》',
+          url: expect.stringContaining('revevoz.apk'),
+          dialogTitle: '分享应用',
+        },
       ]);
       expect(await marks(page)).toEqual({ sections: ['intro-section'], menu: [] });
     }
@@ -152,7 +174,9 @@ describe('the package copy on the phone', () => {
   it("the copy's address cannot be had: the one alert, then the sharing section", async () => {
     const { page, alerts } = await openAbout({ phone: { files: [COPY], fail: ['Filesystem.getUri'] } });
     await page.locator('#btn-share').click();
-    await poll(() => alerts).toEqual(['分享失败：Filesystem.getUri failed (simulated)\n\n将显示分享页面，您可以通过其他方式分享。']);
+    await poll(() => alerts).toEqual([
+      '分享失败：Filesystem.getUri failed (simulated)\n\n将显示分享页面，您可以通过其他方式分享。',
+    ]);
     expect(await marks(page)).toEqual({ sections: ['share-section'], menu: ['btn-share'] });
     expect(await phoneEvents(page, 'shareAPK')).toEqual([]);
   });

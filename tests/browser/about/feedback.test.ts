@@ -71,7 +71,9 @@ describe('sending feedback', () => {
     await fill(page, content, 'user@example.com');
     await page.locator('#submitBtn').click();
     await poll(() => shown(page)).toMatchObject({ text: SUCCESS });
-    expect(stored(content)).toEqual([expect.objectContaining({ content, contact: 'user@example.com', appVersion: '1.0.2', platform: 'android' })]);
+    expect(stored(content)).toEqual([
+      expect.objectContaining({ content, contact: 'user@example.com', appVersion: '1.0.2', platform: 'android' }),
+    ]);
   });
 
   it('an empty content is not sent, and the field is pointed out', async () => {
@@ -90,13 +92,38 @@ describe('sending feedback', () => {
   type Answer = { status?: number; body?: string; abort?: boolean };
   const json = (v: unknown) => JSON.stringify(v);
   it.each<[string, Answer, string, boolean]>([
-    ['a refusal with its message', { body: json({ success: false, message: '内容过长' }) }, '提交失败：内容过长', false],
+    [
+      'a refusal with its message',
+      { body: json({ success: false, message: '内容过长' }) },
+      '提交失败：内容过长',
+      false,
+    ],
     ['a refusal without a message', { body: json({ success: false }) }, '提交失败：网络错误，请稍后重试', false],
-    ['a refusal with an empty message', { body: json({ success: false, message: '' }) }, '提交失败：网络错误，请稍后重试', false],
-    ['a server message with markup, as text', { body: json({ success: false, message: '<b>请稍后</b>再试' }) }, '提交失败：<b>请稍后</b>再试', false],
-    ['status 500 with a JSON refusal', { status: 500, body: json({ success: false, message: '服务器忙' }) }, '提交失败：服务器忙', false],
+    [
+      'a refusal with an empty message',
+      { body: json({ success: false, message: '' }) },
+      '提交失败：网络错误，请稍后重试',
+      false,
+    ],
+    [
+      'a server message with markup, as text',
+      { body: json({ success: false, message: '<b>请稍后</b>再试' }) },
+      '提交失败：<b>请稍后</b>再试',
+      false,
+    ],
+    [
+      'status 500 with a JSON refusal',
+      { status: 500, body: json({ success: false, message: '服务器忙' }) },
+      '提交失败：服务器忙',
+      false,
+    ],
     ['status 500 with a JSON success', { status: 500, body: json({ success: true }) }, SUCCESS, true],
-    ['status 500 with a body that is not JSON', { status: 500, body: '<html>Internal Server Error</html>' }, NETWORK_ERROR, false],
+    [
+      'status 500 with a body that is not JSON',
+      { status: 500, body: '<html>Internal Server Error</html>' },
+      NETWORK_ERROR,
+      false,
+    ],
     ['status 200 with a body that is not JSON', { body: 'OK' }, NETWORK_ERROR, false],
     ['status 200 with JSON that is not an object', { body: 'null' }, NETWORK_ERROR, false],
     ['the network cut off', { abort: true }, NETWORK_ERROR, false],
@@ -105,12 +132,28 @@ describe('sending feedback', () => {
     await page.route(submitUrl(), (route) =>
       answer.abort
         ? route.abort('connectionreset')
-        : route.fulfill({ status: answer.status ?? 200, body: answer.body, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'application/json' }),
+        : route.fulfill({
+            status: answer.status ?? 200,
+            body: answer.body,
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            contentType: 'application/json',
+          }),
     );
     await fill(page, '闪退了', 'a@b.cn');
     await page.locator('#submitBtn').click();
-    await poll(() => shown(page)).toEqual({ visible: true, className: success ? 'message success' : 'message error', text, elements: 0 });
-    expect(await form(page)).toEqual({ content: success ? '' : '闪退了', contact: success ? '' : 'a@b.cn', button: '提交反馈', disabled: false, loading: false });
+    await poll(() => shown(page)).toEqual({
+      visible: true,
+      className: success ? 'message success' : 'message error',
+      text,
+      elements: 0,
+    });
+    expect(await form(page)).toEqual({
+      content: success ? '' : '闪退了',
+      contact: success ? '' : 'a@b.cn',
+      button: '提交反馈',
+      disabled: false,
+      loading: false,
+    });
   });
 
   it('takes 10,000 characters of any kind, emoji too, and no more', async () => {
@@ -125,10 +168,12 @@ describe('sending feedback', () => {
     // One more is pointed out, and nothing is sent.
     await fill(page, `${content}无`);
     await page.locator('#submitBtn').click();
-    expect(await page.evaluate(() => [document.activeElement?.id, (document.getElementById('content') as HTMLTextAreaElement).validationMessage])).toEqual([
-      'content',
-      '反馈内容过长，最多 10000 个字',
-    ]);
+    expect(
+      await page.evaluate(() => [
+        document.activeElement?.id,
+        (document.getElementById('content') as HTMLTextAreaElement).validationMessage,
+      ]),
+    ).toEqual(['content', '反馈内容过长，最多 10000 个字']);
     await fill(page, content);
     expect(await page.locator('#content').evaluate((el: HTMLTextAreaElement) => el.validity.valid)).toBe(true);
   });
@@ -155,11 +200,26 @@ describe('sending feedback', () => {
     await page.locator('#submitBtn').click({ force: true });
     await page.locator('#contact').press('Enter');
     // The screen's handler takes every submit event, also the one it refuses to send.
-    expect(await page.evaluate(() => document.getElementById('feedbackForm')!.dispatchEvent(new Event('submit', { cancelable: true })))).toBe(false);
+    expect(
+      await page.evaluate(() =>
+        document.getElementById('feedbackForm')!.dispatchEvent(new Event('submit', { cancelable: true })),
+      ),
+    ).toBe(false);
     // A submission goes out after the screen has read the app's details; a later task sees it made.
-    expect(await page.evaluate(() => new Promise((resolve) => setTimeout(() => resolve((window as unknown as { __submits: number }).__submits), 0)))).toBe(0);
+    expect(
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve((window as unknown as { __submits: number }).__submits), 0),
+          ),
+      ),
+    ).toBe(0);
     expect(held.length).toBe(1);
-    await held[0].fulfill({ status: 200, body: JSON.stringify({ success: true }), headers: { 'Access-Control-Allow-Origin': '*' } });
+    await held[0].fulfill({
+      status: 200,
+      body: JSON.stringify({ success: true }),
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    });
     await poll(() => shown(page)).toMatchObject({ text: SUCCESS });
     expect(await form(page)).toMatchObject({ button: '提交反馈', disabled: false, loading: false });
   });
@@ -193,7 +253,9 @@ describe('the common questions', () => {
     const page = await openFeedback({ phone: {} });
     await page.locator('.faq-question').first().click();
     await page.locator('#downloadPageLink').click();
-    await poll(() => page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'browserOpen').length)).toBe(1);
+    await poll(() => page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'browserOpen').length)).toBe(
+      1,
+    );
     expect(page.url()).toMatch(/feedback\.html$/);
   });
 });

@@ -18,7 +18,8 @@ const EXCEPTIONS: readonly Exception[] = [
   },
   {
     rule: 'meta-viewport',
-    reason: 'every screen keeps pinch-zoom off (maximum-scale=1, user-scalable=no) so that fast taps on the counter never zoom; the large-font mode enlarges the text instead',
+    reason:
+      'every screen keeps pinch-zoom off (maximum-scale=1, user-scalable=no) so that fast taps on the counter never zoom; the large-font mode enlarges the text instead',
   },
 ];
 
@@ -78,79 +79,110 @@ describe('axe-core on every screen', () => {
     expect(await page.getByRole('heading', { level: 1, name: '佛教澄心课本' }).count()).toBe(1);
   });
 
-  it.each(MODES)('finds nothing with the player, the dialog, a section or an answer opened, and after, in %s', async (_mode, options, query) => {
-    const { page, url } = await openScreen(options);
-    const found: Record<string, string[]> = {};
-    const record = async (what: string) => {
-      const lines = await check(page);
-      if (lines.length) found[what] = lines;
-    };
-    await show(page, url('1216', query), !!query);
-    await page.locator('#audioPlayBtn').click();
-    await expect.poll(() => page.locator('#audioPlayPauseBtn').getAttribute('data-state')).toBe('pause');
-    await record('1216, player open');
-    await page.locator('#add1').click();
-    await page.locator('#add').click();
-    await expect.poll(() => page.locator('#customDialogOverlay').getAttribute('class')).toContain('show');
-    await record('1216, dialog open');
-    await page.locator('#customDialogCancel').click();
-    await page.locator('#audioStopBtn').click();
-    await record('1216, dialog and player closed');
+  it.each(MODES)(
+    'finds nothing with the player, the dialog, a section or an answer opened, and after, in %s',
+    async (_mode, options, query) => {
+      const { page, url } = await openScreen(options);
+      const found: Record<string, string[]> = {};
+      const record = async (what: string) => {
+        const lines = await check(page);
+        if (lines.length) found[what] = lines;
+      };
+      await show(page, url('1216', query), !!query);
+      await page.locator('#audioPlayBtn').click();
+      await expect.poll(() => page.locator('#audioPlayPauseBtn').getAttribute('data-state')).toBe('pause');
+      await record('1216, player open');
+      await page.locator('#add1').click();
+      await page.locator('#add').click();
+      await expect.poll(() => page.locator('#customDialogOverlay').getAttribute('class')).toContain('show');
+      await record('1216, dialog open');
+      await page.locator('#customDialogCancel').click();
+      await page.locator('#audioStopBtn').click();
+      await record('1216, dialog and player closed');
 
-    await show(page, url('stats', query), !!query);
-    await page.locator('#clearTodayBtn').click();
-    await record('stats, dialog open');
-    await page.locator('#customDialogCancel').click();
-    await record('stats, dialog closed');
-    // A year's calendar with a day chosen, targets set and the typed target open; a reading screen at its target.
-    await page.evaluate(() => {
-      localStorage.setItem('recitation_all_pages', JSON.stringify({ pages: { '1216': { date: '2000-01-01', current: 0, records: {} } } }));
-      localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { '1216': 1, '1218': 21 }, reached: {} }));
-    });
-    await show(page, url('1216', query), !!query);
-    await page.locator('#add1').click();
-    await expect.poll(() => page.locator('.target-reached').count()).toBe(1);
-    await record('1216, daily target reached');
-    await show(page, url('stats', query), !!query);
-    await page.locator('#calendarWeeks td[data-day]').last().click();
-    await page.locator('#targetChoice').selectOption('custom');
-    await record('stats, calendar day chosen, targets set');
+      await show(page, url('stats', query), !!query);
+      await page.locator('#clearTodayBtn').click();
+      await record('stats, dialog open');
+      await page.locator('#customDialogCancel').click();
+      await record('stats, dialog closed');
+      // A year's calendar with a day chosen, targets set and the typed target open; a reading screen at its target.
+      await page.evaluate(() => {
+        localStorage.setItem(
+          'recitation_all_pages',
+          JSON.stringify({ pages: { '1216': { date: '2000-01-01', current: 0, records: {} } } }),
+        );
+        localStorage.setItem(
+          'recitation_daily_targets',
+          JSON.stringify({ targets: { '1216': 1, '1218': 21 }, reached: {} }),
+        );
+      });
+      await show(page, url('1216', query), !!query);
+      await page.locator('#add1').click();
+      await expect.poll(() => page.locator('.target-reached').count()).toBe(1);
+      await record('1216, daily target reached');
+      await show(page, url('stats', query), !!query);
+      await page.locator('#calendarWeeks td[data-day]').last().click();
+      await page.locator('#targetChoice').selectOption('custom');
+      await record('stats, calendar day chosen, targets set');
 
-    await show(page, url('about', query), !!query);
-    await page.locator('#btn-guide').click();
-    await record('about, guide shown');
-    await page.locator('#btn-share').click();
-    // Checked mid-fade, the section's colours would be read half-transparent.
-    await page.waitForFunction(() => !!document.querySelector('#share-section.active') && document.getAnimations().length === 0);
-    await record('about, sharing shown');
+      await show(page, url('about', query), !!query);
+      await page.locator('#btn-guide').click();
+      await record('about, guide shown');
+      await page.locator('#btn-share').click();
+      // Checked mid-fade, the section's colours would be read half-transparent.
+      await page.waitForFunction(
+        () => !!document.querySelector('#share-section.active') && document.getAnimations().length === 0,
+      );
+      await record('about, sharing shown');
 
-    await show(page, url('feedback', query), !!query);
-    await page.locator('.faq-question').first().click();
-    await record('feedback, first answer open');
-    expect(found).toEqual({});
-  });
+      await show(page, url('feedback', query), !!query);
+      await page.locator('.faq-question').first().click();
+      await record('feedback, first answer open');
+      expect(found).toEqual({});
+    },
+  );
 
-  it.each(MODES)('finds nothing with the update dialog open, and with the download under way on a phone, in %s', async (_mode, options, query) => {
-    const { page, url, context } = await openScreen({ clock: '2026-12-23T08:00:00+08:00', versionCheck: true, ...options });
-    const scope = await scopeContext(context);
-    await setVersionDocument({ version: 'v2.0.0', releaseNotes: ['新增念诵提醒'], downloadUrl: { android: `${urls().update}app/revevoz.apk` } }, scope);
-    await page.goto(url('index', query));
-    await page.clock.runFor(1000);
-    const dialog = page.getByRole('dialog', { name: '发现新版本' });
-    await expect.poll(() => dialog.count()).toBe(1);
-    expect(await check(page)).toEqual([]);
-    // The focus is on the first answer, so that a screen reader reads the dialog and its message.
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('updateNowBtn');
-    expect(await page.locator(`#${await dialog.getAttribute('aria-describedby')}`).textContent()).toBe('新版本包含重要功能更新，建议更新');
-    if (!options.phone) return;
-    // A slow package keeps the progress dialog open long enough to look at.
-    await setFaults('update', [{ path: '/app/revevoz.apk', slowBody: { chunkBytes: 16 * 1024, intervalMs: 200 } }], scope);
-    await page.locator('#updateNowBtn').click();
-    const progress = page.getByRole('dialog', { name: '正在下载' });
-    await expect.poll(() => progress.count()).toBe(1);
-    expect(await check(page)).toEqual([]);
-    expect(await page.getByRole('progressbar', { name: '下载进度' }).count()).toBe(1);
-  });
+  it.each(MODES)(
+    'finds nothing with the update dialog open, and with the download under way on a phone, in %s',
+    async (_mode, options, query) => {
+      const { page, url, context } = await openScreen({
+        clock: '2026-12-23T08:00:00+08:00',
+        versionCheck: true,
+        ...options,
+      });
+      const scope = await scopeContext(context);
+      await setVersionDocument(
+        {
+          version: 'v2.0.0',
+          releaseNotes: ['新增念诵提醒'],
+          downloadUrl: { android: `${urls().update}app/revevoz.apk` },
+        },
+        scope,
+      );
+      await page.goto(url('index', query));
+      await page.clock.runFor(1000);
+      const dialog = page.getByRole('dialog', { name: '发现新版本' });
+      await expect.poll(() => dialog.count()).toBe(1);
+      expect(await check(page)).toEqual([]);
+      // The focus is on the first answer, so that a screen reader reads the dialog and its message.
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('updateNowBtn');
+      expect(await page.locator(`#${await dialog.getAttribute('aria-describedby')}`).textContent()).toBe(
+        '新版本包含重要功能更新，建议更新',
+      );
+      if (!options.phone) return;
+      // A slow package keeps the progress dialog open long enough to look at.
+      await setFaults(
+        'update',
+        [{ path: '/app/revevoz.apk', slowBody: { chunkBytes: 16 * 1024, intervalMs: 200 } }],
+        scope,
+      );
+      await page.locator('#updateNowBtn').click();
+      const progress = page.getByRole('dialog', { name: '正在下载' });
+      await expect.poll(() => progress.count()).toBe(1);
+      expect(await check(page)).toEqual([]);
+      expect(await page.getByRole('progressbar', { name: '下载进度' }).count()).toBe(1);
+    },
+  );
 });
 
 describe('the exceptions', () => {
@@ -171,7 +203,12 @@ describe('what a screen reader reads of a text', () => {
     const { page, url } = await openScreen();
     await page.goto(url('1216'));
     expect(await firstParagraphs(page, 3)).toBe(
-      ['- heading "净口业真言" [level=1]:', '  - paragraph: 净口业真言', '- paragraph: ōng。 修唎修唎。 摩诃修唎。', '- paragraph: 修修唎。 萨婆诃。'].join('\n'),
+      [
+        '- heading "净口业真言" [level=1]:',
+        '  - paragraph: 净口业真言',
+        '- paragraph: ōng。 修唎修唎。 摩诃修唎。',
+        '- paragraph: 修修唎。 萨婆诃。',
+      ].join('\n'),
     );
   });
 
@@ -197,7 +234,11 @@ describe('what a screen reader reads of a text', () => {
     // Nowhere in the whole text is a character read together with its own reading.
     const tree = await page.locator('.content-text').ariaSnapshot();
     const pairs = await page.evaluate(() => [
-      ...new Set([...document.querySelectorAll('.content-text ruby')].map((r) => `${r.firstChild!.textContent} ${r.querySelector('rt')!.textContent}`)),
+      ...new Set(
+        [...document.querySelectorAll('.content-text ruby')].map(
+          (r) => `${r.firstChild!.textContent} ${r.querySelector('rt')!.textContent}`,
+        ),
+      ),
     ]);
     expect(pairs.length).toBeGreaterThan(300);
     expect(pairs.filter((pair) => new RegExp(`${pair}(?![a-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜü])`).test(tree))).toEqual([]);
@@ -207,7 +248,9 @@ describe('what a screen reader reads of a text', () => {
   it('speaks the chorus banner with its recitation reading and the two-part characters by their readings', async () => {
     const { page, url } = await openScreen();
     await page.goto(url('dabeizhou'));
-    expect(await page.locator('.chorus-banner').ariaSnapshot()).toBe('- text: nā mó 大慈大悲救苦救 nàn 广大灵感观世音菩萨摩诃萨');
+    expect(await page.locator('.chorus-banner').ariaSnapshot()).toBe(
+      '- text: nā mó 大慈大悲救苦救 nàn 广大灵感观世音菩萨摩诃萨',
+    );
     await page.goto(url('1232'));
     expect(await page.locator('.content-text > p').first().ariaSnapshot()).toMatch(/^- paragraph: .*mī/);
   });
@@ -215,7 +258,14 @@ describe('what a screen reader reads of a text', () => {
 
 describe('the names of the controls', () => {
   // Selector, what the eye sees, the tooltip, and what a screen reader calls it.
-  const CONTROLS: [screen: string, selector: string, shown: string, tip: string | null, role: 'button' | 'link' | 'textbox' | 'slider', name: string][] = [
+  const CONTROLS: [
+    screen: string,
+    selector: string,
+    shown: string,
+    tip: string | null,
+    role: 'button' | 'link' | 'textbox' | 'slider',
+    name: string,
+  ][] = [
     ['index', '.app-titlebar-button-left', 'i', '应用简介', 'link', '应用简介'],
     ['index', '.app-titlebar-button:not(.app-titlebar-button-left)', '📊', '念诵统计', 'link', '念诵统计'],
     ['1216', '#themeToggle', '●', '切换主题', 'button', '切换主题'],
@@ -314,7 +364,14 @@ describe('the names of the controls', () => {
     }
     const reading = { h1: 1, named: 1, main: 1, navigation: ['标题栏', '底部工具栏'] };
     const other = { h1: 1, named: 1, main: 1, navigation: ['标题栏'] };
-    expect(got).toEqual({ index: other, 1216: reading, dabeizhou: reading, stats: other, about: { ...other, navigation: ['标题栏', '关于应用菜单'] }, feedback: other });
+    expect(got).toEqual({
+      index: other,
+      1216: reading,
+      dabeizhou: reading,
+      stats: other,
+      about: { ...other, navigation: ['标题栏', '关于应用菜单'] },
+      feedback: other,
+    });
   });
 });
 
@@ -329,7 +386,9 @@ describe('the confirmation dialog for a screen reader', () => {
     const dialog = page.getByRole('dialog', { name: '确认操作' });
     await expect.poll(() => dialog.count()).toBe(1);
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
-    expect(await page.locator(`#${await dialog.getAttribute('aria-describedby')}`).textContent()).toBe('是否保存当前的次数，然后清零重新计数？');
+    expect(await page.locator(`#${await dialog.getAttribute('aria-describedby')}`).textContent()).toBe(
+      '是否保存当前的次数，然后清零重新计数？',
+    );
     expect(await active(page)).toBe('customDialogCancel');
     await page.locator('#customDialogCancel').click();
     expect(await dialog.count()).toBe(0);
@@ -350,7 +409,8 @@ describe('the confirmation dialog for a screen reader', () => {
     expect(await active(page)).toBe('customDialogCancel');
     await page.keyboard.press('Enter');
     expect(await page.locator('#customDialogOverlay').getAttribute('class')).not.toContain('show');
-    // The hidden "取消" drops the focus to the page, as the remote's navigation expects: it is not given back to the count.
+    // The hidden "取消" drops the focus to the page, as the remote's navigation expects: it is not given back to the
+    // count.
     expect(await active(page)).not.toBe('add');
   });
 });

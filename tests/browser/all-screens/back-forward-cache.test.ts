@@ -30,7 +30,8 @@ async function backFromCache(page: Page, url: RegExp): Promise<void> {
   await expect.poll(() => page.locator('html').getAttribute('data-restored')).toBe('true');
 }
 
-const todayList = (page: Page) => page.locator('#todayStats').evaluate((list) => [...list.children].map((row) => row.textContent));
+const todayList = (page: Page) =>
+  page.locator('#todayStats').evaluate((list) => [...list.children].map((row) => row.textContent));
 
 describe('a screen restored from the back/forward cache', () => {
   it('the splash runs again as on its first showing', () =>
@@ -43,7 +44,11 @@ describe('a screen restored from the back/forward cache', () => {
       await page.waitForURL(/index\.html$/);
 
       await backFromCache(page, /splash\.html/);
-      expect(await page.locator('html').evaluate((el) => [el.classList.contains('splash-fading'), getComputedStyle(el).opacity])).toEqual([false, '1']);
+      expect(
+        await page
+          .locator('html')
+          .evaluate((el) => [el.classList.contains('splash-fading'), getComputedStyle(el).opacity]),
+      ).toEqual([false, '1']);
       await page.clock.runFor(2900);
       expect(page.url()).toMatch(/splash\.html/);
       await page.clock.runFor(400);
@@ -66,7 +71,9 @@ describe('a screen restored from the back/forward cache', () => {
     withScreen({ skipSplash: true, userAgent: `page-view-restored-${Date.now()}` }, async ({ page, url }) => {
       const userAgent = await page.evaluate(() => navigator.userAgent);
       const titles = async () =>
-        ((await (await fetch(`${urls().analytics}t/hits`)).json()) as { userAgent: string; title: string }[]).filter((h) => h.userAgent === userAgent).map((h) => h.title);
+        ((await (await fetch(`${urls().analytics}t/hits`)).json()) as { userAgent: string; title: string }[])
+          .filter((h) => h.userAgent === userAgent)
+          .map((h) => h.title);
       await page.goto(url('index'));
       await expect.poll(titles).toEqual(['佛教澄心课本']);
       await page.goto(url('1216'));

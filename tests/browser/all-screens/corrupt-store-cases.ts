@@ -34,10 +34,21 @@ const COMMON_BAD: Array<[string, string]> = [
 
 /** The catalogue runs its version check, its content updater and, on the phone, its reminder start-up. */
 type ScreenName = 'reading' | 'stats' | 'catalogue' | 'phone catalogue' | 'chorus';
-const SCREEN_OF: Record<ScreenName, string> = { reading: '1216', stats: 'stats', catalogue: 'index', 'phone catalogue': 'index', chorus: 'dabeizhou' };
+const SCREEN_OF: Record<ScreenName, string> = {
+  reading: '1216',
+  stats: 'stats',
+  catalogue: 'index',
+  'phone catalogue': 'index',
+  chorus: 'dabeizhou',
+};
 const NOW = Date.parse(CLOCK);
 /** The update server offers a newer major version, so a check that runs ends at the update dialog. */
-const NEWER_APP = { version: 'v9.0.0', updateMessage: '有新版本', releaseNotes: '修正', downloadUrl: 'http://127.0.0.1:9/app.apk' };
+const NEWER_APP = {
+  version: 'v9.0.0',
+  updateMessage: '有新版本',
+  releaseNotes: '修正',
+  downloadUrl: 'http://127.0.0.1:9/app.apk',
+};
 
 export interface KeyCase {
   /** The key as the table names it; `planted` is the key itself where it names a family of keys. */
@@ -79,12 +90,31 @@ export const KEYS: KeyCase[] = [
       ['a current count of markup', doc({ '1216': { date: TODAY, current: '<b>9</b>' } }), 0],
       [
         'segments of bad kinds',
-        doc({ '1216': { date: TODAY, current: 4, records: { [TODAY]: [null, { c: -5 }, { c: '7' }, { c: 1e308 }, { c: 1e308 }, 3, { c: 2 }], '2025-01-14': 'x' } } }),
+        doc({
+          '1216': {
+            date: TODAY,
+            current: 4,
+            records: {
+              [TODAY]: [null, { c: -5 }, { c: '7' }, { c: 1e308 }, { c: 1e308 }, 3, { c: 2 }],
+              '2025-01-14': 'x',
+            },
+          },
+        }),
         4,
       ],
-      ['a date that is no date', doc({ '1216': { date: 'gestern', current: 6, records: { 'not-a-date': [{ c: 2 }] } } }), 0],
+      [
+        'a date that is no date',
+        doc({ '1216': { date: 'gestern', current: 6, records: { 'not-a-date': [{ c: 2 }] } } }),
+        0,
+      ],
       ['a date in the future', doc({ '1216': { date: '2099-01-01', current: 6, records: {} } }), 0],
-      ['prototype names as page ids', doc(JSON.parse('{"__proto__":{"date":"2025-01-15","current":5},"constructor":{"date":"2025-01-15","current":2}}')), 0],
+      [
+        'prototype names as page ids',
+        doc(
+          JSON.parse('{"__proto__":{"date":"2025-01-15","current":5},"constructor":{"date":"2025-01-15","current":2}}'),
+        ),
+        0,
+      ],
       ['a good record', doc({ '1216': { date: TODAY, current: 4, records: { [TODAY]: [{ c: 3 }] } } }), 4],
     ],
   },
@@ -122,7 +152,9 @@ export const KEYS: KeyCase[] = [
     // The leading digits after an optional sign name the theme; anything else is theme 0, stored back.
     async check(expect, page, _screen, value, expected) {
       const index = typeof expected === 'number' ? expected : 0;
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('themeIndex')), { message: value.slice(0, 20) }).toBe(String(index));
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('themeIndex')), { message: value.slice(0, 20) })
+        .toBe(String(index));
       expect(await background(page)).toBe(rgb(THEMES[index].background));
     },
   },
@@ -155,7 +187,11 @@ export const KEYS: KeyCase[] = [
       ['true', 'true', true],
     ],
     async check(expect, page, _screen, value, expected) {
-      await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('tv-mode')), { message: value.slice(0, 20) }).toBe(expected === true);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains('tv-mode')), {
+          message: value.slice(0, 20),
+        })
+        .toBe(expected === true);
     },
   },
   {
@@ -168,30 +204,44 @@ export const KEYS: KeyCase[] = [
     ],
     // Only "false" turns the felt tap off.
     async check(expect, page, _screen, value, expected) {
-      expect(await page.locator('#vibrationToggleBtn').textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
+      expect(await page.locator('#vibrationToggleBtn').textContent(), value.slice(0, 20)).toBe(
+        expected === false ? '关' : '开',
+      );
     },
   },
   {
     key: 'recitation_daily_targets',
     screens: ['stats', 'reading'],
     values: [
-      ['targets out of range', JSON.stringify({ targets: { '1216': 0, '1218': 10001, '1217': 21.5, '1230': '7', ' ': 5 } })],
-      ['marks that are no days', JSON.stringify({ targets: { '1216': 7 }, reached: { x: { '1216': 7 }, [TODAY]: 'y' } }), 7],
+      [
+        'targets out of range',
+        JSON.stringify({ targets: { '1216': 0, '1218': 10001, '1217': 21.5, '1230': '7', ' ': 5 } }),
+      ],
+      [
+        'marks that are no days',
+        JSON.stringify({ targets: { '1216': 7 }, reached: { x: { '1216': 7 }, [TODAY]: 'y' } }),
+        7,
+      ],
       ['a good target', JSON.stringify({ targets: { '1216': 21 }, reached: {} }), 21],
     ],
-    // Only a whole target from 1 to 10,000 counts; anything else reads as none, and a text without one shows no progress.
+    // Only a whole target from 1 to 10,000 counts; anything else reads as none, and a text without one shows no
+    // progress.
     async check(expect, page, screen, value, expected) {
       const label = value.slice(0, 20);
       const target = typeof expected === 'number' ? expected : null;
       if (screen === 'stats') {
-        await expect.poll(() => page.locator('#targetList').textContent(), { message: label }).toBe(target ? `《净口业真言》每日 ${target} 遍移除` : '尚未设定每日目标');
+        await expect
+          .poll(() => page.locator('#targetList').textContent(), { message: label })
+          .toBe(target ? `《净口业真言》每日 ${target} 遍移除` : '尚未设定每日目标');
         return;
       }
       // An empty value is no targets at all: the progress is not even loaded.
       if (value === '') return;
       const bar = page.locator('.target-progress');
       await expect.poll(() => bar.count(), { message: label }).toBe(1);
-      expect([await bar.isVisible(), await bar.getAttribute('aria-valuemax')], label).toEqual(target ? [true, String(target)] : [false, null]);
+      expect([await bar.isVisible(), await bar.getAttribute('aria-valuemax')], label).toEqual(
+        target ? [true, String(target)] : [false, null],
+      );
     },
   },
   {
@@ -204,7 +254,9 @@ export const KEYS: KeyCase[] = [
     ],
     // Only "false" turns the screen kept awake off.
     async check(expect, page, _screen, value, expected) {
-      expect(await page.locator('#awakeToggleBtn').textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
+      expect(await page.locator('#awakeToggleBtn').textContent(), value.slice(0, 20)).toBe(
+        expected === false ? '关' : '开',
+      );
     },
   },
   {
@@ -254,11 +306,14 @@ export const KEYS: KeyCase[] = [
       ['a JSON object', '{"a":1}', { a: 1 }],
       ['files of the wrong type', '{"version":"3","files":"x"}', { version: '3', files: 'x' }],
     ],
-    // An object is the local copy as it stands; anything else is read as no copy at all (the shipped manifest stands in), and the next update saves the server's.
+    // An object is the local copy as it stands; anything else is read as no copy at all (the shipped manifest stands
+    // in), and the next update saves the server's.
     async check(expect, page, _screen, value, expected) {
       await versionCheckRan(expect, page, value.slice(0, 20));
       const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
-      expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(expected ?? shipped);
+      expect(await page.evaluate(() => window.ContentUpdater!.getLocalContentManifest()), value.slice(0, 20)).toEqual(
+        expected ?? shipped,
+      );
       const next = { version: 'corrupt-store', files: {} };
       expect(
         await page.evaluate(
@@ -283,7 +338,9 @@ export const KEYS: KeyCase[] = [
     ],
     // The start-up resumption drops a record it cannot read, and its kept bytes with it.
     async check(expect, page, _screen, value) {
-      await expect.poll(() => stored(page, 'update_resume_corrupt.bin'), { message: value.slice(0, 20), timeout: 10_000 }).toBeNull();
+      await expect
+        .poll(() => stored(page, 'update_resume_corrupt.bin'), { message: value.slice(0, 20), timeout: 10_000 })
+        .toBeNull();
       await versionCheckRan(expect, page, value.slice(0, 20));
     },
   },
@@ -294,7 +351,8 @@ export const KEYS: KeyCase[] = [
       ['v8.9.9', 'v8.9.9'],
       ['v9.0.0', 'v9.0.0'],
     ],
-    // A plain browser runs the code it was built from: whatever was stored, the check compares the built version, which takes its place.
+    // A plain browser runs the code it was built from: whatever was stored, the check compares the built version, which
+    // takes its place.
     async check(expect, page, _screen, value) {
       await versionCheckRan(expect, page, value.slice(0, 20));
       expect(await stored(page, 'app_version'), value.slice(0, 20)).toBe(`v${appVersion()}`);
@@ -314,7 +372,9 @@ export const KEYS: KeyCase[] = [
       if (expected !== 'held') return versionCheckRan(expect, page, label);
       // The check stores the app's version just before it weighs the stamp: once it is stored, a check
       // that went on has asked for the version document.
-      await expect.poll(() => stored(page, 'app_version'), { message: label, timeout: 20_000 }).toBe(`v${appVersion()}`);
+      await expect
+        .poll(() => stored(page, 'app_version'), { message: label, timeout: 20_000 })
+        .toBe(`v${appVersion()}`);
       expect(versionDocumentGets.get(page), label).toBe(0);
       expect(await checkStamp(page), label).toBe(value);
       expect(await dialogShown(page)).toBe(false);
@@ -339,7 +399,9 @@ export const KEYS: KeyCase[] = [
     // The flag is only ever written: whether a stored copy exists is asked of the store itself.
     async check(expect, page, _screen, value) {
       await page.waitForFunction(() => window.AudioCacheManager);
-      expect(await page.evaluate(() => window.AudioCacheManager!.checkLocalFileExists()), value.slice(0, 20)).toBe(false);
+      expect(await page.evaluate(() => window.AudioCacheManager!.checkLocalFileExists()), value.slice(0, 20)).toBe(
+        false,
+      );
     },
   },
   {
@@ -349,7 +411,12 @@ export const KEYS: KeyCase[] = [
     values: [['true', 'true']],
     // A record more than 30 days old goes at the reminder start-up, whatever it holds.
     async check(expect, page, _screen, value) {
-      await expect.poll(() => stored(page, 'notification_triggered_2024-11-30_0'), { message: value.slice(0, 20), timeout: 10_000 }).toBeNull();
+      await expect
+        .poll(() => stored(page, 'notification_triggered_2024-11-30_0'), {
+          message: value.slice(0, 20),
+          timeout: 10_000,
+        })
+        .toBeNull();
     },
   },
 ];
@@ -361,13 +428,26 @@ const checkStamp = (page: Page) => page.evaluate(() => localStorage.getItem('las
 /** The version check ran to its end: the stamp is of this run, and a newer major version opened the dialog. */
 async function versionCheckRan(expect: ExpectStatic, page: Page, label: string, dialog = true): Promise<void> {
   // A stamp of this run: whole milliseconds since the clock's start ("1e400" planted is no such stamp).
-  const fresh = (stamp: string | null) => stamp !== null && /^\d+$/.test(stamp) && Number(stamp) >= NOW && Number(stamp) < NOW + 3_600_000;
+  const fresh = (stamp: string | null) =>
+    stamp !== null && /^\d+$/.test(stamp) && Number(stamp) >= NOW && Number(stamp) < NOW + 3_600_000;
   await expect.poll(async () => fresh(await checkStamp(page)), { message: label, timeout: 20_000 }).toBe(true);
   await expect.poll(() => dialogShown(page), { message: label, timeout: 10_000 }).toBe(dialog);
 }
 
-const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
-const rows = (page: Page) => page.evaluate((ids) => ids.flatMap((id) => [...document.getElementById(id)!.children].map((row) => row.textContent ?? '')), LISTS);
+const LISTS = [
+  'todayStats',
+  'yesterdayStats',
+  'thisWeekStats',
+  'lastWeekStats',
+  'thisMonthStats',
+  'lastMonthStats',
+  'allTimeStats',
+];
+const rows = (page: Page) =>
+  page.evaluate(
+    (ids) => ids.flatMap((id) => [...document.getElementById(id)!.children].map((row) => row.textContent ?? '')),
+    LISTS,
+  );
 const countShown = (page: Page) => page.locator('#add').inputValue();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -418,23 +498,44 @@ function limiter(limit: number) {
   };
 }
 
-const chunks = <T>(xs: T[], size: number): T[][] => Array.from({ length: Math.ceil(xs.length / size) }, (_, i) => xs.slice(i * size, (i + 1) * size));
+const chunks = <T>(xs: T[], size: number): T[][] =>
+  Array.from({ length: Math.ceil(xs.length / size) }, (_, i) => xs.slice(i * size, (i + 1) * size));
 
-/** Plants each value in turn on one screen, in a context of its own; `expect` is the test's own, as tests run concurrently. */
-function plantAll(withScreen: BrowserFixture['withScreen'], expect: ExpectStatic, c: KeyCase, name: ScreenName, share: KeyCase['values']): Promise<void> {
+/**
+ * Plants each value in turn on one screen, in a context of its own; `expect` is the test's own, as tests run
+ * concurrently.
+ */
+function plantAll(
+  withScreen: BrowserFixture['withScreen'],
+  expect: ExpectStatic,
+  c: KeyCase,
+  name: ScreenName,
+  share: KeyCase['values'],
+): Promise<void> {
   const catalogue = name === 'catalogue' || name === 'phone catalogue';
-  const options = { clock: CLOCK, hasTouch: true, versionCheck: catalogue, phone: name === 'phone catalogue' ? {} : undefined };
+  const options = {
+    clock: CLOCK,
+    hasTouch: true,
+    versionCheck: catalogue,
+    phone: name === 'phone catalogue' ? {} : undefined,
+  };
   return withScreen(options, async (screen) => {
     const caught = await watchUncaught(screen.context);
     const logged: string[] = [];
-    screen.page.on('console', (m) => void (m.type() === 'error' || m.type() === 'warning' ? logged.push(m.text()) : undefined));
+    screen.page.on(
+      'console',
+      (m) => void (m.type() === 'error' || m.type() === 'warning' ? logged.push(m.text()) : undefined),
+    );
     if (catalogue) {
       screen.page.on('request', (r) => {
-        if (r.method() === 'GET' && r.url().includes('app/app-version.json')) versionDocumentGets.set(screen.page, (versionDocumentGets.get(screen.page) ?? 0) + 1);
+        if (r.method() === 'GET' && r.url().includes('app/app-version.json'))
+          versionDocumentGets.set(screen.page, (versionDocumentGets.get(screen.page) ?? 0) + 1);
       });
       await setVersionDocument(NEWER_APP, await scopeContext(screen.context));
       // A content update that the check starts finds nothing to fetch.
-      await screen.context.route(`${urls().update}app/content-manifest.json*`, (route) => route.fulfill({ json: { version: 'corrupt-store', files: {} } }));
+      await screen.context.route(`${urls().update}app/content-manifest.json*`, (route) =>
+        route.fulfill({ json: { version: 'corrupt-store', files: {} } }),
+      );
     }
     await screen.page.goto(screen.url('stats'));
     for (const [label, value, expected] of share) {
@@ -446,7 +547,9 @@ function plantAll(withScreen: BrowserFixture['withScreen'], expect: ExpectStatic
       if (c.check)
         await c
           .check(expect, screen.page, name, value, expected)
-          .catch((e: Error) => Promise.reject(new Error(`${where}: ${e.message} (logged: ${logged.join(' | ')})`, { cause: e })));
+          .catch((e: Error) =>
+            Promise.reject(new Error(`${where}: ${e.message} (logged: ${logged.join(' | ')})`, { cause: e })),
+          );
       if (name === 'stats') await statsStillRead(expect, screen.page, where);
       else {
         // Counting still records, with the planted value still in the store.
@@ -482,7 +585,10 @@ export function corruptStoreSuite(keys: KeyCase[]): void {
         ),
       );
       const failed = (await Promise.all(shares)).filter((e) => e !== null);
-      if (failed.length) throw new Error(failed.map((e) => (e instanceof Error ? e.message : JSON.stringify(e))).join('\n'), { cause: failed[0] });
+      if (failed.length)
+        throw new Error(failed.map((e) => (e instanceof Error ? e.message : JSON.stringify(e))).join('\n'), {
+          cause: failed[0],
+        });
     });
   });
 

@@ -22,7 +22,9 @@ async function openPlayer(page: Page): Promise<void> {
   await page.waitForSelector('#audioPlayPauseBtn[data-state="play"]');
   await page.evaluate(() => document.querySelectorAll('audio').forEach((a) => (a.currentTime = 0)));
   await page.waitForFunction(
-    () => document.getElementById('audioCurrentTime')?.textContent === '0:00' && document.querySelector<HTMLInputElement>('#audioProgress')?.value === '0',
+    () =>
+      document.getElementById('audioCurrentTime')?.textContent === '0:00' &&
+      document.querySelector<HTMLInputElement>('#audioProgress')?.value === '0',
   );
 }
 
@@ -46,8 +48,11 @@ const misses = (page: Page, min: number) =>
     const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''}`;
-    const controls = Array.from(document.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea, td[data-day]')).filter(shown);
-    const answers = (el: Element, hit: Element | null) => !!hit && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+    const controls = Array.from(
+      document.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea, td[data-day]'),
+    ).filter(shown);
+    const answers = (el: Element, hit: Element | null) =>
+      !!hit && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
     // Seven points a side, one pixel inside the edge: the page hit-tests whole pixels.
     const steps = [-3, -2, -1, 0, 1, 2, 3].map((i) => (i / 3) * (min / 2 - 1));
     const missed: string[] = [];
@@ -63,7 +68,8 @@ const misses = (page: Page, min: number) =>
           if (!answers(el, hit)) wrong.add(hit ? name(hit) : 'nothing');
         }
       }
-      if (wrong.size) missed.push(`${name(el)} (${Math.round(r.width)}×${Math.round(r.height)}): ${[...wrong].join(', ')}`);
+      if (wrong.size)
+        missed.push(`${name(el)} (${Math.round(r.width)}×${Math.round(r.height)}): ${[...wrong].join(', ')}`);
     }
     return missed;
   }, min);
@@ -101,7 +107,12 @@ const LEAVES_BY_ITSELF = 'splash';
  * from its start until the next screen has loaded, so that its departure cannot come amid its
  * pictures or cut into the next screen's navigation, however slow the machine.
  */
-async function settled(page: Page, name: string, address: string, prepare: (page: Page) => Promise<void>): Promise<void> {
+async function settled(
+  page: Page,
+  name: string,
+  address: string,
+  prepare: (page: Page) => Promise<void>,
+): Promise<void> {
   if (name === LEAVES_BY_ITSELF) await pauseClockSoon(page);
   await page.goto(address);
   await page.clock.runFor(FIRST_FOCUS_MS);
@@ -130,15 +141,21 @@ export function hitAreaSuite(kind: string, viewport: { width: number; height: nu
       async (name, prepare) => {
         const withAreas = await openScreen({ viewport, clock: CLOCK });
         const without = await openScreen({ viewport, clock: CLOCK });
-        await without.context.route('**/hit-areas.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
+        await without.context.route('**/hit-areas.css', (route) =>
+          route.fulfill({ contentType: 'text/css', body: '' }),
+        );
         // A difference counts only when it stands in three fresh pairs of pictures.
         let changedPixels = Infinity;
         for (let pair = 0; pair < 3 && changedPixels > 0; pair++) {
           await settled(withAreas.page, name, withAreas.url(name), prepare);
           await settled(without.page, name, without.url(name), prepare);
-          changedPixels = Math.min(changedPixels, differing(await picture(withAreas.page), await picture(without.page)));
+          changedPixels = Math.min(
+            changedPixels,
+            differing(await picture(withAreas.page), await picture(without.page)),
+          );
         }
-        // Measured after the pictures: measuring scrolls the screen, and a long text then offers to return to where it was left.
+        // Measured after the pictures: measuring scrolls the screen, and a long text then offers to return to where it
+        // was left.
         await settled(withAreas.page, name, withAreas.url(name), prepare);
         expect({ missed: await misses(withAreas.page, min), changedPixels }).toEqual({ missed: [], changedPixels: 0 });
       },

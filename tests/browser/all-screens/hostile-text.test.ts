@@ -37,7 +37,9 @@ const markupIn = (page: Page, selector: string) =>
   page.evaluate(
     (sel) =>
       [...document.querySelector(sel)!.querySelectorAll('*')].filter(
-        (el) => [...el.attributes].some((a) => a.value.includes('__planted')) || (el.tagName === 'SCRIPT' && (el.textContent ?? '').includes('__planted')),
+        (el) =>
+          [...el.attributes].some((a) => a.value.includes('__planted')) ||
+          (el.tagName === 'SCRIPT' && (el.textContent ?? '').includes('__planted')),
       ).length,
     selector,
   );
@@ -58,7 +60,13 @@ async function markupHadItsChance(page: Page): Promise<void> {
 }
 
 const backup = (pages: Record<string, unknown>, exportedAt = '2025-01-14T02:00:00.000Z') =>
-  JSON.stringify({ format: BACKUP_FORMAT, version: 1, exportedAt, statsEnabled: true, record: { pages, meta: { version: '2.0' } } });
+  JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: 1,
+    exportedAt,
+    statsEnabled: true,
+    record: { pages, meta: { version: '2.0' } },
+  });
 
 async function importFile(page: Page, content: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#importRecordsBtn').click()]);
@@ -73,7 +81,9 @@ interface Source {
   show(screen: Screen): Promise<string>;
 }
 
-const hostilePages = Object.fromEntries(HOSTILE.map((id, i) => [id, { date: TODAY, current: i + 1, records: { [TODAY]: [{ c: 10 }] } }]));
+const hostilePages = Object.fromEntries(
+  HOSTILE.map((id, i) => [id, { date: TODAY, current: i + 1, records: { [TODAY]: [{ c: 10 }] } }]),
+);
 
 const ALL = HOSTILE.join(' ');
 
@@ -82,7 +92,10 @@ const SOURCES: Source[] = [
     name: 'page ids in the stored record, on the statistics screen',
     async show({ page, url }) {
       await page.goto(url('stats'));
-      await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages: hostilePages, meta: { version: '2.0' } }));
+      await page.evaluate(
+        (doc) => localStorage.setItem('recitation_all_pages', doc),
+        JSON.stringify({ pages: hostilePages, meta: { version: '2.0' } }),
+      );
       await page.reload();
       await expect.poll(() => page.locator('#allTimeStats').textContent()).toContain(HOSTILE[0]);
       return '#allTimeStats';
@@ -115,11 +128,18 @@ const SOURCES: Source[] = [
     async show({ context, page, url }) {
       const notes = HOSTILE.map((h) => `- ${h}`).join('\n');
       await setVersionDocument(
-        { version: `v9.0.0${HOSTILE[0]}`, updateMessage: ALL, releaseNotes: notes, downloadUrl: 'javascript:window.__planted=6' },
+        {
+          version: `v9.0.0${HOSTILE[0]}`,
+          updateMessage: ALL,
+          releaseNotes: notes,
+          downloadUrl: 'javascript:window.__planted=6',
+        },
         await scopeContext(context),
       );
       await page.goto(url('index'));
-      await expect.poll(() => page.locator('.update-dialog-layer').textContent(), { timeout: 10_000 }).toContain(HOSTILE[2]);
+      await expect
+        .poll(() => page.locator('.update-dialog-layer').textContent(), { timeout: 10_000 })
+        .toContain(HOSTILE[2]);
       expect(await page.locator('.update-dialog-layer').textContent()).toContain(HOSTILE[0]);
       // A "javascript:" package address is no address: the answer is the refusal, not the code.
       await page.locator('#updateNowBtn').click();
@@ -163,7 +183,9 @@ const SOURCES: Source[] = [
   {
     name: 'the message of a feedback answer, in the feedback screen',
     async show({ context, page, url }) {
-      await context.route(`${urls().feedback}feedback/submit.php*`, (route) => route.fulfill({ json: { success: false, message: ALL } }));
+      await context.route(`${urls().feedback}feedback/submit.php*`, (route) =>
+        route.fulfill({ json: { success: false, message: ALL } }),
+      );
       await page.goto(url('feedback'));
       await page.locator('#content').fill('经文的拼音有误');
       await page.locator('#submitBtn').click();
@@ -183,7 +205,13 @@ const SOURCES: Source[] = [
           { type: 'resend_notification', date: texts[3], extra: { nested: texts[4] } },
           { type: texts[4], baseId: texts[0], dateKey: '2025-01-15', reminderIndex: 1 },
         ];
-        const notifications = extras.map((extra, i) => ({ id: 900 + i, title: texts[i], body: texts.join(' '), schedule: { at: new Date(Date.now() + 1000) }, extra }));
+        const notifications = extras.map((extra, i) => ({
+          id: 900 + i,
+          title: texts[i],
+          body: texts.join(' '),
+          schedule: { at: new Date(Date.now() + 1000) },
+          extra,
+        }));
         await window.Capacitor!.Plugins.LocalNotifications!.schedule({ notifications });
         return notifications.map((n) => n.id);
       }, HOSTILE);
@@ -191,7 +219,12 @@ const SOURCES: Source[] = [
       await page.evaluate(() => window.__phone!.deliverDue());
       for (const id of ids) await page.evaluate((n) => window.__phone!.tapNotification(n), id);
       await page.clock.runFor(500);
-      const heard = await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'notificationDelivered' && (e.detail as { heard?: boolean }).heard).length);
+      const heard = await page.evaluate(
+        () =>
+          window.__phone!.events.filter(
+            (e) => e.type === 'notificationDelivered' && (e.detail as { heard?: boolean }).heard,
+          ).length,
+      );
       expect(heard).toBe(ids.length);
       // Whatever the payloads recorded stays data: the statistics screen shows nothing of it.
       await page.goto(url('stats'));

@@ -23,7 +23,13 @@ const NOT_MODULES = ['capacitor'];
  * What stays with every module stopped: the module runner, the platform bridge's script, and the
  * page-view tracker's command queue and link tracking, which the tracker's own script keeps once loaded.
  */
-const NOT_OF_MODULES = ['published moduleRunner', 'published Capacitor', 'published capacitorExports', 'published _paq', 'listener document click capture'];
+const NOT_OF_MODULES = [
+  'published moduleRunner',
+  'published Capacitor',
+  'published capacitorExports',
+  'published _paq',
+  'listener document click capture',
+];
 
 interface Row {
   screen: string;
@@ -58,7 +64,9 @@ const runner = {
 /** What a screen's layout starts, in load order. */
 function modulesOf(kind: ScreenKind, withTarget: boolean): string[] {
   const { onDemand = [] } = LAYOUT[kind];
-  return [...loadOrder(LAYOUT[kind]), ...(withTarget ? onDemand.filter((m) => m === 'target-progress') : [])].filter((m) => !NOT_MODULES.includes(m));
+  return [...loadOrder(LAYOUT[kind]), ...(withTarget ? onDemand.filter((m) => m === 'target-progress') : [])].filter(
+    (m) => !NOT_MODULES.includes(m),
+  );
 }
 
 async function open(row: Row): Promise<Page> {
@@ -66,7 +74,10 @@ async function open(row: Row): Promise<Page> {
   await countLiveBindings(context);
   // Time stands still but where the test moves it: no timer runs out between two counts.
   await pauseClockSoon(page);
-  if (row.withTarget) await context.addInitScript(() => localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { '1218': 108 }, reached: {} })));
+  if (row.withTarget)
+    await context.addInitScript(() =>
+      localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { '1218': 108 }, reached: {} })),
+    );
   await page.goto(url(row.screen), { waitUntil: 'load' });
   const expected = modulesOf(row.kind, !!row.withTarget);
   await expect.poll(async () => [...(await runner.running(page))].sort()).toEqual([...new Set(expected)].sort());
@@ -79,7 +90,8 @@ async function open(row: Row): Promise<Page> {
 const tally = (labels: string[]) => labels.reduce<Record<string, number>>((t, l) => ((t[l] = (t[l] ?? 0) + 1), t), {});
 
 describe('every module stops and starts again through the runner', () => {
-  const where = (row: Row) => `${row.screen}${row.options?.viewport === TV_SIZE ? ' on a TV' : ''}${row.options?.phone ? ' on the phone' : ''}`;
+  const where = (row: Row) =>
+    `${row.screen}${row.options?.viewport === TV_SIZE ? ' on a TV' : ''}${row.options?.phone ? ' on the phone' : ''}`;
   it.each(ROWS.map((row) => [where(row), row] as const))('on %s', async (_name, row) => {
     const page = await open(row);
     const report: string[] = [];
@@ -130,7 +142,9 @@ describe('after a stop and a start, one action acts once', () => {
     await restartTwice(page, 'recitation-counter');
     await page.locator('#add1').click();
     expect(await page.locator('#add').inputValue()).toBe('1');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1218'].current)).toBe(1);
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1218'].current),
+    ).toBe(1);
     await page.locator('#redu').click();
     expect(await page.locator('#add').inputValue()).toBe('0');
   });
@@ -144,7 +158,9 @@ describe('after a stop and a start, one action acts once', () => {
     await page.locator('#themeToggle').click();
     expect(await page.locator('#fontSizeToggle').getAttribute('aria-pressed')).toBe('true');
     expect(await page.evaluate(() => window.themeToggle!.getCurrentIndex())).not.toBe(theme);
-    expect(await page.evaluate(() => localStorage.getItem('themeIndex'))).toBe(String(await page.evaluate(() => window.themeToggle!.getCurrentIndex())));
+    expect(await page.evaluate(() => localStorage.getItem('themeIndex'))).toBe(
+      String(await page.evaluate(() => window.themeToggle!.getCurrentIndex())),
+    );
   });
 
   it('a tap on a common question opens it', async () => {
@@ -170,7 +186,9 @@ describe('after a stop and a start, one action acts once', () => {
       await page.clock.runFor(1000);
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowDown');
-      return page.evaluate(() => window.tvAdapter!.getFocusableElements().indexOf(document.activeElement as HTMLElement));
+      return page.evaluate(() =>
+        window.tvAdapter!.getFocusableElements().indexOf(document.activeElement as HTMLElement),
+      );
     };
     const never = await focusAfterArrow(false);
     expect(never).toBeGreaterThan(0);

@@ -40,19 +40,26 @@ const WATCH_HAND_OVER = `(() => {
 
 const { openScreen } = useBrowser();
 
-const recorded: Record<string, Order> = process.env.RECORD_START_ORDER === '1' ? {} : (JSON.parse(readFileSync(RECORDED, 'utf8')) as Record<string, Order>);
+const recorded: Record<string, Order> =
+  process.env.RECORD_START_ORDER === '1' ? {} : (JSON.parse(readFileSync(RECORDED, 'utf8')) as Record<string, Order>);
 afterAll(() => {
   if (process.env.RECORD_START_ORDER === '1') writeFileSync(RECORDED, `${JSON.stringify(recorded, null, 2)}\n`);
 });
 
 describe('the start order of the modules', () => {
   it.each(SCREENS)('on %s is the one recorded', async (name) => {
-    const { page, url, context } = await openScreen({ skipSplash: name !== 'splash', clock: '2025-03-10T09:00:00+08:00' });
+    const { page, url, context } = await openScreen({
+      skipSplash: name !== 'splash',
+      clock: '2025-03-10T09:00:00+08:00',
+    });
     await context.addInitScript(WATCH_HAND_OVER);
     // No timer runs out: what starts later (the content update's engine, the splash's move on) stays out.
     await pauseClockSoon(page);
     await page.goto(url(name), { waitUntil: 'load' });
-    const order = await page.evaluate((): Order => ({ handed: (window as unknown as { __handed: string[] }).__handed, started: window.moduleRunner!.running() }));
+    const order = await page.evaluate((): Order => ({
+      handed: (window as unknown as { __handed: string[] }).__handed,
+      started: window.moduleRunner!.running(),
+    }));
     if (process.env.RECORD_START_ORDER === '1') recorded[name] = order;
     else expect(order).toEqual(recorded[name]);
   });

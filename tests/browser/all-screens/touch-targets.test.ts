@@ -20,7 +20,10 @@ const lowTargets = (page: Page) =>
       .filter(shown)
       .map((el) => ({ el, height: Math.round(el.getBoundingClientRect().height * 10) / 10 }))
       .filter(({ height }) => height < min)
-      .map(({ el, height }) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 12)}": ${height}px`);
+      .map(
+        ({ el, height }) =>
+          `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 12)}": ${height}px`,
+      );
   }, MIN_HEIGHT);
 
 const nothing = async (): Promise<void> => {};

@@ -55,11 +55,16 @@ const SLOW_BODY = { slowBody: { chunkBytes: 16 * 1024, intervalMs: 100 } };
 
 const withPackage = (doc: typeof MAJOR) => ({ ...doc, downloadUrl: { android: PACKAGE() } });
 const updateDialog = (page: Page) => page.locator('.update-dialog');
-const phoneEvents = (page: Page) => page.evaluate(() => window.__phone!.events.map((e) => ({ type: e.type, detail: e.detail })));
+const phoneEvents = (page: Page) =>
+  page.evaluate(() => window.__phone!.events.map((e) => ({ type: e.type, detail: e.detail })));
 
 /** Waits until the dialogs have faded in. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => Array.from(document.querySelectorAll('.update-dialog-layer')).every((l) => l.getAnimations().every((a) => a.playState === 'finished')));
+  page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.update-dialog-layer')).every((l) =>
+      l.getAnimations().every((a) => a.playState === 'finished'),
+    ),
+  );
 
 /** Records every text of the progress dialog's percent from the moment it opens. */
 async function watchProgress(page: Page): Promise<void> {
@@ -86,11 +91,18 @@ describe('the version check on the catalogue screen', () => {
 
   it('opens no dialog for the released version and stamps the check', async () => {
     const { page } = await catalogue(null);
-    await expect.poll(async () => writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
+    await expect
+      .poll(async () => writtenByCheck(await page.evaluate(() => localStorage.getItem('last_version_check'))))
+      .toBe(true);
     expect(await page.locator('.update-dialog-layer').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('app_version'))).toBe(`v${appVersion()}`);
     // The dialog's own script is loaded only for a version to offer.
-    expect(await page.evaluate(() => ({ script: document.querySelectorAll('script[src="app-update.js"]').length, api: 'AppUpdate' in window }))).toEqual({ script: 0, api: false });
+    expect(
+      await page.evaluate(() => ({
+        script: document.querySelectorAll('script[src="app-update.js"]').length,
+        api: 'AppUpdate' in window,
+      })),
+    ).toEqual({ script: 0, api: false });
   });
 
   it("fails the check when the dialog's script cannot be loaded, and offers the version at the next start", async () => {
@@ -123,7 +135,8 @@ describe('the version check on the catalogue screen', () => {
       await withoutModule(screen.context, 'content-updater');
       await screen.context.addInitScript(() => {
         (window as unknown as { ContentUpdater: unknown }).ContentUpdater = {
-          checkAndUpdate: (m: { version: string }) => ((window as unknown as { __manifests: string[] }).__manifests ??= []).push(m.version),
+          checkAndUpdate: (m: { version: string }) =>
+            ((window as unknown as { __manifests: string[] }).__manifests ??= []).push(m.version),
         };
       });
       await screen.page.goto(screen.url('index'));
@@ -132,7 +145,9 @@ describe('the version check on the catalogue screen', () => {
         await expect.poll(() => updateDialog(screen.page).isVisible()).toBe(true);
         await screen.page.locator('#updateLaterBtn').click();
       }
-      await expect.poll(() => screen.page.evaluate(() => (window as unknown as { __manifests?: string[] }).__manifests)).toEqual(['v1.0.2']);
+      await expect
+        .poll(() => screen.page.evaluate(() => (window as unknown as { __manifests?: string[] }).__manifests))
+        .toEqual(['v1.0.2']);
     };
     await manifests(null, false);
     await manifests(MAJOR, true);
@@ -140,8 +155,13 @@ describe('the version check on the catalogue screen', () => {
 
   it('offers a higher major version, with every text of the document as plain text', async () => {
     // A version stored by an earlier build of a plain browser is not the app's: the built one is.
-    const { page, context } = await catalogue({ ...MAJOR, downloadUrl: { android: 'https://example.invalid/app.apk' } }, { stored: { app_version: 'v1.0.0' } });
-    await context.route('https://example.invalid/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'package' }));
+    const { page, context } = await catalogue(
+      { ...MAJOR, downloadUrl: { android: 'https://example.invalid/app.apk' } },
+      { stored: { app_version: 'v1.0.0' } },
+    );
+    await context.route('https://example.invalid/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'package' }),
+    );
     await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
     const panel = updateDialog(page).locator('.update-dialog-panel');
     expect(await panel.locator('.update-dialog-title').textContent()).toBe('发现新版本');
@@ -183,12 +203,22 @@ describe('the version check on the catalogue screen', () => {
     const shown = await page.evaluate(() => {
       const layer = document.querySelector<HTMLElement>('.update-progress-dialog')!;
       const text = (selector: string) => layer.querySelector(selector)?.textContent;
-      const first = { title: text('.update-dialog-title'), hint: text('.update-progress-hint'), buttons: layer.querySelectorAll('button').length };
+      const first = {
+        title: text('.update-dialog-title'),
+        hint: text('.update-progress-hint'),
+        buttons: layer.querySelectorAll('button').length,
+      };
       // A tap on the backdrop leaves it open.
       layer.click();
       return { ...first, openAfterTap: layer.isConnected, updateDialogGone: !document.querySelector('.update-dialog') };
     });
-    expect(shown).toEqual({ title: '正在下载', hint: '下载完成后apk安装包将保存到Downloads目录', buttons: 0, openAfterTap: true, updateDialogGone: true });
+    expect(shown).toEqual({
+      title: '正在下载',
+      hint: '下载完成后apk安装包将保存到Downloads目录',
+      buttons: 0,
+      openAfterTap: true,
+      updateDialogGone: true,
+    });
     const progress = page.locator('.update-progress-dialog');
     await expect.poll(() => progress.count(), { timeout: 10_000 }).toBe(0);
     const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents);
@@ -209,7 +239,9 @@ describe('the version check on the catalogue screen', () => {
   });
 
   it('saves to the cache directory when the shared storage refuses, and says so with the address', async () => {
-    const { page } = await catalogue(withPackage(MAJOR), { phone: { refuseWritesIn: 'EXTERNAL_STORAGE', installerNative: false, missing: ['APKInstaller'] } });
+    const { page } = await catalogue(withPackage(MAJOR), {
+      phone: { refuseWritesIn: 'EXTERNAL_STORAGE', installerNative: false, missing: ['APKInstaller'] },
+    });
     await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
     await page.locator('#updateNowBtn').click();
     await expect.poll(() => page.locator('.update-progress-dialog').count(), { timeout: 10_000 }).toBe(0);
@@ -219,7 +251,9 @@ describe('the version check on the catalogue screen', () => {
     const uri = 'file:///data/user/0/app.chengxin.keben/cache/app-update.apk';
     expect(await dialog.locator('.update-dialog-title').textContent()).toBe('📥 下载完成');
     expect(await dialog.locator('.update-install-message').textContent()).toBe(installInstructions('cache', uri));
-    expect(await dialog.locator('.update-install-message').innerText()).toContain('文件 URI: file:///data/user/0/app.chengxin.keben/cache/app-update.apk');
+    expect(await dialog.locator('.update-install-message').innerText()).toContain(
+      '文件 URI: file:///data/user/0/app.chengxin.keben/cache/app-update.apk',
+    );
     await dialog.click({ position: { x: 5, y: 5 } });
     expect(await dialog.count()).toBe(1);
     await dialog.getByRole('button', { name: '知道了' }).click();
@@ -233,7 +267,9 @@ describe('the version check on the catalogue screen', () => {
     await expect.poll(() => page.locator('.update-progress-dialog').count(), { timeout: 10_000 }).toBe(0);
     await page.clock.runFor(500);
     await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'apkInstall', detail: { uri: EXTERNAL_URI } });
-    expect(await page.locator('.update-install-message').textContent()).toBe(installInstructions('external', EXTERNAL_URI));
+    expect(await page.locator('.update-install-message').textContent()).toBe(
+      installInstructions('external', EXTERNAL_URI),
+    );
   });
 
   it('hands the bytes over as a file download where there is no file storage', async () => {
@@ -253,16 +289,20 @@ describe('the version check on the catalogue screen', () => {
     await expect.poll(() => alerts).toEqual(['下载完成，请点击通知栏中的安装文件进行安装']);
   });
 
-  it.each(['https://apps.example.invalid/chengxin', 'itms-apps://apps.apple.com/app/id1', 'itms-services://?action=download-manifest&url=https://apps.example.invalid/m.plist'])(
-    'opens the system browser on iOS with %s',
-    async (address) => {
-      const { page } = await catalogue({ ...MAJOR, downloadUrl: { android: PACKAGE(), ios: address } }, { phone: { platform: 'ios' } });
-      await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
-      await page.locator('#updateNowBtn').click();
-      await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'browserOpen', detail: { url: address } });
-      expect(await page.locator('.update-dialog-layer').count()).toBe(0);
-    },
-  );
+  it.each([
+    'https://apps.example.invalid/chengxin',
+    'itms-apps://apps.apple.com/app/id1',
+    'itms-services://?action=download-manifest&url=https://apps.example.invalid/m.plist',
+  ])('opens the system browser on iOS with %s', async (address) => {
+    const { page } = await catalogue(
+      { ...MAJOR, downloadUrl: { android: PACKAGE(), ios: address } },
+      { phone: { platform: 'ios' } },
+    );
+    await expect.poll(() => updateDialog(page).isVisible()).toBe(true);
+    await page.locator('#updateNowBtn').click();
+    await expect.poll(() => phoneEvents(page)).toContainEqual({ type: 'browserOpen', detail: { url: address } });
+    expect(await page.locator('.update-dialog-layer').count()).toBe(0);
+  });
 
   it('says the link is not configured for an address that cannot be opened, and opens no window', async () => {
     const { page, context } = await catalogue({ ...MAJOR, downloadUrl: 'http://' });
@@ -310,12 +350,17 @@ describe('the version check on the catalogue screen', () => {
     const early = await open();
     await early.page.clock.runFor(2999);
     await early.held[0].fallback();
-    await expect.poll(async () => writtenByCheck(await early.page.evaluate(() => localStorage.getItem('last_version_check')))).toBe(true);
+    await expect
+      .poll(async () => writtenByCheck(await early.page.evaluate(() => localStorage.getItem('last_version_check'))))
+      .toBe(true);
     expect(early.got.documents).toBe(1);
 
     // Nothing by 3000 ms: the probe is aborted and the check ends as offline, with no stamp.
     const late = await open();
-    const aborted = late.page.waitForEvent('requestfailed', (r) => r.method() === 'HEAD' && r.url().includes('app-version.json?t='));
+    const aborted = late.page.waitForEvent(
+      'requestfailed',
+      (r) => r.method() === 'HEAD' && r.url().includes('app-version.json?t='),
+    );
     await late.page.clock.runFor(3000);
     await aborted;
     expect(await late.page.evaluate(() => localStorage.getItem('last_version_check'))).toBeNull();
@@ -349,7 +394,9 @@ describe('screenshots', () => {
     if (name === 'tv') expect(await page.evaluate(() => document.activeElement?.id)).toBe('updateNowBtn');
     await page.screenshot({ path: `${SHOTS}/update-dialog-${name}.png` });
     await page.locator('#updateNowBtn').click();
-    await expect.poll(async () => parseFloat((await page.locator('.update-progress-text').textContent()) ?? '0')).toBeGreaterThan(30);
+    await expect
+      .poll(async () => parseFloat((await page.locator('.update-progress-text').textContent()) ?? '0'))
+      .toBeGreaterThan(30);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/update-progress-${name}.png` });
   });

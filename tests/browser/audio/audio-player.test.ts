@@ -34,7 +34,9 @@ const slide = (page: Page, percent: number) =>
     slider.dispatchEvent(new Event('input', { bubbles: true }));
   }, percent);
 
-async function openScripture(options: { speed?: string; viewport?: { width: number; height: number }; query?: string } = {}) {
+async function openScripture(
+  options: { speed?: string; viewport?: { width: number; height: number }; query?: string } = {},
+) {
   const screen = await openScreen({ viewport: options.viewport });
   if (options.speed !== undefined)
     await screen.context.addInitScript(
@@ -60,10 +62,16 @@ describe('the read-along player', () => {
     expect(playing.space - before.space).toBe(114);
     await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0.3);
     const { duration } = await audio(page);
-    expect(await page.locator('#audioDuration').textContent()).toBe(`${Math.floor(duration / 60)}:${String(Math.floor(duration % 60)).padStart(2, '0')}`);
+    expect(await page.locator('#audioDuration').textContent()).toBe(
+      `${Math.floor(duration / 60)}:${String(Math.floor(duration % 60)).padStart(2, '0')}`,
+    );
     await expect.poll(async () => (await bar(page)).time).not.toBe('0:00');
 
-    await page.evaluate(() => document.getElementById('audioPlayer')!.addEventListener('pause', () => ((window as { __paused?: boolean }).__paused = true), { once: true }));
+    await page.evaluate(() =>
+      document
+        .getElementById('audioPlayer')!
+        .addEventListener('pause', () => ((window as { __paused?: boolean }).__paused = true), { once: true }),
+    );
     await page.locator('#audioPlayPauseBtn').click();
     // The pause's own time update, which may still move the slider, comes just before its pause event.
     await page.waitForFunction(() => (window as { __paused?: boolean }).__paused === true);
@@ -85,7 +93,13 @@ describe('the read-along player', () => {
     // Paused, "跟读" stops: the bar closes and the recording is back at its start.
     await page.locator('#audioPlayPauseBtn').click();
     await page.locator('#audioPlayBtn').click();
-    expect(await bar(page)).toMatchObject({ shown: false, state: 'play', time: '0:00', slider: '0', space: before.space });
+    expect(await bar(page)).toMatchObject({
+      shown: false,
+      state: 'play',
+      time: '0:00',
+      slider: '0',
+      space: before.space,
+    });
     expect(await audio(page)).toMatchObject({ paused: true, time: 0 });
     expect(await page.locator('#audioDuration').textContent()).not.toBe('0:00');
 
@@ -227,7 +241,10 @@ describe('the read-along player', () => {
   ])('floats above the bottom bar and under it on a %s', async (name, viewport, query, above, navHeight) => {
     const { page } = await openScripture({ viewport, query });
     // A TV screen sets its own first focus a while after its content: the remote's move below must come after it.
-    if (name === 'TV') await expect.poll(() => page.evaluate(() => !!document.activeElement?.matches('.bottom-nav-catalogue'))).toBe(true);
+    if (name === 'TV')
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.matches('.bottom-nav-catalogue')))
+        .toBe(true);
     await page.locator('#audioPlayBtn').click();
     await expect.poll(async () => (await bar(page)).state).toBe('pause');
     const box = (await page.locator('#audioControlBar').boundingBox())!;
@@ -236,7 +253,11 @@ describe('the read-along player', () => {
     expect(Math.round(box.x * 2 + box.width)).toBe(viewport.width);
     const nav = (await page.locator('#bottomNav').boundingBox())!;
     expect(Math.round(nav.height)).toBe(navHeight);
-    const layers = await page.evaluate(() => ['audioControlBar', 'bottomNav', 'customDialogOverlay'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)));
+    const layers = await page.evaluate(() =>
+      ['audioControlBar', 'bottomNav', 'customDialogOverlay'].map((id) =>
+        Number(getComputedStyle(document.getElementById(id)!).zIndex),
+      ),
+    );
     expect(layers[0]).toBeLessThan(layers[1]);
     expect(layers[1]).toBeLessThan(layers[2]);
     // The symbols are drawn by the style: two bars while playing (the second the first one's shadow), a
@@ -250,8 +271,13 @@ describe('the read-along player', () => {
         const second = getComputedStyle(document.getElementById('audioPlayPauseBtn')!, '::before').boxShadow;
         return { before: look('audioPlayPauseBtn', '::before'), second, stop: look('audioStopBtn', '::before') };
       });
-    const [bar3, bar12, square, apart] = name === 'phone' ? ['3px', '12px', '12px', '8px'] : ['5px', '18px', '18px', '12px'];
-    expect(await symbol()).toEqual({ before: `${bar3} ${bar12} 0px 0px`, second: `rgb(255, 253, 196) ${apart} 0px 0px 0px`, stop: `${square} ${square} 0px 0px` });
+    const [bar3, bar12, square, apart] =
+      name === 'phone' ? ['3px', '12px', '12px', '8px'] : ['5px', '18px', '18px', '12px'];
+    expect(await symbol()).toEqual({
+      before: `${bar3} ${bar12} 0px 0px`,
+      second: `rgb(255, 253, 196) ${apart} 0px 0px 0px`,
+      stop: `${square} ${square} 0px 0px`,
+    });
     await animationsDone(page);
     await page.screenshot({ path: `test-results/screenshots/audio-bar-${name}.png` });
     await page.locator('#audioPlayPauseBtn').click();

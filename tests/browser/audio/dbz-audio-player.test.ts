@@ -36,7 +36,8 @@ async function openChorus(phone?: PhoneConfig) {
       set(value: { getAudioUrlWithAutoDownload: (p: unknown) => Promise<string> }) {
         const lookUp = value.getAudioUrlWithAutoDownload;
         value.getAudioUrlWithAutoDownload = (p) => {
-          (window as unknown as { lookups: number }).lookups = ((window as unknown as { lookups?: number }).lookups ?? 0) + 1;
+          (window as unknown as { lookups: number }).lookups =
+            ((window as unknown as { lookups?: number }).lookups ?? 0) + 1;
           return lookUp(p);
         };
         manager = value;
@@ -84,7 +85,8 @@ async function storedSize(page: Page, onPhone: boolean): Promise<number | null> 
   return entry ? entry[1].length : null;
 }
 
-const released = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('test_released') ?? '[]') as string[]);
+const released = (page: Page) =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('test_released') ?? '[]') as string[]);
 
 describe.each([
   ['a plain browser (object database)', undefined],
@@ -132,7 +134,14 @@ describe.each([
     await expect.poll(() => logs.some((l) => l.startsWith('error 播放失败:')), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => logs.some((l) => l.startsWith('warning 后台下载失败（不影响播放）:'))).toBe(true);
     expect(logs).toContain('log 音频加载失败，尝试直接播放');
-    expect(await state(page)).toMatchObject({ src: streamUrl(), playing: false, shown: false, button: '播放', disabled: false, lookups: 1 });
+    expect(await state(page)).toMatchObject({
+      src: streamUrl(),
+      playing: false,
+      shown: false,
+      button: '播放',
+      disabled: false,
+      lookups: 1,
+    });
 
     logs.length = 0;
     await page.locator('#audioPlayBtn').click();
@@ -178,7 +187,10 @@ describe('the chorus player', () => {
   });
 
   it('keeps to the stream when the stored copy cannot be read, and downloads nothing', async () => {
-    const { page, logs, downloads } = await openChorus({ files: [{ directory: 'DATA', path: 'dabeizhou.mp3', text: 'ID3' }], fail: ['Filesystem.readFile'] });
+    const { page, logs, downloads } = await openChorus({
+      files: [{ directory: 'DATA', path: 'dabeizhou.mp3', text: 'ID3' }],
+      fail: ['Filesystem.readFile'],
+    });
     const asked: string[] = [];
     page.on('request', (r) => r.url() === downloadUrl() && asked.push(r.url()));
     await page.locator('#audioPlayBtn').click();
@@ -196,7 +208,9 @@ describe('the chorus player', () => {
     const { page, logs } = await openChorus({ refuseWritesIn: 'DATA' });
     await page.locator('#audioPlayBtn').click();
     await playing(page);
-    await expect.poll(() => logs.some((l) => l.startsWith('warning 保存文件失败，但下载成功:')), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => logs.some((l) => l.startsWith('warning 保存文件失败，但下载成功:')), { timeout: 10_000 })
+      .toBe(true);
     expect(await storedSize(page, true)).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('dabeizhou_audio_cached'))).toBeNull();
     expect((await state(page)).playing).toBe(true);
@@ -212,7 +226,9 @@ describe('the chorus player', () => {
     await open();
     await page.locator('#audioPlayBtn').click();
     await playing(page);
-    await expect.poll(() => logs.find((l) => l.startsWith('warning 保存文件失败，但下载成功:')), { timeout: 10_000 }).toContain('保存文件失败: refused at once');
+    await expect
+      .poll(() => logs.find((l) => l.startsWith('warning 保存文件失败，但下载成功:')), { timeout: 10_000 })
+      .toContain('保存文件失败: refused at once');
     expect((await state(page)).playing).toBe(true);
   });
 

@@ -26,24 +26,38 @@ async function watchMarks(page: Page): Promise<number[]> {
   });
 }
 
-const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: { i: number; t: number }[] }).__marks);
+const marks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __marks: { i: number; t: number }[] }).__marks);
 
-/** Where the marked phrase stands: inside the free view (between the title bar and the player bar), or above or below it. */
+/**
+ * Where the marked phrase stands: inside the free view (between the title bar and the player bar), or above or below
+ * it.
+ */
 const markedPlace = (page: Page) =>
   page.evaluate(() => {
     const box = document.querySelector('.reciting')?.getBoundingClientRect();
     if (!box) return 'none';
     const top = document.querySelector('.app-titlebar')!.getBoundingClientRect().bottom;
     const bottom = document.getElementById('audioControlBar')!.getBoundingClientRect().top;
-    return box.bottom <= top ? 'above' : box.top >= bottom ? 'below' : box.top >= top && box.bottom <= bottom ? 'in view' : 'partly';
+    return box.bottom <= top
+      ? 'above'
+      : box.top >= bottom
+        ? 'below'
+        : box.top >= top && box.bottom <= bottom
+          ? 'in view'
+          : 'partly';
   });
 
-const time = (page: Page) => page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).currentTime);
+const time = (page: Page) =>
+  page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).currentTime);
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
 describe('the text following the read-along', () => {
   it('on 1216 at 2x marks each phrase in order and in view, plays from a tapped phrase, and holds still while the reader scrolls', async () => {
-    const { page, url, context } = await openScreen({ viewport: { width: 390, height: 400 }, clock: '2026-12-01T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({
+      viewport: { width: 390, height: 400 },
+      clock: '2026-12-01T08:00:00+08:00',
+    });
     await context.addInitScript(FAST_LARGE);
     await page.goto(url('1216'));
     const starts = await watchMarks(page);
@@ -52,25 +66,33 @@ describe('the text following the read-along', () => {
 
     await page.locator('#audioPlayBtn').click();
     await expect.poll(() => marks(page)).toContainEqual(expect.objectContaining({ i: 1 }));
-    expect(await page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).playbackRate)).toBe(2);
+    expect(await page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).playbackRate)).toBe(
+      2,
+    );
 
     // Paused in the second phrase (or, on a slow machine, a later one), a tap on the fourth plays from its start.
     await page.locator('#audioPlayPauseBtn').click();
-    await expect.poll(() => page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).paused)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).paused))
+      .toBe(true);
     const beforeTap = (await marks(page)).map((m) => m.i);
     expect(beforeTap).toEqual(beforeTap.map((_, k) => k));
     await page.locator('.content-text .phrase').nth(3).click();
     const from = await time(page);
     expect(from).toBeGreaterThanOrEqual(starts[3]);
     expect(from).toBeLessThan(starts[3] + 0.5);
-    await expect.poll(() => page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).paused)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (document.getElementById('audioPlayer') as HTMLAudioElement).paused))
+      .toBe(false);
 
     await expect.poll(() => marks(page), { timeout: 20_000 }).toContainEqual(expect.objectContaining({ i: n - 1 }));
     const all = await marks(page);
     const seen = all.slice(0, all.findIndex((m) => m.i === n - 1) + 1);
     // From the tapped phrase on, in order; a tap on the phrase already marked marks nothing new.
     const firstAfterTap = beforeTap[beforeTap.length - 1] === 3 ? 4 : 3;
-    expect(seen.slice(beforeTap.length).map((m) => m.i)).toEqual(Array.from({ length: n - firstAfterTap }, (_, k) => firstAfterTap + k));
+    expect(seen.slice(beforeTap.length).map((m) => m.i)).toEqual(
+      Array.from({ length: n - firstAfterTap }, (_, k) => firstAfterTap + k),
+    );
     // Each phrase is marked while its own part of the recording plays (the heading from the start, lead-in included).
     for (const m of seen) {
       if (m.i > 0) expect(m.t, `phrase ${m.i}`).toBeGreaterThanOrEqual(starts[m.i] - 0.01);
@@ -118,7 +140,9 @@ describe('the text following the read-along', () => {
     await page.locator('#audioPlayPauseBtn').click();
     const focused = () =>
       page.evaluate(() =>
-        document.activeElement?.classList.contains('phrase') ? `phrase ${document.activeElement.textContent}` : document.activeElement?.id || document.activeElement?.className,
+        document.activeElement?.classList.contains('phrase')
+          ? `phrase ${document.activeElement.textContent}`
+          : document.activeElement?.id || document.activeElement?.className,
       );
 
     // The moves among the screen's own controls stay as they are.

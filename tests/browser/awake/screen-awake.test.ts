@@ -44,7 +44,10 @@ const VISIBILITY_SWITCH = `
 
 type Log = (page: Page) => Promise<string[]>;
 /** What the phone's plugin was asked, in order, over the whole launch. */
-const pluginLog: Log = (page) => page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'keep-awake').map((e) => (e.detail as { name: string }).name));
+const pluginLog: Log = (page) =>
+  page.evaluate(() =>
+    window.__phone!.events.filter((e) => e.type === 'keep-awake').map((e) => (e.detail as { name: string }).name),
+  );
 const lockLog: Log = (page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
 
 const HOLD: Record<string, string> = { plugin: 'keepAwake', browser: 'request:screen' };
@@ -57,7 +60,8 @@ async function open(kind: 'plugin' | 'browser', options: ScreenOptions = {}): Pr
   return { ...screen, log: kind === 'plugin' ? pluginLog : lockLog };
 }
 
-const setHidden = (page: Page, hidden: boolean) => page.evaluate((h) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(h), hidden);
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(h), hidden);
 
 describe.each(['plugin', 'browser'] as const)('the screen kept awake, through the %s', (kind) => {
   const hold = HOLD[kind];
@@ -129,9 +133,17 @@ describe.each(['plugin', 'browser'] as const)('the screen kept awake, through th
     const { page, url, log } = await open(kind);
     await page.goto(url('stats'));
     const toggle = page.locator('#awakeToggleBtn');
-    expect([await toggle.textContent(), await toggle.getAttribute('title'), await toggle.getAttribute('aria-pressed')]).toEqual(['开', '屏幕常亮：开启（点击关闭）', 'true']);
+    expect([
+      await toggle.textContent(),
+      await toggle.getAttribute('title'),
+      await toggle.getAttribute('aria-pressed'),
+    ]).toEqual(['开', '屏幕常亮：开启（点击关闭）', 'true']);
     await toggle.click();
-    expect([await toggle.textContent(), await toggle.getAttribute('title'), await toggle.getAttribute('aria-pressed')]).toEqual(['关', '屏幕常亮：关闭（点击开启）', 'false']);
+    expect([
+      await toggle.textContent(),
+      await toggle.getAttribute('title'),
+      await toggle.getAttribute('aria-pressed'),
+    ]).toEqual(['关', '屏幕常亮：关闭（点击开启）', 'false']);
     expect(await page.evaluate(() => localStorage.getItem('screen_keep_awake_enabled'))).toBe('false');
     await page.goto(url('1216'));
     await page.locator('#add1').click();

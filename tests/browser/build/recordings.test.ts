@@ -27,7 +27,11 @@ it('every read-along recording plays, lasts about as long as reading its text al
       const progressed = audio.currentTime > 0;
       audio.pause();
       const timings = await (await fetch(src.replace(/\.mp3$/, '.json'))).json();
-      return { duration: audio.duration, progressed, lastStart: timings.phrases[timings.phrases.length - 1].start as number };
+      return {
+        duration: audio.duration,
+        progressed,
+        lastStart: timings.phrases[timings.phrases.length - 1].start as number,
+      };
     }, entry.recording!);
     // A calm recitation reads two to four syllables a second, with pauses at the stops.
     expect({ id: entry.pageId, progressed: played.progressed }).toEqual({ id: entry.pageId, progressed: true });

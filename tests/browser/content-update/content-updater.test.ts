@@ -70,7 +70,8 @@ async function keptSha(page: Page, phone: boolean, path: string): Promise<string
     return hash.update(Buffer.from(kept!, 'base64')).digest('hex');
   }
   const key = `${PARTIAL_KEY_PREFIX}${path}`;
-  for (const [k, bytes] of await storedEntries(page, CONTENT_FILES, { from: key, to: `${key}#\uffff` })) if (k === key || /^#\d{12}$/.test(k.slice(key.length))) hash.update(bytes);
+  for (const [k, bytes] of await storedEntries(page, CONTENT_FILES, { from: key, to: `${key}#\uffff` }))
+    if (k === key || /^#\d{12}$/.test(k.slice(key.length))) hash.update(bytes);
   return hash.digest('hex');
 }
 
@@ -94,7 +95,15 @@ describe('content updates of the catalogue screen', () => {
     // A changed catalogue screen, and a style sheet as the app ships it, which the shipped manifest already lists.
     const index = serverFile('changed-index.html', 700);
     const shipped = await page.evaluate(async () => (await fetch('content-manifest.json')).json());
-    const manifest = { version: 'r1', files: { [a.path]: a.entry, [b.path]: b.entry, 'index.html': { ...index.entry, url: index.url }, 'index.css': shipped.files['index.css'] } };
+    const manifest = {
+      version: 'r1',
+      files: {
+        [a.path]: a.entry,
+        [b.path]: b.entry,
+        'index.html': { ...index.entry, url: index.url },
+        'index.css': shipped.files['index.css'],
+      },
+    };
     expect(await runContentUpdate(page, manifest)).toBe('done');
     expect(await contentStoreDigests(page, false)).toEqual({
       [a.path]: a.sha,
@@ -132,9 +141,18 @@ describe('content updates of the catalogue screen', () => {
     expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBe(true);
     // Beside the files, the applied manifest that the shell serves them by.
     expect(Object.keys(await contentStoreDigests(page, true)).sort()).toEqual(
-      [`DATA/${APPLIED_MANIFEST_FILE}`, `DATA/${FOLDER}/index.html`, `DATA/${a.path}`, `DATA/${b.path}`, `DATA/${c.path}`].sort(),
+      [
+        `DATA/${APPLIED_MANIFEST_FILE}`,
+        `DATA/${FOLDER}/index.html`,
+        `DATA/${a.path}`,
+        `DATA/${b.path}`,
+        `DATA/${c.path}`,
+      ].sort(),
     );
-    const applied = Buffer.from((await page.evaluate((f) => window.__phone!.fileData('DATA', f), APPLIED_MANIFEST_FILE))!, 'base64').toString();
+    const applied = Buffer.from(
+      (await page.evaluate((f) => window.__phone!.fileData('DATA', f), APPLIED_MANIFEST_FILE))!,
+      'base64',
+    ).toString();
     expect(applied.split('\n').filter(Boolean).sort()).toEqual(
       Object.entries(files)
         .map(([path, e]) => `${e.hash} ${e.size} ${path}`)
@@ -158,7 +176,8 @@ describe('content updates of the catalogue screen', () => {
 });
 
 describe('an interrupted download of several MiB', () => {
-  // A cut keeps the connection open a moment after its last bytes; a drop closes it at once, and the page may lose what was under way.
+  // A cut keeps the connection open a moment after its last bytes; a drop closes it at once, and the page may lose what
+  // was under way.
   it.each<[number, boolean, 'start' | 'update', 'cut' | 'drop']>([
     [MiB - 1000, false, 'update', 'cut'],
     [MiB, true, 'start', 'cut'],
@@ -168,60 +187,78 @@ describe('an interrupted download of several MiB', () => {
     [MiB + 200_000, false, 'start', 'drop'],
     [2 * MiB + 1, true, 'update', 'drop'],
     [3 * MiB - 1, false, 'update', 'drop'],
-  ])('cut after %i bytes (phone: %s) ends byte-identical when resumed by the next %s (%s)', async (cut, phone, resumeBy, how) => {
-    const screen = await openCatalogue(phone);
-    const { page } = screen;
-    const big = serverFile(`big_${cut}_${how}.bin`, 3 * MiB + 4321);
-    const manifest = { version: `cut-${cut}`, files: { [big.path]: big.entry } };
-    await setFaults('content', [{ path: `/www/${big.path}`, ...(how === 'cut' ? { cutAfterBytes: cut } : { dropAfterBytes: cut }), times: 1 }], screen.scope);
-    expect(await runContentUpdate(page, manifest)).toMatch(/^failed: /);
-    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+  ])(
+    'cut after %i bytes (phone: %s) ends byte-identical when resumed by the next %s (%s)',
+    async (cut, phone, resumeBy, how) => {
+      const screen = await openCatalogue(phone);
+      const { page } = screen;
+      const big = serverFile(`big_${cut}_${how}.bin`, 3 * MiB + 4321);
+      const manifest = { version: `cut-${cut}`, files: { [big.path]: big.entry } };
+      await setFaults(
+        'content',
+        [{ path: `/www/${big.path}`, ...(how === 'cut' ? { cutAfterBytes: cut } : { dropAfterBytes: cut }), times: 1 }],
+        screen.scope,
+      );
+      expect(await runContentUpdate(page, manifest)).toMatch(/^failed: /);
+      expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
 
-    // The record stands where the chunk that passed the last MiB ended, and exactly those bytes are kept beside it.
-    const records = await resumeRecords(page);
-    const kept = await contentStoreDigests(page, phone);
-    expect(Object.keys(kept).some((k) => k === where(phone, big.path))).toBe(false);
-    // A drop may take with it whatever was still on its way, down to below the first checkpoint.
-    if (cut < MiB || (how === 'drop' && records.length === 0)) expect(records).toEqual([]);
-    else {
-      expect(records).toHaveLength(1);
-      const [record] = records;
-      expect(record).toMatchObject({
-        key: `update_resume_${FOLDER}_big_${cut}_${how}.bin`,
-        totalSize: big.bytes.length,
-        url: big.url,
-        path: big.path,
-        hash: big.sha,
-        size: big.bytes.length,
-      });
-      expect(record.downloaded).toBeGreaterThanOrEqual(MiB);
-      expect(record.downloaded).toBeLessThanOrEqual(cut);
-      expect(await keptSha(page, phone, big.path)).toBe(sha(big.bytes.subarray(0, record.downloaded)));
-    }
+      // The record stands where the chunk that passed the last MiB ended, and exactly those bytes are kept beside it.
+      const records = await resumeRecords(page);
+      const kept = await contentStoreDigests(page, phone);
+      expect(Object.keys(kept).some((k) => k === where(phone, big.path))).toBe(false);
+      // A drop may take with it whatever was still on its way, down to below the first checkpoint.
+      if (cut < MiB || (how === 'drop' && records.length === 0)) expect(records).toEqual([]);
+      else {
+        expect(records).toHaveLength(1);
+        const [record] = records;
+        expect(record).toMatchObject({
+          key: `update_resume_${FOLDER}_big_${cut}_${how}.bin`,
+          totalSize: big.bytes.length,
+          url: big.url,
+          path: big.path,
+          hash: big.sha,
+          size: big.bytes.length,
+        });
+        expect(record.downloaded).toBeGreaterThanOrEqual(MiB);
+        expect(record.downloaded).toBeLessThanOrEqual(cut);
+        expect(await keptSha(page, phone, big.path)).toBe(sha(big.bytes.subarray(0, record.downloaded)));
+      }
 
-    if (resumeBy === 'update') expect(await runContentUpdate(page, manifest)).toBe('done');
-    else {
-      await loadCatalogue(page, screen.url('index'));
-      await page.clock.runFor(2000);
-      // Finished, the file waits apart from the applied ones until a content update applies it.
-      await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toContain(stagedAt(phone, big.path));
-      // The kept bytes go once the file is stored: the download ends a moment after the file appears.
-      await expect.poll(async () => (await contentStoreKeys(page, phone)).filter((k) => k.includes('partial'))).toEqual([]);
-    }
-    const after = await contentStoreDigests(page, phone);
-    expect(after[resumeBy === 'update' ? where(phone, big.path) : stagedAt(phone, big.path)]).toBe(big.sha);
-    // Nothing partial is left behind, and no record, nor its copy.
-    expect(Object.keys(after).filter((k) => k.includes('partial') || k.includes('content-resume'))).toEqual([]);
-    expect(await resumeRecords(page)).toEqual([]);
-    expect(screen.errors.filter((e) => !e.includes('内容更新失败') && !e.includes('下载文件失败') && !e.includes('Failed to load resource'))).toEqual([]);
-  });
+      if (resumeBy === 'update') expect(await runContentUpdate(page, manifest)).toBe('done');
+      else {
+        await loadCatalogue(page, screen.url('index'));
+        await page.clock.runFor(2000);
+        // Finished, the file waits apart from the applied ones until a content update applies it.
+        await expect
+          .poll(() => contentStoreKeys(page, phone), { timeout: 20_000 })
+          .toContain(stagedAt(phone, big.path));
+        // The kept bytes go once the file is stored: the download ends a moment after the file appears.
+        await expect
+          .poll(async () => (await contentStoreKeys(page, phone)).filter((k) => k.includes('partial')))
+          .toEqual([]);
+      }
+      const after = await contentStoreDigests(page, phone);
+      expect(after[resumeBy === 'update' ? where(phone, big.path) : stagedAt(phone, big.path)]).toBe(big.sha);
+      // Nothing partial is left behind, and no record, nor its copy.
+      expect(Object.keys(after).filter((k) => k.includes('partial') || k.includes('content-resume'))).toEqual([]);
+      expect(await resumeRecords(page)).toEqual([]);
+      expect(
+        screen.errors.filter(
+          (e) => !e.includes('内容更新失败') && !e.includes('下载文件失败') && !e.includes('Failed to load resource'),
+        ),
+      ).toEqual([]);
+    },
+  );
 
   it('reports progress no higher than 100 when more arrives than a record announced', async () => {
     const { page } = await openCatalogue(false);
     const f = serverFile('progress.bin', 2 * MiB);
     const percents = await page.evaluate(
       async ({ path, url }) => {
-        localStorage.setItem(`update_resume_${path.replace(/\//g, '_')}`, JSON.stringify({ downloaded: 1000, totalSize: 1048576, url: `${url}?old`, timestamp: Date.now() }));
+        localStorage.setItem(
+          `update_resume_${path.replace(/\//g, '_')}`,
+          JSON.stringify({ downloaded: 1000, totalSize: 1048576, url: `${url}?old`, timestamp: Date.now() }),
+        );
         const seen: number[] = [];
         await window.ContentUpdater!.downloadWithResume(url, path, (p) => seen.push(p));
         return seen;
@@ -246,8 +283,14 @@ describe('an interrupted download of several MiB', () => {
         // Ages at the moment of the resumption, 2000 ms after the next load on the stopped clock.
         const week = 604800000 - 2000;
         const key = Object.keys(localStorage).find((k) => k.startsWith('update_resume_'))!;
-        localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), timestamp: Date.now() - week }));
-        localStorage.setItem(`update_resume_${olderPath.replace(/\//g, '_')}`, JSON.stringify({ downloaded: 0, totalSize: null, url: olderUrl, timestamp: Date.now() - week - 1 }));
+        localStorage.setItem(
+          key,
+          JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), timestamp: Date.now() - week }),
+        );
+        localStorage.setItem(
+          `update_resume_${olderPath.replace(/\//g, '_')}`,
+          JSON.stringify({ downloaded: 0, totalSize: null, url: olderUrl, timestamp: Date.now() - week - 1 }),
+        );
       },
       { olderPath: older.path, olderUrl: older.url },
     );
@@ -269,10 +312,22 @@ describe('a finished download on the phone', () => {
     page.evaluate(
       (p) =>
         window.__phone!.events.flatMap((e) => {
-          const detail = e.detail as { directory: string; path: string; from: { directory: string; path: string }; to: { directory: string; path: string } };
-          if ((e.type === 'fileRenamed' || e.type === 'fileCopied') && detail.to.path.includes(p) && !/^content-(partial|resume)\//.test(detail.to.path))
-            return [`${e.type === 'fileRenamed' ? 'moved' : 'copied'} ${detail.from.directory}/${detail.from.path} → ${detail.to.directory}/${detail.to.path}`];
-          if (e.type === 'fileWritten' && detail.path.includes(p) && !/^content-(partial|resume)\//.test(detail.path)) return [`written ${detail.directory}/${detail.path}`];
+          const detail = e.detail as {
+            directory: string;
+            path: string;
+            from: { directory: string; path: string };
+            to: { directory: string; path: string };
+          };
+          if (
+            (e.type === 'fileRenamed' || e.type === 'fileCopied') &&
+            detail.to.path.includes(p) &&
+            !/^content-(partial|resume)\//.test(detail.to.path)
+          )
+            return [
+              `${e.type === 'fileRenamed' ? 'moved' : 'copied'} ${detail.from.directory}/${detail.from.path} → ${detail.to.directory}/${detail.to.path}`,
+            ];
+          if (e.type === 'fileWritten' && detail.path.includes(p) && !/^content-(partial|resume)\//.test(detail.path))
+            return [`written ${detail.directory}/${detail.path}`];
           return [];
         }),
       path,
@@ -311,31 +366,57 @@ describe('a finished download on the phone', () => {
     const f = serverFile(`finished-${how}-${body.length}.bin`, 2 * MiB + MiB / 2 + 321);
     await interfere(page, body);
     expect(await updateTo(page, f, how)).toBe('done');
-    const [partial, staged, data] = [`CACHE/content-partial/${f.path}`, `CACHE/content-staged/${f.path}`, `DATA/${f.path}`];
+    const [partial, staged, data] = [
+      `CACHE/content-partial/${f.path}`,
+      `CACHE/content-staged/${f.path}`,
+      `DATA/${f.path}`,
+    ];
     // Saves that cannot keep the bytes leave them in memory, from where a file of a few MiB is written whole.
-    const arrival = how === 'written' ? [`written ${staged}.part`, `moved ${staged}.part → ${staged}`] : [`${how} ${partial} → ${staged}`];
+    const arrival =
+      how === 'written'
+        ? [`written ${staged}.part`, `moved ${staged}.part → ${staged}`]
+        : [`${how} ${partial} → ${staged}`];
     // Apart until the run is applied, then into the data directory beside the applied file, then into its place.
-    expect(await way(page, f.path)).toEqual([...arrival, `moved ${staged} → ${data}.incoming`, `moved ${data}.incoming → ${data}`]);
-    expect(await contentStoreDigests(page, true)).toEqual({ [data]: f.sha, [`DATA/${APPLIED_MANIFEST_FILE}`]: expect.any(String) });
+    expect(await way(page, f.path)).toEqual([
+      ...arrival,
+      `moved ${staged} → ${data}.incoming`,
+      `moved ${data}.incoming → ${data}`,
+    ]);
+    expect(await contentStoreDigests(page, true)).toEqual({
+      [data]: f.sha,
+      [`DATA/${APPLIED_MANIFEST_FILE}`]: expect.any(String),
+    });
     expect(await resumeRecords(page)).toEqual([]);
   });
 
   it('keeps the earlier file when every move into the data directory fails, and applies the new one once moves work again', async () => {
-    const screen = await openScreen({ clock: START, phone: { files: [{ directory: 'DATA', path: `${FOLDER}/cut-move.bin`, text: 'earlier copy' }] } });
+    const screen = await openScreen({
+      clock: START,
+      phone: { files: [{ directory: 'DATA', path: `${FOLDER}/cut-move.bin`, text: 'earlier copy' }] },
+    });
     const { page } = screen;
     await screen.context.route(`${urls().update}**`, (route) => route.abort());
     await page.clock.pauseAt(new Date(Date.parse(START) + 60_000));
     await loadCatalogue(page, screen.url('index'));
     const f = serverFile('cut-move.bin', 2 * MiB + 999);
-    await interfere(page, `fs.rename = async (o) => { if (o.toDirectory === 'DATA') throw new Error('rename cut'); return original.rename(o); };`);
+    await interfere(
+      page,
+      `fs.rename = async (o) => { if (o.toDirectory === 'DATA') throw new Error('rename cut'); return original.rename(o); };`,
+    );
     expect(await updateTo(page, f, 'm1')).toBe('rename cut');
     // The finished file waits in the cache; the applied one is as it was, and so is the local copy.
-    expect(await contentStoreDigests(page, true)).toEqual({ [`DATA/${f.path}`]: sha(Buffer.from('earlier copy')), [`CACHE/content-staged/${f.path}`]: f.sha });
+    expect(await contentStoreDigests(page, true)).toEqual({
+      [`DATA/${f.path}`]: sha(Buffer.from('earlier copy')),
+      [`CACHE/content-staged/${f.path}`]: f.sha,
+    });
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
 
     await loadCatalogue(page, screen.url('index'));
     expect(await updateTo(page, f, 'm1')).toBe('done');
-    expect(await contentStoreDigests(page, true)).toEqual({ [`DATA/${f.path}`]: f.sha, [`DATA/${APPLIED_MANIFEST_FILE}`]: expect.any(String) });
+    expect(await contentStoreDigests(page, true)).toEqual({
+      [`DATA/${f.path}`]: f.sha,
+      [`DATA/${APPLIED_MANIFEST_FILE}`]: expect.any(String),
+    });
     expect(await resumeRecords(page)).toEqual([]);
   });
 });
@@ -345,21 +426,35 @@ describe('what a content update refuses', () => {
     const screen = await openCatalogue(phone);
     const { page } = screen;
     const ok = serverFile('beside-escape.txt', 50);
-    const manifest = { version: 'x', files: { [`../${FOLDER}/escape.js`]: { hash: ok.sha, size: 50, url: ok.url }, [`${FOLDER}/../../escape.js`]: ok.entry, [ok.path]: ok.entry } };
+    const manifest = {
+      version: 'x',
+      files: {
+        [`../${FOLDER}/escape.js`]: { hash: ok.sha, size: 50, url: ok.url },
+        [`${FOLDER}/../../escape.js`]: ok.entry,
+        [ok.path]: ok.entry,
+      },
+    };
     expect(await runContentUpdate(page, manifest)).toMatch(/^failed: 内容路径无效: /);
     // The run fails at once on the refused path; the safe file still arrives, and waits unapplied.
     await expect.poll(() => contentStoreKeys(page, phone)).toEqual([stagedAt(phone, ok.path)]);
     expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
     expect(screen.errors.some((e) => e.startsWith('拒绝内容路径: ../'))).toBe(true);
     if (phone)
-      expect((await page.evaluate(() => window.__phone!.files())).filter((f) => f.type === 'file').map((f) => `${f.directory}/${f.path}`)).toEqual([stagedAt(true, ok.path)]);
+      expect(
+        (await page.evaluate(() => window.__phone!.files()))
+          .filter((f) => f.type === 'file')
+          .map((f) => `${f.directory}/${f.path}`),
+      ).toEqual([stagedAt(true, ok.path)]);
   });
 
   it.each([false, true])('stores nothing whose SHA-256 differs from the manifest (phone: %s)', async (phone) => {
     const screen = await openCatalogue(phone);
     const { page } = screen;
     const f = serverFile(`tampered-${phone}.bin`, MiB + 77);
-    const manifest = { version: 't', files: { [f.path]: { hash: sha(Buffer.from('another file')), size: f.bytes.length } } };
+    const manifest = {
+      version: 't',
+      files: { [f.path]: { hash: sha(Buffer.from('another file')), size: f.bytes.length } },
+    };
     expect(await runContentUpdate(page, manifest)).toBe(`failed: 文件校验失败: ${f.path}`);
     expect(await contentStoreDigests(page, phone)).toEqual({});
     expect(await resumeRecords(page)).toEqual([]);
@@ -368,64 +463,79 @@ describe('what a content update refuses', () => {
 });
 
 describe('a run that fails after one was applied', () => {
-  it.each([false, true])('leaves the applied release exactly as it was, also when the server goes back to it (phone: %s)', async (phone) => {
-    const screen = await openCatalogue(phone);
-    const { page } = screen;
-    const u1 = [serverFile(`u1-a-${phone}.css`, 300), serverFile(`u1-b-${phone}.css`, 400)];
-    const u2 = [serverFile(`u2-a-${phone}.css`, 500), serverFile(`u2-b-${phone}.css`, 600)];
-    const paths = ['about.css', 'feedback.css'];
-    const manifestOf = (files: typeof u1, version: string) => ({ version, files: Object.fromEntries(paths.map((p, i) => [p, { ...files[i].entry, url: files[i].url }])) });
-    const first = manifestOf(u1, 'u1');
-    expect(await runContentUpdate(page, first)).toBe('done');
-    const applied = await contentStoreDigests(page, phone);
-    expect(paths.map((p) => applied[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
+  it.each([false, true])(
+    'leaves the applied release exactly as it was, also when the server goes back to it (phone: %s)',
+    async (phone) => {
+      const screen = await openCatalogue(phone);
+      const { page } = screen;
+      const u1 = [serverFile(`u1-a-${phone}.css`, 300), serverFile(`u1-b-${phone}.css`, 400)];
+      const u2 = [serverFile(`u2-a-${phone}.css`, 500), serverFile(`u2-b-${phone}.css`, 600)];
+      const paths = ['about.css', 'feedback.css'];
+      const manifestOf = (files: typeof u1, version: string) => ({
+        version,
+        files: Object.fromEntries(paths.map((p, i) => [p, { ...files[i].entry, url: files[i].url }])),
+      });
+      const first = manifestOf(u1, 'u1');
+      expect(await runContentUpdate(page, first)).toBe('done');
+      const applied = await contentStoreDigests(page, phone);
+      expect(paths.map((p) => applied[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
 
-    // The second changes both; its feedback.css does not match its entry.
-    const second = manifestOf(u2, 'u2');
-    second.files['feedback.css'] = { ...second.files['feedback.css'], hash: sha(Buffer.from('another file')) };
-    expect(await runContentUpdate(page, second)).toBe('failed: 文件校验失败: feedback.css');
-    const afterFailure = await contentStoreDigests(page, phone);
-    expect(paths.map((p) => afterFailure[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
-    if (!phone) expect(afterFailure['manifest:applied']).toBe(applied['manifest:applied']);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!))).toEqual(first);
+      // The second changes both; its feedback.css does not match its entry.
+      const second = manifestOf(u2, 'u2');
+      second.files['feedback.css'] = { ...second.files['feedback.css'], hash: sha(Buffer.from('another file')) };
+      expect(await runContentUpdate(page, second)).toBe('failed: 文件校验失败: feedback.css');
+      const afterFailure = await contentStoreDigests(page, phone);
+      expect(paths.map((p) => afterFailure[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
+      if (!phone) expect(afterFailure['manifest:applied']).toBe(applied['manifest:applied']);
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('content_manifest')!))).toEqual(first);
 
-    // Back to the first: nothing to do, and nothing of the failed run is in place.
-    expect(await runContentUpdate(page, first)).toBe('done');
-    const after = await contentStoreDigests(page, phone);
-    expect(paths.map((p) => after[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
-  });
+      // Back to the first: nothing to do, and nothing of the failed run is in place.
+      expect(await runContentUpdate(page, first)).toBe('done');
+      const after = await contentStoreDigests(page, phone);
+      expect(paths.map((p) => after[where(phone, p)])).toEqual([u1[0].sha, u1[1].sha]);
+    },
+  );
 });
 
 /** The store's keys of unfinished downloads: kept bytes, their pieces and their records' copies. */
-const keptKeys = async (page: Page, phone: boolean) => (await contentStoreKeys(page, phone)).filter((k) => k.includes('partial') || k.includes('content-resume'));
+const keptKeys = async (page: Page, phone: boolean) =>
+  (await contentStoreKeys(page, phone)).filter((k) => k.includes('partial') || k.includes('content-resume'));
 
 describe('a download that does not match its entry', () => {
-  it.each([false, true])("stops an endless body at the entry's size and leaves nothing to resume (phone: %s)", async (phone) => {
-    const screen = await openCatalogue(phone);
-    const { page } = screen;
-    const small = serverFile(`endless-${phone}.bin`, 10);
-    const hashed = serverFile(`endless-hashed-${phone}.bin`, 2 * MiB);
-    const endless = { extraBytes: 1e12 };
-    await setFaults(
-      'content',
-      [
-        { path: `/www/${small.path}`, ...endless },
-        { path: `/www/${hashed.path}`, ...endless },
-      ],
-      screen.scope,
-    );
-    const manifest = { version: 'e1', files: { 'big.bin': { url: small.url, size: 10 }, [hashed.path]: hashed.entry } };
-    expect(await runContentUpdate(page, manifest)).toMatch(/^failed: 文件大小不符: /);
-    await expect.poll(() => screen.errors.filter((e) => e.startsWith('下载文件失败:')).length, { timeout: 20_000 }).toBe(2);
-    expect(screen.errors.filter((e) => e.startsWith('下载文件失败:')).sort()).toEqual([
-      '下载文件失败: big.bin 文件大小不符: big.bin',
-      `下载文件失败: ${hashed.path} 文件大小不符: ${hashed.path}`,
-    ]);
-    expect(await resumeRecords(page)).toEqual([]);
-    expect(await keptKeys(page, phone)).toEqual([]);
-    expect(await contentStoreKeys(page, phone)).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
-  });
+  it.each([false, true])(
+    "stops an endless body at the entry's size and leaves nothing to resume (phone: %s)",
+    async (phone) => {
+      const screen = await openCatalogue(phone);
+      const { page } = screen;
+      const small = serverFile(`endless-${phone}.bin`, 10);
+      const hashed = serverFile(`endless-hashed-${phone}.bin`, 2 * MiB);
+      const endless = { extraBytes: 1e12 };
+      await setFaults(
+        'content',
+        [
+          { path: `/www/${small.path}`, ...endless },
+          { path: `/www/${hashed.path}`, ...endless },
+        ],
+        screen.scope,
+      );
+      const manifest = {
+        version: 'e1',
+        files: { 'big.bin': { url: small.url, size: 10 }, [hashed.path]: hashed.entry },
+      };
+      expect(await runContentUpdate(page, manifest)).toMatch(/^failed: 文件大小不符: /);
+      await expect
+        .poll(() => screen.errors.filter((e) => e.startsWith('下载文件失败:')).length, { timeout: 20_000 })
+        .toBe(2);
+      expect(screen.errors.filter((e) => e.startsWith('下载文件失败:')).sort()).toEqual([
+        '下载文件失败: big.bin 文件大小不符: big.bin',
+        `下载文件失败: ${hashed.path} 文件大小不符: ${hashed.path}`,
+      ]);
+      expect(await resumeRecords(page)).toEqual([]);
+      expect(await keptKeys(page, phone)).toEqual([]);
+      expect(await contentStoreKeys(page, phone)).toEqual([]);
+      expect(await page.evaluate(() => localStorage.getItem('content_manifest'))).toBeNull();
+    },
+  );
 
   it('refuses a resumed answer 5,000 bytes longer than the rest of the file under a hash that is not a SHA-256, and stores the file whole next time', async () => {
     const screen = await openCatalogue(false);
@@ -440,7 +550,11 @@ describe('a download that does not match its entry', () => {
       f.url,
       async (route) => {
         const from = Number(/bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
-        await route.fulfill({ status: 206, headers: { 'Access-Control-Allow-Origin': '*' }, body: f.bytes.subarray(from - 5000) });
+        await route.fulfill({
+          status: 206,
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: f.bytes.subarray(from - 5000),
+        });
       },
       { times: 1 },
     );
@@ -456,10 +570,19 @@ describe('what a browser ended in the middle of a download leaves', () => {
   /** Kept bytes with nothing beside them, as an older version of the app left them. */
   async function plantKeptBytes(page: Page, phone: boolean, path: string, bytes: Buffer): Promise<void> {
     if (!phone) return storeBytes(page, CONTENT_FILES, `${PARTIAL_KEY_PREFIX}${path}`, bytes);
-    await page.evaluate(({ path, data }) => window.Capacitor!.Plugins.Filesystem!.writeFile({ path: `content-partial/${path}`, directory: 'CACHE', data, recursive: true }), {
-      path,
-      data: bytes.toString('base64'),
-    });
+    await page.evaluate(
+      ({ path, data }) =>
+        window.Capacitor!.Plugins.Filesystem!.writeFile({
+          path: `content-partial/${path}`,
+          directory: 'CACHE',
+          data,
+          recursive: true,
+        }),
+      {
+        path,
+        data: bytes.toString('base64'),
+      },
+    );
   }
 
   it.each([false, true])(
@@ -480,7 +603,15 @@ describe('what a browser ended in the middle of a download leaves', () => {
           localStorage.removeItem(key);
           localStorage.setItem(
             `update_resume_${bare.path.replace(/\//g, '_')}`,
-            JSON.stringify({ downloaded: 1048576, totalSize: bare.size, url: bare.url, timestamp: Date.now(), path: bare.path, hash: bare.sha, size: bare.size }),
+            JSON.stringify({
+              downloaded: 1048576,
+              totalSize: bare.size,
+              url: bare.url,
+              timestamp: Date.now(),
+              path: bare.path,
+              hash: bare.sha,
+              size: bare.size,
+            }),
           );
         },
         { key: record.key, bare: { path: bare.path, url: bare.url, sha: bare.sha, size: bare.bytes.length } },
@@ -488,10 +619,17 @@ describe('what a browser ended in the middle of a download leaves', () => {
       await plantKeptBytes(page, phone, orphan.path, orphan.bytes.subarray(0, MiB));
 
       const asked: string[] = [];
-      page.on('request', (r) => r.url().startsWith(urls().content) && asked.push(`${new URL(r.url()).pathname} ${r.headers().range ?? 'whole'}`));
+      page.on(
+        'request',
+        (r) =>
+          r.url().startsWith(urls().content) &&
+          asked.push(`${new URL(r.url()).pathname} ${r.headers().range ?? 'whole'}`),
+      );
       await loadCatalogue(page, screen.url('index'));
       await page.clock.runFor(2000);
-      await expect.poll(() => contentStoreKeys(page, phone), { timeout: 20_000 }).toEqual(expect.arrayContaining([stagedAt(phone, lost.path), stagedAt(phone, bare.path)]));
+      await expect
+        .poll(() => contentStoreKeys(page, phone), { timeout: 20_000 })
+        .toEqual(expect.arrayContaining([stagedAt(phone, lost.path), stagedAt(phone, bare.path)]));
       await expect.poll(() => keptKeys(page, phone)).toEqual([]);
       const files = await contentStoreDigests(page, phone);
       expect([files[stagedAt(phone, lost.path)], files[stagedAt(phone, bare.path)]]).toEqual([lost.sha, bare.sha]);
@@ -528,8 +666,14 @@ describe('the first start of a fresh install', () => {
       });
     });
     const fetched: string[] = [];
-    screen.page.on('request', (r) => r.url().startsWith(`${urls().content}www/`) && fetched.push(new URL(r.url()).pathname));
-    const ran = () => expect.poll(() => screen.page.evaluate(() => (window as unknown as { __runs: string[] }).__runs), { timeout: 20_000 }).toEqual(['done']);
+    screen.page.on(
+      'request',
+      (r) => r.url().startsWith(`${urls().content}www/`) && fetched.push(new URL(r.url()).pathname),
+    );
+    const ran = () =>
+      expect
+        .poll(() => screen.page.evaluate(() => (window as unknown as { __runs: string[] }).__runs), { timeout: 20_000 })
+        .toEqual(['done']);
     return { ...screen, fetched, ran };
   }
 

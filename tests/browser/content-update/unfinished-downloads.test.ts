@@ -64,7 +64,8 @@ async function storedFiles(page: Page, phone: boolean): Promise<Record<string, s
   const applied: Record<string, string> = {};
   const waiting: Record<string, string> = {};
   for (const [key, sha] of Object.entries(await contentStoreDigests(page, phone))) {
-    if (phone && key.startsWith('DATA/') && key !== `DATA/${APPLIED_MANIFEST_FILE}`) applied[key.slice('DATA/'.length)] = sha;
+    if (phone && key.startsWith('DATA/') && key !== `DATA/${APPLIED_MANIFEST_FILE}`)
+      applied[key.slice('DATA/'.length)] = sha;
     if (phone && key.startsWith('CACHE/content-staged/')) waiting[key.slice('CACHE/content-staged/'.length)] = sha;
     // Keys with a ":" are the store's own: kept bytes and the applied manifest.
     if (!phone && !key.includes(':')) applied[key] = sha;
@@ -97,104 +98,121 @@ let interrupted = 0;
 let whole = 0;
 
 describe('interrupted downloads', () => {
-  it.each([false, true])(`at least ${INTERRUPTIONS} cuts at random offsets leave every file whole once resumed (phone: %s)`, { timeout: 150_000 }, async (phone) => {
-    const seed = SEED + (phone ? 1 : 0);
-    const rnd = prng(seed);
-    const files = serverFiles(rnd, phone ? 'phone' : 'browser');
-    const manifest = { version: `cuts-${seed}`, files: Object.fromEntries(files.map((f) => [f.path, { hash: f.sha, size: f.size }])) };
+  it.each([false, true])(
+    `at least ${INTERRUPTIONS} cuts at random offsets leave every file whole once resumed (phone: %s)`,
+    { timeout: 150_000 },
+    async (phone) => {
+      const seed = SEED + (phone ? 1 : 0);
+      const rnd = prng(seed);
+      const files = serverFiles(rnd, phone ? 'phone' : 'browser');
+      const manifest = {
+        version: `cuts-${seed}`,
+        files: Object.fromEntries(files.map((f) => [f.path, { hash: f.sha, size: f.size }])),
+      };
 
-    // The catalogue on a stopped clock, so that the start-up resumption waits for the test; the update
-    // server out of reach, so that no version check starts an update of its own.
-    const screen = await openScreen({ clock: START, phone: phone ? {} : undefined });
-    const { page } = screen;
-    const scope = await scopeContext(screen.context);
-    await screen.context.route(`${urls().update}**`, (route) => route.abort());
-    await page.clock.pauseAt(new Date(Date.parse(START) + 60_000));
-    const failures: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' && m.text().startsWith('下载文件失败: ')) failures.push(m.text());
-    });
-    await loadCatalogue(page, screen.url('index'));
+      // The catalogue on a stopped clock, so that the start-up resumption waits for the test; the update
+      // server out of reach, so that no version check starts an update of its own.
+      const screen = await openScreen({ clock: START, phone: phone ? {} : undefined });
+      const { page } = screen;
+      const scope = await scopeContext(screen.context);
+      await screen.context.route(`${urls().update}**`, (route) => route.abort());
+      await page.clock.pauseAt(new Date(Date.parse(START) + 60_000));
+      const failures: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith('下载文件失败: ')) failures.push(m.text());
+      });
+      await loadCatalogue(page, screen.url('index'));
 
-    const context = (round: number, way: string) => `seed ${seed}, round ${round} (${way})`;
-    /** No stored file is ever a broken one, and the manifest waits for all of them. */
-    async function nothingBroken(where: string): Promise<void> {
-      const now = await storedFiles(page, phone);
-      for (const [path, hash] of Object.entries(now)) expect(hash, `${where}: ${path}`).toBe(files.find((f) => f.path === path)?.sha);
-      expect(await savedManifest(page), where).toBeNull();
-    }
+      const context = (round: number, way: string) => `seed ${seed}, round ${round} (${way})`;
+      /** No stored file is ever a broken one, and the manifest waits for all of them. */
+      async function nothingBroken(where: string): Promise<void> {
+        const now = await storedFiles(page, phone);
+        for (const [path, hash] of Object.entries(now))
+          expect(hash, `${where}: ${path}`).toBe(files.find((f) => f.path === path)?.sha);
+        expect(await savedManifest(page), where).toBeNull();
+      }
 
-    let cuts = 0;
-    const cutPaths: string[] = [];
-    for (let round = 1; cuts < INTERRUPTIONS; round++) {
-      // An update cuts every file (it fails at the first cut, so the test waits for each file's own
-      // failure); single downloads cut most files, and the others finish this round.
-      const way: Way = rnd.pick(['update', 'single downloads'] as const);
-      const from = await resumedFrom(page);
-      const cut = files.filter(() => way === 'update' || rnd.next() < 0.7).map((f) => ({ path: f.path, at: rnd.int(f.size - (from[f.path] ?? 0)) }));
-      await setFaults(
-        'content',
-        cut.map((c) => ({ path: `/www/${c.path}`, cutAfterBytes: c.at, times: 1 })),
-        scope,
-      );
-      if (way === 'update') {
-        failures.length = 0;
-        const outcome = await page.evaluate(
+      let cuts = 0;
+      const cutPaths: string[] = [];
+      for (let round = 1; cuts < INTERRUPTIONS; round++) {
+        // An update cuts every file (it fails at the first cut, so the test waits for each file's own
+        // failure); single downloads cut most files, and the others finish this round.
+        const way: Way = rnd.pick(['update', 'single downloads'] as const);
+        const from = await resumedFrom(page);
+        const cut = files
+          .filter(() => way === 'update' || rnd.next() < 0.7)
+          .map((f) => ({ path: f.path, at: rnd.int(f.size - (from[f.path] ?? 0)) }));
+        await setFaults(
+          'content',
+          cut.map((c) => ({ path: `/www/${c.path}`, cutAfterBytes: c.at, times: 1 })),
+          scope,
+        );
+        if (way === 'update') {
+          failures.length = 0;
+          const outcome = await page.evaluate(
+            (m) =>
+              window.ContentUpdater!.checkAndUpdate(m).then(
+                () => 'done',
+                () => 'failed',
+              ),
+            manifest,
+          );
+          expect(outcome, context(round, way)).toBe('failed');
+          await expect
+            .poll(() => files.filter((f) => failures.some((t) => t.startsWith(`下载文件失败: ${f.path} `))).length, {
+              timeout: 30_000,
+            })
+            .toBe(files.length);
+        } else {
+          const failed = await page.evaluate(
+            (all) =>
+              Promise.all(
+                all.map((f) =>
+                  window.ContentUpdater!.downloadWithResume(f.url, f.path, undefined, f.sha, f.size).then(
+                    () => null,
+                    () => f.path,
+                  ),
+                ),
+              ),
+            files,
+          );
+          expect(failed.filter((p) => p !== null).sort(), context(round, way)).toEqual(cut.map((c) => c.path).sort());
+        }
+        cuts += cut.length;
+        cutPaths.push(...cut.map((c) => c.path));
+        await nothingBroken(context(round, way));
+      }
+      await setFaults('content', [], scope);
+
+      // The next start resumes what its records name; the next update brings the rest and saves the manifest.
+      const pending = Object.keys(await resumedFrom(page));
+      await loadCatalogue(page, screen.url('index'));
+      await page.clock.runFor(2000);
+      await expect.poll(() => resumedFrom(page), { timeout: 30_000 }).toEqual({});
+      const resumedAtStart = await storedFiles(page, phone);
+      for (const path of pending)
+        expect(resumedAtStart[path], `seed ${seed}: resumed at start ${path}`).toBe(
+          files.find((f) => f.path === path)!.sha,
+        );
+      await nothingBroken(`seed ${seed}, after the start-up resumption`);
+
+      expect(
+        await page.evaluate(
           (m) =>
             window.ContentUpdater!.checkAndUpdate(m).then(
               () => 'done',
-              () => 'failed',
+              (e: Error) => e.message,
             ),
           manifest,
-        );
-        expect(outcome, context(round, way)).toBe('failed');
-        await expect.poll(() => files.filter((f) => failures.some((t) => t.startsWith(`下载文件失败: ${f.path} `))).length, { timeout: 30_000 }).toBe(files.length);
-      } else {
-        const failed = await page.evaluate(
-          (all) =>
-            Promise.all(
-              all.map((f) =>
-                window.ContentUpdater!.downloadWithResume(f.url, f.path, undefined, f.sha, f.size).then(
-                  () => null,
-                  () => f.path,
-                ),
-              ),
-            ),
-          files,
-        );
-        expect(failed.filter((p) => p !== null).sort(), context(round, way)).toEqual(cut.map((c) => c.path).sort());
-      }
-      cuts += cut.length;
-      cutPaths.push(...cut.map((c) => c.path));
-      await nothingBroken(context(round, way));
-    }
-    await setFaults('content', [], scope);
-
-    // The next start resumes what its records name; the next update brings the rest and saves the manifest.
-    const pending = Object.keys(await resumedFrom(page));
-    await loadCatalogue(page, screen.url('index'));
-    await page.clock.runFor(2000);
-    await expect.poll(() => resumedFrom(page), { timeout: 30_000 }).toEqual({});
-    const resumedAtStart = await storedFiles(page, phone);
-    for (const path of pending) expect(resumedAtStart[path], `seed ${seed}: resumed at start ${path}`).toBe(files.find((f) => f.path === path)!.sha);
-    await nothingBroken(`seed ${seed}, after the start-up resumption`);
-
-    expect(
-      await page.evaluate(
-        (m) =>
-          window.ContentUpdater!.checkAndUpdate(m).then(
-            () => 'done',
-            (e: Error) => e.message,
-          ),
-        manifest,
-      ),
-    ).toBe('done');
-    const final = await storedFiles(page, phone);
-    expect(final, `seed ${seed}`).toEqual(Object.fromEntries(files.map((f) => [f.path, f.sha])));
-    expect(JSON.parse((await savedManifest(page))!)).toEqual(manifest);
-    interrupted += cuts;
-    whole += cutPaths.filter((path) => final[path] === files.find((f) => f.path === path)!.sha).length;
-  });
+        ),
+      ).toBe('done');
+      const final = await storedFiles(page, phone);
+      expect(final, `seed ${seed}`).toEqual(Object.fromEntries(files.map((f) => [f.path, f.sha])));
+      expect(JSON.parse((await savedManifest(page))!)).toEqual(manifest);
+      interrupted += cuts;
+      whole += cutPaths.filter((path) => final[path] === files.find((f) => f.path === path)!.sha).length;
+    },
+  );
 });
 
 /** Kills a browser started by `killableBrowser` with its helper processes, and waits until it has ended. */
@@ -212,10 +230,21 @@ function kill(child: ChildProcess): Promise<void> {
 async function killableBrowser(profile: string): Promise<{ browser: Browser; child: ChildProcess }> {
   // Without the sandbox, as the driver starts it (a test machine's root user cannot have one), and in a
   // process group of its own, so that the browser and its helpers end together, as an app the system kills.
-  const child = spawn(findChromium(), [...OFFLINE_FLAGS, '--headless', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
+  const child = spawn(
+    findChromium(),
+    [
+      ...OFFLINE_FLAGS,
+      '--headless',
+      '--no-sandbox',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      'about:blank',
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    },
+  );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
     child.stderr.on('data', (data: Buffer) => {
@@ -229,58 +258,72 @@ async function killableBrowser(profile: string): Promise<{ browser: Browser; chi
 }
 
 describe('a browser killed in the middle of a download', () => {
-  it('continues the download at its next start from the bytes it kept, and leaves nothing behind', { timeout: 90_000 }, async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'killed-browser-'));
-    const running: ChildProcess[] = [];
-    onTestFinished(async () => {
-      for (const child of running) await kill(child);
-      // A helper process may still be ending a moment after the browser.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-    });
-    const bytes = randomBytes(6 * MiB);
-    const path = `${FOLDER}/killed/six.bin`;
-    mkdirSync(join(inject('distDir'), 'www', FOLDER, 'killed'), { recursive: true });
-    writeFileSync(join(inject('distDir'), 'www', path), bytes);
-    const manifest = { version: 'killed', files: { [path]: { hash: sha(bytes), size: bytes.length } } };
+  it(
+    'continues the download at its next start from the bytes it kept, and leaves nothing behind',
+    { timeout: 90_000 },
+    async () => {
+      const profile = mkdtempSync(join(tmpdir(), 'killed-browser-'));
+      const running: ChildProcess[] = [];
+      onTestFinished(async () => {
+        for (const child of running) await kill(child);
+        // A helper process may still be ending a moment after the browser.
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      });
+      const bytes = randomBytes(6 * MiB);
+      const path = `${FOLDER}/killed/six.bin`;
+      mkdirSync(join(inject('distDir'), 'www', FOLDER, 'killed'), { recursive: true });
+      writeFileSync(join(inject('distDir'), 'www', path), bytes);
+      const manifest = { version: 'killed', files: { [path]: { hash: sha(bytes), size: bytes.length } } };
 
-    /** The catalogue in the browser's own profile, with no version check of its own. */
-    async function catalogue(): Promise<{ page: Page; scope: string; ranges: string[] }> {
-      const { browser, child } = await killableBrowser(profile);
-      running.push(child);
-      const context = browser.contexts()[0];
-      const scope = randomBytes(8).toString('hex');
-      await context.setExtraHTTPHeaders({ 'X-Test-Scope': scope });
-      await context.addInitScript(
-        `localStorage.setItem('last_version_check', '${HELD_BACK_CHECK}'); sessionStorage.setItem('splashShown', 'true'); delete Navigator.prototype.serviceWorker;`,
+      /** The catalogue in the browser's own profile, with no version check of its own. */
+      async function catalogue(): Promise<{ page: Page; scope: string; ranges: string[] }> {
+        const { browser, child } = await killableBrowser(profile);
+        running.push(child);
+        const context = browser.contexts()[0];
+        const scope = randomBytes(8).toString('hex');
+        await context.setExtraHTTPHeaders({ 'X-Test-Scope': scope });
+        await context.addInitScript(
+          `localStorage.setItem('last_version_check', '${HELD_BACK_CHECK}'); sessionStorage.setItem('splashShown', 'true'); delete Navigator.prototype.serviceWorker;`,
+        );
+        await context.route(`${urls().update}**`, (route) => route.abort());
+        const page = await context.newPage();
+        const ranges: string[] = [];
+        page.on('request', (r) => r.url().endsWith(path) && ranges.push(r.headers().range ?? 'whole'));
+        await page.setViewportSize(PHONE_SIZE);
+        await page.goto(`${urls().screen}index.html`);
+        await page.waitForFunction(() => window.ContentUpdater);
+        return { page, scope, ranges };
+      }
+
+      const first = await catalogue();
+      // About 2.5 MiB a second: the kill comes while the body still arrives.
+      await setFaults(
+        'content',
+        [{ path: `/www/${path}`, slowBody: { chunkBytes: 256 * 1024, intervalMs: 100 } }],
+        first.scope,
       );
-      await context.route(`${urls().update}**`, (route) => route.abort());
-      const page = await context.newPage();
-      const ranges: string[] = [];
-      page.on('request', (r) => r.url().endsWith(path) && ranges.push(r.headers().range ?? 'whole'));
-      await page.setViewportSize(PHONE_SIZE);
-      await page.goto(`${urls().screen}index.html`);
-      await page.waitForFunction(() => window.ContentUpdater);
-      return { page, scope, ranges };
-    }
+      await first.page.evaluate((m) => void window.ContentUpdater!.checkAndUpdate(m).catch(() => undefined), manifest);
+      await expect
+        .poll(
+          async () =>
+            (await contentStoreKeys(first.page, false)).filter((k) => k.startsWith(`partial:${path}#0`)).length,
+          { timeout: 30_000 },
+        )
+        .toBeGreaterThanOrEqual(1);
+      await kill(running[0]);
 
-    const first = await catalogue();
-    // About 2.5 MiB a second: the kill comes while the body still arrives.
-    await setFaults('content', [{ path: `/www/${path}`, slowBody: { chunkBytes: 256 * 1024, intervalMs: 100 } }], first.scope);
-    await first.page.evaluate((m) => void window.ContentUpdater!.checkAndUpdate(m).catch(() => undefined), manifest);
-    await expect
-      .poll(async () => (await contentStoreKeys(first.page, false)).filter((k) => k.startsWith(`partial:${path}#0`)).length, { timeout: 30_000 })
-      .toBeGreaterThanOrEqual(1);
-    await kill(running[0]);
-
-    const second = await catalogue();
-    await expect.poll(() => contentStoreKeys(second.page, false), { timeout: 30_000 }).toContain(`staged:${path}`);
-    await expect.poll(async () => (await contentStoreKeys(second.page, false)).filter((k) => k.startsWith('partial:'))).toEqual([]);
-    expect((await contentStoreDigests(second.page, false))[`staged:${path}`]).toBe(sha(bytes));
-    expect(await resumedFrom(second.page)).toEqual({});
-    // Continued from what was kept, not fetched again from the first byte.
-    expect(second.ranges).toEqual([expect.stringMatching(/^bytes=\d+-$/)]);
-    expect(Number(/\d+/.exec(second.ranges[0])![0])).toBeGreaterThanOrEqual(MiB);
-  });
+      const second = await catalogue();
+      await expect.poll(() => contentStoreKeys(second.page, false), { timeout: 30_000 }).toContain(`staged:${path}`);
+      await expect
+        .poll(async () => (await contentStoreKeys(second.page, false)).filter((k) => k.startsWith('partial:')))
+        .toEqual([]);
+      expect((await contentStoreDigests(second.page, false))[`staged:${path}`]).toBe(sha(bytes));
+      expect(await resumedFrom(second.page)).toEqual({});
+      // Continued from what was kept, not fetched again from the first byte.
+      expect(second.ranges).toEqual([expect.stringMatching(/^bytes=\d+-$/)]);
+      expect(Number(/\d+/.exec(second.ranges[0])![0])).toBeGreaterThanOrEqual(MiB);
+    },
+  );
 });
 
 afterAll(() => console.log(`downloads: ${interrupted} interrupted, ${whole} whole (seed ${SEED})`));

@@ -17,13 +17,16 @@ const CLOCK = '2025-01-15T10:00:00+08:00';
 const TODAY = '2025-01-15';
 const SHOTS = 'test-results/screenshots';
 
-const storedTargets = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_daily_targets') ?? 'null'));
+const storedTargets = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('recitation_daily_targets') ?? 'null'));
 const targetRows = (page: Page) =>
   page
     .locator('#targetList')
     .evaluate((el) =>
       [...el.children].map((row) =>
-        row.classList.contains('stats-empty') ? row.textContent : `${row.querySelector('.stats-name')!.textContent} ${row.querySelector('.stats-count')!.textContent}`,
+        row.classList.contains('stats-empty')
+          ? row.textContent
+          : `${row.querySelector('.stats-name')!.textContent} ${row.querySelector('.stats-count')!.textContent}`,
       ),
     );
 /** The felt signals the simulated phone gave: "notification" for a target, "impact" for a tap. */
@@ -31,7 +34,11 @@ const haptics = (page: Page) =>
   page.evaluate(() =>
     window
       .__phone!.events.filter((e) => e.type === 'haptics')
-      .map((e) => (e.detail as { name: string; type?: string }).name + (((e.detail as { type?: string }).type && `:${(e.detail as { type?: string }).type}`) || '')),
+      .map(
+        (e) =>
+          (e.detail as { name: string; type?: string }).name +
+          (((e.detail as { type?: string }).type && `:${(e.detail as { type?: string }).type}`) || ''),
+      ),
   );
 const successes = async (page: Page) => (await haptics(page)).filter((h) => h === 'notification:SUCCESS').length;
 
@@ -72,7 +79,10 @@ describe('daily targets', () => {
 
     // Choosing a text shows its target; a typed one in the field beside it.
     await page.locator('#targetText').selectOption('1227');
-    expect([await page.locator('#targetChoice').inputValue(), await page.locator('#targetCustom').inputValue()]).toEqual(['custom', '300']);
+    expect([
+      await page.locator('#targetChoice').inputValue(),
+      await page.locator('#targetCustom').inputValue(),
+    ]).toEqual(['custom', '300']);
     expect(await setTarget(page, '1218', '108')).toBe('已设定《心经》每日 108 遍');
     await page.reload();
     expect(await targetRows(page)).toEqual(['《心经》 每日 108 遍', '《往生咒》 每日 300 遍']);
@@ -98,7 +108,11 @@ describe('daily targets', () => {
     await plus(page, 1);
     await expect.poll(() => successes(page)).toBe(1);
     const notice = page.locator('.target-reached');
-    expect([await notice.isVisible(), await notice.textContent(), await notice.getAttribute('role')]).toEqual([true, '今日目标 7 遍已圆满', 'status']);
+    expect([await notice.isVisible(), await notice.textContent(), await notice.getAttribute('role')]).toEqual([
+      true,
+      '今日目标 7 遍已圆满',
+      'status',
+    ]);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/reading-target-reached-phone.png` });
     // The count display is the counter's as before: the number of the taps, nothing more.
@@ -121,7 +135,9 @@ describe('daily targets', () => {
     // Another text has its own target and its own signal the same day.
     await page.goto(url('stats'));
     await setTarget(page, '1216', 'custom', '2');
-    await expect.poll(() => page.locator(`#calendarWeeks td[data-day="${TODAY}"]`).getAttribute('class')).toContain('reached');
+    await expect
+      .poll(() => page.locator(`#calendarWeeks td[data-day="${TODAY}"]`).getAttribute('class'))
+      .toContain('reached');
     await page.goto(url('1216'));
     await plus(page, 2);
     await expect.poll(() => successes(page)).toBe(2);
@@ -157,7 +173,10 @@ describe('daily targets', () => {
       await page.goto(url('stats'));
       await page.evaluate(
         (doc) => localStorage.setItem('recitation_all_pages', doc),
-        JSON.stringify({ pages: { '1230': { date: TODAY, current: 53, records: { [TODAY]: [{ c: 53 }] } } }, meta: { version: '2.0' } }),
+        JSON.stringify({
+          pages: { '1230': { date: TODAY, current: 53, records: { [TODAY]: [{ c: 53 }] } } },
+          meta: { version: '2.0' },
+        }),
       );
       await setTarget(page, '1230', '108');
       await page.goto(url('1230'));
@@ -181,8 +200,16 @@ describe('daily targets', () => {
       await expect.poll(() => notice.evaluate((el) => el.getAnimations().length)).toBe(0);
       const look = await notice.evaluate((el) => {
         const style = getComputedStyle(el);
-        const lines = Math.round((el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) / parseFloat(style.lineHeight));
-        return { background: style.backgroundColor, opacity: style.opacity, lines, fits: el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth };
+        const lines = Math.round(
+          (el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) /
+            parseFloat(style.lineHeight),
+        );
+        return {
+          background: style.backgroundColor,
+          opacity: style.opacity,
+          lines,
+          fits: el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth,
+        };
       });
       expect(look, name).toEqual({ background: 'rgb(165, 16, 0)', opacity: '1', lines: 1, fits: true });
       await page.screenshot({ path: `${SHOTS}/reading-target-reached-${name}.png` });
@@ -195,7 +222,10 @@ describe('daily targets', () => {
     await page.goto(url('stats'));
     await page.evaluate(
       (doc) => localStorage.setItem('recitation_all_pages', doc),
-      JSON.stringify({ pages: { '1218': { date: TODAY, current: 0, records: { [TODAY]: [{ c: 21 }] } } }, meta: { version: '2.0' } }),
+      JSON.stringify({
+        pages: { '1218': { date: TODAY, current: 0, records: { [TODAY]: [{ c: 21 }] } } },
+        meta: { version: '2.0' },
+      }),
     );
     await page.reload();
     await setTarget(page, '1218', '21');
@@ -210,8 +240,15 @@ describe('daily targets', () => {
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     const importFile = async (content: unknown) => {
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#importRecordsBtn').click()]);
-      await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(content)) });
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator('#importRecordsBtn').click(),
+      ]);
+      await chooser.setFiles({
+        name: 'backup.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(content)),
+      });
       await expect.poll(() => page.locator('#customDialogOverlay').isVisible()).toBe(true);
       const question = await page.locator('#customDialogMessage').textContent();
       await page.locator('#customDialogConfirm').click();
@@ -225,7 +262,9 @@ describe('daily targets', () => {
     // The same file again, its targets removed meanwhile: the records are held already, the targets come back.
     await page.getByRole('button', { name: '移除《心经》的每日目标' }).click();
     expect((await importFile(file)).slice(-1)).toEqual(['每日目标 2 部经文（已有目标的经文保持不变）']);
-    expect(await page.locator('#backupMessage').textContent()).toBe('备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的每日目标。');
+    expect(await page.locator('#backupMessage').textContent()).toBe(
+      '备份中没有比现有记录更多的计数，记录没有改变；已导入备份中的每日目标。',
+    );
     expect(await storedTargets(page)).toEqual({ targets: { '1230': 108, '1218': 21 }, reached: {} });
 
     // An import of targets alone is undone as any other: the targets are as before it.
@@ -257,7 +296,12 @@ describe('daily targets', () => {
       statsEnabled: true,
       record: { pages: { '1220': { records: { '2025-01-14': [{ c: 3 }] } } }, meta: { version: '2.0' } },
     };
-    expect(await importFile(old)).toEqual(['导入 2025-01-14 导出的念诵记录备份？', '经文 1 部，1 天，共 3 遍', '日期：2025-01-14', '每部经文每天取较多的一方，现有记录不会减少。']);
+    expect(await importFile(old)).toEqual([
+      '导入 2025-01-14 导出的念诵记录备份？',
+      '经文 1 部，1 天，共 3 遍',
+      '日期：2025-01-14',
+      '每部经文每天取较多的一方，现有记录不会减少。',
+    ]);
     expect(await page.locator('#backupMessage').textContent()).toBe('导入完成。');
     expect(await page.locator('#yesterdayStats').textContent()).toBe('《消灾吉祥神咒》3 遍');
     expect(await storedTargets(page)).toEqual(before);

@@ -4,7 +4,8 @@ import { useBrowser } from '../../support/browser.ts';
 
 const { openScreen } = useBrowser();
 
-const storedDocument = (page: import('playwright-core').Page) => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages') ?? 'null'));
+const storedDocument = (page: import('playwright-core').Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages') ?? 'null'));
 
 const INTERFACE = [
   'clearAllData',
@@ -60,11 +61,20 @@ describe('the counter on a reading screen', () => {
     expect(await page.locator('#customDialogMessage').textContent()).toBe('是否保存当前的次数，然后清零重新计数？');
     // The backdrop lies over the bottom bar: a tap on "+" would reach the dialog, not the counter.
     const plus = (await page.locator('#add1').boundingBox())!;
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [plus.x + plus.width / 2, plus.y + plus.height / 2])).toBe('customDialogOverlay');
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.id,
+        [plus.x + plus.width / 2, plus.y + plus.height / 2],
+      ),
+    ).toBe('customDialogOverlay');
     await page.locator('#customDialogConfirm').click();
     await expect.poll(() => overlay.isVisible()).toBe(false);
     expect(await display.inputValue()).toBe('0');
-    expect((await storedDocument(page)).pages['1218']).toEqual({ date: '2025-01-15', current: 0, records: { '2025-01-15': [{ c: 2 }] } });
+    expect((await storedDocument(page)).pages['1218']).toEqual({
+      date: '2025-01-15',
+      current: 0,
+      records: { '2025-01-15': [{ c: 2 }] },
+    });
     await context.close();
   });
 
@@ -76,7 +86,9 @@ describe('the counter on a reading screen', () => {
         if (!document.querySelector('main')) return;
         observer.disconnect();
         document.getElementById('add1')!.click();
-        (window as { countAsTextArrived?: string }).countAsTextArrived = (document.getElementById('add') as HTMLInputElement).value;
+        (window as { countAsTextArrived?: string }).countAsTextArrived = (
+          document.getElementById('add') as HTMLInputElement
+        ).value;
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(url(screen));
@@ -92,7 +104,11 @@ describe('the counter on a reading screen', () => {
     await page.clock.runFor(120_000);
     await page.locator('#add1').click();
     expect(await page.locator('#add').inputValue()).toBe('1');
-    expect((await storedDocument(page)).pages.dabeizhou).toEqual({ date: '2025-01-16', current: 1, records: { '2025-01-15': [{ c: 5 }] } });
+    expect((await storedDocument(page)).pages.dabeizhou).toEqual({
+      date: '2025-01-16',
+      current: 1,
+      records: { '2025-01-15': [{ c: 5 }] },
+    });
     await context.close();
   });
 

@@ -35,20 +35,27 @@ const fillStore = (page: Page) =>
 
 async function screenWith(page: Page, url: string, pages: Record<string, unknown>): Promise<void> {
   await page.goto(url);
-  await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages, meta: { version: '2.0' } }));
+  await page.evaluate(
+    (doc) => localStorage.setItem('recitation_all_pages', doc),
+    JSON.stringify({ pages, meta: { version: '2.0' } }),
+  );
   await page.reload();
   await expect.poll(() => page.locator('#add').inputValue()).not.toBe('0');
   expect(await fillStore(page)).toBeGreaterThan(1_000_000);
 }
 
-const notices = (page: Page) => page.locator('.app-notice').evaluateAll((els) => els.filter((el) => el.checkVisibility()).map((el) => el.textContent));
+const notices = (page: Page) =>
+  page
+    .locator('.app-notice')
+    .evaluateAll((els) => els.filter((el) => el.checkVisibility()).map((el) => el.textContent));
 
 describe('a full store on a reading screen', () => {
   it('shows the stored count after every tap it cannot keep, and says so once', async () => {
     const { page, url } = await openScreen({ clock: CLOCK, viewport: PHONE_SIZE });
     await screenWith(page, url('1218'), { '1218': { date: TODAY, current: 9, records: { [TODAY]: [{ c: 21 }] } } });
     const display = page.locator('#add');
-    const storedCount = () => page.evaluate(() => String(JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1218'].current));
+    const storedCount = () =>
+      page.evaluate(() => String(JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1218'].current));
     const shown: string[][] = [];
     // Slow taps and fast ones alike.
     for (let i = 0; i < 3; i++) {

@@ -31,7 +31,8 @@ const refused = new Set<string>();
 
 beforeAll(async () => {
   tree = mkdtempSync(join(tmpdir(), 'offline-app-'));
-  for (const part of ['www', 'icons', 'phone']) cpSync(join(inject('distDir'), part), join(tree, part), { recursive: true });
+  for (const part of ['www', 'icons', 'phone'])
+    cpSync(join(inject('distDir'), part), join(tree, part), { recursive: true });
   const serve = screenHost(tree);
   host = createServer((req, res) => {
     if (refused.has(new URL(req.url ?? '/', 'http://host').pathname)) {
@@ -50,7 +51,8 @@ afterAll(async () => {
 });
 
 const SCREENS = ['index', 'splash', 'stats', 'about', 'feedback', ...catalogue.map((e) => e.pageId)];
-const titleOf = (name: string) => /<title>([^<]*)<\/title>/.exec(readFileSync(join(tree, 'www', `${name}.html`), 'utf8'))![1];
+const titleOf = (name: string) =>
+  /<title>([^<]*)<\/title>/.exec(readFileSync(join(tree, 'www', `${name}.html`), 'utf8'))![1];
 
 function offlineScreen(options: ScreenOptions = {}): Promise<Screen> {
   return openScreen({ serviceWorkers: true, screenBase: base, ...options });
@@ -62,7 +64,10 @@ async function untilServed(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Asks for the worker of the tree as it is now; resolves with the new worker's end state: "activated", "redundant" or "none". */
+/**
+ * Asks for the worker of the tree as it is now; resolves with the new worker's end state: "activated", "redundant" or
+ * "none".
+ */
 function updateRelease(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;
@@ -78,7 +83,8 @@ function updateRelease(page: Page): Promise<string> {
   });
 }
 
-const releaseCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('chengxin-release:')));
+const releaseCaches = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('chengxin-release:')));
 
 /** Same-origin requests that failed, which offline means: not served from the stored release. */
 function failedTreeRequests(page: Page): string[] {
@@ -92,7 +98,10 @@ function failedTreeRequests(page: Page): string[] {
   return failed;
 }
 
-/** The catalogue served by the worker, its content updater ready, and no version check of its own: the test runs the updates. */
+/**
+ * The catalogue served by the worker, its content updater ready, and no version check of its own: the test runs the
+ * updates.
+ */
 async function updaterScreen(): Promise<Screen> {
   const screen = await offlineScreen();
   await screen.context.route(`${urls().update}**`, (route) => route.abort());
@@ -103,7 +112,8 @@ async function updaterScreen(): Promise<Screen> {
 }
 
 /** Stores a file in the content updater's store, under its path or a key of the store's own. */
-const storeContentFile = (page: Page, path: string, text: string) => storeBytes(page, CONTENT_FILES, path, new TextEncoder().encode(text));
+const storeContentFile = (page: Page, path: string, text: string) =>
+  storeBytes(page, CONTENT_FILES, path, new TextEncoder().encode(text));
 
 describe('opened once online, then offline', () => {
   it('opens every screen, counts, shows the counts and plays a read-along recording', async () => {
@@ -123,7 +133,10 @@ describe('opened once online, then offline', () => {
     await expect.poll(() => page.locator('#add').inputValue()).toBe('3');
     // The read-along player plays its recording from the store.
     await page.locator('#audioPlayBtn').click();
-    const player = () => page.locator('#audioPlayer').evaluate((a: HTMLAudioElement) => ({ playing: !a.paused && a.currentTime > 0, error: a.error?.code ?? null }));
+    const player = () =>
+      page
+        .locator('#audioPlayer')
+        .evaluate((a: HTMLAudioElement) => ({ playing: !a.paused && a.currentTime > 0, error: a.error?.code ?? null }));
     await expect.poll(player).toEqual({ playing: true, error: null });
     await page.locator('#audioPlayBtn').click();
 
@@ -145,7 +158,11 @@ describe('opened once online, then offline', () => {
     await untilServed(page);
     const fromWorker = new Map<string, boolean>();
     page.on('response', (r) => fromWorker.set(new URL(r.url()).pathname, r.fromServiceWorker()));
-    const probe = (address: string) => page.evaluate(async (a) => (await fetch(`${a}?t=${Date.now()}`, { method: 'HEAD', cache: 'no-cache' })).status, address);
+    const probe = (address: string) =>
+      page.evaluate(
+        async (a) => (await fetch(`${a}?t=${Date.now()}`, { method: 'HEAD', cache: 'no-cache' })).status,
+        address,
+      );
     const versionDocument = `${urls().update}app/app-version.json`;
 
     expect(await probe(versionDocument)).toBe(200);
@@ -166,12 +183,20 @@ describe('opened once online, then offline', () => {
 
 const sha = (data: string | Uint8Array) => createHash('sha256').update(data).digest('hex');
 
-/** Stores the manifest of an applied update, listing the files with their texts' SHA-256 and size, as the content updater does. */
+/**
+ * Stores the manifest of an applied update, listing the files with their texts' SHA-256 and size, as the content
+ * updater does.
+ */
 const storeAppliedManifest = (page: Page, files: Record<string, string>) =>
   storeContentFile(
     page,
     'manifest:applied',
-    JSON.stringify({ version: 'applied', files: Object.fromEntries(Object.entries(files).map(([path, text]) => [path, { hash: sha(text), size: Buffer.byteLength(text) }])) }),
+    JSON.stringify({
+      version: 'applied',
+      files: Object.fromEntries(
+        Object.entries(files).map(([path, text]) => [path, { hash: sha(text), size: Buffer.byteLength(text) }]),
+      ),
+    }),
   );
 
 describe('a content update', () => {
@@ -230,15 +255,24 @@ describe('a content update', () => {
       return { bytes, entry: { hash: sha(bytes), size, url: `${urls().content}www/${path}` } };
     };
     const first = recording('pieced-1.mp3', 5 * MiB + 321, 7);
-    expect(await runContentUpdate(page, { version: 'pieced-1', files: { 'mp3/pieced.mp3': first.entry } })).toBe('done');
-    expect((await storedKeys(page, CONTENT_FILES)).filter((k) => k.startsWith('partial:') || k.startsWith('staged:'))).toEqual([]);
+    expect(await runContentUpdate(page, { version: 'pieced-1', files: { 'mp3/pieced.mp3': first.entry } })).toBe(
+      'done',
+    );
+    expect(
+      (await storedKeys(page, CONTENT_FILES)).filter((k) => k.startsWith('partial:') || k.startsWith('staged:')),
+    ).toEqual([]);
     const served = () =>
       page.evaluate(async () => {
         const hex = (b: ArrayBuffer) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
         const get = async (range?: string) => {
           const r = await fetch('mp3/pieced.mp3', { headers: range ? { Range: range } : {} });
           const body = await r.arrayBuffer();
-          return { status: r.status, range: r.headers.get('Content-Range'), size: body.byteLength, digest: hex(await crypto.subtle.digest('SHA-256', body)) };
+          return {
+            status: r.status,
+            range: r.headers.get('Content-Range'),
+            size: body.byteLength,
+            digest: hex(await crypto.subtle.digest('SHA-256', body)),
+          };
         };
         // Across the first piece's end, and the file's last bytes.
         return [await get(), await get('bytes=1048570-1048585'), await get('bytes=5242880-')];
@@ -246,15 +280,30 @@ describe('a content update', () => {
     const size = first.bytes.length;
     const expected = [
       { status: 200, range: null, size, digest: first.entry.hash },
-      { status: 206, range: `bytes 1048570-1048585/${size}`, size: 16, digest: sha(first.bytes.subarray(1048570, 1048586)) },
-      { status: 206, range: `bytes 5242880-${size - 1}/${size}`, size: 321, digest: sha(first.bytes.subarray(5242880)) },
+      {
+        status: 206,
+        range: `bytes 1048570-1048585/${size}`,
+        size: 16,
+        digest: sha(first.bytes.subarray(1048570, 1048586)),
+      },
+      {
+        status: 206,
+        range: `bytes 5242880-${size - 1}/${size}`,
+        size: 321,
+        digest: sha(first.bytes.subarray(5242880)),
+      },
     ];
     expect(await served()).toEqual(expected);
 
     const second = recording('pieced-2.mp3', 3 * MiB + 5, 11);
-    const wrong = { version: 'pieced-2', files: { 'mp3/pieced.mp3': { ...second.entry, hash: sha('another recording') } } };
+    const wrong = {
+      version: 'pieced-2',
+      files: { 'mp3/pieced.mp3': { ...second.entry, hash: sha('another recording') } },
+    };
     expect(await runContentUpdate(page, wrong)).toBe('failed: 文件校验失败: mp3/pieced.mp3');
-    expect((await storedKeys(page, CONTENT_FILES)).filter((k) => k.startsWith('partial:') || k.startsWith('staged:'))).toEqual([]);
+    expect(
+      (await storedKeys(page, CONTENT_FILES)).filter((k) => k.startsWith('partial:') || k.startsWith('staged:')),
+    ).toEqual([]);
     await context.setOffline(true);
     expect(await served()).toEqual(expected);
   });
@@ -303,13 +352,28 @@ describe('what a content update stored', () => {
 
   it('stays the applied release whole when a later run fails, also once the server goes back to it', async () => {
     const { page, url, context } = await updaterScreen();
-    const first = { version: 'mix-1', files: { '1216.html': changedScreen('1216', '更新一').entry, '1217.html': changedScreen('1217', '更新一').entry } };
+    const first = {
+      version: 'mix-1',
+      files: { '1216.html': changedScreen('1216', '更新一').entry, '1217.html': changedScreen('1217', '更新一').entry },
+    };
     expect(await runContentUpdate(page, first)).toBe('done');
     // The second changes both screens; its 1217 does not match its entry, after its 1216 has arrived.
     const next1216 = changedScreen('1216', '更新二').entry;
-    const second = { version: 'mix-2', files: { '1216.html': next1216, '1217.html': { ...changedScreen('1217', '更新二').entry, hash: sha('another screen') } } };
+    const second = {
+      version: 'mix-2',
+      files: {
+        '1216.html': next1216,
+        '1217.html': { ...changedScreen('1217', '更新二').entry, hash: sha('another screen') },
+      },
+    };
     expect(await runContentUpdate(page, second)).toBe('failed: 文件校验失败: 1217.html');
-    await expect.poll(async () => Object.entries(await contentStoreDigests(page, false)).some(([key, digest]) => key.endsWith('1216.html') && digest === next1216.hash)).toBe(true);
+    await expect
+      .poll(async () =>
+        Object.entries(await contentStoreDigests(page, false)).some(
+          ([key, digest]) => key.endsWith('1216.html') && digest === next1216.hash,
+        ),
+      )
+      .toBe(true);
     const served = async () => {
       const titles: string[] = [];
       for (const name of ['1216', '1217']) {
@@ -335,7 +399,10 @@ describe('a new release', () => {
   async function publishRelease(mark: string): Promise<string> {
     const screen = join(tree, 'www', '1216.html');
     writeFileSync(screen, readFileSync(screen, 'utf8').replace(/<title>(?:版本\S+ )?/, `<title>版本${mark} `));
-    writeFileSync(join(tree, 'www', HEAD), `${readFileSync(join(tree, 'www', HEAD), 'utf8')}\nwindow.__release=${JSON.stringify(mark)};\n`);
+    writeFileSync(
+      join(tree, 'www', HEAD),
+      `${readFileSync(join(tree, 'www', HEAD), 'utf8')}\nwindow.__release=${JSON.stringify(mark)};\n`,
+    );
     return (await writeServiceWorker(tree, { version: `v${appVersion()}`, minify: true })).name;
   }
 
@@ -402,7 +469,11 @@ describe('inside the app', () => {
     await context.addInitScript(() => {
       const calls: string[] = ((window as { __registered?: string[] }).__registered = []);
       const register = ServiceWorkerContainer.prototype.register;
-      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, script: string | URL, options?: RegistrationOptions) {
+      ServiceWorkerContainer.prototype.register = function (
+        this: ServiceWorkerContainer,
+        script: string | URL,
+        options?: RegistrationOptions,
+      ) {
         calls.push(String(script));
         return register.call(this, script, options);
       };
@@ -413,8 +484,16 @@ describe('inside the app', () => {
     // The module registers as soon as loading is over; a moment later nothing has been asked for.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     // Only the phone's own worker, which serves its stored content files as the shell does.
-    expect((await page.evaluate(() => (window as { __registered?: string[] }).__registered))!.filter((s) => !s.startsWith(PHONE_WORKER))).toEqual([]);
-    const workers = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => (r.installing ?? r.waiting ?? r.active)?.scriptURL ?? ''));
+    expect(
+      (await page.evaluate(() => (window as { __registered?: string[] }).__registered))!.filter(
+        (s) => !s.startsWith(PHONE_WORKER),
+      ),
+    ).toEqual([]);
+    const workers = await page.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistrations()).map(
+        (r) => (r.installing ?? r.waiting ?? r.active)?.scriptURL ?? '',
+      ),
+    );
     expect(workers.filter((url) => !new URL(url).pathname.startsWith(PHONE_WORKER))).toEqual([]);
   });
 });
@@ -423,9 +502,13 @@ it('can be put on the home screen from a plain browser: Chromium finds nothing m
   const { page, url, context } = await offlineScreen();
   await page.goto(url('1218'));
   await untilServed(page);
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(`${base}service-worker.js`);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(
+    `${base}service-worker.js`,
+  );
   const cdp = await context.newCDPSession(page);
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
   // The test browser's contexts are private windows, from which no browser installs.
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
   const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };

@@ -7,8 +7,10 @@ import { useBrowser } from '../../support/browser.ts';
 
 const { openScreen } = useBrowser();
 
-const screenText = (mark: string) => `<!DOCTYPE html><html><head><title>${mark}</title></head><body><p id="mark">${mark}</p></body></html>`;
-const line = (path: string, text: string) => `${createHash('sha256').update(text).digest('hex')} ${Buffer.byteLength(text)} ${path}\n`;
+const screenText = (mark: string) =>
+  `<!DOCTYPE html><html><head><title>${mark}</title></head><body><p id="mark">${mark}</p></body></html>`;
+const line = (path: string, text: string) =>
+  `${createHash('sha256').update(text).digest('hex')} ${Buffer.byteLength(text)} ${path}\n`;
 
 describe("the phone's stored content files", () => {
   it('answer in place of the shipped screens only while the applied manifest lists them as they are stored', async () => {
@@ -20,7 +22,11 @@ describe("the phone's stored content files", () => {
       phone: {
         files: [
           // The statistics screen's entry names other bytes of the same size: those of an update that did not finish.
-          { directory: 'DATA', path: APPLIED_MANIFEST_FILE, text: line('about.html', updated) + line('stats.html', screenText('完成后的统计')) },
+          {
+            directory: 'DATA',
+            path: APPLIED_MANIFEST_FILE,
+            text: line('about.html', updated) + line('stats.html', screenText('完成后的统计')),
+          },
           { directory: 'DATA', path: 'about.html', text: updated },
           { directory: 'DATA', path: 'stats.html', text: unfinished },
           { directory: 'DATA', path: 'feedback.html', text: unlisted },

@@ -29,7 +29,10 @@ const at = (time: string) => new Date(`2026-12-23T${time}+08:00`).getTime();
 async function open(phone: PhoneConfig = {}, clock?: string) {
   const screen = await openScreen({ phone, clock });
   await screen.context.route('**/phone-test-*.html', (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><head><title>测试</title></head><body></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!DOCTYPE html><html><head><title>测试</title></head><body></body></html>',
+    }),
   );
   const go = (name: string) => screen.page.goto(screen.url(`phone-test-${name}`));
   return { ...screen, go };
@@ -40,12 +43,19 @@ const listen = (page: Page) =>
   page.evaluate(async () => {
     const ln = window.Capacitor!.Plugins.LocalNotifications!;
     window.heard = [];
-    await ln.addListener('localNotificationReceived', (payload) => window.heard!.push({ event: 'localNotificationReceived', id: payload.id, payload }));
-    await ln.addListener('localNotificationActionPerformed', (payload) => window.heard!.push({ event: 'localNotificationActionPerformed', id: payload.notification.id, payload }));
+    await ln.addListener('localNotificationReceived', (payload) =>
+      window.heard!.push({ event: 'localNotificationReceived', id: payload.id, payload }),
+    );
+    await ln.addListener('localNotificationActionPerformed', (payload) =>
+      window.heard!.push({ event: 'localNotificationActionPerformed', id: payload.notification.id, payload }),
+    );
   });
 
 const heard = (page: Page) => page.evaluate(() => window.heard!.map((h) => `${h.event}:${h.id}`));
-const pendingIds = (page: Page) => page.evaluate(async () => (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications.map((n) => n.id));
+const pendingIds = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications.map((n) => n.id),
+  );
 
 const permission = (page: Page, method: 'checkPermissions' | 'requestPermissions') =>
   page.evaluate(async (m) => (await window.Capacitor!.Plugins.LocalNotifications![m]()).display, method);
@@ -118,7 +128,11 @@ describe('files', () => {
     expect(read.byUri).toBe(read.mp3);
     expect(read.text).toBe('念诵 ok');
     expect(read.textAsBase64).toBe(Buffer.from('念诵 ok').toString('base64'));
-    expect(read.stat).toMatchObject({ type: 'file', size: bytes.length, uri: 'file:///data/user/0/app.chengxin.keben/files/mp3/sub/3.mp3' });
+    expect(read.stat).toMatchObject({
+      type: 'file',
+      size: bytes.length,
+      uri: 'file:///data/user/0/app.chengxin.keben/files/mp3/sub/3.mp3',
+    });
     expect(read.folder).toEqual(['sub:directory']);
     expect(await page.evaluate(() => window.__phone!.fileData('DATA', 'mp3/sub/3.mp3'))).toBe(read.mp3);
     expect(
@@ -133,7 +147,9 @@ describe('files', () => {
   it('refuse what Android refuses, and a refused write leaves nothing behind', async () => {
     const { page, go, context } = await open();
     await go('a');
-    await page.evaluate(() => window.Capacitor!.Plugins.Filesystem!.writeFile({ path: 'kept.txt', directory: 'DATA', data: 'a2VwdA==' }));
+    await page.evaluate(() =>
+      window.Capacitor!.Plugins.Filesystem!.writeFile({ path: 'kept.txt', directory: 'DATA', data: 'a2VwdA==' }),
+    );
     const results = await outcomes(
       page,
       `
@@ -180,9 +196,12 @@ describe('files appended to many times', () => {
     await go('a');
     // Appends of every length modulo 3, some of them far longer than one base64 quantum.
     const sizes = [2, 1, 5, 3, 100_000, 7, 250_001, 0, 4];
-    const all = Buffer.from(Uint8Array.from({ length: sizes.reduce((a, b) => a + b, 0) }, (_, i) => (i * 131 + (i >> 8)) & 255));
+    const all = Buffer.from(
+      Uint8Array.from({ length: sizes.reduce((a, b) => a + b, 0) }, (_, i) => (i * 131 + (i >> 8)) & 255),
+    );
     const slices: string[] = [];
-    for (let at = 0, i = 0; i < sizes.length; at += sizes[i++]) slices.push(all.subarray(at, at + sizes[i]).toString('base64'));
+    for (let at = 0, i = 0; i < sizes.length; at += sizes[i++])
+      slices.push(all.subarray(at, at + sizes[i]).toString('base64'));
     const first = await page.evaluate(async (texts) => {
       const fs = window.Capacitor!.Plugins.Filesystem!;
       await fs.writeFile({ path: 'parts/log.bin', directory: 'CACHE', data: texts[0], recursive: true });
@@ -200,9 +219,21 @@ describe('files appended to many times', () => {
       };
     }, slices);
     expect(sha(first.data)).toBe(sha(all.toString('base64')));
-    expect({ ...first, data: undefined }).toEqual({ data: undefined, stat: all.length, listed: [`log.bin:${all.length}`, 'note.txt:6'], text: '念佛' });
+    expect({ ...first, data: undefined }).toEqual({
+      data: undefined,
+      stat: all.length,
+      listed: [`log.bin:${all.length}`, 'note.txt:6'],
+      text: '念佛',
+    });
 
-    await page.evaluate(() => window.Capacitor!.Plugins.Filesystem!.rename({ from: 'parts/log.bin', to: 'kept/log.bin', directory: 'CACHE', toDirectory: 'DATA' }));
+    await page.evaluate(() =>
+      window.Capacitor!.Plugins.Filesystem!.rename({
+        from: 'parts/log.bin',
+        to: 'kept/log.bin',
+        directory: 'CACHE',
+        toDirectory: 'DATA',
+      }),
+    );
     await go('b');
     const moved = await page.evaluate(async () => {
       const fs = window.Capacitor!.Plugins.Filesystem!;
@@ -216,8 +247,14 @@ describe('files appended to many times', () => {
         stat: (await fs.stat({ path: 'kept/log.bin', directory: 'DATA' })).size,
       };
     });
-    expect({ ...moved, data: sha(moved.data) }).toEqual({ gone: 'File does not exist', data: sha(all.toString('base64')), stat: all.length });
-    expect(sha((await page.evaluate(() => window.__phone!.fileData('DATA', 'kept/log.bin')))!)).toBe(sha(all.toString('base64')));
+    expect({ ...moved, data: sha(moved.data) }).toEqual({
+      gone: 'File does not exist',
+      data: sha(all.toString('base64')),
+      stat: all.length,
+    });
+    expect(sha((await page.evaluate(() => window.__phone!.fileData('DATA', 'kept/log.bin')))!)).toBe(
+      sha(all.toString('base64')),
+    );
 
     // The replaced file's pieces went with it; deleting the rest leaves none behind.
     expect(await storedPieces(page)).toBe(sizes.length + 2);
@@ -232,7 +269,9 @@ describe('files appended to many times', () => {
   it('refuse what a write refuses and leave nothing of a refused append', async () => {
     const { page, go } = await open();
     await go('a');
-    await page.evaluate(() => window.Capacitor!.Plugins.Filesystem!.writeFile({ path: 'log.bin', directory: 'DATA', data: 'AAE=' }));
+    await page.evaluate(() =>
+      window.Capacitor!.Plugins.Filesystem!.writeFile({ path: 'log.bin', directory: 'DATA', data: 'AAE=' }),
+    );
     const results = await outcomes(
       page,
       `
@@ -246,10 +285,20 @@ describe('files appended to many times', () => {
       `,
     );
     const invalid = 'The supplied data is not valid base64 content.';
-    expect(results).toEqual([invalid, invalid, invalid, "Parent folder doesn't exist", 'ok', 'folder is a folder', 'ok']);
-    expect(await page.evaluate(async () => (await window.Capacitor!.Plugins.Filesystem!.readFile({ path: 'log.bin', directory: 'DATA' })).data)).toBe(
-      Buffer.from([0, 1, 2]).toString('base64'),
-    );
+    expect(results).toEqual([
+      invalid,
+      invalid,
+      invalid,
+      "Parent folder doesn't exist",
+      'ok',
+      'folder is a folder',
+      'ok',
+    ]);
+    expect(
+      await page.evaluate(
+        async () => (await window.Capacitor!.Plugins.Filesystem!.readFile({ path: 'log.bin', directory: 'DATA' })).data,
+      ),
+    ).toBe(Buffer.from([0, 1, 2]).toString('base64'));
     expect(await storedPieces(page)).toBe(2);
   });
 });
@@ -296,7 +345,10 @@ describe('files placed at the start and a refusing directory', () => {
       await fs.writeFile({ path: 'log.bin', directory: 'DATA', data: 'AAE=' });
       await fs.appendFile({ path: 'log.bin', directory: 'DATA', data: 'Ag==' });
       await fs.appendFile({ path: 'new.txt', directory: 'DATA', data: '念', encoding: 'utf8' });
-      return [(await fs.readFile({ path: 'log.bin', directory: 'DATA' })).data, (await fs.readFile({ path: 'new.txt', directory: 'DATA', encoding: 'utf8' })).data];
+      return [
+        (await fs.readFile({ path: 'log.bin', directory: 'DATA' })).data,
+        (await fs.readFile({ path: 'new.txt', directory: 'DATA', encoding: 'utf8' })).data,
+      ];
     });
     expect(body).toEqual([Buffer.from([0, 1, 2]).toString('base64'), '念']);
   });
@@ -311,7 +363,10 @@ describe('blank documents', () => {
     await page.goto('about:blank');
     await page.clock.runFor(1_000);
     expect(errors).toEqual([]);
-    expect(await page.evaluate(() => [typeof window.Capacitor, typeof window.__phone])).toEqual(['undefined', 'undefined']);
+    expect(await page.evaluate(() => [typeof window.Capacitor, typeof window.__phone])).toEqual([
+      'undefined',
+      'undefined',
+    ]);
     await go('b');
     expect(await page.evaluate(() => typeof window.__phone)).toBe('object');
   });
@@ -322,15 +377,32 @@ describe('notifications', () => {
     const { page, go, context } = await open({}, START);
     await go('a');
     await listen(page);
-    const extra = { type: 'lunar_first', lunarMonth: 11, lunarDay: 1, name: null, reminderIndex: 1, reminderTime: '10:00', baseId: 2000, dateKey: '2026-12-22' };
+    const extra = {
+      type: 'lunar_first',
+      lunarMonth: 11,
+      lunarDay: 1,
+      name: null,
+      reminderIndex: 1,
+      reminderTime: '10:00',
+      baseId: 2000,
+      dateKey: '2026-12-22',
+    };
     expect(
       await schedule(page, [
         { id: 2001, at: at('10:00:00'), extra, autoCancel: true },
         { id: 2003, at: at('10:00:00') + 86_400_000 },
       ]),
     ).toEqual({ notifications: [{ id: 2001 }, { id: 2003 }] });
-    const pending = await page.evaluate(async () => (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications);
-    expect(pending[0]).toEqual({ id: 2001, title: '提醒2001', body: '今日农历初一', schedule: { at: '2026-12-23T02:00:00.000Z', repeats: false }, extra });
+    const pending = await page.evaluate(
+      async () => (await window.Capacitor!.Plugins.LocalNotifications!.getPending()).notifications,
+    );
+    expect(pending[0]).toEqual({
+      id: 2001,
+      title: '提醒2001',
+      body: '今日农历初一',
+      schedule: { at: '2026-12-23T02:00:00.000Z', repeats: false },
+      extra,
+    });
 
     await go('b');
     await listen(page);
@@ -343,7 +415,11 @@ describe('notifications', () => {
 
     await page.evaluate(() => window.__phone!.tapNotification(2001));
     const tap = await page.evaluate(() => window.heard![1]);
-    expect(tap).toEqual({ event: 'localNotificationActionPerformed', id: 2001, payload: { actionId: 'tap', notification: expect.objectContaining({ id: 2001, extra }) } });
+    expect(tap).toEqual({
+      event: 'localNotificationActionPerformed',
+      id: 2001,
+      payload: { actionId: 'tap', notification: expect.objectContaining({ id: 2001, extra }) },
+    });
     // autoCancel takes it off the tray, so it cannot be tapped twice.
     expect(await page.evaluate(() => window.__phone!.deliveredNotifications)).toEqual([]);
     await expect(page.evaluate(() => window.__phone!.tapNotification(2001))).rejects.toThrow('not on the tray');
@@ -365,8 +441,12 @@ describe('notifications', () => {
     expect(await pendingIds(page)).toEqual([9999]);
     await page.clock.runFor(1_000);
     expect(await heard(page)).toEqual([]);
-    const delivered = await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'notificationDelivered'));
-    expect(delivered).toEqual([{ type: 'notificationDelivered', screen: 'phone-test-b.html', detail: { id: 9998, heard: false } }]);
+    const delivered = await page.evaluate(() =>
+      window.__phone!.events.filter((e) => e.type === 'notificationDelivered'),
+    );
+    expect(delivered).toEqual([
+      { type: 'notificationDelivered', screen: 'phone-test-b.html', detail: { id: 9998, heard: false } },
+    ]);
 
     // A tap on a screen that has not started listening yet waits for its listener.
     await page.reload();
@@ -403,7 +483,9 @@ describe('notifications', () => {
       { id: 2003, at: at('08:00:30') },
       { id: 4000, at: at('11:00:00') },
     ]);
-    await page.evaluate(() => void window.Capacitor!.Plugins.LocalNotifications!.cancel({ notifications: [{ id: 2001 }, { id: 2003 }] }));
+    await page.evaluate(
+      () => void window.Capacitor!.Plugins.LocalNotifications!.cancel({ notifications: [{ id: 2001 }, { id: 2003 }] }),
+    );
     expect(await pendingIds(page)).toEqual([2001, 2003, 4000]);
     // A notification whose time comes before the cancellation takes hold is still delivered.
     await page.clock.runFor(61_000);
@@ -419,20 +501,33 @@ describe('notifications', () => {
       { id: 2001, at: at('10:00:00') },
       { id: 2003, at: at('11:00:00') },
     ]);
-    await page.evaluate(() => window.Capacitor!.Plugins.LocalNotifications!.cancel({ notifications: [{ id: 2001 }, { id: 7 }] }));
+    await page.evaluate(() =>
+      window.Capacitor!.Plugins.LocalNotifications!.cancel({ notifications: [{ id: 2001 }, { id: 7 }] }),
+    );
     expect(await pendingIds(page)).toEqual([2003]);
     await context.close();
   });
 
   it.each<[string, PhoneConfig, string[]]>([
     ['granted from the start', {}, ['granted', 'ok', 'granted', 'granted']],
-    ['asked for and granted', { notificationPermission: 'prompt' }, ['prompt', 'Notifications not enabled on this device', 'granted', 'granted']],
-    ['refused', { notificationPermission: 'denied', notificationRequest: 'denied' }, ['denied', 'Notifications not enabled on this device', 'denied', 'denied']],
+    [
+      'asked for and granted',
+      { notificationPermission: 'prompt' },
+      ['prompt', 'Notifications not enabled on this device', 'granted', 'granted'],
+    ],
+    [
+      'refused',
+      { notificationPermission: 'denied', notificationRequest: 'denied' },
+      ['denied', 'Notifications not enabled on this device', 'denied', 'denied'],
+    ],
   ])('need the permission to display: %s', async (_, phone, expected) => {
     const { page, go, context } = await open(phone, START);
     await go('a');
     const before = await permission(page, 'checkPermissions');
-    const [scheduled] = await outcomes(page, `() => p.LocalNotifications.schedule({ notifications: [{ id: 1, title: 't', body: 'b' }] })`);
+    const [scheduled] = await outcomes(
+      page,
+      `() => p.LocalNotifications.schedule({ notifications: [{ id: 1, title: 't', body: 'b' }] })`,
+    );
     const requested = await permission(page, 'requestPermissions');
     // The answer holds for the rest of the launch.
     await go('b');
@@ -496,7 +591,9 @@ describe('the badge', () => {
       return [before, (await b.get()).count, window.__phone!.badgeCount];
     });
     expect(count).toEqual([3, 0, 0]);
-    expect(await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'badge').map((e) => e.detail))).toEqual([{ count: 3 }, { count: 0 }]);
+    expect(
+      await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'badge').map((e) => e.detail)),
+    ).toEqual([{ count: 3 }, { count: 0 }]);
     await context.close();
   });
 });
@@ -596,14 +693,18 @@ describe("the rest of the packages' interfaces", () => {
       setTimeout(() => window.__phone!.pressBack());
     });
     await page.waitForURL(/phone-test-a/);
-    expect(await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'backKey').map((e) => e.detail))).toEqual([{ listeners: 0 }]);
+    expect(
+      await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'backKey').map((e) => e.detail)),
+    ).toEqual([{ listeners: 0 }]);
     await context.close();
   });
 
   it("stay the phone's after the bridge's own script has run on the catalogue", async () => {
     const { page, context, url } = await open();
     await page.goto(url('index'));
-    await page.waitForFunction(() => typeof (window.Capacitor as { registerPlugin?: unknown } | undefined)?.registerPlugin === 'function');
+    await page.waitForFunction(
+      () => typeof (window.Capacitor as { registerPlugin?: unknown } | undefined)?.registerPlugin === 'function',
+    );
     expect(
       await page.evaluate(() => ({
         platform: window.Capacitor!.getPlatform(),
@@ -632,7 +733,10 @@ describe('the installer', () => {
     expect(calls).toEqual([
       { type: 'installAPK', detail: { uri: URI } },
       { type: 'shareAPK', detail: { uri: 'file:///data/user/0/app.chengxin.keben/files/revevoz.apk' } },
-      { type: 'startBackgroundAPKDownload', detail: { url: 'http://127.0.0.1:8602/app/revevoz.apk', path: 'revevoz.apk' } },
+      {
+        type: 'startBackgroundAPKDownload',
+        detail: { url: 'http://127.0.0.1:8602/app/revevoz.apk', path: 'revevoz.apk' },
+      },
       { type: 'apkInstall', detail: { uri: URI } },
     ]);
     await context.close();
@@ -644,7 +748,11 @@ describe('the installer', () => {
       { fail: ['APKInstallerNative.installAPK'] },
       'installAPK:APKInstallerNative.installAPK failed (simulated) shareAPK:ok startBackgroundAPKDownload:ok',
     ],
-    ['offers only the listed operations', { installerNative: ['shareAPK'] }, 'installAPK:absent shareAPK:ok startBackgroundAPKDownload:absent'],
+    [
+      'offers only the listed operations',
+      { installerNative: ['shareAPK'] },
+      'installAPK:absent shareAPK:ok startBackgroundAPKDownload:absent',
+    ],
     ['can be absent', { installerNative: false }, 'no object'],
   ])('native object %s', async (_, phone, expected) => {
     const { page, go, context } = await open(phone);

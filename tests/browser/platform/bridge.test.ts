@@ -6,7 +6,10 @@ const open = usePlatformPage();
 
 describe('the share, browser, haptics and installer adapters on the simulated phone', () => {
   it('hand their arguments to the plugins and the native object', async () => {
-    const { page } = await open({ fail: ['APKInstallerNative.installAPK'], installerNative: ['installAPK', 'shareAPK'] });
+    const { page } = await open({
+      fail: ['APKInstallerNative.installAPK'],
+      installerNative: ['installAPK', 'shareAPK'],
+    });
     const outcome = await page.evaluate(async () => {
       const { share, browser, haptics, installer, bridge } = window.platform;
       const uri = 'file:///data/user/0/app.chengxin.keben/files/revevoz.apk';
@@ -26,7 +29,9 @@ describe('the share, browser, haptics and installer adapters on the simulated ph
         platform: bridge.platformName(),
         shared,
         thrown,
-        offers: (['installAPK', 'shareAPK', 'startBackgroundAPKDownload'] as const).map((o) => installer.nativeInstallerOffers(o)),
+        offers: (['installAPK', 'shareAPK', 'startBackgroundAPKDownload'] as const).map((o) =>
+          installer.nativeInstallerOffers(o),
+        ),
         download: (() => {
           try {
             installer.nativeStartBackgroundAPKDownload('http://127.0.0.1/app/revevoz.apk', 'revevoz.apk');
@@ -45,7 +50,15 @@ describe('the share, browser, haptics and installer adapters on the simulated ph
       offers: [true, true, false],
       download: 'UnavailableError',
       events: [
-        ['share', { title: '佛教澄心课本', text: '推荐', url: 'file:///data/user/0/app.chengxin.keben/files/revevoz.apk', dialogTitle: '分享应用' }],
+        [
+          'share',
+          {
+            title: '佛教澄心课本',
+            text: '推荐',
+            url: 'file:///data/user/0/app.chengxin.keben/files/revevoz.apk',
+            dialogTitle: '分享应用',
+          },
+        ],
         ['browserOpen', { url: 'https://example.invalid/download' }],
         ['haptics', { name: 'impact', style: 'MEDIUM' }],
         ['haptics', { name: 'vibrate', duration: 30 }],

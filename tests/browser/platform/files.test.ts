@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { usePlatformPage } from '../../support/platform-script.ts';
 
 /** Deterministic bytes of a length, made in the page (the same formula on both sides). */
-const PATTERN = '(n) => { const b = new Uint8Array(n); for (let i = 0; i < n; i++) b[i] = (i * 31 + (i >> 9)) & 255; return b; }';
+const PATTERN =
+  '(n) => { const b = new Uint8Array(n); for (let i = 0; i < n; i++) b[i] = (i * 31 + (i >> 9)) & 255; return b; }';
 
 const open = usePlatformPage();
 
@@ -48,7 +49,9 @@ describe('the file adapter on the simulated phone', () => {
       const text = (s: string) => base64.bytesToBase64(new TextEncoder().encode(s));
       const uri = await files.writeFileBase64('Download/app-update.apk', 'EXTERNAL_STORAGE', text('念'));
       await files.appendFileBase64('Download/app-update.apk', 'EXTERNAL_STORAGE', text('佛'));
-      const read = new TextDecoder().decode(base64.base64ToBytes(await files.readFileBase64('Download/app-update.apk', 'EXTERNAL_STORAGE')));
+      const read = new TextDecoder().decode(
+        base64.base64ToBytes(await files.readFileBase64('Download/app-update.apk', 'EXTERNAL_STORAGE')),
+      );
       await files.makeDirectory('a/b', 'CACHE');
       const cacheRoot = (await files.listDirectory('', 'CACHE')).map((f) => `${f.name}:${f.type}`);
       await files.deleteFile('Download/app-update.apk', 'EXTERNAL_STORAGE');

@@ -13,7 +13,9 @@ describe('the HTTP adapter', () => {
       const { http } = window.platform;
       const progress: number[] = [];
       const whole = await http.getFrom(url, 0, { cache: 'no-cache' });
-      const chunks = await http.readBody(whole, (received, total) => progress.push(Math.round((received / total!) * 100)));
+      const chunks = await http.readBody(whole, (received, total) =>
+        progress.push(Math.round((received / total!) * 100)),
+      );
       const size = chunks.reduce((n, c) => n + c.length, 0);
       const part = await http.getFrom(url, 100);
       const rest = (await http.readBody(part)).reduce((n, c) => n + c.length, 0);
@@ -61,7 +63,11 @@ describe('the HTTP adapter', () => {
         (e: Error) => e.name,
       );
       controller.abort();
-      const form = await http.postMultipart(`${b}echo/submit`, { content: '念佛', contact: '', file: new Blob(['x'], { type: 'text/plain' }) });
+      const form = await http.postMultipart(`${b}echo/submit`, {
+        content: '念佛',
+        contact: '',
+        file: new Blob(['x'], { type: 'text/plain' }),
+      });
       return { timedOut, aborted: await pending, formStatus: form.status };
     }, base);
     expect(outcome).toEqual({ timedOut: 'TimeoutError:true', aborted: 'AbortError', formStatus: 200 });

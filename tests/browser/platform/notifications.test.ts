@@ -42,7 +42,16 @@ describe('the notification adapter on the simulated phone', () => {
       const atIsDate = pending.every((p) => p.schedule?.at instanceof Date);
       await n.cancelNotifications([2001]);
       const afterCancel = ((await n.pendingNotifications()) ?? []).map((p) => p.id);
-      return { before, asked, ids, atIsDate, firstAt: pending[0].schedule!.at!.getTime() === first.getTime(), extra: pending[0].extra, afterCancel, heardBefore: heard.length };
+      return {
+        before,
+        asked,
+        ids,
+        atIsDate,
+        firstAt: pending[0].schedule!.at!.getTime() === first.getTime(),
+        extra: pending[0].extra,
+        afterCancel,
+        heardBefore: heard.length,
+      };
     });
     expect(outcome).toEqual({
       before: 'prompt',
@@ -63,7 +72,12 @@ describe('the notification adapter on the simulated phone', () => {
       await n.setBadgeCount(3);
       const badge = await n.badgeCount();
       await n.setBadgeCount(0);
-      return { pendingBefore, pendingAfter: ((await n.pendingNotifications()) ?? []).length, badge, cleared: await n.badgeCount() };
+      return {
+        pendingBefore,
+        pendingAfter: ((await n.pendingNotifications()) ?? []).length,
+        badge,
+        cleared: await n.badgeCount(),
+      };
     });
     expect(later).toEqual({ pendingBefore: [4000], pendingAfter: 0, badge: 3, cleared: 0 });
     expect(await page.evaluate(() => window.heardIds)).toEqual([2000]);

@@ -41,7 +41,18 @@ describe('the object database adapter', () => {
         () => 'opened',
         (e: Error & { step?: string }) => `${e.name}:${e.step}`,
       );
-      return { upgrades, length: back?.length, first: back?.[0], last: back?.[back.length - 1], missing: missing === undefined, wrongStore, refusedAtOnce, keys, kept, older };
+      return {
+        upgrades,
+        length: back?.length,
+        first: back?.[0],
+        last: back?.[back.length - 1],
+        missing: missing === undefined,
+        wrongStore,
+        refusedAtOnce,
+        keys,
+        kept,
+        older,
+      };
     });
     expect(outcome).toEqual({
       upgrades: [0, 1],
@@ -65,7 +76,8 @@ describe('the object database adapter', () => {
       const text = (t: string) => new TextEncoder().encode(t);
       const contents = async () => {
         const out: Record<string, string> = {};
-        for (const key of await db.keys('files')) out[key] = new TextDecoder().decode((await db.getBytes('files', key))!);
+        for (const key of await db.keys('files'))
+          out[key] = new TextDecoder().decode((await db.getBytes('files', key))!);
         return out;
       };
       await db.putAllBytes('files', [
@@ -139,7 +151,11 @@ describe('the object database adapter', () => {
         }),
       );
       // A key that is not there for the store's own key path: the request fails.
-      const refused = await settle(objectDb.inTransaction(db, both, 'readwrite', (tx) => objectDb.requestDone(tx.objectStore('entries').add({ key: 'a', size: 2 }))));
+      const refused = await settle(
+        objectDb.inTransaction(db, both, 'readwrite', (tx) =>
+          objectDb.requestDone(tx.objectStore('entries').add({ key: 'a', size: 2 })),
+        ),
+      );
       const kept = await objectDb.inTransaction(db, both, 'readonly', async (tx) => [
         await objectDb.requestDone(tx.objectStore('entries').getAll()),
         await objectDb.requestDone(tx.objectStore('pieces').getAllKeys()),

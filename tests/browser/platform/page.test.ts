@@ -20,7 +20,13 @@ describe('the screen host adapters', () => {
       store.setItem('update_resume_mp3_3.mp3', '{}');
       store.setItem('themeIndex', '1');
       store.setItem('update_resume_a.css', '{}');
-      return { type: blob.type, size: blob.size, afterRelease, keys: store.storeKeys().sort(), resume: store.storeKeysWithPrefix('update_resume_').sort() };
+      return {
+        type: blob.type,
+        size: blob.size,
+        afterRelease,
+        keys: store.storeKeys().sort(),
+        resume: store.storeKeysWithPrefix('update_resume_').sort(),
+      };
     });
     expect(outcome).toEqual({
       type: 'audio/mpeg',
@@ -46,11 +52,16 @@ describe('the screen host adapters', () => {
     const { page, context } = await open(null);
     let missing = true;
     await context.route('**/on-demand.js', (route) =>
-      missing ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ contentType: 'text/javascript', body: 'window.runs = (window.runs || 0) + 1;' }),
+      missing
+        ? route.fulfill({ status: 404, body: '' })
+        : route.fulfill({ contentType: 'text/javascript', body: 'window.runs = (window.runs || 0) + 1;' }),
     );
     const load = () =>
       page.evaluate(() =>
-        Promise.all([window.platform.page.loadScript('on-demand.js'), window.platform.page.loadScript('on-demand.js')]).then(
+        Promise.all([
+          window.platform.page.loadScript('on-demand.js'),
+          window.platform.page.loadScript('on-demand.js'),
+        ]).then(
           () => (window as unknown as { runs?: number }).runs ?? 0,
           (e: Error) => e.message,
         ),

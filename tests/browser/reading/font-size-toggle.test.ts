@@ -18,7 +18,9 @@ function type(page: Page) {
       const s = getComputedStyle(el);
       return [s.fontSize, Math.round((parseFloat(s.lineHeight) / parseFloat(s.fontSize)) * 10) / 10, s.fontWeight];
     };
-    const body = Array.from(document.querySelectorAll('.content-text > p')).find((p) => p.querySelector('.punctuation-mark'))!;
+    const body = Array.from(document.querySelectorAll('.content-text > p')).find((p) =>
+      p.querySelector('.punctuation-mark'),
+    )!;
     const heading = document.querySelector('.content-title p')!;
     const stops = Array.from(document.querySelectorAll('.content-text .punctuation-mark'));
     return {
@@ -38,7 +40,12 @@ describe('the large-font mode', () => {
   it.each([
     ['a phone', PHONE, '', { text: ['24px', 2.4, '700'], heading: ['32px', 2.6, '700'] }],
     ['a TV', TV, '', { text: ['44px', 3, '700'], heading: ['50px', 3.2, '700'] }],
-    ['a touch phone opened with tv=true', PHONE, 'tv=true', { text: ['44px', 3, '700'], heading: ['50px', 3.2, '700'] }],
+    [
+      'a touch phone opened with tv=true',
+      PHONE,
+      'tv=true',
+      { text: ['44px', 3, '700'], heading: ['50px', 3.2, '700'] },
+    ],
   ])('on %s sets the text, the heading and 25px full stops', async (_kind, options, query, want) => {
     const { page, url, context } = await open(options, { contentFontLarge: 'true' });
     await page.goto(url('1218', query));
@@ -52,33 +59,43 @@ describe('the large-font mode', () => {
   it.each([
     ['a phone', PHONE, ['20px', 2.2, '400'], ['24px', 2.5, '700']],
     ['a TV', TV, ['32px', 2.5, '400'], ['36px', 2.5, '700']],
-  ])('is switched off and on by "+" on %s, restoring the style sheet and keeping one mark per full stop', async (_kind, options, text, heading) => {
-    const { page, url, context } = await open(options);
-    await page.goto(url('1230'));
-    const before = await type(page);
-    expect(before).toMatchObject({ text, heading, stop: [text[0], text[2]], unmarked: 0 });
-    expect(before.stops).toBe(before.allStops);
-    // Only the full stop is marked: the commas and colons of this text stay in their runs.
-    expect(await page.evaluate(() => document.querySelectorAll('.content-text .punctuation-mark').length)).toBe(before.allStops);
-    expect(await page.evaluate(() => localStorage.getItem('contentFontLarge'))).toBeNull();
+  ])(
+    'is switched off and on by "+" on %s, restoring the style sheet and keeping one mark per full stop',
+    async (_kind, options, text, heading) => {
+      const { page, url, context } = await open(options);
+      await page.goto(url('1230'));
+      const before = await type(page);
+      expect(before).toMatchObject({ text, heading, stop: [text[0], text[2]], unmarked: 0 });
+      expect(before.stops).toBe(before.allStops);
+      // Only the full stop is marked: the commas and colons of this text stay in their runs.
+      expect(await page.evaluate(() => document.querySelectorAll('.content-text .punctuation-mark').length)).toBe(
+        before.allStops,
+      );
+      expect(await page.evaluate(() => localStorage.getItem('contentFontLarge'))).toBeNull();
 
-    await page.locator('#fontSizeToggle').click();
-    expect(await page.evaluate(() => localStorage.getItem('contentFontLarge'))).toBe('true');
-    await page.locator('#fontSizeToggle').click();
-    expect(await page.evaluate(() => localStorage.getItem('contentFontLarge'))).toBe('false');
-    expect(await type(page)).toEqual(before);
-    expect(await page.locator('#fontSizeToggle').textContent()).toBe('+');
-    // Practice notes keep their small size in the large mode.
-    await page.locator('#fontSizeToggle').click();
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.practice-note')!).fontSize)).toBe('14px');
-    await context.close();
-  });
+      await page.locator('#fontSizeToggle').click();
+      expect(await page.evaluate(() => localStorage.getItem('contentFontLarge'))).toBe('true');
+      await page.locator('#fontSizeToggle').click();
+      expect(await page.evaluate(() => localStorage.getItem('contentFontLarge'))).toBe('false');
+      expect(await type(page)).toEqual(before);
+      expect(await page.locator('#fontSizeToggle').textContent()).toBe('+');
+      // Practice notes keep their small size in the large mode.
+      await page.locator('#fontSizeToggle').click();
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('.practice-note')!).fontSize)).toBe(
+        '14px',
+      );
+      await context.close();
+    },
+  );
 
   it('marks the full stops of phrases that sit in spans of their own, once', async () => {
     const { page, url, context } = await open(PHONE, { contentFontLarge: 'true' });
     await page.route(/1232\.html$/, async (route) => {
       const res = await route.fetch();
-      const html = (await res.text()).replace(/(<p>)(.*?)(<\/p>)/, '$1<span class="phrase"><span>$2。</span>甲。乙</span>$3');
+      const html = (await res.text()).replace(
+        /(<p>)(.*?)(<\/p>)/,
+        '$1<span class="phrase"><span>$2。</span>甲。乙</span>$3',
+      );
       await route.fulfill({ response: res, body: html });
     });
     await page.goto(url('1232'));

@@ -15,7 +15,9 @@ const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 const phraseTop = (page: Page, n: number) =>
   page.evaluate((i) => {
     const phrases = [...document.querySelectorAll('.content-text .phrase')].filter((p) => p.querySelector('ruby'));
-    return phrases[i].getBoundingClientRect().top - document.querySelector('.app-titlebar')!.getBoundingClientRect().bottom;
+    return (
+      phrases[i].getBoundingClientRect().top - document.querySelector('.app-titlebar')!.getBoundingClientRect().bottom
+    );
   }, n);
 
 describe('back to where the reader was', () => {
@@ -97,15 +99,18 @@ describe('back to where the reader was', () => {
       await context.close();
     });
 
-    it.each(['ArrowRight', 'ArrowDown', 'Escape', 'PageDown'])('%s dismisses the offer, and the focus goes to "目 录"', async (key) => {
-      const { page, url, context } = await tvOffer();
-      expect(await focused(page)).toBe('reading-place-offer');
-      await page.keyboard.press(key);
-      expect(await page.locator(OFFER).count()).toBe(0);
-      expect(await focused(page)).toBe('bottom-nav-catalogue');
-      expect([page.url(), await scrollY(page)]).toEqual([url('1230'), 0]);
-      await context.close();
-    });
+    it.each(['ArrowRight', 'ArrowDown', 'Escape', 'PageDown'])(
+      '%s dismisses the offer, and the focus goes to "目 录"',
+      async (key) => {
+        const { page, url, context } = await tvOffer();
+        expect(await focused(page)).toBe('reading-place-offer');
+        await page.keyboard.press(key);
+        expect(await page.locator(OFFER).count()).toBe(0);
+        expect(await focused(page)).toBe('bottom-nav-catalogue');
+        expect([page.url(), await scrollY(page)]).toEqual([url('1230'), 0]);
+        await context.close();
+      },
+    );
 
     it('the offer withdrawn after its time gives the focus to "目 录"', async () => {
       const { page, context } = await tvOffer();

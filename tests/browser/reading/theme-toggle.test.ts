@@ -30,10 +30,14 @@ describe('the reading themes', () => {
     for (const index of [1, 2, 0]) {
       await page.locator('#themeToggle').click();
       expect(await readingColours(page)).toEqual(THEME_COLOURS[index]);
-      expect(await page.evaluate(() => [localStorage.getItem('themeIndex'), window.themeToggle!.getCurrentIndex()])).toEqual([String(index), index]);
+      expect(
+        await page.evaluate(() => [localStorage.getItem('themeIndex'), window.themeToggle!.getCurrentIndex()]),
+      ).toEqual([String(index), index]);
     }
     await page.evaluate(() => window.themeToggle!.apply(5));
-    expect(await page.evaluate(() => [localStorage.getItem('themeIndex'), window.themeToggle!.getCurrentIndex()])).toEqual(['0', 0]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('themeIndex'), window.themeToggle!.getCurrentIndex()]),
+    ).toEqual(['0', 0]);
     await context.close();
   });
 
@@ -49,7 +53,9 @@ describe('the reading themes', () => {
     expect(await readingColours(page)).toEqual(THEME_COLOURS[index]);
     expect(await page.evaluate(() => localStorage.getItem('themeIndex'))).toBe(String(index));
     // The readings keep their own colour in every theme.
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.content-text rt')!).color)).toBe('rgb(68, 68, 68)');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.content-text rt')!).color)).toBe(
+      'rgb(68, 68, 68)',
+    );
     await context.close();
   });
 

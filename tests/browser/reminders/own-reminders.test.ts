@@ -38,16 +38,25 @@ describe('the own reminders on the simulated phone', () => {
 
     await page.selectOption('#practiceHour', '19');
     await page.selectOption('#practiceMinute', '30');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('own_reminder_settings'))).toContain('"time":"19:30"');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('own_reminder_settings')))
+      .toContain('"time":"19:30"');
     expect(await own(page)).toEqual([]);
 
     await page.locator('#practiceReminderBtn').click();
     await expect.poll(async () => (await own(page)).length).toBe(60);
     expect(await switchState(page, 'practiceReminderBtn')).toBe('true');
     expect(await page.locator('#remindersMessage').textContent()).toBe('已开启每日念诵提醒：19:30');
-    expect(await page.locator('#remindersNext').textContent()).toBe('下一次提醒：1月15日（周三）19:30，到了每日念诵的时间');
+    expect(await page.locator('#remindersNext').textContent()).toBe(
+      '下一次提醒：1月15日（周三）19:30，到了每日念诵的时间',
+    );
     const first = (await own(page)).sort((a, b) => Date.parse(a.schedule!.at!) - Date.parse(b.schedule!.at!))[0];
-    expect(first).toMatchObject({ title: '到了每日念诵的时间', body: '上次读的是《心经》，点按打开。', schedule: { at: '2025-01-15T11:30:00.000Z' }, extra: { pageId: '1218' } });
+    expect(first).toMatchObject({
+      title: '到了每日念诵的时间',
+      body: '上次读的是《心经》，点按打开。',
+      schedule: { at: '2025-01-15T11:30:00.000Z' },
+      extra: { pageId: '1218' },
+    });
 
     // The catalogue's start leaves the plan as it is, beside the lunar batch, with no moment twice.
     const before = await own(page);
@@ -66,7 +75,9 @@ describe('the own reminders on the simulated phone', () => {
 
     await page.clock.pauseAt(new Date('2025-01-15T19:30:00+08:00'));
     await page.evaluate(() => window.__phone!.deliverDue());
-    await expect.poll(() => page.evaluate(() => window.__phone!.deliveredNotifications.map((n) => n.id))).toContain(first.id);
+    await expect
+      .poll(() => page.evaluate(() => window.__phone!.deliveredNotifications.map((n) => n.id)))
+      .toContain(first.id);
     await page.evaluate((id) => window.__phone!.tapNotification(id), first.id);
     await page.waitForURL(url('1218'));
 
@@ -101,18 +112,29 @@ describe('the own reminders on the simulated phone', () => {
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/London' });
     await phone.startIndex();
     const london = await moments();
-    expect([london.length, london[0], london[59]]).toEqual([60, '2025-01-05T19:30:00.000Z', '2025-03-05T19:30:00.000Z']);
+    expect([london.length, london[0], london[59]]).toEqual([
+      60,
+      '2025-01-05T19:30:00.000Z',
+      '2025-03-05T19:30:00.000Z',
+    ]);
     const all = (await pending(page)).map((n) => n.schedule!.at);
     expect(new Set(all).size).toBe(all.length);
   });
 
   it('asks for the permission when first switched on, and says so when it is refused', async () => {
-    const { page, url } = await openScreen({ clock: MORNING, phone: { notificationPermission: 'prompt', notificationRequest: 'denied' } });
+    const { page, url } = await openScreen({
+      clock: MORNING,
+      phone: { notificationPermission: 'prompt', notificationRequest: 'denied' },
+    });
     await page.goto(url('stats'));
     await page.locator('#fastingReminderBtn').click();
     await expect.poll(() => page.locator('#remindersMessage').textContent()).toContain('没有得到发送通知的许可');
     expect(await switchState(page, 'fastingReminderBtn')).toBe('false');
-    expect(await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'notificationPermission').map((e) => e.detail))).toEqual([{ display: 'denied' }]);
+    expect(
+      await page.evaluate(() =>
+        window.__phone!.events.filter((e) => e.type === 'notificationPermission').map((e) => e.detail),
+      ),
+    ).toEqual([{ display: 'denied' }]);
     expect(await own(page)).toEqual([]);
   });
 
@@ -125,7 +147,11 @@ describe('the own reminders on the simulated phone', () => {
     await expect.poll(async () => (await own(page)).length).toBeGreaterThan(10);
     const next = (await own(page)).sort((a, b) => Date.parse(a.schedule!.at!) - Date.parse(b.schedule!.at!))[0];
     // 腊月十八, 17 January, at 07:00.
-    expect(next).toMatchObject({ title: '十斋日提醒', body: '今天是1月17日，农历十二月十八，十斋日，宜持斋、念佛、诵经。', schedule: { at: '2025-01-16T23:00:00.000Z' } });
+    expect(next).toMatchObject({
+      title: '十斋日提醒',
+      body: '今天是1月17日，农历十二月十八，十斋日，宜持斋、念佛、诵经。',
+      schedule: { at: '2025-01-16T23:00:00.000Z' },
+    });
     await page.locator('#practiceReminderBtn').click();
     await expect.poll(() => switchState(page, 'practiceReminderBtn')).toBe('true');
     const section = page.locator('#remindersSection');
@@ -172,14 +198,20 @@ describe('the own reminders elsewhere', () => {
   });
 });
 
-const SETTINGS = { practice: { on: true, time: '06:30', weekdays: [0, 1, 2, 3, 4, 5, 6] }, fasting: { on: false, days: 'six', time: '07:00' } };
+const SETTINGS = {
+  practice: { on: true, time: '06:30', weekdays: [0, 1, 2, 3, 4, 5, 6] },
+  fasting: { on: false, days: 'six', time: '07:00' },
+};
 const backupWith = (reminders: unknown) =>
   JSON.stringify({
     format: BACKUP_FORMAT,
     version: 1,
     exportedAt: '2025-01-14T02:00:00.000Z',
     statsEnabled: true,
-    record: { pages: { '1216': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 7 }] } } }, meta: { version: '2.0' } },
+    record: {
+      pages: { '1216': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 7 }] } } },
+      meta: { version: '2.0' },
+    },
     reminders,
   });
 
@@ -209,7 +241,12 @@ describe('the reminder settings in the backup', () => {
     await page.goto(url('stats'));
     await importFile(page, backupWith({ ...SETTINGS, practice: { ...SETTINGS.practice, time: '6:30' } }));
     await expect.poll(() => page.locator('#backupMessage').textContent()).toBe(REMINDERS_REFUSAL);
-    expect(await page.evaluate(() => [localStorage.getItem('own_reminder_settings'), localStorage.getItem('recitation_all_pages')])).toEqual([null, null]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('own_reminder_settings'),
+        localStorage.getItem('recitation_all_pages'),
+      ]),
+    ).toEqual([null, null]);
 
     await importFile(page, backupWith(SETTINGS));
     expect((await confirm(page)).split('\n').pop()).toBe('提醒设置（本机已设定过提醒时保持不变）');
@@ -217,7 +254,11 @@ describe('the reminder settings in the backup', () => {
     // Today's 06:30 has passed.
     await expect.poll(async () => (await own(page)).length).toBe(59);
     expect(await switchState(page, 'practiceReminderBtn')).toBe('true');
-    expect((await own(page)).every((n) => new Date(n.schedule!.at!).getUTCHours() === 22 && new Date(n.schedule!.at!).getUTCMinutes() === 30)).toBe(true);
+    expect(
+      (await own(page)).every(
+        (n) => new Date(n.schedule!.at!).getUTCHours() === 22 && new Date(n.schedule!.at!).getUTCMinutes() === 30,
+      ),
+    ).toBe(true);
 
     await page.locator('#undoImportBtn').click();
     await confirm(page);

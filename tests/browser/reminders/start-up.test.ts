@@ -53,16 +53,30 @@ describe('a start on the catalogue screen', () => {
       title: '农历初一提醒',
       body: '今天是8月23日，农历七月初一，宜：礼佛、念经、许愿、放生、素食。',
       schedule: { at: '2025-08-22T16:00:00.000Z', repeats: false, allowWhileIdle: true },
-      extra: { type: 'lunar_first', lunarMonth: 7, lunarDay: 1, name: null, reminderIndex: 0, reminderTime: '0:00', baseId: FIRST, dateKey: KEY },
+      extra: {
+        type: 'lunar_first',
+        lunarMonth: 7,
+        lunarDay: 1,
+        name: null,
+        reminderIndex: 0,
+        reminderTime: '0:00',
+        baseId: FIRST,
+        dateKey: KEY,
+      },
     });
     const latest = Math.max(...pending.map((n) => Date.parse(n.schedule!.at!)));
     expect(latest - Date.parse(EVENING_BEFORE)).toBeGreaterThan(330 * 86_400_000);
-    expect(pending.find((n) => n.id === 4000)!.extra).toMatchObject({ type: 'buddha_anniversary_guanyin_ordination', baseId: 4000 });
+    expect(pending.find((n) => n.id === 4000)!.extra).toMatchObject({
+      type: 'buddha_anniversary_guanyin_ordination',
+      baseId: 4000,
+    });
 
     await p.page.clock.runFor(4 * 3_600_000 + 1_000);
     await p.page.clock.runFor(500);
     const events = await p.events();
-    expect(events.filter((e) => e.type === 'notificationDelivered').map((e) => e.detail)).toEqual([{ id: FIRST, heard: true }]);
+    expect(events.filter((e) => e.type === 'notificationDelivered').map((e) => e.detail)).toEqual([
+      { id: FIRST, heard: true },
+    ]);
     expect(calls(events, 'notificationsCancelled')).toEqual([[BACKUP]]);
     expect((await p.pending()).map((n) => n.id)).not.toContain(BACKUP);
     const store = await p.store();
@@ -74,13 +88,43 @@ describe('a start on the catalogue screen', () => {
   /** Each row: the time of the start on the day, how it was prepared, and what the start did. */
   type Row = [string, string, Prepare | undefined, { cancelled: number[][]; scheduled: number[][] }];
   it.each<Row>([
-    ['between 00:00 and 10:00, the first reminder held back (c)', '08:00:00', holdBack([FIRST]), { cancelled: [[BACKUP], [FIRST]], scheduled: [[FIRST]] }],
-    ['between 00:00 and 10:00, the first reminder delivered unseen (b)', '08:00:00', undefined, { cancelled: [[BACKUP]], scheduled: [] }],
-    ['between 00:00 and 10:00, the day recorded earlier with the backup pending (a)', '08:00:00', recordDay, { cancelled: [[BACKUP]], scheduled: [] }],
+    [
+      'between 00:00 and 10:00, the first reminder held back (c)',
+      '08:00:00',
+      holdBack([FIRST]),
+      { cancelled: [[BACKUP], [FIRST]], scheduled: [[FIRST]] },
+    ],
+    [
+      'between 00:00 and 10:00, the first reminder delivered unseen (b)',
+      '08:00:00',
+      undefined,
+      { cancelled: [[BACKUP]], scheduled: [] },
+    ],
+    [
+      'between 00:00 and 10:00, the day recorded earlier with the backup pending (a)',
+      '08:00:00',
+      recordDay,
+      { cancelled: [[BACKUP]], scheduled: [] },
+    ],
     ['after 10:00, both delivered unseen (d)', '11:00:00', undefined, { cancelled: [], scheduled: [[9998]] }],
-    ['after 10:00, the day recorded earlier and nothing pending (d, stops)', '11:00:00', recordDay, { cancelled: [], scheduled: [] }],
-    ['after 10:00, the first delivered and the backup held back (b)', '11:00:00', holdBack([BACKUP]), { cancelled: [[BACKUP]], scheduled: [] }],
-    ['after 10:00, the first reminder held back (c)', '11:00:00', holdBack([FIRST, BACKUP]), { cancelled: [[BACKUP], [FIRST]], scheduled: [[FIRST]] }],
+    [
+      'after 10:00, the day recorded earlier and nothing pending (d, stops)',
+      '11:00:00',
+      recordDay,
+      { cancelled: [], scheduled: [] },
+    ],
+    [
+      'after 10:00, the first delivered and the backup held back (b)',
+      '11:00:00',
+      holdBack([BACKUP]),
+      { cancelled: [[BACKUP]], scheduled: [] },
+    ],
+    [
+      'after 10:00, the first reminder held back (c)',
+      '11:00:00',
+      holdBack([FIRST, BACKUP]),
+      { cancelled: [[BACKUP], [FIRST]], scheduled: [[FIRST]] },
+    ],
   ])('%s', async (_, time, prepare, expected) => {
     const p = await scheduledTheEveningBefore(DAY(time), {}, prepare);
     const from = p.eventsAtLastStart();
@@ -127,7 +171,16 @@ describe('what a start sends', () => {
 
   it('sends a held-back first reminder again under its id with its own payload, and says when the backup will not go', async () => {
     const p = await scheduledTheEveningBefore(DAY('08:00:00'), { notificationCancelLagMs: 5_000 }, holdBack([FIRST]));
-    const payload = { type: 'lunar_first', lunarMonth: 7, lunarDay: 1, name: null, reminderIndex: 0, reminderTime: '0:00', baseId: FIRST, dateKey: KEY };
+    const payload = {
+      type: 'lunar_first',
+      lunarMonth: 7,
+      lunarDay: 1,
+      name: null,
+      reminderIndex: 0,
+      reminderTime: '0:00',
+      baseId: FIRST,
+      dateKey: KEY,
+    };
     await p.startIndex();
     const again = (await p.pending()).filter((n) => n.id === FIRST);
     expect(again).toEqual([
@@ -142,7 +195,10 @@ describe('what a start sends', () => {
     // Due a second after it was handed over, which came after the 500 ms and 300 ms looks.
     expect(Date.parse(again[0].schedule!.at!) - Date.parse(DAY('08:00:00'))).toBeGreaterThanOrEqual(1_800);
     const lines = p.logs.filter((l) => l.includes('10点通知'));
-    expect(lines).toEqual(['warning: 警告：10点通知仍在pending中，再次尝试取消', 'error: 错误：10点通知取消失败，可能仍会触发']);
+    expect(lines).toEqual([
+      'warning: 警告：10点通知仍在pending中，再次尝试取消',
+      'error: 错误：10点通知取消失败，可能仍会触发',
+    ]);
   });
 
   it('cancels a backup once more when the look 200 ms later still finds it', async () => {
@@ -182,10 +238,15 @@ describe('a first start on a reminder day', () => {
   });
 
   it('with the permission refused schedules nothing and throws nothing', async () => {
-    const p = await reminderPhone(browser(), DAY('11:00:00'), { notificationPermission: 'denied', notificationRequest: 'denied' });
+    const p = await reminderPhone(browser(), DAY('11:00:00'), {
+      notificationPermission: 'denied',
+      notificationRequest: 'denied',
+    });
     await p.startIndex();
     const events = await p.events();
-    expect(events.filter((e) => e.type === 'notificationPermission').map((e) => e.detail)).toEqual([{ display: 'denied' }]);
+    expect(events.filter((e) => e.type === 'notificationPermission').map((e) => e.detail)).toEqual([
+      { display: 'denied' },
+    ]);
     expect(calls(events, 'notificationsScheduled')).toEqual([]);
     expect(await p.pending()).toEqual([]);
     expect(Object.keys(await p.store()).filter((k) => k.startsWith('notification_triggered_'))).toEqual([]);
@@ -212,7 +273,8 @@ describe('days gone by and days ahead', () => {
     const p = await scheduledTheEveningBefore(DAY('08:00:00'), {}, async (q) => {
       await q.page.evaluate(() => localStorage.setItem('notification_triggered_2025-09-21_0', 'true'));
     });
-    const backupOf22September = async () => (await p.pending()).find((n) => n.extra?.dateKey === '2025-09-21' && n.extra?.reminderIndex === 1)?.id;
+    const backupOf22September = async () =>
+      (await p.pending()).find((n) => n.extra?.dateKey === '2025-09-21' && n.extra?.reminderIndex === 1)?.id;
     await p.startIndex();
     const id = await backupOf22September();
     expect(id).toBe(2005);
@@ -248,7 +310,11 @@ describe('deliveries and taps on a 1st of a leap month, which the check of today
   it('a backup delivered and tapped records nothing', async () => {
     const p = await leapDay('09:59:00');
     await p.page.clock.runFor(61_000);
-    expect((await p.events()).filter((e) => e.type === 'notificationDelivered' && e.detail!.id === BACKUP).map((e) => e.detail!.heard)).toEqual([true]);
+    expect(
+      (await p.events())
+        .filter((e) => e.type === 'notificationDelivered' && e.detail!.id === BACKUP)
+        .map((e) => e.detail!.heard),
+    ).toEqual([true]);
     await p.page.evaluate((id) => window.__phone!.tapNotification(id), BACKUP);
     await p.page.clock.runFor(500);
     expect((await p.store())[LEAP_RECORD]).toBeUndefined();
@@ -269,7 +335,11 @@ describe('across the change to summer time in London', () => {
     await p.startIndex();
     await p.page.clock.runFor(61_000);
     await p.page.clock.runFor(500);
-    expect((await p.events()).filter((e) => e.type === 'notificationDelivered' && e.detail!.id === 2002).map((e) => e.detail!.heard)).toEqual([true]);
+    expect(
+      (await p.events())
+        .filter((e) => e.type === 'notificationDelivered' && e.detail!.id === 2002)
+        .map((e) => e.detail!.heard),
+    ).toEqual([true]);
     expect((await p.store())['notification_triggered_2025-04-11_0']).toBe('true');
     expect((await p.pending()).map((n) => n.id)).not.toContain(2003);
     // A start later that morning finds the day recorded and nothing of it pending.
@@ -300,9 +370,13 @@ describe('failures along the way', () => {
     await p.page.clock.runFor(61_000);
     await p.page.clock.runFor(500);
     expect(calls(await p.events(), 'notificationsCancelled')).toEqual([[BACKUP], [BACKUP]]);
-    expect(p.logs.filter((l) => l.startsWith('warning'))).toEqual(['warning: 警告：备用提醒取消可能失败，尝试再次取消']);
+    expect(p.logs.filter((l) => l.startsWith('warning'))).toEqual([
+      'warning: 警告：备用提醒取消可能失败，尝试再次取消',
+    ]);
     await p.page.clock.runFor(11 * 3_600_000);
-    expect((await p.events()).filter((e) => e.type === 'notificationDelivered').map((e) => e.detail!.id)).not.toContain(BACKUP);
+    expect((await p.events()).filter((e) => e.type === 'notificationDelivered').map((e) => e.detail!.id)).not.toContain(
+      BACKUP,
+    );
   });
 });
 
@@ -371,7 +445,8 @@ describe('the clock set back', () => {
 
 describe('west of Greenwich, in New York', () => {
   it('keys a reminder day by its own date and reminds at 00:00 and 10:00 local time, in summer and in winter', async () => {
-    // 23 August 2025, the 1st of the seventh month, in summer time (UTC−4); 8 November, the 19th of the ninth, in winter time (UTC−5).
+    // 23 August 2025, the 1st of the seventh month, in summer time (UTC−4); 8 November, the 19th of the ninth, in
+    // winter time (UTC−5).
     const p = await reminderPhone(browser(), '2025-08-22T20:00:00-04:00', {}, 'America/New_York');
     await p.startIndex();
     const pending = await p.pending();
@@ -439,7 +514,10 @@ describe('a phone off longer than the 30-day cleanup', () => {
       Object.keys(await p.store())
         .filter((k) => k.startsWith('notification_triggered_'))
         .sort();
-    const written = (keys: string[]) => keys.flatMap((k) => [0, 1].flatMap((i) => [`notification_triggered_${k}_${i}`, `notification_triggered_${k}_${i}_time`]));
+    const written = (keys: string[]) =>
+      keys.flatMap((k) =>
+        [0, 1].flatMap((i) => [`notification_triggered_${k}_${i}`, `notification_triggered_${k}_${i}_time`]),
+      );
     // 23 August's record is gone, 40 days old; 6 September's (key 2025-09-05) is written, though past the limit.
     expect(await records()).toEqual(written(['2025-09-05', '2025-09-21', '2025-10-05']));
     await p.page.clock.runFor(3_600_000);

@@ -19,7 +19,11 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 20_000 
 beforeAll(async () => {
   home = mkdtempSync(join(tmpdir(), 'own-servers-'));
   // A tree of its own, built by npm start for the servers it starts on the moved ports.
-  app = await npmStart({ DIST_DIR: join(home, 'dist'), FEEDBACK_DB: join(home, 'feedback.sqlite'), PORT_BASE: String(await freePortBase()) });
+  app = await npmStart({
+    DIST_DIR: join(home, 'dist'),
+    FEEDBACK_DB: join(home, 'feedback.sqlite'),
+    PORT_BASE: String(await freePortBase()),
+  });
 }, 120_000);
 afterAll(async () => {
   if (app) {
@@ -40,12 +44,18 @@ it('served by npm start under a moved PORT_BASE, the app sends every request to 
   // The catalogue: page view, connectivity probe, version document, content manifest.
   await screen.launch('index');
   await poll(() => asked(`${urls.update}app/content-manifest.json`)).toBe(true);
-  await poll(async () => ((await (await fetch(`${urls.analytics}t/hits`)).json()) as PageViewHit[]).length).toBeGreaterThan(0);
+  await poll(
+    async () => ((await (await fetch(`${urls.analytics}t/hits`)).json()) as PageViewHit[]).length,
+  ).toBeGreaterThan(0);
 
   // The feedback screen: the QR picture, its download page, the report.
   await page.goto(screen.url('feedback'));
-  await poll(() => page.locator('#qrcode img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-  expect(new URL((await page.locator('#downloadPageLink').getAttribute('href')) ?? '').origin).toBe(new URL(urls.feedback).origin);
+  await poll(() =>
+    page.locator('#qrcode img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+  ).toBeGreaterThan(0);
+  expect(new URL((await page.locator('#downloadPageLink').getAttribute('href')) ?? '').origin).toBe(
+    new URL(urls.feedback).origin,
+  );
   const content = `端口移动后的反馈 ${randomUUID()}`;
   await page.locator('#content').fill(content);
   await page.locator('#submitBtn').click();
@@ -55,7 +65,10 @@ it('served by npm start under a moved PORT_BASE, the app sends every request to 
   // The chorus screen: the stream and the copy kept for offline play.
   await page.goto(screen.url('dabeizhou'));
   await page.locator('#audioPlayBtn').click();
-  await poll(() => [asked(urls.content + CHORUS_STREAM_PATH), asked(urls.content + CHORUS_DOWNLOAD_PATH)]).toEqual([true, true]);
+  await poll(() => [asked(urls.content + CHORUS_STREAM_PATH), asked(urls.content + CHORUS_DOWNLOAD_PATH)]).toEqual([
+    true,
+    true,
+  ]);
 
   const origins = new Set(requested.filter((u) => /^https?:/.test(u)).map((u) => new URL(u).origin));
   expect([...origins].sort()).toEqual(

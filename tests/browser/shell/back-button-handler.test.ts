@@ -42,7 +42,10 @@ describe('the back key', () => {
   });
 
   it('registers no listener when the app service appears after 11 s', async () => {
-    const { page, url, context } = await openScreen({ phone: { appServiceDelayMs: 11_000 }, clock: '2026-12-23T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({
+      phone: { appServiceDelayMs: 11_000 },
+      clock: '2026-12-23T08:00:00+08:00',
+    });
     await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
     await page.goto(url('1216'));
     await page.clock.runFor(10_400);
@@ -55,7 +58,10 @@ describe('the back key', () => {
   });
 
   it('registers the listener when the app service appears within the ten seconds', async () => {
-    const { page, url, context } = await openScreen({ phone: { appServiceDelayMs: 9_000 }, clock: '2026-12-23T08:00:00+08:00' });
+    const { page, url, context } = await openScreen({
+      phone: { appServiceDelayMs: 9_000 },
+      clock: '2026-12-23T08:00:00+08:00',
+    });
     await page.clock.pauseAt(new Date('2026-12-23T08:01:00+08:00'));
     await page.goto(url('1216'));
     await page.clock.runFor(9_700);

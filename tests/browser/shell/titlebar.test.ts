@@ -32,9 +32,13 @@ describe('the title bar', () => {
   it('gives a screen without a title bar one, with edge titles cut as users expect', async () => {
     const { page, context } = await openScreen();
     // Like every screen of the app, the bare one runs its modules through the runner that the build puts at its head.
-    const runner = /<script id="module-runner">[^]*?<\/script>/.exec(await (await fetch(`${urls().screen}splash.html`)).text())![0];
+    const runner = /<script id="module-runner">[^]*?<\/script>/.exec(
+      await (await fetch(`${urls().screen}splash.html`)).text(),
+    )![0];
     // The titlebar module alone, out of the head script of the about screen.
-    const titlebar = joinedModules(await (await fetch(`${urls().screen}about.head.js`)).text()).find((m) => m.name === 'titlebar')!.code;
+    const titlebar = joinedModules(await (await fetch(`${urls().screen}about.head.js`)).text()).find(
+      (m) => m.name === 'titlebar',
+    )!.code;
     await page.route('**/titlebar.js', (route) => route.fulfill({ contentType: 'text/javascript', body: titlebar }));
     const cases: [string, string][] = [
       ['-只有-开头', '-只有-开头'],

@@ -6,7 +6,13 @@ import { urls, useBrowser } from '../../support/browser.ts';
 const { openScreen } = useBrowser();
 
 const titleText = (page: Page) => page.locator('.app-titlebar-title').first().textContent();
-const hits = async () => (await (await fetch(`${urls().analytics}t/hits`)).json()) as { siteId: string; url: string; title: string; userAgent: string }[];
+const hits = async () =>
+  (await (await fetch(`${urls().analytics}t/hits`)).json()) as {
+    siteId: string;
+    url: string;
+    title: string;
+    userAgent: string;
+  }[];
 
 describe('page views', () => {
   it('queue the four tracker commands and load the tracker before the first script, at the head', async () => {
@@ -29,7 +35,12 @@ describe('page views', () => {
     expect(await page.evaluate(() => (window as { trackerAddedWhile?: string }).trackerAddedWhile)).toBe('loading');
     const paq = await page.evaluate(() => window._paq);
     const base = urls().analytics.replace(/^http:/, '');
-    expect(paq).toEqual([['trackPageView'], ['enableLinkTracking'], ['setTrackerUrl', `${base}t/matomo.php`], ['setSiteId', '2']]);
+    expect(paq).toEqual([
+      ['trackPageView'],
+      ['enableLinkTracking'],
+      ['setTrackerUrl', `${base}t/matomo.php`],
+      ['setSiteId', '2'],
+    ]);
     const first = await page.evaluate(() => {
       const s = document.getElementsByTagName('script')[0];
       return { src: s.src, async: s.async };
@@ -52,7 +63,11 @@ describe('page views', () => {
       await route.continue();
     });
     await page.goto(url('1216'), { waitUntil: 'commit' });
-    await expect.poll(async () => (await hits()).filter((h) => h.userAgent === userAgent).map((h) => h.title), { timeout: 15_000 }).toEqual(['净口业真言-《佛教澄心课本》']);
+    await expect
+      .poll(async () => (await hits()).filter((h) => h.userAgent === userAgent).map((h) => h.title), {
+        timeout: 15_000,
+      })
+      .toEqual(['净口业真言-《佛教澄心课本》']);
     expect(await page.evaluate(() => document.readyState)).toBe('loading');
     release();
     await context.close();
@@ -65,7 +80,9 @@ describe('page views', () => {
     await page.goto(url('1232'));
     await page.goto(url('1216'));
     await page.goto(url('1232'));
-    await expect.poll(async () => (await mine()).map((h) => h.title)).toEqual(['《六字真言》-《佛教澄心课本》', '净口业真言-《佛教澄心课本》', '《六字真言》-《佛教澄心课本》']);
+    await expect
+      .poll(async () => (await mine()).map((h) => h.title))
+      .toEqual(['《六字真言》-《佛教澄心课本》', '净口业真言-《佛教澄心课本》', '《六字真言》-《佛教澄心课本》']);
     const hit = (await mine())[0];
     expect(hit.siteId).toBe('2');
     expect(hit.url).toMatch(/1232\.html$/);

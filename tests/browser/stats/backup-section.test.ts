@@ -12,20 +12,48 @@ import { animationsDone } from '../../support/settled.ts';
 const { openScreen } = useBrowser();
 
 const SHOTS = 'test-results/screenshots';
-const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
+const LISTS = [
+  'todayStats',
+  'yesterdayStats',
+  'thisWeekStats',
+  'lastWeekStats',
+  'thisMonthStats',
+  'lastMonthStats',
+  'allTimeStats',
+];
 // Wednesday 15 January 2025.
 const CLOCK = '2025-01-15T10:00:00+08:00';
 const TODAY = '2025-01-15';
 const RECORD = {
-  '1216': { date: TODAY, current: 4, records: { [TODAY]: [{ c: 108 }], '2025-01-14': [{ c: 21 }], '2025-01-08': [{ c: 7 }], '2024-12-20': [{ c: 3 }], '2024-03-01': [{ c: 1 }] } },
+  '1216': {
+    date: TODAY,
+    current: 4,
+    records: {
+      [TODAY]: [{ c: 108 }],
+      '2025-01-14': [{ c: 21 }],
+      '2025-01-08': [{ c: 7 }],
+      '2024-12-20': [{ c: 3 }],
+      '2024-03-01': [{ c: 1 }],
+    },
+  },
   '1218': { date: '2025-01-14', current: 9, records: { '2025-01-13': [{ c: 5 }, { c: 6 }] } },
   dabeizhou: { date: TODAY, current: 0, records: { '2025-01-02': [{ c: 49 }] } },
 };
 /** The record as the statistics screen leaves it: the open count of yesterday filed under yesterday. */
-const RECORD_READ = { ...RECORD, '1218': { date: TODAY, current: 0, records: { '2025-01-13': [{ c: 5 }, { c: 6 }], '2025-01-14': [{ c: 9 }] } } };
+const RECORD_READ = {
+  ...RECORD,
+  '1218': { date: TODAY, current: 0, records: { '2025-01-13': [{ c: 5 }, { c: 6 }], '2025-01-14': [{ c: 9 }] } },
+};
 
 /** Every list as its rows' texts. */
-const lists = (page: Page) => page.evaluate((ids) => Object.fromEntries(ids.map((id) => [id, [...document.getElementById(id)!.children].map((row) => row.textContent)])), LISTS);
+const lists = (page: Page) =>
+  page.evaluate(
+    (ids) =>
+      Object.fromEntries(
+        ids.map((id) => [id, [...document.getElementById(id)!.children].map((row) => row.textContent)]),
+      ),
+    LISTS,
+  );
 const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('recitation_all_pages'));
 const message = (page: Page) => page.locator('#backupMessage').textContent();
 
@@ -42,7 +70,10 @@ async function statsWith(screen: Screen, pages: Record<string, unknown> | null):
   await expect.poll(() => screen.page.locator('#todayStats').textContent()).not.toBe('');
 }
 
-async function confirm(page: Page, button: 'customDialogConfirm' | 'customDialogCancel' = 'customDialogConfirm'): Promise<string> {
+async function confirm(
+  page: Page,
+  button: 'customDialogConfirm' | 'customDialogCancel' = 'customDialogConfirm',
+): Promise<string> {
   await expect.poll(() => page.locator('#customDialogOverlay').isVisible()).toBe(true);
   const question = (await page.locator('#customDialogMessage').textContent())!;
   await page.locator(`#${button}`).click();
@@ -57,7 +88,11 @@ async function exportFile(page: Page): Promise<{ name: string; text: string }> {
 
 async function importFile(page: Page, content: string | Buffer, name = 'backup.json'): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#importRecordsBtn').click()]);
-  await chooser.setFiles({ name, mimeType: 'application/json', buffer: typeof content === 'string' ? Buffer.from(content) : content });
+  await chooser.setFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: typeof content === 'string' ? Buffer.from(content) : content,
+  });
 }
 
 /** Exports, clears everything and imports the exported file, as on a change of phone; returns the file's text. */
@@ -73,7 +108,14 @@ async function exportClearImport(page: Page): Promise<string> {
 }
 
 const backupOf = (pages: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-14T02:00:00.000Z', statsEnabled: true, record: { pages, meta: { version: '2.0' } }, ...extra });
+  JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: 1,
+    exportedAt: '2025-01-14T02:00:00.000Z',
+    statsEnabled: true,
+    record: { pages, meta: { version: '2.0' } },
+    ...extra,
+  });
 
 const open = (options: ScreenOptions = {}) => openScreen({ clock: CLOCK, ...options });
 
@@ -116,11 +158,17 @@ describe('backup and restore', () => {
   it('keeps the larger totals of an overlapping backup, changes nothing the second time, and undoes the import', async () => {
     const screen = await open();
     const { page, context } = screen;
-    await statsWith(screen, { '1216': { date: TODAY, current: 2, records: { '2025-01-14': [{ c: 10 }], '2025-01-13': [{ c: 50 }] } } });
+    await statsWith(screen, {
+      '1216': { date: TODAY, current: 2, records: { '2025-01-14': [{ c: 10 }], '2025-01-13': [{ c: 50 }] } },
+    });
     const original = await storedText(page);
     expect(await page.locator('#undoImportBtn').isVisible()).toBe(false);
     const backup = backupOf({
-      '1216': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 30 }], '2025-01-13': [{ c: 20 }], '2025-01-12': [{ c: 5 }] } },
+      '1216': {
+        date: '2025-01-14',
+        current: 0,
+        records: { '2025-01-14': [{ c: 30 }], '2025-01-13': [{ c: 20 }], '2025-01-12': [{ c: 5 }] },
+      },
       '1218': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 8 }] } },
     });
 
@@ -129,7 +177,11 @@ describe('backup and restore', () => {
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages))
       .toEqual({
-        '1216': { date: TODAY, current: 2, records: { '2025-01-14': [{ c: 30 }], '2025-01-13': [{ c: 50 }], '2025-01-12': [{ c: 5 }] } },
+        '1216': {
+          date: TODAY,
+          current: 2,
+          records: { '2025-01-14': [{ c: 30 }], '2025-01-13': [{ c: 50 }], '2025-01-12': [{ c: 5 }] },
+        },
         '1218': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 8 }] } },
       });
     expect((await lists(page)).yesterdayStats).toEqual(['《净口业真言》30 遍', '《心经》8 遍']);
@@ -180,12 +232,18 @@ describe('backup and restore', () => {
 
     await importFile(page, backup);
     await confirm(page);
-    await expect.poll(() => message(page)).toBe('备份中 2024-01-16 之前的 1 天超出数据保留期（365天），不会保留；其余的计数都不比现有记录多，记录没有改变。');
+    await expect
+      .poll(() => message(page))
+      .toBe(
+        '备份中 2024-01-16 之前的 1 天超出数据保留期（365天），不会保留；其余的计数都不比现有记录多，记录没有改变。',
+      );
     expect(await storedText(page)).toBe(merged);
 
     await importFile(page, backupOf({ '1220': { records: { '2023-12-01': [{ c: 3 }], '2023-12-02': [{ c: 4 }] } } }));
     await confirm(page);
-    await expect.poll(() => message(page)).toBe('备份中的 2 天都在 2024-01-16 之前，超出数据保留期（365天），不会保留，记录没有改变。');
+    await expect
+      .poll(() => message(page))
+      .toBe('备份中的 2 天都在 2024-01-16 之前，超出数据保留期（365天），不会保留，记录没有改变。');
     expect(await storedText(page)).toBe(merged);
 
     await page.locator('#undoImportBtn').click();
@@ -236,7 +294,11 @@ describe('backup and restore', () => {
       ['a newer version', backupOf({}, { version: 2 }), REFUSAL.newer],
       ['a negative count', backupOf({ '1216': { records: { '2025-01-14': [{ c: -3 }] } } }), REFUSAL.badCount],
       ['a count of 1e16', backupOf({ '1216': { records: { '2025-01-14': [{ c: 1e16 }] } } }), REFUSAL.badCount],
-      ['a date 2025-13-45', backupOf({ '1216': { records: { '2025-13-45': [{ c: 1 }] } } }), REFUSAL.badDate('2025-13-45')],
+      [
+        'a date 2025-13-45',
+        backupOf({ '1216': { records: { '2025-13-45': [{ c: 1 }] } } }),
+        REFUSAL.badDate('2025-13-45'),
+      ],
       ['a 20 MiB file', Buffer.alloc(20 * 1024 * 1024, 0x20), REFUSAL.tooLarge],
     ];
     for (const [, content, refusal] of cases) {
@@ -253,10 +315,20 @@ describe('backup and restore', () => {
     const screen = await open();
     const { page, context } = screen;
     await statsWith(screen, null);
-    await importFile(page, backupOf({ '<img src=x onerror="window.__injected=1">': { records: { '2025-01-14': [{ c: 3 }] } } }));
+    await importFile(
+      page,
+      backupOf({ '<img src=x onerror="window.__injected=1">': { records: { '2025-01-14': [{ c: 3 }] } } }),
+    );
     await confirm(page);
-    await expect.poll(() => lists(page).then((l) => l.allTimeStats)).toEqual(['《<img src=x onerror="window.__injected=1">》3 遍']);
-    expect(await page.evaluate(() => [document.querySelectorAll('main img').length, (window as { __injected?: number }).__injected])).toEqual([0, undefined]);
+    await expect
+      .poll(() => lists(page).then((l) => l.allTimeStats))
+      .toEqual(['《<img src=x onerror="window.__injected=1">》3 遍']);
+    expect(
+      await page.evaluate(() => [
+        document.querySelectorAll('main img').length,
+        (window as { __injected?: number }).__injected,
+      ]),
+    ).toEqual([0, undefined]);
     await context.close();
   });
 });
@@ -271,8 +343,16 @@ describe('export on the phone', () => {
     await expect.poll(() => message(page)).toBe(`已导出 ${name}`);
     const body = await page.evaluate((n) => window.__phone!.fileData('CACHE', n), name);
     expect(JSON.parse(Buffer.from(body!, 'base64').toString('utf8')).record.pages).toEqual(RECORD_READ);
-    const shares = await page.evaluate(() => window.__phone!.events.filter((e) => e.type === 'share').map((e) => e.detail));
-    expect(shares).toEqual([{ title: name, dialogTitle: '导出记录', files: [expect.stringMatching(/\/cache\/澄心课本-念诵记录-2025-01-15\.json$/)] }]);
+    const shares = await page.evaluate(() =>
+      window.__phone!.events.filter((e) => e.type === 'share').map((e) => e.detail),
+    );
+    expect(shares).toEqual([
+      {
+        title: name,
+        dialogTitle: '导出记录',
+        files: [expect.stringMatching(/\/cache\/澄心课本-念诵记录-2025-01-15\.json$/)],
+      },
+    ]);
     await context.close();
   });
 
@@ -307,13 +387,22 @@ describe('the felt tap', () => {
     expect(await vibrations(page)).toBe(1000);
     await page.locator('#redu').click();
     expect(await vibrations(page)).toBe(1000);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1216'].current)).toBe(999);
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1216'].current),
+    ).toBe(999);
 
     await page.goto(url('stats'));
     const toggle = page.locator('#vibrationToggleBtn');
-    expect([await toggle.textContent(), await toggle.getAttribute('title')]).toEqual(['开', '振动反馈：开启（点击关闭）']);
+    expect([await toggle.textContent(), await toggle.getAttribute('title')]).toEqual([
+      '开',
+      '振动反馈：开启（点击关闭）',
+    ]);
     await toggle.click();
-    expect([await toggle.textContent(), await toggle.getAttribute('title'), await toggle.getAttribute('class')]).toEqual(['关', '振动反馈：关闭（点击开启）', 'stats-switch off']);
+    expect([
+      await toggle.textContent(),
+      await toggle.getAttribute('title'),
+      await toggle.getAttribute('class'),
+    ]).toEqual(['关', '振动反馈：关闭（点击开启）', 'stats-switch off']);
     expect(await page.evaluate(() => localStorage.getItem('recitation_vibration_enabled'))).toBe('false');
 
     await page.goto(url('1216'));

@@ -45,14 +45,30 @@ const drawn = (page: Page): Promise<Drawn> =>
       const words = td.querySelector('button')?.getAttribute('aria-label') ?? td.textContent ?? '';
       days[td.dataset.day!] = Number(/ (\d+) 遍/.exec(words)![1]);
     }
-    const figures = ['currentStreak', 'longestStreak', 'daysThisYear'].map((id) => Number(document.getElementById(id)!.textContent));
-    const sums = Object.fromEntries(lists.map((id) => [id, [...document.querySelectorAll(`#${id} .stats-count`)].reduce((s, el) => s + parseInt(el.textContent, 10), 0)]));
+    const figures = ['currentStreak', 'longestStreak', 'daysThisYear'].map((id) =>
+      Number(document.getElementById(id)!.textContent),
+    );
+    const sums = Object.fromEntries(
+      lists.map((id) => [
+        id,
+        [...document.querySelectorAll(`#${id} .stats-count`)].reduce((s, el) => s + parseInt(el.textContent, 10), 0),
+      ]),
+    );
     return { days, figures, lists: sums };
   }, Object.keys(PERIODS));
 
 /** The record store's own total of each day, through its one-day query with the open counts. */
 const storeTotals = (page: Page, days: string[]) =>
-  page.evaluate((list) => Object.fromEntries(list.map((d) => [d, Object.values(window.recitationCounter!.getStatsByDate(d, true)).reduce((a, b) => a + b, 0)])), days);
+  page.evaluate(
+    (list) =>
+      Object.fromEntries(
+        list.map((d) => [
+          d,
+          Object.values(window.recitationCounter!.getStatsByDate(d, true)).reduce((a, b) => a + b, 0),
+        ]),
+      ),
+    days,
+  );
 
 /** Streaks and days this year counted plainly, day by day, over the calendar's days. */
 function plainFigures(days: Record<string, number>): number[] {
@@ -98,7 +114,10 @@ describe('the practice calendar', () => {
     const { page, url, context } = await openScreen({ clock: CLOCK });
     await page.goto(url('stats'));
     const pages = seededYear(TODAY);
-    await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages, meta: { version: '2.0' } }));
+    await page.evaluate(
+      (doc) => localStorage.setItem('recitation_all_pages', doc),
+      JSON.stringify({ pages, meta: { version: '2.0' } }),
+    );
     await page.reload();
     await expect.poll(() => page.locator('#calendarWeeks td[data-day]').count()).toBe(367);
     const first = await expectAgreement(page, 'seeded');
@@ -115,13 +134,18 @@ describe('the practice calendar', () => {
     expect(cleared.figures[0]).toBe(1);
 
     // An import fills yesterday and a gap with a text the record did not have.
-    const gap = Object.keys(cleared.days).find((d) => d > daysBefore(TODAY, 300) && d < '2025-01-01' && cleared.days[d] === 0)!;
+    const gap = Object.keys(cleared.days).find(
+      (d) => d > daysBefore(TODAY, 300) && d < '2025-01-01' && cleared.days[d] === 0,
+    )!;
     const backup = JSON.stringify({
       format: BACKUP_FORMAT,
       version: 1,
       exportedAt: '2025-01-15T01:00:00.000Z',
       statsEnabled: true,
-      record: { pages: { '1220': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 9 }], [gap]: [{ c: 4 }] } } }, meta: { version: '2.0' } },
+      record: {
+        pages: { '1220': { date: '2025-01-14', current: 0, records: { '2025-01-14': [{ c: 9 }], [gap]: [{ c: 4 }] } } },
+        meta: { version: '2.0' },
+      },
     });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#importRecordsBtn').click()]);
     await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
@@ -161,7 +185,9 @@ describe('the practice calendar', () => {
     const detail = () => page.locator('#calendarDetail').evaluate((el) => [...el.children].map((c) => c.textContent));
     await expect.poll(detail).toEqual(['2025年1月15日（周三）', '《心经》7 遍']);
     // The remote's first focus is set once, half a second in; the steps below move it on.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('app-titlebar-button-left'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('app-titlebar-button-left')))
+      .toBe(true);
 
     // A screen reader finds a table of the weeks, each day a cell that tells its date and its count.
     const table = page.getByRole('table', { name: '最近53周每天的念诵遍数' });
@@ -210,7 +236,10 @@ describe('the practice calendar', () => {
   it('shows at phone size within the width of the screen, right after today, most recent weeks in view with a hint that it scrolls', async () => {
     const { page, url, context } = await openScreen({ clock: CLOCK, viewport: PHONE_SIZE });
     await page.goto(url('stats'));
-    await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages: seededYear(TODAY), meta: { version: '2.0' } }));
+    await page.evaluate(
+      (doc) => localStorage.setItem('recitation_all_pages', doc),
+      JSON.stringify({ pages: seededYear(TODAY), meta: { version: '2.0' } }),
+    );
     await page.reload();
     await expect.poll(() => page.locator('#calendarWeeks td[data-day]').count()).toBe(367);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE_SIZE.width);
@@ -220,7 +249,9 @@ describe('the practice calendar', () => {
     expect(today.x + today.width).toBeLessThanOrEqual(scroller.x + scroller.width + 1);
     expect(today.x).toBeGreaterThan(scroller.x);
     expect(await page.locator(`td[data-day="${daysBefore(TODAY, 364)}"]`).count()).toBe(1);
-    expect(await page.evaluate(() => document.getElementById('todaySection')!.nextElementSibling!.id)).toBe('calendarSection');
+    expect(await page.evaluate(() => document.getElementById('todaySection')!.nextElementSibling!.id)).toBe(
+      'calendarSection',
+    );
 
     // Each day is shaded by fixed steps of its total, which the legend tells in numbers.
     const shades = await page.evaluate(() =>

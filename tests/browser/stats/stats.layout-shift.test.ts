@@ -21,14 +21,18 @@ const OBSERVE = `
   }).observe({ type: 'layout-shift', buffered: true });
 `;
 
-const shiftSum = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
+const shiftSum = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
 
 describe('the statistics screen as it fills', () => {
   it('shifts its layout by at most 0.05 at 390×844, its scripts held back until the markup is painted', async () => {
     // The record's own day: the screen files open counts of earlier days, and keeps a year of them.
     const { page, url, context } = await openScreen({ viewport: PHONE_SIZE, clock: `${TODAY}T10:00:00+08:00` });
     await page.goto(url('stats'));
-    await page.evaluate((doc) => localStorage.setItem('recitation_all_pages', doc), JSON.stringify({ pages: seededYear(TODAY), meta: { version: '2.0' } }));
+    await page.evaluate(
+      (doc) => localStorage.setItem('recitation_all_pages', doc),
+      JSON.stringify({ pages: seededYear(TODAY), meta: { version: '2.0' } }),
+    );
     await context.addInitScript(OBSERVE);
     // As on a slow phone or network: the markup is painted before the screen's scripts have run.
     await page.route(/\/(recitation-counter|stats|tv-adapter|theme-toggle)\.js$/, async (route) => {

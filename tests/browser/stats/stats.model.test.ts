@@ -43,8 +43,11 @@ const dayTotal = (model: Model, day: string) => [...(model.get(day)?.values() ??
 /** A period's rows as the screen shows them, numeric ids first, each "《name》 total". */
 function rows(model: Model, start: string, end: string): string[] {
   const totals = new Map<string, number>();
-  for (const [day, texts] of model) if (start <= day && day <= end) for (const [id, n] of texts) totals.set(id, (totals.get(id) ?? 0) + n);
-  const ids = [...totals.keys()].filter((id) => totals.get(id)! > 0).sort((a, b) => (/^\d+$/.test(a) ? Number(a) : Infinity) - (/^\d+$/.test(b) ? Number(b) : Infinity));
+  for (const [day, texts] of model)
+    if (start <= day && day <= end) for (const [id, n] of texts) totals.set(id, (totals.get(id) ?? 0) + n);
+  const ids = [...totals.keys()]
+    .filter((id) => totals.get(id)! > 0)
+    .sort((a, b) => (/^\d+$/.test(a) ? Number(a) : Infinity) - (/^\d+$/.test(b) ? Number(b) : Infinity));
   return ids.length === 0 ? ['暂无记录'] : ids.map((id) => `《${statsDisplayName(id)}》 ${totals.get(id)}`);
 }
 
@@ -71,22 +74,35 @@ interface Shown {
   figures: number[];
 }
 
-const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
+const LISTS = [
+  'todayStats',
+  'yesterdayStats',
+  'thisWeekStats',
+  'lastWeekStats',
+  'thisMonthStats',
+  'lastMonthStats',
+  'allTimeStats',
+];
 
 const shown = (page: Page): Promise<Shown> =>
   page.evaluate((lists) => {
     const out: Shown = { lists: {}, days: {}, reached: [], figures: [] };
     for (const id of lists)
       out.lists[id] = [...document.getElementById(id)!.children].map((row) =>
-        row.classList.contains('stats-row') ? `${row.querySelector('.stats-name')!.textContent} ${parseInt(row.querySelector('.stats-count')!.textContent, 10)}` : row.textContent,
+        row.classList.contains('stats-row')
+          ? `${row.querySelector('.stats-name')!.textContent} ${parseInt(row.querySelector('.stats-count')!.textContent, 10)}`
+          : row.textContent,
       );
     for (const td of document.querySelectorAll<HTMLElement>('#calendarWeeks td[data-day]')) {
       // What a screen reader reads for the day: its date and its count.
-      const words = td.querySelector('button')?.getAttribute('aria-label') ?? td.getAttribute('aria-label') ?? td.textContent ?? '';
+      const words =
+        td.querySelector('button')?.getAttribute('aria-label') ?? td.getAttribute('aria-label') ?? td.textContent ?? '';
       out.days[td.dataset.day!] = Number(/ (\d+) 遍/.exec(words)![1]);
       if (td.classList.contains('reached')) out.reached.push(td.dataset.day!);
     }
-    out.figures = ['currentStreak', 'longestStreak', 'daysThisYear'].map((id) => Number(document.getElementById(id)!.textContent));
+    out.figures = ['currentStreak', 'longestStreak', 'daysThisYear'].map((id) =>
+      Number(document.getElementById(id)!.textContent),
+    );
     return out;
   }, LISTS);
 
@@ -116,7 +132,11 @@ describe('the statistics against a model of the counting', () => {
     let now = Date.parse('2025-01-25T07:00:00+08:00');
     const { page, url } = await openScreen({ clock: new Date(now) });
     await page.goto(url('stats'));
-    await page.evaluate(([id, n]) => localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { [id]: n }, reached: {} })), [TARGET_TEXT, TARGET] as const);
+    await page.evaluate(
+      ([id, n]) =>
+        localStorage.setItem('recitation_daily_targets', JSON.stringify({ targets: { [id]: n }, reached: {} })),
+      [TARGET_TEXT, TARGET] as const,
+    );
     const model: Model = new Map();
     /** Each text's open count and the day it belongs to, as its counter holds it. */
     const opened = new Map<string, { day: string; n: number }>();
@@ -211,11 +231,15 @@ describe('the statistics against a model of the counting', () => {
       if (what === 'statistics opened') await check(`step ${step}`);
       // The target's progress on its reading screen is today's total as counted.
       if (tapped && open === TARGET_TEXT)
-        await expect.poll(progress, { message: `step ${step}` }).toBe(`今日 ${model.get(dayOf(now))?.get(TARGET_TEXT) ?? 0} 遍，目标 ${TARGET} 遍`);
+        await expect
+          .poll(progress, { message: `step ${step}` })
+          .toBe(`今日 ${model.get(dayOf(now))?.get(TARGET_TEXT) ?? 0} 遍，目标 ${TARGET} 遍`);
     }
     await check('the end');
     const reached = [...model.values()].filter((texts) => (texts.get(TARGET_TEXT) ?? 0) >= TARGET).length;
-    console.info(`statistics model: seed ${SEED}, ${STEPS} steps, ${checks} checks, ${model.size} days counted, the target reached on ${reached}`);
+    console.info(
+      `statistics model: seed ${SEED}, ${STEPS} steps, ${checks} checks, ${model.size} days counted, the target reached on ${reached}`,
+    );
     // The run must cross days and reach the target to show anything.
     expect([checks > 5, model.size > 10, reached > 1]).toEqual([true, true, true]);
   }, 180_000);

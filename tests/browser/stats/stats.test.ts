@@ -6,9 +6,26 @@ import { withoutModule } from '../../support/module-scripts.ts';
 
 const { openScreen } = useBrowser();
 
-const LISTS = ['todayStats', 'yesterdayStats', 'thisWeekStats', 'lastWeekStats', 'thisMonthStats', 'lastMonthStats', 'allTimeStats'];
+const LISTS = [
+  'todayStats',
+  'yesterdayStats',
+  'thisWeekStats',
+  'lastWeekStats',
+  'thisMonthStats',
+  'lastMonthStats',
+  'allTimeStats',
+];
 /** The period sections, and the calendar, whose days, streaks and reached targets are history as the periods are. */
-const SECTIONS = ['todaySection', 'yesterdaySection', 'thisWeekSection', 'lastWeekSection', 'thisMonthSection', 'lastMonthSection', 'allTimeSection', 'calendarSection'];
+const SECTIONS = [
+  'todaySection',
+  'yesterdaySection',
+  'thisWeekSection',
+  'lastWeekSection',
+  'thisMonthSection',
+  'lastMonthSection',
+  'allTimeSection',
+  'calendarSection',
+];
 
 /** Every list as its rows' texts, "name total" ("暂无记录" for an empty one). */
 function lists(page: Page): Promise<Record<string, string[]>> {
@@ -18,7 +35,9 @@ function lists(page: Page): Promise<Record<string, string[]>> {
         ids.map((id) => [
           id,
           [...document.getElementById(id)!.children].map((row) =>
-            row.classList.contains('stats-row') ? `${row.querySelector('.stats-name')!.textContent} ${row.querySelector('.stats-count')!.textContent}` : row.textContent,
+            row.classList.contains('stats-row')
+              ? `${row.querySelector('.stats-name')!.textContent} ${row.querySelector('.stats-count')!.textContent}`
+              : row.textContent,
           ),
         ]),
       ),
@@ -26,7 +45,8 @@ function lists(page: Page): Promise<Record<string, string[]>> {
   );
 }
 
-const visibleSections = (page: Page) => page.evaluate((ids) => ids.filter((id) => document.getElementById(id)!.checkVisibility()), SECTIONS);
+const visibleSections = (page: Page) =>
+  page.evaluate((ids) => ids.filter((id) => document.getElementById(id)!.checkVisibility()), SECTIONS);
 
 /** Opens the statistics screen on a record document planted in the store. */
 async function statsWith(screen: Screen, pages: Record<string, unknown>, switchValue?: string): Promise<void> {
@@ -41,7 +61,11 @@ async function statsWith(screen: Screen, pages: Record<string, unknown>, switchV
   await screen.page.reload();
 }
 
-async function answer(page: Page, question: string, button: 'customDialogConfirm' | 'customDialogCancel' | 'customDialogOverlay') {
+async function answer(
+  page: Page,
+  question: string,
+  button: 'customDialogConfirm' | 'customDialogCancel' | 'customDialogOverlay',
+) {
   await expect.poll(() => page.locator('#customDialogOverlay').isVisible()).toBe(true);
   expect(await page.locator('#customDialogMessage').textContent()).toBe(question);
   if (button === 'customDialogOverlay') await page.mouse.click(5, 400);
@@ -62,11 +86,11 @@ describe('the statistics screen', () => {
     expect(await page.title()).toBe('念诵统计 - 佛教澄心课本');
     await expect.poll(() => lists(page)).toEqual(Object.fromEntries(LISTS.map((id) => [id, ['暂无记录']])));
     const toggle = page.locator('#statsToggleBtn');
-    expect([await toggle.textContent(), await toggle.getAttribute('title'), await toggle.getAttribute('class')]).toEqual([
-      '开',
-      '统计功能：开启（数据保留365天，点击关闭）',
-      'app-titlebar-button',
-    ]);
+    expect([
+      await toggle.textContent(),
+      await toggle.getAttribute('title'),
+      await toggle.getAttribute('class'),
+    ]).toEqual(['开', '统计功能：开启（数据保留365天，点击关闭）', 'app-titlebar-button']);
     expect(await visibleSections(page)).toEqual(SECTIONS);
     await context.close();
   });
@@ -119,7 +143,12 @@ describe('the statistics screen', () => {
         .evaluate((el) => getComputedStyle(el).textAlign),
     ).toBe('right');
     expect(await page.locator('.stats-unit').first().textContent()).toBe(' 遍');
-    expect(await page.evaluate(() => [document.querySelectorAll('main img, main b').length, (window as { __injected?: number }).__injected])).toEqual([0, undefined]);
+    expect(
+      await page.evaluate(() => [
+        document.querySelectorAll('main img, main b').length,
+        (window as { __injected?: number }).__injected,
+      ]),
+    ).toEqual([0, undefined]);
     await context.close();
   });
 
@@ -176,13 +205,21 @@ describe('the statistics screen', () => {
     await page.goto(screen.url('1216'));
     await expect.poll(() => page.locator('#add').inputValue()).toBe('0');
     await page.goto(screen.url('stats'));
-    await expect.poll(() => lists(page).then((l) => [l.yesterdayStats, l.allTimeStats])).toEqual([['暂无记录'], ['暂无记录']]);
+    await expect
+      .poll(() => lists(page).then((l) => [l.yesterdayStats, l.allTimeStats]))
+      .toEqual([['暂无记录'], ['暂无记录']]);
     await context.close();
   });
 
   it('switched off, keeps only yesterday and today and shows only the Today section; switched on, shows all again', async () => {
     const screen = await openScreen({ clock: CLOCK });
-    await statsWith(screen, { '1216': { date: TODAY, current: 1, records: { '2025-01-14': [{ c: 3 }], '2025-01-13': [{ c: 5 }], '2024-12-20': [{ c: 7 }] } } });
+    await statsWith(screen, {
+      '1216': {
+        date: TODAY,
+        current: 1,
+        records: { '2025-01-14': [{ c: 3 }], '2025-01-13': [{ c: 5 }], '2024-12-20': [{ c: 7 }] },
+      },
+    });
     const { page, context } = screen;
     const toggle = page.locator('#statsToggleBtn');
     await expect.poll(() => lists(page).then((l) => l.allTimeStats)).toEqual(['《净口业真言》 16 遍']);
@@ -190,7 +227,10 @@ describe('the statistics screen', () => {
     await toggle.click();
     await answer(page, '确定要关闭统计功能吗？关闭后数据仅保留1天，超过1天的数据将被清理。', 'customDialogConfirm');
     await expect.poll(() => toggle.textContent()).toBe('关');
-    expect([await toggle.getAttribute('title'), await toggle.evaluate((el) => el.classList.contains('off'))]).toEqual(['统计功能：关闭（数据仅保留1天，点击开启）', true]);
+    expect([await toggle.getAttribute('title'), await toggle.evaluate((el) => el.classList.contains('off'))]).toEqual([
+      '统计功能：关闭（数据仅保留1天，点击开启）',
+      true,
+    ]);
     expect(await visibleSections(page)).toEqual(['todaySection']);
     expect((await stored(page)).pages['1216'].records).toEqual({ '2025-01-14': [{ c: 3 }] });
 
@@ -233,7 +273,12 @@ describe('the statistics screen', () => {
     await page.locator('#clearAllDataBtn').click();
     await answer(page, '确定要清空所有念诵记录吗？此操作将删除所有历史数据，不可恢复！', 'customDialogConfirm');
     await expect.poll(() => lists(page)).toEqual(Object.fromEntries(LISTS.map((id) => [id, ['暂无记录']])));
-    expect(await page.evaluate(() => [localStorage.getItem('recitation_all_pages'), localStorage.getItem('recitation_stats_enabled')])).toEqual([null, 'true']);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('recitation_all_pages'),
+        localStorage.getItem('recitation_stats_enabled'),
+      ]),
+    ).toEqual([null, 'true']);
     await context.close();
   });
 });

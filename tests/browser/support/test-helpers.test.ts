@@ -15,7 +15,9 @@ describe('screens opened by a test', () => {
   });
 
   it('are closed by withScreen however its work ends', async () => {
-    await expect(withScreen({}, async () => Promise.reject(new Error('assertion failed')))).rejects.toThrow('assertion failed');
+    await expect(withScreen({}, async () => Promise.reject(new Error('assertion failed')))).rejects.toThrow(
+      'assertion failed',
+    );
     expect(browser().contexts()).toHaveLength(0);
   });
 });

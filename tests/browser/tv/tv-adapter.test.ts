@@ -34,7 +34,12 @@ function recordScrollRequests(): void {
   const scrollTo = window.scrollTo.bind(window) as (...args: unknown[]) => void;
   window.scrollTo = (...args: unknown[]) => {
     const [first, second] = args;
-    w.__scrollAsked = { top: typeof first === 'object' && first !== null ? ((first as ScrollToOptions).top ?? window.scrollY) : Number(second) };
+    w.__scrollAsked = {
+      top:
+        typeof first === 'object' && first !== null
+          ? ((first as ScrollToOptions).top ?? window.scrollY)
+          : Number(second),
+    };
     w.__scrollRequests++;
     scrollTo(...args);
   };
@@ -64,7 +69,9 @@ async function settledScroll(page: Page): Promise<number> {
       const asked = (window as unknown as ScrollRequests).__scrollAsked;
       if (!asked) return true;
       const rect = 'element' in asked ? asked.element.getBoundingClientRect() : null;
-      const wanted = rect ? rect.top + window.scrollY + rect.height / 2 - window.innerHeight / 2 : (asked as { top: number }).top;
+      const wanted = rect
+        ? rect.top + window.scrollY + rect.height / 2 - window.innerHeight / 2
+        : (asked as { top: number }).top;
       const target = Math.max(0, Math.min(document.documentElement.scrollHeight - window.innerHeight, wanted));
       // A centred element may sit half a pixel off; a position asked for is reached exactly.
       return rect ? Math.abs(window.scrollY - target) <= 1 : Math.round(window.scrollY) === Math.round(target);
@@ -85,13 +92,20 @@ const countWheels = (page: Page) =>
     w.__wheels = [];
     window.addEventListener('wheel', (e) => w.__wheels.push(e.defaultPrevented));
   });
-const handled = (page: Page) => page.evaluate(() => [(window as unknown as ScrollRequests).__wheels, (window as unknown as ScrollRequests).__scrollRequests] as const);
+const handled = (page: Page) =>
+  page.evaluate(
+    () =>
+      [(window as unknown as ScrollRequests).__wheels, (window as unknown as ScrollRequests).__scrollRequests] as const,
+  );
 
 describe('the catalogue on a TV', () => {
   it('focuses the first entry after 500 ms, moves with the arrows and opens the focused entry with Enter', async () => {
     const { page, url, context } = await tv();
     await page.goto(url('index'));
-    expect(await page.evaluate(() => [document.documentElement.className, document.body.className])).toEqual(['tv-mode', 'tv-mode']);
+    expect(await page.evaluate(() => [document.documentElement.className, document.body.className])).toEqual([
+      'tv-mode',
+      'tv-mode',
+    ]);
     await page.clock.runFor(490);
     expect(await focused(page)).toBeNull();
     await page.clock.runFor(10);
@@ -138,15 +152,9 @@ describe('a reading screen on a TV', () => {
     await page.goto(url('1230'));
     await page.clock.runFor(500);
     expect(await focused(page)).toBe('目 录');
-    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id || e.textContent.trim()))).toEqual([
-      'themeToggle',
-      'fontSizeToggle',
-      '目 录',
-      'redu',
-      'add',
-      'add1',
-      'audioPlayBtn',
-    ]);
+    expect(
+      await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id || e.textContent.trim())),
+    ).toEqual(['themeToggle', 'fontSizeToggle', '目 录', 'redu', 'add', 'add1', 'audioPlayBtn']);
     // Down in the bottom bar scrolls two thirds of the view and keeps the focus.
     await page.keyboard.press('ArrowDown');
     expect(await settledScroll(page)).toBe(720);
@@ -167,7 +175,10 @@ describe('a reading screen on a TV', () => {
     expect(await focused(page)).toBe('add');
     await page.clock.runFor(1);
     expect(await focused(page)).toBe('customDialogCancel');
-    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id))).toEqual(['customDialogCancel', 'customDialogConfirm']);
+    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id))).toEqual([
+      'customDialogCancel',
+      'customDialogConfirm',
+    ]);
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('customDialogConfirm');
     await page.keyboard.press('ArrowRight');
@@ -177,7 +188,9 @@ describe('a reading screen on a TV', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#customDialogOverlay').isVisible()).toBe(false);
     expect(await page.locator('#add').inputValue()).toBe('0');
-    const records = await page.evaluate(() => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1230'].records);
+    const records = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('recitation_all_pages')!).pages['1230'].records,
+    );
     expect(records).toEqual({ '2025-01-15': [{ c: 2 }] });
     // The hidden dialog's button is no stop: Down starts again at the first stop of the screen.
     await page.keyboard.press('ArrowDown');
@@ -248,7 +261,10 @@ describe('the update dialogs on a TV', () => {
   it('keep the remote inside the dialog that is open, and let it scroll when the dialog has no answer', async () => {
     const { page, url, context } = await openScreen({ viewport: TV_SIZE, clock: START, phone: {}, versionCheck: true });
     const scope = await scopeContext(context);
-    await setVersionDocument({ version: 'v2.0.0', updateMessage: '请升级', downloadUrl: { android: `${urls().update}app/revevoz.apk` } }, scope);
+    await setVersionDocument(
+      { version: 'v2.0.0', updateMessage: '请升级', downloadUrl: { android: `${urls().update}app/revevoz.apk` } },
+      scope,
+    );
     // The package comes slowly, so the progress dialog stays open.
     await setFaults('update', [{ path: '/app/revevoz.apk', slowBody: { chunkBytes: 1024, intervalMs: 1000 } }], scope);
     await page.goto(url('index'));
@@ -256,13 +272,24 @@ describe('the update dialogs on a TV', () => {
     await expect.poll(() => page.locator('.update-dialog').isVisible()).toBe(true);
     await page.clock.runFor(500);
     expect(await focused(page)).toBe('updateNowBtn');
-    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id))).toEqual(['updateNowBtn', 'updateLaterBtn']);
+    expect(await page.evaluate(() => window.tvAdapter!.getFocusableElements().map((e) => e.id))).toEqual([
+      'updateNowBtn',
+      'updateLaterBtn',
+    ]);
     const moves: (string | null)[] = [];
     for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowUp', 'ArrowLeft', 'ArrowLeft']) {
       await page.keyboard.press(key);
       moves.push(await focused(page));
     }
-    expect(moves).toEqual(['updateLaterBtn', 'updateLaterBtn', 'updateNowBtn', 'updateNowBtn', 'updateNowBtn', 'updateLaterBtn', 'updateNowBtn']);
+    expect(moves).toEqual([
+      'updateLaterBtn',
+      'updateLaterBtn',
+      'updateNowBtn',
+      'updateNowBtn',
+      'updateNowBtn',
+      'updateLaterBtn',
+      'updateNowBtn',
+    ]);
 
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.update-progress-dialog').isVisible()).toBe(true);
@@ -341,7 +368,8 @@ describe('TV mode', () => {
       {
         viewport: PHONE_SIZE,
         hasTouch: true,
-        userAgent: 'Mozilla/5.0 (Linux; Android 9; MiBOX4 Build/PI) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36 xtvx',
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 9; MiBOX4 Build/PI) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36 xtvx',
       },
       '',
       true,
@@ -365,7 +393,11 @@ describe('TV mode', () => {
     expect(await focused(page)).toBe('←');
     const mark = await page.evaluate(() => {
       const s = getComputedStyle(document.activeElement!);
-      return [Math.round(document.querySelector('.app-titlebar')!.getBoundingClientRect().height), s.outlineColor, s.borderTopColor];
+      return [
+        Math.round(document.querySelector('.app-titlebar')!.getBoundingClientRect().height),
+        s.outlineColor,
+        s.borderTopColor,
+      ];
     });
     expect(mark).toEqual([80, 'rgb(255, 244, 79)', 'rgb(255, 0, 0)']);
     await context.close();
@@ -376,7 +408,9 @@ describe('TV mode', () => {
     await page.goto(url('1216', 'tv=true'));
     await page.locator('.bottom-nav-catalogue').click();
     await page.waitForURL(url('index'));
-    expect(await page.evaluate(() => [document.body.classList.contains('tv-mode'), localStorage.getItem('tv-mode')])).toEqual([false, null]);
+    expect(
+      await page.evaluate(() => [document.body.classList.contains('tv-mode'), localStorage.getItem('tv-mode')]),
+    ).toEqual([false, null]);
     await page.evaluate(() => localStorage.setItem('tv-mode', 'true'));
     await page.reload();
     expect(await page.evaluate(() => document.body.classList.contains('tv-mode'))).toBe(true);
@@ -386,7 +420,11 @@ describe('TV mode', () => {
 
 describe('the focus on a TV', () => {
   const calendarDay = (page: Page) =>
-    page.evaluate(() => (document.activeElement?.classList.contains('calendar-pick') ? document.activeElement.closest('td')!.getAttribute('data-day') : null));
+    page.evaluate(() =>
+      document.activeElement?.classList.contains('calendar-pick')
+        ? document.activeElement.closest('td')!.getAttribute('data-day')
+        : null,
+    );
 
   it('stays on the calendar day that Enter lists, which the arrows move on from', async () => {
     const { page, url, context } = await tv();
@@ -439,7 +477,9 @@ describe('the focus on a TV', () => {
     await page.locator('#content').fill(`电视上的反馈 ${Date.now()}`);
     await page.locator('#submitBtn').focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('#message').textContent(), { timeout: 15_000 }).toBe('反馈提交成功！感谢您的建议。');
+    await expect
+      .poll(() => page.locator('#message').textContent(), { timeout: 15_000 })
+      .toBe('反馈提交成功！感谢您的建议。');
     expect(await focused(page)).toBe('submitBtn');
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toBe('contact');
@@ -461,9 +501,17 @@ describe('the large-screen layout', () => {
     const entry = await page.evaluate(() => {
       const s = getComputedStyle(document.activeElement!);
       const link = getComputedStyle(document.activeElement!.querySelector('a')!);
-      return { border: s.borderTopWidth + ' ' + s.borderTopColor, outline: `${s.outlineWidth} ${s.outlineColor} ${s.outlineOffset}`, link: [link.fontSize, link.lineHeight] };
+      return {
+        border: s.borderTopWidth + ' ' + s.borderTopColor,
+        outline: `${s.outlineWidth} ${s.outlineColor} ${s.outlineOffset}`,
+        link: [link.fontSize, link.lineHeight],
+      };
     });
-    expect(entry).toEqual({ border: '4px rgb(255, 0, 0)', outline: '4px rgb(255, 244, 79) 2px', link: ['28px', '50.4px'] });
+    expect(entry).toEqual({
+      border: '4px rgb(255, 0, 0)',
+      outline: '4px rgb(255, 244, 79) 2px',
+      link: ['28px', '50.4px'],
+    });
 
     await page.goto(url('1218'));
     await page.clock.runFor(500);
@@ -477,7 +525,12 @@ describe('the large-screen layout', () => {
         titleBar: h('.app-titlebar'),
         title: css('.app-titlebar-title').fontSize,
         button: [h('#themeToggle'), css('#themeToggle').fontSize, css('#themeToggle').borderRadius],
-        text: [css('.content-text > p').fontSize, css('.content-text > p').lineHeight, css('.content-text').paddingLeft, css('.content-text').paddingTop],
+        text: [
+          css('.content-text > p').fontSize,
+          css('.content-text > p').lineHeight,
+          css('.content-text').paddingLeft,
+          css('.content-text').paddingTop,
+        ],
         heading: [css('.content-title p').fontSize, css('.content-title').letterSpacing],
         bottomBar: h('#bottomNav'),
         counter: [h('#add1'), css('#add1').fontSize],
@@ -500,7 +553,11 @@ describe('the large-screen layout', () => {
     await phone.page.goto(phone.url('1218'));
     await phone.page.evaluate(() => document.fonts.ready);
     await phone.page.screenshot({ path: `${SHOTS}/phone-1218.png` });
-    expect(await phone.page.evaluate(() => Math.round(document.querySelector('.app-titlebar')!.getBoundingClientRect().height))).toBe(50);
+    expect(
+      await phone.page.evaluate(() =>
+        Math.round(document.querySelector('.app-titlebar')!.getBoundingClientRect().height),
+      ),
+    ).toBe(50);
     await phone.context.close();
   });
 });

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { answerMessage, FEEDBACK_TEXTS, readAnswer } from '../../../src/about/feedback-answer.ts';
 
 describe('reading the feedback answer', () => {
-  const response = (status: number, body: string) => new Response(body, { status, statusText: status === 500 ? 'Internal Server Error' : 'OK' });
+  const response = (status: number, body: string) =>
+    new Response(body, { status, statusText: status === 500 ? 'Internal Server Error' : 'OK' });
 
   it.each([
     [200, '{"success":true}', { success: true }],

@@ -90,7 +90,11 @@ describe('installAPK', () => {
   });
 
   it.each([
-    ['a throwing native installer, with the plugin', { installer: 'throws', plugin: true }, [`native ${EXTERNAL_URI}`, `plugin ${EXTERNAL_URI}`]],
+    [
+      'a throwing native installer, with the plugin',
+      { installer: 'throws', plugin: true },
+      [`native ${EXTERNAL_URI}`, `plugin ${EXTERNAL_URI}`],
+    ],
     ['neither the native installer nor the plugin', {}, []],
   ] as const)('with %s, shows the instructions for the shared storage', async (_, setup, after) => {
     const { calls } = phone(setup);
@@ -111,7 +115,11 @@ describe('installAPK', () => {
   it('when both places refuse, tries the shared storage once more, then hands the bytes over as a download', async () => {
     const { calls } = phone({ refuse: ['EXTERNAL_STORAGE', 'CACHE'], installer: 'works' });
     await installAPK(PACKAGE());
-    expect(calls).toEqual(['write EXTERNAL_STORAGE/Download/app-update.apk', 'write CACHE/app-update.apk', 'write EXTERNAL_STORAGE/Download/app-update.apk']);
+    expect(calls).toEqual([
+      'write EXTERNAL_STORAGE/Download/app-update.apk',
+      'write CACHE/app-update.apk',
+      'write EXTERNAL_STORAGE/Download/app-update.apk',
+    ]);
     expect(clicks).toEqual(['app-update.apk']);
     await vi.advanceTimersByTimeAsync(99);
     expect(alerts).toEqual([]);
@@ -125,7 +133,10 @@ describe('installAPK', () => {
     await installAPK(PACKAGE());
     expect(console.error).toHaveBeenCalledWith('保存文件失败:', '无法获取文件 URI');
     // The native installer is not given an empty address.
-    expect(calls).toEqual(['write EXTERNAL_STORAGE/Download/app-update.apk', 'write EXTERNAL_STORAGE/Download/app-update.apk']);
+    expect(calls).toEqual([
+      'write EXTERNAL_STORAGE/Download/app-update.apk',
+      'write EXTERNAL_STORAGE/Download/app-update.apk',
+    ]);
     expect(instructions()).toBe(installInstructions('external', ''));
   });
 

@@ -8,7 +8,11 @@ import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 describe('getLocalVersion', () => {
   const BUILT = `v${APP_VERSION}`;
   const withAppService = (getInfo: () => Promise<{ version: string }>) => {
-    window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { App: { getInfo } } } as unknown as CapacitorGlobal;
+    window.Capacitor = {
+      isNativePlatform: () => true,
+      getPlatform: () => 'android',
+      Plugins: { App: { getInfo } },
+    } as unknown as CapacitorGlobal;
   };
   afterEach(() => {
     delete window.Capacitor;

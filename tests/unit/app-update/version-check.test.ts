@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DAY_MS } from '../../../src/app-update/stamps.ts';
-import { type CheckDeps, KEY_APP_VERSION, KEY_LAST_CHECK, KEY_REMIND_LATER, readVersionDocument, runVersionCheck } from '../../../src/app-update/version-check.ts';
+import {
+  type CheckDeps,
+  KEY_APP_VERSION,
+  KEY_LAST_CHECK,
+  KEY_REMIND_LATER,
+  readVersionDocument,
+  runVersionCheck,
+} from '../../../src/app-update/version-check.ts';
 import type { ReceivedVersionDocument } from '../../../src/definitions/update-documents.ts';
 
 describe('readVersionDocument', () => {
@@ -9,7 +16,10 @@ describe('readVersionDocument', () => {
     expect(() => readVersionDocument(body)).toThrow();
   });
   it('takes an object with a text version', () => {
-    expect(readVersionDocument({ version: 'v2.0.0', releaseNotes: ['a'] })).toEqual({ version: 'v2.0.0', releaseNotes: ['a'] });
+    expect(readVersionDocument({ version: 'v2.0.0', releaseNotes: ['a'] })).toEqual({
+      version: 'v2.0.0',
+      releaseNotes: ['a'],
+    });
   });
 });
 
@@ -27,7 +37,11 @@ function checkWith(options: {
   const did: string[] = [];
   const now = options.now ?? 10 * DAY_MS;
   const deps: CheckDeps = {
-    store: { get: (k) => store.get(k) ?? null, set: (k, v) => void store.set(k, v), remove: (k) => void store.delete(k) },
+    store: {
+      get: (k) => store.get(k) ?? null,
+      set: (k, v) => void store.set(k, v),
+      remove: (k) => void store.delete(k),
+    },
     now: () => now,
     probe: async () => {
       did.push('probe');
@@ -62,16 +76,46 @@ describe('one version check', () => {
   // The rows: probe outcome (a platform without network reports offline before any request), check
   // stamp, server version against the app's v1.0.2, remind-later stamp.
   it.each([
-    ['offline (no network, or the probe failed)', { probe: false, stored: { [KEY_LAST_CHECK]: old } }, ['probe'], false],
+    [
+      'offline (no network, or the probe failed)',
+      { probe: false, stored: { [KEY_LAST_CHECK]: old } },
+      ['probe'],
+      false,
+    ],
     ['online, checked within 24 h', { stored: { [KEY_LAST_CHECK]: young } }, ['probe'], false],
-    ['online, document failed', { stored: { [KEY_LAST_CHECK]: old }, doc: new Error('获取版本信息失败: HTTP 500') }, ['probe', 'document'], false],
-    ['online, app update, reminded within 24 h', { doc: { version: 'v2.0.0' }, stored: { [KEY_REMIND_LATER]: young } }, ['probe', 'document', 'content'], true],
-    ['online, app update, reminded long ago', { doc: { version: 'v2.0.0' }, stored: { [KEY_REMIND_LATER]: old } }, ['probe', 'document', 'dialog'], true],
+    [
+      'online, document failed',
+      { stored: { [KEY_LAST_CHECK]: old }, doc: new Error('获取版本信息失败: HTTP 500') },
+      ['probe', 'document'],
+      false,
+    ],
+    [
+      'online, app update, reminded within 24 h',
+      { doc: { version: 'v2.0.0' }, stored: { [KEY_REMIND_LATER]: young } },
+      ['probe', 'document', 'content'],
+      true,
+    ],
+    [
+      'online, app update, reminded long ago',
+      { doc: { version: 'v2.0.0' }, stored: { [KEY_REMIND_LATER]: old } },
+      ['probe', 'document', 'dialog'],
+      true,
+    ],
     ['online, app update, never reminded', { doc: { version: 'v2.0.0' } }, ['probe', 'document', 'dialog'], true],
-    ['online, content update', { doc: { version: 'v1.1.0' }, stored: { [KEY_REMIND_LATER]: young } }, ['probe', 'document', 'content'], true],
+    [
+      'online, content update',
+      { doc: { version: 'v1.1.0' }, stored: { [KEY_REMIND_LATER]: young } },
+      ['probe', 'document', 'content'],
+      true,
+    ],
     ['online, equal version', { doc: { version: 'v1.0.2' } }, ['probe', 'document', 'content'], true],
     ['online, older server version', { doc: { version: 'v0.9.0' } }, ['probe', 'document', 'content'], true],
-  ] as [string, { probe?: boolean; stored?: Record<string, string>; doc?: ReceivedVersionDocument | Error }, string[], boolean][])('%s', async (_, options, actions, stamped) => {
+  ] as [
+    string,
+    { probe?: boolean; stored?: Record<string, string>; doc?: ReceivedVersionDocument | Error },
+    string[],
+    boolean,
+  ][])('%s', async (_, options, actions, stamped) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const check = checkWith({ ...options, stored: { ...options.stored }, now: NOW });
     await check.run();
@@ -89,7 +133,10 @@ describe('one version check', () => {
 
   it('logs a dialog that cannot be opened and writes no stamp, so the next start offers it again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const check = checkWith({ doc: { version: 'v2.0.0' }, dialogFails: new Error('app-update.js could not be loaded') });
+    const check = checkWith({
+      doc: { version: 'v2.0.0' },
+      dialogFails: new Error('app-update.js could not be loaded'),
+    });
     await check.run();
     expect(check.did).toEqual(['probe', 'document', 'dialog']);
     expect(error).toHaveBeenCalledWith('检查更新失败:', 'app-update.js could not be loaded');
@@ -103,7 +150,11 @@ describe('one version check', () => {
   });
 
   it('checks at once within 24 h after the app itself was updated, and removes the stamp', async () => {
-    const check = checkWith({ stored: { [KEY_LAST_CHECK]: young, [KEY_APP_VERSION]: 'v1.0.1' }, local: 'v1.0.2', now: NOW });
+    const check = checkWith({
+      stored: { [KEY_LAST_CHECK]: young, [KEY_APP_VERSION]: 'v1.0.1' },
+      local: 'v1.0.2',
+      now: NOW,
+    });
     await check.run();
     expect(check.did).toEqual(['probe', 'document', 'content']);
     expect(check.store.get(KEY_LAST_CHECK)).toBe(String(NOW));
@@ -127,7 +178,11 @@ describe('one version check', () => {
     const next = checkWith({ doc: { version: 'v2.0.0' }, stored, now: T + DAY_MS - 3600_000 });
     await next.run();
     expect(next.did).toEqual(['probe', 'document', 'content']);
-    const later = checkWith({ doc: { version: 'v2.0.0' }, stored: Object.fromEntries(next.store), now: T + 2 * DAY_MS });
+    const later = checkWith({
+      doc: { version: 'v2.0.0' },
+      stored: Object.fromEntries(next.store),
+      now: T + 2 * DAY_MS,
+    });
     await later.run();
     expect(later.did).toEqual(['probe', 'document', 'dialog']);
   });

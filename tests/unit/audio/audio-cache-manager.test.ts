@@ -104,7 +104,10 @@ function phoneHolding(stored: string | null, readable = true, gate: Promise<void
     getPlatform: () => 'android',
     Plugins: {
       Filesystem: {
-        stat: () => (calls.push('stat'), stored === null ? missing() : Promise.resolve({ size: (stored.length * 3) / 4 })),
+        stat: () => (
+          calls.push('stat'),
+          stored === null ? missing() : Promise.resolve({ size: (stored.length * 3) / 4 })
+        ),
         readFile: async () => {
           calls.push('readFile');
           await gate;
@@ -121,8 +124,22 @@ function phoneHolding(stored: string | null, readable = true, gate: Promise<void
 describe('the lookup of the stored copy', () => {
   it.each([
     ['reads a stored copy once, with no status asked first', 'AAAA', true, /^blob:/, ['readFile'], false],
-    ['asks for the status only after the reading failed, and streams without a copy', null, true, config.fallbackUrl, ['readFile', 'stat'], false],
-    ['keeps to the stream when a copy is there but cannot be read', 'AAAA', false, config.fallbackUrl, ['readFile', 'stat'], true],
+    [
+      'asks for the status only after the reading failed, and streams without a copy',
+      null,
+      true,
+      config.fallbackUrl,
+      ['readFile', 'stat'],
+      false,
+    ],
+    [
+      'keeps to the stream when a copy is there but cannot be read',
+      'AAAA',
+      false,
+      config.fallbackUrl,
+      ['readFile', 'stat'],
+      true,
+    ],
   ])('%s', async (_, stored, readable, address, calls, warned) => {
     const seen = phoneHolding(stored, readable);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

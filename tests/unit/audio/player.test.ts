@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { audioControlBar, bottomBar } from '../../../build/screens/parts.ts';
-import { createPlayer, formatTime, MESSAGE_SHOWN_MS, nextSpeedIndex, parseSpeedIndex, type Player, speedLabel, SPEEDS } from '../../../src/audio/player.ts';
+import {
+  createPlayer,
+  formatTime,
+  MESSAGE_SHOWN_MS,
+  nextSpeedIndex,
+  parseSpeedIndex,
+  type Player,
+  speedLabel,
+  SPEEDS,
+} from '../../../src/audio/player.ts';
 
 /** The bar of a scripture screen around an audio element whose playback the test drives. */
 function screen(playOutcome: () => Promise<void> = () => Promise.resolve()) {
@@ -10,7 +19,10 @@ function screen(playOutcome: () => Promise<void> = () => Promise.resolve()) {
   const audio = document.getElementById('audioPlayer') as HTMLAudioElement;
   const media = { duration: NaN, currentTime: 0, paused: true };
   Object.defineProperty(audio, 'duration', { get: () => media.duration });
-  Object.defineProperty(audio, 'currentTime', { get: () => media.currentTime, set: (v: number) => (media.currentTime = v) });
+  Object.defineProperty(audio, 'currentTime', {
+    get: () => media.currentTime,
+    set: (v: number) => (media.currentTime = v),
+  });
   audio.play = vi.fn(() => playOutcome().then(() => void (media.paused = false)));
   audio.pause = vi.fn(() => void (media.paused = true));
   const text = (id: string) => document.getElementById(id)!.textContent;

@@ -73,7 +73,10 @@ describe('the screen kept awake', () => {
     let answer: () => void = () => undefined;
     const c = createAwakeController({
       device: {
-        hold: () => (refuse ? Promise.reject(new Error('NotAllowedError')) : new Promise<void>((r) => (answer = () => (asked.push('held'), r())))),
+        hold: () =>
+          refuse
+            ? Promise.reject(new Error('NotAllowedError'))
+            : new Promise<void>((r) => (answer = () => (asked.push('held'), r()))),
         release: async () => void asked.push('released'),
       },
       enabled: () => true,

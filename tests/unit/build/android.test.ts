@@ -10,12 +10,23 @@ import { join, relative, resolve, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { resDir, syncShell } from '../../../build/android.ts';
-import { ADAPTIVE_DP, BANNER_SIZE, DENSITIES, type Density, ICON_DP, NOTIFICATION_ICON, NOTIFICATION_ICON_DP, writeAndroidPictures } from '../../../build/android-pictures.ts';
+import {
+  ADAPTIVE_DP,
+  BANNER_SIZE,
+  DENSITIES,
+  type Density,
+  ICON_DP,
+  NOTIFICATION_ICON,
+  NOTIFICATION_ICON_DP,
+  writeAndroidPictures,
+} from '../../../build/android-pictures.ts';
 import { buildApp } from '../../../build/build.ts';
 import { ROOT } from '../../../build/paths.ts';
 import { APP_ID, APP_NAME } from '../../../src/definitions/app-identity.ts';
 
-/** The plugins the app reaches through the bridge; any other Capacitor plugin among the dependencies is added to them. */
+/**
+ * The plugins the app reaches through the bridge; any other Capacitor plugin among the dependencies is added to them.
+ */
 const APP_PLUGINS = [
   '@capacitor/app',
   '@capacitor/browser',
@@ -31,7 +42,9 @@ const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
 /** Dependencies whose package carries Android code for Capacitor: what `cap sync` takes for plugins. */
 function pluginDependencies(): string[] {
   const dependencies = Object.keys(readJson(join(ROOT, 'package.json')).dependencies ?? {});
-  return dependencies.filter((name) => readJson(join(ROOT, 'node_modules', name, 'package.json')).capacitor?.android !== undefined);
+  return dependencies.filter(
+    (name) => readJson(join(ROOT, 'node_modules', name, 'package.json')).capacitor?.android !== undefined,
+  );
 }
 
 let project: string;
@@ -40,11 +53,14 @@ const android = (...parts: string[]) => inProject('android', ...parts);
 
 beforeAll(async () => {
   project = mkdtempSync(join(tmpdir(), 'android-shell-'));
-  for (const entry of ['capacitor.config.ts', 'package.json', 'build', 'src']) cpSync(join(ROOT, entry), inProject(entry), { recursive: true });
+  for (const entry of ['capacitor.config.ts', 'package.json', 'build', 'src'])
+    cpSync(join(ROOT, entry), inProject(entry), { recursive: true });
   // The project without what a sync or Gradle wrote into it.
   const generated = (from: string) => {
     const parts = relative(join(ROOT, 'android'), from).split(sep);
-    return parts.join('/').startsWith('app/src/main/assets/public') || parts.includes('build') || parts.includes('.gradle');
+    return (
+      parts.join('/').startsWith('app/src/main/assets/public') || parts.includes('build') || parts.includes('.gradle')
+    );
   };
   cpSync(join(ROOT, 'android'), android(), { recursive: true, filter: (from) => !generated(from) });
   symlinkSync(join(ROOT, 'node_modules'), inProject('node_modules'), 'dir');
@@ -90,7 +106,9 @@ describe('the synced Android shell', () => {
       android: { adjustMarginsForEdgeToEdge: 'auto' },
     });
     // The plugin of the configuration carries the setting into the merged manifest.
-    expect(readFileSync(android('capacitor-cordova-android-plugins', 'src', 'main', 'AndroidManifest.xml'), 'utf8')).toContain('android:usesCleartextTraffic="true"');
+    expect(
+      readFileSync(android('capacitor-cordova-android-plugins', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+    ).toContain('android:usesCleartextTraffic="true"');
   });
 
   it('names every plugin the app uses, in the repository as after the sync', () => {
@@ -98,7 +116,8 @@ describe('the synced Android shell', () => {
     const listed = readJson(android('app', 'src', 'main', 'assets', 'capacitor.plugins.json')) as { pkg: string }[];
     expect(listed.map((p) => p.pkg).sort()).toEqual(expected);
     // The copy reaches node_modules through a link, which the sync follows to the real folder.
-    const synced = (list: string) => readFileSync(android(list), 'utf8').replace(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/");
+    const synced = (list: string) =>
+      readFileSync(android(list), 'utf8').replace(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/");
     const settings = synced('capacitor.settings.gradle');
     const build = synced(join('app', 'capacitor.build.gradle'));
     for (const pkg of expected) {
@@ -114,7 +133,14 @@ describe('the synced Android shell', () => {
 
   it('asks for the permissions the app uses and appears on the TV launcher with its banner', () => {
     const manifest = readFileSync(android('app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-    for (const permission of ['INTERNET', 'POST_NOTIFICATIONS', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE', 'REQUEST_INSTALL_PACKAGES']) {
+    for (const permission of [
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      'USE_EXACT_ALARM',
+      'RECEIVE_BOOT_COMPLETED',
+      'VIBRATE',
+      'REQUEST_INSTALL_PACKAGES',
+    ]) {
       expect(manifest, permission).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
     }
     for (const [permission, last] of [
@@ -122,7 +148,9 @@ describe('the synced Android shell', () => {
       ['READ_EXTERNAL_STORAGE', 29],
       ['WRITE_EXTERNAL_STORAGE', 29],
     ]) {
-      expect(manifest, `${permission}`).toContain(`<uses-permission android:name="android.permission.${permission}" android:maxSdkVersion="${last}" />`);
+      expect(manifest, `${permission}`).toContain(
+        `<uses-permission android:name="android.permission.${permission}" android:maxSdkVersion="${last}" />`,
+      );
     }
     expect(manifest).toMatch(
       /<category android:name="android.intent.category.LAUNCHER" \/>\s*(<!--[^]*?-->\s*)?<category android:name="android.intent.category.LEANBACK_LAUNCHER" \/>/,
@@ -133,9 +161,14 @@ describe('the synced Android shell', () => {
     expect(manifest).toMatch(
       /<provider\s+android:name="androidx.core.content.FileProvider"\s+android:authorities="\$\{applicationId\}.fileprovider"\s+android:exported="false"\s+android:grantUriPermissions="true">\s*<meta-data\s+android:name="android.support.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/file_paths" \/>/,
     );
-    // The packages lie at the top of the app's files and of its cache, and in Download/ of the shared storage, not elsewhere there.
+    // The packages lie at the top of the app's files and of its cache, and in Download/ of the shared storage, not
+    // elsewhere there.
     const paths = readFileSync(android('app', 'src', 'main', 'res', 'xml', 'file_paths.xml'), 'utf8');
-    expect([...paths.matchAll(/<([\w-]+-path) name="\w+" path="([^"]*)" \/>/g)].map((m) => `${m[1]} ${m[2]}`)).toEqual(['files-path .', 'cache-path .', 'external-path Download/']);
+    expect([...paths.matchAll(/<([\w-]+-path) name="\w+" path="([^"]*)" \/>/g)].map((m) => `${m[1]} ${m[2]}`)).toEqual([
+      'files-path .',
+      'cache-path .',
+      'external-path Download/',
+    ]);
   });
 
   it("keeps what the reminders need once Gradle merges the plugins' manifests into the app's", () => {
@@ -154,7 +187,8 @@ describe('the synced Android shell', () => {
         limited: /android:maxSdkVersion=/.test(m[1]),
       }));
     const merged = new Set([app, ...libraries].flatMap((text) => permissions(text).map((p) => p.name)));
-    for (const needed of ['POST_NOTIFICATIONS', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK']) expect(merged, needed).toContain(needed);
+    for (const needed of ['POST_NOTIFICATIONS', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK'])
+      expect(merged, needed).toContain(needed);
     // A library's unlimited declaration would lift the app's limit in the merged manifest.
     const limitedByApp = permissions(app)
       .filter((p) => p.limited)
@@ -162,25 +196,33 @@ describe('the synced Android shell', () => {
     for (const text of libraries) for (const p of permissions(text)) expect(limitedByApp, p.name).not.toContain(p.name);
     // The notification plugin's alarms land in its receiver and are set again after a restart.
     const notifications = libraries.join('\n');
-    expect(notifications).toContain('android:name="com.capacitorjs.plugins.localnotifications.TimedNotificationPublisher"');
-    expect(notifications).toMatch(/LocalNotificationRestoreReceiver"[^]*?<action android:name="android.intent.action.BOOT_COMPLETED" \/>/);
+    expect(notifications).toContain(
+      'android:name="com.capacitorjs.plugins.localnotifications.TimedNotificationPublisher"',
+    );
+    expect(notifications).toMatch(
+      /LocalNotificationRestoreReceiver"[^]*?<action android:name="android.intent.action.BOOT_COMPLETED" \/>/,
+    );
     // The app is the only one on the launchers.
     for (const text of libraries) expect(text).not.toMatch(/category\.(LEANBACK_)?LAUNCHER/);
   });
 
-  it.each(Object.keys(DENSITIES) as Density[])('has the launcher icons at %s, as drawn and as kept in the repository', (density) => {
-    const icon = Math.round(ICON_DP * DENSITIES[density]);
-    const layer = Math.round(ADAPTIVE_DP * DENSITIES[density]);
-    for (const res of [resDir(project), resDir(ROOT)]) {
-      const dir = join(res, `mipmap-${density}`);
-      expect(pngSize(join(dir, 'ic_launcher.png'))).toEqual([icon, icon]);
-      expect(pngSize(join(dir, 'ic_launcher_round.png'))).toEqual([icon, icon]);
-      expect(pngSize(join(dir, 'ic_launcher_foreground.png'))).toEqual([layer, layer]);
-    }
-  });
+  it.each(Object.keys(DENSITIES) as Density[])(
+    'has the launcher icons at %s, as drawn and as kept in the repository',
+    (density) => {
+      const icon = Math.round(ICON_DP * DENSITIES[density]);
+      const layer = Math.round(ADAPTIVE_DP * DENSITIES[density]);
+      for (const res of [resDir(project), resDir(ROOT)]) {
+        const dir = join(res, `mipmap-${density}`);
+        expect(pngSize(join(dir, 'ic_launcher.png'))).toEqual([icon, icon]);
+        expect(pngSize(join(dir, 'ic_launcher_round.png'))).toEqual([icon, icon]);
+        expect(pngSize(join(dir, 'ic_launcher_foreground.png'))).toEqual([layer, layer]);
+      }
+    },
+  );
 
   it("has the TV banner and the notifications' icon, and the adaptive icon takes its layers from the pictures", () => {
-    const { smallIcon } = readJson(android('app', 'src', 'main', 'assets', 'capacitor.config.json')).plugins.LocalNotifications;
+    const { smallIcon } = readJson(android('app', 'src', 'main', 'assets', 'capacitor.config.json')).plugins
+      .LocalNotifications;
     expect(smallIcon).toBe(NOTIFICATION_ICON);
     for (const res of [resDir(project), resDir(ROOT)]) {
       for (const [density, scale] of Object.entries(DENSITIES)) {

@@ -22,13 +22,25 @@ describe('the built tree', () => {
 
   it('holds every screen, each with its viewport and its module runner first, and the splash gate before any module of the catalogue', () => {
     const files = present();
-    for (const n of ['index', 'splash', 'stats', 'about', 'feedback', 'dabeizhou', ...Array.from({ length: 17 }, (_, i) => String(1216 + i))]) {
+    for (const n of [
+      'index',
+      'splash',
+      'stats',
+      'about',
+      'feedback',
+      'dabeizhou',
+      ...Array.from({ length: 17 }, (_, i) => String(1216 + i)),
+    ]) {
       expect(files.has(`${n}.html`), n).toBe(true);
-      expect(screen(n), n).toContain('<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">');
+      expect(screen(n), n).toContain(
+        '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
+      );
       expect(screen(n), n).toMatch(/<head>\s*<meta charset="utf-8">\s*<script id="module-runner">[^]*?<\/script>/);
       expect(screen(n).match(/模块 \$\{\w+\} 启动失败/g), n).toHaveLength(1);
     }
-    expect(screen('index')).toMatch(/<head>\s*<meta charset="utf-8">\s*<script id="module-runner">[^]*?<\/script>\s*<script src="splash-gate.js"><\/script>/);
+    expect(screen('index')).toMatch(
+      /<head>\s*<meta charset="utf-8">\s*<script id="module-runner">[^]*?<\/script>\s*<script src="splash-gate.js"><\/script>/,
+    );
   });
 
   it('places the WeChat tip script right after its overlay, the first of the body modules', () => {
@@ -55,7 +67,10 @@ describe('the built tree', () => {
     const bridgeScript = readFileSync(join(out, 'www', 'capacitor.js'), 'utf8');
     for (const mark of runtimeMarks) expect(bridgeScript).toContain(mark);
     expect(bridgeScript).not.toContain('sourceMappingURL');
-    for (const f of [...bundles.filter((b) => b !== 'capacitor.js').map((b) => join('www', b)), join('phone', 'simulated-phone.js')]) {
+    for (const f of [
+      ...bundles.filter((b) => b !== 'capacitor.js').map((b) => join('www', b)),
+      join('phone', 'simulated-phone.js'),
+    ]) {
       const code = readFileSync(join(out, f), 'utf8');
       for (const mark of runtimeMarks) expect(code.includes(mark), `${f} carries ${mark}`).toBe(false);
     }
@@ -65,7 +80,9 @@ describe('the built tree', () => {
     const phoneMarks = ['__phoneConfig', '__simulated_phone'];
     const phone = readFileSync(join(out, 'phone', 'simulated-phone.js'), 'utf8');
     for (const mark of phoneMarks) expect(phone).toContain(mark);
-    const shipped = readdirSync(join(out, 'www'), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html|css|json)$/.test(f));
+    const shipped = readdirSync(join(out, 'www'), { recursive: true, encoding: 'utf8' }).filter((f) =>
+      /\.(js|html|css|json)$/.test(f),
+    );
     expect(shipped.length).toBeGreaterThan(20);
     for (const f of shipped) {
       const text = readFileSync(join(out, 'www', f), 'utf8');

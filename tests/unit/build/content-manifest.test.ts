@@ -26,7 +26,11 @@ describe('the manifest the tree ships with', () => {
     writeFileSync(join(dist, 'www', 'service-worker.js'), '/* worker */');
     const worker = offlineRelease(dist, 'v1.0.2');
 
-    const { manifest } = writeRelease({ distDir: dist, version: 'v1.0.2', downloadUrl: 'http://127.0.0.1:8601/app/revevoz.apk' });
+    const { manifest } = writeRelease({
+      distDir: dist,
+      version: 'v1.0.2',
+      downloadUrl: 'http://127.0.0.1:8601/app/revevoz.apk',
+    });
     expect(manifest).toEqual(shipped);
     expect(JSON.parse(readFileSync(join(dist, 'www', 'content-manifest.json'), 'utf8'))).toEqual(shipped);
     expect(Object.keys(shipped.files)).toEqual(['index.html', 'mp3/3.mp3']);

@@ -18,13 +18,20 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-const built = buildInputs({ settings: { updateBase: 'http://127.0.0.1:10401/', feedbackBase: 'http://127.0.0.1:10403/' }, minify: true });
+const built = buildInputs({
+  settings: { updateBase: 'http://127.0.0.1:10401/', feedbackBase: 'http://127.0.0.1:10403/' },
+  minify: true,
+});
 
 describe('a built tree newer than its sources', () => {
   it('is served as it is when built from the same inputs, whatever the order of their keys', () => {
     writeStamp(dist, built);
     expect(needsBuild(dist, built)).toBe(false);
-    const reordered: BuildStamp = { settings: Object.fromEntries(Object.entries(built.settings).reverse()) as BuildStamp['settings'], minify: true, version: built.version };
+    const reordered: BuildStamp = {
+      settings: Object.fromEntries(Object.entries(built.settings).reverse()) as BuildStamp['settings'],
+      minify: true,
+      version: built.version,
+    };
     expect(needsBuild(dist, reordered)).toBe(false);
   });
 

@@ -43,7 +43,13 @@ function screen(name: string) {
   const html = fileOf(`${name}.html`);
   const [head, body] = html.split('</head>');
   const styles = [...html.matchAll(/<link rel="stylesheet" href="([\w-]+)\.css">/g)].map((m) => m[1]);
-  return { styles, scripts: scriptsOf(html), inHead: scriptsOf(head), inBody: scriptsOf(body), tags: [...html.matchAll(/<script src="([^"]+)"/g)].length };
+  return {
+    styles,
+    scripts: scriptsOf(html),
+    inHead: scriptsOf(head),
+    inBody: scriptsOf(body),
+    tags: [...html.matchAll(/<script src="([^"]+)"/g)].length,
+  };
 }
 
 /** Every joined script of the tree, each module's bundle by name. */
@@ -64,10 +70,15 @@ describe('the screens as built from the load table', () => {
   it.each(SCREENS)('%s loads the scripts of its kind (%s) in the order of the table, once each', (name, kind) => {
     const assets = LAYOUT[kind];
     const { styles, scripts, inHead, inBody } = screen(name);
-    expect({ inHead, inBody }).toEqual({ inHead: [...(assets.first ?? []), ...assets.head], inBody: [...(assets.body ?? []), ...assets.end] });
+    expect({ inHead, inBody }).toEqual({
+      inHead: [...(assets.first ?? []), ...assets.head],
+      inBody: [...(assets.body ?? []), ...assets.end],
+    });
     expect(new Set(scripts).size).toBe(scripts.length);
     // One script for each part, the gate before the splash and the bridge's on their own.
-    const parts = [assets.head, assets.body ?? [], assets.end.filter((m) => m !== 'capacitor')].filter((p) => p.length).length;
+    const parts = [assets.head, assets.body ?? [], assets.end.filter((m) => m !== 'capacitor')].filter(
+      (p) => p.length,
+    ).length;
     expect(screen(name).tags).toBe(parts + (assets.first?.length ?? 0) + (assets.end.includes('capacitor') ? 1 : 0));
     // A text's own variant style sheets come between the table's; the table's keep their order.
     const tableStyles = [...assets.styles, ...(assets.endStyles ?? [])];
@@ -80,7 +91,9 @@ describe('the rules of the load table, on every built screen', () => {
 
   it.each(SCREENS)('%s ends with the offline module, only the bridge after it on the catalogue', (name) => {
     const { scripts } = screen(name);
-    expect(scripts.slice(name === 'index' ? -2 : -1)).toEqual(name === 'index' ? ['offline-app', 'capacitor'] : ['offline-app']);
+    expect(scripts.slice(name === 'index' ? -2 : -1)).toEqual(
+      name === 'index' ? ['offline-app', 'capacitor'] : ['offline-app'],
+    );
   });
 
   // A module that asks for the class "tv-mode" at its start sees it only once the adapter has run.
@@ -90,7 +103,10 @@ describe('the rules of the load table, on every built screen', () => {
     for (const [name] of SCREENS) {
       const { scripts } = screen(name);
       for (const m of readers.filter((r) => scripts.includes(r))) {
-        expect(scripts.includes('tv-adapter') && before(scripts, 'tv-adapter', m), `${name}: tv-adapter before ${m}`).toBe(true);
+        expect(
+          scripts.includes('tv-adapter') && before(scripts, 'tv-adapter', m),
+          `${name}: tv-adapter before ${m}`,
+        ).toBe(true);
       }
     }
   });
@@ -102,14 +118,16 @@ describe('the rules of the load table, on every built screen', () => {
     for (const [name] of SCREENS) {
       const { scripts } = screen(name);
       if (!scripts.includes('titlebar')) continue;
-      for (const m of users.filter((u) => scripts.includes(u))) expect(before(scripts, 'titlebar', m), `${name}: titlebar before ${m}`).toBe(true);
+      for (const m of users.filter((u) => scripts.includes(u)))
+        expect(before(scripts, 'titlebar', m), `${name}: titlebar before ${m}`).toBe(true);
     }
   });
 
   it('links the style sheet of every module that has one where it loads the module', () => {
     for (const [name] of SCREENS) {
       const { styles, scripts } = screen(name);
-      for (const m of scripts.filter((s) => existsSync(join(ROOT, 'public', `${s}.css`)))) expect(styles, `${name}: ${m}.css`).toContain(m);
+      for (const m of scripts.filter((s) => existsSync(join(ROOT, 'public', `${s}.css`))))
+        expect(styles, `${name}: ${m}.css`).toContain(m);
     }
   });
 
@@ -118,14 +136,22 @@ describe('the rules of the load table, on every built screen', () => {
   it('loads the start-up work on the catalogue alone', () => {
     const elsewhere = new Set(SCREENS.filter(([name]) => name !== 'index').flatMap(([name]) => screen(name).scripts));
     const indexOnly = screen('index').scripts.filter((s) => !elsewhere.has(s));
-    expect(indexOnly.sort()).toEqual(['capacitor', 'content-updater', 'notification-manager', 'smart-version-checker', 'splash-gate']);
+    expect(indexOnly.sort()).toEqual([
+      'capacitor',
+      'content-updater',
+      'notification-manager',
+      'smart-version-checker',
+      'splash-gate',
+    ]);
     expect(screen('index').scripts[0]).toBe('splash-gate');
   });
 
   // A changed module of the catalogue's start-up makes it load again, also as part of a joined script.
   it('counts the catalogue script that holds a core module as a core file', () => {
     const core = ['smart-version-checker', 'content-updater', 'back-button-handler', 'notification-manager'];
-    const holding = [...fileOf('index.html').matchAll(/<script src="([\w.-]+\.js)"/g)].map((m) => m[1]).filter((f) => joinedModules(fileOf(f)).some((m) => core.includes(m.name)));
+    const holding = [...fileOf('index.html').matchAll(/<script src="([\w.-]+\.js)"/g)]
+      .map((m) => m[1])
+      .filter((f) => joinedModules(fileOf(f)).some((m) => core.includes(m.name)));
     expect(holding.length).toBeGreaterThan(0);
     for (const file of holding) expect(isCoreFile(file), file).toBe(true);
   });

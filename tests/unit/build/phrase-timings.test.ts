@@ -12,13 +12,16 @@ import { scriptures } from '../../../src/definitions/catalogue.ts';
 const texts = loadTexts();
 
 describe('the phrase timings of the read-along recordings', () => {
-  it.each(scriptures.map((e) => [e.pageId, e.recording!]))('%s: %s has a timings file for every recited phrase, in order', (pageId, recording) => {
-    const file = join(ROOT, 'public', recording.replace(/\.mp3$/, '.json'));
-    expect(existsSync(file), file).toBe(true);
-    const doc = JSON.parse(readFileSync(file, 'utf8'));
-    expect(timingFaults(doc, recitedPhrases(texts.get(pageId)!))).toEqual([]);
-    expect(doc.phrases[0].start).toBeGreaterThan(0);
-  });
+  it.each(scriptures.map((e) => [e.pageId, e.recording!]))(
+    '%s: %s has a timings file for every recited phrase, in order',
+    (pageId, recording) => {
+      const file = join(ROOT, 'public', recording.replace(/\.mp3$/, '.json'));
+      expect(existsSync(file), file).toBe(true);
+      const doc = JSON.parse(readFileSync(file, 'utf8'));
+      expect(timingFaults(doc, recitedPhrases(texts.get(pageId)!))).toEqual([]);
+      expect(doc.phrases[0].start).toBeGreaterThan(0);
+    },
+  );
 
   it('recites the heading, then each phrase with characters; a note alone is no phrase', () => {
     const text = parseText('题目\ntí mù\n\n（三称）南无佛。佛\nnā mó fó fó\n~\n法。\nfǎ\n');

@@ -22,7 +22,11 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 /** RGBA of every pixel, for looking at what a picture actually shows. */
 async function pixels(file: string) {
   const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, at: (x: number, y: number) => [...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4)] };
+  return {
+    data,
+    width: info.width,
+    at: (x: number, y: number) => [...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4)],
+  };
 }
 
 describe('writePictures', () => {
@@ -76,8 +80,22 @@ describe('writePictures', () => {
 
   it('writes a manifest whose icons are the seven written icons', async () => {
     const manifest = JSON.parse(await readFile(join(www(), 'manifest.json'), 'utf8'));
-    expect(manifest).toMatchObject({ name: '佛教澄心课本', short_name: '澄心课本', start_url: 'index.html', scope: './', display: 'standalone', theme_color: '#ECA34A' });
-    expect(manifest.icons).toEqual(SIZES.map((s) => ({ src: `icons/icon-${s}.webp`, sizes: `${s}x${s}`, type: 'image/png', purpose: 'any maskable' })));
+    expect(manifest).toMatchObject({
+      name: '佛教澄心课本',
+      short_name: '澄心课本',
+      start_url: 'index.html',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#ECA34A',
+    });
+    expect(manifest.icons).toEqual(
+      SIZES.map((s) => ({
+        src: `icons/icon-${s}.webp`,
+        sizes: `${s}x${s}`,
+        type: 'image/png',
+        purpose: 'any maskable',
+      })),
+    );
     const written = (await readdir(icons())).filter((f) => f.endsWith('.webp'));
     expect(manifest.icons.map((i: { src: string }) => i.src.replace('icons/', '')).sort()).toEqual(written.sort());
   });
@@ -88,7 +106,10 @@ describe('writePictures', () => {
     await writePictures(join(again, 'www'), join(again, 'icons'));
     for (const sub of ['www', 'icons']) {
       for (const name of await readdir(join(dir, sub))) {
-        expect((await readFile(join(again, sub, name))).equals(await readFile(join(dir, sub, name))), `${sub}/${name}`).toBe(true);
+        expect(
+          (await readFile(join(again, sub, name))).equals(await readFile(join(dir, sub, name))),
+          `${sub}/${name}`,
+        ).toBe(true);
       }
     }
   }, 30_000);

@@ -6,7 +6,10 @@ describe("the release tool's download address", () => {
   it.each([
     [undefined, undefined],
     [['https://a.example/x.apk'], 'https://a.example/x.apk'],
-    [['android=https://a.example/x.apk', 'ios=https://i.example/'], { android: 'https://a.example/x.apk', ios: 'https://i.example/' }],
+    [
+      ['android=https://a.example/x.apk', 'ios=https://i.example/'],
+      { android: 'https://a.example/x.apk', ios: 'https://i.example/' },
+    ],
   ])('%j', (values, expected) => {
     expect(downloadUrlOption(values)).toEqual(expected);
   });

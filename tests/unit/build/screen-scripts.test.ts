@@ -23,7 +23,9 @@ describe('the scripts of a part of a screen', () => {
   });
 
   it('refuses two joined runs in one part, which would share a file name', () => {
-    expect(() => partScripts('index', 'end', ['tj', 'titlebar', 'capacitor', 'about', 'feedback'])).toThrow(/two runs of modules/);
+    expect(() => partScripts('index', 'end', ['tj', 'titlebar', 'capacitor', 'about', 'feedback'])).toThrow(
+      /two runs of modules/,
+    );
   });
 });
 
@@ -31,21 +33,24 @@ describe('a joined script', () => {
   it.each([
     ['', false],
     [', asking for its functions to be compiled ahead on its first line', true],
-  ])('runs every module in order, logs one that fails while it loads, and goes on with the next%s', (_case, compileAhead) => {
-    const code = joinModules(
-      [
-        { name: 'first', code: '(()=>{ran.push("first")})();\n' },
-        { name: 'broken', code: '(()=>{ran.push("broken");throw new Error("boom")})();' },
-        { name: 'last', code: '(()=>{ran.push("last")})();' },
-      ],
-      compileAhead,
-    );
-    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(compileAhead);
-    const error = vi.fn();
-    const ran: string[] = [];
-    runInNewContext(code, { ran, console: { error } });
-    expect(ran).toEqual(['first', 'broken', 'last']);
-    expect(error.mock.calls).toEqual([['模块 broken 加载失败:', new Error('boom')]]);
-    expect(joinedModules(code).map((m) => m.name)).toEqual(['first', 'broken', 'last']);
-  });
+  ])(
+    'runs every module in order, logs one that fails while it loads, and goes on with the next%s',
+    (_case, compileAhead) => {
+      const code = joinModules(
+        [
+          { name: 'first', code: '(()=>{ran.push("first")})();\n' },
+          { name: 'broken', code: '(()=>{ran.push("broken");throw new Error("boom")})();' },
+          { name: 'last', code: '(()=>{ran.push("last")})();' },
+        ],
+        compileAhead,
+      );
+      expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(compileAhead);
+      const error = vi.fn();
+      const ran: string[] = [];
+      runInNewContext(code, { ran, console: { error } });
+      expect(ran).toEqual(['first', 'broken', 'last']);
+      expect(error.mock.calls).toEqual([['模块 broken 加载失败:', new Error('boom')]]);
+      expect(joinedModules(code).map((m) => m.name)).toEqual(['first', 'broken', 'last']);
+    },
+  );
 });

@@ -12,8 +12,18 @@ describe('the spoken form of a text', () => {
   it.each([
     ['characters read as an engine reads them stay characters', '修唎修唎。', 'xiū lì xiū lì', '修唎修唎。'],
     ['a recitation reading stands in for its character', '南无皈依佛。', 'nā mó guī yī fó', 'nā mó 皈依佛。'],
-    ['a reading between characters stands apart on both sides', '乃至权乘诸位。', 'nǎi zhì quán shèng zhū wèi', '乃至权 shèng 诸位。'],
-    ['a two-part character is spoken by its reading', '唵嘛呢叭[口弥]吽。', 'ōng mā nī bēi mī hōng', 'ōng mā nī bēi mī 吽。'],
+    [
+      'a reading between characters stands apart on both sides',
+      '乃至权乘诸位。',
+      'nǎi zhì quán shèng zhū wèi',
+      '乃至权 shèng 诸位。',
+    ],
+    [
+      'a two-part character is spoken by its reading',
+      '唵嘛呢叭[口弥]吽。',
+      'ōng mā nī bēi mī hōng',
+      'ōng mā nī bēi mī 吽。',
+    ],
     ['indents and notes are not part of the words', '  皈依佛。（一拜）', 'guī yī fó', '皈依佛。'],
   ])('%s', (_case, text, readings, spoken) => {
     expect(spokenText(body(text, readings))).toBe(spoken);

@@ -71,7 +71,12 @@ describe('the recitation texts', () => {
           .body.flat()
           .flatMap((i) => (i.kind === 'combined' ? [`${i.variant}:${i.left}${i.right}:${i.reading}`] : [])),
       );
-      const expected = e.pageId === '1225' || e.pageId === '1232' ? ['combined-char:口弥:mī'] : e.pageId === '1219' ? ['combined-char-foot:⻊迷:mí'] : [];
+      const expected =
+        e.pageId === '1225' || e.pageId === '1232'
+          ? ['combined-char:口弥:mī']
+          : e.pageId === '1219'
+            ? ['combined-char-foot:⻊迷:mí']
+            : [];
       expect([...variants]).toEqual(expected);
     }
   });

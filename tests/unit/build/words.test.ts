@@ -25,7 +25,12 @@ const texts = loadTexts();
 /** Every phrase of every text, its heading's too, and of the chorus page's run-together mantra. */
 const allPhrases = [...texts].flatMap(([id, text]) =>
   [text.heading, ...text.body, ...(id === '1217' ? [runTogether(text)] : [])].flatMap((p) =>
-    phrases(p).map((ph) => ({ id, chars: ph.flatMap((it) => (it.kind === 'char' ? [it.base] : it.kind === 'combined' ? [`[${it.left}${it.right}]`] : [])) })),
+    phrases(p).map((ph) => ({
+      id,
+      chars: ph.flatMap((it) =>
+        it.kind === 'char' ? [it.base] : it.kind === 'combined' ? [`[${it.left}${it.right}]`] : [],
+      ),
+    })),
   ),
 );
 
@@ -63,7 +68,9 @@ describe('the words a long phrase breaks between', () => {
         for (let start = 0; start + term.chars.length <= chars.length; start++) {
           if (!term.chars.every((c, i) => chars[start + i] === c)) continue;
           used.add(term.chars.join(''));
-          const inside = [...at].filter((c) => c > start && c < start + term.chars.length && !term.breaks.includes(c - start));
+          const inside = [...at].filter(
+            (c) => c > start && c < start + term.chars.length && !term.breaks.includes(c - start),
+          );
           if (inside.length) torn.push(`${id} ${shown(chars, phraseWords(chars, terms))}: ${term.chars.join('')}`);
         }
       }
@@ -75,7 +82,9 @@ describe('the words a long phrase breaks between', () => {
   });
 
   it('sets each run of a long phrase as a box of its own inside the run around it, the punctuation with the last, the spoken copy whole', () => {
-    const [p] = parseText('题\ntí\n\n一时同得阿耨多罗三藐三菩提。\nyī shí tóng dé ā nòu duō luó sān miǎo sān pú tí\n').body;
+    const [p] = parseText(
+      '题\ntí\n\n一时同得阿耨多罗三藐三菩提。\nyī shí tóng dé ā nòu duō luó sān miǎo sān pú tí\n',
+    ).body;
     const html = paragraph(p);
     // The shown characters, each word box in brackets.
     const shownPart = html.slice(html.indexOf('<span aria-hidden="true">'));
@@ -88,6 +97,8 @@ describe('the words a long phrase breaks between', () => {
       if (tag === 'span class="word"') boxes += '(';
     }
     expect(boxes).toBe('((一时)(同))(得)((阿耨多罗)(三藐三菩提。))');
-    expect(html).toContain('<span class="sr-only">一时同得阿耨多罗三藐三菩提<span class="punctuation-mark">。</span></span>');
+    expect(html).toContain(
+      '<span class="sr-only">一时同得阿耨多罗三藐三菩提<span class="punctuation-mark">。</span></span>',
+    );
   });
 });

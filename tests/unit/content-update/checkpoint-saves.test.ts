@@ -22,13 +22,23 @@ function heldStore(saveBytes?: number) {
     keptDownloads: async () => [],
     savePartial: (_, piece, at) =>
       new Promise<void>((resolve, reject) =>
-        saves.push({ to: (at + piece.reduce((n, view) => n + view.length, 0)) / CHUNK, from: at / CHUNK, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) }),
+        saves.push({
+          to: (at + piece.reduce((n, view) => n + view.length, 0)) / CHUNK,
+          from: at / CHUNK,
+          finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))),
+        }),
       ),
   };
   return { store, saves };
 }
 
-const recordAt = (downloaded: number) => ({ downloaded, totalSize: null, url: 'http://content/www/a.bin', timestamp: 0, path: 'a.bin' });
+const recordAt = (downloaded: number) => ({
+  downloaded,
+  totalSize: null,
+  url: 'http://content/www/a.bin',
+  timestamp: 0,
+  path: 'a.bin',
+});
 const settle = () => new Promise((r) => setTimeout(r, 0));
 /** `n` more chunks arrive. */
 const arrive = (received: ReceivedBytes, n: number) => {
@@ -174,7 +184,9 @@ describe('checkpoint saves beside the reading', () => {
   it('count a resumed prefix as kept from the start', async () => {
     const { store, saves } = heldStore();
     const kept: number[] = [];
-    const checkpoints = checkpointSaves(store, 'a.bin', bodyOf(4, 3 * 1024 * KiB), 3 * 1024 * KiB, recordAt, (r) => kept.push(r.downloaded));
+    const checkpoints = checkpointSaves(store, 'a.bin', bodyOf(4, 3 * 1024 * KiB), 3 * 1024 * KiB, recordAt, (r) =>
+      kept.push(r.downloaded),
+    );
     expect(checkpoints.keptBytes()).toBe(3 * 1024 * KiB);
     checkpoints.reached(16 * CHUNK);
     expect(saves.map((s) => [s.from, s.to])).toEqual([[12, 16]]);

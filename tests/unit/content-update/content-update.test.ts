@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { APPLYING_KEY, checkAndUpdate, type ContentUpdateContext, getLocalContentManifest, MANIFEST_KEY } from '../../../src/content-update/content-update.ts';
+import {
+  APPLYING_KEY,
+  checkAndUpdate,
+  type ContentUpdateContext,
+  getLocalContentManifest,
+  MANIFEST_KEY,
+} from '../../../src/content-update/content-update.ts';
 import type { ReceivedManifest } from '../../../src/definitions/update-documents.ts';
 import type { CapacitorGlobal } from '../../../src/platform/bridge.ts';
 
@@ -19,7 +25,13 @@ afterEach(() => {
 function run(
   local: ReceivedManifest | string | null,
   server: ReceivedManifest,
-  { usesFiles = false, present = [] as string[], failing = [] as string[], shipped = null as ReceivedManifest | null, applyFails = false } = {},
+  {
+    usesFiles = false,
+    present = [] as string[],
+    failing = [] as string[],
+    shipped = null as ReceivedManifest | null,
+    applyFails = false,
+  } = {},
 ) {
   if (local !== null) localStorage.setItem(MANIFEST_KEY, typeof local === 'string' ? local : JSON.stringify(local));
   const downloads: string[] = [];
@@ -52,7 +64,9 @@ function run(
     shippedManifest: async () => shipped,
     applyStaged: async (paths, manifest) => {
       // Handed over once the local copy is saved.
-      applied.push(`${String(manifest.version)} [${paths.join(' ')}] local copy ${String(JSON.parse(localStorage.getItem(MANIFEST_KEY)!).version)}`);
+      applied.push(
+        `${String(manifest.version)} [${paths.join(' ')}] local copy ${String(JSON.parse(localStorage.getItem(MANIFEST_KEY)!).version)}`,
+      );
       if (applyFails) throw new Error('database closed');
     },
   };
@@ -67,7 +81,11 @@ function run(
   };
 }
 
-const files = { 'index.html': { hash: 'h1', size: 10 }, 'mp3/3.mp3': { hash: 'h2', size: 20 }, 'app.css': { hash: 'h3', size: 30, url: 'http://mirror/app.css' } };
+const files = {
+  'index.html': { hash: 'h1', size: 10 },
+  'mp3/3.mp3': { hash: 'h2', size: 20 },
+  'app.css': { hash: 'h3', size: 30, url: 'http://mirror/app.css' },
+};
 const v1: ReceivedManifest = { version: '1', files };
 const v2: ReceivedManifest = { version: '2', files, note: '保存整份' };
 
@@ -75,7 +93,11 @@ describe('a content update', () => {
   it('on the first run downloads every file, saves the manifest whole and reloads for a core file', async () => {
     const r = run(null, v1);
     await r.done;
-    expect(r.downloads).toEqual(['index.html http://content/www/index.html h1', 'mp3/3.mp3 http://content/www/mp3/3.mp3 h2', 'app.css http://mirror/app.css h3']);
+    expect(r.downloads).toEqual([
+      'index.html http://content/www/index.html h1',
+      'mp3/3.mp3 http://content/www/mp3/3.mp3 h2',
+      'app.css http://mirror/app.css h3',
+    ]);
     expect(r.saved()).toEqual(v1);
     expect(r.reloads()).toBe(1);
   });
@@ -103,7 +125,11 @@ describe('a content update', () => {
   });
 
   it('on a new version with changed entries fetches only those and looks for no missing file', async () => {
-    const r = run(v1, { version: '2', files: { ...files, 'mp3/3.mp3': { hash: 'h2x', size: 20 } } }, { usesFiles: true });
+    const r = run(
+      v1,
+      { version: '2', files: { ...files, 'mp3/3.mp3': { hash: 'h2x', size: 20 } } },
+      { usesFiles: true },
+    );
     await r.done;
     expect(r.stats).toEqual([]);
     expect(r.downloads).toEqual(['mp3/3.mp3 http://content/www/mp3/3.mp3 h2x']);
@@ -119,13 +145,19 @@ describe('a content update', () => {
   });
 
   it('counts the size "100" against 100 as a change', async () => {
-    const r = run({ version: '1', files: { 'a.js': { hash: 'h', size: '100' } } }, { version: '1', files: { 'a.js': { hash: 'h', size: 100 } } });
+    const r = run(
+      { version: '1', files: { 'a.js': { hash: 'h', size: '100' } } },
+      { version: '1', files: { 'a.js': { hash: 'h', size: 100 } } },
+    );
     await r.done;
     expect(r.downloads).toEqual(['a.js http://content/www/a.js h']);
   });
 
   it('does not reload for a core file name in a sub-folder', async () => {
-    const r = run(null, { version: '1', files: { 'sub/index.html': { hash: 'h', size: 1 }, 'sub/content-updater.js': { hash: 'h', size: 1 } } });
+    const r = run(null, {
+      version: '1',
+      files: { 'sub/index.html': { hash: 'h', size: 1 }, 'sub/content-updater.js': { hash: 'h', size: 1 } },
+    });
     await r.done;
     expect(r.reloads()).toBe(0);
   });
@@ -145,7 +177,11 @@ describe('a content update', () => {
 
   it('fails at the first failed download, logs it, keeps the old copy and reloads nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const r = run(v1, { version: '2', files: { 'index.html': { hash: 'new', size: 10 }, 'mp3/3.mp3': { hash: 'new', size: 20 } } }, { failing: ['mp3/3.mp3'] });
+    const r = run(
+      v1,
+      { version: '2', files: { 'index.html': { hash: 'new', size: 10 }, 'mp3/3.mp3': { hash: 'new', size: 20 } } },
+      { failing: ['mp3/3.mp3'] },
+    );
     await expect(r.done).rejects.toThrow('下载失败: HTTP 503');
     expect(r.downloads).toHaveLength(2);
     expect(r.saved()).toEqual(v1);
@@ -168,7 +204,15 @@ describe('a content update', () => {
 
   it('refuses an entry without a byte count for its size before any request, and saves nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const r = run(null, { version: '2', files: { 'a.js': { hash: 'h' }, 'b.js': { hash: 'h', size: '10' }, 'c.js': { hash: 'h', size: 1.5 }, 'd.js': { hash: 'h', size: 0 } } });
+    const r = run(null, {
+      version: '2',
+      files: {
+        'a.js': { hash: 'h' },
+        'b.js': { hash: 'h', size: '10' },
+        'c.js': { hash: 'h', size: 1.5 },
+        'd.js': { hash: 'h', size: 0 },
+      },
+    });
     await expect(r.done).rejects.toThrow('文件大小无效: a.js');
     expect(r.downloads).toEqual(['d.js http://content/www/d.js h']);
     expect(error.mock.calls.filter((c) => c[0] === '下载文件失败:').map((c) => c[1])).toEqual(['a.js', 'b.js', 'c.js']);
@@ -178,7 +222,11 @@ describe('a content update', () => {
   it('never looks up an unsafe path and does not save the manifest', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const unsafe = { version: '2', files: { ...files, '../escape.js': { hash: 'h', size: 1 } } };
-    const r = run({ version: '1', files: unsafe.files }, unsafe, { usesFiles: true, present: Object.keys(files), failing: ['../escape.js'] });
+    const r = run({ version: '1', files: unsafe.files }, unsafe, {
+      usesFiles: true,
+      present: Object.keys(files),
+      failing: ['../escape.js'],
+    });
     await expect(r.done).rejects.toThrow();
     expect(r.stats).not.toContain('DATA/../escape.js');
     expect(r.saved().version).toBe('1');
@@ -186,7 +234,10 @@ describe('a content update', () => {
 });
 
 describe('before any update was applied', () => {
-  const changed = { version: '2', files: { ...files, 'mp3/3.mp3': { hash: 'h2x', size: 21 }, 'new.js': { hash: 'h4', size: 4 } } };
+  const changed = {
+    version: '2',
+    files: { ...files, 'mp3/3.mp3': { hash: 'h2x', size: 21 }, 'new.js': { hash: 'h4', size: 4 } },
+  };
 
   it('takes the shipped manifest for the local copy: the same release fetches nothing, a newer one only what changed', async () => {
     const same = run(null, v1, { shipped: v1 });
@@ -196,7 +247,10 @@ describe('before any update was applied', () => {
     localStorage.clear();
     const newer = run(null, changed, { shipped: v1 });
     await newer.done;
-    expect(newer.downloads).toEqual(['mp3/3.mp3 http://content/www/mp3/3.mp3 h2x', 'new.js http://content/www/new.js h4']);
+    expect(newer.downloads).toEqual([
+      'mp3/3.mp3 http://content/www/mp3/3.mp3 h2x',
+      'new.js http://content/www/new.js h4',
+    ]);
     expect(newer.saved()).toEqual(changed);
     expect(newer.applied).toEqual(['2 [mp3/3.mp3 new.js] local copy 2']);
     expect(newer.reloads()).toBe(0);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { isCheckpoint, progressPercent, sizeDifference, startFromContentRange, totalFromContentRange } from '../../../src/content-update/download-arithmetic.ts';
+import {
+  isCheckpoint,
+  progressPercent,
+  sizeDifference,
+  startFromContentRange,
+  totalFromContentRange,
+} from '../../../src/content-update/download-arithmetic.ts';
 
 const MiB = 1048576;
 

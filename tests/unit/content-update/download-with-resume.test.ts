@@ -49,7 +49,8 @@ function memoryStore() {
       partials.delete(path);
       copies.delete(path);
     },
-    keptDownloads: async () => [...new Set([...partials.keys(), ...copies.keys()])].map((path) => ({ path, record: copies.get(path) ?? null })),
+    keptDownloads: async () =>
+      [...new Set([...partials.keys(), ...copies.keys()])].map((path) => ({ path, record: copies.get(path) ?? null })),
   };
   return { store, files, partials, copies, saves };
 }
@@ -109,7 +110,10 @@ function serve(file: Uint8Array, answers: Answer[] = []) {
 
 const record = (path: string) => JSON.parse(localStorage.getItem(resumeKey(path)) ?? 'null') as ResumeRecord | null;
 const putRecord = (path: string, r: Partial<ResumeRecord>) =>
-  localStorage.setItem(resumeKey(path), JSON.stringify({ downloaded: 0, totalSize: null, url: URL_A, timestamp: NOW, ...r }));
+  localStorage.setItem(
+    resumeKey(path),
+    JSON.stringify({ downloaded: 0, totalSize: null, url: URL_A, timestamp: NOW, ...r }),
+  );
 
 beforeEach(() => {
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -147,26 +151,37 @@ describe('a download from the first byte', () => {
 });
 
 describe('a download cut off and continued', () => {
-  it.each([MiB - 1, MiB, MiB + 1, 2 * MiB + 100])('after %i bytes ends with the whole file, resuming from the last checkpoint', async (cut) => {
-    const file = fileOf(3 * MiB + 17);
-    const requests = serve(file, [{ failAfter: cut }]);
-    const { store, files, partials } = memoryStore();
-    const download = createDownloader(store);
-    await expect(download(URL_A, 'mp3/3.mp3', undefined, sha(file), file.length)).rejects.toThrow('network error');
-    const checkpoint = Math.floor(cut / MiB) * MiB;
-    expect(record('mp3/3.mp3')?.downloaded ?? 0).toBe(checkpoint);
-    expect(partials.get('mp3/3.mp3')?.length ?? 0).toBe(checkpoint);
-    if (checkpoint)
-      expect(record('mp3/3.mp3')).toEqual({ downloaded: checkpoint, totalSize: file.length, url: URL_A, timestamp: NOW, path: 'mp3/3.mp3', hash: sha(file), size: file.length });
+  it.each([MiB - 1, MiB, MiB + 1, 2 * MiB + 100])(
+    'after %i bytes ends with the whole file, resuming from the last checkpoint',
+    async (cut) => {
+      const file = fileOf(3 * MiB + 17);
+      const requests = serve(file, [{ failAfter: cut }]);
+      const { store, files, partials } = memoryStore();
+      const download = createDownloader(store);
+      await expect(download(URL_A, 'mp3/3.mp3', undefined, sha(file), file.length)).rejects.toThrow('network error');
+      const checkpoint = Math.floor(cut / MiB) * MiB;
+      expect(record('mp3/3.mp3')?.downloaded ?? 0).toBe(checkpoint);
+      expect(partials.get('mp3/3.mp3')?.length ?? 0).toBe(checkpoint);
+      if (checkpoint)
+        expect(record('mp3/3.mp3')).toEqual({
+          downloaded: checkpoint,
+          totalSize: file.length,
+          url: URL_A,
+          timestamp: NOW,
+          path: 'mp3/3.mp3',
+          hash: sha(file),
+          size: file.length,
+        });
 
-    const percents: number[] = [];
-    await download(URL_A, 'mp3/3.mp3', (p) => percents.push(p), sha(file), file.length);
-    expect(requests).toEqual([null, checkpoint ? `bytes=${checkpoint}-` : null]);
-    expect(sha(files.get('mp3/3.mp3')!)).toBe(sha(file));
-    expect(Math.max(...percents)).toBe(100);
-    expect(record('mp3/3.mp3')).toBeNull();
-    expect(partials.size).toBe(0);
-  });
+      const percents: number[] = [];
+      await download(URL_A, 'mp3/3.mp3', (p) => percents.push(p), sha(file), file.length);
+      expect(requests).toEqual([null, checkpoint ? `bytes=${checkpoint}-` : null]);
+      expect(sha(files.get('mp3/3.mp3')!)).toBe(sha(file));
+      expect(Math.max(...percents)).toBe(100);
+      expect(record('mp3/3.mp3')).toBeNull();
+      expect(partials.size).toBe(0);
+    },
+  );
 
   it('uses Content-Range for the size: a "*" leaves none', async () => {
     const file = fileOf(MiB + 200);
@@ -238,7 +253,9 @@ describe('checks before storing', () => {
     const file = fileOf(2 * MiB);
     serve(file);
     const { store, files, partials } = memoryStore();
-    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'f'.repeat(64))).rejects.toThrow('文件校验失败: a.bin');
+    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'f'.repeat(64))).rejects.toThrow(
+      '文件校验失败: a.bin',
+    );
     expect(files.size).toBe(0);
     expect(partials.size).toBe(0);
     expect(record('a.bin')).toBeNull();
@@ -262,15 +279,18 @@ describe('checks before storing', () => {
     expect(files.get('a.bin')).toEqual(fileOf(10));
   });
 
-  it.each(['../outside.js', '/abs.js', 'a\\b.js', 'a//b.js'])('refuses the path %j before any request', async (path) => {
-    const requests = serve(fileOf(10));
-    const { store, files } = memoryStore();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(createDownloader(store)(URL_A, path)).rejects.toThrow(`内容路径无效: ${path}`);
-    expect(error).toHaveBeenCalledWith('拒绝内容路径:', path);
-    expect(requests).toEqual([]);
-    expect(files.size).toBe(0);
-  });
+  it.each(['../outside.js', '/abs.js', 'a\\b.js', 'a//b.js'])(
+    'refuses the path %j before any request',
+    async (path) => {
+      const requests = serve(fileOf(10));
+      const { store, files } = memoryStore();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(createDownloader(store)(URL_A, path)).rejects.toThrow(`内容路径无效: ${path}`);
+      expect(error).toHaveBeenCalledWith('拒绝内容路径:', path);
+      expect(requests).toEqual([]);
+      expect(files.size).toBe(0);
+    },
+  );
 
   it('warns of a size more than 10 % off the announced one, and stores the file all the same', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -307,7 +327,9 @@ describe('the size of the manifest entry', () => {
     putRecord('a.bin', { downloaded: MiB, totalSize: file.length, size: file.length });
     // The body starts 5,000 bytes before the asked offset, under a Content-Range that names the asked one.
     serve(file, [{ body: file.subarray(MiB - 5000) }]);
-    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length)).rejects.toThrow('文件大小不符: a.bin');
+    await expect(createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length)).rejects.toThrow(
+      '文件大小不符: a.bin',
+    );
     expect([files.size, partials.size, record('a.bin')]).toEqual([0, 0, null]);
   });
 
@@ -317,7 +339,12 @@ describe('the size of the manifest entry', () => {
     partials.set('a.bin', file.subarray(0, MiB));
     putRecord('a.bin', { downloaded: MiB, totalSize: file.length, size: file.length });
     const at = MiB - 5000;
-    const requests = serve(file, [{ headers: { 'content-range': `bytes ${at}-${at + file.length - MiB - 1}/${file.length}` }, body: file.subarray(at, at + file.length - MiB) }]);
+    const requests = serve(file, [
+      {
+        headers: { 'content-range': `bytes ${at}-${at + file.length - MiB - 1}/${file.length}` },
+        body: file.subarray(at, at + file.length - MiB),
+      },
+    ]);
     await createDownloader(store)(URL_A, 'a.bin', undefined, 'build-17', file.length);
     expect(requests).toEqual([`bytes=${MiB}-`, null]);
     expect(sha(files.get('a.bin')!)).toBe(sha(file));
@@ -380,8 +407,17 @@ describe('records in the store', () => {
 
   it('writes back a record lost beside its kept bytes from their copy, and removes kept bytes without a valid record', async () => {
     const { store, partials, copies } = memoryStore();
-    const copy = (path: string, r: Partial<ResumeRecord>): ResumeRecord => ({ downloaded: MiB, totalSize: 2 * MiB, url: URL_A, timestamp: NOW, path, size: 2 * MiB, ...r });
-    for (const path of ['lost.bin', 'orphan.bin', 'stale.bin', 'other.bin', 'busy.bin', 'kept.bin']) partials.set(path, fileOf(MiB));
+    const copy = (path: string, r: Partial<ResumeRecord>): ResumeRecord => ({
+      downloaded: MiB,
+      totalSize: 2 * MiB,
+      url: URL_A,
+      timestamp: NOW,
+      path,
+      size: 2 * MiB,
+      ...r,
+    });
+    for (const path of ['lost.bin', 'orphan.bin', 'stale.bin', 'other.bin', 'busy.bin', 'kept.bin'])
+      partials.set(path, fileOf(MiB));
     copies.set('lost.bin', copy('lost.bin', {}));
     copies.set('stale.bin', copy('stale.bin', { timestamp: NOW - 604800001 }));
     // A copy found under another path's bytes is no record of them.
@@ -411,8 +447,12 @@ describe('the bounds of a download', () => {
   it('refuses an entry larger than any content file before any request', async () => {
     const requests = serve(fileOf(10));
     const { store } = memoryStore();
-    await expect(createDownloader(store, { largestBytes: 1000 })(URL_A, 'a.bin', undefined, undefined, 1001)).rejects.toThrow('文件过大: a.bin 1001');
-    await expect(createDownloader(store)(URL_A, 'b.bin', undefined, undefined, 256 * MiB + 1)).rejects.toThrow('文件过大: b.bin');
+    await expect(
+      createDownloader(store, { largestBytes: 1000 })(URL_A, 'a.bin', undefined, undefined, 1001),
+    ).rejects.toThrow('文件过大: a.bin 1001');
+    await expect(createDownloader(store)(URL_A, 'b.bin', undefined, undefined, 256 * MiB + 1)).rejects.toThrow(
+      '文件过大: b.bin',
+    );
     expect(requests).toEqual([]);
   });
 
@@ -447,16 +487,21 @@ describe('the bounds of a download', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const file = fileOf(2 * MiB);
       let at = 0;
-      /** Answers at once, sends the first MiB and a bit, then nothing until aborted; the second request never answers. */
+      /**
+       * Answers at once, sends the first MiB and a bit, then nothing until aborted; the second request never answers.
+       */
       vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
-        const aborted = new Promise<never>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+        const aborted = new Promise<never>((_, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
         if (at > 0) return aborted;
         return Promise.resolve({
           status: 200,
           headers: new Headers({ 'content-length': String(file.length) }),
           body: {
             getReader: () => ({
-              read: () => (at < MiB + 100 ? Promise.resolve({ done: false, value: file.slice(at, (at += 65536)) }) : aborted),
+              read: () =>
+                at < MiB + 100 ? Promise.resolve({ done: false, value: file.slice(at, (at += 65536)) }) : aborted,
               cancel: async () => undefined,
             }),
           },
@@ -464,7 +509,9 @@ describe('the bounds of a download', () => {
       });
       const { store, files, partials } = memoryStore();
       const download = createDownloader(store, { stallMs: 1000 });
-      const stalled = expect(download(URL_A, 'a.bin', undefined, undefined, file.length)).rejects.toThrow('下载超时: a.bin');
+      const stalled = expect(download(URL_A, 'a.bin', undefined, undefined, file.length)).rejects.toThrow(
+        '下载超时: a.bin',
+      );
       await vi.advanceTimersByTimeAsync(999);
       expect(warn).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -472,7 +519,9 @@ describe('the bounds of a download', () => {
       expect(warn).toHaveBeenCalledWith('下载无响应，已中止:', 'a.bin', '1000 ms');
       expect([files.size, record('a.bin')?.downloaded, partials.get('a.bin')?.length]).toEqual([0, MiB, MiB]);
 
-      const noAnswer = expect(download(URL_A, 'a.bin', undefined, undefined, file.length)).rejects.toThrow('下载超时: a.bin');
+      const noAnswer = expect(download(URL_A, 'a.bin', undefined, undefined, file.length)).rejects.toThrow(
+        '下载超时: a.bin',
+      );
       await vi.advanceTimersByTimeAsync(1000);
       await noAnswer;
     } finally {
@@ -485,11 +534,15 @@ describe('the bounds of a download', () => {
     const asked: string[] = [];
     vi.stubGlobal('fetch', (url: string) => {
       asked.push(url);
-      return new Promise<Response>((resolve) => answers.push(() => resolve(new Response(new Uint8Array(1), { status: 200 }))));
+      return new Promise<Response>((resolve) =>
+        answers.push(() => resolve(new Response(new Uint8Array(1), { status: 200 }))),
+      );
     });
     const { store, files } = memoryStore();
     const download = createDownloader(store);
-    const all = Promise.all(Array.from({ length: 7 }, (_, i) => download(`${URL_A}?${i}`, `f${i}.bin`, undefined, undefined, 1)));
+    const all = Promise.all(
+      Array.from({ length: 7 }, (_, i) => download(`${URL_A}?${i}`, `f${i}.bin`, undefined, undefined, 1)),
+    );
     await vi.waitFor(() => expect(asked).toHaveLength(4));
     answers.shift()!();
     await vi.waitFor(() => expect(asked).toHaveLength(5));
@@ -572,13 +625,17 @@ describe('the memory a download holds', () => {
     return { store, staged, sample };
   }
 
-  it('stays within a few MiB for a file of 96 MiB, whose digest and bytes come out whole', { timeout: 60_000 }, async () => {
-    const size = 96 * MiB + 12345;
-    servePattern(size);
-    const { store, staged, sample } = digestStore();
-    await createDownloader(store)(URL_A, 'big.bin', undefined, patternDigest(size), size);
-    expect(staged.get('big.bin')).toBe(patternDigest(size));
-    // The collector frees buffers a little after it has found them unreachable: a few saves' pieces may still count.
-    expect(sample.peak).toBeLessThanOrEqual(MOST_HELD_BYTES + 8 * MiB);
-  });
+  it(
+    'stays within a few MiB for a file of 96 MiB, whose digest and bytes come out whole',
+    { timeout: 60_000 },
+    async () => {
+      const size = 96 * MiB + 12345;
+      servePattern(size);
+      const { store, staged, sample } = digestStore();
+      await createDownloader(store)(URL_A, 'big.bin', undefined, patternDigest(size), size);
+      expect(staged.get('big.bin')).toBe(patternDigest(size));
+      // The collector frees buffers a little after it has found them unreachable: a few saves' pieces may still count.
+      expect(sample.peak).toBeLessThanOrEqual(MOST_HELD_BYTES + 8 * MiB);
+    },
+  );
 });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { isExpired, parseResumeRecord, pathFromResumeKey, resumeKey, resumePath, type ResumeRecord } from '../../../src/content-update/resume-records.ts';
+import {
+  isExpired,
+  parseResumeRecord,
+  pathFromResumeKey,
+  resumeKey,
+  resumePath,
+  type ResumeRecord,
+} from '../../../src/content-update/resume-records.ts';
 
 const MiB = 1048576;
 
@@ -14,7 +21,13 @@ describe('resume records', () => {
     expect(pathFromResumeKey(key)).toBe(fromKey);
   });
 
-  const record = (extra: Partial<ResumeRecord> = {}): ResumeRecord => ({ downloaded: MiB, totalSize: 3 * MiB, url: 'http://x/www/a', timestamp: 1_000_000_000_000, ...extra });
+  const record = (extra: Partial<ResumeRecord> = {}): ResumeRecord => ({
+    downloaded: MiB,
+    totalSize: 3 * MiB,
+    url: 'http://x/www/a',
+    timestamp: 1_000_000_000_000,
+    ...extra,
+  });
 
   it('finds the file of a path with "_" through the path the record keeps, and falls back to the key rule', () => {
     const key = resumeKey('img/guide_1.png');
@@ -44,7 +57,10 @@ describe('resume records', () => {
 
   it('reads the fields it knows, the kept path and hash among them', () => {
     const text = JSON.stringify({ ...record({ path: 'mp3/3.mp3', hash: 'ab', size: 20 }), totalSize: null, extra: 1 });
-    expect(parseResumeRecord(text)).toEqual({ ...record({ path: 'mp3/3.mp3', hash: 'ab', size: 20 }), totalSize: null });
+    expect(parseResumeRecord(text)).toEqual({
+      ...record({ path: 'mp3/3.mp3', hash: 'ab', size: 20 }),
+      totalSize: null,
+    });
     expect(parseResumeRecord(JSON.stringify(record({ size: -1 })))).toEqual(record({}));
   });
 });

@@ -1,4 +1,6 @@
-/** The counter of a reading screen: its taps, the day rollover they take, the felt tap and the reset through the dialog. */
+/**
+ * The counter of a reading screen: its taps, the day rollover they take, the felt tap and the reset through the dialog.
+ */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { bottomBar, confirmDialog } from '../../../build/screens/parts.ts';
@@ -64,7 +66,10 @@ describe('the counter', () => {
   });
 
   it('keeps the largest exact count on "+" instead of storing one the store reads as 0', () => {
-    const { store, tap } = screen('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: Number.MAX_SAFE_INTEGER - 1 } })));
+    const { store, tap } = screen(
+      '2025-01-05T09:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: Number.MAX_SAFE_INTEGER - 1 } })),
+    );
     tap('add1', 2);
     expect(display()).toBe(String(Number.MAX_SAFE_INTEGER));
     expect(stored(store)!.pages['1216'].current).toBe(Number.MAX_SAFE_INTEGER);
@@ -81,7 +86,11 @@ describe('the counter', () => {
     setTime('2025-01-06T00:00:30+08:00');
     tap('add1');
     expect(display()).toBe('1');
-    expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-06', current: 1, records: { '2025-01-05': [{ c: 5 }] } });
+    expect(stored(store)!.pages['1216']).toEqual({
+      date: '2025-01-06',
+      current: 1,
+      records: { '2025-01-05': [{ c: 5 }] },
+    });
   });
 
   it("shows 0 for a minus after midnight instead of keeping the earlier day's count", () => {
@@ -96,7 +105,12 @@ describe('the counter', () => {
   it('binds nothing and reads no page record on a screen without a count display', () => {
     document.body.innerHTML = confirmDialog();
     const rollOverDay = vi.fn(() => 0);
-    bindCounter(createCollector(), document, { rollOverDay, saveCurrentCount: vi.fn(), resetCurrentSegment: vi.fn(), showCustomConfirm: vi.fn() });
+    bindCounter(createCollector(), document, {
+      rollOverDay,
+      saveCurrentCount: vi.fn(),
+      resetCurrentSegment: vi.fn(),
+      showCustomConfirm: vi.fn(),
+    });
     expect(rollOverDay).not.toHaveBeenCalled();
   });
 
@@ -106,7 +120,11 @@ describe('the counter', () => {
     unbind();
     tap('add1');
     expect(display()).toBe('2');
-    const records = createRecordStore({ store, now: () => Date.parse('2025-01-05T09:00:10+08:00'), pageId: () => '1216' });
+    const records = createRecordStore({
+      store,
+      now: () => Date.parse('2025-01-05T09:00:10+08:00'),
+      pageId: () => '1216',
+    });
     bindCounter(createCollector(), document, {
       rollOverDay: records.rollOverDay,
       saveCurrentCount: records.saveCurrentCount,
@@ -156,7 +174,11 @@ describe('closing the segment through the dialog', () => {
     tap('customDialogConfirm');
     expect(shown()).toBe(false);
     expect(display()).toBe('0');
-    expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-05', current: 0, records: { '2025-01-05': [{ c: 3 }] } });
+    expect(stored(store)!.pages['1216']).toEqual({
+      date: '2025-01-05',
+      current: 0,
+      records: { '2025-01-05': [{ c: 3 }] },
+    });
   });
 
   it.each(['customDialogCancel', 'customDialogOverlay'])('keeps the count on a tap on %s', (target) => {
@@ -186,6 +208,10 @@ describe('closing the segment through the dialog', () => {
     setTime('2025-01-06T00:00:05+08:00');
     tap('customDialogConfirm');
     expect(display()).toBe('0');
-    expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-06', current: 0, records: { '2025-01-05': [{ c: 4 }] } });
+    expect(stored(store)!.pages['1216']).toEqual({
+      date: '2025-01-06',
+      current: 0,
+      records: { '2025-01-05': [{ c: 4 }] },
+    });
   });
 });

@@ -9,7 +9,11 @@ export function memoryStore(initial: Record<string, string> = {}) {
   // An undefined entry lets its write through.
   const failures: (Error | undefined)[] = [];
   let writes = 0;
-  const store: KeyValueStore & { data: Map<string, string>; failNext(...errors: (Error | undefined)[]): void; readonly writes: number } = {
+  const store: KeyValueStore & {
+    data: Map<string, string>;
+    failNext(...errors: (Error | undefined)[]): void;
+    readonly writes: number;
+  } = {
     data,
     failNext: (...errors) => void failures.push(...errors),
     get writes() {
@@ -27,10 +31,14 @@ export function memoryStore(initial: Record<string, string> = {}) {
   return store;
 }
 
-export const storedPages = (pages: Record<string, unknown>) => ({ [RECORDS_KEY]: JSON.stringify({ pages, meta: { version: '2.0' } }) });
+export const storedPages = (pages: Record<string, unknown>) => ({
+  [RECORDS_KEY]: JSON.stringify({ pages, meta: { version: '2.0' } }),
+});
 
 /** The stored document, parsed; undefined when nothing is stored. */
-export function stored(store: ReturnType<typeof memoryStore>): { pages: Record<string, PageRecord>; meta: unknown } | undefined {
+export function stored(
+  store: ReturnType<typeof memoryStore>,
+): { pages: Record<string, PageRecord>; meta: unknown } | undefined {
   const text = store.data.get(RECORDS_KEY);
   return text === undefined ? undefined : JSON.parse(text);
 }
@@ -39,7 +47,12 @@ export function stored(store: ReturnType<typeof memoryStore>): { pages: Record<s
 export function counterAt(time: string, store = memoryStore(), pageId = '1216') {
   const clock = { now: Date.parse(time) };
   const notices: StoreNotice[] = [];
-  const counter = createRecordStore({ store, now: () => clock.now, pageId: () => pageId, onNotice: (n) => notices.push(n) });
+  const counter = createRecordStore({
+    store,
+    now: () => clock.now,
+    pageId: () => pageId,
+    onNotice: (n) => notices.push(n),
+  });
   return {
     counter,
     store,

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { markReached, reachedPages, readTargetInput, readTargets, TARGETS_KEY, withTarget, writeTargets } from '../../../src/counter/daily-targets.ts';
+import {
+  markReached,
+  reachedPages,
+  readTargetInput,
+  readTargets,
+  TARGETS_KEY,
+  withTarget,
+  writeTargets,
+} from '../../../src/counter/daily-targets.ts';
 import { readDate } from '../../../src/dates/date-string.ts';
 import { memoryStore } from './counter-support.ts';
 
@@ -38,8 +46,15 @@ describe('the stored targets', () => {
         reached: { '2025-01-14': { '1216': 21, '1218': 'x' }, nonsense: { '1216': 7 }, '2025-01-13': [] },
       }),
     });
-    expect(JSON.parse(JSON.stringify(readTargets(store)))).toEqual({ targets: { '1216': 21 }, reached: { '2025-01-14': { '1216': 21 } } });
-    for (const bad of ['{', 'null', '[1]', '"x"']) expect(JSON.parse(JSON.stringify(readTargets(memoryStore({ [TARGETS_KEY]: bad }))))).toEqual({ targets: {}, reached: {} });
+    expect(JSON.parse(JSON.stringify(readTargets(store)))).toEqual({
+      targets: { '1216': 21 },
+      reached: { '2025-01-14': { '1216': 21 } },
+    });
+    for (const bad of ['{', 'null', '[1]', '"x"'])
+      expect(JSON.parse(JSON.stringify(readTargets(memoryStore({ [TARGETS_KEY]: bad }))))).toEqual({
+        targets: {},
+        reached: {},
+      });
   });
 
   it('mark a target reached once a day and text, and count the mark only while the day still comes to it', () => {

@@ -32,8 +32,18 @@ describe('the day rollover', () => {
       '2025-01-05T20:00:00+08:00',
       { date: '2025-01-05', current: 0, records: { '2025-01-06': [{ c: 2 }, { c: 3 }] } },
     ],
-    ['a count without a date is dropped', { current: 9, records: {} }, '2025-01-05T09:00:00+08:00', { date: '2025-01-05', current: 0, records: {} }],
-    ['an empty date counts as none', { date: '', current: 9 }, '2025-01-05T09:00:00+08:00', { date: '2025-01-05', current: 0 }],
+    [
+      'a count without a date is dropped',
+      { current: 9, records: {} },
+      '2025-01-05T09:00:00+08:00',
+      { date: '2025-01-05', current: 0, records: {} },
+    ],
+    [
+      'an empty date counts as none',
+      { date: '', current: 9 },
+      '2025-01-05T09:00:00+08:00',
+      { date: '2025-01-05', current: 0 },
+    ],
     [
       'a count of 0 of another day leaves no segment',
       { date: '2025-01-01', current: 0, records: {} },
@@ -48,13 +58,21 @@ describe('the day rollover', () => {
   });
 
   it("returns today's count without saving", () => {
-    const { counter, store } = counterAt('2025-01-05T23:59:59+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 4 } })));
+    const { counter, store } = counterAt(
+      '2025-01-05T23:59:59+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 4 } })),
+    );
     expect(counter.rollOverDay()).toBe(4);
     expect(store.writes).toBe(0);
   });
 
   it('puts the rollover of each page under its own day, leaving the other pages alone', () => {
-    const store = memoryStore(storedPages({ '1216': { date: '2025-01-04', current: 2, records: {} }, '1218': { date: '2025-01-03', current: 8, records: {} } }));
+    const store = memoryStore(
+      storedPages({
+        '1216': { date: '2025-01-04', current: 2, records: {} },
+        '1218': { date: '2025-01-03', current: 8, records: {} },
+      }),
+    );
     counterAt('2025-01-05T09:00:00+08:00', store, '1216').counter.rollOverDay();
     expect(stored(store)!.pages).toEqual({
       '1216': { date: '2025-01-05', current: 0, records: { '2025-01-04': [{ c: 2 }] } },
@@ -70,15 +88,26 @@ describe('closing the open segment', () => {
       memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 7, records: { '2025-01-05': [{ c: 108 }] } } })),
     );
     counter.resetCurrentSegment();
-    expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-05', current: 0, records: { '2025-01-05': [{ c: 108 }, { c: 7 }] } });
+    expect(stored(store)!.pages['1216']).toEqual({
+      date: '2025-01-05',
+      current: 0,
+      records: { '2025-01-05': [{ c: 108 }, { c: 7 }] },
+    });
     expect(counter.getTodayLastSegment()).toBe(7);
     expect(counter.getRecords()).toEqual({ '2025-01-05': [{ c: 108 }, { c: 7 }] });
   });
 
   it('files a count of an earlier day under that day, not under today', () => {
-    const { counter, store } = counterAt('2025-01-06T00:10:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 7, records: {} } })));
+    const { counter, store } = counterAt(
+      '2025-01-06T00:10:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 7, records: {} } })),
+    );
     counter.resetCurrentSegment();
-    expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-06', current: 0, records: { '2025-01-05': [{ c: 7 }] } });
+    expect(stored(store)!.pages['1216']).toEqual({
+      date: '2025-01-06',
+      current: 0,
+      records: { '2025-01-05': [{ c: 7 }] },
+    });
     expect(counter.getTodayLastSegment()).toBe(0);
   });
 
@@ -93,7 +122,10 @@ describe('closing the open segment', () => {
     ['a whole count', 12, 12],
   ])('reads %s as the last segment the way the statistics read it', (_case, c, expected) => {
     const segments = [{ c: 3 }, c === undefined ? {} : { c }];
-    const { counter } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 0, records: { '2025-01-05': segments } } })));
+    const { counter } = counterAt(
+      '2025-01-05T09:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 0, records: { '2025-01-05': segments } } })),
+    );
     expect(counter.getTodayLastSegment()).toBe(expected);
     expect(counter.getTodayStats()).toEqual({ '1216': 3 + expected });
   });
@@ -101,7 +133,9 @@ describe('closing the open segment', () => {
   it('clearData removes only this page', () => {
     const { counter, store } = counterAt(
       '2025-01-05T09:00:00+08:00',
-      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 3 }, '1218': { date: '2025-01-05', current: 1 } })),
+      memoryStore(
+        storedPages({ '1216': { date: '2025-01-05', current: 3 }, '1218': { date: '2025-01-05', current: 1 } }),
+      ),
     );
     counter.clearData();
     expect(Object.keys(stored(store)!.pages)).toEqual(['1218']);

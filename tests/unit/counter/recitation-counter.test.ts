@@ -1,4 +1,7 @@
-/** The counter module of a reading screen: its interface shows what it clears, and a stop and a start bind the counter once. */
+/**
+ * The counter module of a reading screen: its interface shows what it clears, and a stop and a start bind the counter
+ * once.
+ */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { bottomBar, confirmDialog } from '../../../build/screens/parts.ts';

@@ -5,7 +5,8 @@
  * backup is always accepted, and the empty store then shows the statistics the exporting one
  * shows, every period, every day and every text, the practice calendar's days, streaks and days
  * this year too, also a day later when the open counts have
- * rolled over. Imported again, into either store, the backup changes nothing. The seed is fixed; BACKUP_ROUND_TRIP_SEED=<seed> tries another.
+ * rolled over. Imported again, into either store, the backup changes nothing. The seed is fixed;
+ * BACKUP_ROUND_TRIP_SEED=<seed> tries another.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -34,7 +35,8 @@ afterEach(() => vi.restoreAllMocks());
 
 /** Sets a member as JSON.parse would, also one named "__proto__". */
 function own(target: Record<string, unknown>, key: string, value: unknown): void {
-  if (value !== undefined) Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (value !== undefined)
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 const IDS = ['1216', '1218', '1230', 'dabeizhou', 'unknown', '__proto__', ' ', '', '<b>经</b>'];
@@ -46,16 +48,22 @@ function storedDocument(seed: number, today: DateString): unknown {
   // Up to the day after today, the last a backup may hold (a clock a time zone ahead).
   const realDay = () => addDays(today, 1 - rnd.int(420));
   const count = (): unknown =>
-    chance(0.75) ? 1 + rnd.int(rnd.pick([10, 200, 5000])) : rnd.pick([0, -5, 2.5, '7', null, undefined, true, 1e16, 2 ** 53, Number.MAX_SAFE_INTEGER, 2e7, 4e15]);
+    chance(0.75)
+      ? 1 + rnd.int(rnd.pick([10, 200, 5000]))
+      : rnd.pick([0, -5, 2.5, '7', null, undefined, true, 1e16, 2 ** 53, Number.MAX_SAFE_INTEGER, 2e7, 4e15]);
   const segment = (): unknown => (chance(0.85) ? { c: count() } : rnd.pick([{}, null, 7, [], 'c', { count: 3 }]));
-  const dayList = (): unknown => (chance(0.9) ? Array.from({ length: rnd.int(5) }, segment) : rnd.pick([null, { c: 1 }, 5, 'x']));
+  const dayList = (): unknown =>
+    chance(0.9) ? Array.from({ length: rnd.int(5) }, segment) : rnd.pick([null, { c: 1 }, 5, 'x']);
   const records = (): unknown => {
     if (chance(0.1)) return rnd.pick([null, [], 'x', 3]);
     const out: Record<string, unknown> = {};
     for (let i = rnd.int(9); i > 0; i--) own(out, chance(0.9) ? realDay() : rnd.pick(JUNK_DAYS), dayList());
     return out;
   };
-  const date = (): unknown => (chance(0.8) ? rnd.pick([today, addDays(today, -1), addDays(today, -1), realDay()]) : rnd.pick(['', 'garbage', '2025-02-30', 5, null, undefined]));
+  const date = (): unknown =>
+    chance(0.8)
+      ? rnd.pick([today, addDays(today, -1), addDays(today, -1), realDay()])
+      : rnd.pick(['', 'garbage', '2025-02-30', 5, null, undefined]);
   const page = (): unknown => {
     if (chance(0.1)) return rnd.pick([null, 7, [], 'page']);
     const out: Record<string, unknown> = {};
@@ -72,7 +80,9 @@ function storedDocument(seed: number, today: DateString): unknown {
 
 type Statistics = Record<string, unknown>;
 
-/** The seven periods, the calendar's days and figures, and with `everyDay` each day from the cutoff to a few days ahead. */
+/**
+ * The seven periods, the calendar's days and figures, and with `everyDay` each day from the cutoff to a few days ahead.
+ */
 function statistics(store: RecordStore, today: DateString, everyDay: boolean): Statistics {
   const range = calendarRange(today);
   const calendar = store.getDailyStats(range.start, range.end);
@@ -88,7 +98,9 @@ function statistics(store: RecordStore, today: DateString, everyDay: boolean): S
     lastMonth: store.getLastMonthStats(),
     allTime: store.getAllTimeStats(),
   };
-  if (everyDay) for (let d = addDays(today, -store.keepDays()); d <= addDays(today, 4); d = addDays(d, 1)) out[d] = store.getStatsByDate(d, true);
+  if (everyDay)
+    for (let d = addDays(today, -store.keepDays()); d <= addDays(today, 4); d = addDays(d, 1))
+      out[d] = store.getStatsByDate(d, true);
   return out;
 }
 
@@ -101,7 +113,8 @@ function roundTrip(seed: number) {
   const planted = JSON.stringify(storedDocument(seed, today()));
   const source = memoryStore({ [RECORDS_KEY]: planted, [STATS_ENABLED_KEY]: String(statsOn) });
   const target = memoryStore({ [STATS_ENABLED_KEY]: String(statsOn) });
-  const storeOf = (store: ReturnType<typeof memoryStore>, pageId = 'stats') => createRecordStore({ store, now: () => now, pageId: () => pageId });
+  const storeOf = (store: ReturnType<typeof memoryStore>, pageId = 'stats') =>
+    createRecordStore({ store, now: () => now, pageId: () => pageId });
   const from = storeOf(source);
   const to = storeOf(target);
 
@@ -124,7 +137,14 @@ function roundTrip(seed: number) {
   for (const id of ids) for (const store of [source, target]) storeOf(store, id).rollOverDay();
   from.setStatsEnabled(statsOn);
   to.setStatsEnabled(statsOn);
-  return { seed, planted, reimport, unchanged, afterImport, dayLater: [statistics(from, today(), false), statistics(to, today(), false)] };
+  return {
+    seed,
+    planted,
+    reimport,
+    unchanged,
+    afterImport,
+    dayLater: [statistics(from, today(), false), statistics(to, today(), false)],
+  };
 }
 
 describe('a backup of any stored record', () => {
@@ -133,7 +153,10 @@ describe('a backup of any stored record', () => {
     for (let run = 0; run < RUNS; run++) {
       const result = roundTrip(SEED + run);
       expect(result, `seed ${result.seed}: ${result.planted}`).not.toHaveProperty('refused');
-      expect([result.reimport, result.unchanged], `seed ${result.seed}: ${result.planted}`).toEqual(['unchanged', true]);
+      expect([result.reimport, result.unchanged], `seed ${result.seed}: ${result.planted}`).toEqual([
+        'unchanged',
+        true,
+      ]);
       const [before, after] = result.afterImport!;
       expect(after, `seed ${result.seed}: ${result.planted}`).toEqual(before);
       expect(result.dayLater![1], `seed ${result.seed} a day later: ${result.planted}`).toEqual(result.dayLater![0]);

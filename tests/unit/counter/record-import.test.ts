@@ -41,29 +41,40 @@ describe('importing into the record store', () => {
   it.each([
     ['statistics on, a day 400 days back', 'true', '2023-12-11'],
     ['statistics off, a day before yesterday', 'false', '2025-01-12'],
-  ])('leaves out the days the retention window drops, so a second import changes nothing and keeps the undo point (%s)', (_case, statsOn, dropped) => {
-    const { counter, store, later } = counterAt(
-      '2025-01-15T10:00:00+08:00',
-      memoryStore({ ...storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2025-01-14': [{ c: 10 }] } } }), recitation_stats_enabled: statsOn }),
-    );
-    const original = store.data.get(RECORDS_KEY);
-    const twoDays = doc({
-      '1216': { records: { [dropped]: [{ c: 40 }], '2025-01-14': [{ c: 30 }] } },
-      '1218': { date: dropped, current: 9, records: { [dropped]: [{ c: 5 }] } },
-    });
-    expect(counter.importRecords(twoDays)).toBe('imported');
-    const merged = store.data.get(RECORDS_KEY);
-    expect(stored(store)!.pages).toEqual({ '1216': { date: '2025-01-15', current: 2, records: { '2025-01-14': [{ c: 30 }] } } });
-    later();
-    expect(counter.importRecords(twoDays)).toBe('unchanged');
-    expect([store.data.get(RECORDS_KEY), store.data.get(BEFORE_IMPORT_KEY)]).toEqual([merged, original]);
-    expect(counter.importRecords(doc({ '1220': { records: { [dropped]: [{ c: 3 }] } } }))).toBe('unchanged');
-    expect(counter.undoImport()).toBe(true);
-    expect(store.data.get(RECORDS_KEY)).toBe(original);
-  });
+  ])(
+    'leaves out the days the retention window drops, so a second import changes nothing and keeps the undo point (%s)',
+    (_case, statsOn, dropped) => {
+      const { counter, store, later } = counterAt(
+        '2025-01-15T10:00:00+08:00',
+        memoryStore({
+          ...storedPages({ '1216': { date: '2025-01-15', current: 2, records: { '2025-01-14': [{ c: 10 }] } } }),
+          recitation_stats_enabled: statsOn,
+        }),
+      );
+      const original = store.data.get(RECORDS_KEY);
+      const twoDays = doc({
+        '1216': { records: { [dropped]: [{ c: 40 }], '2025-01-14': [{ c: 30 }] } },
+        '1218': { date: dropped, current: 9, records: { [dropped]: [{ c: 5 }] } },
+      });
+      expect(counter.importRecords(twoDays)).toBe('imported');
+      const merged = store.data.get(RECORDS_KEY);
+      expect(stored(store)!.pages).toEqual({
+        '1216': { date: '2025-01-15', current: 2, records: { '2025-01-14': [{ c: 30 }] } },
+      });
+      later();
+      expect(counter.importRecords(twoDays)).toBe('unchanged');
+      expect([store.data.get(RECORDS_KEY), store.data.get(BEFORE_IMPORT_KEY)]).toEqual([merged, original]);
+      expect(counter.importRecords(doc({ '1220': { records: { [dropped]: [{ c: 3 }] } } }))).toBe('unchanged');
+      expect(counter.undoImport()).toBe(true);
+      expect(store.data.get(RECORDS_KEY)).toBe(original);
+    },
+  );
 
   it('merges nothing when the record before the import cannot be kept', () => {
-    const { counter, store } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: {} } })));
+    const { counter, store } = counterAt(
+      '2025-01-15T10:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: {} } })),
+    );
     const before = store.data.get(RECORDS_KEY);
     store.failNext(new StoreFullError());
     expect(counter.importRecords(backup)).toBe('failed');
@@ -84,7 +95,10 @@ describe('importing into the record store', () => {
   });
 
   it('keeps the undo point of the last import when a later one fails', () => {
-    const { counter, store, later } = counterAt('2025-01-15T10:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: {} } })));
+    const { counter, store, later } = counterAt(
+      '2025-01-15T10:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-15', current: 2, records: {} } })),
+    );
     const original = store.data.get(RECORDS_KEY);
     expect(counter.importRecords(backup)).toBe('imported');
     later();

@@ -25,8 +25,20 @@ describe('merging a backup', () => {
       { records: { '2025-01-10': [{ c: 3 }, { c: 4 }] } },
       true,
     ],
-    ['a smaller total loses', { records: { '2025-01-10': [{ c: 9 }] } }, { records: { '2025-01-10': [{ c: 8 }] } }, { records: { '2025-01-10': [{ c: 9 }] } }, false],
-    ['a tie keeps what is there', { records: { '2025-01-10': [{ c: 9 }] } }, { records: { '2025-01-10': [{ c: 4 }, { c: 5 }] } }, { records: { '2025-01-10': [{ c: 9 }] } }, false],
+    [
+      'a smaller total loses',
+      { records: { '2025-01-10': [{ c: 9 }] } },
+      { records: { '2025-01-10': [{ c: 8 }] } },
+      { records: { '2025-01-10': [{ c: 9 }] } },
+      false,
+    ],
+    [
+      'a tie keeps what is there',
+      { records: { '2025-01-10': [{ c: 9 }] } },
+      { records: { '2025-01-10': [{ c: 4 }, { c: 5 }] } },
+      { records: { '2025-01-10': [{ c: 9 }] } },
+      false,
+    ],
     [
       'days of either side join',
       { records: { '2025-01-10': [{ c: 9 }] } },
@@ -55,10 +67,26 @@ describe('merging a backup', () => {
   });
 
   it.each([
-    ['a day before the cutoff is left out', { records: { '2024-01-15': [{ c: 9 }], '2024-01-16': [{ c: 1 }] } }, { '1216': { records: { '2024-01-16': [{ c: 1 }] } } }],
-    ['a page that brings only days before the cutoff is not added', { date: '2024-01-10', current: 3, records: { '2024-01-10': [{ c: 9 }] } }, {}],
-    ['an open count before the cutoff stays out', { date: '2024-01-10', current: 3, records: { '2025-01-14': [{ c: 2 }] } }, { '1216': { records: { '2025-01-14': [{ c: 2 }] } } }],
-    ['a page without a count is not added', { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 0 }] } }, {}],
+    [
+      'a day before the cutoff is left out',
+      { records: { '2024-01-15': [{ c: 9 }], '2024-01-16': [{ c: 1 }] } },
+      { '1216': { records: { '2024-01-16': [{ c: 1 }] } } },
+    ],
+    [
+      'a page that brings only days before the cutoff is not added',
+      { date: '2024-01-10', current: 3, records: { '2024-01-10': [{ c: 9 }] } },
+      {},
+    ],
+    [
+      'an open count before the cutoff stays out',
+      { date: '2024-01-10', current: 3, records: { '2025-01-14': [{ c: 2 }] } },
+      { '1216': { records: { '2025-01-14': [{ c: 2 }] } } },
+    ],
+    [
+      'a page without a count is not added',
+      { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 0 }] } },
+      {},
+    ],
   ])('into an empty record: %s', (_case, backup, after) => {
     const mine = doc({});
     expect(mergeRecords(mine, doc({ '1216': backup }), CUTOFF)).toBe(Object.keys(after).length > 0);

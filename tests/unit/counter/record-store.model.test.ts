@@ -47,8 +47,16 @@ function storedModel(store: ReturnType<typeof memoryStore>): Model {
   const text = store.data.get(RECORDS_KEY);
   const doc = text === undefined ? { pages: {} } : JSON.parse(text);
   const pages: Record<string, ModelPage> = {};
-  for (const [id, page] of Object.entries<{ date: string; current: number; records: Record<string, Array<{ c: number }>> }>(doc.pages)) {
-    pages[id] = { date: page.date, current: page.current, records: Object.fromEntries(Object.entries(page.records).map(([d, segs]) => [d, segs.map((s) => s.c)])) };
+  for (const [id, page] of Object.entries<{
+    date: string;
+    current: number;
+    records: Record<string, Array<{ c: number }>>;
+  }>(doc.pages)) {
+    pages[id] = {
+      date: page.date,
+      current: page.current,
+      records: Object.fromEntries(Object.entries(page.records).map(([d, segs]) => [d, segs.map((s) => s.c)])),
+    };
   }
   const switchValue = store.data.get(STATS_ENABLED_KEY);
   return { statsOn: switchValue === undefined || switchValue === 'true', pages };
@@ -199,7 +207,10 @@ function run(seed: number, steps: number) {
       const move = {
         cache: () => rnd.int(100),
         minutes: () => (1 + rnd.int(180)) * 60_000,
-        midnight: () => new Date(new Date(now).getFullYear(), new Date(now).getMonth(), new Date(now).getDate() + 1).getTime() - now + rnd.int(5000),
+        midnight: () =>
+          new Date(new Date(now).getFullYear(), new Date(now).getMonth(), new Date(now).getDate() + 1).getTime() -
+          now +
+          rnd.int(5000),
         days: () => (1 + rnd.int(3)) * DAY_MS,
         absence: () => (100 + rnd.int(300)) * DAY_MS,
         back: () => -(1 + rnd.int(600)) * 60_000,
@@ -239,7 +250,8 @@ function run(seed: number, steps: number) {
       const today = localDate(now);
       const writes = act(today);
       // A store that refuses every write leaves the stored text exactly as it was.
-      if (refusal === 'always' && name !== 'clear everything') expect(store.data.get(RECORDS_KEY), `seed ${seed}, step ${step}`).toBe(textBefore);
+      if (refusal === 'always' && name !== 'clear everything')
+        expect(store.data.get(RECORDS_KEY), `seed ${seed}, step ${step}`).toBe(textBefore);
       if (writes && refusal === 'always') model = before;
       else if (writes) prune(model, today, refusal === 'once' ? Math.min(keep(), 180) : keep());
       what = `${name} on ${pageId}${refusal === 'none' ? '' : ` (store full: ${refusal})`}`;
@@ -247,7 +259,8 @@ function run(seed: number, steps: number) {
     }
     const kind = what.replace(/ (on|\().*$/, '').replace(/^(clock|open|switch) .*/, '$1');
     tally[kind] = (tally[kind] ?? 0) + 1;
-    if (what.includes('full:') || what.includes('refused: o') || what.includes('refused: a')) tally['store full'] = (tally['store full'] ?? 0) + 1;
+    if (what.includes('full:') || what.includes('refused: o') || what.includes('refused: a'))
+      tally['store full'] = (tally['store full'] ?? 0) + 1;
 
     const context = `seed ${seed}, step ${step}: ${what} at ${new Date(now).toString()}`;
     expect(storedModel(store), context).toEqual(model);

@@ -65,7 +65,10 @@ describe('clearing one day', () => {
   });
 
   it('counts a page whose date is today as something removed, even at a count of 0, and saves', () => {
-    const { counter, store } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1220': { date: '2025-01-05', current: 0, records: {} } })));
+    const { counter, store } = counterAt(
+      '2025-01-05T09:00:00+08:00',
+      memoryStore(storedPages({ '1220': { date: '2025-01-05', current: 0, records: {} } })),
+    );
     expect(counter.clearDateData('2025-01-05')).toBe(true);
     expect(store.writes).toBe(1);
   });
@@ -86,13 +89,19 @@ describe('clearing one day', () => {
 
 describe('clearing everything', () => {
   it('clearAllData removes the document, keeps the switch and starts afresh', () => {
-    const store = memoryStore({ ...storedPages({ '1216': { date: '2025-01-05', current: 3 } }), [STATS_ENABLED_KEY]: 'false' });
+    const store = memoryStore({
+      ...storedPages({ '1216': { date: '2025-01-05', current: 3 } }),
+      [STATS_ENABLED_KEY]: 'false',
+    });
     const { counter } = counterAt('2025-01-05T09:00:00+08:00', store);
     expect(counter.rollOverDay()).toBe(3);
     counter.clearAllData();
     expect(store.data.has(RECORDS_KEY)).toBe(false);
     expect(store.data.get(STATS_ENABLED_KEY)).toBe('false');
     expect(counter.rollOverDay()).toBe(0);
-    expect(counter.getAllData()).toEqual({ pages: { '1216': { date: '2025-01-05', current: 0, records: {} } }, meta: { version: '2.0', lastUpdate: '2025-01-05' } });
+    expect(counter.getAllData()).toEqual({
+      pages: { '1216': { date: '2025-01-05', current: 0, records: {} } },
+      meta: { version: '2.0', lastUpdate: '2025-01-05' },
+    });
   });
 });

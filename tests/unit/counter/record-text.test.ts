@@ -29,7 +29,11 @@ function oddDocument(today: DateString): string {
     extra: [1, { a: null }, 'x'],
     pages: {
       dabeizhou: { date: addDays(today, -1), current: 5, records: year },
-      '1230': { date: today, current: 2, records: { ...year, 'not a day': [{ c: 3 }], [today]: [{ c: 1.5 }, {}, 'x'] } },
+      '1230': {
+        date: today,
+        current: 2,
+        records: { ...year, 'not a day': [{ c: 3 }], [today]: [{ c: 1.5 }, {}, 'x'] },
+      },
       ['__proto__']: { date: today, current: 1, records: { [today]: [{ c: 2 }] } },
       '12': null,
       broken: 7,
@@ -49,72 +53,88 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the stored text of the record document', () => {
-  it.each([20270104, 77])(`is JSON.stringify of the document after every one of ${STEPS} random counter actions, seed %i`, (seed) => {
-    const rnd = prng(seed);
-    let now = new Date(2024, 1, 27, 9).getTime();
-    const store = memoryStore({ [RECORDS_KEY]: oddDocument(localDate(now)) });
-    const today = () => localDate(now);
-    const open = () => createStoredRecords({ store, now: () => now, today });
-    let records = open();
-    const countOn = (pageId: string) => createDayCount({ records, today, pageId: () => pageId });
-    /** Another screen of the app writes in between, with records of its own. */
-    const elsewhere = () => createDayCount({ records: open(), today, pageId: () => rnd.pick(PAGES) });
+  it.each([20270104, 77])(
+    `is JSON.stringify of the document after every one of ${STEPS} random counter actions, seed %i`,
+    (seed) => {
+      const rnd = prng(seed);
+      let now = new Date(2024, 1, 27, 9).getTime();
+      const store = memoryStore({ [RECORDS_KEY]: oddDocument(localDate(now)) });
+      const today = () => localDate(now);
+      const open = () => createStoredRecords({ store, now: () => now, today });
+      let records = open();
+      const countOn = (pageId: string) => createDayCount({ records, today, pageId: () => pageId });
+      /** Another screen of the app writes in between, with records of its own. */
+      const elsewhere = () => createDayCount({ records: open(), today, pageId: () => rnd.pick(PAGES) });
 
-    const actions: [string, () => void][] = [
-      ['plus', () => ((count) => count.saveCurrentCount(count.rollOverDay() + 1))(countOn(rnd.pick(PAGES)))],
-      ['minus', () => ((count) => count.saveCurrentCount(Math.max(0, count.rollOverDay() - 1)))(countOn(rnd.pick(PAGES)))],
-      ['reset', () => countOn(rnd.pick(PAGES)).resetCurrentSegment()],
-      ['clear page', () => countOn(rnd.pick(PAGES)).clearData()],
-      [
-        'clear a day',
-        () => {
-          const doc = records.read();
-          if (clearDateData(doc, addDays(today(), -rnd.int(3)), today())) records.save(doc, today());
-        },
-      ],
-      [
-        'statistics switch',
-        () => {
-          store.setItem(STATS_ENABLED_KEY, rnd.next() < 0.5 ? 'true' : 'false');
-          const doc = records.read();
-          cleanOldRecords(doc, addDays(today(), -keepDays(store)));
-          records.save(doc, today());
-        },
-      ],
-      ['clock', () => (now += rnd.pick([rnd.int(100), 60_000 * (1 + rnd.int(600)), DAY_MS, 40 * DAY_MS, -60_000 * rnd.int(600)]))],
-      [
-        'another screen',
-        () => {
-          const other = elsewhere();
-          other.saveCurrentCount(other.rollOverDay() + 1);
-          // Past the read cache: this screen then reads what the other one wrote.
-          now += 100;
-        },
-      ],
-      ['this screen anew', () => (records = open())],
-    ];
-    const weights = [30, 30, 8, 2, 3, 2, 12, 6, 3];
-    const total = weights.reduce((a, b) => a + b, 0);
-    for (let step = 0; step < STEPS; step++) {
-      let r = rnd.int(total);
-      const index = weights.findIndex((w) => (r -= w) < 0);
-      const [name, act] = actions[index];
-      act();
-      const text = store.getItem(RECORDS_KEY);
-      expect(text, `seed ${seed}, step ${step}: ${name}`).toBe(JSON.stringify(records.read()));
-    }
-  });
+      const actions: [string, () => void][] = [
+        ['plus', () => ((count) => count.saveCurrentCount(count.rollOverDay() + 1))(countOn(rnd.pick(PAGES)))],
+        [
+          'minus',
+          () => ((count) => count.saveCurrentCount(Math.max(0, count.rollOverDay() - 1)))(countOn(rnd.pick(PAGES))),
+        ],
+        ['reset', () => countOn(rnd.pick(PAGES)).resetCurrentSegment()],
+        ['clear page', () => countOn(rnd.pick(PAGES)).clearData()],
+        [
+          'clear a day',
+          () => {
+            const doc = records.read();
+            if (clearDateData(doc, addDays(today(), -rnd.int(3)), today())) records.save(doc, today());
+          },
+        ],
+        [
+          'statistics switch',
+          () => {
+            store.setItem(STATS_ENABLED_KEY, rnd.next() < 0.5 ? 'true' : 'false');
+            const doc = records.read();
+            cleanOldRecords(doc, addDays(today(), -keepDays(store)));
+            records.save(doc, today());
+          },
+        ],
+        [
+          'clock',
+          () =>
+            (now += rnd.pick([rnd.int(100), 60_000 * (1 + rnd.int(600)), DAY_MS, 40 * DAY_MS, -60_000 * rnd.int(600)])),
+        ],
+        [
+          'another screen',
+          () => {
+            const other = elsewhere();
+            other.saveCurrentCount(other.rollOverDay() + 1);
+            // Past the read cache: this screen then reads what the other one wrote.
+            now += 100;
+          },
+        ],
+        ['this screen anew', () => (records = open())],
+      ];
+      const weights = [30, 30, 8, 2, 3, 2, 12, 6, 3];
+      const total = weights.reduce((a, b) => a + b, 0);
+      for (let step = 0; step < STEPS; step++) {
+        let r = rnd.int(total);
+        const index = weights.findIndex((w) => (r -= w) < 0);
+        const [name, act] = actions[index];
+        act();
+        const text = store.getItem(RECORDS_KEY);
+        expect(text, `seed ${seed}, step ${step}: ${name}`).toBe(JSON.stringify(records.read()));
+      }
+    },
+  );
 
   it('builds the text of the tapped page alone, and of a page the retention sweep changed', () => {
     let now = new Date(2024, 1, 27, 9).getTime();
     const store = memoryStore({ [RECORDS_KEY]: oddDocument(localDate(now)) });
     const records = createStoredRecords({ store, now: () => now, today: () => localDate(now) });
-    const tap = () => ((count) => count.saveCurrentCount(count.rollOverDay() + 1))(createDayCount({ records, today: () => localDate(now), pageId: () => '1230' }));
+    const tap = () =>
+      ((count) => count.saveCurrentCount(count.rollOverDay() + 1))(
+        createDayCount({ records, today: () => localDate(now), pageId: () => '1230' }),
+      );
     tap();
     const doc = records.read();
     const stringify = vi.spyOn(JSON, 'stringify');
     tap();
-    const pagesBuilt = () => stringify.mock.calls.map(([value]) => Object.keys(doc.pages).find((id) => doc.pages[id] === value)).filter((id) => id !== undefined);
+    const pagesBuilt = () =>
+      stringify.mock.calls
+        .map(([value]) => Object.keys(doc.pages).find((id) => doc.pages[id] === value))
+        .filter((id) => id !== undefined);
     expect(pagesBuilt()).toEqual(['1230']);
     stringify.mockClear();
     // Three days on, the retention sweep removes the oldest day of the chorus page too: the tap's

@@ -15,14 +15,22 @@ describe('retention', () => {
   const records = (...dates: string[]) => Object.fromEntries(dates.map((d) => [d, [{ c: 1 }]]));
 
   it('keeps a segment exactly 365 days old and removes one 366 days old, across a leap day', () => {
-    const store = memoryStore(storedPages({ '1218': { date: '2024-01-05', current: 0, records: records('2024-01-05', '2024-01-06', '2024-12-31') } }));
+    const store = memoryStore(
+      storedPages({
+        '1218': { date: '2024-01-05', current: 0, records: records('2024-01-05', '2024-01-06', '2024-12-31') },
+      }),
+    );
     plus(counterAt('2025-01-05T09:00:00+08:00', store).counter);
     expect(Object.keys(stored(store)!.pages['1218'].records!)).toEqual(['2024-01-06', '2024-12-31']);
   });
 
   it('switching off removes everything before yesterday from every page at once; switching on brings none back', () => {
     const pages = {
-      '1216': { date: '2025-01-05', current: 2, records: records('2024-12-01', '2025-01-03', '2025-01-04', '2025-01-05') },
+      '1216': {
+        date: '2025-01-05',
+        current: 2,
+        records: records('2024-12-01', '2025-01-03', '2025-01-04', '2025-01-05'),
+      },
       dabeizhou: { date: '2025-01-02', current: 4, records: records('2025-01-02') },
     };
     const { counter, store } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages(pages)));
@@ -39,7 +47,10 @@ describe('retention', () => {
   });
 
   it('with the statistics off, a count left 3 days back becomes a segment and is cleaned by the same save', () => {
-    const store = memoryStore({ ...storedPages({ '1216': { date: '2025-01-02', current: 6, records: {} } }), [STATS_ENABLED_KEY]: 'false' });
+    const store = memoryStore({
+      ...storedPages({ '1216': { date: '2025-01-02', current: 6, records: {} } }),
+      [STATS_ENABLED_KEY]: 'false',
+    });
     const { counter } = counterAt('2025-01-05T09:00:00+08:00', store);
     expect(counter.rollOverDay()).toBe(0);
     expect(stored(store)!.pages['1216']).toEqual({ date: '2025-01-05', current: 0, records: {} });
@@ -52,7 +63,10 @@ describe('retention', () => {
     ['1', false],
     ['', false],
   ])('reads the switch %j as %s', (value, on) => {
-    const { counter } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(value === null ? {} : { [STATS_ENABLED_KEY]: value }));
+    const { counter } = counterAt(
+      '2025-01-05T09:00:00+08:00',
+      memoryStore(value === null ? {} : { [STATS_ENABLED_KEY]: value }),
+    );
     expect(counter.isStatsEnabled()).toBe(on);
   });
 });

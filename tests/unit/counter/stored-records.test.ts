@@ -17,16 +17,27 @@ const loggedMessages = () => errors.mock.calls.map((c) => c[0]);
 
 describe('saving to a full store', () => {
   const pages = () => ({
-    '1216': { date: '2025-06-15', current: 1, records: { '2024-08-10': [{ c: 40 }], '2024-11-01': [{ c: 3 }], '2025-03-01': [{ c: 4 }] } },
+    '1216': {
+      date: '2025-06-15',
+      current: 1,
+      records: { '2024-08-10': [{ c: 40 }], '2024-11-01': [{ c: 3 }], '2025-03-01': [{ c: 4 }] },
+    },
     '1218': { date: '2025-06-10', current: 0, records: { '2024-11-01': [{ c: 5 }], '2024-12-01': [{ c: 6 }] } },
   });
 
   it('cleans up to 180 days, writes once more, and tells once how many days it removed', () => {
-    const { counter, store, notices, later } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
+    const { counter, store, notices, later } = counterAt(
+      '2025-06-15T09:00:00+08:00',
+      memoryStore(storedPages(pages())),
+    );
     store.failNext(new StoreFullError());
     expect(plus(counter)).toBe(2);
     expect(store.writes).toBe(2);
-    expect(stored(store)!.pages['1216']).toEqual({ date: '2025-06-15', current: 2, records: { '2025-03-01': [{ c: 4 }] } });
+    expect(stored(store)!.pages['1216']).toEqual({
+      date: '2025-06-15',
+      current: 2,
+      records: { '2025-03-01': [{ c: 4 }] },
+    });
     expect(loggedMessages()).toEqual(['保存统一存储数据失败:']);
     // Three days, one of them on two pages.
     expect(notices).toEqual([{ kind: 'trimmed', days: 3, cutoff: '2024-12-17' }]);
@@ -38,7 +49,10 @@ describe('saving to a full store', () => {
   });
 
   it('leaves the stored document as it was when the second write is refused too, and shows what it holds', () => {
-    const { counter, store, notices, later } = counterAt('2025-06-15T09:00:00+08:00', memoryStore(storedPages(pages())));
+    const { counter, store, notices, later } = counterAt(
+      '2025-06-15T09:00:00+08:00',
+      memoryStore(storedPages(pages())),
+    );
     const before = store.data.get(RECORDS_KEY);
     store.failNext(new StoreFullError(), new StoreFullError());
     expect(plus(counter)).toBe(1);
@@ -89,13 +103,19 @@ describe('an unreadable stored document', () => {
     expect(store.data.get(RECORDS_KEY)).toBe(text);
     later();
     expect(plus(counter)).toBe(1);
-    expect(stored(store)).toEqual({ pages: { '1216': { date: '2025-01-05', current: 1, records: {} } }, meta: { version: '2.0', lastUpdate: '2025-01-05' } });
+    expect(stored(store)).toEqual({
+      pages: { '1216': { date: '2025-01-05', current: 1, records: {} } },
+      meta: { version: '2.0', lastUpdate: '2025-01-05' },
+    });
     expect(store.data.get(UNREADABLE_BACKUP_KEY)).toBe(text);
   });
 
   it('is kept once under its backup key, which only a later unreadable text replaces', () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { counter, store, later } = counterAt('2025-01-05T09:00:00+08:00', memoryStore({ [RECORDS_KEY]: '{"pages": {"1216": {"date": "2025-01-04", "cur' }));
+    const { counter, store, later } = counterAt(
+      '2025-01-05T09:00:00+08:00',
+      memoryStore({ [RECORDS_KEY]: '{"pages": {"1216": {"date": "2025-01-04", "cur' }),
+    );
     plus(counter);
     later();
     plus(counter);
@@ -151,7 +171,10 @@ describe('the read cache', () => {
   });
 
   it('keeps no unsaved change to the document past its 100 ms, even when the stored text is still its own', () => {
-    const { counter, store, later, setTime } = counterAt('2025-01-05T23:59:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 4 } })));
+    const { counter, store, later, setTime } = counterAt(
+      '2025-01-05T23:59:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 4 } })),
+    );
     counter.clearData();
     expect(counter.rollOverDay()).toBe(0);
     later();
@@ -164,7 +187,10 @@ describe('the read cache', () => {
   });
 
   it('hands out copies, so that a caller cannot change the document in memory', () => {
-    const { counter } = counterAt('2025-01-05T09:00:00+08:00', memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 1, records: { '2025-01-05': [{ c: 2 }] } } })));
+    const { counter } = counterAt(
+      '2025-01-05T09:00:00+08:00',
+      memoryStore(storedPages({ '1216': { date: '2025-01-05', current: 1, records: { '2025-01-05': [{ c: 2 }] } } })),
+    );
     counter.getAllData().pages['1216'].current = 50;
     counter.getRecords()['2025-01-05'].push({ c: 40 });
     expect(counter.getTodayStats()).toEqual({ '1216': 3 });

@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
-import { APPLIED_MANIFEST_FILE, appliedManifestText, readAppliedManifest, requestedContentPath, storedAnswer } from '../../../src/definitions/applied-content-manifest.ts';
+import {
+  APPLIED_MANIFEST_FILE,
+  appliedManifestText,
+  readAppliedManifest,
+  requestedContentPath,
+  storedAnswer,
+} from '../../../src/definitions/applied-content-manifest.ts';
 
 const A = 'a'.repeat(64);
 const B = 'B'.repeat(64);
@@ -77,12 +83,15 @@ describe('the stored file that answers a request', () => {
   }
 
   it('is the stored file while the applied manifest lists it as it is stored, and never otherwise', async () => {
-    const answer = await answers({ 'index.html': 'new catalogue', 'a.js': 'new!', 'b.js': 'too long', 'c.js': 'unlisted' }, [
-      await line('index.html', 'new catalogue'),
-      await line('a.js', 'old!'),
-      await line('b.js', 'short'),
-      await line('gone.js', 'x'),
-    ]);
+    const answer = await answers(
+      { 'index.html': 'new catalogue', 'a.js': 'new!', 'b.js': 'too long', 'c.js': 'unlisted' },
+      [
+        await line('index.html', 'new catalogue'),
+        await line('a.js', 'old!'),
+        await line('b.js', 'short'),
+        await line('gone.js', 'x'),
+      ],
+    );
     expect(await answer('/index.html')).toBe('new catalogue');
     expect(await answer('/')).toBe('new catalogue');
     // Other bytes of the same size (a failed run's), other sizes, an unlisted file, a listed file not stored.
@@ -90,7 +99,10 @@ describe('the stored file that answers a request', () => {
   });
 
   it('is never a file outside the content paths, and nothing without an applied manifest', async () => {
-    const outside = await answers({ '../secret': 's' }, [await line('../secret', 's'), await line('%2e%2e/secret', 's')]);
+    const outside = await answers({ '../secret': 's' }, [
+      await line('../secret', 's'),
+      await line('%2e%2e/secret', 's'),
+    ]);
     for (const address of ['/../secret', '/%2e%2e/secret']) expect(await outside(address), address).toBeNull();
     const none = await answers({ 'a.js': 'x' }, null);
     expect(await none('/a.js')).toBeNull();

@@ -38,6 +38,7 @@ describe('manifest paths', () => {
   ])('%j is a content path: %s', (path, safe) => {
     expect(isContentPath(path)).toBe(safe);
     // Every "/" escaped, so that the address keeps its dot segments; a folder address stands for its index.
-    if (path !== '' && !path.endsWith('/')) expect(treePath(`${SCOPE}${encodeURIComponent(path)}`, SCOPE), 'the worker').toBe(safe ? path : null);
+    if (path !== '' && !path.endsWith('/'))
+      expect(treePath(`${SCOPE}${encodeURIComponent(path)}`, SCOPE), 'the worker').toBe(safe ? path : null);
   });
 });

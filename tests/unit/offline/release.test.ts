@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { appliedEntry, releaseListing, releaseName, releasesToRemove, requestedRange, treePath } from '../../../src/offline/release.ts';
+import {
+  appliedEntry,
+  releaseListing,
+  releaseName,
+  releasesToRemove,
+  requestedRange,
+  treePath,
+} from '../../../src/offline/release.ts';
 
 const SCOPE = 'http://127.0.0.1:8600/';
 
@@ -56,9 +63,20 @@ describe('releases', () => {
   });
 
   it('go when neither current nor used by an open screen; other caches stay', () => {
-    const names = ['chengxin-release:v1.0.1:aaa', 'chengxin-release:v1.0.2:bbb', 'chengxin-release:v1.0.2:ccc', 'chengxin-screens', 'AudioCache'];
-    expect(releasesToRemove(names, 'chengxin-release:v1.0.2:ccc', ['chengxin-release:v1.0.2:bbb'])).toEqual(['chengxin-release:v1.0.1:aaa']);
-    expect(releasesToRemove(names, 'chengxin-release:v1.0.2:ccc', [])).toEqual(['chengxin-release:v1.0.1:aaa', 'chengxin-release:v1.0.2:bbb']);
+    const names = [
+      'chengxin-release:v1.0.1:aaa',
+      'chengxin-release:v1.0.2:bbb',
+      'chengxin-release:v1.0.2:ccc',
+      'chengxin-screens',
+      'AudioCache',
+    ];
+    expect(releasesToRemove(names, 'chengxin-release:v1.0.2:ccc', ['chengxin-release:v1.0.2:bbb'])).toEqual([
+      'chengxin-release:v1.0.1:aaa',
+    ]);
+    expect(releasesToRemove(names, 'chengxin-release:v1.0.2:ccc', [])).toEqual([
+      'chengxin-release:v1.0.1:aaa',
+      'chengxin-release:v1.0.2:bbb',
+    ]);
   });
 });
 

@@ -15,15 +15,22 @@ import {
 const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 255);
 
 describe('base64 in pieces', () => {
-  it.each([0, 1, 2, 3, 4, BASE64_PIECE_BYTES - 1, BASE64_PIECE_BYTES, BASE64_PIECE_BYTES + 1, 3 * BASE64_PIECE_BYTES + 2])(
-    'gives the standard text for %i bytes and reads it back',
-    (n) => {
-      const bytes = bytesOf(n);
-      const text = bytesToBase64(bytes);
-      expect(text).toBe(Buffer.from(bytes).toString('base64'));
-      expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
-    },
-  );
+  it.each([
+    0,
+    1,
+    2,
+    3,
+    4,
+    BASE64_PIECE_BYTES - 1,
+    BASE64_PIECE_BYTES,
+    BASE64_PIECE_BYTES + 1,
+    3 * BASE64_PIECE_BYTES + 2,
+  ])('gives the standard text for %i bytes and reads it back', (n) => {
+    const bytes = bytesOf(n);
+    const text = bytesToBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
+  });
 
   it.each([
     ['one block', [1000]],
@@ -72,8 +79,11 @@ describe('base64 text as the file storage takes it', () => {
     if (bytes !== null) expect([base64ByteLength(text), Buffer.from(text, 'base64').length]).toEqual([bytes, bytes]);
   });
 
-  it.each(['', '念佛', 'a'.repeat(0x8001), '南无阿弥陀佛 🙏\n'])('carries text as its UTF-8 bytes and back: %#', (text) => {
-    expect(textToBase64(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
-    expect(base64ToText(textToBase64(text))).toBe(text);
-  });
+  it.each(['', '念佛', 'a'.repeat(0x8001), '南无阿弥陀佛 🙏\n'])(
+    'carries text as its UTF-8 bytes and back: %#',
+    (text) => {
+      expect(textToBase64(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+      expect(base64ToText(textToBase64(text))).toBe(text);
+    },
+  );
 });

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { bridge, type CapacitorGlobal, insideApp, platformName, requirePlugin, UnavailableError } from '../../../src/platform/bridge.ts';
+import {
+  bridge,
+  type CapacitorGlobal,
+  insideApp,
+  platformName,
+  requirePlugin,
+  UnavailableError,
+} from '../../../src/platform/bridge.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();

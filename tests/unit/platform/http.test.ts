@@ -17,7 +17,9 @@ describe('HTTP requests', () => {
       'fetch',
       vi.fn((_: string, init: RequestInit) => {
         calls.push(init);
-        return new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+        return new Promise((_, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
       }),
     );
     return calls;

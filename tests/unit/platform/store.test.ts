@@ -12,8 +12,15 @@ describe('the persistent store', () => {
     localStorage.setItem('notification_triggered_2025-02-11_0', 'true');
     localStorage.setItem('themeIndex', '2');
     localStorage.setItem('notification_triggered_2025-02-11_0_time', '1');
-    expect(storeKeys().sort()).toEqual(['notification_triggered_2025-02-11_0', 'notification_triggered_2025-02-11_0_time', 'themeIndex']);
-    expect(storeKeysWithPrefix('notification_triggered_').sort()).toEqual(['notification_triggered_2025-02-11_0', 'notification_triggered_2025-02-11_0_time']);
+    expect(storeKeys().sort()).toEqual([
+      'notification_triggered_2025-02-11_0',
+      'notification_triggered_2025-02-11_0_time',
+      'themeIndex',
+    ]);
+    expect(storeKeysWithPrefix('notification_triggered_').sort()).toEqual([
+      'notification_triggered_2025-02-11_0',
+      'notification_triggered_2025-02-11_0_time',
+    ]);
   });
 
   it.each([

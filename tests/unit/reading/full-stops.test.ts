@@ -17,7 +17,8 @@ describe('splitting a text run at its full stops', () => {
 
 describe('marking the full stops of a reading area', () => {
   it('wraps every full stop at any depth once, leaving readings and other text as they were', () => {
-    document.body.innerHTML = '<div id="a"><p><ruby>观<rt>guān</rt></ruby>。<span class="phrase"><span>自在。</span>菩萨。</span>，</p><p>。</p></div>';
+    document.body.innerHTML =
+      '<div id="a"><p><ruby>观<rt>guān</rt></ruby>。<span class="phrase"><span>自在。</span>菩萨。</span>，</p><p>。</p></div>';
     const area = document.getElementById('a')!;
     markFullStops(area);
     markFullStops(area);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { repeatedFirstReminder, resendNotification, testNotification, testTime } from '../../../src/reminders/extra-notifications.ts';
+import {
+  repeatedFirstReminder,
+  resendNotification,
+  testNotification,
+  testTime,
+} from '../../../src/reminders/extra-notifications.ts';
 import { dateKeyOfMoment, reminderDateKey } from '../../../src/reminders/reminder-date-key.ts';
 import { day, reminder } from './pending-reminder.ts';
 
@@ -8,14 +13,25 @@ describe('the notifications besides the batch', () => {
   it('re-send names today by its local midnight as ISO UTC text with milliseconds', () => {
     const today = day(2025, 2, 12);
     const resend = resendNotification(
-      { title: '农历十五提醒', body: '今天是2月12日，农历正月十五，宜：礼佛、念经、许愿、放生、素食。', type: 'lunar_fifteenth' },
+      {
+        title: '农历十五提醒',
+        body: '今天是2月12日，农历正月十五，宜：礼佛、念经、许愿、放生、素食。',
+        type: 'lunar_fifteenth',
+      },
       today,
       day(2025, 2, 12, 11).getTime(),
     );
     expect(resend.extra.date).toBe(today.toISOString());
     expect(resend.extra.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:00:00\.000Z$/);
     if (process.env.TZ === 'Asia/Shanghai') expect(resend.extra.date).toBe('2025-02-11T16:00:00.000Z');
-    expect(resend).toMatchObject({ id: 9998, body: expect.stringMatching(/（合十）$/), sound: 'default', badge: 1, priority: 2, autoCancel: true });
+    expect(resend).toMatchObject({
+      id: 9998,
+      body: expect.stringMatching(/（合十）$/),
+      sound: 'default',
+      badge: 1,
+      priority: 2,
+      autoCancel: true,
+    });
     expect(resend.schedule.at.getTime()).toBe(day(2025, 2, 12, 11).getTime() + 1000);
     // The day it names reads back as the same key.
     expect(dateKeyOfMoment(resend.extra.date)).toBe(reminderDateKey(today));

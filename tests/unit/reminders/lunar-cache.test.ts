@@ -31,7 +31,8 @@ describe('the lunar cache', () => {
 
   it('stores no failed conversion', () => {
     const cache = createLunarCache();
-    for (const date of [new Date(1899, 11, 31), new Date(1900, 0, 30), new Date(2101, 0, 1)]) expect(cache.solarToLunar(date)).toBeNull();
+    for (const date of [new Date(1899, 11, 31), new Date(1900, 0, 30), new Date(2101, 0, 1)])
+      expect(cache.solarToLunar(date)).toBeNull();
     expect(cache.size()).toBe(0);
   });
 

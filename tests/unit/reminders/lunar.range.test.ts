@@ -39,14 +39,16 @@ it('follows every day from 31 January 1900 to 31 December 2100 one lunar day at 
       // The table's last years start a lunar year in December; the month walk of the Gregorian
       // year then runs past month 12 and stops at the new year's first day.
       walkedPast.push(utcDate(t));
-      if (!(expected.month === 1 && got && got.year === expected.year && got.month === 1 && got.day === 1)) mismatches.push(utcDate(t));
+      if (!(expected.month === 1 && got && got.year === expected.year && got.month === 1 && got.day === 1))
+        mismatches.push(utcDate(t));
     } else if (JSON.stringify(got) !== JSON.stringify(expected)) {
       mismatches.push(`${utcDate(t)}: ${JSON.stringify(got)} instead of ${JSON.stringify(expected)}`);
     }
     // The device's calendar gives the same answer, except for a day its zone skipped entirely.
     const local = new Date(y, m - 1, d);
     if (local.getDate() !== d) missingLocally.push(utcDate(t));
-    else if (JSON.stringify(cache.solarToLunar(local)) !== JSON.stringify(got)) mismatches.push(`${utcDate(t)} on the device`);
+    else if (JSON.stringify(cache.solarToLunar(local)) !== JSON.stringify(got))
+      mismatches.push(`${utcDate(t)} on the device`);
     expected = following(expected);
   }
   expect(mismatches).toEqual([]);
@@ -63,6 +65,8 @@ it('starts each lunar year where the year before it ends', () => {
     let length = 0;
     for (let m = 1; m <= 12; m++) length += ordinaryLength(year, m);
     if (leapOf(year)) length += leapLength(year);
-    expect(getLunarNewYearDate(year + 1)!.getTime() - getLunarNewYearDate(year)!.getTime(), `${year}`).toBe(length * DAY_MS);
+    expect(getLunarNewYearDate(year + 1)!.getTime() - getLunarNewYearDate(year)!.getTime(), `${year}`).toBe(
+      length * DAY_MS,
+    );
   }
 });

@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import { Solar } from 'lunar-javascript';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { getLunarNewYearDate, leapMonthLength, leapMonthOf, LUNAR_INFO, type LunarDate, monthLength } from '../../../src/reminders/lunar.ts';
+import {
+  getLunarNewYearDate,
+  leapMonthLength,
+  leapMonthOf,
+  LUNAR_INFO,
+  type LunarDate,
+  monthLength,
+} from '../../../src/reminders/lunar.ts';
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
 
 /** A lunar year as the fixture lists it, written out rather than packed into one number. */
@@ -20,7 +27,13 @@ const LISTED: ListedYear[] = readFileSync(new URL('./lunar-years.tsv', import.me
   .filter((line) => line && !line.startsWith('#'))
   .map((line) => {
     const [year, firstDay, leapMonth, leapDays, months] = line.split('\t');
-    return { year: Number(year), firstDay, leapMonth: Number(leapMonth), leapDays: Number(leapDays), months: months.split(' ').map(Number) };
+    return {
+      year: Number(year),
+      firstDay,
+      leapMonth: Number(leapMonth),
+      leapDays: Number(leapDays),
+      months: months.split(' ').map(Number),
+    };
   });
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -36,7 +49,10 @@ function monthStarts(y: ListedYear): { ymd: [number, number, number]; lunar: Lun
   let t = Date.parse(`${y.firstDay}T00:00:00Z`);
   const add = (month: number, isLeap: boolean, days: number) => {
     const d = new Date(t);
-    starts.push({ ymd: [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()], lunar: { year: y.year, month, day: 1, isLeap } });
+    starts.push({
+      ymd: [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()],
+      lunar: { year: y.year, month, day: 1, isLeap },
+    });
     t += days * DAY_MS;
   };
   y.months.forEach((days, i) => {
@@ -67,11 +83,16 @@ describe('the year table, entry by entry against the listed years', () => {
     const decoded = LISTED.map(({ year }) => {
       const info = LUNAR_INFO[year - 1900];
       const leap = leapMonthOf(info);
-      return `${year} ${getLunarNewYearDate(year)!.toISOString().slice(0, 10)} ${leap} ${leap ? leapMonthLength(info) : 0} ${range(1, 12)
+      return `${year} ${getLunarNewYearDate(year)!.toISOString().slice(0, 10)} ${leap} ${leap ? leapMonthLength(info) : 0} ${range(
+        1,
+        12,
+      )
         .map((m) => monthLength(info, m))
         .join(' ')}`;
     });
-    expect(decoded).toEqual(LISTED.map((y) => `${y.year} ${y.firstDay} ${y.leapMonth} ${y.leapDays} ${y.months.join(' ')}`));
+    expect(decoded).toEqual(
+      LISTED.map((y) => `${y.year} ${y.firstDay} ${y.leapMonth} ${y.leapDays} ${y.months.join(' ')}`),
+    );
   });
 
   it('converts the first day of every month, and the day before every year, to the listed lunar dates', () => {
@@ -86,10 +107,16 @@ describe('the year table, entry by entry against the listed years', () => {
       if (i === 0) continue;
       const before = LISTED[i - 1];
       const leapLast = before.leapMonth === 12;
-      const last = { year: before.year, month: 12, day: leapLast ? before.leapDays : before.months[11], isLeap: leapLast };
+      const last = {
+        year: before.year,
+        month: 12,
+        day: leapLast ? before.leapDays : before.months[11],
+        isLeap: leapLast,
+      };
       const d = new Date(Date.parse(`${y.firstDay}T00:00:00Z`) - DAY_MS);
       const got = convert([d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]);
-      if (JSON.stringify(got) !== JSON.stringify(last)) wrong.push(`${d.toISOString().slice(0, 10)}: ${JSON.stringify(got)}`);
+      if (JSON.stringify(got) !== JSON.stringify(last))
+        wrong.push(`${d.toISOString().slice(0, 10)}: ${JSON.stringify(got)}`);
     }
     expect(wrong).toEqual([]);
   });
@@ -99,7 +126,11 @@ describe('the year table, entry by entry against the listed years', () => {
     const differs = LISTED.filter((y) =>
       monthStarts(y).some(({ ymd, lunar }) => {
         const other = Solar.fromYmd(...ymd).getLunar();
-        return other.getYear() !== lunar.year || other.getMonth() !== (lunar.isLeap ? -lunar.month : lunar.month) || other.getDay() !== 1;
+        return (
+          other.getYear() !== lunar.year ||
+          other.getMonth() !== (lunar.isLeap ? -lunar.month : lunar.month) ||
+          other.getDay() !== 1
+        );
       }),
     );
     expect(differs.map((y) => y.year)).toEqual(TABLE_OWN);

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
-import { calculateLunarDate, getLunarNewYearDate, leapMonthLength, leapMonthOf, LUNAR_INFO, lunarYearLength, monthLength } from '../../../src/reminders/lunar.ts';
+import {
+  calculateLunarDate,
+  getLunarNewYearDate,
+  leapMonthLength,
+  leapMonthOf,
+  LUNAR_INFO,
+  lunarYearLength,
+  monthLength,
+} from '../../../src/reminders/lunar.ts';
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
 
 let warnings: MockInstance<typeof console.warn>;
@@ -17,7 +25,9 @@ const utcMidnight = (y: number, m: number, d: number) => new Date(Date.UTC(y, m 
 describe('the year table', () => {
   it('holds 300 entries, the years 1900 to 2100 as listed', () => {
     expect(LUNAR_INFO).toHaveLength(300);
-    expect([LUNAR_INFO[0], LUNAR_INFO[125], LUNAR_INFO[189], LUNAR_INFO[200]]).toEqual([0x04bd8, 0x0a6e6, 0x0ea60, 0x0dd45]);
+    expect([LUNAR_INFO[0], LUNAR_INFO[125], LUNAR_INFO[189], LUNAR_INFO[200]]).toEqual([
+      0x04bd8, 0x0a6e6, 0x0ea60, 0x0dd45,
+    ]);
   });
 
   it.each([
@@ -40,7 +50,8 @@ describe('the year table', () => {
 
   it('gives the leap months of 2000 to 2060, and 19 leap months of 30 days from 1900 to 2100', () => {
     const leaps = [];
-    for (let year = 2000; year <= 2060; year++) if (leapMonthOf(LUNAR_INFO[year - 1900])) leaps.push(`${year}:${leapMonthOf(LUNAR_INFO[year - 1900])}`);
+    for (let year = 2000; year <= 2060; year++)
+      if (leapMonthOf(LUNAR_INFO[year - 1900])) leaps.push(`${year}:${leapMonthOf(LUNAR_INFO[year - 1900])}`);
     expect(leaps.join(' ')).toBe(
       '2001:4 2004:2 2006:7 2009:5 2012:4 2014:9 2017:6 2020:4 2023:2 2025:6 2028:5 2031:3 2033:7 2036:6 2039:5 2042:2 2044:7 2047:5 2050:3 2052:8 2055:6 2058:4',
     );

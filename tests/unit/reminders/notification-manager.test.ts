@@ -9,7 +9,9 @@ function service(pending: unknown[] = []) {
   return {
     checkPermissions: vi.fn(async () => ({ display: 'granted' })),
     requestPermissions: vi.fn(async () => ({ display: 'granted' })),
-    schedule: vi.fn(async (o: { notifications: { id: number }[] }) => ({ notifications: o.notifications.map((n) => ({ id: n.id })) })),
+    schedule: vi.fn(async (o: { notifications: { id: number }[] }) => ({
+      notifications: o.notifications.map((n) => ({ id: n.id })),
+    })),
     getPending: vi.fn(async () => ({ notifications: pending })),
     cancel: vi.fn(async () => undefined),
     addListener: vi.fn(async () => ({ remove: async () => undefined })),
@@ -37,7 +39,9 @@ beforeEach(() => {
   const note =
     (level: string) =>
     (...args: unknown[]) =>
-      void logged.push(`${level} ${args.map((a) => (a instanceof Error ? `Error(${a.message})` : String(a))).join(' ')}`);
+      void logged.push(
+        `${level} ${args.map((a) => (a instanceof Error ? `Error(${a.message})` : String(a))).join(' ')}`,
+      );
   vi.spyOn(console, 'error').mockImplementation(note('error'));
   vi.spyOn(console, 'warn').mockImplementation(note('warn'));
   vi.spyOn(console, 'log').mockImplementation(note('log'));

@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 
 import { fastingDaysOfMonth, type FastingSet, isFastingDay } from '../../../src/reminders/fasting-days.ts';
 import type { LunarDate } from '../../../src/reminders/lunar.ts';
-import { FASTING_TYPE, isOwnReminderId, type OwnReminder, ownReminderChanges, planOwnReminders, PRACTICE_TITLE, PRACTICE_TYPE } from '../../../src/reminders/own-reminder-plan.ts';
+import {
+  FASTING_TYPE,
+  isOwnReminderId,
+  type OwnReminder,
+  ownReminderChanges,
+  planOwnReminders,
+  PRACTICE_TITLE,
+  PRACTICE_TYPE,
+} from '../../../src/reminders/own-reminder-plan.ts';
 import { defaultOwnReminders, type OwnReminderSettings } from '../../../src/reminders/own-reminder-settings.ts';
 import type { PendingReminder } from '../../../src/reminders/pending-reminders.ts';
 import type { ReminderNotification } from '../../../src/reminders/reminder-batch.ts';
@@ -12,7 +20,10 @@ import { batchAt, toLunar } from './model-calendar.ts';
 
 const LAST_READ = { pageId: '1218', label: '《心经》' };
 
-function settings(practice: Partial<OwnReminderSettings['practice']>, fasting: Partial<OwnReminderSettings['fasting']>): OwnReminderSettings {
+function settings(
+  practice: Partial<OwnReminderSettings['practice']>,
+  fasting: Partial<OwnReminderSettings['fasting']>,
+): OwnReminderSettings {
   const d = defaultOwnReminders();
   return { practice: { ...d.practice, ...practice }, fasting: { ...d.fasting, ...fasting } };
 }
@@ -48,7 +59,11 @@ describe('the fasting days', () => {
           ? 30
           : 29;
       const lunar = toLunar(date)!;
-      expect([lunar.month, lunar.day, lunar.isLeap]).toEqual([Math.abs(theirs.getMonth()), theirs.getDay(), theirs.getMonth() < 0]);
+      expect([lunar.month, lunar.day, lunar.isLeap]).toEqual([
+        Math.abs(theirs.getMonth()),
+        theirs.getDay(),
+        theirs.getMonth() < 0,
+      ]);
       for (const set of ['six', 'ten'] as const) {
         const expected = fastingDaysOfMonth(set, length).includes(theirs.getDay());
         expect(isFastingDay(set, date, lunar, toLunar), `${set} ${u.toISOString().slice(0, 10)}`).toBe(expected);
@@ -77,7 +92,8 @@ class Phone {
   }
 
   schedule(list: readonly (OwnReminder | ReminderNotification)[]): void {
-    for (const n of list) this.byId.set(n.id, { id: n.id, title: n.title, body: n.body, extra: n.extra, at: n.schedule.at.getTime() });
+    for (const n of list)
+      this.byId.set(n.id, { id: n.id, title: n.title, body: n.body, extra: n.extra, at: n.schedule.at.getTime() });
   }
 
   cancel(ids: readonly number[]): void {
@@ -95,7 +111,10 @@ class Phone {
 
 function keep(phone: Phone, s: OwnReminderSettings, now: Date): { schedule: OwnReminder[]; cancel: number[] } {
   phone.deliverUntil(now);
-  const changes = ownReminderChanges(phone.list(), planOwnReminders({ settings: s, now, toLunar, lastRead: LAST_READ }));
+  const changes = ownReminderChanges(
+    phone.list(),
+    planOwnReminders({ settings: s, now, toLunar, lastRead: LAST_READ }),
+  );
   phone.schedule(changes.schedule);
   phone.cancel(changes.cancel);
   return changes;
@@ -103,9 +122,18 @@ function keep(phone: Phone, s: OwnReminderSettings, now: Date): { schedule: OwnR
 
 describe('a model run over two years of start days', () => {
   it.each<[string, OwnReminderSettings]>([
-    ['practice at 19:30 on weekdays, the six days at 07:00', settings({ on: true, time: '19:30', weekdays: [0, 1, 2, 3, 4] }, { on: true, days: 'six', time: '07:00' })],
-    ['practice at 10:00 every day, the ten days at 10:00 too', settings({ on: true, time: '10:00' }, { on: true, days: 'ten', time: '10:00' })],
-    ['practice at 00:00 at the weekend, the ten days at 05:45', settings({ on: true, time: '00:00', weekdays: [5, 6] }, { on: true, days: 'ten', time: '05:45' })],
+    [
+      'practice at 19:30 on weekdays, the six days at 07:00',
+      settings({ on: true, time: '19:30', weekdays: [0, 1, 2, 3, 4] }, { on: true, days: 'six', time: '07:00' }),
+    ],
+    [
+      'practice at 10:00 every day, the ten days at 10:00 too',
+      settings({ on: true, time: '10:00' }, { on: true, days: 'ten', time: '10:00' }),
+    ],
+    [
+      'practice at 00:00 at the weekend, the ten days at 05:45',
+      settings({ on: true, time: '00:00', weekdays: [5, 6] }, { on: true, days: 'ten', time: '05:45' }),
+    ],
   ])(
     '%s: one reminder a chosen day and fasting day, never two at one moment, nothing left once off',
     (_, s) => {
@@ -115,7 +143,13 @@ describe('a model run over two years of start days', () => {
       for (let i = 0; i < 730; i++) {
         // Starts at varying hours; some days none, so that several days pass unplanned-for between starts.
         if (i % 7 === 3) continue;
-        const now = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i, 6 + ((i * 5) % 17), (i * 13) % 60);
+        const now = new Date(
+          from.getFullYear(),
+          from.getMonth(),
+          from.getDate() + i,
+          6 + ((i * 5) % 17),
+          (i * 13) % 60,
+        );
         phone.deliverUntil(now);
         // The lunar batch is handed over now and then, under its own ids, as its due test would.
         if (now.getTime() - batchMadeAt > 200 * 86400000) {
@@ -154,7 +188,9 @@ describe('a model run over two years of start days', () => {
         const practiceCovered = chosen && (lunarMoments.has(practiceAt) || (fasting && practiceAt === fastingAt));
         const label = day.toDateString();
         expect(fastingDays.get(day.getTime()) ?? 0, `fasting reminders on ${label}`).toBe(fasting ? 1 : 0);
-        expect(practiceDays.get(day.getTime()) ?? 0, `practice reminders on ${label}`).toBe(chosen && !practiceCovered ? 1 : 0);
+        expect(practiceDays.get(day.getTime()) ?? 0, `practice reminders on ${label}`).toBe(
+          chosen && !practiceCovered ? 1 : 0,
+        );
         if (chosen && isLunarDay(lunar) && (ph === 0 || ph === 10) && pm === 0)
           expect(lunarMoments.has(practiceAt), `the lunar reminder at the practice time on ${label}`).toBe(true);
       }
@@ -191,7 +227,10 @@ describe('the plan against what is pending', () => {
     const fasting = plan.filter((n) => n.extra.type === FASTING_TYPE);
     expect(fasting.every((n) => n.schedule.at > now && n.schedule.at.getHours() === 7)).toBe(true);
     // 2025-06-11 is the lunar 十六 of the fifth month, 06-13 its 十八.
-    expect(fasting[0]).toMatchObject({ title: '十斋日提醒', body: '今天是6月13日，农历五月十八，十斋日，宜持斋、念佛、诵经。' });
+    expect(fasting[0]).toMatchObject({
+      title: '十斋日提醒',
+      body: '今天是6月13日，农历五月十八，十斋日，宜持斋、念佛、诵经。',
+    });
     expect(new Set(plan.map((n) => n.id)).size).toBe(plan.length);
     expect(planOwnReminders({ settings: s, now, toLunar, lastRead: null })[0].body).toBe('点按打开澄心课本。');
   });
@@ -212,20 +251,29 @@ describe('the plan against what is pending', () => {
     // Back by a month: the later days of the old plan go.
     keep(phone, s, now);
     const planNow = planOwnReminders({ settings: s, now, toLunar, lastRead: LAST_READ });
-    const byTime = (list: { id: number; schedule: { at: Date } }[]) => list.map((n) => [n.schedule.at.getTime(), n.id]).sort((a, b) => a[0] - b[0]);
+    const byTime = (list: { id: number; schedule: { at: Date } }[]) =>
+      list.map((n) => [n.schedule.at.getTime(), n.id]).sort((a, b) => a[0] - b[0]);
     expect(byTime(phone.list())).toEqual(byTime(planNow));
     // Moments three hours off, as a plan made in another zone has them: every one is scheduled again.
-    const shifted = phone.list().map((n) => ({ ...n, schedule: { at: new Date(n.schedule.at.getTime() + 3 * 3600000) } }));
+    const shifted = phone
+      .list()
+      .map((n) => ({ ...n, schedule: { at: new Date(n.schedule.at.getTime() + 3 * 3600000) } }));
     const changes = ownReminderChanges(shifted, planNow);
     expect(changes.schedule).toHaveLength(planNow.length);
     expect(changes.cancel).toEqual([]);
     // A payload given back with its members in another order is the one planned.
-    const reordered = phone.list().map((n) => ({ ...n, extra: Object.fromEntries(Object.entries(n.extra as object).reverse()) }));
+    const reordered = phone
+      .list()
+      .map((n) => ({ ...n, extra: Object.fromEntries(Object.entries(n.extra as object).reverse()) }));
     expect(ownReminderChanges(reordered, planNow)).toEqual({ schedule: [], cancel: [] });
   });
 
   it('never touches the ids of the lunar reminders, and leaves out what the lunar ones read back', () => {
-    const pending = [2000, 2001, 4000, 9998, 9999].map((id) => ({ id, schedule: { at: new Date(2025, 5, 20) }, extra: {} }));
+    const pending = [2000, 2001, 4000, 9998, 9999].map((id) => ({
+      id,
+      schedule: { at: new Date(2025, 5, 20) },
+      extra: {},
+    }));
     expect(ownReminderChanges(pending, []).cancel).toEqual([]);
     for (const n of planOwnReminders({ settings: s, now, toLunar, lastRead: LAST_READ })) {
       expect(n.id >= 6000 && n.id < 6200).toBe(true);

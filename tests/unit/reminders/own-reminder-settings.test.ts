@@ -3,7 +3,10 @@ import { expect, it } from 'vitest';
 import { ownRemindersOf } from '../../../src/reminders/own-reminder-settings.ts';
 
 it('reads settings whole or not at all', () => {
-  const good = { practice: { on: true, time: '06:05', weekdays: [6, 0] }, fasting: { on: false, days: 'ten', time: '23:59' } };
+  const good = {
+    practice: { on: true, time: '06:05', weekdays: [6, 0] },
+    fasting: { on: false, days: 'ten', time: '23:59' },
+  };
   expect(ownRemindersOf(good)).toEqual({ ...good, practice: { ...good.practice, weekdays: [0, 6] } });
   for (const bad of [
     null,

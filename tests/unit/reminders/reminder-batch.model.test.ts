@@ -45,7 +45,10 @@ class Phone {
   }
 }
 
-/** A start of the catalogue as far as the batch goes: the due test, the batch and what it replaces. Says whether a batch went out. */
+/**
+ * A start of the catalogue as far as the batch goes: the due test, the batch and what it replaces. Says whether a batch
+ * went out.
+ */
 function start(phone: Phone, now: Date): boolean {
   phone.deliverUntil(now);
   const pending = phone.list();
@@ -76,7 +79,11 @@ describe('batches over the years, on a phone that replaces a notification schedu
     let doubled = 0;
     const waits: number[] = [];
     const examples: string[] = [];
-    for (let first = evening(2024, 1, 1); first < evening(2027, 1, 1); first = evening(first.getFullYear(), first.getMonth() + 1, first.getDate() + 1)) {
+    for (
+      let first = evening(2024, 1, 1);
+      first < evening(2027, 1, 1);
+      first = evening(first.getFullYear(), first.getMonth() + 1, first.getDate() + 1)
+    ) {
       const phone = new Phone();
       expect(start(phone, first)).toBe(true);
       starts++;
@@ -87,7 +94,10 @@ describe('batches over the years, on a phone that replaces a notification schedu
         const wrong = faults(phone, batchAt(now));
         if (wrong.length) {
           doubled++;
-          if (examples.length < 3) examples.push(`${localMoment(first.getTime())} then ${localMoment(now.getTime())}: ${wrong.slice(0, 2).join(', ')}`);
+          if (examples.length < 3)
+            examples.push(
+              `${localMoment(first.getTime())} then ${localMoment(now.getTime())}: ${wrong.slice(0, 2).join(', ')}`,
+            );
         }
         break;
       }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
-import { buildReminderBatch, isBatchDue, type PendingEntry, replacedReminderIds } from '../../../src/reminders/reminder-batch.ts';
+import {
+  buildReminderBatch,
+  isBatchDue,
+  type PendingEntry,
+  replacedReminderIds,
+} from '../../../src/reminders/reminder-batch.ts';
 import { reminderDateKey } from '../../../src/reminders/reminder-date-key.ts';
 import { getBuddhaAnniversaryDates, getLunarFirstAndFifteenthDates } from '../../../src/reminders/reminder-dates.ts';
 
@@ -44,13 +49,19 @@ describe('the batch of reminders', () => {
       priority: 2,
       autoCancel: true,
     });
-    expect(batch[1].extra).toMatchObject({ type: 'lunar_fifteenth', reminderIndex: 0, reminderTime: '0:00', baseId: 2002 });
+    expect(batch[1].extra).toMatchObject({
+      type: 'lunar_fifteenth',
+      reminderIndex: 0,
+      reminderTime: '0:00',
+      baseId: 2002,
+    });
   });
 
   it('wakes an idle phone for every reminder of a whole year', () => {
     const batch = batchAt(new Date(2025, 0, 1, 0));
     expect(batch.length).toBeGreaterThan(50);
-    for (const n of batch) expect(n.schedule, `${n.id}`).toEqual({ at: expect.any(Date), repeats: false, allowWhileIdle: true });
+    for (const n of batch)
+      expect(n.schedule, `${n.id}`).toEqual({ at: expect.any(Date), repeats: false, allowWhileIdle: true });
   });
 
   it('at 10:00 exactly leaves out both reminders of today, which keeps its ids', () => {
@@ -65,14 +76,23 @@ describe('the batch of reminders', () => {
   it('schedules the 1st of a leap month with "闰" in its body, and anniversaries from 4000 after all 1sts and 15ths', () => {
     const batch = batchAt(new Date(2025, 6, 1, 12));
     const leapFirst = batch.find((n) => n.id === 2002)!;
-    expect([local(leapFirst.schedule.at), leapFirst.body]).toEqual(['7/25 0:00', '今天是7月25日，农历闰六月初一，宜：礼佛、念经、许愿、放生、素食。']);
+    expect([local(leapFirst.schedule.at), leapFirst.body]).toEqual([
+      '7/25 0:00',
+      '今天是7月25日，农历闰六月初一，宜：礼佛、念经、许愿、放生、素食。',
+    ]);
     const firstAnniversary = batch.findIndex((n) => n.id >= 4000);
     expect(batch.slice(0, firstAnniversary).every((n) => n.id < 4000)).toBe(true);
     expect(batch[firstAnniversary]).toMatchObject({
       id: 4000,
       title: '观世音菩萨成道日',
       body: '今天是7月13日，农历六月十九（观世音菩萨成道日），宜：礼佛、念经、许愿、放生、素食。',
-      extra: { type: 'buddha_anniversary_guanyin_enlightenment', name: '观世音菩萨成道日', lunarMonth: 6, lunarDay: 19, baseId: 4000 },
+      extra: {
+        type: 'buddha_anniversary_guanyin_enlightenment',
+        name: '观世音菩萨成道日',
+        lunarMonth: 6,
+        lunarDay: 19,
+        baseId: 4000,
+      },
     });
     expect(batch.length).toBeGreaterThanOrEqual(58);
   });
@@ -80,8 +100,20 @@ describe('the batch of reminders', () => {
   it('stops adding days at 160 entries, so a batch can hold 161', () => {
     const { solarToLunar } = createLunarCache();
     const start = new Date(2030, 0, 1);
-    const days = Array.from({ length: 100 }, (_, i) => ({ date: new Date(2030, 0, 1 + i), type: 'first' as const, lunarMonth: 1, lunarDay: 1 }));
-    const build = (now: Date) => buildReminderBatch({ firstAndFifteenth: days, anniversaries: [], now, toLunar: solarToLunar, isFirstTriggered: () => false });
+    const days = Array.from({ length: 100 }, (_, i) => ({
+      date: new Date(2030, 0, 1 + i),
+      type: 'first' as const,
+      lunarMonth: 1,
+      lunarDay: 1,
+    }));
+    const build = (now: Date) =>
+      buildReminderBatch({
+        firstAndFifteenth: days,
+        anniversaries: [],
+        now,
+        toLunar: solarToLunar,
+        isFirstTriggered: () => false,
+      });
     expect(build(new Date(start.getTime() - 1))).toHaveLength(160);
     const partial = build(new Date(2030, 0, 1, 8));
     expect(partial).toHaveLength(161);
@@ -94,7 +126,11 @@ describe('whether a new batch is due', () => {
   const at = (days: number, hour: number) => new Date(2025, 0, 1 + days, hour);
   /** The next reminder day of these rows, 6 January, and its first reminder as an earlier batch left it. */
   const nextDay = at(5, 0);
-  const firstOfNextDay = { id: 2010, schedule: { at: nextDay }, extra: { dateKey: reminderDateKey(nextDay), reminderIndex: 0 } };
+  const firstOfNextDay = {
+    id: 2010,
+    schedule: { at: nextDay },
+    extra: { dateKey: reminderDateKey(nextDay), reminderIndex: 0 },
+  };
   it.each<[string, PendingEntry[] | null, Date | null, boolean]>([
     ['nothing pending', [], null, true],
     ['no pending list', null, null, true],
@@ -127,7 +163,12 @@ describe('whether a new batch is due', () => {
     ],
     ['the latest as ISO text from the bridge', [{ id: 2003, schedule: { at: at(120, 0).toISOString() } }], null, false],
     ['a lunar reminder without a time', [{ id: 2003 }], null, true],
-    ["the next reminder day's first reminder pending, the latest far ahead", [firstOfNextDay, { id: 2060, schedule: { at: at(300, 0) } }], nextDay, false],
+    [
+      "the next reminder day's first reminder pending, the latest far ahead",
+      [firstOfNextDay, { id: 2060, schedule: { at: at(300, 0) } }],
+      nextDay,
+      false,
+    ],
     [
       "only the next reminder day's backup pending",
       [
@@ -189,7 +230,10 @@ describe('what a new batch replaces', () => {
     const now = new Date(2025, 7, 23, 8);
     const batch = batchAt(now);
     const backup = batch.find((n) => n.id === 2001)!;
-    const pending = [pendingAt(2051, backup.schedule.at, backup.extra), pendingAt(2050, new Date(2025, 7, 23), { ...backup.extra, reminderIndex: 0 })];
+    const pending = [
+      pendingAt(2051, backup.schedule.at, backup.extra),
+      pendingAt(2050, new Date(2025, 7, 23), { ...backup.extra, reminderIndex: 0 }),
+    ];
     expect(replacedReminderIds(pending, batch, now)).toEqual([2051]);
     expect(replacedReminderIds(pending, [], now)).toEqual([]);
   });

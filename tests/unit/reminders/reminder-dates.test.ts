@@ -6,8 +6,10 @@ import { anniversaryOf, BUDDHA_ANNIVERSARIES } from '../../../src/reminders/remi
 
 afterEach(() => vi.restoreAllMocks());
 
-const localDay = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}`;
-const firstAndFifteenth = (now: Date, days = 365) => getLunarFirstAndFifteenthDates(now, days, createLunarCache().solarToLunar);
+const localDay = (date: Date) =>
+  `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}`;
+const firstAndFifteenth = (now: Date, days = 365) =>
+  getLunarFirstAndFifteenthDates(now, days, createLunarCache().solarToLunar);
 const anniversaries = (now: Date, days = 365) => getBuddhaAnniversaryDates(now, days, createLunarCache().solarToLunar);
 
 describe('the scan of lunar 1sts and 15ths', () => {
@@ -72,8 +74,20 @@ describe('the scan of anniversaries', () => {
   it('begins from 1 July 2025 with the ordinary sixth month, not the leap one', () => {
     const found = anniversaries(new Date(2025, 6, 1));
     expect(found.slice(0, 2)).toEqual([
-      { date: new Date(2025, 6, 13), type: 'guanyin_enlightenment', name: '观世音菩萨成道日', lunarMonth: 6, lunarDay: 19 },
-      { date: new Date(2025, 10, 8), type: 'guanyin_ordination', name: '观世音菩萨出家日', lunarMonth: 9, lunarDay: 19 },
+      {
+        date: new Date(2025, 6, 13),
+        type: 'guanyin_enlightenment',
+        name: '观世音菩萨成道日',
+        lunarMonth: 6,
+        lunarDay: 19,
+      },
+      {
+        date: new Date(2025, 10, 8),
+        type: 'guanyin_ordination',
+        name: '观世音菩萨出家日',
+        lunarMonth: 9,
+        lunarDay: 19,
+      },
     ]);
     expect(found.map((r) => localDay(r.date))).not.toContain('2025-8-12 0:0');
   });

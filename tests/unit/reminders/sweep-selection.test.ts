@@ -9,7 +9,10 @@ describe('the sweeps', () => {
   const keyIn = (days: number) => reminderDateKey(day(2025, 8, 24 + days));
 
   it('take the backups of recorded days from today to today + 29, not today + 30', () => {
-    const pending = [0, 29, 30].flatMap((n) => [reminder(2000 + 2 * n, day(2025, 8, 24 + n), keyIn(n), 0), reminder(2001 + 2 * n, day(2025, 8, 24 + n, 10), keyIn(n), 1)]);
+    const pending = [0, 29, 30].flatMap((n) => [
+      reminder(2000 + 2 * n, day(2025, 8, 24 + n), keyIn(n), 0),
+      reminder(2001 + 2 * n, day(2025, 8, 24 + n, 10), keyIn(n), 1),
+    ]);
     expect(backupsOfTriggeredDays(pending, now, () => true)).toEqual([2001, 2059]);
     expect(backupsOfTriggeredDays(pending, now, (k) => k === keyIn(29))).toEqual([2059]);
   });

@@ -43,7 +43,11 @@ describe("today's first reminder and backup among the pending", () => {
       // Another day's key, or another day's time, is not today's.
       reminder(2020, day(2025, 8, 23), '2000-01-01', 0),
       reminder(2031, day(2025, 8, 24, 10), key, 1),
-      { id: 9998, schedule: { at: day(2025, 8, 23, 11).toISOString() }, extra: { type: 'resend_notification', date: today.toISOString() } },
+      {
+        id: 9998,
+        schedule: { at: day(2025, 8, 23, 11).toISOString() },
+        extra: { type: 'resend_notification', date: today.toISOString() },
+      },
       { id: 2041 },
     ];
     const { first, backup } = findTodayReminders(pending, today, key);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { reminderDateKey } from '../../../src/reminders/reminder-date-key.ts';
-import { expiredRecordDates, expiredTriggerKeys, listTriggerRecords, triggerKey, triggerTimeKey } from '../../../src/reminders/trigger-records.ts';
+import {
+  expiredRecordDates,
+  expiredTriggerKeys,
+  listTriggerRecords,
+  triggerKey,
+  triggerTimeKey,
+} from '../../../src/reminders/trigger-records.ts';
 
 const zone = process.env.TZ!;
 const east = zone === 'Asia/Shanghai' || zone === 'Pacific/Kiritimati';
@@ -27,7 +33,9 @@ describe('the reminder date key', () => {
     ['Asia/Kolkata', '2025-02-11'],
     ['Etc/GMT+5', '2025-02-12'],
   ])('in %s gives %s for 12 February 2025', (tz, key) => {
-    expect(inZone(tz, () => [-new Date(2025, 1, 12).getTimezoneOffset(), reminderDateKey(new Date(2025, 1, 12))])).toEqual([tz === 'Asia/Kolkata' ? 330 : -300, key]);
+    expect(
+      inZone(tz, () => [-new Date(2025, 1, 12).getTimezoneOffset(), reminderDateKey(new Date(2025, 1, 12))]),
+    ).toEqual([tz === 'Asia/Kolkata' ? 330 : -300, key]);
   });
 });
 
@@ -43,13 +51,19 @@ describe('the cleanup of trigger records', () => {
   ];
 
   it('names the records and their time companions', () => {
-    expect(records).toEqual([`notification_triggered_${key}_0`, `notification_triggered_${key}_0_time`, `notification_triggered_${key}_1`]);
+    expect(records).toEqual([
+      `notification_triggered_${key}_0`,
+      `notification_triggered_${key}_0_time`,
+      `notification_triggered_${key}_1`,
+    ]);
   });
 
   it('removes the records of a day at the first start on or after the 31st day after the date in their key', () => {
     const [y, m, d] = key.split('-').map(Number);
     expect(expiredTriggerKeys([...records, ...others], new Date(y, m - 1, d + 30, 23, 59))).toEqual([]);
-    expect(expiredTriggerKeys([...others, ...records], new Date(y, m - 1, d + 31, 0, 1)).sort()).toEqual([...records].sort());
+    expect(expiredTriggerKeys([...others, ...records], new Date(y, m - 1, d + 31, 0, 1)).sort()).toEqual(
+      [...records].sort(),
+    );
     expect(new Date(y, m - 1, d + 31).getDate()).toBe(east ? 14 : 15);
   });
 
@@ -74,9 +88,27 @@ describe('the listing of trigger records', () => {
       expired: 2,
       valid: 1,
       records: [
-        { key: 'notification_triggered_2025-03-19_1', date: '2025-03-19', reminderIndex: 1, isExpired: false, daysAgo: 1 },
-        { key: 'notification_triggered_2025-02-10_0', date: '2025-02-10', reminderIndex: 0, isExpired: true, daysAgo: 38 },
-        { key: 'notification_triggered_2025-02-10_0_time', date: '2025-02-10', reminderIndex: 0, isExpired: true, daysAgo: 38 },
+        {
+          key: 'notification_triggered_2025-03-19_1',
+          date: '2025-03-19',
+          reminderIndex: 1,
+          isExpired: false,
+          daysAgo: 1,
+        },
+        {
+          key: 'notification_triggered_2025-02-10_0',
+          date: '2025-02-10',
+          reminderIndex: 0,
+          isExpired: true,
+          daysAgo: 38,
+        },
+        {
+          key: 'notification_triggered_2025-02-10_0_time',
+          date: '2025-02-10',
+          reminderIndex: 0,
+          isExpired: true,
+          daysAgo: 38,
+        },
       ],
     });
   });
@@ -85,7 +117,14 @@ describe('the listing of trigger records', () => {
     // 07:00 local on 20 March: east of Greenwich still 19 March in UTC, west of it already 20 March.
     const now = new Date(2025, 2, 20, 7);
     const dates = expiredRecordDates(now);
-    expect(dates.map((d) => `${d.daysAgo}/${d.reminderIndex}`)).toEqual(['35/0', '35/1', '40/0', '40/1', '45/0', '45/1']);
+    expect(dates.map((d) => `${d.daysAgo}/${d.reminderIndex}`)).toEqual([
+      '35/0',
+      '35/1',
+      '40/0',
+      '40/1',
+      '45/0',
+      '45/1',
+    ]);
     const back = (days: number) => new Date(2025, 2, 20 - days, 7).toISOString().slice(0, 10);
     expect(dates.map((d) => d.date)).toEqual([back(35), back(35), back(40), back(40), back(45), back(45)]);
     expect(dates[0].date).toBe(east ? '2025-02-12' : '2025-02-13');

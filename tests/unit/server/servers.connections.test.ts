@@ -49,7 +49,10 @@ function halfOpen(url: string, from: string): Promise<Socket> {
   });
 }
 
-/** A GET from the address: its status and the length of its body, or "refused" when the connection is closed without an answer. */
+/**
+ * A GET from the address: its status and the length of its body, or "refused" when the connection is closed without an
+ * answer.
+ */
 function getFrom(url: string, from = '127.0.0.1'): Promise<{ status: number; bytes: number } | 'refused'> {
   return new Promise((resolve) => {
     request(url, { localAddress: from, agent: false }, (res) => {
@@ -79,7 +82,8 @@ describe('each server', () => {
 
   it('holds only so many connections in all; the other servers go on serving', async () => {
     const screen = servers.urls.screen;
-    for (const from of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) for (let i = 0; i < 2; i++) await halfOpen(screen, from);
+    for (const from of ['127.0.0.4', '127.0.0.5', '127.0.0.6'])
+      for (let i = 0; i < 2; i++) await halfOpen(screen, from);
     expect(await statusFrom(screen, '127.0.0.7')).toBe('refused');
     expect(await statusFrom(`${servers.urls.content}www/index.html`, '127.0.0.7')).toBe(200);
     expect(await statusFrom(`${servers.urls.analytics}t/hits`, '127.0.0.7')).toBe(200);
@@ -87,25 +91,38 @@ describe('each server', () => {
 });
 
 describe('the QR images', () => {
-  it('are drawn off the thread that serves, so that the screen host answers in the middle of a burst of them', { timeout: 30_000 }, async () => {
-    const draws = vi.spyOn(QRCode, 'toBuffer');
-    const open = await startServers({ distDir: dir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(dir, 'feedback.sqlite') });
-    try {
-      const done: string[] = [];
-      const pictures = Array.from({ length: 60 }, async (_, i) => {
-        const answer = await getFrom(`${open.urls.feedback}qr/?url=${encodeURIComponent(`http://127.0.0.1:8603/app/?n=${i}`)}`);
-        done.push('qr');
-        return answer;
+  it(
+    'are drawn off the thread that serves, so that the screen host answers in the middle of a burst of them',
+    { timeout: 30_000 },
+    async () => {
+      const draws = vi.spyOn(QRCode, 'toBuffer');
+      const open = await startServers({
+        distDir: dir,
+        ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 },
+        feedbackDb: join(dir, 'feedback.sqlite'),
       });
-      const page = getFrom(open.urls.screen).then((answer) => done.push(answer === 'refused' ? answer : `screen ${answer.status}`));
-      for (const answer of await Promise.all(pictures)) expect(answer).toEqual({ status: 200, bytes: expect.any(Number) });
-      await page;
-      expect(done.indexOf('screen 200')).toBeGreaterThanOrEqual(0);
-      expect(done.indexOf('screen 200')).toBeLessThan(done.length - 1);
-      expect(draws).not.toHaveBeenCalled();
-    } finally {
-      draws.mockRestore();
-      await open.close();
-    }
-  });
+      try {
+        const done: string[] = [];
+        const pictures = Array.from({ length: 60 }, async (_, i) => {
+          const answer = await getFrom(
+            `${open.urls.feedback}qr/?url=${encodeURIComponent(`http://127.0.0.1:8603/app/?n=${i}`)}`,
+          );
+          done.push('qr');
+          return answer;
+        });
+        const page = getFrom(open.urls.screen).then((answer) =>
+          done.push(answer === 'refused' ? answer : `screen ${answer.status}`),
+        );
+        for (const answer of await Promise.all(pictures))
+          expect(answer).toEqual({ status: 200, bytes: expect.any(Number) });
+        await page;
+        expect(done.indexOf('screen 200')).toBeGreaterThanOrEqual(0);
+        expect(done.indexOf('screen 200')).toBeLessThan(done.length - 1);
+        expect(draws).not.toHaveBeenCalled();
+      } finally {
+        draws.mockRestore();
+        await open.close();
+      }
+    },
+  );
 });

@@ -22,7 +22,11 @@ async function run(dist: string, env: Record<string, string>, signal: NodeJS.Sig
     const sent = Date.now();
     const code = await started.stop(signal);
     const free = await Promise.all(ports.map(portIsFree));
-    expect({ code, free, withinTwoSeconds: Date.now() - sent < 2000 }).toEqual({ code: 0, free: ports.map(() => true), withinTwoSeconds: true });
+    expect({ code, free, withinTwoSeconds: Date.now() - sent < 2000 }).toEqual({
+      code: 0,
+      free: ports.map(() => true),
+      withinTwoSeconds: true,
+    });
     return built;
   } finally {
     kill(started.child);
@@ -45,7 +49,10 @@ describe('npm start', () => {
 
       // Free ports are known only once the servers listen; an address named outright wins.
       const free = await run(dist, { PORT_BASE: '0', APP_CHORUS_STREAM_BASE: 'https://stream.example/' }, 'SIGTERM');
-      expect(free).toMatchObject({ built: true, settings: completeSettings({ ...settingsFor(free.urls), chorusStreamBase: 'https://stream.example/' }) });
+      expect(free).toMatchObject({
+        built: true,
+        settings: completeSettings({ ...settingsFor(free.urls), chorusStreamBase: 'https://stream.example/' }),
+      });
       expect(free.settings!.updateBase).not.toBe(moved.settings!.updateBase);
     } finally {
       rmSync(home, { recursive: true, force: true });

@@ -15,7 +15,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const file = (record: unknown, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-15T02:00:00.000Z', statsEnabled: true, record, ...extra });
+  JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: 1,
+    exportedAt: '2025-01-15T02:00:00.000Z',
+    statsEnabled: true,
+    record,
+    ...extra,
+  });
 const withPage = (page: unknown, id = '1216') => file({ pages: { [id]: page }, meta: { version: '2.0' } });
 /** Where the backups are read. */
 const TODAY = '2025-01-15' as DateString;
@@ -24,9 +31,17 @@ const doc = (pages: Record<string, unknown>) => ({ pages, meta: { version: '2.0'
 describe('the backup file', () => {
   it('is named with the day and reads back as the record it holds', () => {
     expect(backupFileName('2026-12-23' as DateString)).toBe('澄心课本-念诵记录-2026-12-23.json');
-    const record = doc({ '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 108 }, { c: 21 }] } }, dabeizhou: { records: { '2025-01-02': [{ c: 49 }] } } });
+    const record = doc({
+      '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 108 }, { c: 21 }] } },
+      dabeizhou: { records: { '2025-01-02': [{ c: 49 }] } },
+    });
     const backup = createBackup(record, false, Date.parse('2025-01-15T10:00:00+08:00'));
-    expect(backup).toMatchObject({ format: BACKUP_FORMAT, version: 1, exportedAt: '2025-01-15T02:00:00.000Z', statsEnabled: false });
+    expect(backup).toMatchObject({
+      format: BACKUP_FORMAT,
+      version: 1,
+      exportedAt: '2025-01-15T02:00:00.000Z',
+      statsEnabled: false,
+    });
     const reading = readBackup(JSON.stringify(backup), TODAY);
     expect(reading.ok && reading.backup.record.pages).toEqual({
       '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 108 }, { c: 21 }] } },
@@ -44,7 +59,11 @@ describe('the backup file', () => {
     ['no record', file(undefined), REFUSAL.broken],
     ['pages as a list', file({ pages: [{ date: '2025-01-15' }] }), REFUSAL.broken],
     ['a negative count', withPage({ records: { '2025-01-14': [{ c: -5 }] } }), REFUSAL.badCount],
-    ['a count of 1e16, beyond the exact whole numbers', withPage({ records: { '2025-01-14': [{ c: 1e16 }] } }), REFUSAL.badCount],
+    [
+      'a count of 1e16, beyond the exact whole numbers',
+      withPage({ records: { '2025-01-14': [{ c: 1e16 }] } }),
+      REFUSAL.badCount,
+    ],
     ['a fractional count', withPage({ records: { '2025-01-14': [{ c: 2.5 }] } }), REFUSAL.badCount],
     ['a count as text', withPage({ records: { '2025-01-14': [{ c: '7' }] } }), REFUSAL.badCount],
     ['a segment without a count', withPage({ records: { '2025-01-14': [{}] } }), REFUSAL.badCount],
@@ -56,17 +75,30 @@ describe('the backup file', () => {
     ['an empty page id', withPage({ records: {} }, ' '), REFUSAL.badPageId],
     ['a 20 MiB file', withPage({ note: 'x'.repeat(20 * 1024 * 1024) }), REFUSAL.tooLarge],
     // The day after today may be today where the backup was made; two days after, nowhere.
-    ['a day two days after today', withPage({ records: { '2025-01-16': [{ c: 1 }], '2025-01-17': [{ c: 1 }] } }), REFUSAL.futureDate('2025-01-17')],
-    ['counts far in the future', withPage({ records: { '2300-01-01': [{ c: 40 }] } }), REFUSAL.futureDate('2300-01-01')],
+    [
+      'a day two days after today',
+      withPage({ records: { '2025-01-16': [{ c: 1 }], '2025-01-17': [{ c: 1 }] } }),
+      REFUSAL.futureDate('2025-01-17'),
+    ],
+    [
+      'counts far in the future',
+      withPage({ records: { '2300-01-01': [{ c: 40 }] } }),
+      REFUSAL.futureDate('2300-01-01'),
+    ],
     ['an open count of a later day', withPage({ date: '2025-02-01', current: 3 }), REFUSAL.futureDate('2025-02-01')],
   ])('refuses %s', (_case, text, message) => {
     expect(readBackup(text, TODAY)).toEqual({ ok: false, message });
   });
 
   it('accepts a page id holding markup as text, and keeps a page named "__proto__" as a page', () => {
-    const pages = JSON.parse('{"<img src=x onerror=alert(1)>": {"records": {"2025-01-14": [{"c": 3}]}}, "__proto__": {"records": {}}}');
+    const pages = JSON.parse(
+      '{"<img src=x onerror=alert(1)>": {"records": {"2025-01-14": [{"c": 3}]}}, "__proto__": {"records": {}}}',
+    );
     const reading = readBackup(file({ pages }), TODAY);
-    expect(reading.ok && Object.keys(reading.backup.record.pages)).toEqual(['<img src=x onerror=alert(1)>', '__proto__']);
+    expect(reading.ok && Object.keys(reading.backup.record.pages)).toEqual([
+      '<img src=x onerror=alert(1)>',
+      '__proto__',
+    ]);
     expect(reading.ok && Object.getPrototypeOf(reading.backup.record.pages)).toBe(Object.prototype);
   });
 
@@ -77,11 +109,19 @@ describe('the backup file', () => {
         [RECORDS_KEY]: JSON.stringify({
           pages: {
             '1216': { date: '2025-01-15', current: 0, records: { '2025-01-14': [{ c: 10 }, {}] } },
-            '1218': { date: '2025-01-15', current: '3', records: { '2025-01-15': [{ c: 1e16 }, { c: 2e7 }, { c: '7' }, null] } },
+            '1218': {
+              date: '2025-01-15',
+              current: '3',
+              records: { '2025-01-15': [{ c: 1e16 }, { c: 2e7 }, { c: '7' }, null] },
+            },
             '1220': { date: '', current: 5, records: null },
             '1222': null,
             ' ': { records: { '2025-01-14': [{ c: 4 }] } },
-            dabeizhou: { date: '2025-01-13', current: 6, records: { '2025-02-30': [{ c: 8 }], '2025-01-13': [{ c: 0 }, { c: -2 }, { c: 2.5 }] } },
+            dabeizhou: {
+              date: '2025-01-13',
+              current: 6,
+              records: { '2025-02-30': [{ c: 8 }], '2025-01-13': [{ c: 0 }, { c: -2 }, { c: 2.5 }] },
+            },
           },
         }),
       }),
@@ -107,6 +147,9 @@ describe('the backup file', () => {
   }, 30_000);
 
   it('quotes a long unreadable date shortened', () => {
-    expect(readBackup(withPage({ records: { ['9'.repeat(40)]: [] } }), TODAY)).toEqual({ ok: false, message: `备份中有无效的日期“${'9'.repeat(20)}…”，未导入。` });
+    expect(readBackup(withPage({ records: { ['9'.repeat(40)]: [] } }), TODAY)).toEqual({
+      ok: false,
+      message: `备份中有无效的日期“${'9'.repeat(20)}…”，未导入。`,
+    });
   });
 });

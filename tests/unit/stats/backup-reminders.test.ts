@@ -1,12 +1,28 @@
 import { describe, expect, it } from 'vitest';
 
 import type { KeyValueStore } from '../../../src/counter/key-value-store.ts';
-import { defaultOwnReminders, OWN_REMINDERS_KEY, readOwnReminders } from '../../../src/reminders/own-reminder-settings.ts';
-import { importReminders, keepRemindersBeforeImport, REMINDERS_REFUSAL, remindersForBackup, remindersOfBackup, undoRemindersImport } from '../../../src/stats/backup-reminders.ts';
+import {
+  defaultOwnReminders,
+  OWN_REMINDERS_KEY,
+  readOwnReminders,
+} from '../../../src/reminders/own-reminder-settings.ts';
+import {
+  importReminders,
+  keepRemindersBeforeImport,
+  REMINDERS_REFUSAL,
+  remindersForBackup,
+  remindersOfBackup,
+  undoRemindersImport,
+} from '../../../src/stats/backup-reminders.ts';
 
 const store = (entries: Record<string, string> = {}): KeyValueStore & { map: Map<string, string> } => {
   const map = new Map(Object.entries(entries));
-  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+  return {
+    map,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
 };
 
 const ON = { ...defaultOwnReminders(), fasting: { on: true, days: 'ten' as const, time: '05:00' } };

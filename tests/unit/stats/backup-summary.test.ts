@@ -16,18 +16,34 @@ const doc = (pages: Record<string, unknown>) => ({ pages, meta: { version: '2.0'
 
 describe('the summary of a backup', () => {
   const record = doc({
-    '1216': { date: '2025-01-15', current: 4, records: { '2025-01-14': [{ c: 100 }, { c: 8 }], '2023-12-01': [{ c: 50 }] } },
+    '1216': {
+      date: '2025-01-15',
+      current: 4,
+      records: { '2025-01-14': [{ c: 100 }, { c: 8 }], '2023-12-01': [{ c: 50 }] },
+    },
     '1218': { records: { '2025-01-14': [{ c: 2 }], '2024-06-01': [{ c: 0 }] } },
     '1220': { records: {} },
   });
 
   it('counts texts, days, totals, the range and what the retention window drops', () => {
-    expect(summarize(record, '2024-01-16' as DateString)).toEqual({ texts: 2, days: 3, total: 164, first: '2023-12-01', last: '2025-01-15', droppedDays: 1, droppedTotal: 50 });
+    expect(summarize(record, '2024-01-16' as DateString)).toEqual({
+      texts: 2,
+      days: 3,
+      total: 164,
+      first: '2023-12-01',
+      last: '2025-01-15',
+      droppedDays: 1,
+      droppedTotal: 50,
+    });
   });
 
   it('is asked in lines', () => {
     const backup = createBackup(record, true, Date.parse('2025-01-15T10:00:00+08:00'));
-    expect(importQuestion(backup, summarize(record, '2024-01-16' as DateString), 365, '2025-01-16' as DateString).split('\n')).toEqual([
+    expect(
+      importQuestion(backup, summarize(record, '2024-01-16' as DateString), 365, '2025-01-16' as DateString).split(
+        '\n',
+      ),
+    ).toEqual([
       '导入 2025-01-15 导出的念诵记录备份？',
       '经文 2 部，3 天，共 164 遍',
       '日期：2023-12-01 至 2025-01-15',

@@ -16,7 +16,12 @@ describe('the targets of a backup', () => {
     expect(targetsOfBackup('{"format":"x","record":{}}', TEXTS, LATEST)).toBeNull();
     expect(targetsOfBackup('not json', TEXTS, LATEST)).toBeNull();
     const incoming = targetsOfBackup(
-      JSON.stringify({ dailyTargets: { targets: { '1216': 7, '1218': 49 }, reached: { '2025-01-10': { '1218': 49 }, '2025-02-30': { '1218': 49 } } } }),
+      JSON.stringify({
+        dailyTargets: {
+          targets: { '1216': 7, '1218': 49 },
+          reached: { '2025-01-10': { '1218': 49 }, '2025-02-30': { '1218': 49 } },
+        },
+      }),
       TEXTS,
       LATEST,
     )!;
@@ -32,7 +37,12 @@ describe('the targets of a backup', () => {
       JSON.stringify({
         dailyTargets: {
           targets: { '1216': 7, '9999': 21, '<img src=x onerror=alert(1)>': 49, __proto__: 7 },
-          reached: { '2025-01-10': { '1216': 7, '9999': 21 }, '2025-01-11': { '9999': 21 }, '2025-01-17': { '1216': 7 }, '2300-01-01': { '1216': 7 } },
+          reached: {
+            '2025-01-10': { '1216': 7, '9999': 21 },
+            '2025-01-11': { '9999': 21 },
+            '2025-01-17': { '1216': 7 },
+            '2300-01-01': { '1216': 7 },
+          },
         },
       }),
       TEXTS,

@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { type DayStats, type RecordDocument, statsByDate, statsByDay } from '../../../src/counter/records.ts';
 import { addDays } from '../../../src/dates/add-days.ts';
 import { type DateString, readDate } from '../../../src/dates/date-string.ts';
-import { type CalendarKey, calendarRange, calendarWeeks, daysThisYear, moveDay, shadeLabels, shadeOf, streaks } from '../../../src/stats/practice-calendar.ts';
+import {
+  type CalendarKey,
+  calendarRange,
+  calendarWeeks,
+  daysThisYear,
+  moveDay,
+  shadeLabels,
+  shadeOf,
+  streaks,
+} from '../../../src/stats/practice-calendar.ts';
 import { prng } from '../../../tools/prng.ts';
 
 const d = (text: string) => readDate(text)!;
@@ -96,8 +105,12 @@ describe('the per-day query', () => {
     const pages: RecordDocument['pages'] = {};
     for (const id of ['1216', '1218', 'dabeizhou', '__proto__']) {
       const records: Record<string, { c?: number }[]> = {};
-      for (let n = 0; n < 80; n++) records[addDays(today, -r.int(400))] = [{ c: r.int(50) }, { c: r.pick([1, 7, -3, 2.5]) }, {}];
-      Object.defineProperty(pages, id, { value: { date: r.pick([today, addDays(today, -2)]), current: r.int(9), records }, enumerable: true });
+      for (let n = 0; n < 80; n++)
+        records[addDays(today, -r.int(400))] = [{ c: r.int(50) }, { c: r.pick([1, 7, -3, 2.5]) }, {}];
+      Object.defineProperty(pages, id, {
+        value: { date: r.pick([today, addDays(today, -2)]), current: r.int(9), records },
+        enumerable: true,
+      });
     }
     const doc: RecordDocument = { pages };
     const range = calendarRange(today);

@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { arrowMove, type StopPlace } from '../../../src/tv/arrow-moves.ts';
 
 describe('arrow moves in the focus set', () => {
-  const at = (index: number, count: number, bar: Partial<StopPlace> = {}): StopPlace => ({ index, count, inBottomBar: false, inTitleBar: false, ...bar });
+  const at = (index: number, count: number, bar: Partial<StopPlace> = {}): StopPlace => ({
+    index,
+    count,
+    inBottomBar: false,
+    inTitleBar: false,
+    ...bar,
+  });
   it.each([
     ['down', at(2, 5), { move: 3 }],
     ['down', at(4, 5), { scroll: true }],

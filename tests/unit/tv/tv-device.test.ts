@@ -3,8 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceFacts } from '../../../src/platform/device.ts';
 import { countsAsTV, isTVDevice, tvRequestedByQuery } from '../../../src/tv/tv-device.ts';
 
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36';
-const device = (d: Partial<DeviceFacts>): DeviceFacts => ({ userAgent: PHONE_UA, screenWidth: 412, screenHeight: 915, touch: true, ...d });
+const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36';
+const device = (d: Partial<DeviceFacts>): DeviceFacts => ({
+  userAgent: PHONE_UA,
+  screenWidth: 412,
+  screenHeight: 915,
+  touch: true,
+  ...d,
+});
 
 describe('the TV device test', () => {
   it.each([
@@ -14,7 +21,12 @@ describe('the TV device test', () => {
     ['a screen one pixel too narrow', { screenWidth: 1279, screenHeight: 720, touch: false }, false, false],
     ['a screen one pixel too low', { screenWidth: 1280, screenHeight: 719, touch: false }, false, false],
     ['a phone whose user agent says AndroidTV', { userAgent: 'Mozilla/5.0 (Linux; AndroidTV 9)' }, true, false],
-    ['a phone whose user agent holds "tv" inside a word', { userAgent: 'Mozilla/5.0 (Linux; Android 9; MiBOX) TVBrowser' }, true, false],
+    [
+      'a phone whose user agent holds "tv" inside a word',
+      { userAgent: 'Mozilla/5.0 (Linux; Android 9; MiBOX) TVBrowser' },
+      true,
+      false,
+    ],
     ['a phone whose user agent says Smart-TV', { userAgent: 'Mozilla/5.0 (SMART-TV; Tizen 6.0)' }, true, false],
   ])('%s: %s with the user agent, %s without', (_kind, d, withUa, withoutUa) => {
     expect([isTVDevice(device(d)), isTVDevice(device(d), false)]).toEqual([withUa, withoutUa]);

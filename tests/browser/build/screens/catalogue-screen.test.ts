@@ -14,8 +14,16 @@ describe('the catalogue', () => {
     await page.goto(url('index'));
     const entries = await page
       .locator('.catalogue-list a')
-      .evaluateAll((links) => links.map((a) => ({ href: a.getAttribute('href'), text: a.textContent, size: getComputedStyle(a).fontSize })));
-    expect(entries).toEqual(catalogue.map((e) => ({ href: `${e.pageId}.html`, text: e.indexLabel + '\u00a0'.repeat(e.trailingSpaces), size: `${e.labelSize}px` })));
+      .evaluateAll((links) =>
+        links.map((a) => ({ href: a.getAttribute('href'), text: a.textContent, size: getComputedStyle(a).fontSize })),
+      );
+    expect(entries).toEqual(
+      catalogue.map((e) => ({
+        href: `${e.pageId}.html`,
+        text: e.indexLabel + '\u00a0'.repeat(e.trailingSpaces),
+        size: `${e.labelSize}px`,
+      })),
+    );
     expect(entries[14]).toEqual({ href: '1223.html', text: '《圣无量寿决定光明王陀罗尼》', size: '18px' });
     expect(entries[17].text).toBe('《大悲咒》-百人合唱\u00a0\u00a0\u00a0\u00a0');
     expect(await page.locator('.catalogue-list li').first().getAttribute('data-tv-initial-focus')).toBe('true');
@@ -45,7 +53,9 @@ describe('the catalogue', () => {
     const { page, url, context } = await openScreen();
     await page.goto(url('index'));
     const look = (title: string) =>
-      page.locator(`.app-titlebar-button[title="${title}"]`).evaluate((b) => ({ color: getComputedStyle(b).color, shadow: getComputedStyle(b).textShadow }));
+      page
+        .locator(`.app-titlebar-button[title="${title}"]`)
+        .evaluate((b) => ({ color: getComputedStyle(b).color, shadow: getComputedStyle(b).textShadow }));
     const info = await look('应用简介');
     const stats = await look('念诵统计');
     expect(info.color).toBe('rgb(255, 254, 240)');

@@ -26,7 +26,11 @@ function drawn(page: Page) {
       return above && centred ? [] : [r.textContent];
     });
     const root = document.documentElement;
-    return { readings: rubies.map((r) => r.querySelector('rt')!.textContent), misplaced, overflow: root.scrollWidth > root.clientWidth };
+    return {
+      readings: rubies.map((r) => r.querySelector('rt')!.textContent),
+      misplaced,
+      overflow: root.scrollWidth > root.clientWidth,
+    };
   });
 }
 
@@ -56,8 +60,14 @@ describe('two-part characters', () => {
     await page.goto(url(id));
     const widths = await page.evaluate(() => {
       const combined = document.querySelector('.content-text .left-part')!.closest('ruby')!;
-      const plain = [...document.querySelectorAll('.content-text p:not(:first-child) ruby')].find((r) => !r.querySelector('.left-part'))!;
-      return { combined: combined.getBoundingClientRect().width, plain: plain.getBoundingClientRect().width, reading: combined.querySelector('rt')!.textContent };
+      const plain = [...document.querySelectorAll('.content-text p:not(:first-child) ruby')].find(
+        (r) => !r.querySelector('.left-part'),
+      )!;
+      return {
+        combined: combined.getBoundingClientRect().width,
+        plain: plain.getBoundingClientRect().width,
+        reading: combined.querySelector('rt')!.textContent,
+      };
     });
     expect(widths.combined).toBeGreaterThan(widths.plain * 0.8);
     expect(widths.combined).toBeLessThan(widths.plain * 1.6);
@@ -70,9 +80,16 @@ describe('two-part characters', () => {
     const sheets: Record<string, string[]> = {};
     for (const id of ['1216', '1219', '1225', '1232']) {
       await page.goto(url(id));
-      sheets[id] = await page.evaluate(() => [...document.querySelectorAll('link[href^="combined"]')].map((l) => l.getAttribute('href')!));
+      sheets[id] = await page.evaluate(() =>
+        [...document.querySelectorAll('link[href^="combined"]')].map((l) => l.getAttribute('href')!),
+      );
     }
-    expect(sheets).toEqual({ '1216': [], '1219': ['combined-char-foot.css'], '1225': ['combined-char.css'], '1232': ['combined-char.css'] });
+    expect(sheets).toEqual({
+      '1216': [],
+      '1219': ['combined-char-foot.css'],
+      '1225': ['combined-char.css'],
+      '1232': ['combined-char.css'],
+    });
     await context.close();
   });
 });
@@ -81,7 +98,9 @@ describe('practice notes and the chorus text', () => {
   it('keep notes small and give the chorus the mantra run together', async () => {
     const { page, url, context } = await openScreen();
     await page.goto(url('1230'));
-    const notes = await page.locator('.practice-note').evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).fontSize))]);
+    const notes = await page
+      .locator('.practice-note')
+      .evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).fontSize))]);
     expect(notes).toEqual(['14px']);
 
     await page.goto(url('dabeizhou'));
@@ -92,9 +111,17 @@ describe('practice notes and the chorus text', () => {
       banner: document.querySelector('.chorus-banner [aria-hidden="true"]')!.textContent,
       audio: document.getElementById('audioPlayBtn')!.textContent,
     }));
-    expect(chorus).toEqual({ paragraphs: 1, blankBefore: '<br>', picture: '观音像', banner: '南无大慈大悲救苦救难广大灵感观世音菩萨摩诃萨', audio: '播放' });
+    expect(chorus).toEqual({
+      paragraphs: 1,
+      blankBefore: '<br>',
+      picture: '观音像',
+      banner: '南无大慈大悲救苦救难广大灵感观世音菩萨摩诃萨',
+      audio: '播放',
+    });
     const mantra = texts.get('1217')!;
-    expect((await drawn(page)).readings).toEqual([...annotated(mantra.heading), ...annotated(runTogether(mantra))].map((i) => i.reading));
+    expect((await drawn(page)).readings).toEqual(
+      [...annotated(mantra.heading), ...annotated(runTogether(mantra))].map((i) => i.reading),
+    );
     await context.close();
   });
 });

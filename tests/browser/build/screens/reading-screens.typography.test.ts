@@ -59,7 +59,8 @@ function lineMeasures(page: Page) {
       for (const row of byLine.values()) {
         const advances = row.map((r) => r.getBoundingClientRect().width);
         spread = Math.max(spread, Math.max(...advances) - Math.min(...advances));
-        for (let i = 1; i < row.length; i++) gap = Math.min(gap, readingBox(row[i]).left - readingBox(row[i - 1]).right);
+        for (let i = 1; i < row.length; i++)
+          gap = Math.min(gap, readingBox(row[i]).left - readingBox(row[i - 1]).right);
       }
       for (const phrase of p.querySelectorAll('.phrase')) {
         const own = [...phrase.querySelectorAll('ruby')];
@@ -94,28 +95,35 @@ describe('the page of a text, as a printed recitation book sets it', () => {
     [412, true],
     [1920, false],
     [1920, true],
-  ])('at %i px (large type: %s) sets one pitch a line, breaks long phrases between words and keeps readings apart', async (width, large) => {
-    const tv = width >= 1280;
-    const { page, url, context } = await openScreen({ viewport: tv ? TV_SIZE : { width, height: 844 } });
-    const found: { id: string; stranded: string[]; overflow: boolean }[] = [];
-    for (const id of MEASURED) {
-      await page.goto(url(id, tv ? 'tv=true' : undefined));
-      await page.evaluate(() => document.fonts.ready);
-      if (large !== (await page.evaluate(() => localStorage.getItem('contentFontLarge') === 'true'))) await page.click('#fontSizeToggle');
-      const got = await lineMeasures(page);
-      console.log(
-        `${id} at ${width}px${large ? ' large' : ''}: ${got.lines} lines, ${got.stranded.length} lines with one or two characters of a long phrase, ` +
-          `advance spread ${got.spread.toFixed(2)}px, smallest gap between readings ${got.gap.toFixed(1)}px`,
-      );
-      if (width === 390 || tv) await page.screenshot({ path: `test-results/screenshots/pitch-${id}-${width}${large ? '-large' : ''}.png` });
-      expect(got.spread, `${id}: advance spread`).toBeLessThanOrEqual(1);
-      expect(got.gap, `${id}: gap between readings`).toBeGreaterThan(0);
-      const overflow = await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
-      found.push({ id, stranded: got.stranded, overflow });
-    }
-    expect(found).toEqual(MEASURED.map((id) => ({ id, stranded: [], overflow: false })));
-    await context.close();
-  });
+  ])(
+    'at %i px (large type: %s) sets one pitch a line, breaks long phrases between words and keeps readings apart',
+    async (width, large) => {
+      const tv = width >= 1280;
+      const { page, url, context } = await openScreen({ viewport: tv ? TV_SIZE : { width, height: 844 } });
+      const found: { id: string; stranded: string[]; overflow: boolean }[] = [];
+      for (const id of MEASURED) {
+        await page.goto(url(id, tv ? 'tv=true' : undefined));
+        await page.evaluate(() => document.fonts.ready);
+        if (large !== (await page.evaluate(() => localStorage.getItem('contentFontLarge') === 'true')))
+          await page.click('#fontSizeToggle');
+        const got = await lineMeasures(page);
+        console.log(
+          `${id} at ${width}px${large ? ' large' : ''}: ${got.lines} lines, ${got.stranded.length} lines with one or two characters of a long phrase, ` +
+            `advance spread ${got.spread.toFixed(2)}px, smallest gap between readings ${got.gap.toFixed(1)}px`,
+        );
+        if (width === 390 || tv)
+          await page.screenshot({ path: `test-results/screenshots/pitch-${id}-${width}${large ? '-large' : ''}.png` });
+        expect(got.spread, `${id}: advance spread`).toBeLessThanOrEqual(1);
+        expect(got.gap, `${id}: gap between readings`).toBeGreaterThan(0);
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+        );
+        found.push({ id, stranded: got.stranded, overflow });
+      }
+      expect(found).toEqual(MEASURED.map((id) => ({ id, stranded: [], overflow: false })));
+      await context.close();
+    },
+  );
 
   it.each([
     [320, null],
@@ -147,7 +155,8 @@ describe('the page of a text, as a printed recitation book sets it', () => {
         const area = document.querySelector('.content-text')!;
         const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
         let inRuns = 0;
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.parentElement!.closest('p')) inRuns += (n.textContent!.match(/。/g) ?? []).length;
+        for (let n = walker.nextNode(); n; n = walker.nextNode())
+          if (n.parentElement!.closest('p')) inRuns += (n.textContent!.match(/。/g) ?? []).length;
         return { inRuns, all: (area.textContent.match(/。/g) ?? []).length };
       });
       expect(stops.inRuns).toBeGreaterThan(10);
@@ -168,8 +177,15 @@ function inkMeasures(page: Page) {
       const s = getComputedStyle(node.parentElement!);
       ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
       const m = ctx.measureText(node.textContent!);
-      const baseline = box.top + m.fontBoundingBoxAscent + (box.height - m.fontBoundingBoxAscent - m.fontBoundingBoxDescent) / 2;
-      return { left: box.left, right: box.right, top: baseline - m.actualBoundingBoxAscent, bottom: baseline + m.actualBoundingBoxDescent, boxTop: box.top };
+      const baseline =
+        box.top + m.fontBoundingBoxAscent + (box.height - m.fontBoundingBoxAscent - m.fontBoundingBoxDescent) / 2;
+      return {
+        left: box.left,
+        right: box.right,
+        top: baseline - m.actualBoundingBoxAscent,
+        bottom: baseline + m.actualBoundingBoxDescent,
+        boxTop: box.top,
+      };
     };
     return [...document.querySelectorAll('.content-text ruby')].map((r) => {
       const rt = r.querySelector('rt span')!;
@@ -197,7 +213,9 @@ describe('readings', () => {
       if (a.top === b.top && b.reading.left > a.reading.left) side = Math.min(side, b.reading.left - a.reading.right);
     }
     const above = Math.min(...rubies.map((r) => r.base.top - r.reading.bottom));
-    console.log(`1230 at 390px: smallest gap between neighbouring readings ${side.toFixed(1)}px, between reading and character ${above.toFixed(1)}px`);
+    console.log(
+      `1230 at 390px: smallest gap between neighbouring readings ${side.toFixed(1)}px, between reading and character ${above.toFixed(1)}px`,
+    );
     expect(side).toBeGreaterThanOrEqual(4);
     expect(above).toBeGreaterThanOrEqual(2);
     await context.close();
@@ -209,11 +227,14 @@ describe('readings', () => {
     await page.evaluate(() => document.fonts.ready);
     const rubies = await inkMeasures(page);
     const combinedLine = rubies.find((r) => r.combined)!.top;
-    const lift = (line: typeof rubies) => Math.max(...line.filter((r) => !r.combined).map((r) => r.base.boxTop - r.reading.boxTop));
+    const lift = (line: typeof rubies) =>
+      Math.max(...line.filter((r) => !r.combined).map((r) => r.base.boxTop - r.reading.boxTop));
     const withCombined = lift(rubies.filter((r) => r.top === combinedLine));
     const plainTop = rubies.find((r) => !r.heading && r.top !== combinedLine)!.top;
     const plain = lift(rubies.filter((r) => r.top === plainTop));
-    console.log(`${id} at 390px: reading lift ${withCombined.toFixed(1)}px on the line with the two-part character, ${plain.toFixed(1)}px on a plain line`);
+    console.log(
+      `${id} at 390px: reading lift ${withCombined.toFixed(1)}px on the line with the two-part character, ${plain.toFixed(1)}px on a plain line`,
+    );
     expect(withCombined).toBeGreaterThan(0);
     expect(withCombined - plain).toBeLessThanOrEqual(1);
     await context.close();

@@ -23,13 +23,16 @@ it.each([320, 360, 390, 412, 1920].flatMap((width) => [false, true].map((large) 
     for (const id of SCREENS) {
       await page.goto(url(id, tv ? 'tv=true' : undefined));
       await page.evaluate(() => document.fonts.ready);
-      if (large !== (await page.evaluate(() => localStorage.getItem('contentFontLarge') === 'true'))) await page.click('#fontSizeToggle');
+      if (large !== (await page.evaluate(() => localStorage.getItem('contentFontLarge') === 'true')))
+        await page.click('#fontSizeToggle');
       const got = await page.evaluate((terms) => {
         const torn: string[] = [];
         let atOwnPlaces = 0;
         const key = (r: Element) => {
           const left = r.querySelector('.left-part');
-          return left ? `[${left.textContent}${r.querySelector('.right-part')!.textContent}]` : r.firstElementChild!.textContent;
+          return left
+            ? `[${left.textContent}${r.querySelector('.right-part')!.textContent}]`
+            : r.firstElementChild!.textContent;
         };
         for (const p of document.querySelectorAll('.content-text p')) {
           // A line, by its first character's top: the characters of a line stand within half a character of it.
@@ -49,7 +52,10 @@ it.each([320, 360, 390, 412, 1920].flatMap((width) => [false, true].map((large) 
                 for (let at = 1; at < term.chars.length; at++) {
                   if (lineOf.get(rubies[start + at]) === lineOf.get(rubies[start + at - 1])) continue;
                   if (term.breaks.includes(at)) atOwnPlaces++;
-                  else torn.push(`${chars.slice(start, start + at).join('')}|${chars.slice(start + at, start + term.chars.length).join('')} in ${chars.join('')}`);
+                  else
+                    torn.push(
+                      `${chars.slice(start, start + at).join('')}|${chars.slice(start + at, start + term.chars.length).join('')} in ${chars.join('')}`,
+                    );
                 }
               }
             }
@@ -60,7 +66,9 @@ it.each([320, 360, 390, 412, 1920].flatMap((width) => [false, true].map((large) 
       torn.push(...got.torn.map((t) => `${id}: ${t}`));
       atOwnPlaces += got.atOwnPlaces;
     }
-    console.log(`at ${width}px${large ? ' large' : ''}: ${torn.length} breaks inside a listed word, ${atOwnPlaces} at a word's own places`);
+    console.log(
+      `at ${width}px${large ? ' large' : ''}: ${torn.length} breaks inside a listed word, ${atOwnPlaces} at a word's own places`,
+    );
     expect(torn).toEqual([]);
     await context.close();
   },

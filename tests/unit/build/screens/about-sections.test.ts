@@ -69,12 +69,12 @@ describe('the worked example of the introduction', () => {
       day.later(3_600_000);
     }
     const stats = day.counter;
-    expect([stats.getTodayStats()['1217'], stats.getThisWeekStats()['1217'], stats.getThisMonthStats()['1217'], stats.getAllTimeStats()['1217']]).toEqual([
-      saidToday,
-      saidToday,
-      saidToday,
-      saidToday,
-    ]);
+    expect([
+      stats.getTodayStats()['1217'],
+      stats.getThisWeekStats()['1217'],
+      stats.getThisMonthStats()['1217'],
+      stats.getAllTimeStats()['1217'],
+    ]).toEqual([saidToday, saidToday, saidToday, saidToday]);
 
     // Tomorrow only another text is counted before the statistics screen is opened.
     const other = counterAt('2025-01-16T07:00:00+08:00', store, '1216').counter;

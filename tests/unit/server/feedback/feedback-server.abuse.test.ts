@@ -23,7 +23,11 @@ let submitUrl: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'feedback-abuse-'));
-  servers = await startServers({ distDir: dir, ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 }, feedbackDb: join(dir, 'feedback.sqlite') });
+  servers = await startServers({
+    distDir: dir,
+    ports: { screen: 0, update: 0, content: 0, feedback: 0, analytics: 0 },
+    feedbackDb: join(dir, 'feedback.sqlite'),
+  });
   submitUrl = `${servers.urls.feedback}feedback/submit.php`;
 });
 afterAll(async () => {
@@ -34,7 +38,10 @@ afterAll(async () => {
 function rows(): Array<{ content: string; n: number }> {
   const db = new Database(servers.feedbackDb, { readonly: true });
   try {
-    return db.prepare('SELECT content, COUNT(*) AS n FROM reports GROUP BY content').all() as Array<{ content: string; n: number }>;
+    return db.prepare('SELECT content, COUNT(*) AS n FROM reports GROUP BY content').all() as Array<{
+      content: string;
+      n: number;
+    }>;
   } finally {
     db.close();
   }
@@ -53,11 +60,15 @@ const REPORT: Array<[string, string]> = [
 /** A multipart body by hand; each part as [headers, value]. */
 function body(parts: Array<[string, Buffer | string]>, end = true): Buffer {
   const chunks: Buffer[] = [];
-  for (const [head, value] of parts) chunks.push(Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+  for (const [head, value] of parts)
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
   if (end) chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
   return Buffer.concat(chunks);
 }
-const field = (name: string, value: Buffer | string): [string, Buffer | string] => [`Content-Disposition: form-data; name="${name}"`, value];
+const field = (name: string, value: Buffer | string): [string, Buffer | string] => [
+  `Content-Disposition: form-data; name="${name}"`,
+  value,
+];
 const form = (fields: Array<[string, Buffer | string]>, end = true) =>
   body(
     fields.map(([n, v]) => field(n, v)),
@@ -71,7 +82,16 @@ interface Bad {
   headers?: Record<string, string>;
 }
 
-const INVALID_UTF8 = [[0x80], [0xc3, 0x28], [0xed, 0xa0, 0x80], [0xe0, 0x80, 0xaf], [0xf8, 0x88, 0x80, 0x80, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xf0, 0x9f, 0x98], [0xff]];
+const INVALID_UTF8 = [
+  [0x80],
+  [0xc3, 0x28],
+  [0xed, 0xa0, 0x80],
+  [0xe0, 0x80, 0xaf],
+  [0xf8, 0x88, 0x80, 0x80, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xf0, 0x9f, 0x98],
+  [0xff],
+];
 
 /** The malformed requests of one run: a fixed core and random variants drawn from the seed. */
 function badRequests(seed: number): Bad[] {
@@ -95,7 +115,10 @@ function badRequests(seed: number): Bad[] {
     { kind: 'form never closed', body: form(REPORT, false) },
     { kind: 'part without a name', body: body([['Content-Disposition: form-data', 'x'], field('content', 'x')]) },
     { kind: 'part without headers', body: body([['', 'x']]) },
-    { kind: 'a file part', body: body([['Content-Disposition: form-data; name="content"; filename="../../etc/passwd"', 'root:x:0:0']]) },
+    {
+      kind: 'a file part',
+      body: body([['Content-Disposition: form-data; name="content"; filename="../../etc/passwd"', 'root:x:0:0']]),
+    },
     {
       kind: 'SQL-looking field name',
       body: form([
@@ -127,12 +150,17 @@ function badRequests(seed: number): Bad[] {
   for (let i = 0; i < 24; i++) {
     const [name, text] = rnd.pick(REPORT);
     const at = rnd.int(text.length + 1);
-    const broken = Buffer.concat([Buffer.from(text.slice(0, at)), Buffer.from(rnd.pick(INVALID_UTF8)), Buffer.from(text.slice(at))]);
+    const broken = Buffer.concat([
+      Buffer.from(text.slice(0, at)),
+      Buffer.from(rnd.pick(INVALID_UTF8)),
+      Buffer.from(text.slice(at)),
+    ]);
     bad.push({ kind: 'invalid UTF-8', body: form(REPORT.map(([n, v]) => [n, n === name ? broken : v])) });
   }
   // A valid form cut at a random byte before its closing boundary, and sent as if whole.
   const closing = Buffer.byteLength(`--${BOUNDARY}--\r\n`);
-  for (let i = 0; i < 40; i++) bad.push({ kind: 'truncated multipart', body: valid.subarray(0, rnd.int(valid.length - closing)) });
+  for (let i = 0; i < 40; i++)
+    bad.push({ kind: 'truncated multipart', body: valid.subarray(0, rnd.int(valid.length - closing)) });
   // A valid form whose opening boundary line has one byte changed.
   const opening = Buffer.byteLength(`--${BOUNDARY}\r\n`);
   for (let i = 0; i < 20; i++) {
@@ -162,69 +190,83 @@ describe('the feedback server under bad input and load', () => {
   // A fixed seed, so every run sends the same requests; FEEDBACK_ABUSE_SEED tries another.
   const seed = Number(process.env.FEEDBACK_ABUSE_SEED) || 20261223;
 
-  it('refuses every malformed request with JSON, stores none, then stores each of a load of good reports once', { timeout: 60_000 }, async () => {
-    console.log(`feedback abuse: seed ${seed}`);
-    const bad = badRequests(seed);
-    let refused = 0;
-    // A few at a time, as several clients would send them.
-    for (let i = 0; i < bad.length; i += 8) {
-      const answers = await Promise.all(
-        bad.slice(i, i + 8).map(async (b) => {
-          const res = await fetch(submitUrl, {
-            method: 'POST',
-            body: new Uint8Array(b.body instanceof Buffer ? b.body : Buffer.from(b.body)),
-            headers: { 'Content-Type': TYPE, ...b.headers },
-            signal: AbortSignal.timeout(5000),
-          }).catch((e: unknown) => {
-            throw new Error(`${b.kind} (seed ${seed}): no answer: ${String(e)}`);
-          });
-          const text = await res.text();
-          return { b, status: res.status, type: res.headers.get('content-type'), text };
-        }),
-      );
-      for (const { b, status, type, text } of answers) {
-        const what = `${b.kind} (seed ${seed}): ${status} ${text.slice(0, 200)}`;
-        expect(status, what).toBeGreaterThanOrEqual(400);
-        expect(status, what).toBeLessThan(500);
-        expect(type, what).toBe('application/json; charset=utf-8');
-        expect(JSON.parse(text), what).toEqual({ success: false, message: expect.stringMatching(/\S/) });
+  it(
+    'refuses every malformed request with JSON, stores none, then stores each of a load of good reports once',
+    { timeout: 60_000 },
+    async () => {
+      console.log(`feedback abuse: seed ${seed}`);
+      const bad = badRequests(seed);
+      let refused = 0;
+      // A few at a time, as several clients would send them.
+      for (let i = 0; i < bad.length; i += 8) {
+        const answers = await Promise.all(
+          bad.slice(i, i + 8).map(async (b) => {
+            const res = await fetch(submitUrl, {
+              method: 'POST',
+              body: new Uint8Array(b.body instanceof Buffer ? b.body : Buffer.from(b.body)),
+              headers: { 'Content-Type': TYPE, ...b.headers },
+              signal: AbortSignal.timeout(5000),
+            }).catch((e: unknown) => {
+              throw new Error(`${b.kind} (seed ${seed}): no answer: ${String(e)}`);
+            });
+            const text = await res.text();
+            return { b, status: res.status, type: res.headers.get('content-type'), text };
+          }),
+        );
+        for (const { b, status, type, text } of answers) {
+          const what = `${b.kind} (seed ${seed}): ${status} ${text.slice(0, 200)}`;
+          expect(status, what).toBeGreaterThanOrEqual(400);
+          expect(status, what).toBeLessThan(500);
+          expect(type, what).toBe('application/json; charset=utf-8');
+          expect(JSON.parse(text), what).toEqual({ success: false, message: expect.stringMatching(/\S/) });
+          refused++;
+        }
+      }
+      // Garbage that is no HTTP at all, and a client that hangs up at once: answered or dropped, never fatal.
+      const wire = [
+        'GARBAGE\r\n\r\n',
+        `POST /feedback/submit.php HTTP/1.1\r\nHost: x\r\nContent-Length: -5\r\n\r\n`,
+        `POST /feedback/submit.php HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Type: ${TYPE}\r\n\r\nZZ\r\n`,
+        `POST /feedback/submit.php HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(100_000)}\r\n\r\n`,
+        `POST /feedback/submit.php HTTP/1.1\r\nHost: x\r\nContent-Type: ${TYPE}\r\nContent-Length: 100000\r\n\r\n--${BOUNDARY}\r\n`,
+      ];
+      // Node's own parser refuses these before the handler sees them, with a bare status line.
+      for (const bytes of wire) {
+        expect(await raw(bytes), String(bytes).slice(0, 60)).toMatch(/^(HTTP\/1\.1 4\d\d |$)/);
         refused++;
       }
-    }
-    // Garbage that is no HTTP at all, and a client that hangs up at once: answered or dropped, never fatal.
-    const wire = [
-      'GARBAGE\r\n\r\n',
-      `POST /feedback/submit.php HTTP/1.1\r\nHost: x\r\nContent-Length: -5\r\n\r\n`,
-      `POST /feedback/submit.php HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Type: ${TYPE}\r\n\r\nZZ\r\n`,
-      `POST /feedback/submit.php HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(100_000)}\r\n\r\n`,
-      `POST /feedback/submit.php HTTP/1.1\r\nHost: x\r\nContent-Type: ${TYPE}\r\nContent-Length: 100000\r\n\r\n--${BOUNDARY}\r\n`,
-    ];
-    // Node's own parser refuses these before the handler sees them, with a bare status line.
-    for (const bytes of wire) {
-      expect(await raw(bytes), String(bytes).slice(0, 60)).toMatch(/^(HTTP\/1\.1 4\d\d |$)/);
-      refused++;
-    }
-    expect(rows()).toEqual([]);
+      expect(rows()).toEqual([]);
 
-    // Concurrent good reports, each with a text of its own (markup and SQL-looking text included).
-    const GOOD = 200;
-    const contents = Array.from(
-      { length: GOOD },
-      (_, i) => [`反馈 ${i} 南无阿弥陀佛 🙏`, `'); DROP TABLE reports; -- ${i}`, `<script>alert(${i})</script>`, `第${i}行\r\n第二行`][i % 4],
-    );
-    const answers = await Promise.all(
-      contents.map(async (content) => {
-        const res = await fetch(submitUrl, { method: 'POST', body: new Uint8Array(withContent(content)), headers: { 'Content-Type': TYPE } });
-        return { status: res.status, body: await res.json() };
-      }),
-    );
-    expect(answers.filter((a) => a.status !== 200 || a.body.success !== true)).toEqual([]);
-    const stored = rows();
-    expect(stored.filter((r) => r.n !== 1)).toEqual([]);
-    expect(stored.map((r) => r.content).sort()).toEqual([...contents].sort());
-    const db = new Database(servers.feedbackDb, { readonly: true });
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
-    console.log(`feedback: ${refused} bad refused, ${stored.length} good stored of ${GOOD}`);
-  });
+      // Concurrent good reports, each with a text of its own (markup and SQL-looking text included).
+      const GOOD = 200;
+      const contents = Array.from(
+        { length: GOOD },
+        (_, i) =>
+          [
+            `反馈 ${i} 南无阿弥陀佛 🙏`,
+            `'); DROP TABLE reports; -- ${i}`,
+            `<script>alert(${i})</script>`,
+            `第${i}行\r\n第二行`,
+          ][i % 4],
+      );
+      const answers = await Promise.all(
+        contents.map(async (content) => {
+          const res = await fetch(submitUrl, {
+            method: 'POST',
+            body: new Uint8Array(withContent(content)),
+            headers: { 'Content-Type': TYPE },
+          });
+          return { status: res.status, body: await res.json() };
+        }),
+      );
+      expect(answers.filter((a) => a.status !== 200 || a.body.success !== true)).toEqual([]);
+      const stored = rows();
+      expect(stored.filter((r) => r.n !== 1)).toEqual([]);
+      expect(stored.map((r) => r.content).sort()).toEqual([...contents].sort());
+      const db = new Database(servers.feedbackDb, { readonly: true });
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      db.close();
+      console.log(`feedback: ${refused} bad refused, ${stored.length} good stored of ${GOOD}`);
+    },
+  );
 });

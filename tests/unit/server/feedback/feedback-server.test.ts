@@ -44,7 +44,9 @@ interface Row {
 function stored(): Row[] {
   const db = new Database(servers.feedbackDb, { readonly: true });
   try {
-    return db.prepare('SELECT content, contact, app_version, platform, user_agent FROM reports ORDER BY id').all() as Row[];
+    return db
+      .prepare('SELECT content, contact, app_version, platform, user_agent FROM reports ORDER BY id')
+      .all() as Row[];
   } finally {
     db.close();
   }
@@ -63,28 +65,52 @@ function form(fields: Record<string, string>): FormData {
   return data;
 }
 
-const REPORT = { content: '计数器有时不保存', contact: 'a@example.com', app_version: '1.0.2', platform: 'android', user_agent: 'Mozilla/5.0 (Linux; Android 13)' };
+const REPORT = {
+  content: '计数器有时不保存',
+  contact: 'a@example.com',
+  app_version: '1.0.2',
+  platform: 'android',
+  user_agent: 'Mozilla/5.0 (Linux; Android 13)',
+};
 
 async function post(body: FormData | Uint8Array<ArrayBuffer> | string, headers: Record<string, string> = {}) {
   const res = await fetch(submitUrl, { method: 'POST', body, headers });
-  return { status: res.status, type: res.headers.get('content-type'), cors: res.headers.get('access-control-allow-origin'), body: await res.json() };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    cors: res.headers.get('access-control-allow-origin'),
+    body: await res.json(),
+  };
 }
 
 /** A multipart body written by hand, for forms that no well-behaved client sends. */
-function rawForm(parts: Array<[string, Buffer | string]>, { end = true } = {}): [Uint8Array<ArrayBuffer>, Record<string, string>] {
+function rawForm(
+  parts: Array<[string, Buffer | string]>,
+  { end = true } = {},
+): [Uint8Array<ArrayBuffer>, Record<string, string>] {
   const chunks: Buffer[] = [];
   for (const [name, value] of parts) {
-    chunks.push(Buffer.from(`--XyZ\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--XyZ\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+      Buffer.from(value),
+      Buffer.from('\r\n'),
+    );
   }
   if (end) chunks.push(Buffer.from('--XyZ--\r\n'));
   return [new Uint8Array(Buffer.concat(chunks)), { 'Content-Type': 'multipart/form-data; boundary=XyZ' }];
 }
 
 /** A multipart body whose parts name their own content type: [name, type, value]. */
-function partsWithTypes(parts: Array<[string, string, Buffer | string]>): [Uint8Array<ArrayBuffer>, Record<string, string>] {
+function partsWithTypes(
+  parts: Array<[string, string, Buffer | string]>,
+): [Uint8Array<ArrayBuffer>, Record<string, string>] {
   const chunks: Buffer[] = [];
   for (const [name, type, value] of parts) {
-    chunks.push(Buffer.from(`--XyZ\r\nContent-Disposition: form-data; name="${name}"\r\nContent-Type: ${type}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--XyZ\r\nContent-Disposition: form-data; name="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+      Buffer.from(value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from('--XyZ--\r\n'));
   return [new Uint8Array(Buffer.concat(chunks)), { 'Content-Type': 'multipart/form-data; boundary=XyZ' }];
@@ -105,14 +131,31 @@ describe('feedback submissions', () => {
     for (const [i, content] of contents.entries()) {
       const origin = i % 2 ? 'https://localhost' : 'http://127.0.0.1:8600';
       const answer = await post(form({ ...REPORT, content }), { Origin: origin });
-      expect(answer).toEqual({ status: 200, type: 'application/json; charset=utf-8', cors: '*', body: { success: true, message: expect.any(String) } });
+      expect(answer).toEqual({
+        status: 200,
+        type: 'application/json; charset=utf-8',
+        cors: '*',
+        body: { success: true, message: expect.any(String) },
+      });
     }
-    expect(stored()).toEqual(contents.map((content) => ({ content, contact: REPORT.contact, app_version: '1.0.2', platform: 'android', user_agent: REPORT.user_agent })));
+    expect(stored()).toEqual(
+      contents.map((content) => ({
+        content,
+        contact: REPORT.contact,
+        app_version: '1.0.2',
+        platform: 'android',
+        user_agent: REPORT.user_agent,
+      })),
+    );
   });
 
   it('keeps an empty contact empty, and the defaults of a plain browser', async () => {
-    expect((await post(form({ ...REPORT, contact: '', app_version: '未知', platform: 'web' }))).body.success).toBe(true);
-    expect(stored()).toEqual([{ content: REPORT.content, contact: '', app_version: '未知', platform: 'web', user_agent: REPORT.user_agent }]);
+    expect((await post(form({ ...REPORT, contact: '', app_version: '未知', platform: 'web' }))).body.success).toBe(
+      true,
+    );
+    expect(stored()).toEqual([
+      { content: REPORT.content, contact: '', app_version: '未知', platform: 'web', user_agent: REPORT.user_agent },
+    ]);
   });
 
   it('reads a part that names its own charset once, by that charset', async () => {
@@ -130,8 +173,15 @@ describe('feedback submissions', () => {
   });
 
   it('answers a preflight for the app and web view origins', async () => {
-    const res = await fetch(submitUrl, { method: 'OPTIONS', headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST' } });
-    expect([res.status, res.headers.get('access-control-allow-origin'), res.headers.get('access-control-allow-methods')]).toEqual([204, '*', expect.stringContaining('POST')]);
+    const res = await fetch(submitUrl, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect([
+      res.status,
+      res.headers.get('access-control-allow-origin'),
+      res.headers.get('access-control-allow-methods'),
+    ]).toEqual([204, '*', expect.stringContaining('POST')]);
   });
 
   const huge = 'a'.repeat(300_000);
@@ -139,10 +189,25 @@ describe('feedback submissions', () => {
     ['an empty content', () => [form({ ...REPORT, content: '' })], 400, /请填写反馈内容/],
     ['a content of only spaces', () => [form({ ...REPORT, content: ' \n\t ' })], 400, /请填写反馈内容/],
     ['no content field at all', () => [form({ contact: 'x' })], 400, /请填写反馈内容/],
-    ['a content of 10,001 characters', () => [form({ ...REPORT, content: '啊'.repeat(10_001) })], 400, /反馈内容过长，最多 10000 个字/],
+    [
+      'a content of 10,001 characters',
+      () => [form({ ...REPORT, content: '啊'.repeat(10_001) })],
+      400,
+      /反馈内容过长，最多 10000 个字/,
+    ],
     // The same answer whatever the characters take in UTF-8.
-    ['a content of 10,001 emoji', () => [form({ ...REPORT, content: '🙏'.repeat(10_001) })], 400, /反馈内容过长，最多 10000 个字/],
-    ['a contact of 201 characters', () => [form({ ...REPORT, contact: 'a'.repeat(201) })], 400, /联系方式过长，最多 200 个字/],
+    [
+      'a content of 10,001 emoji',
+      () => [form({ ...REPORT, content: '🙏'.repeat(10_001) })],
+      400,
+      /反馈内容过长，最多 10000 个字/,
+    ],
+    [
+      'a contact of 201 characters',
+      () => [form({ ...REPORT, contact: 'a'.repeat(201) })],
+      400,
+      /联系方式过长，最多 200 个字/,
+    ],
     ['an overlong user agent', () => [form({ ...REPORT, user_agent: 'u'.repeat(1001) })], 400, /浏览器标识过长/],
     ['a body far over the bound', () => [form({ ...REPORT, content: huge })], 413, /过大|过长/],
     ['an unknown field', () => [form({ content: 'x', extra: '1' })], 400, /未知的字段/],
@@ -168,13 +233,33 @@ describe('feedback submissions', () => {
     ],
     ['a control character', () => [form({ ...REPORT, contact: 'a\u001b[31m' })], 400, /联系方式含有无效字符/],
     ['invalid UTF-8', () => rawForm([['content', Buffer.from([0x61, 0xff, 0xfe, 0x62])]]), 400, /编码无效/],
-    ['a part in UTF-16 with a lone surrogate', () => partsWithTypes([['content', 'text/plain; charset=utf-16le', Buffer.from([0x3d, 0xd8, 0x61, 0x00])]]), 400, /编码无效/],
-    ['a part in a charset nobody knows', () => partsWithTypes([['content', 'text/plain; charset=x-unknown', 'abc']]), 400, /编码无效/],
+    [
+      'a part in UTF-16 with a lone surrogate',
+      () => partsWithTypes([['content', 'text/plain; charset=utf-16le', Buffer.from([0x3d, 0xd8, 0x61, 0x00])]]),
+      400,
+      /编码无效/,
+    ],
+    [
+      'a part in a charset nobody knows',
+      () => partsWithTypes([['content', 'text/plain; charset=x-unknown', 'abc']]),
+      400,
+      /编码无效/,
+    ],
     ['an overlong UTF-8 sequence', () => rawForm([['content', Buffer.from([0xc0, 0xbc])]]), 400, /编码无效/],
     ['a form cut off before its end', () => rawForm([['content', '没写完']], { end: false }), 400, /不完整/],
-    ['a form without a boundary', () => ['content=x', { 'Content-Type': 'multipart/form-data; charset=utf-8' }], 400, /格式不正确/],
+    [
+      'a form without a boundary',
+      () => ['content=x', { 'Content-Type': 'multipart/form-data; charset=utf-8' }],
+      400,
+      /格式不正确/,
+    ],
     ['a JSON body', () => ['{"content":"x"}', { 'Content-Type': 'application/json' }], 415, /multipart\/form-data/],
-    ['a url-encoded body', () => ['content=x', { 'Content-Type': 'application/x-www-form-urlencoded' }], 415, /multipart\/form-data/],
+    [
+      'a url-encoded body',
+      () => ['content=x', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      415,
+      /multipart\/form-data/,
+    ],
   ])('refuses %s with a JSON reason and stores nothing', async (_, make, status, message) => {
     const [body, headers] = make();
     const answer = await post(body, headers);
@@ -196,19 +281,34 @@ describe('feedback submissions', () => {
         else controller.close();
       },
     });
-    const res = await fetch(submitUrl, { method: 'POST', body, headers: { 'Content-Type': 'multipart/form-data; boundary=XyZ' }, duplex: 'half' } as RequestInit);
-    expect([res.status, await res.json()]).toEqual([413, { success: false, message: expect.stringMatching(/过大|过长/) }]);
+    const res = await fetch(submitUrl, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'multipart/form-data; boundary=XyZ' },
+      duplex: 'half',
+    } as RequestInit);
+    expect([res.status, await res.json()]).toEqual([
+      413,
+      { success: false, message: expect.stringMatching(/过大|过长/) },
+    ]);
     expect(stored()).toEqual([]);
   });
 
   it('refuses other methods with JSON, naming the methods it takes', async () => {
     const res = await fetch(submitUrl);
-    expect([res.status, res.headers.get('allow'), await res.json()]).toEqual([405, 'POST, OPTIONS', { success: false, message: expect.stringContaining('POST') }]);
+    expect([res.status, res.headers.get('allow'), await res.json()]).toEqual([
+      405,
+      'POST, OPTIONS',
+      { success: false, message: expect.stringContaining('POST') },
+    ]);
   });
 
   it('outlives a client that hangs up in the middle of a form', async () => {
     await new Promise<void>((resolve) => {
-      const req = request(submitUrl, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=XyZ', 'Content-Length': '5000' } });
+      const req = request(submitUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=XyZ', 'Content-Length': '5000' },
+      });
       req.on('error', () => resolve());
       req.write('--XyZ\r\nContent-Disposition: form-data; name="content"\r\n\r\nhal', () =>
         setTimeout(() => {
@@ -241,16 +341,26 @@ describe('reading the reports', () => {
   it('lists them newest first behind the token, on the page and with the command', { timeout: 30_000 }, async () => {
     await post(form({ ...REPORT, content: '第一条' }));
     await post(form({ ...REPORT, content: '<b>第二条</b>', contact: '' }));
-    const page = (token?: string) => fetch(`${servers.urls.feedback}feedback/reports`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    const page = (token?: string) =>
+      fetch(`${servers.urls.feedback}feedback/reports`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
     expect((await page()).status).toBe(401);
     expect((await page(`${TOKEN}x`)).status).toBe(401);
     const listed = await (await page(TOKEN)).json();
     expect(listed.reports.map((r: { content: string }) => r.content)).toEqual(['<b>第二条</b>', '第一条']);
-    expect(listed.reports[0]).toMatchObject({ contact: '', appVersion: '1.0.2', platform: 'android', receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
-
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/feedback/list-reports.ts', '--limit', '1'], {
-      env: { ...process.env, FEEDBACK_DB: servers.feedbackDb },
+    expect(listed.reports[0]).toMatchObject({
+      contact: '',
+      appVersion: '1.0.2',
+      platform: 'android',
+      receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
+
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/feedback/list-reports.ts', '--limit', '1'],
+      {
+        env: { ...process.env, FEEDBACK_DB: servers.feedbackDb },
+      },
+    );
     expect(stdout).toContain('| <b>第二条</b>');
     expect(stdout).toContain('(未留联系方式)');
     expect(stdout).not.toContain('第一条');
@@ -267,7 +377,9 @@ describe('reading the reports', () => {
     ['BEARER', 200],
     ['Basic', 401],
   ])('takes the token under the scheme %s: %i', async (scheme, status) => {
-    const res = await fetch(`${servers.urls.feedback}feedback/reports`, { headers: { Authorization: `${scheme} ${TOKEN}` } });
+    const res = await fetch(`${servers.urls.feedback}feedback/reports`, {
+      headers: { Authorization: `${scheme} ${TOKEN}` },
+    });
     expect(res.status).toBe(status);
   });
 
@@ -282,7 +394,9 @@ describe('reading the reports', () => {
     ['abc', 400],
   ])('answers the limit %j with that many reports or a JSON refusal', async (limit, expected) => {
     for (const content of ['一', '二', '三']) await post(form({ ...REPORT, content }));
-    const res = await fetch(`${servers.urls.feedback}feedback/reports${limit ? `?limit=${limit}` : ''}`, { headers: { Authorization: `Bearer ${TOKEN}` } });
+    const res = await fetch(`${servers.urls.feedback}feedback/reports${limit ? `?limit=${limit}` : ''}`, {
+      headers: { Authorization: `Bearer ${TOKEN}` },
+    });
     const body = await res.json();
     if (expected === 400) expect([res.status, body]).toEqual([400, { success: false, message: 'limit 须为正整数' }]);
     else expect([res.status, body.reports.length]).toEqual([200, expected]);
@@ -313,7 +427,9 @@ describe('the download page and the QR images', () => {
   });
 
   it('draws an address of 1,000 bytes', async () => {
-    const res = await fetch(`${servers.urls.feedback}qr/?url=${encodeURIComponent(`https://a.cn/${'字'.repeat(329)}`)}`);
+    const res = await fetch(
+      `${servers.urls.feedback}qr/?url=${encodeURIComponent(`https://a.cn/${'字'.repeat(329)}`)}`,
+    );
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
