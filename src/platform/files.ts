@@ -113,29 +113,28 @@ export async function writeFileBytes(path: string, directory: Directory, body: U
   return fileUri(path, directory);
 }
 
+/** Creates the folders above `path` when they are not there yet. */
+async function makeFoldersAbove(path: string, directory: Directory): Promise<void> {
+  const folder = path.slice(0, Math.max(0, path.lastIndexOf('/')));
+  if (folder)
+    await fs()
+      .stat({ path: folder, directory })
+      .catch(() => fs().mkdir({ path: folder, directory, recursive: true }));
+}
+
 /**
  * Moves a file to another name, in the same or another directory, creating the folders above the
  * new name; a file there is replaced in the same step.
  */
 export async function moveFile(from: string, directory: Directory, to: string, toDirectory: Directory): Promise<void> {
-  const plugin = fs();
-  const folder = to.slice(0, Math.max(0, to.lastIndexOf('/')));
-  if (folder)
-    await plugin
-      .stat({ path: folder, directory: toDirectory })
-      .catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
-  await plugin.rename({ from, to, directory, toDirectory });
+  await makeFoldersAbove(to, toDirectory);
+  await fs().rename({ from, to, directory, toDirectory });
 }
 
 /** Copies a file to another name, in the same or another directory, creating the folders above the new name. */
 export async function copyFile(from: string, directory: Directory, to: string, toDirectory: Directory): Promise<void> {
-  const plugin = fs();
-  const folder = to.slice(0, Math.max(0, to.lastIndexOf('/')));
-  if (folder)
-    await plugin
-      .stat({ path: folder, directory: toDirectory })
-      .catch(() => plugin.mkdir({ path: folder, directory: toDirectory, recursive: true }));
-  await plugin.copy({ from, to, directory, toDirectory });
+  await makeFoldersAbove(to, toDirectory);
+  await fs().copy({ from, to, directory, toDirectory });
 }
 
 export async function appendFileBase64(path: string, directory: Directory, base64: string): Promise<void> {

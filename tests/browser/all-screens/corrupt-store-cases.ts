@@ -13,6 +13,7 @@ import { THEMES } from '../../../src/reading/themes.ts';
 import { type BrowserFixture, type Screen, urls, useBrowser } from '../../support/browser.ts';
 import { watchUncaught } from '../../support/page-errors.ts';
 import { scopeContext, setVersionDocument } from '../../support/server-switches.ts';
+import { STATS_LISTS } from '../../support/stats-lists.ts';
 
 // Wednesday 15 January 2025, morning in the device's zone.
 const CLOCK = '2025-01-15T10:00:00+08:00';
@@ -434,19 +435,10 @@ async function versionCheckRan(expect: ExpectStatic, page: Page, label: string, 
   await expect.poll(() => dialogShown(page), { message: label, timeout: 10_000 }).toBe(dialog);
 }
 
-const LISTS = [
-  'todayStats',
-  'yesterdayStats',
-  'thisWeekStats',
-  'lastWeekStats',
-  'thisMonthStats',
-  'lastMonthStats',
-  'allTimeStats',
-];
 const rows = (page: Page) =>
   page.evaluate(
     (ids) => ids.flatMap((id) => [...document.getElementById(id)!.children].map((row) => row.textContent ?? '')),
-    LISTS,
+    STATS_LISTS,
   );
 const countShown = (page: Page) => page.locator('#add').inputValue();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

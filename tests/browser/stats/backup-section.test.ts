@@ -8,19 +8,11 @@ import { BACKUP_FORMAT, REFUSAL } from '../../../src/stats/backup-file.ts';
 import { PHONE_SIZE, type Screen, type ScreenOptions, TV_SIZE, useBrowser } from '../../support/browser.ts';
 import { heavyYear } from '../../support/heavy-year.ts';
 import { animationsDone } from '../../support/settled.ts';
+import { STATS_LISTS } from '../../support/stats-lists.ts';
 
 const { openScreen } = useBrowser();
 
 const SHOTS = 'test-results/screenshots';
-const LISTS = [
-  'todayStats',
-  'yesterdayStats',
-  'thisWeekStats',
-  'lastWeekStats',
-  'thisMonthStats',
-  'lastMonthStats',
-  'allTimeStats',
-];
 // Wednesday 15 January 2025.
 const CLOCK = '2025-01-15T10:00:00+08:00';
 const TODAY = '2025-01-15';
@@ -52,7 +44,7 @@ const lists = (page: Page) =>
       Object.fromEntries(
         ids.map((id) => [id, [...document.getElementById(id)!.children].map((row) => row.textContent)]),
       ),
-    LISTS,
+    STATS_LISTS,
   );
 const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('recitation_all_pages'));
 const message = (page: Page) => page.locator('#backupMessage').textContent();
@@ -140,7 +132,7 @@ describe('backup and restore', () => {
 
     await page.locator('#clearAllDataBtn').click();
     await confirm(page);
-    await expect.poll(() => lists(page)).toEqual(Object.fromEntries(LISTS.map((id) => [id, ['暂无记录']])));
+    await expect.poll(() => lists(page)).toEqual(Object.fromEntries(STATS_LISTS.map((id) => [id, ['暂无记录']])));
 
     await importFile(page, text, name);
     expect((await confirm(page)).split('\n')).toEqual([

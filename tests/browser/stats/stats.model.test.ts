@@ -16,6 +16,7 @@ import { lastWeekOf, weekOf } from '../../../src/dates/week.ts';
 import { statsDisplayName } from '../../../src/definitions/catalogue.ts';
 import { prng } from '../../../tools/prng.ts';
 import { useBrowser } from '../../support/browser.ts';
+import { STATS_LISTS } from '../../support/stats-lists.ts';
 
 const { openScreen } = useBrowser();
 
@@ -74,16 +75,6 @@ interface Shown {
   figures: number[];
 }
 
-const LISTS = [
-  'todayStats',
-  'yesterdayStats',
-  'thisWeekStats',
-  'lastWeekStats',
-  'thisMonthStats',
-  'lastMonthStats',
-  'allTimeStats',
-];
-
 const shown = (page: Page): Promise<Shown> =>
   page.evaluate((lists) => {
     const out: Shown = { lists: {}, days: {}, reached: [], figures: [] };
@@ -104,7 +95,7 @@ const shown = (page: Page): Promise<Shown> =>
       Number(document.getElementById(id)!.textContent),
     );
     return out;
-  }, LISTS);
+  }, STATS_LISTS);
 
 function expected(model: Model, today: DateString, calendarDays: string[]): Shown {
   const ranges: [string, string][] = [
@@ -118,7 +109,7 @@ function expected(model: Model, today: DateString, calendarDays: string[]): Show
   ];
   const sorted = [...calendarDays].sort();
   return {
-    lists: Object.fromEntries(LISTS.map((id, i) => [id, rows(model, ...ranges[i])])),
+    lists: Object.fromEntries(STATS_LISTS.map((id, i) => [id, rows(model, ...ranges[i])])),
     days: Object.fromEntries(sorted.map((d) => [d, dayTotal(model, d)])),
     reached: sorted.filter((d) => (model.get(d)?.get(TARGET_TEXT) ?? 0) >= TARGET),
     figures: figures(model, sorted, today),

@@ -3,18 +3,10 @@ import { describe, expect, it } from 'vitest';
 
 import { type Screen, useBrowser } from '../../support/browser.ts';
 import { withoutModule } from '../../support/module-scripts.ts';
+import { STATS_LISTS } from '../../support/stats-lists.ts';
 
 const { openScreen } = useBrowser();
 
-const LISTS = [
-  'todayStats',
-  'yesterdayStats',
-  'thisWeekStats',
-  'lastWeekStats',
-  'thisMonthStats',
-  'lastMonthStats',
-  'allTimeStats',
-];
 /** The period sections, and the calendar, whose days, streaks and reached targets are history as the periods are. */
 const SECTIONS = [
   'todaySection',
@@ -41,7 +33,7 @@ function lists(page: Page): Promise<Record<string, string[]>> {
           ),
         ]),
       ),
-    LISTS,
+    STATS_LISTS,
   );
 }
 
@@ -84,7 +76,7 @@ describe('the statistics screen', () => {
     const { page, url, context } = await openScreen({ clock: CLOCK });
     await page.goto(url('stats'));
     expect(await page.title()).toBe('念诵统计 - 佛教澄心课本');
-    await expect.poll(() => lists(page)).toEqual(Object.fromEntries(LISTS.map((id) => [id, ['暂无记录']])));
+    await expect.poll(() => lists(page)).toEqual(Object.fromEntries(STATS_LISTS.map((id) => [id, ['暂无记录']])));
     const toggle = page.locator('#statsToggleBtn');
     expect([
       await toggle.textContent(),
@@ -259,7 +251,7 @@ describe('the statistics screen', () => {
     await page.locator('#clearTodayBtn').click();
     await page.locator('#statsToggleBtn').click();
     expect(await page.locator('#customDialogOverlay').isVisible()).toBe(false);
-    expect(await lists(page)).toEqual(Object.fromEntries(LISTS.map((id) => [id, []])));
+    expect(await lists(page)).toEqual(Object.fromEntries(STATS_LISTS.map((id) => [id, []])));
     expect(await page.locator('#statsToggleBtn').textContent()).toBe('开');
     expect(await visibleSections(page)).toEqual(SECTIONS);
     await context.close();
@@ -272,7 +264,7 @@ describe('the statistics screen', () => {
     await expect.poll(() => lists(page).then((l) => l.todayStats)).toEqual(['《净口业真言》 1 遍']);
     await page.locator('#clearAllDataBtn').click();
     await answer(page, '确定要清空所有念诵记录吗？此操作将删除所有历史数据，不可恢复！', 'customDialogConfirm');
-    await expect.poll(() => lists(page)).toEqual(Object.fromEntries(LISTS.map((id) => [id, ['暂无记录']])));
+    await expect.poll(() => lists(page)).toEqual(Object.fromEntries(STATS_LISTS.map((id) => [id, ['暂无记录']])));
     expect(
       await page.evaluate(() => [
         localStorage.getItem('recitation_all_pages'),
