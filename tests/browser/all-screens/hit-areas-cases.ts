@@ -125,6 +125,8 @@ async function settled(
 /** Its picture, without the mark of the control that the remote's navigation focused as it started. */
 async function picture(page: Page): Promise<Buffer> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Leaving the focus starts the mark's own fade (the catalogue's entries ease every change over 0.3 s).
+  await animationsDone(page);
   await framesRendered(page);
   return page.screenshot();
 }
