@@ -12,6 +12,7 @@ import {
   monthLength,
 } from '../../../src/reminders/lunar.ts';
 import { createLunarCache } from '../../../src/reminders/lunar-cache.ts';
+import { LONG_RUN_MS } from '../../support/long-runs.ts';
 
 /** A lunar year as the fixture lists it, written out rather than packed into one number. */
 interface ListedYear {
@@ -122,17 +123,21 @@ describe('the year table, entry by entry against the listed years', () => {
   });
 
   // Every day of two centuries against the other calendar: a loaded machine takes seconds over it.
-  it('agrees with lunar-javascript in every year but those where the table keeps its own values', () => {
-    const differs = LISTED.filter((y) =>
-      monthStarts(y).some(({ ymd, lunar }) => {
-        const other = Solar.fromYmd(...ymd).getLunar();
-        return (
-          other.getYear() !== lunar.year ||
-          other.getMonth() !== (lunar.isLeap ? -lunar.month : lunar.month) ||
-          other.getDay() !== 1
-        );
-      }),
-    );
-    expect(differs.map((y) => y.year)).toEqual(TABLE_OWN);
-  }, 60_000);
+  it(
+    'agrees with lunar-javascript in every year but those where the table keeps its own values',
+    () => {
+      const differs = LISTED.filter((y) =>
+        monthStarts(y).some(({ ymd, lunar }) => {
+          const other = Solar.fromYmd(...ymd).getLunar();
+          return (
+            other.getYear() !== lunar.year ||
+            other.getMonth() !== (lunar.isLeap ? -lunar.month : lunar.month) ||
+            other.getDay() !== 1
+          );
+        }),
+      );
+      expect(differs.map((y) => y.year)).toEqual(TABLE_OWN);
+    },
+    LONG_RUN_MS,
+  );
 });

@@ -16,6 +16,7 @@ import { defaultOwnReminders, type OwnReminderSettings } from '../../../src/remi
 import type { PendingReminder } from '../../../src/reminders/pending-reminders.ts';
 import type { ReminderNotification } from '../../../src/reminders/reminder-batch.ts';
 import { anniversaryOf } from '../../../src/reminders/reminder-texts.ts';
+import { LONG_RUN_MS } from '../../support/long-runs.ts';
 import { batchAt, toLunar } from './model-calendar.ts';
 
 const LAST_READ = { pageId: '1218', label: '《心经》' };
@@ -44,36 +45,40 @@ describe('the fasting days', () => {
     expect(fastingDaysOfMonth(set, length)).toEqual(days);
   });
 
-  it('agree day by day with lunar-javascript for the lunar years 2024 to 2027, leap months and short months included', () => {
-    const kept: Record<FastingSet, number> = { six: 0, ten: 0 };
-    for (let t = Date.UTC(2024, 1, 10); t < Date.UTC(2028, 0, 26); t += 86400000) {
-      const u = new Date(t);
-      const date = new Date(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate());
-      const theirs = Solar.fromYmd(u.getUTCFullYear(), u.getUTCMonth() + 1, u.getUTCDate()).getLunar();
-      // lunar-javascript's month has 30 days when the day that would be its 30th is one.
-      const thirtieth = new Date(t + (30 - theirs.getDay()) * 86400000);
-      const length =
-        Solar.fromYmd(thirtieth.getUTCFullYear(), thirtieth.getUTCMonth() + 1, thirtieth.getUTCDate())
-          .getLunar()
-          .getDay() === 30
-          ? 30
-          : 29;
-      const lunar = toLunar(date)!;
-      expect([lunar.month, lunar.day, lunar.isLeap]).toEqual([
-        Math.abs(theirs.getMonth()),
-        theirs.getDay(),
-        theirs.getMonth() < 0,
-      ]);
-      for (const set of ['six', 'ten'] as const) {
-        const expected = fastingDaysOfMonth(set, length).includes(theirs.getDay());
-        expect(isFastingDay(set, date, lunar, toLunar), `${set} ${u.toISOString().slice(0, 10)}`).toBe(expected);
-        if (expected) kept[set]++;
+  it(
+    'agree day by day with lunar-javascript for the lunar years 2024 to 2027, leap months and short months included',
+    () => {
+      const kept: Record<FastingSet, number> = { six: 0, ten: 0 };
+      for (let t = Date.UTC(2024, 1, 10); t < Date.UTC(2028, 0, 26); t += 86400000) {
+        const u = new Date(t);
+        const date = new Date(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate());
+        const theirs = Solar.fromYmd(u.getUTCFullYear(), u.getUTCMonth() + 1, u.getUTCDate()).getLunar();
+        // lunar-javascript's month has 30 days when the day that would be its 30th is one.
+        const thirtieth = new Date(t + (30 - theirs.getDay()) * 86400000);
+        const length =
+          Solar.fromYmd(thirtieth.getUTCFullYear(), thirtieth.getUTCMonth() + 1, thirtieth.getUTCDate())
+            .getLunar()
+            .getDay() === 30
+            ? 30
+            : 29;
+        const lunar = toLunar(date)!;
+        expect([lunar.month, lunar.day, lunar.isLeap]).toEqual([
+          Math.abs(theirs.getMonth()),
+          theirs.getDay(),
+          theirs.getMonth() < 0,
+        ]);
+        for (const set of ['six', 'ten'] as const) {
+          const expected = fastingDaysOfMonth(set, length).includes(theirs.getDay());
+          expect(isFastingDay(set, date, lunar, toLunar), `${set} ${u.toISOString().slice(0, 10)}`).toBe(expected);
+          if (expected) kept[set]++;
+        }
       }
-    }
-    // Four lunar years of some 49 months each way: six or ten a month, less the short months' lost day.
-    expect(kept.six).toBeGreaterThan(49 * 6 - 1);
-    expect(kept.ten).toBeGreaterThan(49 * 9);
-  }, 60_000);
+      // Four lunar years of some 49 months each way: six or ten a month, less the short months' lost day.
+      expect(kept.six).toBeGreaterThan(49 * 6 - 1);
+      expect(kept.ten).toBeGreaterThan(49 * 9);
+    },
+    LONG_RUN_MS,
+  );
 });
 
 /** A phone holding notifications by id, the way the service does: a new one under a pending id replaces it. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PendingReminder } from '../../../src/reminders/pending-reminders.ts';
 import { isBatchDue, type ReminderNotification, replacedReminderIds } from '../../../src/reminders/reminder-batch.ts';
 import { nextReminderDay } from '../../../src/reminders/reminder-dates.ts';
+import { LONG_RUN_MS } from '../../support/long-runs.ts';
 import { batchAt, toLunar } from './model-calendar.ts';
 
 /**
@@ -74,40 +75,44 @@ function faults(phone: Phone, batch: readonly ReminderNotification[]): string[] 
 }
 
 describe('batches over the years, on a phone that replaces a notification scheduled under a pending id', () => {
-  it('a first start on any evening of 2024 to 2026, then a start each evening until the next batch: no slot of a day holds two', () => {
-    let starts = 0;
-    let doubled = 0;
-    const waits: number[] = [];
-    const examples: string[] = [];
-    for (
-      let first = evening(2024, 1, 1);
-      first < evening(2027, 1, 1);
-      first = evening(first.getFullYear(), first.getMonth() + 1, first.getDate() + 1)
-    ) {
-      const phone = new Phone();
-      expect(start(phone, first)).toBe(true);
-      starts++;
-      for (let d = 1; d <= 366; d++) {
-        const now = evening(first.getFullYear(), first.getMonth() + 1, first.getDate() + d);
-        if (!start(phone, now)) continue;
-        waits.push(d);
-        const wrong = faults(phone, batchAt(now));
-        if (wrong.length) {
-          doubled++;
-          if (examples.length < 3)
-            examples.push(
-              `${localMoment(first.getTime())} then ${localMoment(now.getTime())}: ${wrong.slice(0, 2).join(', ')}`,
-            );
+  it(
+    'a first start on any evening of 2024 to 2026, then a start each evening until the next batch: no slot of a day holds two',
+    () => {
+      let starts = 0;
+      let doubled = 0;
+      const waits: number[] = [];
+      const examples: string[] = [];
+      for (
+        let first = evening(2024, 1, 1);
+        first < evening(2027, 1, 1);
+        first = evening(first.getFullYear(), first.getMonth() + 1, first.getDate() + 1)
+      ) {
+        const phone = new Phone();
+        expect(start(phone, first)).toBe(true);
+        starts++;
+        for (let d = 1; d <= 366; d++) {
+          const now = evening(first.getFullYear(), first.getMonth() + 1, first.getDate() + d);
+          if (!start(phone, now)) continue;
+          waits.push(d);
+          const wrong = faults(phone, batchAt(now));
+          if (wrong.length) {
+            doubled++;
+            if (examples.length < 3)
+              examples.push(
+                `${localMoment(first.getTime())} then ${localMoment(now.getTime())}: ${wrong.slice(0, 2).join(', ')}`,
+              );
+          }
+          break;
         }
-        break;
       }
-    }
-    console.log(
-      `batch model (${process.env.TZ}): ${starts} first starts, the next batch ${Math.min(...waits)}–${Math.max(...waits)} days later, ${doubled} with a slot held twice or not at all`,
-    );
-    expect(examples).toEqual([]);
-    expect(waits).toHaveLength(starts);
-  }, 60_000);
+      console.log(
+        `batch model (${process.env.TZ}): ${starts} first starts, the next batch ${Math.min(...waits)}–${Math.max(...waits)} days later, ${doubled} with a slot held twice or not at all`,
+      );
+      expect(examples).toEqual([]);
+      expect(waits).toHaveLength(starts);
+    },
+    LONG_RUN_MS,
+  );
 
   // Starts each evening from the first one on, as a phone that is used every day.
   it.each([

@@ -15,6 +15,7 @@ import { ABOUT_SECTIONS } from '../../../../build/screens/about-sections.ts';
 import { settingsFromEnv } from '../../../../build/settings-env.ts';
 import { completeSettings } from '../../../../src/definitions/settings.ts';
 import { STATS_SECTIONS } from '../../../../src/stats/stats-sections.ts';
+import { LONG_RUN_MS } from '../../../support/long-runs.ts';
 import { counterAt, memoryStore } from '../../counter/counter-support.ts';
 
 /** The section's text as the screen shows it: without its markup. */
@@ -86,17 +87,21 @@ describe('the worked example of the introduction', () => {
 });
 
 describe('the screenshots of the guide', () => {
-  it('hold QR codes only of the configured download page', async () => {
-    const dir = join(ROOT, 'public', 'img');
-    const downloadPage = `${completeSettings(settingsFromEnv()).downloadPageBase}app/`;
-    const found: Record<string, string> = {};
-    for (const file of readdirSync(dir).filter((f) => f.endsWith('.webp'))) {
-      const { data, info } = await sharp(join(dir, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-      const code = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
-      if (code) found[file] = code.data;
-    }
-    // The download page shows its own address; the feedback screen's picture adds the bare "?" it is drawn with.
-    expect(found).toEqual({ 'install-download-page.webp': downloadPage, 'share-qr.webp': `${downloadPage}?` });
-    // Decoding every picture takes seconds when the machine is busy.
-  }, 60_000);
+  it(
+    'hold QR codes only of the configured download page',
+    async () => {
+      const dir = join(ROOT, 'public', 'img');
+      const downloadPage = `${completeSettings(settingsFromEnv()).downloadPageBase}app/`;
+      const found: Record<string, string> = {};
+      for (const file of readdirSync(dir).filter((f) => f.endsWith('.webp'))) {
+        const { data, info } = await sharp(join(dir, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+        const code = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
+        if (code) found[file] = code.data;
+      }
+      // The download page shows its own address; the feedback screen's picture adds the bare "?" it is drawn with.
+      expect(found).toEqual({ 'install-download-page.webp': downloadPage, 'share-qr.webp': `${downloadPage}?` });
+      // Decoding every picture takes seconds when the machine is busy.
+    },
+    LONG_RUN_MS,
+  );
 });
