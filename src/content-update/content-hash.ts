@@ -8,3 +8,8 @@ export function isSha256Hex(hash: unknown): hash is string {
 export function digestMatches(hash: string, digest: string): boolean {
   return hash.toLowerCase() === digest.toLowerCase();
 }
+
+/** A SHA-256 digest as the manifest writes it: lower-case hexadecimal digits. */
+export function digestHex(digest: ArrayBuffer): string {
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -2,6 +2,7 @@
  * A release of the tree in the worker's cache: stored whole at install, or not at all, and read
  * back as whole files or the byte range that a media element asks for.
  */
+import { digestHex } from '../../content-update/content-hash.ts';
 import { contentType } from '../../definitions/content-types.ts';
 import { type OfflineRelease, requestedRange } from '../release.ts';
 
@@ -10,11 +11,6 @@ const PARALLEL = 6;
 
 export function fileAddress(scope: string, path: string): string {
   return new URL(path.split('/').map(encodeURIComponent).join('/'), scope).href;
-}
-
-/** A digest as lower-case hexadecimal digits. */
-export function hex(digest: ArrayBuffer): string {
-  return Array.prototype.map.call(new Uint8Array(digest), (b: number) => (b < 16 ? '0' : '') + b.toString(16)).join('');
 }
 
 /**
@@ -49,7 +45,7 @@ async function storeFile(cache: Cache, scope: string, path: string, release: Off
   const response = await fetch(address, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   const bytes = await response.arrayBuffer();
-  if (hex(await crypto.subtle.digest('SHA-256', bytes)) !== release.files[path])
+  if (digestHex(await crypto.subtle.digest('SHA-256', bytes)) !== release.files[path])
     throw new Error(`${path}: not the file of ${release.name}`);
   const type = response.headers.get('Content-Type') || contentType(path);
   await cache.put(address, new Response(bytes, { headers: { 'Content-Type': type } }));

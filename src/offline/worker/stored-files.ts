@@ -5,9 +5,9 @@
  * a run that failed, or bytes put there by anything else, are never served, so an update takes
  * effect whole or not at all. The worker only reads.
  */
+import { digestHex } from '../../content-update/content-hash.ts';
 import { APPLIED_MANIFEST_KEY, CONTENT_DB, FILES_STORE } from '../../definitions/content-db-keys.ts';
 import { appliedEntry } from '../release.ts';
-import { hex } from './release-store.ts';
 
 let opening: Promise<IDBDatabase | null> | null = null;
 
@@ -83,5 +83,5 @@ export async function storedFile(path: string): Promise<Blob | null> {
   if (!file || !manifest) return null;
   const entry = appliedEntry(await manifest.text(), path);
   if (!entry || entry.size !== file.size) return null;
-  return hex(await crypto.subtle.digest('SHA-256', await file.arrayBuffer())) === entry.hash ? file : null;
+  return digestHex(await crypto.subtle.digest('SHA-256', await file.arrayBuffer())) === entry.hash ? file : null;
 }

@@ -6,6 +6,7 @@
  * it for the folder of its screens; with "?head" it puts the phone into a stored screen, as the
  * screen host does under /phone/.
  */
+import { digestHex } from '../../content-update/content-hash.ts';
 import { requestedContentPath, storedAnswer } from '../../definitions/applied-content-manifest.ts';
 import { contentType } from '../../definitions/content-types.ts';
 import { decodeBase64 } from '../../platform/base64.ts';
@@ -49,8 +50,7 @@ async function readData(path: string): Promise<Uint8Array | null> {
 
 /** Screens on the phone come from a loopback host, where the worker has the host's digests. */
 async function sha256(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  return digestHex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
 
 async function answer(request: Request, addressPath: string): Promise<Response> {
