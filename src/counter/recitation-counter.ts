@@ -33,17 +33,21 @@ export type RecitationCounter = Omit<
   showCustomConfirm: ShowConfirm;
 };
 
-/** What the statistics screen uses of the counter: the queries, the clearing, the switch and the backup. */
-export type StatsRecords = Pick<
-  RecitationCounter,
-  | 'getTodayDate'
+/** The counter's query of each period that the statistics screen lists. */
+export type PeriodQuery =
   | 'getTodayStats'
   | 'getYesterdayStats'
   | 'getThisWeekStats'
   | 'getLastWeekStats'
   | 'getThisMonthStats'
   | 'getLastMonthStats'
-  | 'getAllTimeStats'
+  | 'getAllTimeStats';
+
+/** What the statistics screen uses of the counter: the queries, the clearing, the switch and the backup. */
+export type StatsRecords = Pick<
+  RecitationCounter,
+  | 'getTodayDate'
+  | PeriodQuery
   | 'getDailyStats'
   | 'getAllData'
   | 'clearDateData'

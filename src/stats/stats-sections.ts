@@ -1,16 +1,8 @@
 /** The sections of the statistics screen, their ids and words, shared by the screen's markup and its script. */
 import { MAX_TARGET } from '../counter/daily-targets.ts';
+import type { PeriodQuery } from '../counter/recitation-counter.ts';
 import type { StatsMap } from '../counter/records.ts';
 import { catalogue } from '../definitions/catalogue.ts';
-
-export type PeriodQuery =
-  | 'getTodayStats'
-  | 'getYesterdayStats'
-  | 'getThisWeekStats'
-  | 'getLastWeekStats'
-  | 'getThisMonthStats'
-  | 'getLastMonthStats'
-  | 'getAllTimeStats';
 
 export interface StatsSection {
   id: string;
