@@ -76,6 +76,20 @@ const rgb = (hex: string) => {
   return `rgb(${[0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)).join(', ')})`;
 };
 
+/** A switch of the statistics screen that is on unless its key holds exactly "false". */
+const offSwitch = (key: string, button: string): KeyCase => ({
+  key,
+  screens: ['stats'],
+  values: [
+    ['FALSE', 'FALSE'],
+    ['0', '0'],
+    ['false', 'false', false],
+  ],
+  async check(expect, page, _screen, value, expected) {
+    expect(await page.locator(button).textContent(), value.slice(0, 20)).toBe(expected === false ? '关' : '开');
+  },
+});
+
 export const KEYS: KeyCase[] = [
   {
     key: RECORDS,
@@ -195,21 +209,8 @@ export const KEYS: KeyCase[] = [
         .toBe(expected === true);
     },
   },
-  {
-    key: 'recitation_vibration_enabled',
-    screens: ['stats'],
-    values: [
-      ['FALSE', 'FALSE'],
-      ['0', '0'],
-      ['false', 'false', false],
-    ],
-    // Only "false" turns the felt tap off.
-    async check(expect, page, _screen, value, expected) {
-      expect(await page.locator('#vibrationToggleBtn').textContent(), value.slice(0, 20)).toBe(
-        expected === false ? '关' : '开',
-      );
-    },
-  },
+  // Only "false" turns the felt tap off.
+  offSwitch('recitation_vibration_enabled', '#vibrationToggleBtn'),
   {
     key: 'recitation_daily_targets',
     screens: ['stats', 'reading'],
@@ -245,21 +246,8 @@ export const KEYS: KeyCase[] = [
       );
     },
   },
-  {
-    key: 'screen_keep_awake_enabled',
-    screens: ['stats'],
-    values: [
-      ['FALSE', 'FALSE'],
-      ['0', '0'],
-      ['false', 'false', false],
-    ],
-    // Only "false" turns the screen kept awake off.
-    async check(expect, page, _screen, value, expected) {
-      expect(await page.locator('#awakeToggleBtn').textContent(), value.slice(0, 20)).toBe(
-        expected === false ? '关' : '开',
-      );
-    },
-  },
+  // Only "false" turns the screen kept awake off.
+  offSwitch('screen_keep_awake_enabled', '#awakeToggleBtn'),
   {
     key: 'recitation_all_pages_before_import',
     screens: ['stats'],
